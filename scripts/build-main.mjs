@@ -1,0 +1,37 @@
+// Bundles the backend (and the Electron preload) with esbuild. Packages stay
+// external: they are installed beside the bundle.
+import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
+
+const entries = {
+  'browser-main': 'src/main/browser-main.ts',
+  'electron-main': 'src/main/electron-main.ts',
+};
+const entryPoints = Object.fromEntries(Object.entries(entries).filter(([, f]) => existsSync(f)));
+
+await build({
+  entryPoints,
+  outdir: 'dist/main',
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+
+if (existsSync('src/bridge/preload.ts')) {
+  // Sandboxed preloads must be CommonJS with everything bundled in but electron.
+  await build({
+    entryPoints: { preload: 'src/bridge/preload.ts' },
+    outdir: 'dist/main',
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    external: ['electron'],
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}

@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Runs every test: type checks, the build, then unit, UI and end-to-end tests.
+# Secrets are tested against a real Secret Service, so the run gets its own
+# D-Bus session with an unlocked gnome-keyring unless one is already there.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ -z "${TARNWICK_IN_TEST_SESSION:-}" ] && command -v dbus-run-session >/dev/null 2>&1 \
+   && command -v gnome-keyring-daemon >/dev/null 2>&1; then
+  export TARNWICK_IN_TEST_SESSION=1
+  exec dbus-run-session -- bash "$0" "$@"
+fi
+if [ -n "${TARNWICK_IN_TEST_SESSION:-}" ] && [ -n "${DBUS_SESSION_BUS_ADDRESS:-}" ]; then
+  # A throwaway keyring in a temporary home, so no real profile is touched.
+  export XDG_DATA_HOME="$(mktemp -d)"
+  printf 'tarnwick-test' | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1 || true
+  printf 'tarnwick-test' | gnome-keyring-daemon --start --components=secrets >/dev/null 2>&1 || true
+fi
+
+npm run typecheck
+npm run build
+npx vitest run "$@"

@@ -1,0 +1,284 @@
+// The whole command-bridge surface, declared once as data. The backend's
+// handler table, both transports' `desktop` objects and the preview bridge all
+// derive their types from this declaration, so an operation cannot drift.
+import type {
+  Account,
+  AiStatus,
+  AppInfo,
+  AppState,
+  AppStatePatch,
+  AssistantDelta,
+  BridgeResult,
+  AssistantReply,
+  AssistantRequest,
+  BranchList,
+  ChangeEvent,
+  CloneRequest,
+  CloneResult,
+  CommitDiff,
+  CommitInfo,
+  CommitMessage,
+  CreateRepoOptions,
+  DetectedRepo,
+  DiffResult,
+  DirectoryPickerOptions,
+  DownloadProgress,
+  FileList,
+  GitAvailability,
+  GitConfig,
+  GitConfigInput,
+  GiteaRepository,
+  InitOptions,
+  LogsInfo,
+  MergeOptions,
+  NotReadyReply,
+  OpenInRequest,
+  ProgressEvent,
+  PushOptions,
+  RemoteInfo,
+  RendererLogEntry,
+  RepoIdentity,
+  StashEntry,
+  StatusSnapshot,
+  UpdateSnapshot,
+  WatchResult,
+  WindowThemeResult,
+  WorktreeInfo,
+} from './types';
+
+export type OpKind = 'wrapped' | 'plain' | 'subscription';
+
+/** One operation: its kind at run time, its argument and answer types as phantoms. */
+export interface OpSpec<K extends OpKind, A extends unknown[], R> {
+  readonly kind: K;
+  /** Phantom fields, never set: they carry the types. */
+  readonly __args?: A;
+  readonly __result?: R;
+}
+
+const wrapped = <A extends unknown[], R>(): OpSpec<'wrapped', A, R> => ({ kind: 'wrapped' });
+const plain = <A extends unknown[], R>(): OpSpec<'plain', A, R> => ({ kind: 'plain' });
+const subscription = <P>(): OpSpec<'subscription', [P], void> => ({ kind: 'subscription' });
+
+type Acct = Account | null | undefined;
+
+export const CONTRACT = {
+  window: {
+    minimize: plain<[], void>(),
+    maximize: plain<[], boolean>(),
+    close: plain<[], void>(),
+    isMaximized: plain<[], boolean>(),
+    devtools: plain<[], void>(),
+    fullscreen: plain<[], boolean>(),
+    setTheme: plain<[theme: string], WindowThemeResult>(),
+    onMaximized: subscription<boolean>(),
+  },
+  app: {
+    openIn: wrapped<[request: OpenInRequest], boolean>(),
+    openLogs: plain<[], LogsInfo>(),
+    getInfo: plain<[], AppInfo>(),
+    getLogsInfo: plain<[], LogsInfo>(),
+    copyLogsPath: plain<[], LogsInfo>(),
+    log: plain<[entry: RendererLogEntry], boolean>(),
+  },
+  store: {
+    get: plain<[], AppState>(),
+    set: plain<[patch: AppStatePatch], AppState>(),
+  },
+  paths: {
+    cloneRoot: plain<[], string>(),
+  },
+  dialog: {
+    openDirectory: plain<[options?: DirectoryPickerOptions], string | null>(),
+  },
+  shell: {
+    openPath: plain<[path: string], string>(),
+    openExternal: plain<[url: string], void>(),
+    showItem: plain<[path: string], void>(),
+  },
+  gitea: {
+    verify: wrapped<[server: string | null | undefined, token: string], Account>(),
+    repos: wrapped<[server: string | null | undefined, token: string, userId?: number | null], GiteaRepository[]>(),
+    search: wrapped<[server: string | null | undefined, token: string, query: string], GiteaRepository[]>(),
+    createRepo: wrapped<[server: string | null | undefined, token: string, options: CreateRepoOptions], GiteaRepository>(),
+  },
+  git: {
+    available: wrapped<[], GitAvailability>(),
+    getConfig: wrapped<[], GitConfig>(),
+    setConfig: wrapped<[config: GitConfigInput], GitConfig>(),
+    status: wrapped<[repoPath: string], StatusSnapshot>(),
+    diff: wrapped<[repoPath: string, filePath: string, staged?: boolean], DiffResult>(),
+    stage: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(),
+    unstage: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(),
+    discard: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(),
+    commit: wrapped<[repoPath: string, message: CommitMessage, account: Acct], StatusSnapshot>(),
+    undo: wrapped<[repoPath: string], StatusSnapshot>(),
+    log: wrapped<[repoPath: string, max?: number], CommitInfo[]>(),
+    commitDiff: wrapped<[repoPath: string, hash: string], CommitDiff>(),
+    lastCommit: wrapped<[repoPath: string], CommitInfo | null>(),
+    branches: wrapped<[repoPath: string], BranchList>(),
+    checkout: wrapped<[repoPath: string, name: string], StatusSnapshot>(),
+    createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean], BranchList>(),
+    deleteBranch: wrapped<[repoPath: string, name: string, force?: boolean], BranchList>(),
+    renameBranch: wrapped<[repoPath: string, name: string], StatusSnapshot>(),
+    fetch: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(),
+    pull: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(),
+    push: wrapped<[repoPath: string, account: Acct, options?: PushOptions], StatusSnapshot>(),
+    remotes: wrapped<[repoPath: string], RemoteInfo[]>(),
+    addRemote: wrapped<[repoPath: string, name: string, url: string], RemoteInfo[]>(),
+    identity: wrapped<[repoPath: string], RepoIdentity>(),
+    init: wrapped<[repoPath: string, options?: InitOptions], StatusSnapshot>(),
+    detect: wrapped<[folder: string], DetectedRepo | null>(),
+    clone: wrapped<[request: CloneRequest], CloneResult>(),
+    stash: wrapped<[repoPath: string, message?: string], StatusSnapshot>(),
+    stashList: wrapped<[repoPath: string], StashEntry[]>(),
+    stashPop: wrapped<[repoPath: string], StatusSnapshot>(),
+    merge: wrapped<[repoPath: string, name: string, options?: MergeOptions], StatusSnapshot>(),
+    rebase: wrapped<[repoPath: string, name: string], StatusSnapshot>(),
+    worktrees: wrapped<[repoPath: string], WorktreeInfo[]>(),
+    watch: plain<[repoPath: string], WatchResult>(),
+    unwatch: plain<[], boolean>(),
+    onProgress: subscription<ProgressEvent>(),
+    onChanged: subscription<ChangeEvent>(),
+  },
+  ai: {
+    status: wrapped<[], AiStatus>(),
+    setEnabled: wrapped<[enabled: boolean], AiStatus>(),
+    setKey: wrapped<[key: string], AiStatus>(),
+    abort: wrapped<[requestId?: string], boolean>(),
+    chat: wrapped<[request?: AssistantRequest], AssistantReply | NotReadyReply>(),
+    complete: wrapped<[request?: AssistantRequest], AssistantReply | NotReadyReply>(),
+    onDelta: subscription<AssistantDelta>(),
+  },
+  updater: {
+    check: wrapped<[], UpdateSnapshot>(),
+    download: wrapped<[], UpdateSnapshot>(),
+    install: wrapped<[], boolean>(),
+    onProgress: subscription<DownloadProgress>(),
+    onAvailable: subscription<UpdateSnapshot>(),
+  },
+} as const;
+
+export type Contract = typeof CONTRACT;
+export type GroupName = keyof Contract;
+export type OpName<G extends GroupName> = keyof Contract[G] & string;
+
+type ArgsOf<S> = S extends OpSpec<OpKind, infer A, unknown> ? A : never;
+type ResultOf<S> = S extends OpSpec<OpKind, unknown[], infer R> ? R : never;
+type PayloadOf<S> = S extends OpSpec<'subscription', [infer P], void> ? P : never;
+
+/** What the UI layer calls. */
+export type DesktopOp<S> =
+  S extends OpSpec<'wrapped', infer A, infer R>
+    ? (...args: A) => Promise<BridgeResultOf<R>>
+    : S extends OpSpec<'plain', infer A, infer R>
+      ? (...args: A) => Promise<R>
+      : S extends OpSpec<'subscription', [infer P], void>
+        ? (listener: (payload: P) => void) => () => void
+        : never;
+
+type BridgeResultOf<R> = BridgeResult<R>;
+
+export type Desktop = {
+  [G in GroupName]: { [O in keyof Contract[G]]: DesktopOp<Contract[G][O]> };
+};
+
+/** Backend side: one handler per non-subscription operation. Wrapped handlers
+ * answer the bare value (or throw); the bridge builds the envelope. */
+export type HandlerOf<S> = S extends OpSpec<'subscription', [unknown], void>
+  ? never
+  : (...args: ArgsOf<S>) => ResultOf<S> | Promise<ResultOf<S>>;
+
+type NonSubscriptionKeys<G extends GroupName> = {
+  [O in keyof Contract[G]]: Contract[G][O] extends OpSpec<'subscription', [unknown], void> ? never : O;
+}[keyof Contract[G]];
+
+type SubscriptionKeys<G extends GroupName> = {
+  [O in keyof Contract[G]]: Contract[G][O] extends OpSpec<'subscription', [unknown], void> ? O : never;
+}[keyof Contract[G]];
+
+export type GroupHandlers<G extends GroupName> = {
+  [O in NonSubscriptionKeys<G>]: HandlerOf<Contract[G][O]>;
+};
+
+export type HandlerTable = { [G in GroupName]: GroupHandlers<G> };
+
+/** Event channel names, one per subscription: "git.onChanged" and so on. */
+export type EventChannel = {
+  [G in GroupName]: `${G}.${SubscriptionKeys<G> & string}`;
+}[GroupName];
+
+export type EventPayload<C extends EventChannel> = C extends `${infer G}.${infer O}`
+  ? G extends GroupName
+    ? O extends keyof Contract[G]
+      ? PayloadOf<Contract[G][O]>
+      : never
+    : never
+  : never;
+
+export function opKind(group: string, op: string): OpKind | undefined {
+  const g = (CONTRACT as Record<string, Record<string, OpSpec<OpKind, unknown[], unknown>>>)[group];
+  if (!g || !Object.prototype.hasOwnProperty.call(g, op)) return undefined;
+  return g[op].kind;
+}
+
+export function eachOperation(): Array<{ group: GroupName; op: string; kind: OpKind }> {
+  const out: Array<{ group: GroupName; op: string; kind: OpKind }> = [];
+  for (const group of Object.keys(CONTRACT) as GroupName[]) {
+    for (const [op, spec] of Object.entries(CONTRACT[group])) {
+      out.push({ group, op, kind: (spec as OpSpec<OpKind, unknown[], unknown>).kind });
+    }
+  }
+  return out;
+}
+
+/** The two calls a transport must offer; everything else is built from the contract. */
+export interface BridgeTransport {
+  /** Sends one call and resolves with the handler's answer (wrapped ops: the envelope). */
+  invoke(group: string, op: string, args: unknown[]): Promise<unknown>;
+  /** Registers a listener for one event channel; answers a remover. */
+  subscribe(channel: string, listener: (payload: unknown) => void): () => void;
+}
+
+/** Builds the `desktop` object from the contract over any transport. */
+export function buildDesktop(transport: BridgeTransport): Desktop {
+  const desktop: Record<string, Record<string, unknown>> = {};
+  for (const { group, op, kind } of eachOperation()) {
+    const g = (desktop[group] ??= {});
+    if (kind === 'subscription') {
+      g[op] = (listener: (payload: unknown) => void) => {
+        if (typeof listener !== 'function') throw new TypeError(`${group}.${op} needs a listener`);
+        let remove: (() => void) | null = transport.subscribe(`${group}.${op}`, (p) => listener(p));
+        // A remover called twice removes nothing the second time.
+        return () => {
+          const r = remove;
+          remove = null;
+          r?.();
+        };
+      };
+    } else {
+      g[op] = (...args: unknown[]) => transport.invoke(group, op, args);
+    }
+  }
+  return desktop as unknown as Desktop;
+}
+
+// ----------------------------------------------------- wire messages (both transports)
+
+export interface CallMessage {
+  type: 'call';
+  id: number;
+  group: string;
+  op: string;
+  args: unknown[];
+}
+
+export type ReplyMessage =
+  | { type: 'reply'; id: number; ok: true; value: unknown }
+  | { type: 'reply'; id: number; ok: false; message: string };
+
+export interface EventMessage {
+  type: 'event';
+  channel: string;
+  payload: unknown;
+}

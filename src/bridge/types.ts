@@ -1,0 +1,474 @@
+// Plain data that crosses the command bridge. Both layers import this file;
+// it must stay free of Node and DOM types.
+
+/** Answer envelope of every wrapped operation. */
+export interface BridgeResult<T = unknown> {
+  ok: boolean;
+  data?: T;
+  error?: string;
+  code?: string | number;
+}
+
+// ---------------------------------------------------------------- state store
+
+export interface TokenRecord {
+  enc: boolean;
+  value: string;
+}
+
+export interface Account {
+  id: number;
+  login: string;
+  fullName: string;
+  email: string;
+  avatarUrl: string;
+  htmlUrl: string;
+  server: string;
+  /** In clear in what the store answers; a TokenRecord only inside the state file. */
+  token?: string | null;
+}
+
+export interface RepositoryEntry {
+  id: string;
+  name: string;
+  path: string;
+  owner: string | null;
+  remoteUrl: string;
+  private: boolean;
+  internal?: boolean;
+  visibility?: 'public' | 'private' | 'internal' | string;
+}
+
+export interface CopilotPreferences {
+  enabled: boolean;
+  chatMessages: boolean;
+  codeCompletions: boolean;
+  customInstructions: string;
+  commitGeneration: string;
+  conflictResolution: string;
+  alwaysUseForConflicts: boolean;
+}
+
+export interface GitPreferences {
+  defaultBranch: string;
+  loadHookEnv: boolean;
+}
+
+export interface AppearancePreferences {
+  theme: 'dark' | 'light' | 'system' | string;
+  locale: 'system' | 'de' | 'en' | string;
+  dateFormat: string;
+  timeFormat: string;
+  numberFormat: string;
+  preferAbsoluteDates: boolean;
+  diffTabSize: number;
+  /** Kept by the UI layer's defaults only. */
+  accent?: string;
+  density?: string;
+}
+
+export interface NotificationPreferences {
+  enabled: boolean;
+}
+
+export interface PromptPreferences {
+  confirmRemoveRepo: boolean;
+  confirmDiscard: boolean;
+  confirmDiscardPermanent: boolean;
+  confirmDiscardStash: boolean;
+  confirmCheckoutCommit: boolean;
+  confirmForcePush: boolean;
+  confirmUndoCommit: boolean;
+  confirmOverrideCommitMessage: boolean;
+  confirmRemoveWorktrees: boolean;
+  confirmCommitHiddenByFilter: boolean;
+  switchBranchChanges: string;
+  commitLengthWarning: boolean;
+}
+
+export interface AdvancedPreferences {
+  showStatusIcons: boolean;
+  telemetry: boolean;
+  useSystemOpenSSH: boolean;
+  useGitCredentialManager: boolean;
+  updateBaseUrl: string;
+  updateChannel: 'release' | 'beta' | string;
+}
+
+export interface AccessibilityPreferences {
+  underlineLinks: boolean;
+  showDiffCheckmarks: boolean;
+}
+
+export interface Preferences {
+  editor: 'cursor' | 'vscode' | 'notepad' | string;
+  shell: 'cmd' | 'powershell' | 'gitbash' | string;
+  copilot: CopilotPreferences;
+  git: GitPreferences;
+  appearance: AppearancePreferences;
+  notifications: NotificationPreferences;
+  prompts: PromptPreferences;
+  advanced: AdvancedPreferences;
+  accessibility: AccessibilityPreferences;
+  [extra: string]: unknown;
+}
+
+export interface StoredGitIdentity {
+  name: string;
+  email: string;
+  defaultBranch?: string;
+}
+
+/** The `ai` section as the store answers it (never the key itself). */
+export interface AiStateView {
+  enabled: boolean;
+  configured: boolean;
+}
+
+export interface AppState {
+  account: Account | null;
+  git: StoredGitIdentity;
+  repositories: RepositoryEntry[];
+  selectedRepoId: string | null;
+  lastClonePath: string;
+  welcomeCompleted: boolean;
+  window: { width: number; height: number };
+  preferences: Preferences;
+  ai?: AiStateView;
+  [extra: string]: unknown;
+}
+
+/** A patch for `store.set`: any top-level field, sections merged by the store. */
+export type DeepPartial<T> = T extends readonly (infer _U)[]
+  ? T
+  : T extends object
+    ? { [K in keyof T]?: DeepPartial<T[K]> }
+    : T;
+export type AppStatePatch = DeepPartial<Omit<AppState, 'account'>> & { account?: Account | null };
+
+// ------------------------------------------------------------- logger / app
+
+export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
+
+export interface LogsInfo {
+  dir: string;
+  main: string;
+  renderer: string;
+  level: LogLevel;
+}
+
+export interface AppInfo {
+  name: string;
+  version: string;
+  clientVersion: string;
+  buildIndex: number;
+}
+
+export interface RendererLogEntry {
+  level?: LogLevel | string;
+  source?: string;
+  message?: string;
+  extra?: unknown;
+}
+
+export interface OpenInRequest {
+  kind: 'shell' | 'editor' | 'pick' | string;
+  target: string;
+}
+
+export interface WindowThemeResult {
+  theme: 'dark' | 'light' | 'system';
+  resolved: 'dark' | 'light';
+  backgroundColor: string;
+}
+
+export interface DirectoryPickerOptions {
+  title?: string;
+  defaultPath?: string;
+}
+
+// ------------------------------------------------------------------ git
+
+export interface GitAvailability {
+  ok: boolean;
+  version?: string;
+  error?: string;
+}
+
+export interface StatusFile {
+  path: string;
+  from: string | null;
+  status: string;
+  staged: boolean;
+  unstaged: boolean;
+  untracked: boolean;
+  conflicted: boolean;
+}
+
+export interface StatusSnapshot {
+  branch: string;
+  tracking: string | null;
+  ahead: number;
+  behind: number;
+  detached: boolean;
+  files: StatusFile[];
+  conflicted: string[];
+}
+
+export interface DiffResult {
+  path: string;
+  text: string;
+  binary: boolean;
+  untracked: boolean;
+  lineEndingWarning: boolean;
+}
+
+export interface CommitDiff {
+  hash: string;
+  text: string;
+  binary: boolean;
+}
+
+export interface CommitIdentity {
+  name: string;
+  email: string;
+}
+
+export interface CommitMessage {
+  summary: string;
+  description?: string;
+}
+
+export interface CommitInfo {
+  hash: string;
+  short: string;
+  date: string;
+  message: string;
+  body: string;
+  authorName: string;
+  authorEmail: string;
+}
+
+export interface BranchInfo {
+  name: string;
+  hash: string;
+  current: boolean;
+  upstream: string | null;
+  date: string;
+  remote: boolean;
+}
+
+export interface BranchList {
+  local: BranchInfo[];
+  remote: BranchInfo[];
+}
+
+export interface RemoteInfo {
+  name: string;
+  url: string;
+}
+
+export interface RepoIdentity {
+  remotes: RemoteInfo[];
+  owner: string | null;
+  name: string;
+  originUrl: string;
+}
+
+export interface DetectedRepo {
+  path: string;
+  name: string;
+}
+
+export interface StashEntry {
+  ref: string;
+  subject: string;
+  when: string;
+}
+
+export interface WorktreeInfo {
+  path?: string;
+  head?: string;
+  branch?: string;
+  bare?: boolean;
+}
+
+export interface GitConfig {
+  name: string;
+  email: string;
+  defaultBranch: string;
+}
+
+export interface GitConfigInput {
+  name?: string;
+  email?: string;
+  defaultBranch?: string;
+}
+
+export interface PushOptions {
+  setUpstream?: boolean;
+  force?: boolean;
+}
+
+export interface MergeOptions {
+  squash?: boolean;
+}
+
+export interface InitOptions {
+  name?: string;
+  description?: string;
+}
+
+/** Nested lists are allowed; the engine flattens them. */
+export type FileList = string | FileList[];
+
+export interface CloneRequest {
+  url: string;
+  dest: string;
+  account?: Account | null;
+}
+
+export interface ProgressEvent {
+  phase: 'clone';
+  percent: number;
+  message: string;
+}
+
+export interface CloneResult {
+  path: string;
+  reused: boolean;
+}
+
+export interface ChangeEvent {
+  path: string | null;
+  workTree?: string;
+  reason: string;
+}
+
+export interface WatchResult {
+  watching: boolean;
+  reused?: boolean;
+  path?: string;
+  error?: string;
+}
+
+// ---------------------------------------------------------------- gitea
+
+export interface GiteaRepository {
+  id: number;
+  name: string;
+  fullName: string;
+  owner: string;
+  description: string;
+  private: boolean;
+  internal: boolean;
+  visibility: 'private' | 'internal' | 'public';
+  archived: boolean;
+  empty: boolean;
+  mirror: boolean;
+  fork: boolean;
+  cloneUrl: string;
+  htmlUrl: string;
+  sshUrl: string;
+  defaultBranch: string;
+  updatedAt: string;
+  stars: number;
+  forks: number;
+}
+
+export interface CreateRepoOptions {
+  name: string;
+  description?: string;
+  private?: boolean;
+  autoInit?: boolean;
+}
+
+// ------------------------------------------------------------------- ai
+
+export interface AiStatus {
+  configured: boolean;
+  enabled: boolean;
+  model: string;
+  hasOverride: boolean;
+}
+
+export interface NotReadyReply {
+  configured: boolean;
+  enabled: boolean;
+  message: string;
+  text: string;
+}
+
+export interface ContextFile {
+  path: string;
+  status: string;
+  untracked: boolean;
+}
+
+export interface ChatMessage {
+  role: 'user' | 'assistant' | 'system';
+  content: string;
+}
+
+export interface AssistantRequestContext {
+  repoName?: string;
+  branch?: string;
+  ahead?: number;
+  behind?: number;
+  files?: ContextFile[];
+  diff?: string;
+}
+
+export interface AssistantRequest {
+  requestId?: string;
+  repoPath?: string;
+  context?: AssistantRequestContext;
+  messages?: ChatMessage[];
+  command?: 'commit-message' | 'explain' | 'next-steps' | 'chat' | string;
+  prompt?: string;
+  stream?: boolean;
+  skipSeed?: boolean;
+}
+
+export interface SuggestedAction {
+  id: 'push' | 'pull' | 'fetch' | 'branch';
+  label: string;
+}
+
+export interface AssistantReply {
+  text: string;
+  requestId: string;
+  command?: string;
+  summary?: string;
+  description?: string;
+  actions?: SuggestedAction[];
+}
+
+export interface AssistantDelta {
+  requestId: string;
+  delta: string;
+}
+
+// -------------------------------------------------------------- updater
+
+export type UpdateStatus = 'available' | 'current' | 'downloaded' | 'error';
+
+export interface UpdateSnapshot {
+  currentVersion: string;
+  packaged: boolean;
+  canInstall: boolean;
+  platform: string;
+  feed: string;
+  channel: string;
+  status: UpdateStatus;
+  latestVersion?: string;
+  manifestVersion?: string;
+  code?: string;
+}
+
+export interface DownloadProgress {
+  percent: number;
+  transferred: number;
+  total: number;
+  bytesPerSecond?: number;
+}

@@ -1,0 +1,25 @@
+// Build settings, read once from the environment with production defaults.
+// Tests and the demo point the server, the assistant and the feed at local
+// servers through these variables.
+
+function fromEnv(name: string, fallback: string): string {
+  const v = process.env[name];
+  return v && v.trim() ? v.trim() : fallback;
+}
+
+/** The one Gitea server: scheme, host (and port), no path, no trailing slash. */
+export const DEFAULT_SERVER = fromEnv('TARNWICK_SERVER', 'https://git.tarnwick.dev').replace(/\/+$/, '');
+/** The product's web site. */
+export const SITE_URL = fromEnv('TARNWICK_SITE_URL', 'https://tarnwick.dev');
+/** The assistant service's base address; its path ends in /v1. */
+export const BASE_URL = fromEnv('TARNWICK_AI_BASE_URL', 'https://api.vireloai.dev/v1').replace(/\/+$/, '');
+/** The built-in update feed (always ends in "/"); UPDATE_BASE_URL overrides it at check time. */
+export const DEFAULT_BASE_URL = 'https://updates.tarnwick.dev/desktop/';
+/** Windows application user-model id. */
+export const APP_USER_MODEL_ID = 'dev.tarnwick.gitea-desktop';
+export const APP_NAME = 'Tarnwick Desktop';
+
+/** The settings the UI layer needs, handed to the page by the host. */
+export function uiSettings(): { defaultServer: string; siteUrl: string } {
+  return { defaultServer: DEFAULT_SERVER, siteUrl: SITE_URL };
+}
