@@ -1,0 +1,79 @@
+// The locale context: the language preference, the language resolved from it, and lookups bound to it.
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { CatalogueKey, Language, PluralKey } from './catalogue';
+import { normalizeLocalePreference, resolveLanguage, translate, translatePlural, type TextValues } from './lookup';
+import { formatRelativeTime } from './relative-time';
+
+export type LocalePreference = 'system' | Language;
+
+export interface LocaleValue {
+  /** The resolved language. */
+  lang: Language;
+  /** The same as `lang`. */
+  locale: Language;
+  preference: LocalePreference;
+  t: (key: CatalogueKey, values?: TextValues) => string;
+  tp: (key: PluralKey | CatalogueKey, count: number, values?: TextValues) => string;
+  formatRelativeTime: (time: Date | string | number | null | undefined, locale?: Language | string, now?: Date | number) => string;
+  setLocalePreference: (preference: unknown) => void;
+}
+
+export function localeValue(lang: Language, preference: LocalePreference, setLocalePreference: (p: unknown) => void): LocaleValue {
+  return {
+    lang,
+    locale: lang,
+    preference,
+    t: (key, values) => translate(lang, key, values),
+    tp: (key, count, values) => translatePlural(lang, key, count, values),
+    formatRelativeTime: (time, locale = lang, now) => formatRelativeTime(time, locale, now),
+    setLocalePreference,
+  };
+}
+
+/** What a view gets without a provider above it: German, preference "system", no-op setter. */
+export const DEFAULT_LOCALE: LocaleValue = localeValue('de', 'system', () => undefined);
+
+const LocaleContext = createContext<LocaleValue>(DEFAULT_LOCALE);
+
+let currentLanguage: Language = 'de';
+
+/** The language of the mounted provider, for code outside React (module-level `t`/`tp`). */
+export function currentLocale(): Language {
+  return currentLanguage;
+}
+
+export function setCurrentLocale(lang: Language): void {
+  currentLanguage = lang;
+}
+
+function browserLanguageTag(): string {
+  return typeof navigator !== 'undefined' && typeof navigator.language === 'string' ? navigator.language : '';
+}
+
+export interface LocaleProviderProps {
+  /** The starting preference ("system" when absent); a changed value replaces the current one. */
+  preference?: unknown;
+  /** The environment's language tag; the browser's when absent. */
+  systemTag?: string;
+  children?: ReactNode;
+}
+
+export function LocaleProvider(props: LocaleProviderProps) {
+  const [preference, setPreference] = useState<LocalePreference>(() => normalizeLocalePreference(props.preference));
+  useEffect(() => {
+    if (props.preference !== undefined) setPreference(normalizeLocalePreference(props.preference));
+  }, [props.preference]);
+  const setLocalePreference = useCallback((next: unknown) => setPreference(normalizeLocalePreference(next)), []);
+  // The system tag is read at each resolution; nothing watches it for changes.
+  const lang = resolveLanguage(preference, props.systemTag ?? browserLanguageTag());
+  currentLanguage = lang;
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = lang;
+  }, [lang]);
+  const value = useMemo(() => localeValue(lang, preference, setLocalePreference), [lang, preference, setLocalePreference]);
+  return <LocaleContext.Provider value={value}>{props.children}</LocaleContext.Provider>;
+}
+
+export function useLocale(): LocaleValue {
+  return useContext(LocaleContext);
+}
