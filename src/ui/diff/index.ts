@@ -1,0 +1,2 @@
+export { parseDiffRows, parseDiff, type DiffRow, type DiffRowType } from './diff-model';
+export { DiffTable, type DiffTableProps } from './DiffTable';

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { parseDiffRows, type DiffRow } from '../../src/ui/diff/diff-model';
+
+const row = (type: DiffRow['type'], text: string, oldNo: number | '' = '', newNo: number | '' = ''): DiffRow => ({ type, text, oldNo, newNo });
+
+describe('parseDiffRows', () => {
+  it.each([
+    {
+      name: 'a hunk numbers its context, removed and added lines from the header',
+      lines: ['@@ -10,3 +12,4 @@', ' a', '-b', '+c', '+d', ' e'],
+      rows: [row('hunk', '@@ -10,3 +12,4 @@'), row('ctx', 'a', 10, 12), row('del', '-b', 11), row('add', '+c', '', 13), row('add', '+d', '', 14), row('ctx', 'e', 12, 15)],
+    },
+    {
+      name: 'a hunk header without counts sets both counters',
+      lines: ['@@ -1 +1 @@', '-x', '+y'],
+      rows: [row('hunk', '@@ -1 +1 @@'), row('del', '-x', 1), row('add', '+y', '', 1)],
+    },
+    {
+      name: 'a combined-diff header is a hunk row that leaves the counters alone',
+      lines: ['@@ -5,2 +7,2 @@', ' p', '@@@ -1,2 -1,2 +1,3 @@@', ' q'],
+      rows: [row('hunk', '@@ -5,2 +7,2 @@'), row('ctx', 'p', 5, 7), row('hunk', '@@@ -1,2 -1,2 +1,3 @@@'), row('ctx', 'q', 6, 8)],
+    },
+    {
+      name: 'extended headers vanish and a binary notice is one meta row',
+      lines: ['diff --git a/x b/x', 'index 1a2b..3c4d', 'Binary files a/x and b/x differ'],
+      rows: [row('meta', 'Binary files a/x and b/x differ')],
+    },
+    {
+      name: 'file headers are meta rows, never changed lines',
+      lines: ['diff --git a/f b/f', 'new file mode 100644', '--- /dev/null', '+++ b/f', '@@ -0,0 +1 @@', '+one'],
+      rows: [row('meta', '--- /dev/null'), row('meta', '+++ b/f'), row('hunk', '@@ -0,0 +1 @@'), row('add', '+one', '', 1)],
+    },
+    {
+      name: 'mode changes and deleted-file headers give no rows',
+      lines: ['old mode 100644', 'new mode 100755', 'deleted file mode 100644'],
+      rows: [],
+    },
+    {
+      name: 'the no-newline note is a meta row and does not move the counters',
+      lines: ['@@ -3 +3 @@', '-old', '\\ No newline at end of file', '+new', ' tail'],
+      rows: [row('hunk', '@@ -3 +3 @@'), row('del', '-old', 3), row('meta', '\\ No newline at end of file'), row('add', '+new', '', 3), row('ctx', 'tail', 4, 4)],
+    },
+    {
+      name: 'an empty line inside a hunk is a context row with empty text',
+      lines: ['@@ -1,3 +1,3 @@', ' a', '', ' b'],
+      rows: [row('hunk', '@@ -1,3 +1,3 @@'), row('ctx', 'a', 1, 1), row('ctx', '', 2, 2), row('ctx', 'b', 3, 3)],
+    },
+    {
+      name: 'a context line without its leading blank keeps its first character',
+      lines: ['@@ -1 +1 @@', 'xyz'],
+      rows: [row('hunk', '@@ -1 +1 @@'), row('ctx', 'xyz', 1, 1)],
+    },
+  ])('$name', ({ lines, rows }) => {
+    expect(parseDiffRows(lines.join('\n'))).toEqual(rows);
+  });
+
+  it('gives the same rows for CR LF breaks, and a final line feed adds no row', () => {
+    const lines = ['@@ -10,3 +12,4 @@', ' a', '-b', '+c', '', ' e'];
+    const lf = parseDiffRows(lines.join('\n'));
+    expect(parseDiffRows(lines.join('\r\n'))).toEqual(lf);
+    expect(parseDiffRows(lines.join('\n') + '\n')).toEqual(lf);
+    expect(parseDiffRows(lines.join('\r\n') + '\r\n')).toEqual(lf);
+    expect(lf).toHaveLength(6);
+  });
+
+  it.each([[''], [null], [undefined]])('gives no rows for %p', (text) => {
+    expect(parseDiffRows(text)).toEqual([]);
+  });
+});
