@@ -1,10 +1,12 @@
-// Placeholder; the updater module's handlers replace it.
+// The updater group: check, download with progress pushed to the page, install.
 import type { GroupHandlers } from '../../bridge/contract';
-
-const notYet = (): never => {
-  throw new Error('not implemented yet');
-};
+import { sendUpdaterProgress } from '../events';
+import { checkForUpdates, downloadUpdate, quitAndInstall } from '../updater/index';
 
 export function createUpdaterHandlers(): GroupHandlers<'updater'> {
-  return new Proxy({}, { get: () => notYet }) as GroupHandlers<'updater'>;
+  return {
+    check: () => checkForUpdates(),
+    download: () => downloadUpdate(sendUpdaterProgress),
+    install: () => quitAndInstall(),
+  };
 }

@@ -1,0 +1,219 @@
+// Reads the static update feed: where it is, its layout, the latest version for
+// this platform and channel, the manifest, and the comparison with the running version.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { UpdateSnapshot } from '../../bridge/types';
+import { createLogger } from '../logger';
+import { platformOrNull } from '../platform/types';
+import { DEFAULT_BASE_URL } from '../settings';
+import { getState } from '../store';
+import { appRoot, projectRoot } from './app-root';
+import { openFollowing, readBody } from './http';
+
+export const log = createLogger('updater');
+
+/** Idle time-out of the text requests (latest file, manifest). */
+export const TEXT_IDLE_MS = 30_000;
+
+export type Channel = 'release' | 'beta';
+export type FeedPlatform = 'windows' | 'linux';
+
+export interface ManifestFile {
+  name?: string;
+  url?: string;
+  sha512?: string;
+  size?: number;
+}
+
+export interface UpdateManifest {
+  version: string;
+  files: ManifestFile[];
+  channel?: string;
+}
+
+export interface UpdateError extends Error {
+  code?: string;
+}
+
+export function fail(code: string | undefined, message: string): never {
+  const err: UpdateError = new Error(message);
+  if (code) err.code = code;
+  throw err;
+}
+
+function readJson(file: string): Record<string, unknown> | null {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    // A missing or unreadable file is skipped; the next source applies.
+    return null;
+  }
+  try {
+    const doc = JSON.parse(text);
+    return doc && typeof doc === 'object' ? (doc as Record<string, unknown>) : null;
+  } catch {
+    // An invalid file is skipped the same way.
+    return null;
+  }
+}
+
+const trimmed = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+export function currentVersion(): string {
+  const p = platformOrNull();
+  const fromPlatform = p ? trimmed(p.appVersion()) : '';
+  if (fromPlatform) return fromPlatform;
+  return trimmed(readJson(path.join(projectRoot(), 'app-info.json'))?.version);
+}
+
+export function isPackaged(): boolean {
+  const p = platformOrNull();
+  return p ? p.isPackaged() : false;
+}
+
+function advancedPreferences(): { updateBaseUrl?: unknown; updateChannel?: unknown } {
+  return (getState()?.preferences?.advanced ?? {}) as { updateBaseUrl?: unknown; updateChannel?: unknown };
+}
+
+export function normalizeBase(url: string): string {
+  let text = (url ?? '').trim();
+  if (!text) return '';
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(text)) text = `https://${text}`;
+  return `${text.replace(/\/+$/, '')}/`;
+}
+
+function bundledBaseUrl(): string {
+  for (const folder of [appRoot(), projectRoot()]) {
+    const value = trimmed(readJson(path.join(folder, 'app-info.json'))?.updateBaseUrl);
+    if (value) return value;
+  }
+  return trimmed(readJson(path.join(appRoot(), 'package.json'))?.updateBaseUrl) || DEFAULT_BASE_URL;
+}
+
+export function getBaseUrl(): string {
+  const raw = trimmed(advancedPreferences().updateBaseUrl) || trimmed(process.env.UPDATE_BASE_URL) || bundledBaseUrl();
+  return normalizeBase(raw);
+}
+
+export function getUpdateChannel(): Channel {
+  const pref = trimmed(advancedPreferences().updateChannel).toLowerCase();
+  if (pref === 'beta' || pref === 'release') return pref;
+  return trimmed(process.env.UPDATE_CHANNEL).toLowerCase() === 'beta' ? 'beta' : 'release';
+}
+
+export function assertHttpBase(base: string): void {
+  if (!base) fail('UPDATE_CONFIG', 'update base URL missing');
+  if (!/^https?:\/\//i.test(base)) fail('UPDATE_CONFIG', 'update base URL must be http(s)');
+}
+
+export function platformId(os: string = process.platform): FeedPlatform {
+  if (os === 'linux') return 'linux';
+  if (os === 'win32') return 'windows';
+  return fail('UPDATE_UNSUPPORTED', `unsupported platform ${os}`);
+}
+
+export function joinUrl(base: string, p: string): string {
+  const text = (p ?? '').trim();
+  if (/^https?:\/\//i.test(text)) return text;
+  return normalizeBase(base) + text.replace(/^\/+/, '');
+}
+
+export const channelPrefix = (platform: FeedPlatform, channel: Channel) => `${platform}/${channel}`;
+export const manifestName = (platform: FeedPlatform) => `updates.${platform}.json`;
+
+export function compareVersions(a: string, b: string): number {
+  const parts = (v: string) => String(v ?? '').split('.').map((s) => Number(/^\d*/.exec(s)?.[0] || 0));
+  const pa = parts(a);
+  const pb = parts(b);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (x !== y) return x > y ? 1 : -1;
+  }
+  return 0;
+}
+
+export function parseLatest(text: string): string | null {
+  const t = (text ?? '').trim();
+  if (/^\d+\.\d+\.\d+$/.test(t)) return t;
+  const m = /(?<![A-Za-z0-9_])\d+\.\d+\.\d+(?![A-Za-z0-9_])/.exec(t);
+  return m ? m[0] : null;
+}
+
+export function userAgent(): string {
+  return `Tarnwick-Desktop/${currentVersion() || '2'}`;
+}
+
+export async function requestText(url: string): Promise<{ status: number; text: string }> {
+  const opened = await openFollowing(url, { Accept: 'text/plain, application/json, */*', 'User-Agent': userAgent() }, TEXT_IDLE_MS);
+  const text = await readBody(opened);
+  return { status: opened.res.statusCode ?? 0, text };
+}
+
+async function requestFeedText(url: string, notFound: string): Promise<string> {
+  let answer: { status: number; text: string };
+  try {
+    answer = await requestText(url);
+  } catch (err) {
+    return fail('UPDATE_HTTP', (err as Error)?.message || 'request failed');
+  }
+  if (answer.status === 401 || answer.status === 403) fail('UPDATE_UNAUTHORIZED', 'unauthorized');
+  if (answer.status === 404) fail('UPDATE_NOT_FOUND', notFound);
+  if (answer.status !== 200) fail('UPDATE_HTTP', `HTTP ${answer.status}`);
+  return answer.text;
+}
+
+export async function fetchLatestVersion(base: string, platform: FeedPlatform, channel: Channel): Promise<string> {
+  const text = await requestFeedText(joinUrl(base, `${channelPrefix(platform, channel)}/latest`), 'latest not found');
+  return parseLatest(text) ?? fail('UPDATE_PARSE', 'invalid latest');
+}
+
+export async function fetchManifest(base: string, platform: FeedPlatform, channel: Channel, version: string): Promise<UpdateManifest> {
+  const name = manifestName(platform);
+  const text = await requestFeedText(joinUrl(base, `${channelPrefix(platform, channel)}/${version}/${name}`), `${name} not found`);
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return fail('UPDATE_PARSE', `invalid ${name}`);
+  }
+  const m = doc as Partial<UpdateManifest> | null;
+  if (!m || typeof m !== 'object' || Array.isArray(m) || typeof m.version !== 'string' || !m.version || !Array.isArray(m.files)) {
+    fail('UPDATE_PARSE', `invalid ${name}`);
+  }
+  if (channel === 'release' && trimmed(m.channel).toLowerCase() === 'beta') fail('UPDATE_PARSE', 'beta manifest rejected on release channel');
+  return m as UpdateManifest;
+}
+
+export function snapshot(fields: Pick<UpdateSnapshot, 'status'> & Partial<UpdateSnapshot>): UpdateSnapshot {
+  const packaged = isPackaged();
+  return {
+    currentVersion: currentVersion() || '0.0.0',
+    packaged,
+    canInstall: packaged,
+    platform: process.platform,
+    feed: getBaseUrl(),
+    channel: getUpdateChannel(),
+    ...fields,
+  };
+}
+
+export async function checkForUpdates(): Promise<UpdateSnapshot> {
+  const current = currentVersion() || '0.0.0';
+  const feed = getBaseUrl();
+  assertHttpBase(feed);
+  const platform = platformId();
+  const channel = getUpdateChannel();
+  log.info('checking for updates', { current, packaged: isPackaged(), platform, channel, feed });
+  const latestVersion = await fetchLatestVersion(feed, platform, channel);
+  const status = compareVersions(latestVersion, current) > 0 ? 'available' : 'current';
+  let manifestVersion = latestVersion;
+  if (status === 'available') {
+    const manifest = await fetchManifest(feed, platform, channel, latestVersion);
+    manifestVersion = manifest.version;
+    if (manifest.version !== latestVersion) log.warn('manifest version differs from latest', { latestVersion, manifest: manifest.version });
+  }
+  log.info('update check result', { current, latestVersion, status, channel });
+  return snapshot({ status, latestVersion, manifestVersion });
+}
