@@ -47,13 +47,15 @@ export function fillFromSettings(settings: UiSettings = readUiSettings()): Catal
   return { server: hostOf(settings.defaultServer), site: hostOf(settings.siteUrl), feed: DEFAULT_FEED_URL };
 }
 
+/** The texts whose `{url}` is the default update feed; in all others it is the web site's host. */
+const FEED_TEXTS: ReadonlySet<string> = new Set(['updates.config', 'options.updateBaseUrlNote']);
+
 function fillTable(table: CatalogueTable, fill: CatalogueFill): CatalogueTable {
   const out: Record<string, Record<string, string>> = {};
   for (const [ns, keys] of Object.entries(table)) {
     const filled: Record<string, string> = {};
-    // In the update hint the address is the feed; everywhere else it is the web site.
-    const url = ns === 'updates' ? fill.feed : fill.site;
     for (const [key, text] of Object.entries(keys as Record<string, string>)) {
+      const url = FEED_TEXTS.has(`${ns}.${key}`) ? fill.feed : fill.site;
       filled[key] = text.split('{server}').join(fill.server).split('{url}').join(url);
     }
     out[ns] = filled;
