@@ -1,0 +1,89 @@
+// The page is our own code, but it renders text from repositories and the
+// server: these checks keep a compromised or navigated page away from the bridge
+// and the desktop.
+import type { IpcMainEvent, IpcMainInvokeEvent, Session, WebContents } from 'electron';
+import type { Logger } from '../../logger';
+
+/** "scheme://host[:port]", lower-case; null for text that is not a URL.
+ * Node's URL reports origin "null" for custom schemes, so it is built here. */
+export function originOf(url: string): string | null {
+  if (typeof url !== 'string' || !URL.canParse(url)) return null;
+  const u = new URL(url);
+  return `${u.protocol}//${u.host}`.toLowerCase();
+}
+
+export interface SenderInfo {
+  /** id of the web contents the message came from */
+  webContentsId: number;
+  /** URL of the sending frame; null when the frame is gone */
+  frameUrl: string | null;
+  /** whether the sending frame is the top frame of its page */
+  isMainFrame: boolean;
+}
+
+export function senderInfo(event: IpcMainInvokeEvent | IpcMainEvent): SenderInfo {
+  const frame = event.senderFrame;
+  return {
+    webContentsId: event.sender.id,
+    frameUrl: frame ? frame.url : null,
+    isMainFrame: !!frame && frame.parent === null,
+  };
+}
+
+/** Only our window's top frame, showing our own page, may use the bridge. */
+export function isTrustedSender(
+  sender: SenderInfo,
+  expected: { webContentsId: number | null; pageOrigin: string },
+): boolean {
+  if (expected.webContentsId === null || sender.webContentsId !== expected.webContentsId) return false;
+  if (!sender.isMainFrame || sender.frameUrl === null) return false;
+  return originOf(sender.frameUrl) === expected.pageOrigin.toLowerCase();
+}
+
+/** The page may reload itself but never go elsewhere. */
+export function isNavigationAllowed(url: string, pageOrigin: string): boolean {
+  return originOf(url) === pageOrigin.toLowerCase();
+}
+
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+/** The one gate for handing a URL to the desktop: web and mail addresses only,
+ * so a page cannot start programs through file:, smb: or custom handlers. */
+export function isExternalUrlAllowed(url: string): boolean {
+  if (typeof url !== 'string' || !URL.canParse(url)) return false;
+  return EXTERNAL_SCHEMES.has(new URL(url).protocol);
+}
+
+/** The page needs no browser permission: camera, notifications, clipboard
+ * reads and the rest are refused, asked or merely checked. */
+export function denyAllPermissions(session: Session): void {
+  session.setPermissionRequestHandler((_wc, _permission, callback) => callback(false));
+  session.setPermissionCheckHandler(() => false);
+  session.setDevicePermissionHandler(() => false);
+}
+
+/** Blocks navigation away, webviews and new windows. A new window for an
+ * allowed external address is handed to `openExternal` instead. */
+export function guardWebContents(
+  contents: WebContents,
+  pageOrigin: string,
+  openExternal: (url: string) => void,
+  log: Logger,
+): void {
+  const block = (event: { preventDefault(): void }, url: string) => {
+    if (isNavigationAllowed(url, pageOrigin)) return;
+    event.preventDefault();
+    log.warn('navigation blocked', { origin: originOf(url) });
+  };
+  contents.on('will-navigate', (event, url) => block(event, url));
+  contents.on('will-redirect', (event, url) => block(event, url));
+  contents.on('will-attach-webview', (event) => {
+    event.preventDefault();
+    log.warn('webview blocked');
+  });
+  contents.setWindowOpenHandler(({ url }) => {
+    if (isExternalUrlAllowed(url)) openExternal(url);
+    else log.warn('new window blocked', { origin: originOf(url) });
+    return { action: 'deny' };
+  });
+}
