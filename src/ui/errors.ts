@@ -1,0 +1,111 @@
+// How the UI reports failures: the text a user sees, the renderer log, and the hooks for uncaught ones.
+import type { Desktop } from '../bridge/contract';
+import type { LogLevel } from '../bridge/types';
+import { t as currentT, type CatalogueKey } from './i18n';
+
+type Lookup = (key: CatalogueKey) => string;
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    // An object whose conversion throws (no prototype, hostile toString) has no text to show.
+    return '';
+  }
+}
+
+function field(value: unknown, name: 'message' | 'code' | 'stack'): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** The text of a failure's message, or of the failure itself when it has none. */
+function messageOf(failure: unknown): string {
+  const message = field(failure, 'message');
+  if (typeof message === 'string' && message !== '') return message;
+  if (failure !== null && typeof failure === 'object') {
+    // An error object with an empty message has nothing to say ("Error" is not a message).
+    return failure instanceof Error ? '' : message === undefined ? textForm(failure) : textForm(message);
+  }
+  return textForm(failure);
+}
+
+const AI_NOT_SET_UP = ['nicht eingerichtet', 'not configured', 'not set up'];
+
+/** The text shown for a failure: known codes in the user's language, other messages as written. */
+export function errorMessage(failure: unknown, t: Lookup = currentT): string {
+  const code = field(failure, 'code');
+  if (code === 'NO_IDENTITY') return t('errors.noIdentity');
+  if (code === 'AI_NOT_CONFIGURED') return t('ai.notConfigured');
+  if (code === 'AI_DISABLED') return t('ai.disabled');
+  if (code === 'NO_DESKTOP') return t('errors.noDesktop');
+  const message = messageOf(failure);
+  const lower = message.toLowerCase();
+  if (lower.includes('custom binary')) return t('toast.gitConfigLocal');
+  if (AI_NOT_SET_UP.some((phrase) => lower.includes(phrase))) return t('ai.notConfigured');
+  if (message !== '') return message;
+  return t('errors.unknown');
+}
+
+type LogFn = (message?: unknown, extra?: unknown) => void;
+export interface RendererLog {
+  error: LogFn;
+  warn: LogFn;
+  info: LogFn;
+  debug: LogFn;
+}
+
+function currentDesktop(): Partial<Desktop> | undefined {
+  return (globalThis as { desktop?: Partial<Desktop> }).desktop;
+}
+
+function send(level: LogLevel, message: unknown, extra: unknown): void {
+  try {
+    const log = currentDesktop()?.app?.log;
+    if (typeof log !== 'function') return;
+    const pending = log({ level, source: 'renderer', message: textForm(message), extra });
+    // Logging must never fail the caller, nor reach the rejection hook and log again.
+    if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
+      (pending as Promise<unknown>).catch(() => undefined);
+    }
+  } catch {
+    // A bridge that throws while logging has nowhere left to report to; reporting never fails.
+  }
+}
+
+/** The UI's logger: entries of source "renderer", written by the backend to renderer.log. */
+export const rendererLog: RendererLog = {
+  error: (message, extra) => send('error', message, extra),
+  warn: (message, extra) => send('warn', message, extra),
+  info: (message, extra) => send('info', message, extra),
+  debug: (message, extra) => send('debug', message, extra),
+};
+
+interface HookScope {
+  addEventListener(type: string, listener: (event: Event) => void): void;
+}
+
+const hooked = new WeakSet<object>();
+
+/** Logs uncaught errors and unhandled rejections; shows nothing and stops nothing. */
+export function installErrorHooks(scope: HookScope = globalThis as unknown as HookScope): void {
+  if (!scope || typeof scope.addEventListener !== 'function' || hooked.has(scope)) return;
+  hooked.add(scope);
+  scope.addEventListener('error', (event) => {
+    const e = event as Event & { message?: string; filename?: string; lineno?: number; colno?: number; error?: unknown };
+    const message = messageOf(e.error) || (typeof e.message === 'string' ? e.message : '');
+    rendererLog.error(message || 'window.error', {
+      filename: e.filename,
+      lineno: e.lineno,
+      colno: e.colno,
+      stack: textForm(field(e.error, 'stack')) || undefined,
+    });
+  });
+  scope.addEventListener('unhandledrejection', (event) => {
+    const reason = (event as Event & { reason?: unknown }).reason;
+    const own = field(reason, 'message');
+    const message = typeof own === 'string' && own !== '' ? own : textForm(reason);
+    rendererLog.error(message || 'unhandledrejection', { stack: textForm(field(reason, 'stack')) || undefined });
+  });
+}
