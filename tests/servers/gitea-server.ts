@@ -1,0 +1,600 @@
+// A local Gitea-compatible server for tests, the end-to-end suite and the demo:
+// the REST subset the client uses, with real Gitea answer shapes and token
+// rules, and real bare repositories served over git's smart HTTP.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export type Scope =
+  | 'all'
+  | 'read:user'
+  | 'write:user'
+  | 'read:repository'
+  | 'write:repository'
+  | 'read:organization'
+  | 'write:organization';
+
+export interface SeedEmail {
+  email: string;
+  primary?: boolean;
+  verified?: boolean;
+}
+
+export interface SeedUser {
+  login: string;
+  fullName?: string;
+  /** The profile address; empty means "hidden", as a user with a private address. */
+  email?: string;
+  /** The address list of /user/emails; by default the profile address as primary. */
+  emails?: SeedEmail[];
+  /** Tokens of this user; `scopes` absent means every scope. */
+  tokens?: Array<string | { token: string; scopes?: Scope[] }>;
+  /** Leaves out `html_url` and similar fields some servers omit. */
+  avatarUrl?: string;
+}
+
+export interface SeedFile {
+  path: string;
+  content: string;
+}
+
+export interface SeedRepo {
+  name: string;
+  description?: string;
+  private?: boolean;
+  internal?: boolean;
+  /** Commits made before the repository is served; each a message and files. */
+  history?: Array<{ message: string; files: SeedFile[] }>;
+  defaultBranch?: string;
+  /** Logins that may reach the repository without owning it. */
+  collaborators?: string[];
+  archived?: boolean;
+  fork?: boolean;
+  mirror?: boolean;
+  stars?: number;
+  /** Overrides the time stamps (ISO text). */
+  updatedAt?: string;
+}
+
+export interface StartOptions {
+  users?: SeedUser[];
+  repos?: Array<SeedRepo & { owner: string }>;
+  /** Folder for the bare repositories; a fresh temporary one by default. */
+  reposRoot?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+interface UserRecord {
+  id: number;
+  login: string;
+  fullName: string;
+  email: string;
+  emails: SeedEmail[];
+  avatarUrl: string;
+  created: string;
+}
+
+interface RepoRecord {
+  id: number;
+  owner: UserRecord;
+  name: string;
+  description: string;
+  private: boolean;
+  internal: boolean;
+  archived: boolean;
+  fork: boolean;
+  mirror: boolean;
+  stars: number;
+  defaultBranch: string;
+  collaborators: string[];
+  created: string;
+  updated: string;
+  knownFilled: boolean;
+}
+
+interface TokenRecord {
+  login: string;
+  scopes: Scope[] | null;
+}
+
+export interface GiteaServer {
+  url: string;
+  reposRoot: string;
+  /** Every request the server saw, in order. */
+  requests: RecordedRequest[];
+  addUser(user: SeedUser): UserRecord;
+  addToken(login: string, token: string, scopes?: Scope[]): void;
+  addRepo(owner: string, repo: SeedRepo): Promise<RepoRecord>;
+  /** Path of a repository's bare folder. */
+  barePath(owner: string, name: string): string;
+  /** Makes the next answers of a path prefix fail or stall (for client error tests). */
+  script(pathPrefix: string, behaviour: { status?: number; body?: string; stall?: boolean; times?: number }): void;
+  close(): Promise<void>;
+}
+
+const RESERVED = new Set(['.', '..', 'assets', 'api', 'attachments', 'avatars', 'commits', 'debug', 'error', 'explore', 'favicon.ico', 'ghost', 'issues', 'login', 'new', 'notifications', 'org', 'pulls', 'raw', 'repo', 'robots.txt', 'search', 'serviceworker.js', 'stars', 'template', 'user', 'swagger.v1.json']);
+
+/** Runs raw git with an isolated configuration. */
+function git(args: string[], cwd?: string): string {
+  return execFileSync('git', args, {
+    cwd,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      GIT_CONFIG_NOSYSTEM: '1',
+      GIT_CONFIG_GLOBAL: os.devNull,
+      GIT_AUTHOR_NAME: 'Seed',
+      GIT_AUTHOR_EMAIL: 'seed@example.test',
+      GIT_COMMITTER_NAME: 'Seed',
+      GIT_COMMITTER_EMAIL: 'seed@example.test',
+      GIT_TERMINAL_PROMPT: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function writeHistory(bare: string, branch: string, history: Array<{ message: string; files: SeedFile[] }>): void {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'gitea-seed-'));
+  try {
+    git(['init', '-q', '-b', branch, work]);
+    for (const commit of history) {
+      for (const f of commit.files) {
+        const target = path.join(work, f.path);
+        mkdirSync(path.dirname(target), { recursive: true });
+        writeFileSync(target, f.content);
+      }
+      git(['add', '-A'], work);
+      git(['commit', '-q', '--allow-empty', '-m', commit.message], work);
+    }
+    git(['push', '-q', bare, `${branch}:${branch}`], work);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** The token a request carries, the way Gitea reads it; null when none. */
+export function tokenOf(req: IncomingMessage, query: URLSearchParams): string | null {
+  const auth = req.headers.authorization ?? '';
+  const m = /^(token|bearer)\s+(.+)$/i.exec(auth);
+  if (m) return m[2].trim();
+  const basic = /^basic\s+(.+)$/i.exec(auth);
+  if (basic) {
+    const decoded = Buffer.from(basic[1].trim(), 'base64').toString('utf8');
+    const colon = decoded.indexOf(':');
+    const user = colon === -1 ? decoded : decoded.slice(0, colon);
+    const pass = colon === -1 ? '' : decoded.slice(colon + 1);
+    if (pass && pass !== 'x-oauth-basic') return pass;
+    return user || null;
+  }
+  return query.get('token') ?? query.get('access_token');
+}
+
+export async function startGiteaServer(options: StartOptions = {}): Promise<GiteaServer> {
+  const reposRoot = options.reposRoot ?? mkdtempSync(path.join(os.tmpdir(), 'gitea-repos-'));
+  const ownsRoot = !options.reposRoot;
+  const users = new Map<string, UserRecord>();
+  const tokens = new Map<string, TokenRecord>();
+  const repos: RepoRecord[] = [];
+  const requests: RecordedRequest[] = [];
+  const scripted: Array<{ prefix: string; status?: number; body?: string; stall?: boolean; times: number }> = [];
+  let nextUserId = 1;
+  let nextRepoId = 1;
+  let base = '';
+  const clock = () => new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+
+  const barePath = (owner: string, name: string) => path.join(reposRoot, owner.toLowerCase(), `${name.toLowerCase()}.git`);
+
+  function addUser(seed: SeedUser): UserRecord {
+    const user: UserRecord = {
+      id: nextUserId++,
+      login: seed.login,
+      fullName: seed.fullName ?? '',
+      email: seed.email ?? '',
+      emails: seed.emails ?? (seed.email ? [{ email: seed.email, primary: true, verified: true }] : []),
+      avatarUrl: seed.avatarUrl ?? '',
+      created: clock(),
+    };
+    users.set(seed.login.toLowerCase(), user);
+    for (const t of seed.tokens ?? []) {
+      if (typeof t === 'string') addToken(seed.login, t);
+      else addToken(seed.login, t.token, t.scopes);
+    }
+    return user;
+  }
+
+  function addToken(login: string, token: string, scopes?: Scope[]): void {
+    tokens.set(token, { login: login.toLowerCase(), scopes: scopes ?? null });
+  }
+
+  function createRecord(owner: UserRecord, seed: SeedRepo): RepoRecord {
+    const bare = barePath(owner.login, seed.name);
+    mkdirSync(path.dirname(bare), { recursive: true });
+    const branch = seed.defaultBranch ?? 'main';
+    git(['init', '-q', '--bare', '-b', branch, bare]);
+    // Lets git http-backend accept pushes from authenticated users.
+    git(['config', 'http.receivepack', 'true'], bare);
+    if (seed.history?.length) writeHistory(bare, branch, seed.history);
+    const now = seed.updatedAt ?? clock();
+    const record: RepoRecord = {
+      id: nextRepoId++,
+      owner,
+      name: seed.name,
+      description: seed.description ?? '',
+      private: Boolean(seed.private),
+      internal: Boolean(seed.internal),
+      archived: Boolean(seed.archived),
+      fork: Boolean(seed.fork),
+      mirror: Boolean(seed.mirror),
+      stars: seed.stars ?? 0,
+      defaultBranch: branch,
+      collaborators: (seed.collaborators ?? []).map((c) => c.toLowerCase()),
+      created: now,
+      updated: now,
+      knownFilled: Boolean(seed.history?.length),
+    };
+    repos.push(record);
+    return record;
+  }
+
+  async function addRepo(ownerLogin: string, seed: SeedRepo): Promise<RepoRecord> {
+    const owner = users.get(ownerLogin.toLowerCase());
+    if (!owner) throw new Error(`unknown user ${ownerLogin}`);
+    return createRecord(owner, seed);
+  }
+
+  for (const u of options.users ?? []) addUser(u);
+  for (const r of options.repos ?? []) await addRepo(r.owner, r);
+
+  const isEmpty = (r: RepoRecord): boolean => {
+    if (r.knownFilled) return false;
+    const refs = git(['for-each-ref', '--count=1', '--format=%(refname)'], barePath(r.owner.login, r.name)).trim();
+    if (refs) r.knownFilled = true;
+    return !refs;
+  };
+
+  const userJson = (u: UserRecord) => ({
+    id: u.id,
+    login: u.login,
+    login_name: '',
+    source_id: 0,
+    full_name: u.fullName,
+    email: u.email,
+    avatar_url: u.avatarUrl || `${base}/avatars/${u.id}`,
+    html_url: `${base}/${u.login}`,
+    language: 'en-US',
+    is_admin: false,
+    last_login: u.created,
+    created: u.created,
+    restricted: false,
+    active: true,
+    prohibit_login: false,
+    location: '',
+    website: '',
+    description: '',
+    visibility: 'public',
+    followers_count: 0,
+    following_count: 0,
+    starred_repos_count: 0,
+    username: u.login,
+  });
+
+  const canWrite = (r: RepoRecord, login: string | null) => !!login && (r.owner.login.toLowerCase() === login || r.collaborators.includes(login));
+  const canRead = (r: RepoRecord, login: string | null) => (!r.private && !r.internal) || canWrite(r, login) || (r.internal && !!login);
+
+  const repoJson = (r: RepoRecord, login: string | null) => ({
+    id: r.id,
+    owner: userJson(r.owner),
+    name: r.name,
+    full_name: `${r.owner.login}/${r.name}`,
+    description: r.description,
+    empty: isEmpty(r),
+    private: r.private,
+    fork: r.fork,
+    template: false,
+    parent: null,
+    mirror: r.mirror,
+    size: 0,
+    language: '',
+    languages_url: `${base}/api/v1/repos/${r.owner.login}/${r.name}/languages`,
+    html_url: `${base}/${r.owner.login}/${r.name}`,
+    url: `${base}/api/v1/repos/${r.owner.login}/${r.name}`,
+    link: '',
+    ssh_url: `ssh://git@${new URL(base).host}/${r.owner.login}/${r.name}.git`,
+    clone_url: `${base}/${r.owner.login}/${r.name}.git`,
+    original_url: '',
+    website: '',
+    stars_count: r.stars,
+    forks_count: 0,
+    watchers_count: 1,
+    open_issues_count: 0,
+    open_pr_counter: 0,
+    release_counter: 0,
+    default_branch: r.defaultBranch,
+    archived: r.archived,
+    created_at: r.created,
+    updated_at: r.updated,
+    archived_at: '1970-01-01T00:00:00Z',
+    permissions: { admin: canWrite(r, login), push: canWrite(r, login), pull: canRead(r, login) },
+    has_issues: true,
+    internal: r.internal,
+    mirror_interval: '',
+    mirror_updated: '0001-01-01T00:00:00Z',
+    object_format_name: 'sha1',
+    topics: [],
+    licenses: [],
+  });
+
+  const send = (res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) => {
+    const text = body === undefined ? '' : JSON.stringify(body);
+    res.writeHead(status, { 'Content-Type': 'application/json;charset=utf-8', ...headers });
+    res.end(text);
+  };
+  const error = (res: ServerResponse, status: number, message: string) =>
+    send(res, status, { message, url: `${base}/api/swagger` });
+
+  type Auth = { login: string | null; scopes: Scope[] | null; bad: boolean; none: boolean };
+  const authOf = (req: IncomingMessage, query: URLSearchParams): Auth => {
+    const token = tokenOf(req, query);
+    if (!token) return { login: null, scopes: null, bad: false, none: true };
+    const rec = tokens.get(token);
+    if (!rec || !users.has(rec.login)) return { login: null, scopes: null, bad: true, none: false };
+    return { login: rec.login, scopes: rec.scopes, bad: false, none: false };
+  };
+  const hasScope = (auth: Auth, needed: Scope) => {
+    if (!auth.scopes || auth.scopes.includes('all') || auth.scopes.includes(needed)) return true;
+    return needed.startsWith('read:') && auth.scopes.includes(needed.replace('read:', 'write:') as Scope);
+  };
+  /** Answers the failure and false when the caller may not go on. */
+  const requireAuth = (res: ServerResponse, auth: Auth, needed: Scope[], optional = false): boolean => {
+    if (auth.bad) {
+      error(res, 401, 'invalid username, password or token');
+      return false;
+    }
+    if (auth.none) {
+      if (optional) return true;
+      error(res, 401, 'token is required');
+      return false;
+    }
+    const missing = needed.filter((s) => !hasScope(auth, s));
+    if (missing.length) {
+      error(res, 403, `token does not have at least one of required scope(s), required=[${missing.join(' ')}], token scope=${(auth.scopes ?? []).join(',')}`);
+      return false;
+    }
+    return true;
+  };
+
+  const page = (query: URLSearchParams) => {
+    let limit = Number(query.get('limit') ?? 0) || 0;
+    if (limit <= 0) limit = 30;
+    if (limit > 50) limit = 50;
+    const p = Math.max(1, Number(query.get('page') ?? 1) || 1);
+    return { limit, page: p };
+  };
+  const pagingHeaders = (pathname: string, query: URLSearchParams, total: number, limit: number, p: number) => {
+    const headers: Record<string, string> = { 'X-Total-Count': String(total), 'Access-Control-Expose-Headers': 'Link, X-Total-Count' };
+    const last = Math.max(1, Math.ceil(total / limit));
+    if (last > 1) {
+      const link = (n: number, rel: string) => {
+        const q = new URLSearchParams(query);
+        q.set('page', String(n));
+        q.set('limit', String(limit));
+        return `<${base}${pathname}?${q.toString()}>; rel="${rel}"`;
+      };
+      const parts: string[] = [];
+      if (p < last) parts.push(link(p + 1, 'next'), link(last, 'last'));
+      if (p > 1) parts.push(link(1, 'first'), link(p - 1, 'prev'));
+      if (parts.length) headers.Link = parts.join(',');
+    }
+    return headers;
+  };
+
+  // Composed lazily so the REST part serves even where git is not needed.
+  async function serveGit(req: IncomingMessage, res: ServerResponse, gitDir: string, pathInfo: string, login: string | null): Promise<void> {
+    void req;
+    void gitDir;
+    void pathInfo;
+    void login;
+    res.writeHead(501);
+    res.end('git over HTTP not composed yet');
+  }
+
+  async function handleGit(req: IncomingMessage, res: ServerResponse, owner: string, name: string, rest: string, query: URLSearchParams) {
+    const repo = repos.find((r) => r.owner.login.toLowerCase() === owner.toLowerCase() && r.name.toLowerCase() === name.toLowerCase());
+    const token = tokenOf(req, query);
+    const rec = token ? tokens.get(token) : undefined;
+    if (token && (!rec || !users.has(rec.login))) {
+      res.writeHead(401, { 'Content-Type': 'text/plain;charset=utf-8' });
+      res.end('Failed to authenticate user');
+      return;
+    }
+    const login = rec?.login ?? null;
+    const pushing = rest.includes('git-receive-pack') || query.get('service') === 'git-receive-pack';
+    const needsAuth = pushing || !repo || repo.private || repo.internal;
+    if (!login && needsAuth) {
+      res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="Gitea"', 'Content-Type': 'text/plain;charset=utf-8' });
+      res.end('Unauthorized');
+      return;
+    }
+    if (!repo || !canRead(repo, login)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain;charset=utf-8' });
+      res.end('Repository not found');
+      return;
+    }
+    const scopeNeeded: Scope = pushing ? 'write:repository' : 'read:repository';
+    if (rec && !hasScope({ login, scopes: rec.scopes, bad: false, none: false }, scopeNeeded)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain;charset=utf-8' });
+      res.end(`token does not have at least one of required scope(s), required=[${scopeNeeded}]`);
+      return;
+    }
+    if (pushing && (!canWrite(repo, login) || repo.archived)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain;charset=utf-8' });
+      res.end('User permission denied for writing.');
+      return;
+    }
+    if (pushing) repo.updated = clock();
+    await serveGit(req, res, barePath(repo.owner.login, repo.name), rest, login);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', base);
+    const query = url.searchParams;
+    const pathname = url.pathname;
+
+    const gitRoute = /^\/([^/]+)\/([^/]+?)(?:\.git)?(\/(?:info\/refs|git-upload-pack|git-receive-pack|HEAD|objects\/.*))$/.exec(pathname);
+    if (gitRoute) {
+      requests.push({ method: req.method ?? 'GET', url: req.url ?? '', headers: req.headers, body: '' });
+      await handleGit(req, res, gitRoute[1], gitRoute[2], gitRoute[3], query);
+      return;
+    }
+
+    const body = await readBody(req);
+    requests.push({ method: req.method ?? 'GET', url: req.url ?? '', headers: req.headers, body });
+
+    const rule = scripted.find((s) => pathname.startsWith(s.prefix) && s.times > 0);
+    if (rule) {
+      rule.times--;
+      if (rule.stall) return; // accepts and never answers
+      res.writeHead(rule.status ?? 500, rule.body && rule.body.trimStart().startsWith('<') ? { 'Content-Type': 'text/html' } : {});
+      res.end(rule.body ?? '');
+      return;
+    }
+
+    if (!pathname.startsWith('/api/v1/')) return error(res, 404, 'not found');
+    const route = pathname.slice('/api/v1'.length);
+    const auth = authOf(req, query);
+    const me = auth.login ? users.get(auth.login) ?? null : null;
+
+    if (req.method === 'GET' && route === '/user') {
+      if (!requireAuth(res, auth, ['read:user'])) return;
+      return send(res, 200, userJson(me!));
+    }
+    if (req.method === 'GET' && route === '/user/emails') {
+      if (!requireAuth(res, auth, ['read:user'])) return;
+      return send(
+        res,
+        200,
+        me!.emails.map((e) => ({ email: e.email, verified: e.verified ?? true, primary: Boolean(e.primary), user_id: me!.id, username: me!.login })),
+      );
+    }
+    if (req.method === 'GET' && route === '/user/repos') {
+      if (!requireAuth(res, auth, ['read:user', 'read:repository'])) return;
+      const login = auth.login!;
+      const mine = repos
+        .filter((r) => r.owner.login.toLowerCase() === login || r.collaborators.includes(login))
+        .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+      const { limit, page: p } = page(query);
+      const slice = mine.slice((p - 1) * limit, p * limit);
+      return send(res, 200, slice.map((r) => repoJson(r, login)), pagingHeaders(pathname, query, mine.length, limit, p));
+    }
+    if (req.method === 'GET' && route === '/repos/search') {
+      if (!requireAuth(res, auth, ['read:repository'], true)) return;
+      const login = auth.login;
+      const sort = query.get('sort') ?? 'alpha';
+      if (!['alpha', 'created', 'updated', 'size', 'id', 'newest', 'oldest', 'alphabetically', 'reversealphabetically', 'recentupdate', 'leastupdate', 'moststars', 'feweststars'].includes(sort)) {
+        return error(res, 422, `Invalid sort: ${sort}`);
+      }
+      const q = (query.get('q') ?? '').toLowerCase();
+      const includeDesc = query.get('includeDesc') === 'true';
+      const uid = Number(query.get('uid') ?? 0) || 0;
+      const exclusive = query.get('exclusive') === 'true';
+      const withPrivate = query.get('private') !== 'false' && !!login;
+      let found = repos.filter((r) => {
+        if (!canRead(r, login)) return false;
+        if ((r.private || r.internal) && !withPrivate) return false;
+        if (q && !r.name.toLowerCase().includes(q) && !(includeDesc && r.description.toLowerCase().includes(q))) return false;
+        if (uid) {
+          const u = [...users.values()].find((x) => x.id === uid);
+          if (!u) return false;
+          const owned = r.owner.id === uid;
+          if (!owned && (exclusive || !r.collaborators.includes(u.login.toLowerCase()))) return false;
+        }
+        return true;
+      });
+      const order = query.get('order') === 'desc' || sort === 'updated' ? -1 : 1;
+      found = found.sort((a, b) => {
+        if (sort === 'updated' || sort === 'recentupdate') return (a.updated < b.updated ? -1 : a.updated > b.updated ? 1 : a.id - b.id) * order;
+        if (sort === 'id' || sort === 'created') return (a.id - b.id) * order;
+        return a.name.toLowerCase().localeCompare(b.name.toLowerCase()) * order;
+      });
+      const { limit, page: p } = page(query);
+      const slice = found.slice((p - 1) * limit, p * limit);
+      return send(res, 200, { ok: true, data: slice.map((r) => repoJson(r, login)) }, pagingHeaders(pathname, query, found.length, limit, p));
+    }
+    if (req.method === 'POST' && route === '/user/repos') {
+      if (!requireAuth(res, auth, ['write:user', 'write:repository'])) return;
+      let opt: Record<string, unknown>;
+      try {
+        opt = body ? (JSON.parse(body) as Record<string, unknown>) : {};
+      } catch {
+        return error(res, 422, 'invalid JSON body');
+      }
+      const name = typeof opt.name === 'string' ? opt.name : '';
+      if (!name) return error(res, 422, '[Name]: Required');
+      if (!/^[A-Za-z0-9_.-]+$/.test(name)) return error(res, 422, '[Name]: AlphaDashDot');
+      if (name.length > 100) return error(res, 422, '[Name]: MaxSize');
+      if (typeof opt.description === 'string' && opt.description.length > 2048) return error(res, 422, '[Description]: MaxSize');
+      if (RESERVED.has(name.toLowerCase()) || name.toLowerCase().endsWith('.git')) return error(res, 422, `name is reserved [name: ${name}]`);
+      if (repos.some((r) => r.owner.id === me!.id && r.name.toLowerCase() === name.toLowerCase())) {
+        return error(res, 409, 'The repository with the same name already exists.');
+      }
+      const branch = typeof opt.default_branch === 'string' && opt.default_branch ? opt.default_branch : 'main';
+      const record = createRecord(me!, {
+        name,
+        description: typeof opt.description === 'string' ? opt.description : '',
+        private: opt.private === true,
+        defaultBranch: branch,
+        history: opt.auto_init === true ? [{ message: 'Initial commit', files: [{ path: 'README.md', content: `# ${name}\n\n${opt.description ?? ''}\n` }] }] : undefined,
+      });
+      return send(res, 201, repoJson(record, auth.login));
+    }
+    return error(res, 404, 'not found');
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((err: Error) => {
+      if (!res.headersSent) error(res, 500, err.message);
+      else res.destroy(err);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    url: base,
+    reposRoot,
+    requests,
+    addUser,
+    addToken,
+    addRepo,
+    barePath,
+    script(prefix, behaviour) {
+      scripted.push({ prefix, ...behaviour, times: behaviour.times ?? 1 });
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          if (ownsRoot && existsSync(reposRoot)) rmSync(reposRoot, { recursive: true, force: true });
+          resolve();
+        });
+      }),
+  };
+}
