@@ -48,6 +48,8 @@ export class FakeWebContents extends EventEmitter {
 
 export class FakeWindow extends EventEmitter {
   static created: FakeWindow[] = [];
+  /** When set, the next page load of any window rejects with it. */
+  static loadFailure: Error | null = null;
   webContents = new FakeWebContents();
   visible = false;
   destroyed = false;
@@ -61,7 +63,6 @@ export class FakeWindow extends EventEmitter {
   minimized = false;
   closed = false;
   focused = 0;
-  loadResult: Promise<void> = Promise.resolve();
 
   constructor(readonly options: Electron.BrowserWindowConstructorOptions = {}) {
     super();
@@ -112,7 +113,9 @@ export class FakeWindow extends EventEmitter {
   }
   loadURL(url: string) {
     this.loaded.push(url);
-    return this.loadResult;
+    const failure = FakeWindow.loadFailure;
+    FakeWindow.loadFailure = null;
+    return failure ? Promise.reject(failure) : Promise.resolve();
   }
   /** Electron's window, as far as the host uses it. */
   asElectron(): Electron.BrowserWindow {

@@ -27,7 +27,7 @@ export function decodeSettingsArg(argv: readonly string[]): Partial<UiSettings> 
     parsed = JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))));
   } catch (err) {
     // The page falls back to the production settings; say why in the page's console.
-    console.warn('tarnwick settings argument unreadable', err);
+    console.warn('tarnwick settings argument unreadable:', String(err));
     return {};
   }
   const out: Partial<UiSettings> = {};
