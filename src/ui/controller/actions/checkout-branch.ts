@@ -1,0 +1,12 @@
+import type { Core } from '../core';
+import { unwrapResult } from '../shared';
+import { refreshWithHistory, requireRepository } from './support';
+
+export async function checkoutBranch(core: Core, name: string): Promise<void> {
+  const entry = requireRepository(core);
+  if (!entry) return;
+  await core.runAction(async () => {
+    unwrapResult(await core.desktop.git.checkout(entry.path, name));
+    await refreshWithHistory(core, entry);
+  });
+}

@@ -1,0 +1,50 @@
+import type { Core } from '../core';
+import { addRepository } from '../selection';
+import { unwrapResult } from '../shared';
+import { closeDialog, failureText } from './support';
+
+export interface CloneInput {
+  url: string;
+  dest: string;
+  name?: string;
+  visibility?: string;
+  private?: boolean;
+  internal?: boolean;
+}
+
+/** Clones (or reuses a clone already in the folder) and adds the entry; failures are shown and logged. */
+export async function cloneRepository(core: Core, input: CloneInput): Promise<void> {
+  await core.withBusy(async () => {
+    core.set({ cloneProgress: null });
+    core.log.info('clone start', { dest: input.dest, url: input.url });
+    try {
+      await core.runAction(async () => {
+        const { git } = core.desktop;
+        const result = unwrapResult(await git.clone({ url: input.url, dest: input.dest, account: core.get().account }));
+        const path = result?.path || input.dest;
+        const identity = unwrapResult(await git.identity(path));
+        const name = input.name || identity?.name || '';
+        const isPrivate = !!input.private || input.visibility === 'private';
+        const isInternal = !!input.internal || input.visibility === 'internal';
+        addRepository(core, {
+          id: core.makeIdNow(),
+          name,
+          path,
+          owner: identity?.owner ?? null,
+          remoteUrl: identity?.originUrl || input.url,
+          private: isPrivate,
+          internal: isInternal,
+          visibility: input.visibility || (input.private ? 'private' : input.internal ? 'internal' : 'public'),
+        });
+        closeDialog(core);
+        core.set({ welcomeOpen: false });
+        core.showNotice(core.t(result?.reused ? 'clone.opened' : 'clone.cloned', { name }));
+        core.log.info(result?.reused ? 'clone reused existing repository' : 'clone success', { dest: path });
+      });
+    } catch (failure) {
+      core.log.error('clone failed', { dest: input.dest, message: failureText(failure) });
+    } finally {
+      core.set({ cloneProgress: null });
+    }
+  });
+}

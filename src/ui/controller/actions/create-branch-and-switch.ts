@@ -1,0 +1,13 @@
+import type { Core } from '../core';
+import { unwrapResult } from '../shared';
+import { closeDialog, refreshWithHistory, requireRepository } from './support';
+
+export async function createBranchAndSwitch(core: Core, name: string): Promise<void> {
+  const entry = requireRepository(core);
+  if (!entry) return;
+  await core.runAction(async () => {
+    unwrapResult(await core.desktop.git.createBranch(entry.path, name, true));
+    closeDialog(core);
+    await refreshWithHistory(core, entry);
+  });
+}

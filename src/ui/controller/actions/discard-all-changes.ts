@@ -1,0 +1,14 @@
+import type { Core } from '../core';
+import { unwrapResult } from '../shared';
+import { closeDialog, refresh, requireRepository } from './support';
+
+export async function discardAllChanges(core: Core): Promise<void> {
+  const entry = requireRepository(core);
+  if (!entry) return;
+  const paths = core.get().files.map((file) => file.path);
+  await core.runAction(async () => {
+    unwrapResult(await core.desktop.git.discard(entry.path, paths));
+    closeDialog(core);
+    await refresh(core, entry);
+  });
+}

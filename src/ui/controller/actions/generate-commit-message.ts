@@ -1,0 +1,75 @@
+import type { AssistantReply, AssistantRequestContext, NotReadyReply } from '../../../bridge/types';
+import type { Core } from '../core';
+import { failureText, requireRepository } from './support';
+
+export const SUMMARY_MAX = 72;
+const CONTEXT_FILES = 24;
+const CONTEXT_DIFF_CHARS = 8000;
+
+export type AiContext = AssistantRequestContext & { repoName: string; repoPath: string };
+
+export function buildAiContext(core: Core): AiContext {
+  const state = core.get();
+  const entry = core.selectedRepo();
+  return {
+    repoName: entry?.name ?? '',
+    repoPath: entry?.path ?? '',
+    branch: state.status?.branch ?? '',
+    ahead: state.status?.ahead ?? 0,
+    behind: state.status?.behind ?? 0,
+    files: state.files.slice(0, CONTEXT_FILES).map((file) => ({ path: file.path, status: file.status, untracked: file.untracked })),
+    diff: (state.diff?.text ?? '').slice(0, CONTEXT_DIFF_CHARS),
+  };
+}
+
+function saysNotConfigured(text: string): boolean {
+  const lower = text.toLowerCase();
+  return lower.includes('nicht eingerichtet') || lower.includes('not configured');
+}
+
+function markNotConfigured(core: Core): void {
+  core.showNotice(core.t('ai.notConfigured'));
+  core.set((state) => ({ aiStatus: { ...state.aiStatus, configured: false } }));
+}
+
+/** Fills the composer with a drafted message, unless the composer was reset since the request began. */
+export function applyGeneratedMessage(core: Core, summary: string, description: string | undefined, generation: number): void {
+  if (core.memory.draftGeneration !== generation) return;
+  const patch: { summary?: string; description?: string; commitGenerated: boolean } = { commitGenerated: true };
+  if (summary) patch.summary = summary.slice(0, SUMMARY_MAX);
+  if (typeof description === 'string') patch.description = description;
+  core.set(patch);
+  core.showNotice(core.t('ai.commitFrom'));
+}
+
+export async function generateCommitMessage(core: Core): Promise<void> {
+  const entry = requireRepository(core);
+  const state = core.get();
+  if (!entry || state.files.length === 0 || state.generatingCommit) return;
+  if (!state.aiStatus.configured || state.aiStatus.enabled === false) {
+    core.showNotice(core.t('ai.notConfigured'));
+    return;
+  }
+  const generation = core.memory.draftGeneration;
+  core.set({ generatingCommit: true });
+  try {
+    const answer = await core.desktop.ai.complete({ command: 'commit-message', repoPath: entry.path, context: buildAiContext(core) });
+    if (!answer || !answer.ok) {
+      const text = answer?.error || core.t('ai.notConfigured');
+      if (answer?.code === 'AI_NOT_CONFIGURED' || saysNotConfigured(text)) markNotConfigured(core);
+      else core.showNotice(text);
+      return;
+    }
+    const data = answer.data as (AssistantReply & Partial<NotReadyReply>) | undefined;
+    if (data && data.configured === false) {
+      markNotConfigured(core);
+      return;
+    }
+    applyGeneratedMessage(core, data?.summary || data?.text || '', data?.description ?? '', generation);
+  } catch (failure) {
+    const text = failureText(failure) || core.t('ai.failed');
+    core.showNotice(saysNotConfigured(text) ? core.t('ai.notConfigured') : text);
+  } finally {
+    if (core.memory.draftGeneration === generation) core.set({ generatingCommit: false });
+  }
+}

@@ -1,0 +1,13 @@
+import type { Core } from '../core';
+import { unwrapResult } from '../shared';
+import { closeDialog, refreshWithHistory, requireRepository } from './support';
+
+export async function renameCurrentBranch(core: Core, name: string): Promise<void> {
+  const entry = requireRepository(core);
+  if (!entry) return;
+  await core.runAction(async () => {
+    unwrapResult(await core.desktop.git.renameBranch(entry.path, name));
+    closeDialog(core);
+    await refreshWithHistory(core, entry);
+  });
+}

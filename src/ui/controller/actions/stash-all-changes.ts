@@ -1,0 +1,15 @@
+import type { Core } from '../core';
+import { unwrapResult } from '../shared';
+import { refresh, requireRepository } from './support';
+
+export const STASH_MESSAGE = 'Tarnwick Desktop stash';
+
+export async function stashAllChanges(core: Core): Promise<void> {
+  const entry = requireRepository(core);
+  if (!entry) return;
+  await core.runAction(async () => {
+    unwrapResult(await core.desktop.git.stash(entry.path, STASH_MESSAGE));
+    await refresh(core, entry);
+    core.showNotice(core.t('toast.stashed'));
+  });
+}

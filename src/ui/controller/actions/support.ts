@@ -1,0 +1,27 @@
+// Terms the actions share: "requires a repository", "refresh", "close".
+import type { RepositoryEntry } from '../../../bridge/types';
+import type { Core } from '../core';
+import { refreshRepository } from '../refresh';
+
+export function requireRepository(core: Core): RepositoryEntry | null {
+  return core.selectedRepo();
+}
+
+/** Refresh of the entry, with history only when the history tab is shown. */
+export function refresh(core: Core, entry: RepositoryEntry): Promise<void> {
+  return refreshRepository(core, entry, core.get().activeTab === 'history');
+}
+
+export function refreshWithHistory(core: Core, entry: RepositoryEntry): Promise<void> {
+  return refreshRepository(core, entry, true);
+}
+
+export function closeDialog(core: Core): void {
+  core.set({ openDialog: null });
+}
+
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (failure && typeof failure === 'object' && 'message' in failure) return String((failure as { message: unknown }).message);
+  return failure === undefined || failure === null ? '' : String(failure);
+}

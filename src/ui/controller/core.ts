@@ -1,0 +1,226 @@
+// The store under the controller: one state object, its memories, change reactions,
+// notices and `runAction`. Every action and cycle works through one `Core`.
+import type { Desktop } from '../../bridge/contract';
+import type { Preferences, RepositoryEntry } from '../../bridge/types';
+import {
+  type Clock,
+  type ControllerOptions,
+  type LocaleBinding,
+  type PageHooks,
+  quietPage,
+  systemClock,
+  type TextValues,
+} from './deps';
+import { makeId } from './shared';
+import { type ControllerMemory, type ControllerState, initialMemory, initialState, selectedRepo } from './state';
+
+export const NOTICE_MS = 2800;
+
+type Patch = Partial<ControllerState>;
+type Cleanup = void | (() => void);
+
+interface Reaction {
+  select(state: ControllerState): readonly unknown[];
+  run(state: ControllerState, previous: readonly unknown[] | null): Cleanup;
+  last: readonly unknown[] | null;
+  cleanup: Cleanup;
+}
+
+function sameValues(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  return a.every((value, index) => Object.is(value, b[index]));
+}
+
+export interface ActionOptions {
+  silent?: boolean;
+}
+
+export class Core {
+  readonly desktop: Desktop;
+  readonly clock: Clock;
+  readonly page: PageHooks;
+  readonly options: ControllerOptions;
+  locale: LocaleBinding;
+  memory: ControllerMemory = initialMemory();
+
+  private state: ControllerState;
+  private readonly listeners = new Set<() => void>();
+  private readonly reactions: Reaction[] = [];
+  private flushing = false;
+  private dirty = false;
+  private notifyPending = false;
+  private disposed = false;
+
+  constructor(options: ControllerOptions) {
+    this.options = options;
+    this.desktop = options.desktop;
+    this.clock = options.clock ?? systemClock;
+    this.page = options.page ?? quietPage;
+    this.locale = options.locale;
+    this.state = initialState(options.appearance.normalizePreferences({}));
+  }
+
+  // -------------------------------------------------------------- state
+
+  get(): ControllerState {
+    return this.state;
+  }
+
+  set(patch: Patch | ((state: ControllerState) => Patch)): void {
+    if (this.disposed) return;
+    const next = typeof patch === 'function' ? patch(this.state) : patch;
+    this.state = { ...this.state, ...next };
+    this.flush();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Runs `run` now and again whenever one of the selected values changes (compared with Object.is). */
+  react(select: Reaction['select'], run: Reaction['run']): void {
+    this.reactions.push({ select, run, last: null, cleanup: undefined });
+    this.flush();
+  }
+
+  private flush(): void {
+    this.notifyPending = true;
+    if (this.flushing) {
+      this.dirty = true;
+      return;
+    }
+    this.flushing = true;
+    try {
+      do {
+        this.dirty = false;
+        for (const reaction of this.reactions) {
+          if (this.disposed) return;
+          const values = reaction.select(this.state);
+          if (sameValues(reaction.last, values)) continue;
+          const previous = reaction.last;
+          reaction.last = values;
+          if (typeof reaction.cleanup === 'function') reaction.cleanup();
+          reaction.cleanup = reaction.run(this.state, previous);
+        }
+      } while (this.dirty);
+    } finally {
+      this.flushing = false;
+    }
+    if (this.notifyPending) {
+      this.notifyPending = false;
+      for (const listener of [...this.listeners]) listener();
+    }
+  }
+
+  dispose(): void {
+    for (const reaction of this.reactions) {
+      if (typeof reaction.cleanup === 'function') reaction.cleanup();
+      reaction.cleanup = undefined;
+    }
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  // ------------------------------------------------------------ helpers
+
+  selectedRepo(): RepositoryEntry | null {
+    return selectedRepo(this.state);
+  }
+
+  t(key: string, values?: TextValues): string {
+    return this.locale.t(key, values);
+  }
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  nowIso(): string {
+    return new Date(this.clock.now()).toISOString();
+  }
+
+  makeIdNow(): string {
+    return makeId(this.clock.now(), (this.options.random ?? Math.random)());
+  }
+
+  get log(): ControllerOptions['log'] {
+    return this.options.log;
+  }
+
+  get defaultServer(): string {
+    return this.options.defaultServer;
+  }
+
+  errorMessage(failure: unknown): string {
+    return this.options.errorMessage(failure, (key, values) => this.t(key, values));
+  }
+
+  normalizePreferences(preferences: unknown): Preferences {
+    return this.options.appearance.normalizePreferences(preferences);
+  }
+
+  applyAppearance(preferences: Preferences): void {
+    this.options.appearance.applyAppearance(preferences);
+  }
+
+  /** Applies the given preferences' language, "system" when none is set. */
+  applyLocale(preferences: Preferences): void {
+    this.locale.setLocalePreference(preferences.appearance?.locale || 'system');
+  }
+
+  /** Whether the bridge offers an operation; `app`, `ai`, `watch` and `unwatch` may be missing. */
+  offers(group: keyof Desktop, op: string): boolean {
+    const g = (this.desktop as unknown as Record<string, Record<string, unknown> | undefined>)[group];
+    return !!g && typeof g[op] === 'function';
+  }
+
+  // ------------------------------------------------------------- notices
+
+  /** Shows a notice; its timer is never cancelled, so it empties whatever is shown when it runs out. */
+  showNotice(text: string): void {
+    this.set({ noticeText: text });
+    this.clock.setTimeout(() => this.set({ noticeText: '' }), NOTICE_MS);
+  }
+
+  /** Empties the error text, runs the action; a failure becomes the error text and a notice, then goes on. */
+  async runAction<T>(action: () => Promise<T> | T, options: ActionOptions = {}): Promise<T> {
+    this.set({ errorText: '' });
+    try {
+      return await action();
+    } catch (failure) {
+      const text = this.errorMessage(failure);
+      if (!options.silent) this.set({ errorText: text });
+      this.showNotice(text);
+      throw failure;
+    }
+  }
+
+  /** Runs with `busy` true from start to end, whatever the outcome. */
+  async withBusy<T>(work: () => Promise<T>): Promise<T> {
+    this.set({ busy: true });
+    try {
+      return await work();
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  // -------------------------------------------------------------- drafts
+
+  resetCommitDraft(): void {
+    this.memory.draftGeneration += 1;
+    this.set({ summary: '', description: '', commitGenerated: false, generatingCommit: false });
+  }
+
+  resetHistory(): void {
+    this.memory.historyGeneration += 1;
+    this.set({ commits: [], selectedHash: null, commitDiff: null });
+  }
+}

@@ -1,0 +1,99 @@
+// The file diff and the commit diff follow their inputs; each request carries a cancel mark,
+// so an answer that arrives after the inputs changed again is dropped.
+import type { DiffResult } from '../../bridge/types';
+import type { Core } from './core';
+import { selectedRepo } from './state';
+
+function emptyDiff(path: string): DiffResult {
+  return { path, text: '', binary: false, untracked: false, lineEndingWarning: false };
+}
+
+export function installDiffFetching(core: Core): void {
+  core.react(
+    (state) => [selectedRepo(state), state.selectedPath, state.files],
+    (state) => {
+      const mark = ++core.memory.diffRequest;
+      const entry = selectedRepo(state);
+      const filePath = state.selectedPath;
+      if (!entry || !filePath) {
+        core.set({ diff: null });
+        return;
+      }
+      const current = () => !core.isDisposed && core.memory.diffRequest === mark;
+      core.desktop.git.diff(entry.path, filePath, false).then(
+        (answer) => {
+          if (!current()) return;
+          if (answer && answer.ok) {
+            core.set({ diff: answer.data ?? emptyDiff(filePath) });
+            return;
+          }
+          core.log.error('diff failed', answer
+            ? { path: filePath, error: answer.error, code: answer.code }
+            : { path: filePath, error: 'No response from desktop process' });
+          core.set({ diff: emptyDiff(filePath) });
+        },
+        (failure: unknown) => {
+          if (!current()) return;
+          core.log.error('diff failed', { path: filePath, error: failure instanceof Error ? failure.message : String(failure) });
+          core.set({ diff: emptyDiff(filePath) });
+        },
+      );
+    },
+  );
+
+  core.react(
+    (state) => [selectedRepo(state), state.selectedHash, state.activeTab],
+    (state) => {
+      const mark = ++core.memory.commitDiffRequest;
+      const entry = selectedRepo(state);
+      const hash = state.selectedHash;
+      if (!entry?.path || !hash || state.activeTab !== 'history') {
+        core.set({ commitDiff: null });
+        return;
+      }
+      const current = () => !core.isDisposed && core.memory.commitDiffRequest === mark;
+      core.desktop.git.commitDiff(entry.path, hash).then(
+        (answer) => {
+          if (!current()) return;
+          if (answer && answer.ok) {
+            core.set({ commitDiff: answer.data ?? null });
+            return;
+          }
+          // A failed commit diff shows none.
+          core.page.console.warn('[tarnwick] commit diff failed', answer?.error ?? 'No response from desktop process');
+          core.set({ commitDiff: null });
+        },
+        (failure: unknown) => {
+          if (!current()) return;
+          core.page.console.warn('[tarnwick] commit diff failed', failure);
+          core.set({ commitDiff: null });
+        },
+      );
+    },
+  );
+}
+
+/** Watches the selected entry's path: unwatch the previous one first; with no selection, unwatch only. */
+export function installWatching(core: Core): void {
+  const report = (operation: string) => (failure: unknown) => {
+    core.log.warn(`${operation} failed`, { message: failure instanceof Error ? failure.message : String(failure) });
+  };
+  // Calls go out one after the other, so a quick change of selection never ends on the wrong watch.
+  let queue: Promise<unknown> = Promise.resolve();
+  const unwatch = () => core.desktop.git.unwatch().catch(report('unwatch'));
+  core.react(
+    (state) => [selectedRepo(state)?.path ?? null],
+    (state, previous) => {
+      const path = selectedRepo(state)?.path ?? null;
+      const before = (previous?.[0] as string | null | undefined) ?? null;
+      const canUnwatch = core.offers('git', 'unwatch');
+      const canWatch = core.offers('git', 'watch');
+      if (!path) {
+        if (canUnwatch) queue = queue.then(unwatch);
+        return;
+      }
+      if (before && canUnwatch) queue = queue.then(unwatch);
+      if (canWatch) queue = queue.then(() => core.desktop.git.watch(path).catch(report('watch')));
+    },
+  );
+}

@@ -1,0 +1,66 @@
+// Screen decisions the views report back: dialogs, tabs, ticks and the composer's texts.
+import type { UpdateSnapshot } from '../../bridge/types';
+import type { Core } from './core';
+import { type DialogId, type TabId, visibleFiles } from './state';
+
+/** Opens one dialog, replacing any open one; opening the options empties the error text. */
+export function openDialog(core: Core, id: DialogId | null): void {
+  core.set(id === 'options' ? { openDialog: id, errorText: '' } : { openDialog: id });
+}
+
+export function closeDialog(core: Core): void {
+  core.set({ openDialog: null });
+}
+
+/** Closing the options puts the stored appearance and language back, undoing any live preview. */
+export function closeOptions(core: Core): void {
+  const preferences = core.get().preferences;
+  core.applyAppearance(preferences);
+  core.applyLocale(preferences);
+  closeDialog(core);
+}
+
+export function setActiveTab(core: Core, tab: TabId): void {
+  core.set({ activeTab: tab });
+}
+
+export function toggleFile(core: Core, path: string): void {
+  core.set((state) => {
+    const next = new Set(state.selectedSet);
+    if (next.has(path)) next.delete(path);
+    else next.add(path);
+    return { selectedSet: next };
+  });
+}
+
+/** Unticks everything when every visible file is ticked, else ticks exactly the visible files. */
+export function toggleAll(core: Core): void {
+  core.set((state) => {
+    const visible = visibleFiles(state.files, state.filter);
+    const allTicked = visible.every((file) => state.selectedSet.has(file.path));
+    return { selectedSet: allTicked ? new Set<string>() : new Set(visible.map((file) => file.path)) };
+  });
+}
+
+export function setSummary(core: Core, summary: string): void {
+  core.set({ summary, commitGenerated: false });
+}
+
+export function setDescription(core: Core, description: string): void {
+  core.set({ description, commitGenerated: false });
+}
+
+/** What the updates dialog reports: "current" clears the announcement, "available" sets it. */
+export function updateStatusSeen(core: Core, snapshot: Pick<UpdateSnapshot, 'status' | 'latestVersion'> | null | undefined): void {
+  if (!snapshot) return;
+  if (snapshot.status === 'current') core.set({ updateAvailable: '' });
+  else if (snapshot.status === 'available' && snapshot.latestVersion) core.set({ updateAvailable: snapshot.latestVersion });
+}
+
+export const ZOOM_MIN = 0.8;
+export const ZOOM_MAX = 1.4;
+
+export function zoomBy(core: Core, step: number): void {
+  const next = Math.round((core.get().zoom + step) * 100) / 100;
+  core.set({ zoom: Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, next)) });
+}

@@ -1,0 +1,102 @@
+// The start-up load, the subscriptions that live as long as the controller,
+// persistence of the named fields and the appearance that follows the preferences.
+import type { AppStatePatch } from '../../bridge/types';
+import type { Core } from './core';
+import type { GitIdentity } from './state';
+
+export async function loadAtStart(core: Core): Promise<void> {
+  const { desktop } = core;
+  const stored = await desktop.store.get();
+  let config: GitIdentity | null = null;
+  try {
+    const answer = await desktop.git.getConfig();
+    if (answer?.ok && answer.data) config = answer.data;
+  } catch (failure) {
+    // A failed configuration read falls back to the stored identity.
+    core.page.console.warn('[tarnwick] git config read failed', failure);
+  }
+  const gitIdentity: GitIdentity = config ?? (stored.git ? { ...stored.git } : { name: '', email: '' });
+  const preferences = core.normalizePreferences(stored.preferences ?? {});
+  core.set({
+    account: stored.account ?? null,
+    repositories: Array.isArray(stored.repositories) ? stored.repositories : [],
+    selectedRepoId: stored.selectedRepoId ?? null,
+    welcomeOpen: !stored.welcomeCompleted,
+    gitIdentity,
+    preferences,
+  });
+  core.applyLocale(preferences);
+
+  if (core.offers('ai', 'status')) {
+    try {
+      const answer = await desktop.ai.status();
+      if (answer?.ok && answer.data) core.set({ aiStatus: answer.data });
+    } catch (failure) {
+      // A failed AI status leaves the initial one.
+      core.page.console.warn('[tarnwick] ai status failed', failure);
+    }
+  }
+
+  const availability = await desktop.git.available();
+  if (availability?.ok && availability.data?.ok === false) {
+    // Shown without the notice timer: it stays until a later notice's timer empties it.
+    core.set({ noticeText: core.t('app.gitMissing') });
+  }
+  core.set({ ready: true });
+}
+
+export function persistState(core: Core): void {
+  const state = core.get();
+  const patch: AppStatePatch = {
+    account: state.account,
+    repositories: state.repositories,
+    selectedRepoId: state.selectedRepoId,
+    welcomeCompleted: !state.welcomeOpen,
+    git: state.gitIdentity,
+  };
+  core.desktop.store.set(patch).catch((failure: unknown) => {
+    core.log.error('persist failed', { message: failure instanceof Error ? failure.message : String(failure) });
+  });
+}
+
+export function installPersistence(core: Core): void {
+  core.react(
+    (s) => [s.ready, s.account, s.repositories, s.selectedRepoId, s.welcomeOpen, s.gitIdentity],
+    (s) => {
+      if (s.ready) persistState(core);
+    },
+  );
+}
+
+export function installAppearance(core: Core): void {
+  core.react(
+    (s) => [s.ready, s.preferences],
+    (s) => {
+      if (!s.ready) return undefined;
+      const preferences = s.preferences;
+      core.applyAppearance(preferences);
+      if (preferences.appearance?.theme !== 'system') return undefined;
+      return core.page.onDarkSchemeChange(() => core.applyAppearance(core.get().preferences));
+    },
+  );
+}
+
+export function installSubscriptions(core: Core): () => void {
+  const removers: Array<() => void> = [];
+  if (core.offers('git', 'onProgress')) {
+    removers.push(core.desktop.git.onProgress((event) => core.set({ cloneProgress: event })));
+  }
+  if (core.offers('updater', 'onAvailable')) {
+    removers.push(
+      core.desktop.updater.onAvailable((snapshot) => {
+        const version = (snapshot?.latestVersion ?? '').trim();
+        if (!version) return;
+        core.set({ updateAvailable: version });
+        core.showNotice(core.t('updates.startupAvailable', { version }));
+      }),
+    );
+  }
+  return () => {
+    for (const remove of removers) remove();
+  };
+}

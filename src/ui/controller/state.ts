@@ -1,0 +1,186 @@
+// The controller's state, its memories and the values derived from it.
+import type {
+  Account,
+  AiStatus,
+  BranchList,
+  CommitDiff,
+  CommitInfo,
+  DiffResult,
+  Preferences,
+  ProgressEvent,
+  RemoteInfo,
+  RepositoryEntry,
+  StatusFile,
+  StatusSnapshot,
+  WorktreeInfo,
+} from '../../bridge/types';
+
+export type DialogId =
+  | 'clone'
+  | 'add'
+  | 'create'
+  | 'options'
+  | 'branch'
+  | 'rename'
+  | 'delete-branch'
+  | 'about'
+  | 'updates'
+  | 'changelog'
+  | 'shortcuts'
+  | 'worktrees'
+  | 'stash'
+  | 'merge'
+  | 'squash'
+  | 'rebase'
+  | 'discard-all'
+  | 'settings'
+  | 'remove';
+
+export type TabId = 'changes' | 'history';
+
+export interface GitIdentity {
+  name: string;
+  email: string;
+  defaultBranch?: string;
+}
+
+export interface ControllerState {
+  ready: boolean;
+  account: Account | null;
+  gitIdentity: GitIdentity;
+  repositories: RepositoryEntry[];
+  selectedRepoId: string | null;
+  welcomeOpen: boolean;
+  activeTab: TabId;
+  openDialog: DialogId | null;
+  busy: boolean;
+  errorText: string;
+  noticeText: string;
+  cloneProgress: ProgressEvent | null;
+  status: StatusSnapshot | null;
+  branches: BranchList;
+  files: StatusFile[];
+  selectedPath: string | null;
+  selectedSet: ReadonlySet<string>;
+  filter: string;
+  diff: DiffResult | null;
+  summary: string;
+  description: string;
+  commitGenerated: boolean;
+  lastCommit: CommitInfo | null;
+  lastFetched: string | null;
+  remotes: RemoteInfo[];
+  commits: CommitInfo[];
+  selectedHash: string | null;
+  commitDiff: CommitDiff | null;
+  committing: boolean;
+  generatingCommit: boolean;
+  preferences: Preferences;
+  optionsPage: string;
+  hideFilter: boolean;
+  zoom: number;
+  worktreeItems: WorktreeInfo[];
+  aiStatus: AiStatus;
+  updateAvailable: string;
+}
+
+/** Memories the views never draw. */
+export interface ControllerMemory {
+  knownPaths: ReadonlySet<string>;
+  initialTickDone: boolean;
+  lastRepoId: string | null;
+  draftGeneration: number;
+  historyGeneration: number;
+  /** Raised whenever the per-repository cycle starts or ends, so late answers of an earlier selection are dropped. */
+  selectionGeneration: number;
+  /** Per-request cancel marks of the two diff fetches. */
+  diffRequest: number;
+  commitDiffRequest: number;
+}
+
+export const EMPTY_BRANCHES: BranchList = Object.freeze({ local: [], remote: [] }) as BranchList;
+
+export const INITIAL_AI_STATUS: AiStatus = Object.freeze({
+  configured: false,
+  enabled: true,
+  model: 'vireloai/cipher',
+  hasOverride: false,
+});
+
+export function initialState(preferences: Preferences): ControllerState {
+  return {
+    ready: false,
+    account: null,
+    gitIdentity: { name: '', email: '' },
+    repositories: [],
+    selectedRepoId: null,
+    welcomeOpen: true,
+    activeTab: 'changes',
+    openDialog: null,
+    busy: false,
+    errorText: '',
+    noticeText: '',
+    cloneProgress: null,
+    status: null,
+    branches: EMPTY_BRANCHES,
+    files: [],
+    selectedPath: null,
+    selectedSet: new Set(),
+    filter: '',
+    diff: null,
+    summary: '',
+    description: '',
+    commitGenerated: false,
+    lastCommit: null,
+    lastFetched: null,
+    remotes: [],
+    commits: [],
+    selectedHash: null,
+    commitDiff: null,
+    committing: false,
+    generatingCommit: false,
+    preferences,
+    optionsPage: 'accounts',
+    hideFilter: false,
+    zoom: 1,
+    worktreeItems: [],
+    aiStatus: { ...INITIAL_AI_STATUS },
+    updateAvailable: '',
+  };
+}
+
+export function initialMemory(): ControllerMemory {
+  return {
+    knownPaths: new Set(),
+    initialTickDone: false,
+    lastRepoId: null,
+    draftGeneration: 0,
+    historyGeneration: 0,
+    selectionGeneration: 0,
+    diffRequest: 0,
+    commitDiffRequest: 0,
+  };
+}
+
+// ------------------------------------------------------------ derived values
+
+export function selectedRepo(state: Pick<ControllerState, 'repositories' | 'selectedRepoId'>): RepositoryEntry | null {
+  if (state.selectedRepoId === null) return null;
+  return state.repositories.find((entry) => entry.id === state.selectedRepoId) ?? null;
+}
+
+export function canPush(state: Pick<ControllerState, 'repositories' | 'selectedRepoId' | 'status' | 'remotes'>): boolean {
+  const entry = selectedRepo(state);
+  return !!entry?.remoteUrl || !!state.status?.tracking || state.remotes.length > 0;
+}
+
+export function aiConfigured(state: Pick<ControllerState, 'aiStatus'>): boolean {
+  return state.aiStatus.configured === true && state.aiStatus.enabled !== false;
+}
+
+/** Files whose path, lower-cased, contains the trimmed, lower-cased filter. */
+export function visibleFiles(files: StatusFile[], filter: string): StatusFile[] {
+  const needle = filter.trim().toLowerCase();
+  if (!needle) return files;
+  return files.filter((file) => file.path.toLowerCase().includes(needle));
+}
