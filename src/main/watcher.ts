@@ -1,2 +1,320 @@
-// Placeholder with the watcher's public shape; the watcher replaces it.
-export function stopWatch(): void {}
+// Tells the UI when the watched repository may have changed. File-system
+// notifications respond fast; the once-a-second status signature poll is the
+// source of truth. Every trigger passes one 80 ms debounce.
+import parcelWatcher from '@parcel/watcher';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ChangeEvent, WatchResult } from '../bridge/types';
+import { errorText } from './git/errors';
+import { resolveLocalRepo } from './git/local-repo';
+import { statusSignature } from './git/status';
+import { createLogger } from './logger';
+import { platformOrNull } from './platform/types';
+
+const log = createLogger('watcher');
+
+export const DEBOUNCE_MS = 80;
+export const POLL_MS = 1000;
+
+const IGNORE = new Set(['.git', 'node_modules', 'dist', 'out', '.vite', 'thumbs.db']);
+
+export function shouldIgnore(name: string): boolean {
+  if (!name) return false;
+  return name
+    .replace(/\//g, '\\')
+    .split('\\')
+    .some((part) => IGNORE.has(part.toLowerCase()));
+}
+
+export function dirKey(folder: string): string {
+  let p = path.normalize(folder);
+  while (p.length > 1 && /[\\/]$/.test(p) && !/^[A-Za-z]:[\\/]$/.test(p)) p = p.slice(0, -1);
+  return p.toLowerCase();
+}
+
+type Reporter = (event: ChangeEvent) => void;
+
+interface Handle {
+  label: string;
+  close(): void | Promise<void>;
+}
+
+interface Session {
+  workTree: string;
+  requested: string;
+  gitDir: string;
+  reporter: Reporter | null;
+  handles: Handle[];
+  dirKeys: Set<string>;
+  debounce: NodeJS.Timeout | null;
+  poll: NodeJS.Timeout | null;
+  lastSignature: string | null;
+  pollFailureLogged: boolean;
+  tick: number;
+  /** A tick's signature is still being computed: the next tick is skipped. */
+  pollBusy: boolean;
+  ready: Promise<void>;
+}
+
+let current: Session | null = null;
+
+const isCurrent = (s: Session) => current === s;
+
+function emitChange(session: Session, reason: string): void {
+  if (!isCurrent(session) || !session.reporter) return;
+  if (session.debounce) clearTimeout(session.debounce);
+  session.debounce = setTimeout(() => {
+    session.debounce = null;
+    if (!isCurrent(session) || !session.reporter) return;
+    const event: ChangeEvent = { path: session.requested || session.workTree, workTree: session.workTree, reason };
+    log.info('change detected', event);
+    session.reporter(event);
+  }, DEBOUNCE_MS);
+}
+
+function addHandle(session: Session, handle: Handle): void {
+  if (isCurrent(session)) session.handles.push(handle);
+  else void closeHandle(handle);
+}
+
+async function closeHandle(handle: Handle): Promise<void> {
+  try {
+    await handle.close();
+  } catch (err) {
+    // Closing is best effort: the watch is over either way.
+    log.debug('closing watch handle failed', { label: handle.label, error: errorText(err) });
+  }
+}
+
+/** One recursive notification handle; answers whether the platform accepted it. */
+async function watchRecursive(
+  session: Session,
+  root: string,
+  ignore: string[],
+  onEvent: (name: string) => void,
+): Promise<void> {
+  const sub = await parcelWatcher.subscribe(
+    root,
+    (err, events) => {
+      if (err) {
+        log.warn('watcher handle failed', { label: root, error: errorText(err) });
+        return;
+      }
+      if (!isCurrent(session)) return;
+      for (const e of events) onEvent(path.relative(root, e.path));
+    },
+    { ignore },
+  );
+  addHandle(session, { label: root, close: () => sub.unsubscribe() });
+}
+
+function watchDirectoryTree(session: Session, root: string, trigger: (reason: string) => void): void {
+  const key = dirKey(root);
+  if (session.dirKeys.has(key)) return;
+  session.dirKeys.add(key);
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(root, { withFileTypes: true });
+  } catch (err) {
+    log.warn('cannot read directory for watch', { root, error: errorText(err) });
+    return;
+  }
+  try {
+    const w = fs.watch(root, { persistent: false }, (_type, filename) => {
+      if (!isCurrent(session)) return;
+      const name = filename ? String(filename) : '';
+      if (name && shouldIgnore(name)) return;
+      if (name) {
+        const full = path.join(root, name);
+        let isDir = false;
+        try {
+          isDir = !!fs.statSync(full, { throwIfNoEntry: false })?.isDirectory();
+        } catch (err) {
+          // Vanished or unreadable at this moment: skipped, the poll still sees it.
+          log.debug('changed entry cannot be examined', { full, error: errorText(err) });
+        }
+        if (isDir) watchDirectoryTree(session, full, trigger);
+        trigger(`file:${name}`);
+      } else {
+        trigger(`tree:${root}`);
+      }
+    });
+    w.on('error', (err) => log.warn('watcher handle failed', { label: root, error: errorText(err) }));
+    addHandle(session, { label: root, close: () => w.close() });
+  } catch (err) {
+    log.warn('directory watch failed', { root, error: errorText(err) });
+  }
+  for (const entry of entries) {
+    if (entry.isDirectory() && !shouldIgnore(entry.name)) {
+      watchDirectoryTree(session, path.join(root, entry.name), trigger);
+    }
+  }
+}
+
+function watchGitFile(session: Session, full: string, reason: string): void {
+  let w: fs.FSWatcher;
+  try {
+    w = fs.watch(full, { persistent: false });
+  } catch (err) {
+    log.warn('git file watch failed', { full, error: errorText(err) });
+    return;
+  }
+  const handle: Handle = { label: full, close: () => w.close() };
+  w.on('change', (type) => {
+    if (!isCurrent(session)) return;
+    emitChange(session, reason);
+    // git replaces these files by renaming a new one over them; the handle
+    // then follows the old file, so it is opened again on the new one.
+    if (type === 'rename') {
+      w.close();
+      session.handles = session.handles.filter((h) => h !== handle);
+      if (fs.existsSync(full)) watchGitFile(session, full, reason);
+    }
+  });
+  w.on('error', (err) => log.warn('watcher handle failed', { label: full, error: errorText(err) }));
+  addHandle(session, handle);
+}
+
+async function watchGitMetadata(session: Session): Promise<void> {
+  const { gitDir } = session;
+  if (!fs.existsSync(gitDir)) return;
+  for (const name of ['HEAD', 'index', 'COMMIT_EDITMSG']) {
+    const full = path.join(gitDir, name);
+    if (fs.existsSync(full)) watchGitFile(session, full, `git:${name}`);
+  }
+  const refs = path.join(gitDir, 'refs');
+  if (!fs.existsSync(refs)) return;
+  try {
+    await watchRecursive(session, refs, [], () => emitChange(session, 'git:refs'));
+  } catch (err) {
+    log.warn('recursive refs watch failed, using per-directory', { path: refs, error: errorText(err) });
+    if (isCurrent(session)) watchDirectoryTree(session, refs, () => emitChange(session, 'git:refs'));
+  }
+}
+
+function startStatusPoll(session: Session): void {
+  const tick = () => {
+    if (!isCurrent(session)) return;
+    if (session.pollBusy) {
+      log.debug('status poll skipped, previous tick still running', { repo: session.workTree });
+      return;
+    }
+    session.pollBusy = true;
+    const n = ++session.tick;
+    statusSignature(session.workTree)
+      .then((signature) => {
+        // A tick that outlived its watch is discarded.
+        if (!isCurrent(session)) return;
+        const changed = signature !== session.lastSignature;
+        if (n === 1 || n % 10 === 0) {
+          const signatureBytes = Buffer.byteLength(signature, 'utf8');
+          if (changed) log.info('status poll', { tick: n, repo: session.workTree, signatureBytes, changed: true });
+          else log.debug('poll sees no change', { tick: n, repo: session.workTree, signatureBytes });
+        }
+        if (session.lastSignature === null) {
+          session.lastSignature = signature;
+          emitChange(session, 'poll:sync');
+        } else if (changed) {
+          session.lastSignature = signature;
+          emitChange(session, 'poll:status');
+        }
+      })
+      .catch((err) => {
+        if (!isCurrent(session) || session.pollFailureLogged) return;
+        session.pollFailureLogged = true;
+        log.warn('git status poll failed', { repo: session.workTree, error: errorText(err) });
+      })
+      .finally(() => {
+        session.pollBusy = false;
+      });
+  };
+  session.poll = setInterval(tick, POLL_MS);
+  tick();
+}
+
+export function watchRepo(repoPath: string | null | undefined, onChange: Reporter): WatchResult {
+  if (!repoPath || !String(repoPath).trim()) {
+    stopWatch();
+    return { watching: false };
+  }
+  let workTree: string;
+  let gitDir: string;
+  try {
+    ({ workTree, gitDir } = resolveLocalRepo(repoPath));
+  } catch (err) {
+    const normalised = path.resolve(String(repoPath).trim());
+    if (!fs.existsSync(normalised)) {
+      log.warn('watch skipped, path missing', { repoPath, error: errorText(err) });
+      stopWatch();
+      return { watching: false, error: errorText(err) };
+    }
+    log.warn('watch fallback without resolved git dir', { repoPath, error: errorText(err) });
+    workTree = normalised;
+    gitDir = path.join(normalised, '.git');
+  }
+
+  if (current?.poll && dirKey(current.workTree) === dirKey(workTree)) {
+    current.reporter = onChange;
+    current.requested = repoPath;
+    log.info('watch reused', { path: workTree });
+    return { watching: true, reused: true, path: current.workTree };
+  }
+
+  stopWatch();
+  const session: Session = {
+    workTree,
+    requested: repoPath,
+    gitDir,
+    reporter: onChange,
+    handles: [],
+    dirKeys: new Set(),
+    debounce: null,
+    poll: null,
+    lastSignature: null,
+    pollFailureLogged: false,
+    tick: 0,
+    pollBusy: false,
+    ready: Promise.resolve(),
+  };
+  current = session;
+
+  const ignore = ['.git', 'node_modules', 'dist', 'out', '.vite'].map((d) => path.join(workTree, d));
+  const tree = watchRecursive(session, workTree, ignore, (name) => {
+    if (shouldIgnore(name)) return;
+    emitChange(session, name ? `file:${name}` : 'tree');
+  }).catch((err) => {
+    log.warn('recursive watch of the work tree failed', { path: workTree, error: errorText(err) });
+  });
+
+  const packaged = platformOrNull()?.isPackaged() ?? false;
+  if (packaged) watchDirectoryTree(session, workTree, (reason) => emitChange(session, reason));
+
+  const meta = watchGitMetadata(session);
+  session.ready = Promise.all([tree, meta]).then(() => undefined);
+  startStatusPoll(session);
+  log.info('watch start', { path: workTree, packaged, pollMs: POLL_MS, gitDir });
+  return { watching: true, reused: false, path: workTree };
+}
+
+/** Resolves once the current watch's notification handles are open (or refused). */
+export function watchReady(): Promise<void> {
+  return current ? current.ready : Promise.resolve();
+}
+
+export function stopWatch(): void {
+  const session = current;
+  if (!session) return;
+  log.info('watch stop', { path: session.requested || session.workTree });
+  current = null;
+  for (const handle of session.handles) void closeHandle(handle);
+  session.handles = [];
+  session.dirKeys.clear();
+  session.reporter = null;
+  session.lastSignature = null;
+  session.pollFailureLogged = false;
+  session.tick = 0;
+  if (session.debounce) clearTimeout(session.debounce);
+  if (session.poll) clearInterval(session.poll);
+  session.debounce = null;
+  session.poll = null;
+}

@@ -1,8 +1,30 @@
-// Placeholder with the git engine's public shape; the engine replaces it.
-import type { GitAvailability } from '../../bridge/types';
-export function resolveGitBinary(): string {
-  return 'git';
-}
-export async function isGitAvailable(): Promise<GitAvailability> {
-  return { ok: false, error: 'not implemented yet' };
-}
+// The Git engine: every repository operation runs the installed git program.
+export { GitError, NO_IDENTITY_MESSAGE } from './errors';
+export { resolveGitBinary, canRunGit, gitBinaryCandidates, findGitOnPath } from './binary';
+export { inheritedGitEnv, bindRepoEnv } from './env';
+export { execGit, mapGitError, isGitAvailable } from './runner';
+export { resolveLocalRepo, gitArgsForRepo, type LocalRepo } from './local-repo';
+export { authEnv, isServerRemote } from './auth';
+export { identityEnv, identityArgs, resolveCommitIdentity } from './identity';
+export {
+  unquoteGitPath,
+  asPathList,
+  toGitPathspec,
+  normalizePathspecs,
+  worktreeFullPath,
+  worktreeFileExists,
+} from './paths';
+export { parsePorcelain, parseBranchHeader, statusLetter, mapStatusFile } from './status-parser';
+export { getStatus, readPorcelain, statusSignature } from './status';
+export { getDiff, getCommitDiff } from './diff';
+export { getLog, getLastCommit } from './history';
+export { getBranches, checkout, createBranch, deleteBranch, renameBranch } from './branches';
+export { getRemotes, addRemote, repoIdentity } from './remotes';
+export { fetchRepo, pullRepo, pushRepo } from './sync';
+export { stage, unstage, discard, commit, undoCommit } from './changes';
+export { getGlobalConfig, setGlobalConfig } from './config';
+export { initRepo, detectRepo } from './repository';
+export { stashPush, stashList, stashPop } from './stash';
+export { mergeBranch, rebaseBranch } from './merge';
+export { listWorktrees } from './worktrees';
+export { cloneRepo, inspectCloneDest } from './clone';

@@ -1,10 +1,52 @@
-// Placeholder; the git module's handlers replace it.
+// The `git` group of the command bridge.
 import type { GroupHandlers } from '../../bridge/contract';
-
-const notYet = (): never => {
-  throw new Error('not implemented yet');
-};
+import { resolveCommitIdentity } from '../commit-identity';
+import { sendChanged, sendProgress } from '../events';
+import * as git from '../git';
+import { stopWatch, watchRepo } from '../watcher';
 
 export function createGitHandlers(): GroupHandlers<'git'> {
-  return new Proxy({}, { get: () => notYet }) as GroupHandlers<'git'>;
+  return {
+    available: () => git.isGitAvailable(),
+    getConfig: () => git.getGlobalConfig(),
+    setConfig: (config) => git.setGlobalConfig(config),
+    status: (repoPath) => git.getStatus(repoPath),
+    diff: (repoPath, filePath, staged) => git.getDiff(repoPath, filePath, !!staged),
+    stage: (repoPath, files) => git.stage(repoPath, files),
+    unstage: (repoPath, files) => git.unstage(repoPath, files),
+    discard: (repoPath, files) => git.discard(repoPath, files),
+    commit: async (repoPath, message, account) => {
+      const identity = await resolveCommitIdentity(account);
+      return git.commit(repoPath, message, identity);
+    },
+    undo: (repoPath) => git.undoCommit(repoPath),
+    log: (repoPath, max) => git.getLog(repoPath, max),
+    commitDiff: (repoPath, hash) => git.getCommitDiff(repoPath, hash),
+    lastCommit: (repoPath) => git.getLastCommit(repoPath),
+    branches: (repoPath) => git.getBranches(repoPath),
+    checkout: (repoPath, name) => git.checkout(repoPath, name),
+    createBranch: (repoPath, name, checkout) => git.createBranch(repoPath, name, checkout ?? true),
+    deleteBranch: (repoPath, name, force) => git.deleteBranch(repoPath, name, force ?? false),
+    renameBranch: (repoPath, name) => git.renameBranch(repoPath, name),
+    fetch: (repoPath, account) => git.fetchRepo(repoPath, account),
+    pull: (repoPath, account) => git.pullRepo(repoPath, account),
+    push: (repoPath, account, options) => git.pushRepo(repoPath, account, options),
+    remotes: (repoPath) => git.getRemotes(repoPath),
+    addRemote: (repoPath, name, url) => git.addRemote(repoPath, name, url),
+    identity: (repoPath) => git.repoIdentity(repoPath),
+    init: (repoPath, options) => git.initRepo(repoPath, options),
+    detect: (folder) => git.detectRepo(folder),
+    clone: (request) => git.cloneRepo({ ...request, onProgress: sendProgress }),
+    stash: (repoPath, message) => git.stashPush(repoPath, message),
+    stashList: (repoPath) => git.stashList(repoPath),
+    stashPop: (repoPath) => git.stashPop(repoPath),
+    merge: (repoPath, name, options) => git.mergeBranch(repoPath, name, options),
+    rebase: (repoPath, name) => git.rebaseBranch(repoPath, name),
+    worktrees: (repoPath) => git.listWorktrees(repoPath),
+    watch: (repoPath) => watchRepo(repoPath, sendChanged),
+    unwatch: () => {
+      stopWatch();
+      return true;
+    },
+  };
 }

@@ -1,0 +1,26 @@
+// The commit identity step of the commit operation: the stored identity as
+// fallback, the account's e-mail completed from the server when it lacks one,
+// then the engine's identity rule.
+import type { Account, CommitIdentity } from '../bridge/types';
+import { resolveCommitIdentity as engineIdentity } from './git/identity';
+import { listUserEmails } from './gitea';
+import { createLogger } from './logger';
+import { DEFAULT_SERVER } from './settings';
+import { getState } from './store';
+
+const log = createLogger('main');
+
+export async function resolveCommitIdentity(account: Account | null | undefined): Promise<CommitIdentity> {
+  const fallback = getState().git ?? {};
+  let effective = account ?? null;
+  if (account?.token && account.login && !account.email) {
+    try {
+      const { primary } = await listUserEmails(DEFAULT_SERVER, account.token);
+      if (primary && primary.trim()) effective = { ...account, email: primary.trim() };
+    } catch (err) {
+      // Ignored by design: the identity rule then derives an address from the login.
+      log.warn('primary e-mail lookup failed', { error: err instanceof Error ? err.message : String(err) });
+    }
+  }
+  return engineIdentity(effective, fallback);
+}

@@ -1,0 +1,69 @@
+// Branch listing and branch changes.
+import type { BranchInfo, BranchList, StatusSnapshot } from '../../bridge/types';
+import { END_OF_OPTIONS, refuseOptionLike, requireValue } from './args';
+import { errorText } from './errors';
+import { resolveLocalRepo } from './local-repo';
+import { gitLog } from './log';
+import { execGit } from './runner';
+import { getStatus } from './status';
+
+const LOCAL_FORMAT = '--format=%(refname:short)|%(objectname:short)|%(HEAD)|%(upstream:short)|%(committerdate:iso-strict)';
+const REMOTE_FORMAT = '--format=%(refname:short)|%(objectname:short)';
+
+const lines = (text: string) => text.split(/\r?\n/).filter((l) => l.trim() !== '');
+
+export function parseLocalBranches(output: string): BranchInfo[] {
+  return lines(output).map((line) => {
+    const [name = '', hash = '', head = '', upstream = '', date = ''] = line.split('|');
+    return { name, hash, current: head === '*', upstream: upstream || null, date, remote: false };
+  });
+}
+
+export function parseRemoteBranches(output: string): BranchInfo[] {
+  return lines(output)
+    .map((line) => {
+      const [name = '', hash = ''] = line.split('|');
+      return { name, hash, current: false, upstream: null, date: '', remote: true };
+    })
+    .filter((b) => !b.name.endsWith('/HEAD'));
+}
+
+export async function getBranches(repoPath: string): Promise<BranchList> {
+  const repo = resolveLocalRepo(repoPath);
+  const local = parseLocalBranches(await execGit(['for-each-ref', LOCAL_FORMAT, 'refs/heads'], repo.workTree));
+  let remote: BranchInfo[] = [];
+  try {
+    remote = parseRemoteBranches(await execGit(['for-each-ref', REMOTE_FORMAT, 'refs/remotes'], repo.workTree));
+  } catch (err) {
+    gitLog.warn('remote branch listing failed', { repoPath, error: errorText(err) });
+  }
+  return { local, remote };
+}
+
+export async function checkout(repoPath: string, branch: string): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  // checkout does not honour --end-of-options, so an option-like name is refused.
+  await execGit(['checkout', refuseOptionLike(branch, 'branch name')], repo.workTree);
+  return getStatus(repo.workTree);
+}
+
+export async function createBranch(repoPath: string, name: string, checkoutBranch = true): Promise<BranchList> {
+  const repo = resolveLocalRepo(repoPath);
+  const value = requireValue(name, 'branch name');
+  // After -b the name is the option's value and never read as an option.
+  const args = checkoutBranch ? ['checkout', '-b', value] : ['branch', END_OF_OPTIONS, value];
+  await execGit(args, repo.workTree);
+  return getBranches(repo.workTree);
+}
+
+export async function deleteBranch(repoPath: string, name: string, force = false): Promise<BranchList> {
+  const repo = resolveLocalRepo(repoPath);
+  await execGit(['branch', force ? '-D' : '-d', END_OF_OPTIONS, requireValue(name, 'branch name')], repo.workTree);
+  return getBranches(repo.workTree);
+}
+
+export async function renameBranch(repoPath: string, name: string): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  await execGit(['branch', '-m', END_OF_OPTIONS, requireValue(name, 'branch name')], repo.workTree);
+  return getStatus(repo.workTree);
+}

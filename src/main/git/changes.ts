@@ -1,0 +1,96 @@
+// Staging, discarding, committing and undoing the last commit.
+import fs from 'node:fs';
+import type { CommitIdentity, CommitMessage, FileList, StatusSnapshot } from '../../bridge/types';
+import { resolveGitBinary } from './binary';
+import { GitError, errorText, noIdentityError } from './errors';
+import { identityArgs, identityEnv } from './identity';
+import { resolveLocalRepo } from './local-repo';
+import { gitLog } from './log';
+import { normalizePathspecs, worktreeFileExists, worktreeFullPath } from './paths';
+import { execGit } from './runner';
+import { getStatus } from './status';
+
+export async function stage(repoPath: string, files: FileList): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  const specs = normalizePathspecs(files);
+  if (!specs.length) return getStatus(repo.workTree);
+  const present = specs.filter((s) => worktreeFileExists(repo.workTree, s));
+  const missing = specs.filter((s) => !present.includes(s));
+  if (present.length) await execGit(['add', '--', ...present], repo.workTree);
+  if (missing.length) {
+    try {
+      await execGit(['add', '-u', '--', ...missing], repo.workTree);
+    } catch (err) {
+      gitLog.error('git add pathspec miss', {
+        argv: [resolveGitBinary(), 'add', '-u', '--', ...missing],
+        missing,
+        exists: missing.map((s) => worktreeFileExists(repo.workTree, s)),
+        workTree: repo.workTree,
+        error: errorText(err),
+      });
+      throw new GitError(`Datei nicht gefunden: ${missing.join(', ')}`);
+    }
+  }
+  return getStatus(repo.workTree);
+}
+
+export async function unstage(repoPath: string, files: FileList): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  const specs = normalizePathspecs(files);
+  if (specs.length) await execGit(['restore', '--staged', '--', ...specs], repo.workTree);
+  return getStatus(repo.workTree);
+}
+
+export async function discard(repoPath: string, files: FileList): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  const specs = normalizePathspecs(files);
+  if (!specs.length) return getStatus(repo.workTree);
+  const snapshot = await getStatus(repo.workTree);
+  const untracked = specs.filter((s) => snapshot.files.some((f) => f.path === s && f.untracked));
+  const tracked = specs.filter((s) => !untracked.includes(s));
+  if (tracked.length) {
+    try {
+      await execGit(['restore', '--worktree', '--staged', '--', ...tracked], repo.workTree);
+    } catch (err) {
+      gitLog.info('restore failed, discarding with checkout', { workTree: repo.workTree, error: errorText(err) });
+      await execGit(['checkout', '--', ...tracked], repo.workTree);
+    }
+  }
+  for (const spec of untracked) {
+    const full = worktreeFullPath(repo.workTree, spec);
+    try {
+      // Only files: a folder is never removed.
+      if (fs.lstatSync(full, { throwIfNoEntry: false })?.isDirectory() === false) fs.unlinkSync(full);
+    } catch (err) {
+      gitLog.warn('discard could not delete untracked file', { full, error: errorText(err) });
+    }
+  }
+  return getStatus(repo.workTree);
+}
+
+export function commitMessageText(message: CommitMessage): string {
+  const summary = message?.summary ?? '';
+  const description = message?.description ?? '';
+  return description.trim() ? `${summary}\n\n${description}` : summary;
+}
+
+export async function commit(
+  repoPath: string,
+  message: CommitMessage,
+  identity: CommitIdentity | null | undefined,
+): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  if (!identity?.name || !identity?.email) throw noIdentityError();
+  await execGit(
+    [...identityArgs(identity), 'commit', '-m', commitMessageText(message)],
+    repo.workTree,
+    identityEnv(identity),
+  );
+  return getStatus(repo.workTree);
+}
+
+export async function undoCommit(repoPath: string): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  await execGit(['reset', '--soft', 'HEAD~1'], repo.workTree);
+  return getStatus(repo.workTree);
+}

@@ -1,0 +1,34 @@
+// The global Git identity and default branch.
+import type { GitConfig, GitConfigInput } from '../../bridge/types';
+import { errorText } from './errors';
+import { gitLog } from './log';
+import { execGit } from './runner';
+
+async function readGlobal(key: string): Promise<string> {
+  try {
+    return (await execGit(['config', '--global', key])).trim();
+  } catch (err) {
+    // An unreadable key counts as unset.
+    gitLog.debug('global config read failed', { key, error: errorText(err) });
+    return '';
+  }
+}
+
+export async function getGlobalConfig(): Promise<GitConfig> {
+  const name = await readGlobal('user.name');
+  const email = await readGlobal('user.email');
+  const defaultBranch = (await readGlobal('init.defaultBranch')) || 'main';
+  return { name, email, defaultBranch };
+}
+
+export async function setGlobalConfig(cfg: GitConfigInput = {}): Promise<GitConfig> {
+  const pairs: Array<[string, string | undefined]> = [
+    ['user.name', cfg.name],
+    ['user.email', cfg.email],
+    ['init.defaultBranch', cfg.defaultBranch],
+  ];
+  for (const [key, value] of pairs) {
+    if (value) await execGit(['config', '--global', key, value]);
+  }
+  return getGlobalConfig();
+}

@@ -1,0 +1,229 @@
+// Unified diff text for one changed file and for one commit.
+import fs from 'node:fs';
+import type { CommitDiff, DiffResult, StatusFile } from '../../bridge/types';
+import { GitError, errorText } from './errors';
+import { gitArgsForRepo, resolveLocalRepo, type LocalRepo } from './local-repo';
+import { gitLog } from './log';
+import { toGitPathspec, worktreeFileExists, worktreeFullPath } from './paths';
+import { execGit } from './runner';
+import { getStatus } from './status';
+
+export const MAX_DIFF_FILE_BYTES = 2 * 1024 * 1024;
+export const SNIFF_BYTES = 64 * 1024;
+
+const NO_CRLF = ['-c', 'core.autocrlf=false', '-c', 'core.safecrlf=false'];
+const STAGED_ATTEMPTS: string[][] = [['--cached'], ['--cached', '--text'], ['HEAD'], [...NO_CRLF, '--cached']];
+const WORKTREE_ATTEMPTS: string[][] = [
+  [],
+  ['--cached'],
+  ['HEAD'],
+  ['--text'],
+  [...NO_CRLF],
+  [...NO_CRLF, '--cached'],
+  [...NO_CRLF, 'HEAD'],
+];
+
+const BINARY_NOTICE_START = /^Binary files .* differ/i;
+const BINARY_NOTICE_ANYWHERE = /Binary files .* differ/i;
+
+export function hasBinaryNotice(text: string): boolean {
+  return text.split(/\r?\n/).some((l) => BINARY_NOTICE_ANYWHERE.test(l));
+}
+
+export function hasDiffBody(text: string): boolean {
+  if (!text || !text.trim()) return false;
+  return text.split(/\r?\n/).some((line) => {
+    if (BINARY_NOTICE_START.test(line) || line.startsWith('@@')) return true;
+    if (line.startsWith('+++') || line.startsWith('---')) return false;
+    return line.startsWith('+') || line.startsWith('-');
+  });
+}
+
+export function looksBinaryBuffer(bytes: Uint8Array): boolean {
+  return bytes.includes(0);
+}
+
+export function hasLfLineEndings(bytes: Uint8Array): boolean {
+  if (!bytes.length) return false;
+  const text = Buffer.from(bytes.subarray(0, SNIFF_BYTES)).toString('utf8');
+  return text.includes('\n') && !text.includes('\r\n');
+}
+
+export function splitGitConfigArgs(extraArgs: string[]): { config: string[]; rest: string[] } {
+  const config: string[] = [];
+  const rest: string[] = [];
+  for (let i = 0; i < extraArgs.length; i++) {
+    if (extraArgs[i] === '-c' && i + 1 < extraArgs.length && extraArgs[i + 1]) {
+      config.push('-c', extraArgs[i + 1]);
+      i++;
+    } else {
+      rest.push(extraArgs[i]);
+    }
+  }
+  return { config, rest };
+}
+
+export async function runFileDiff(repo: LocalRepo, spec: string, extraArgs: string[]): Promise<string> {
+  const { config, rest } = splitGitConfigArgs(extraArgs);
+  const args = gitArgsForRepo(repo, [...config, 'diff', '--no-ext-diff', '--no-color', ...rest, '--', spec]);
+  try {
+    return await execGit(args, repo.workTree);
+  } catch (err) {
+    const stdout = err instanceof GitError ? (err.stdout ?? '') : '';
+    if (hasDiffBody(stdout)) return stdout;
+    const stderr = err instanceof GitError ? (err.stderr ?? '') : '';
+    gitLog.warn('getDiff git diff failed', { spec, extraArgs, error: errorText(err), stderr: stderr.slice(0, 400) });
+    return '';
+  }
+}
+
+export async function showHeadText(repo: LocalRepo, spec: string): Promise<string> {
+  try {
+    return await execGit(gitArgsForRepo(repo, ['show', '--no-ext-diff', '--no-color', `HEAD:${spec}`]), repo.workTree);
+  } catch (err) {
+    gitLog.warn('getDiff git show HEAD failed', { spec, error: errorText(err) });
+    return '';
+  }
+}
+
+export function formatUnifiedSide(filePath: string, content: string, added: boolean): string {
+  const spec = toGitPathspec(filePath) || filePath;
+  const lines = content.split(/\r?\n/);
+  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+  const n = Math.max(1, lines.length);
+  const body = lines.map((l) => (added ? '+' : '-') + l).join('\n');
+  const head = added
+    ? [`diff --git a/${spec} b/${spec}`, 'new file mode 100644', '--- /dev/null', `+++ b/${spec}`, `@@ -0,0 +1,${n} @@`]
+    : [`diff --git a/${spec} b/${spec}`, 'deleted file mode 100644', `--- a/${spec}`, '+++ /dev/null', `@@ -1,${n} +0,0 @@`];
+  return [...head, body].join('\n');
+}
+
+export function readWorktreePreview(full: string, filePath: string): DiffResult {
+  const base = { path: filePath, untracked: true };
+  try {
+    const stat = fs.statSync(full);
+    if (stat.isDirectory()) return { ...base, text: '', binary: false, lineEndingWarning: false };
+    if (stat.size > MAX_DIFF_FILE_BYTES) return { ...base, text: '', binary: true, lineEndingWarning: false };
+    const bytes = fs.readFileSync(full);
+    if (looksBinaryBuffer(bytes)) return { ...base, text: '', binary: true, lineEndingWarning: false };
+    return {
+      ...base,
+      text: formatUnifiedSide(filePath, bytes.toString('utf8'), true),
+      binary: false,
+      lineEndingWarning: hasLfLineEndings(bytes),
+    };
+  } catch (err) {
+    gitLog.warn('readWorktreePreview failed', { filePath, full, error: errorText(err) });
+    return { ...base, text: '', binary: false, lineEndingWarning: false };
+  }
+}
+
+export function findStatusEntry(files: StatusFile[], filePath: string, spec: string): StatusFile | undefined {
+  const slash = (s: string) => s.replace(/\\/g, '/');
+  const wanted = new Set(
+    [filePath, spec, toGitPathspec(filePath), toGitPathspec(spec)].filter((v) => !!v).map((v) => slash(v)),
+  );
+  return files.find((f) => wanted.has(slash(f.path)) || (f.from != null && wanted.has(slash(f.from))));
+}
+
+function readHead(full: string, size: number): Buffer {
+  const fd = fs.openSync(full, 'r');
+  try {
+    const buf = Buffer.alloc(Math.min(size, SNIFF_BYTES));
+    const n = fs.readSync(fd, buf, 0, buf.length, 0);
+    return buf.subarray(0, n);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+export async function getDiff(repoPath: string, filePath: string, staged = false): Promise<DiffResult> {
+  const empty = (p: string): DiffResult => ({ path: p, text: '', binary: false, untracked: false, lineEndingWarning: false });
+  const spec = toGitPathspec(filePath);
+  if (!spec) return empty(filePath);
+  let repo: LocalRepo;
+  try {
+    repo = resolveLocalRepo(repoPath);
+  } catch (err) {
+    gitLog.error('getDiff resolve repo failed', { repoPath, error: errorText(err) });
+    return empty(filePath);
+  }
+  const full = worktreeFullPath(repo.workTree, spec);
+  let files: StatusFile[] = [];
+  try {
+    files = (await getStatus(repo.workTree)).files;
+  } catch (err) {
+    gitLog.error('getDiff status failed', { repoPath, spec, error: errorText(err) });
+  }
+  const entry = findStatusEntry(files, filePath, spec);
+  const untracked = !!entry && (entry.untracked || entry.status === '?');
+  const exists = worktreeFileExists(repo.workTree, spec);
+  const deleted = !!entry && (entry.status === 'D' || !exists);
+
+  let lineEndingWarning = false;
+  let stat: fs.Stats | undefined;
+  try {
+    stat = fs.statSync(full);
+  } catch {
+    // Missing (deleted) or unreadable: the git variants below decide.
+    stat = undefined;
+  }
+  if (stat?.isFile()) {
+    if (stat.size > MAX_DIFF_FILE_BYTES) return { path: spec, text: '', binary: true, untracked, lineEndingWarning: false };
+    try {
+      const head = readHead(full, stat.size);
+      lineEndingWarning = hasLfLineEndings(head);
+      if (looksBinaryBuffer(head)) return { path: spec, text: '', binary: true, untracked, lineEndingWarning: false };
+    } catch (err) {
+      // Handled by the later steps, which read through git or report the failure.
+      gitLog.debug('getDiff could not sniff file', { spec, error: errorText(err) });
+    }
+  }
+
+  if (untracked && !staged) {
+    const preview = readWorktreePreview(full, spec);
+    gitLog.info('getDiff untracked worktree preview', { spec, binary: preview.binary, bytes: preview.text.length });
+    return { ...preview, path: spec, lineEndingWarning: preview.lineEndingWarning || lineEndingWarning };
+  }
+
+  let text = '';
+  for (const attempt of staged ? STAGED_ATTEMPTS : WORKTREE_ATTEMPTS) {
+    text = await runFileDiff(repo, spec, attempt);
+    if (hasDiffBody(text)) break;
+  }
+
+  if (!hasDiffBody(text) && deleted) {
+    const oldText = await showHeadText(repo, spec);
+    if (oldText.includes('\0')) return { path: spec, text: '', binary: true, untracked: false, lineEndingWarning };
+    if (oldText) text = formatUnifiedSide(spec, oldText, false);
+  }
+
+  if (!hasDiffBody(text) && exists) {
+    const preview = readWorktreePreview(full, spec);
+    if (preview.binary) return { path: spec, text: '', binary: true, untracked, lineEndingWarning: false };
+    if (preview.text) {
+      gitLog.info('getDiff fallback to worktree contents', { spec, untracked, deleted });
+      return {
+        path: spec,
+        text: preview.text,
+        binary: false,
+        untracked,
+        lineEndingWarning: preview.lineEndingWarning || lineEndingWarning,
+      };
+    }
+  }
+
+  const binary = hasBinaryNotice(text);
+  if (!hasDiffBody(text) && !binary) gitLog.warn('getDiff empty preview', { spec, untracked, deleted, staged });
+  return { path: spec, text, binary, untracked, lineEndingWarning };
+}
+
+const HASH = /^[0-9a-f]{7,40}$/i;
+
+export async function getCommitDiff(repoPath: string, hash: string): Promise<CommitDiff> {
+  const repo = resolveLocalRepo(repoPath);
+  const trimmed = typeof hash === 'string' ? hash.trim() : '';
+  if (!HASH.test(trimmed)) return { hash, text: '', binary: false };
+  const text = await execGit(gitArgsForRepo(repo, ['show', '--no-ext-diff', '--no-color', '--format=', trimmed]), repo.workTree);
+  return { hash, text, binary: hasBinaryNotice(text) };
+}

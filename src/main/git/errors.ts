@@ -1,0 +1,38 @@
+// The engine's one error type: a message for the user, a stable code, and the
+// failed run's argument vector and full output for callers that salvage it.
+
+export interface GitErrorInit {
+  code?: string | number;
+  gitArgs?: string[];
+  stdout?: string;
+  stderr?: string;
+}
+
+export class GitError extends Error {
+  code?: string | number;
+  gitArgs?: string[];
+  stdout?: string;
+  stderr?: string;
+
+  constructor(message: string, init: GitErrorInit = {}) {
+    super(message);
+    this.name = 'GitError';
+    if (init.code !== undefined) this.code = init.code;
+    if (init.gitArgs) this.gitArgs = init.gitArgs;
+    if (init.stdout !== undefined) this.stdout = init.stdout;
+    if (init.stderr !== undefined) this.stderr = init.stderr;
+  }
+}
+
+export const NO_IDENTITY_MESSAGE =
+  'Keine Autor-Identität. Bitte bei Tarnwick anmelden oder unter Optionen → Git Name und E-Mail festlegen.';
+
+export function noIdentityError(): GitError {
+  return new GitError(NO_IDENTITY_MESSAGE, { code: 'NO_IDENTITY' });
+}
+
+/** The message of anything thrown, for log fields and envelopes. */
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}

@@ -1,0 +1,46 @@
+// Pins git to exactly one repository folder: the engine never lets git walk up
+// to a parent repository or fall back to the backend's working directory.
+import fs from 'node:fs';
+import path from 'node:path';
+import { GitError } from './errors';
+
+export interface LocalRepo {
+  workTree: string;
+  gitDir: string;
+}
+
+const NOT_A_REPO = 'This folder is not a Git repository.';
+
+export function resolveLocalRepo(repoPath: unknown): LocalRepo {
+  if (typeof repoPath !== 'string' || !repoPath.trim()) {
+    throw new GitError('No repository selected.', { code: 'NO_REPO' });
+  }
+  const trimmed = repoPath.trim();
+  if (!path.isAbsolute(trimmed)) throw new GitError('Repository path must be absolute.');
+  const workTree = path.resolve(trimmed);
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(workTree);
+  } catch {
+    // The message names the situation; the cause (ENOENT, EACCES) adds nothing for the user.
+    throw new GitError('Repository folder was not found.');
+  }
+  if (!stat.isDirectory()) throw new GitError('Repository path is not a folder.');
+  const dotGit = path.join(workTree, '.git');
+  const dotStat = fs.statSync(dotGit, { throwIfNoEntry: false });
+  if (!dotStat) throw new GitError(NOT_A_REPO);
+  if (dotStat.isFile()) {
+    const text = fs.readFileSync(dotGit, 'utf8');
+    const m = /^gitdir:[ \t]*(.+)$/m.exec(text);
+    if (!m || !m[1].trim()) throw new GitError(NOT_A_REPO);
+    const gitDir = path.resolve(workTree, m[1].trim());
+    if (!fs.existsSync(gitDir)) throw new GitError(NOT_A_REPO);
+    return { workTree, gitDir };
+  }
+  return { workTree, gitDir: dotGit };
+}
+
+/** Arguments of an explicit run: the repository named on the command line. */
+export function gitArgsForRepo(repo: LocalRepo, args: string[]): string[] {
+  return ['--git-dir', repo.gitDir, '--work-tree', repo.workTree, ...args];
+}

@@ -1,0 +1,32 @@
+// Creating a repository and recognising one.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DetectedRepo, InitOptions, StatusSnapshot } from '../../bridge/types';
+import { requireValue } from './args';
+import { errorText } from './errors';
+import { resolveLocalRepo } from './local-repo';
+import { gitLog } from './log';
+import { execGit } from './runner';
+import { getStatus } from './status';
+
+export async function initRepo(repoPath: string, options: InitOptions = {}): Promise<StatusSnapshot> {
+  const folder = requireValue(repoPath, 'repository folder');
+  fs.mkdirSync(folder, { recursive: true });
+  await execGit(['init', '-b', 'main'], folder);
+  const readme = path.join(folder, 'README.md');
+  if (options.name && !fs.existsSync(readme)) {
+    fs.writeFileSync(readme, `# ${options.name}\n\n${options.description ?? ''}\n`, 'utf8');
+  }
+  return getStatus(folder);
+}
+
+export function detectRepo(folder: string): DetectedRepo | null {
+  try {
+    const repo = resolveLocalRepo(folder);
+    return { path: repo.workTree, name: path.basename(repo.workTree) };
+  } catch (err) {
+    // "Not a repository" is the answer null.
+    gitLog.debug('no repository detected', { folder, error: errorText(err) });
+    return null;
+  }
+}

@@ -1,0 +1,93 @@
+// Working-tree status: snapshots and the cheap signature the watcher polls.
+import type { StatusSnapshot } from '../../bridge/types';
+import { errorText } from './errors';
+import { resolveLocalRepo, gitArgsForRepo, type LocalRepo } from './local-repo';
+import { gitLog } from './log';
+import { execGit } from './runner';
+import { parsePorcelain } from './status-parser';
+
+export const STATUS_ARGS = ['status', '--porcelain=v1', '-z', '-b', '--untracked-files=all'];
+
+// The untracked cache roughly halves status time on big trees and changes no
+// output. It is used unless the user configured core.untrackedCache; the
+// answer is remembered briefly per git directory so a poll does not pay a
+// config run every second.
+const UNTRACKED_CACHE_ARGS = ['-c', 'core.untrackedCache=true', '-c', 'status.showUntrackedFiles=all'];
+const CONFIG_TTL_MS = 30_000;
+const userConfigured = new Map<string, { at: number; configured: Promise<boolean> }>();
+
+function hasOwnUntrackedCacheSetting(repo: LocalRepo): Promise<boolean> {
+  const now = Date.now();
+  const hit = userConfigured.get(repo.gitDir);
+  if (hit && now - hit.at < CONFIG_TTL_MS) return hit.configured;
+  const configured = execGit(gitArgsForRepo(repo, ['config', '--get', 'core.untrackedCache']), repo.workTree).then(
+    (out) => out.trim() !== '',
+    (err) => {
+      // Unknown: leave git's own settings alone.
+      gitLog.debug('untracked cache setting unreadable', { gitDir: repo.gitDir, error: errorText(err) });
+      return true;
+    },
+  );
+  userConfigured.set(repo.gitDir, { at: now, configured });
+  return configured;
+}
+
+/** Status arguments for an explicit run, with the untracked cache where the user left it unset. */
+export async function statusArgs(repo: LocalRepo): Promise<string[]> {
+  const own = await hasOwnUntrackedCacheSetting(repo);
+  return gitArgsForRepo(repo, own ? STATUS_ARGS : [...UNTRACKED_CACHE_ARGS, ...STATUS_ARGS]);
+}
+
+export async function readPorcelain(repoPath: string): Promise<string> {
+  const repo = resolveLocalRepo(repoPath);
+  return execGit(await statusArgs(repo), repo.workTree);
+}
+
+export async function getStatus(repoPath: string): Promise<StatusSnapshot> {
+  let snapshot: StatusSnapshot;
+  try {
+    snapshot = parsePorcelain(await readPorcelain(repoPath));
+  } catch (err) {
+    gitLog.error('git.status failed', { repoPath, error: errorText(err) });
+    throw err;
+  }
+  const upstream =
+    snapshot.tracking ?? (snapshot.branch && snapshot.branch !== 'HEAD' ? `origin/${snapshot.branch}` : null);
+  if (upstream && snapshot.ahead === 0 && snapshot.behind === 0) {
+    try {
+      const out = await execGit(
+        ['rev-list', '--left-right', '--count', '--end-of-options', `${upstream}...HEAD`],
+        repoPath,
+      );
+      const [left, right] = out.trim().split(/\s+/);
+      snapshot.behind = Number.parseInt(left, 10) || 0;
+      snapshot.ahead = Number.parseInt(right, 10) || 0;
+    } catch (err) {
+      // No such upstream, or no commit yet: the counts stay 0.
+      gitLog.debug('upstream count unavailable', { repoPath, upstream, error: errorText(err) });
+    }
+  }
+  return snapshot;
+}
+
+export async function statusSignature(repoPath: string): Promise<string> {
+  try {
+    const repo = resolveLocalRepo(repoPath);
+    const aux = (args: string[]) =>
+      execGit(gitArgsForRepo(repo, args), repo.workTree).catch((err) => {
+        // A missing count only makes the signature less precise; the status still decides.
+        gitLog.debug('statusSignature part failed', { repoPath, args, error: errorText(err) });
+        return '';
+      });
+    const [a, b, c, d] = await Promise.all([
+      statusArgs(repo).then((args) => execGit(args, repo.workTree)),
+      aux(['diff', '--numstat', '--no-ext-diff']),
+      aux(['diff', '--cached', '--numstat', '--no-ext-diff']),
+      aux(['rev-parse', '--verify', 'HEAD']),
+    ]);
+    return `${a}\n--work--\n${b}\n--cached--\n${c}\n--head--\n${d}`;
+  } catch (err) {
+    gitLog.error('statusSignature failed', { repoPath, error: errorText(err) });
+    throw err;
+  }
+}

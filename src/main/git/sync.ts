@@ -1,0 +1,62 @@
+// Fetch, pull and push against "origin", authenticated by the signed-in account.
+import type { Account, PushOptions, StatusSnapshot } from '../../bridge/types';
+import { END_OF_OPTIONS } from './args';
+import { authEnv } from './auth';
+import type { EnvMap } from './env';
+import { errorText } from './errors';
+import { resolveLocalRepo, type LocalRepo } from './local-repo';
+import { gitLog } from './log';
+import { execGit } from './runner';
+import { getStatus } from './status';
+
+/** The address git will contact for origin (insteadOf rules applied). */
+async function originUrl(repo: LocalRepo, push: boolean): Promise<string | null> {
+  try {
+    const out = await execGit(['remote', 'get-url', ...(push ? ['--push'] : []), 'origin'], repo.workTree);
+    return out.trim() || null;
+  } catch (err) {
+    // No origin: the network run itself reports that; nothing to authenticate.
+    gitLog.debug('origin address unavailable', { workTree: repo.workTree, error: errorText(err) });
+    return null;
+  }
+}
+
+async function networkEnv(repo: LocalRepo, account: Account | null | undefined, push: boolean): Promise<EnvMap> {
+  if (!account?.token) return {};
+  return authEnv(account, await originUrl(repo, push));
+}
+
+export async function fetchRepo(repoPath: string, account?: Account | null): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  await execGit(['fetch', '--prune', 'origin'], repo.workTree, await networkEnv(repo, account, false));
+  return getStatus(repo.workTree);
+}
+
+export async function pullRepo(repoPath: string, account?: Account | null): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  const env = await networkEnv(repo, account, false);
+  try {
+    await execGit(['pull', '--ff-only', 'origin'], repo.workTree, env);
+  } catch (err) {
+    // Not fast-forward (or any other failure): the plain pull decides and reports.
+    gitLog.info('fast-forward pull failed, trying a plain pull', { repoPath, error: errorText(err) });
+    await execGit(['pull', 'origin'], repo.workTree, env);
+  }
+  return getStatus(repo.workTree);
+}
+
+export function pushArgs(snapshot: StatusSnapshot, options: PushOptions = {}): string[] {
+  const args = ['push'];
+  if (options.force) args.push('--force-with-lease');
+  if (options.setUpstream || !snapshot.tracking) args.push('-u');
+  // The branch name comes from the repository; it must not read as an option.
+  args.push(END_OF_OPTIONS, 'origin', snapshot.branch);
+  return args;
+}
+
+export async function pushRepo(repoPath: string, account?: Account | null, options?: PushOptions): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  const snapshot = await getStatus(repo.workTree);
+  await execGit(pushArgs(snapshot, options ?? {}), repo.workTree, await networkEnv(repo, account, true));
+  return getStatus(repo.workTree);
+}

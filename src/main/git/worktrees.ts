@@ -1,0 +1,40 @@
+// Linked worktrees.
+import type { WorktreeInfo } from '../../bridge/types';
+import { errorText } from './errors';
+import { resolveLocalRepo } from './local-repo';
+import { gitLog } from './log';
+import { execGit } from './runner';
+
+export function parseWorktrees(output: string): WorktreeInfo[] {
+  const out: WorktreeInfo[] = [];
+  let current: WorktreeInfo = {};
+  const close = () => {
+    if (current.path) out.push(current);
+    current = {};
+  };
+  for (const line of output.split(/\r?\n/)) {
+    if (line === '') {
+      close();
+    } else if (line.startsWith('worktree ')) {
+      current.path = line.slice('worktree '.length);
+    } else if (line.startsWith('HEAD ')) {
+      current.head = line.slice('HEAD '.length);
+    } else if (line.startsWith('branch ')) {
+      current.branch = line.slice('branch '.length).replace('refs/heads/', '');
+    } else if (line === 'bare') {
+      current.bare = true;
+    }
+  }
+  close();
+  return out;
+}
+
+export async function listWorktrees(repoPath: string): Promise<WorktreeInfo[]> {
+  try {
+    const repo = resolveLocalRepo(repoPath);
+    return parseWorktrees(await execGit(['worktree', 'list', '--porcelain'], repo.workTree));
+  } catch (err) {
+    gitLog.warn('git worktree list failed', { repoPath, error: errorText(err) });
+    return [];
+  }
+}
