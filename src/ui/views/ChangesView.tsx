@@ -1,0 +1,214 @@
+import { useMemo } from 'react';
+import type { Account, CommitInfo, DiffResult, StatusFile } from '../../bridge/types';
+import { DiffTable } from '../diff/DiffTable';
+import { BrandMark } from '../elements/BrandMark';
+import { IconGear, IconPerson, IconWarning } from '../elements/icons';
+import { Spinner } from '../elements/Spinner';
+import { useLocale } from '../i18n';
+import { FileList } from './changes/FileList';
+import { statusLabel } from './changes/status';
+
+export { statusLabel, StatusIcon } from './changes/status';
+
+export const SUMMARY_MAX = 72;
+
+export interface ChangesViewProps {
+  files: StatusFile[];
+  selectedPath: string | null;
+  selectedSet: ReadonlySet<string>;
+  filter: string;
+  diff: DiffResult | null;
+  summary: string;
+  description: string;
+  lastCommit: CommitInfo | null;
+  branch: string | null;
+  account: Account | null;
+  committing: boolean;
+  generatingCommit: boolean;
+  /** True when not given. */
+  aiConfigured?: boolean;
+  /** False when not given. */
+  commitGenerated?: boolean;
+  hideFilter: boolean;
+  /** False when not given. */
+  canPush?: boolean;
+  onFilter: (text: string) => void;
+  onSelectFile: (path: string) => void;
+  onToggleFile: (path: string) => void;
+  onToggleAll: () => void;
+  onSummary: (text: string) => void;
+  onDescription: (text: string) => void;
+  onCommit: () => void;
+  onUndo: () => void;
+  onOpenSettings: () => void;
+  onGenerateCommit: () => void;
+}
+
+export function visibleFiles(files: StatusFile[], filter: string): StatusFile[] {
+  const needle = filter.trim().toLowerCase();
+  if (!needle) return files;
+  return files.filter((file) => file.path.toLowerCase().includes(needle));
+}
+
+/** The Changes tab: file list and commit composer on the left, the selected file's diff on the right. */
+export function ChangesView(props: ChangesViewProps) {
+  const { files, selectedPath, selectedSet, filter, diff, summary, description, lastCommit, account, committing, generatingCommit, hideFilter } = props;
+  const aiConfigured = props.aiConfigured ?? true;
+  const commitGenerated = props.commitGenerated ?? false;
+  const canPush = props.canPush ?? false;
+  const { t, tp, locale, formatRelativeTime } = useLocale();
+
+  const visible = useMemo(() => visibleFiles(files, filter), [files, filter]);
+  const allVisibleTicked = useMemo(() => visible.length > 0 && visible.every((f) => selectedSet.has(f.path)), [visible, selectedSet]);
+  const selectedFile = useMemo(() => files.find((f) => f.path === selectedPath) ?? null, [files, selectedPath]);
+  const tickedCount = selectedSet.size;
+  const commitAllowed = summary.trim() !== '' && tickedCount > 0 && !committing;
+  const branchName = props.branch || 'main';
+  const pushSuffix = canPush ? t('changes.commitAndPush') : '';
+
+  let commitLabel: string;
+  if (committing) commitLabel = canPush ? t('changes.committingAndPushing') : t('changes.committing');
+  else if (tickedCount === 0) commitLabel = t('changes.commitTo', { branch: branchName }) + pushSuffix;
+  else commitLabel = tp('changes.commitFilesTo', tickedCount, { branch: branchName }) + pushSuffix;
+
+  const aiTitle = aiConfigured ? t('changes.aiTitle') : t('changes.aiMissing');
+  const login = account?.login || 'Git user';
+
+  return (
+    <div className="split changes-view">
+      <aside className="sidebar">
+        <div className="changes-header">
+          {hideFilter ? null : (
+            <input
+              className="text-input changes-filter"
+              id="changes-filter"
+              data-field="filter"
+              type="text"
+              placeholder={t('changes.filter')}
+              aria-label={t('changes.filter')}
+              value={filter}
+              spellCheck={false}
+              onChange={(e) => props.onFilter(e.target.value)}
+            />
+          )}
+          <label className="tick-all">
+            <input type="checkbox" className="checkbox" checked={allVisibleTicked} onChange={() => props.onToggleAll()} />
+            <span>{t(visible.length === 1 ? 'changes.changedFile' : 'changes.changedFiles', { count: visible.length })}</span>
+          </label>
+        </div>
+
+        <FileList
+          files={visible}
+          selectedPath={selectedPath}
+          selectedSet={selectedSet}
+          emptyNotice={t('changes.noLocalChanges')}
+          onSelectFile={props.onSelectFile}
+          onToggleFile={props.onToggleFile}
+        />
+
+        <div className="composer">
+          <div className="composer-summary-row">
+            <span className="avatar" title={login}>
+              {account?.avatarUrl ? <img src={account.avatarUrl} alt="" draggable={false} /> : <IconPerson size={16} />}
+            </span>
+            <span className="composer-summary">
+              <input
+                className="text-input commit-summary"
+                id="commit-summary"
+                data-field="summary"
+                type="text"
+                maxLength={SUMMARY_MAX}
+                placeholder={t('changes.summary')}
+                aria-label={t('changes.summary')}
+                value={summary}
+                onChange={(e) => props.onSummary(e.target.value.slice(0, SUMMARY_MAX))}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+                  e.preventDefault();
+                  if (commitAllowed) props.onCommit();
+                }}
+              />
+              {commitGenerated ? <BrandMark size={14} alt="" className="generated-mark" /> : null}
+            </span>
+          </div>
+          <textarea
+            className="text-area commit-description"
+            placeholder={t('changes.description')}
+            aria-label={t('changes.description')}
+            value={description}
+            rows={3}
+            onChange={(e) => props.onDescription(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && (e.ctrlKey || e.metaKey) && commitAllowed) {
+                e.preventDefault();
+                props.onCommit();
+              }
+            }}
+          />
+          <div className="ai-bar">
+            <button
+              type="button"
+              className={generatingCommit ? 'ai-button busy' : 'ai-button'}
+              title={aiTitle}
+              aria-label={aiTitle}
+              disabled={generatingCommit || committing || files.length === 0}
+              onClick={() => props.onGenerateCommit()}
+            >
+              <BrandMark size={16} alt="" />
+            </button>
+            {generatingCommit ? <Spinner size={14} /> : null}
+          </div>
+          <button
+            type="button"
+            className={commitAllowed ? 'btn btn-primary commit-button ready' : 'btn commit-button idle'}
+            disabled={!commitAllowed}
+            onClick={() => {
+              if (commitAllowed) props.onCommit();
+            }}
+          >
+            {commitLabel}
+          </button>
+          {lastCommit ? (
+            <div className="undo-row">
+              <span>{t('changes.committedWhen', { when: formatRelativeTime(lastCommit.date, locale) })}</span>
+              <button type="button" className="btn undo-button" onClick={() => props.onUndo()}>
+                {t('changes.undo')}
+              </button>
+            </div>
+          ) : null}
+        </div>
+      </aside>
+
+      <section className="pane diff-pane">
+        <div className="pane-header">
+          {selectedFile ? (
+            <>
+              <span className="pane-title pane-path">{selectedFile.path}</span>
+              <span className="pane-sub file-status">{statusLabel(selectedFile.status, selectedFile.untracked, t)}</span>
+            </>
+          ) : (
+            <span className="pane-title">{t('changes.noFile')}</span>
+          )}
+          <button type="button" className="icon-button repo-settings" title={t('changes.repoSettings')} aria-label={t('changes.repoSettings')} onClick={() => props.onOpenSettings()}>
+            <IconGear />
+          </button>
+        </div>
+        {selectedFile && diff?.lineEndingWarning ? (
+          <div className="lf-warning" role="note">
+            <IconWarning size={14} />
+            <span>{t('changes.lfWarning')}</span>
+          </div>
+        ) : null}
+        <div className="pane-body">
+          {!selectedFile ? (
+            <div className="notice-empty">{t('changes.selectFile')}</div>
+          ) : diff?.binary ? (
+            <div className="notice-empty">{t('changes.binary')}</div>
+          ) : (
+            <DiffTable text={diff?.text ?? ''} emptyNotice={t('changes.emptyDiff')} />
+          )}
+        </div>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,252 @@
+import { useState, type ReactNode } from 'react';
+import type { BranchList, RepositoryEntry, StatusSnapshot } from '../../bridge/types';
+import { Foldout, FoldoutAction, FoldoutEmpty, FoldoutItem } from '../elements/Foldout';
+import {
+  IconArrowDown,
+  IconArrowUp,
+  IconBranch,
+  IconLock,
+  IconPlus,
+  IconPublish,
+  IconRepo,
+  IconSync,
+  type IconComponent,
+} from '../elements/icons';
+import { Spinner } from '../elements/Spinner';
+import { useLocale } from '../i18n';
+import { isLocked, passesFilter, syncFacts, syncRow, type SyncIcon } from './toolbar/sync';
+
+export interface ToolbarProps {
+  repositories: RepositoryEntry[];
+  selectedRepo: RepositoryEntry | null;
+  status: StatusSnapshot | null;
+  branches: BranchList;
+  /** ISO time of the last successful fetch or pull this run, or none. */
+  lastFetched: string | null;
+  busy: boolean;
+  onSelectRepo: (id: string) => void;
+  onAddRepo: () => void;
+  onCloneRepo: () => void;
+  onCreateRepo: () => void;
+  onCheckout: (name: string) => void;
+  onCreateBranch: (name: string) => void;
+  onPush: () => void;
+  onPull: () => void;
+  onFetch: () => void;
+}
+
+type Open = 'repo' | 'branch' | null;
+
+const SYNC_ICONS: Record<SyncIcon, IconComponent> = {
+  publish: IconPublish,
+  arrowUp: IconArrowUp,
+  arrowDown: IconArrowDown,
+  sync: IconSync,
+};
+
+function AheadBehind({ ahead, behind }: { ahead: number; behind: number }) {
+  if (ahead <= 0 && behind <= 0) return null;
+  return (
+    <span className="ab-badge">
+      {ahead > 0 ? (
+        <>
+          <span className="ab-ahead">{ahead}</span>
+          <IconArrowUp size={10} />
+        </>
+      ) : null}
+      {behind > 0 ? (
+        <>
+          <span className="ab-behind">{behind}</span>
+          <IconArrowDown size={10} />
+        </>
+      ) : null}
+    </span>
+  );
+}
+
+function ButtonText({ first, second, firstClass, secondClass }: { first: ReactNode; second: ReactNode; firstClass: string; secondClass: string }) {
+  return (
+    <span className="toolbar-text">
+      <span className={firstClass}>{first}</span>
+      <span className={secondClass}>{second}</span>
+    </span>
+  );
+}
+
+/** Current repository, current branch and the sync button. */
+export function Toolbar(props: ToolbarProps) {
+  const { repositories, selectedRepo, status, branches, lastFetched, busy } = props;
+  const { t, tp, locale, formatRelativeTime } = useLocale();
+  const [open, setOpen] = useState<Open>(null);
+  const [repoFilter, setRepoFilter] = useState('');
+  const [branchFilter, setBranchFilter] = useState('');
+
+  const facts = syncFacts(selectedRepo, status);
+  const row = syncRow(facts);
+  const toggle = (which: Exclude<Open, null>) => setOpen((current) => (current === which ? null : which));
+
+  const visibleRepos = repositories.filter((entry) => passesFilter(repoFilter, entry.name, entry.path));
+  const visibleBranches = branches.local.filter((branch) => passesFilter(branchFilter, branch.name));
+  const newBranch = branchFilter.trim();
+
+  let syncTitle: string;
+  let syncDesc: string;
+  switch (row.row) {
+    case 1:
+      syncTitle = t('toolbar.publishRepo');
+      syncDesc = t('toolbar.publishRepoDesc');
+      break;
+    case 2:
+      syncTitle = t('toolbar.pushOrigin');
+      syncDesc = t('toolbar.publishBranch');
+      break;
+    case 3:
+      syncTitle = t('toolbar.pushOrigin');
+      syncDesc = tp('toolbar.commitsToPush', row.ahead);
+      break;
+    case 4:
+      syncTitle = t('toolbar.pullOrigin');
+      syncDesc = tp('toolbar.commitsToPull', row.behind);
+      break;
+    case 5:
+      syncTitle = t('toolbar.pullOrigin');
+      syncDesc = t('toolbar.aheadBehind', { ahead: row.ahead, behind: row.behind });
+      break;
+    default:
+      syncTitle = t('toolbar.fetchOrigin');
+      syncDesc = lastFetched ? t('toolbar.lastFetched', { when: formatRelativeTime(lastFetched, locale) }) : t('toolbar.neverFetched');
+  }
+  const SyncGlyph = SYNC_ICONS[row.icon];
+  const syncDisabled = !selectedRepo || busy;
+  const runSync = () => {
+    if (row.action === 'push') props.onPush();
+    else if (row.action === 'pull') props.onPull();
+    else props.onFetch();
+  };
+
+  return (
+    <div className="toolbar" role="toolbar">
+      <div className="toolbar-slot">
+        <button
+          type="button"
+          className={open === 'repo' ? 'toolbar-button repo open' : 'toolbar-button repo'}
+          aria-expanded={open === 'repo'}
+          onClick={() => toggle('repo')}
+        >
+          <IconRepo />
+          <ButtonText first={t('toolbar.currentRepo')} second={selectedRepo?.name ?? t('toolbar.noRepo')} firstClass="toolbar-desc" secondClass="toolbar-title" />
+        </button>
+        {open === 'repo' ? (
+          <Foldout
+            className="repo-foldout"
+            placeholder={t('toolbar.filterRepos')}
+            filter={repoFilter}
+            onFilter={setRepoFilter}
+            footer={
+              <>
+                <FoldoutAction
+                  icon={IconPlus}
+                  label={t('toolbar.addLocal')}
+                  onPress={() => {
+                    setOpen(null);
+                    props.onAddRepo();
+                  }}
+                />
+                <FoldoutAction
+                  icon={IconArrowDown}
+                  label={t('toolbar.cloneARepo')}
+                  onPress={() => {
+                    setOpen(null);
+                    props.onCloneRepo();
+                  }}
+                />
+                <FoldoutAction
+                  icon={IconRepo}
+                  label={t('toolbar.createNew')}
+                  onPress={() => {
+                    setOpen(null);
+                    props.onCreateRepo();
+                  }}
+                />
+              </>
+            }
+          >
+            {visibleRepos.length === 0 ? <FoldoutEmpty>{t('toolbar.noReposFound')}</FoldoutEmpty> : null}
+            {visibleRepos.map((entry) => (
+              <FoldoutItem
+                key={entry.id}
+                icon={isLocked(entry) ? IconLock : IconRepo}
+                name={entry.name}
+                meta={entry.path}
+                active={entry.id === selectedRepo?.id}
+                onPress={() => {
+                  props.onSelectRepo(entry.id);
+                  setOpen(null);
+                }}
+              />
+            ))}
+          </Foldout>
+        ) : null}
+      </div>
+
+      <div className="toolbar-slot">
+        <button
+          type="button"
+          className={open === 'branch' ? 'toolbar-button branch open' : 'toolbar-button branch'}
+          aria-expanded={open === 'branch'}
+          disabled={!selectedRepo}
+          onClick={() => toggle('branch')}
+        >
+          <IconBranch />
+          <ButtonText first={t('toolbar.currentBranch')} second={status?.branch || '—'} firstClass="toolbar-desc" secondClass="toolbar-title" />
+          <AheadBehind ahead={facts.ahead} behind={facts.behind} />
+        </button>
+        {open === 'branch' && selectedRepo ? (
+          <Foldout
+            className="branch-foldout"
+            placeholder={t('toolbar.findOrCreateBranch')}
+            filter={branchFilter}
+            onFilter={setBranchFilter}
+            footer={
+              <FoldoutAction
+                icon={IconPlus}
+                primary
+                label={t('toolbar.createBranch', { name: newBranch || '…' })}
+                disabled={!newBranch}
+                onPress={() => {
+                  if (!newBranch) return;
+                  props.onCreateBranch(newBranch);
+                  setBranchFilter('');
+                  setOpen(null);
+                }}
+              />
+            }
+          >
+            {visibleBranches.map((branch) => (
+              <FoldoutItem
+                key={branch.name}
+                icon={IconBranch}
+                name={branch.name}
+                meta={branch.upstream}
+                active={branch.current}
+                onPress={() => {
+                  props.onCheckout(branch.name);
+                  setOpen(null);
+                }}
+              />
+            ))}
+          </Foldout>
+        ) : null}
+      </div>
+
+      <div className="toolbar-slot">
+        <button type="button" className={busy ? 'toolbar-button sync busy' : 'toolbar-button sync'} data-sync-row={row.row} disabled={syncDisabled} onClick={runSync}>
+          {busy ? <Spinner size={16} /> : <SyncGlyph />}
+          <ButtonText first={busy ? t('toolbar.working') : syncTitle} second={syncDesc} firstClass="toolbar-title" secondClass="toolbar-desc" />
+          {facts.hasRemote ? <AheadBehind ahead={facts.ahead} behind={facts.behind} /> : null}
+          {busy ? <span className="busy-strip" aria-hidden="true" /> : null}
+        </button>
+      </div>
+    </div>
+  );
+}

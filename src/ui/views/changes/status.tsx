@@ -1,0 +1,37 @@
+// How a changed file's kind is named and drawn.
+import type { CatalogueKey } from '../../i18n';
+import { IconAdded, IconModified, IconRemoved } from '../../elements/icons';
+
+export function statusLabel(status: string, untracked: boolean, t: (key: CatalogueKey) => string): string {
+  if (untracked || status === '?' || status === 'A') return t('status.new');
+  switch (status) {
+    case 'D':
+      return t('status.deleted');
+    case 'R':
+      return t('status.renamed');
+    case 'C':
+      return t('status.copied');
+    case 'U':
+      return t('status.conflicted');
+    default:
+      return t('status.modified');
+  }
+}
+
+export type StatusKind = 'added' | 'removed' | 'modified';
+
+export function statusKind(status: string, untracked: boolean): StatusKind {
+  if (untracked || status === 'A' || status === '?') return 'added';
+  if (status === 'D') return 'removed';
+  return 'modified';
+}
+
+export function StatusIcon({ status, untracked, size = 16 }: { status: string; untracked: boolean; size?: number }) {
+  const kind = statusKind(status, untracked);
+  const Icon = kind === 'added' ? IconAdded : kind === 'removed' ? IconRemoved : IconModified;
+  return (
+    <span className={`status-icon ${kind}`} data-kind={kind}>
+      <Icon size={size} />
+    </span>
+  );
+}

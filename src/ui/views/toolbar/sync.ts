@@ -1,0 +1,52 @@
+// What the sync button offers, from the branch's state against its remote.
+import type { RepositoryEntry, StatusSnapshot } from '../../../bridge/types';
+
+export type SyncAction = 'push' | 'pull' | 'fetch';
+export type SyncIcon = 'publish' | 'arrowUp' | 'arrowDown' | 'sync';
+
+export type SyncRow =
+  | { row: 1; action: 'push'; icon: 'publish' }
+  | { row: 2; action: 'push'; icon: 'arrowUp' }
+  | { row: 3; action: 'push'; icon: 'arrowUp'; ahead: number }
+  | { row: 4; action: 'pull'; icon: 'arrowDown'; behind: number }
+  | { row: 5; action: 'pull'; icon: 'sync'; ahead: number; behind: number }
+  | { row: 6; action: 'fetch'; icon: 'sync' };
+
+export interface SyncFacts {
+  hasRemote: boolean;
+  unpublishedBranch: boolean;
+  ahead: number;
+  behind: number;
+}
+
+export function syncFacts(selected: RepositoryEntry | null, status: StatusSnapshot | null): SyncFacts {
+  const tracking = !!status?.tracking;
+  const hasRemote = tracking || !!selected?.remoteUrl;
+  return {
+    hasRemote,
+    unpublishedBranch: hasRemote && !tracking,
+    ahead: status?.ahead || 0,
+    behind: status?.behind || 0,
+  };
+}
+
+/** The first matching row of the sync table. */
+export function syncRow({ hasRemote, unpublishedBranch, ahead, behind }: SyncFacts): SyncRow {
+  if (!hasRemote) return { row: 1, action: 'push', icon: 'publish' };
+  if (unpublishedBranch && ahead === 0 && behind === 0) return { row: 2, action: 'push', icon: 'arrowUp' };
+  if (ahead > 0 && behind === 0) return { row: 3, action: 'push', icon: 'arrowUp', ahead };
+  if (behind > 0 && ahead === 0) return { row: 4, action: 'pull', icon: 'arrowDown', behind };
+  if (ahead > 0 && behind > 0) return { row: 5, action: 'pull', icon: 'sync', ahead, behind };
+  return { row: 6, action: 'fetch', icon: 'sync' };
+}
+
+/** Trimmed, lower-cased filter test over the given texts. */
+export function passesFilter(filter: string, ...texts: Array<string | null | undefined>): boolean {
+  const needle = filter.trim().toLowerCase();
+  if (!needle) return true;
+  return texts.some((text) => (text ?? '').toLowerCase().includes(needle));
+}
+
+export function isLocked(entry: RepositoryEntry): boolean {
+  return entry.private || !!entry.internal || entry.visibility === 'private' || entry.visibility === 'internal';
+}
