@@ -1,0 +1,1 @@
+export { chatReply, completeReply, createPreviewBridge, installPreviewBridge, type PreviewOptions } from './bridge';
