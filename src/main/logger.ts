@@ -1,4 +1,13 @@
-// Placeholder with the logger's public shape; the full logger replaces it.
+// One logger for the whole backend and the page: a level threshold, secrets
+// masked in messages and data, one line per entry appended to a file in the
+// per-user logs folder, files rotated before they pass 2 MiB.
+import { appendFileSync, existsSync, mkdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { LogLevel, LogsInfo } from '../bridge/types';
+import { platformOrNull } from './platform/types';
+import { AI_KEY_PREFIX, APP_NAME } from './settings';
+
 export interface Logger {
   error(message: string, extra?: unknown): void;
   warn(message: string, extra?: unknown): void;
@@ -6,18 +15,248 @@ export interface Logger {
   debug(message: string, extra?: unknown): void;
 }
 
+export const LEVELS: Record<LogLevel, number> = { error: 0, warn: 1, info: 2, debug: 3 };
+export const MAX_BYTES = 2 * 1024 * 1024;
+export const MAX_ROTATED = 4;
+export const SENSITIVE_KEY = /token|password|authorization|cookie|secret|credential|passwd|api[_-]?key/i;
+
+const isLevel = (v: unknown): v is LogLevel => typeof v === 'string' && Object.prototype.hasOwnProperty.call(LEVELS, v);
+
+// ------------------------------------------------------------------ folders
+
+/**
+ * The per-user data folder: `TARNWICK_USER_DATA` when set (tests and demos),
+ * else the installed platform's folder, else the roaming-style fallback that
+ * stand-alone scripts use.
+ */
+export function getUserDataDir(): string {
+  const override = process.env.TARNWICK_USER_DATA;
+  if (override && override.trim()) return path.resolve(override);
+  const p = platformOrNull();
+  if (p) {
+    try {
+      return p.userDataDir();
+    } catch (err) {
+      // A host that is not ready yet: fall through to the fallback folder.
+      console.warn('[tarnwick] user data folder not available from the platform', String(err));
+    }
+  }
+  return path.join(roamingBase(), APP_NAME);
+}
+
+function roamingBase(): string {
+  if (process.env.APPDATA) return process.env.APPDATA;
+  const home = os.homedir() || process.cwd();
+  return path.join(home, 'AppData', 'Roaming');
+}
+
+export function getLogsDir(): string {
+  const dir = process.env.TARNWICK_LOG_DIR;
+  if (dir) return dir;
+  return path.join(getUserDataDir(), 'logs');
+}
+
+export function ensureLogsDir(): string {
+  const dir = getLogsDir();
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+export function getLogFile(source = 'main'): string {
+  return path.join(getLogsDir(), source === 'renderer' ? 'renderer.log' : 'main.log');
+}
+
+export function getLogsInfo(): LogsInfo {
+  const dir = ensureLogsDir();
+  return {
+    dir,
+    main: path.join(dir, 'main.log'),
+    renderer: path.join(dir, 'renderer.log'),
+    level: getMinLevel(),
+  };
+}
+
+// ----------------------------------------------------------------- threshold
+
+let minLevel: LogLevel | null = null;
+
+/** Worked out once per run. */
+export function getMinLevel(): LogLevel {
+  if (minLevel) return minLevel;
+  const fromEnv = (process.env.TARNWICK_LOG_LEVEL ?? '').toLowerCase();
+  if (isLevel(fromEnv)) {
+    minLevel = fromEnv;
+  } else {
+    let packaged = false;
+    try {
+      packaged = platformOrNull()?.isPackaged() ?? false;
+    } catch (err) {
+      console.warn('[tarnwick] packaged flag not available', String(err));
+    }
+    minLevel = packaged ? 'info' : 'debug';
+  }
+  return minLevel;
+}
+
+/** Forgets the threshold so the next entry works it out again (tests, host switch). */
+export function resetMinLevel(): void {
+  minLevel = null;
+}
+
+// ------------------------------------------------------------------ redaction
+
+const CRED_RUN = '[A-Za-z0-9_\\-.=+/]+';
+const STRING_RULES: Array<[RegExp, string]> = [
+  [new RegExp(`\\b(Bearer|Basic)(\\s+)${CRED_RUN}`, 'gi'), '$1$2[REDACTED]'],
+  [/(authorization\s*[:=]\s*)[^\r\n,;]+/gi, '$1[REDACTED]'],
+  [/(cookie\s*[:=]\s*)[^\r\n,;]+/gi, '$1[REDACTED]'],
+  [
+    /((?:access[_-]?token|refresh[_-]?token|token|password|secret|api[_-]?key)\s*[:=]\s*["']?)[^"'\s,}&]+/gi,
+    '$1[REDACTED]',
+  ],
+  [new RegExp(`\\btoken\\s+${CRED_RUN}`, 'gi'), 'token [REDACTED]'],
+  [/(https?:\/\/[^\s:@/]+:)[^\s@/]+@/gi, '$1[REDACTED]@'],
+  [/\b[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\b/g, '[REDACTED_JWT]'],
+  [new RegExp(`\\b${AI_KEY_PREFIX}[A-Za-z0-9_-]{16,}`, 'g'), '[REDACTED]'],
+];
+
+export function redactString(text: string): string {
+  let out = String(text);
+  for (const [re, to] of STRING_RULES) out = out.replace(re, to);
+  return out;
+}
+
+function isPlainRecord(v: object): boolean {
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+export function redact(value: unknown, key?: string, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (value === null || value === undefined) return value;
+  if (key !== undefined && SENSITIVE_KEY.test(key)) return '[REDACTED]';
+  if (typeof value === 'string') return redactString(value);
+  if (typeof value !== 'object') return value;
+  // A structure that refers to itself is cut where it loops.
+  if (seen.has(value)) return '[Circular]';
+  seen.add(value);
+  try {
+    if (value instanceof Error) {
+      const code = (value as { code?: unknown }).code;
+      return {
+        name: value.name,
+        message: redactString(value.message),
+        stack: value.stack === undefined ? undefined : redactString(value.stack),
+        code,
+      };
+    }
+    if (Array.isArray(value)) return value.map((item) => redact(item, undefined, seen));
+    if (!isPlainRecord(value)) return value;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = redact(v, k, seen);
+    return out;
+  } finally {
+    seen.delete(value);
+  }
+}
+
+export function sanitizeUrl(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // Not a URL: mask whatever looks like a secret in it instead.
+    return redactString(value);
+  }
+  if (url.username) url.username = 'user';
+  if (url.password) url.password = 'REDACTED';
+  return url.toString();
+}
+
+// -------------------------------------------------------------------- writing
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+export function formatTimestamp(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+export function cleanSource(source: unknown): string {
+  const s = String(source ?? '').replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 32);
+  return s || 'main';
+}
+
+function dataText(extra: unknown): string {
+  try {
+    JSON.stringify(extra);
+  } catch {
+    // Self-referring or otherwise not serialisable: its text form, masked.
+    return redactString(String(extra));
+  }
+  const json = JSON.stringify(redact(extra));
+  return json === undefined ? redactString(String(extra)) : json;
+}
+
+/** Moves file → .1 → … → .4 (dropping the old .4) when the new line would pass the limit. */
+export function rotateIfNeeded(file: string, lineBytes: number): void {
+  if (!existsSync(file)) return;
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch (err) {
+    console.warn('[tarnwick] log size unreadable', String(err));
+    return;
+  }
+  if (size + lineBytes < MAX_BYTES) return;
+  for (let i = MAX_ROTATED; i >= 1; i--) {
+    const from = i === 1 ? file : `${file}.${i - 1}`;
+    const to = `${file}.${i}`;
+    try {
+      if (i === MAX_ROTATED && existsSync(to)) unlinkSync(to);
+      if (existsSync(from)) renameSync(from, to);
+    } catch (err) {
+      // One failed step does not stop the rotation or the write.
+      console.warn('[tarnwick] log rotation step failed', String(err));
+    }
+  }
+}
+
+function write(source: string, level: LogLevel, message: unknown, extra: unknown, hasExtra: boolean, renderer: boolean): void {
+  if (LEVELS[level] > LEVELS[getMinLevel()]) return;
+  const src = cleanSource(source);
+  const text = redactString(message === undefined || message === null ? '' : String(message));
+  let line = `${formatTimestamp(new Date())} [${level}] [${src}] ${text}`;
+  if (hasExtra) line += ` ${dataText(extra)}`;
+  line += '\n';
+  try {
+    ensureLogsDir();
+    const file = renderer ? path.join(getLogsDir(), 'renderer.log') : getLogFile(src);
+    rotateIfNeeded(file, Buffer.byteLength(line, 'utf8'));
+    appendFileSync(file, line, 'utf8');
+  } catch (err) {
+    console.error('[tarnwick] logger write failed', err instanceof Error ? err.message : String(err));
+  }
+  const echo = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log;
+  if (hasExtra) echo(`[${src}] ${text}`, redact(extra));
+  else echo(`[${src}] ${text}`);
+}
+
 export function createLogger(source: string): Logger {
-  const out = (level: string) => (message: string, extra?: unknown) =>
-    console.log(`[${level}] [${source}] ${message}`, extra ?? '');
-  return { error: out('error'), warn: out('warn'), info: out('info'), debug: out('debug') };
+  const at =
+    (level: LogLevel) =>
+    (message: string, ...rest: unknown[]) =>
+      write(source, level, message, rest[0], rest.length > 0 && rest[0] !== undefined, false);
+  return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
 }
 
 export const logger = createLogger('main');
 
-export function redactString(text: string): string {
-  return text;
-}
-
-export function sanitizeUrl(url: unknown): unknown {
-  return url;
+/** An entry from the page; an unknown level counts as info. */
+export function writeRenderer(level: unknown, message: unknown, extra?: unknown): void {
+  const lvl: LogLevel = isLevel(level) ? level : 'info';
+  write('renderer', lvl, message ?? '', extra, extra !== undefined, true);
 }

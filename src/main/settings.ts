@@ -18,6 +18,8 @@ export const DEFAULT_BASE_URL = 'https://updates.tarnwick.dev/desktop/';
 /** Windows application user-model id. */
 export const APP_USER_MODEL_ID = 'dev.tarnwick.gitea-desktop';
 export const APP_NAME = 'Tarnwick Desktop';
+/** How the assistant service's keys begin; the logger masks texts with it. */
+export const AI_KEY_PREFIX = 'vai_';
 
 /** The settings the UI layer needs, handed to the page by the host. */
 export function uiSettings(): { defaultServer: string; siteUrl: string } {
