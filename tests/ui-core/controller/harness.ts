@@ -1,0 +1,105 @@
+// Builds a controller over the fake desktop with the real texts (English), the real failure
+// mapping, the real preference normalisation and the real renderer log (through the fake bridge).
+import { vi } from 'vitest';
+import type { Preferences, RepositoryEntry } from '../../../src/bridge/types';
+import { normalizePreferences } from '../../../src/ui/appearance';
+import { createController, type Controller, type PageHooks } from '../../../src/ui/controller';
+import { systemClock } from '../../../src/ui/controller/deps';
+import { errorMessage, rendererLog } from '../../../src/ui/errors';
+import { translate } from '../../../src/ui/i18n';
+import { FakeDesktop } from '../fake-desktop';
+
+export const SERVER = 'https://git.example.test';
+
+export class FakePage implements PageHooks {
+  readonly focusListeners = new Set<() => void>();
+  readonly visibleListeners = new Set<() => void>();
+  readonly schemeListeners = new Set<() => void>();
+  readonly focused: string[] = [];
+  readonly console = { warn: vi.fn(), error: vi.fn() };
+  onFocus(listener: () => void) {
+    this.focusListeners.add(listener);
+    return () => void this.focusListeners.delete(listener);
+  }
+  onVisible(listener: () => void) {
+    this.visibleListeners.add(listener);
+    return () => void this.visibleListeners.delete(listener);
+  }
+  onDarkSchemeChange(listener: () => void) {
+    this.schemeListeners.add(listener);
+    return () => void this.schemeListeners.delete(listener);
+  }
+  focusField(field: 'summary' | 'filter') {
+    this.focused.push(field);
+  }
+  fire(set: Set<() => void>) {
+    for (const listener of [...set]) listener();
+  }
+}
+
+export interface Harness {
+  fake: FakeDesktop;
+  controller: Controller;
+  page: FakePage;
+  applied: Preferences[];
+  locales: string[];
+}
+
+export function repo(id: string, extra: Partial<RepositoryEntry> = {}): RepositoryEntry {
+  return { id, name: id, path: `/repos/${id}`, owner: null, remoteUrl: '', private: false, ...extra };
+}
+
+/** Lets pending promise chains run (fake timers do not move). */
+export async function settle(rounds = 60): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export function createHarness(fake = new FakeDesktop()): Harness {
+  (globalThis as { desktop?: unknown }).desktop = fake.desktop;
+  const page = new FakePage();
+  const applied: Preferences[] = [];
+  const locales: string[] = [];
+  const lang = 'en';
+  const controller = createController({
+    desktop: fake.desktop,
+    clock: systemClock,
+    page,
+    locale: {
+      t: (key, values) => translate(lang, key, values),
+      setLocalePreference: (preference) => {
+        locales.push(preference);
+      },
+    },
+    appearance: { normalizePreferences, applyAppearance: (preferences) => void applied.push(preferences) },
+    errorMessage: (failure, t) => errorMessage(failure, t),
+    log: rendererLog,
+    defaultServer: SERVER,
+    random: () => 0.123456789,
+  });
+  return { fake, controller, page, applied, locales };
+}
+
+/** A started controller with the given repositories, the first (or given) one selected, files settled. */
+export async function started(fake: FakeDesktop, repositories: RepositoryEntry[] = [], selectedRepoId?: string | null): Promise<Harness> {
+  fake.on('store.get', () => ({
+    account: null,
+    git: { name: '', email: '' },
+    repositories,
+    selectedRepoId: selectedRepoId === undefined ? (repositories[0]?.id ?? null) : selectedRepoId,
+    lastClonePath: '',
+    welcomeCompleted: true,
+    window: { width: 1, height: 1 },
+    preferences: {},
+  }));
+  const harness = createHarness(fake);
+  await harness.controller.started;
+  await settle();
+  return harness;
+}
+
+export function rendererEntries(fake: FakeDesktop, level?: string): Array<{ level: string; message: string; extra: any }> {
+  return fake
+    .callsOf('app.log')
+    .map((args) => args[0] as { level: string; message: string; extra: any })
+    .filter((entry) => !level || entry.level === level);
+}
