@@ -139,3 +139,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export function tempDir(prefix = 'tarnwick-ui-'): string {
   return mkdtempSync(path.join(tmpdir(), prefix));
 }
+
+/**
+ * Builds the view harness (tests/ui/harness) into its own folder under
+ * dist/ui-harness, so test files running side by side never share one.
+ */
+export async function buildHarness(name: string): Promise<string> {
+  const outDir = path.join(HARNESS_DIST, name);
+  const { build } = await import('vite');
+  process.env.HARNESS_OUT_DIR = outDir;
+  await build({ configFile: path.join(ROOT, 'tests/ui/harness/vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** Opens the harness page built by `buildHarness`; `window.harness` is ready when it answers. */
+export async function openHarness(root: string, options: Omit<OpenUiOptions, 'root' | 'waitFor'> = {}): Promise<OpenUi> {
+  return openUi({ ...options, root, waitFor: 'html[data-harness="ready"]' });
+}

@@ -1,81 +1,33 @@
 // The command table behind the menu entries (and some keys). Commands only
 // set controller state, call controller actions or ask the desktop; they
 // report no failures of their own.
-import type { Desktop } from '../../../bridge/contract';
-import type { Preferences, RepositoryEntry, StatusSnapshot } from '../../../bridge/types';
+import { readUiSettings } from '../../../bridge/ui-settings';
+import type { Controller } from '../../controller';
 
-export type MenuDialogId =
-  | 'create'
-  | 'add'
-  | 'clone'
-  | 'options'
-  | 'branch'
-  | 'worktrees'
-  | 'stash'
-  | 'remove'
-  | 'settings'
-  | 'rename'
-  | 'delete-branch'
-  | 'discard-all'
-  | 'merge'
-  | 'squash'
-  | 'rebase'
-  | 'shortcuts'
-  | 'updates'
-  | 'changelog'
-  | 'about';
+/** The part of the application controller the command table uses. */
+export type MenuController = Pick<
+  Controller,
+  | 'getState'
+  | 'set'
+  | 'selectedRepo'
+  | 'desktop'
+  | 'openDialog'
+  | 'setActiveTab'
+  | 'toggleHideFilter'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'zoomReset'
+  | 'focusField'
+  | 'showNotice'
+  | 't'
+> & {
+  actions: Pick<
+    Controller['actions'],
+    'pushOrigin' | 'pullOrigin' | 'fetchOrigin' | 'loadWorktrees' | 'stashAllChanges' | 'openRepositoryIn' | 'repositoryWebUrl'
+  >;
+};
 
-/** The state the commands read. */
-export interface MenuControllerState {
-  activeTab: 'changes' | 'history';
-  hideFilter: boolean;
-  zoom: number;
-  optionsPage: string;
-  status: StatusSnapshot | null;
-  preferences: Preferences;
-}
-
-/** What the command table needs from the application controller. */
-export interface MenuController {
-  getState(): MenuControllerState;
-  selectedRepo(): RepositoryEntry | null;
-  /** The selected repository's web address (or the server address without one). */
-  repositoryWebUrl(): string;
-  desktop: Desktop;
-  defaultServer: string;
-  siteUrl: string;
-  t(key: string): string;
-
-  openDialog(id: MenuDialogId): void;
-  setActiveTab(tab: 'changes' | 'history'): void;
-  setOptionsPage(page: string): void;
-  toggleHideFilter(): void;
-  setZoom(zoom: number): void;
-  setWelcomeOpen(open: boolean): void;
-  showNotice(text: string): void;
-  /** Puts the focus into a field of the changes view when it is shown. */
-  focusField(field: 'summary' | 'filter'): void;
-
-  pushOrigin(): Promise<unknown>;
-  pullOrigin(): Promise<unknown>;
-  fetchOrigin(): Promise<unknown>;
-  loadWorktrees(): Promise<unknown>;
-  stashAllChanges(): Promise<unknown>;
-  openRepositoryIn(kind: 'shell' | 'editor' | 'pick'): Promise<unknown>;
-}
-
-export const ZOOM_MIN = 0.8;
-export const ZOOM_MAX = 1.4;
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-export function zoomIn(zoom: number): number {
-  return Math.min(ZOOM_MAX, round2(zoom + 0.1));
-}
-
-export function zoomOut(zoom: number): number {
-  return Math.max(ZOOM_MIN, round2(zoom - 0.1));
-}
+type MenuDialogId = Parameters<Controller['openDialog']>[0] & string;
 
 /** Runs `fn` once the page has drawn the next frame. */
 function afterDraw(fn: () => void): void {
@@ -146,7 +98,7 @@ export async function runMenuCommand(command: string, c: MenuController): Promis
   }
   switch (command) {
     case 'options':
-      c.setOptionsPage('accounts');
+      c.set({ optionsPage: 'accounts' });
       c.openDialog('options');
       return;
     case 'exit':
@@ -162,7 +114,7 @@ export async function runMenuCommand(command: string, c: MenuController): Promis
       c.setActiveTab('history');
       return;
     case 'worktrees':
-      await c.loadWorktrees();
+      await c.actions.loadWorktrees();
       c.openDialog('worktrees');
       return;
     case 'goto-summary':
@@ -176,13 +128,13 @@ export async function runMenuCommand(command: string, c: MenuController): Promis
       await c.desktop.window.fullscreen();
       return;
     case 'zoom-reset':
-      c.setZoom(1);
+      c.zoomReset();
       return;
     case 'zoom-in':
-      c.setZoom(zoomIn(c.getState().zoom));
+      c.zoomIn();
       return;
     case 'zoom-out':
-      c.setZoom(zoomOut(c.getState().zoom));
+      c.zoomOut();
       return;
     case 'expand-pane':
     case 'contract-pane':
@@ -192,26 +144,26 @@ export async function runMenuCommand(command: string, c: MenuController): Promis
       await c.desktop.window.devtools();
       return;
     case 'push':
-      await c.pushOrigin();
+      await c.actions.pushOrigin();
       return;
     case 'pull':
     case 'update-default':
-      await c.pullOrigin();
+      await c.actions.pullOrigin();
       return;
     case 'fetch':
-      await c.fetchOrigin();
+      await c.actions.fetchOrigin();
       return;
     case 'open-browser':
-      await openExternal(c, c.repositoryWebUrl());
+      await openExternal(c, c.actions.repositoryWebUrl());
       return;
     case 'open-shell':
-      await c.openRepositoryIn('shell');
+      await c.actions.openRepositoryIn('shell');
       return;
     case 'open-editor':
-      await c.openRepositoryIn('editor');
+      await c.actions.openRepositoryIn('editor');
       return;
     case 'open-with':
-      await c.openRepositoryIn('pick');
+      await c.actions.openRepositoryIn('pick');
       return;
     case 'open-explorer': {
       const repo = c.selectedRepo();
@@ -219,36 +171,36 @@ export async function runMenuCommand(command: string, c: MenuController): Promis
       return;
     }
     case 'create-issue':
-      await openExternal(c, c.repositoryWebUrl() + '/issues/new');
+      await openExternal(c, c.actions.repositoryWebUrl() + '/issues/new');
       return;
     case 'new-worktree':
       c.openDialog('worktrees');
       c.showNotice(c.t('worktrees.opened'));
       return;
     case 'stash-all':
-      await c.stashAllChanges();
+      await c.actions.stashAllChanges();
       return;
     case 'compare-tarn':
     case 'preview-pr':
     case 'create-pr':
       // Branch names go in as they are: the server reads the slash in compare ranges.
-      await openExternal(c, `${c.repositoryWebUrl()}/compare/${defaultBranch(c)}...${currentBranch(c)}`);
+      await openExternal(c, `${c.actions.repositoryWebUrl()}/compare/${defaultBranch(c)}...${currentBranch(c)}`);
       return;
     case 'view-branch-tarn':
-      await openExternal(c, `${c.repositoryWebUrl()}/src/branch/${encodeURIComponent(currentBranch(c))}`);
+      await openExternal(c, `${c.actions.repositoryWebUrl()}/src/branch/${encodeURIComponent(currentBranch(c))}`);
       return;
     case 'report-issue':
-      await openExternal(c, c.defaultServer);
+      await openExternal(c, readUiSettings().defaultServer);
       return;
     case 'contact-support':
     case 'user-guides':
-      await openExternal(c, c.siteUrl);
+      await openExternal(c, readUiSettings().siteUrl);
       return;
     case 'show-logs':
       await c.desktop.app.openLogs();
       return;
     case 'welcome':
-      c.setWelcomeOpen(true);
+      c.set({ welcomeOpen: true });
       return;
     default:
       return;

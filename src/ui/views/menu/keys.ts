@@ -43,11 +43,11 @@ export function keyAction(e: KeyPress): ((c: MenuController) => unknown) | null 
       // Opens at the page last set, unlike the menu entry.
       return (c) => c.openDialog('options');
     case 'p':
-      return shift ? (c) => c.pullOrigin() : (c) => c.pushOrigin();
+      return shift ? (c) => c.actions.pullOrigin() : (c) => c.actions.pushOrigin();
     case 'a':
       return shift
         ? (c) => {
-            c.setOptionsPage('copilot');
+            c.set({ optionsPage: 'copilot' });
             c.openDialog('options');
           }
         : null;

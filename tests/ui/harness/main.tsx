@@ -1,0 +1,295 @@
+// Test page: mounts one view with props handed in from the test, records every
+// handler call, and offers a small app wired to the real controller.
+import { createRoot, type Root } from 'react-dom/client';
+import { useSyncExternalStore, type ComponentType } from 'react';
+import '../../../src/ui/styles/app.css';
+import type { Desktop } from '../../../src/bridge/contract';
+import { readUiSettings } from '../../../src/bridge/ui-settings';
+import { applyAppearance, normalizePreferences } from '../../../src/ui/appearance';
+import { createController, type Controller } from '../../../src/ui/controller';
+import { DiffTable } from '../../../src/ui/diff/DiffTable';
+import { BrandMark } from '../../../src/ui/elements/BrandMark';
+import { DialogFrame } from '../../../src/ui/elements/DialogFrame';
+import { Foldout, FoldoutAction, FoldoutItem } from '../../../src/ui/elements/Foldout';
+import * as Icons from '../../../src/ui/elements/icons';
+import { Spinner } from '../../../src/ui/elements/Spinner';
+import { errorMessage } from '../../../src/ui/errors';
+import { LocaleProvider, translate } from '../../../src/ui/i18n';
+import { createPreviewBridge } from '../../../src/ui/preview';
+import { ChangesView } from '../../../src/ui/views/ChangesView';
+import { focusChangesField } from '../../../src/ui/views/changes/focus';
+import { HistoryView } from '../../../src/ui/views/HistoryView';
+import { runMenuCommand } from '../../../src/ui/views/menu/commands';
+import { installWindowKeys } from '../../../src/ui/views/menu/keys';
+import { TitleBar } from '../../../src/ui/views/TitleBar';
+import { Toolbar } from '../../../src/ui/views/Toolbar';
+
+type Call = [name: string, args: unknown[]];
+type Props = Record<string, unknown>;
+
+const calls: Call[] = [];
+let root: Root | null = null;
+let current: { view: string; props: Props; lang: string } | null = null;
+
+function IconGallery() {
+  return (
+    <div className="icon-gallery" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 12 }}>
+      {Object.entries(Icons)
+        .filter(([name]) => name.startsWith('Icon'))
+        .map(([name, Icon]) => {
+          const C = Icon as Icons.IconComponent;
+          return (
+            <span key={name} data-icon={name} title={name}>
+              <C />
+            </span>
+          );
+        })}
+    </div>
+  );
+}
+
+function DialogDemo(props: Props) {
+  return (
+    <DialogFrame title={String(props.title ?? 'Dialog')} wide={!!props.wide} onClose={props.onClose as () => void} footer={props.withFooter ? <button className="btn btn-primary">OK</button> : undefined}>
+      <p className="body-text">Body text</p>
+    </DialogFrame>
+  );
+}
+
+function FoldoutDemo(props: Props) {
+  return (
+    <div style={{ position: 'relative', width: 230, height: 50 }}>
+      <Foldout placeholder="Filter" filter={String(props.filter ?? '')} onFilter={props.onFilter as (t: string) => void} footer={<FoldoutAction icon={Icons.IconPlus} label="Action" primary onPress={() => undefined} />}>
+        <FoldoutItem icon={Icons.IconRepo} name="one" meta="meta" onPress={() => undefined} />
+      </Foldout>
+    </div>
+  );
+}
+
+function SpinDemo() {
+  return (
+    <div>
+      <BrandMark size={40} className="spin" />
+      <Icons.IconSync size={40} className="spin" />
+      <Spinner size={16} />
+    </div>
+  );
+}
+
+const VIEWS: Record<string, ComponentType<any>> = {
+  Toolbar,
+  ChangesView,
+  HistoryView,
+  DiffTable,
+  TitleBar,
+  DialogDemo,
+  FoldoutDemo,
+  SpinDemo,
+  IconGallery,
+};
+
+/** Controlled props: these handlers also write the value back, as the controller would. */
+const ECHO: Record<string, string> = { onFilter: 'filter', onSummary: 'summary', onDescription: 'description' };
+
+function withRecorders(props: Props): Props {
+  const out: Props = { ...props };
+  if (Array.isArray(out.selectedSet)) out.selectedSet = new Set(out.selectedSet as string[]);
+  const handlers = (out.__handlers as string[] | undefined) ?? [];
+  delete out.__handlers;
+  for (const name of handlers) {
+    out[name] = (...args: unknown[]) => {
+      calls.push([name, args]);
+      const echo = ECHO[name];
+      if (echo && current && current.props.__echo) {
+        current.props = { ...current.props, [echo]: args[0] };
+        render();
+      }
+    };
+  }
+  delete out.__echo;
+  return out;
+}
+
+function render() {
+  if (!current) return;
+  const View = VIEWS[current.view];
+  if (!View) throw new Error(`unknown view ${current.view}`);
+  root ??= createRoot(document.getElementById('root')!);
+  const props = withRecorders(current.props);
+  root.render(
+    <LocaleProvider preference={current.lang}>
+      <div className="app-frame" style={{ position: 'relative' }}>
+        <View {...props} />
+      </div>
+    </LocaleProvider>,
+  );
+}
+
+// ------------------------------------------------------------------ app mode
+
+function recordingDesktop(base: Desktop): Desktop {
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const [group, ops] of Object.entries(base as unknown as Record<string, Record<string, unknown>>)) {
+    out[group] = {};
+    for (const [op, fn] of Object.entries(ops)) {
+      out[group][op] =
+        group === 'window' || group === 'shell' || group === 'app'
+          ? (...args: unknown[]) => {
+              if (!(group === 'app' && op === 'log') && !(group === 'window' && (op === 'setTheme' || op === 'isMaximized'))) calls.push([`${group}.${op}`, args]);
+              return (fn as (...a: unknown[]) => unknown)(...args);
+            }
+          : fn;
+    }
+  }
+  return out as unknown as Desktop;
+}
+
+let controller: Controller | null = null;
+
+function MiniApp({ c }: { c: Controller }) {
+  const s = useSyncExternalStore(c.subscribe, c.getState);
+  if (!s.ready) return <div className="app-frame" />;
+  const repo = c.selectedRepo();
+  return (
+    <div className="app-frame" style={{ zoom: s.zoom }} data-zoom={s.zoom}>
+      <TitleBar updateAvailable={s.updateAvailable} onCommand={(id) => void runMenuCommand(id, c)} />
+      {s.welcomeOpen ? (
+        <div className="welcome-stand-in">welcome</div>
+      ) : (
+        <>
+          <Toolbar
+            repositories={s.repositories}
+            selectedRepo={repo}
+            status={s.status}
+            branches={s.branches}
+            lastFetched={s.lastFetched}
+            busy={s.busy}
+            onSelectRepo={(id) => c.selectRepository(id)}
+            onAddRepo={() => c.openDialog('add')}
+            onCloneRepo={() => c.openDialog('clone')}
+            onCreateRepo={() => c.openDialog('create')}
+            onCheckout={(name) => void c.actions.checkoutBranch(name)}
+            onCreateBranch={(name) => void c.actions.createBranchAndSwitch(name)}
+            onPush={() => void c.actions.pushOrigin()}
+            onPull={() => void c.actions.pullOrigin()}
+            onFetch={() => void c.actions.fetchOrigin()}
+          />
+          <div className="tabbar" data-active-tab={s.activeTab}>
+            <button onClick={() => c.setActiveTab('changes')}>changes</button>
+            <button onClick={() => c.setActiveTab('history')}>history</button>
+          </div>
+          {s.activeTab === 'changes' ? (
+            <ChangesView
+              files={s.files}
+              selectedPath={s.selectedPath}
+              selectedSet={s.selectedSet}
+              filter={s.filter}
+              diff={s.diff}
+              summary={s.summary}
+              description={s.description}
+              lastCommit={s.lastCommit}
+              branch={s.status?.branch ?? null}
+              account={s.account}
+              committing={s.committing}
+              generatingCommit={s.generatingCommit}
+              aiConfigured={c.aiConfigured()}
+              commitGenerated={s.commitGenerated}
+              hideFilter={s.hideFilter}
+              canPush={c.canPush()}
+              onFilter={(text) => c.set({ filter: text })}
+              onSelectFile={(path) => c.set({ selectedPath: path })}
+              onToggleFile={(path) => c.toggleFile(path)}
+              onToggleAll={() => c.toggleAll()}
+              onSummary={(text) => c.setSummary(text)}
+              onDescription={(text) => c.setDescription(text)}
+              onCommit={() => calls.push(['commit', []])}
+              onUndo={() => calls.push(['undo', []])}
+              onOpenSettings={() => c.openDialog('settings')}
+              onGenerateCommit={() => calls.push(['generate', []])}
+            />
+          ) : (
+            <HistoryView commits={s.commits} selectedHash={s.selectedHash} commitDiff={s.commitDiff} onSelect={(hash) => c.set({ selectedHash: hash })} />
+          )}
+        </>
+      )}
+      {s.openDialog ? (
+        <DialogFrame title={`dialog:${s.openDialog}`} onClose={() => c.closeDialog()}>
+          <input className="text-input dialog-field" />
+        </DialogFrame>
+      ) : null}
+    </div>
+  );
+}
+
+interface AppOptions {
+  search?: string;
+  lang?: string;
+  state?: Props;
+}
+
+async function app(options: AppOptions = {}) {
+  const lang = options.lang ?? 'en';
+  const desktop = recordingDesktop(createPreviewBridge({ search: options.search ?? '?preview=changes' }));
+  (globalThis as { desktop?: Desktop }).desktop = desktop;
+  const c = createController({
+    desktop,
+    locale: { t: (key, values) => translate(lang, key, values), setLocalePreference: () => undefined },
+    appearance: { normalizePreferences, applyAppearance: (p) => void applyAppearance(p, { desktop: null }) },
+    errorMessage: (failure) => errorMessage(failure),
+    log: console,
+    defaultServer: readUiSettings().defaultServer,
+    page: {
+      onFocus: () => () => undefined,
+      onVisible: () => () => undefined,
+      onDarkSchemeChange: () => () => undefined,
+      focusField: (field) => void focusChangesField(field),
+      console,
+    },
+  });
+  controller = c;
+  await c.started;
+  if (options.state) c.set(options.state as never);
+  installWindowKeys(window, c);
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(
+    <LocaleProvider preference={lang}>
+      <MiniApp c={c} />
+    </LocaleProvider>,
+  );
+}
+
+const harness = {
+  calls,
+  mount(view: string, props: Props = {}, lang = 'en') {
+    current = { view, props, lang };
+    render();
+  },
+  update(props: Props) {
+    if (!current) return;
+    current.props = { ...current.props, ...props };
+    render();
+  },
+  app,
+  state(): Props {
+    const s = controller?.getState();
+    if (!s) return {};
+    return {
+      openDialog: s.openDialog,
+      activeTab: s.activeTab,
+      optionsPage: s.optionsPage,
+      hideFilter: s.hideFilter,
+      zoom: s.zoom,
+      welcomeOpen: s.welcomeOpen,
+      noticeText: s.noticeText,
+    };
+  },
+  set(patch: Props) {
+    controller?.set(patch as never);
+  },
+  command(id: string) {
+    if (controller) void runMenuCommand(id, controller);
+  },
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;
+document.documentElement.setAttribute('data-harness', 'ready');
