@@ -1,0 +1,210 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Account, GiteaRepository, ProgressEvent } from '../../bridge/types';
+import { readUiSettings } from '../../bridge/ui-settings';
+import { isInsideFolder, isServerUrl, repoVisibility } from '../controller/shared';
+import { DialogFrame, ErrorBanner, IconGlobe, IconLock, IconSearch, IconSync } from '../elements';
+import { useLocale } from '../i18n';
+import { desktopBridge } from './bridge';
+import { buildCloneInput, filterRepos, repoLabel, type CloneInput, type CloneTab } from './clone-model';
+import { useCloneRoot } from './use-clone-root';
+import './dialogs.css';
+
+export type { CloneInput } from './clone-model';
+
+export interface CloneDialogProps {
+  account: Account | null;
+  busy: boolean;
+  error: string;
+  /** The latest clone progress the controller received. */
+  progress: ProgressEvent | null;
+  onClose: () => void;
+  onClone: (input: CloneInput) => void;
+}
+
+export function CloneDialog({ account, busy, error, progress, onClose, onClone }: CloneDialogProps) {
+  const { t } = useLocale();
+  const { defaultServer } = readUiSettings();
+  const [tab, setTab] = useState<CloneTab>('gitea');
+  const [url, setUrl] = useState('');
+  const [parent, setParent] = useState('');
+  const [filter, setFilter] = useState('');
+  const [repos, setRepos] = useState<GiteaRepository[]>([]);
+  const [selected, setSelected] = useState<GiteaRepository | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [loadError, setLoadError] = useState('');
+
+  // Answers that come after the dialog closed, or after a newer load began, are dropped.
+  const open = useRef(true);
+  const loadRun = useRef(0);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Read through a ref so that a language switch does not reload the list.
+  const text = useRef(t);
+  text.current = t;
+
+  const cloneRoot = useCloneRoot(account, (root) => setParent((current) => current || root));
+
+  const load = useCallback(async () => {
+    const run = ++loadRun.current;
+    if (!account) {
+      setRepos([]);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setLoadError('');
+    const desktop = desktopBridge();
+    try {
+      const result = await desktop?.gitea.repos(defaultServer, account.token ?? '', account.id);
+      if (!open.current || run !== loadRun.current) return;
+      if (result?.ok) setRepos(Array.isArray(result.data) ? result.data : []);
+      else setLoadError(result?.error || text.current('clone.loadFailed'));
+    } catch (failure) {
+      if (!open.current || run !== loadRun.current) return;
+      setLoadError((failure as Error)?.message || text.current('clone.loadFailed'));
+    }
+    if (open.current && run === loadRun.current) setLoading(false);
+  }, [account, defaultServer]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const choose = async () => {
+    const desktop = desktopBridge();
+    if (!desktop) return;
+    const picked = await desktop.dialog.openDirectory({ title: t('clone.choosePath'), defaultPath: parent || cloneRoot });
+    if (!open.current || !picked) return;
+    setParent(isInsideFolder(picked, cloneRoot) ? picked : cloneRoot);
+  };
+
+  const input = buildCloneInput(tab, url, selected, parent, cloneRoot);
+  const accepted = isServerUrl(url, defaultServer);
+  const canClone =
+    input.url !== '' && input.dest !== '' && !busy && (tab === 'gitea' ? selected !== null : accepted);
+  const percent = progress && Number.isFinite(progress.percent) ? Math.round(progress.percent) : null;
+  const cloneLabel = busy ? (percent !== null ? t('clone.cloningPercent', { percent }) : t('clone.cloning')) : t('clone.clone');
+
+  const visible = filterRepos(repos, filter);
+  const rows = visible.map((repo) => {
+    const isSelected = selected?.id === repo.id && selected.fullName === repo.fullName;
+    return (
+      <li key={`${repo.id}:${repo.fullName}`}>
+        <button
+          type="button"
+          className={isSelected ? 'clone-row selected' : 'clone-row'}
+          aria-pressed={isSelected}
+          onClick={() => setSelected(repo)}
+        >
+          {repoVisibility(repo) === 'public' ? <IconGlobe size={14} /> : <IconLock size={14} />}
+          <span className="clone-row-name">{repoLabel(repo)}</span>
+        </button>
+      </li>
+    );
+  });
+
+  let listArea;
+  if (loading) listArea = <p className="clone-list-note">{t('clone.loading')}</p>;
+  else if (!account) listArea = <p className="clone-list-note">{t('clone.signInList')}</p>;
+  else if (loadError)
+    listArea = (
+      <>
+        <p className="clone-list-note clone-list-error">{loadError}</p>
+        {rows.length ? <ul className="clone-list">{rows}</ul> : null}
+      </>
+    );
+  else if (!rows.length) listArea = <p className="clone-list-note">{t('clone.noMatch')}</p>;
+  else listArea = <ul className="clone-list">{rows}</ul>;
+
+  return (
+    <DialogFrame
+      title={t('clone.title')}
+      wide
+      onClose={onClose}
+      closeLabel={t('common.close')}
+      className="clone-dialog"
+      footer={
+        <>
+          <button type="button" className="btn" onClick={onClose}>
+            {t('clone.cancel')}
+          </button>
+          <button type="button" className="btn btn-primary" disabled={!canClone} onClick={() => canClone && onClone(input)}>
+            {cloneLabel}
+          </button>
+        </>
+      }
+    >
+      <ErrorBanner text={error} />
+      <div className="dlg-tabs" role="tablist">
+        <button type="button" role="tab" aria-selected={tab === 'gitea'} className={tab === 'gitea' ? 'dlg-tab active' : 'dlg-tab'} onClick={() => setTab('gitea')}>
+          {t('clone.tarnwick')}
+        </button>
+        <button type="button" role="tab" aria-selected={tab === 'url'} className={tab === 'url' ? 'dlg-tab active' : 'dlg-tab'} onClick={() => setTab('url')}>
+          {t('clone.url')}
+        </button>
+      </div>
+
+      {tab === 'gitea' ? (
+        <div className="clone-pane">
+          <div className="clone-filter-row">
+            <span className="search-field">
+              <IconSearch size={14} />
+              <input
+                className="text-input"
+                type="text"
+                placeholder={t('clone.filter')}
+                aria-label={t('clone.filter')}
+                value={filter}
+                onChange={(e) => setFilter(e.target.value)}
+              />
+            </span>
+            <button
+              type="button"
+              className="icon-button clone-refresh"
+              title={t('clone.refresh')}
+              aria-label={t('clone.refresh')}
+              disabled={loading || !account}
+              onClick={() => void load()}
+            >
+              <IconSync size={14} className={loading ? 'spin' : undefined} />
+            </button>
+          </div>
+          <h3 className="dlg-subheading">{t('clone.yourRepos')}</h3>
+          <div className="clone-list-area">{listArea}</div>
+        </div>
+      ) : (
+        <div className="clone-pane">
+          <label className="form-field">
+            <span className="form-label">{t('clone.repoUrl')}</span>
+            <input
+              className="text-input"
+              type="text"
+              spellCheck={false}
+              placeholder={`${defaultServer}/owner/repo.git`}
+              value={url}
+              onChange={(e) => setUrl(e.target.value)}
+            />
+            <span className={url.trim() && !accepted ? 'form-hint form-hint-warn' : 'form-hint'}>
+              {url.trim() && !accepted ? t('clone.onlyTarn') : t('clone.pasteUrl')}
+            </span>
+          </label>
+        </div>
+      )}
+
+      <div className="form-field">
+        <span className="form-label">{t('clone.localPath')}</span>
+        <div className="path-row">
+          <input className="text-input" type="text" readOnly aria-label={t('clone.localPath')} value={input.dest} />
+          <button type="button" className="btn" onClick={() => void choose()}>
+            {t('clone.choose')}
+          </button>
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import type { Account } from '../../bridge/types';
+import { childPath } from '../controller/shared';
+import { DialogFrame, ErrorBanner } from '../elements';
+import { useLocale } from '../i18n';
+import { useCloneRoot } from './use-clone-root';
+import './dialogs.css';
+
+export interface CreateRepositoryInput {
+  name: string;
+  description: string;
+  folder: string;
+  isPrivate: boolean;
+  publish: boolean;
+}
+
+export interface CreateRepositoryDialogProps {
+  account: Account | null;
+  busy: boolean;
+  error: string;
+  onClose: () => void;
+  onCreate: (input: CreateRepositoryInput) => void;
+}
+
+export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate }: CreateRepositoryDialogProps) {
+  const { t } = useLocale();
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [isPrivate, setPrivate] = useState(true);
+  const [publish, setPublish] = useState(() => !!account);
+  // Asked once per opening: the folder is always the clone root.
+  const folder = useCloneRoot(null);
+
+  const trimmed = name.trim();
+  const canCreate = trimmed !== '' && folder !== '' && !busy;
+
+  return (
+    <DialogFrame
+      title={t('create.title')}
+      onClose={onClose}
+      closeLabel={t('common.close')}
+      className="create-dialog"
+      footer={
+        <>
+          <button type="button" className="btn" onClick={onClose}>
+            {t('common.cancel')}
+          </button>
+          <button
+            type="button"
+            className="btn btn-primary"
+            disabled={!canCreate}
+            onClick={() => canCreate && onCreate({ name: trimmed, description, folder, isPrivate, publish })}
+          >
+            {busy ? t('create.creating') : t('create.create')}
+          </button>
+        </>
+      }
+    >
+      <ErrorBanner text={error} />
+      <label className="form-field">
+        <span className="form-label">{t('create.name')}</span>
+        <input className="text-input" type="text" spellCheck={false} value={name} onChange={(e) => setName(e.target.value)} />
+      </label>
+      <label className="form-field">
+        <span className="form-label">{t('create.description')}</span>
+        <input className="text-input" type="text" value={description} onChange={(e) => setDescription(e.target.value)} />
+      </label>
+      <label className="form-field">
+        <span className="form-label">{t('create.localPath')}</span>
+        <input className="text-input" type="text" readOnly value={childPath(folder, trimmed)} />
+        <span className="form-hint">{t('create.hint')}</span>
+      </label>
+      <label className="check-row">
+        <input className="checkbox" type="checkbox" checked={isPrivate} onChange={(e) => setPrivate(e.target.checked)} />
+        <span>{t('create.private')}</span>
+      </label>
+      <label className={account ? 'check-row' : 'check-row disabled'}>
+        <input
+          className="checkbox"
+          type="checkbox"
+          checked={publish}
+          disabled={!account}
+          onChange={(e) => setPublish(e.target.checked)}
+        />
+        <span>{t('create.publish')}</span>
+      </label>
+    </DialogFrame>
+  );
+}

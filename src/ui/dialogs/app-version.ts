@@ -1,0 +1,37 @@
+// The version the about and changelog dialogs show.
+import { useEffect, useState } from 'react';
+import type { AppInfo } from '../../bridge/types';
+import { desktopBridge } from './bridge';
+
+const VERSION_RE = /^\d+\.\d+\.\d+$/;
+
+/** `version` when set, else `clientVersion`; counts only as three runs of digits. */
+export function appVersionOf(info: Partial<AppInfo> | null | undefined): string {
+  if (!info) return '';
+  const raw = typeof info.version === 'string' && info.version ? info.version : String(info.clientVersion ?? '');
+  const version = raw.trim();
+  return VERSION_RE.test(version) ? version : '';
+}
+
+/** Asks the backend once per opening; an answer after closing is dropped. */
+export function useAppVersion(): string {
+  const [version, setVersion] = useState('');
+  useEffect(() => {
+    let open = true;
+    const desktop = desktopBridge();
+    if (!desktop) return undefined;
+    desktop.app
+      .getInfo()
+      .then((info) => {
+        if (open) setVersion(appVersionOf(info));
+      })
+      // No version is shown when the backend cannot tell it; nothing else depends on it.
+      .catch(() => {
+        if (open) setVersion('');
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return version;
+}

@@ -1,0 +1,62 @@
+// Pure rules of the clone dialog: what gets cloned, under which name, to where.
+import type { GiteaRepository } from '../../bridge/types';
+import { childPath } from '../controller/shared';
+
+export type CloneTab = 'gitea' | 'url';
+
+/** The name a typed clone address gives: after the last "/", without a final ".git". */
+export function repoNameFromUrl(url: string): string {
+  // Blanks around a pasted address would otherwise end up in the folder name.
+  const text = url.trim();
+  const last = text.slice(text.lastIndexOf('/') + 1);
+  return last.endsWith('.git') ? last.slice(0, -4) : last;
+}
+
+/** Where the clone goes: the chosen parent (or the clone root) joined with the name. */
+export function cloneDestination(parent: string, cloneRoot: string, name: string): string {
+  return childPath(parent || cloneRoot, name);
+}
+
+/** Entries whose full name or description contains the trimmed filter, in any letter case. */
+export function filterRepos(repos: readonly GiteaRepository[], filter: string): GiteaRepository[] {
+  const needle = filter.trim().toLowerCase();
+  if (!needle) return [...repos];
+  return repos.filter(
+    (repo) => (repo.fullName ?? '').toLowerCase().includes(needle) || (repo.description ?? '').toLowerCase().includes(needle),
+  );
+}
+
+/** The row text: the full name, or owner/name when the server left it empty. */
+export function repoLabel(repo: GiteaRepository): string {
+  return repo.fullName || `${repo.owner}/${repo.name}`;
+}
+
+/** The clone action's input; the visibility fields only come from a picked list entry. */
+export interface CloneInput {
+  url: string;
+  dest: string;
+  name: string;
+  visibility?: string;
+  private?: boolean;
+  internal?: boolean;
+}
+
+export function buildCloneInput(
+  tab: CloneTab,
+  url: string,
+  selected: GiteaRepository | null,
+  parent: string,
+  cloneRoot: string,
+): CloneInput {
+  if (tab === 'url') {
+    const name = repoNameFromUrl(url);
+    return { url: url.trim(), dest: cloneDestination(parent, cloneRoot, name), name };
+  }
+  const name = selected?.name ?? '';
+  return {
+    url: selected?.cloneUrl ?? '',
+    dest: cloneDestination(parent, cloneRoot, name),
+    name,
+    ...(selected ? { visibility: selected.visibility, private: selected.private, internal: selected.internal } : {}),
+  };
+}

@@ -1,0 +1,39 @@
+import { useLocale } from '../i18n';
+import '../dialogs/dialogs.css';
+import './welcome.css';
+
+export interface EmptyStateProps {
+  onClone: () => void;
+  onAdd: () => void;
+  onCreate: () => void;
+}
+
+export function EmptyState({ onClone, onAdd, onCreate }: EmptyStateProps) {
+  const { t } = useLocale();
+  const cards = [
+    { id: 'clone', icon: '↓', title: t('empty.cloneTitle'), body: t('empty.cloneBody'), press: onClone },
+    { id: 'create', icon: '+', title: t('empty.createTitle'), body: t('empty.createBody'), press: onCreate },
+    { id: 'add', icon: '📁', title: t('empty.addTitle'), body: t('empty.addBody'), press: onAdd },
+  ];
+  return (
+    <div className="empty-state">
+      <div className="empty-inner">
+        <h1 className="empty-title">{t('empty.title')}</h1>
+        <p className="empty-body">{t('empty.body')}</p>
+        <div className="empty-cards">
+          {cards.map((card) => (
+            <button key={card.id} type="button" className={`empty-card empty-card-${card.id}`} onClick={card.press}>
+              <span className="empty-card-icon" aria-hidden="true">
+                {card.icon}
+              </span>
+              <span className="empty-card-text">
+                <span className="empty-card-title">{card.title}</span>
+                <span className="empty-card-body">{card.body}</span>
+              </span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

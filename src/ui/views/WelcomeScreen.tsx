@@ -1,0 +1,146 @@
+import { useState } from 'react';
+import type { Account } from '../../bridge/types';
+import { readUiSettings } from '../../bridge/ui-settings';
+import { BrandMark, ErrorBanner } from '../elements';
+import { useLocale } from '../i18n';
+import { desktopBridge } from '../dialogs/bridge';
+import { siteHost } from './welcome/site';
+import '../dialogs/dialogs.css';
+import './welcome.css';
+
+export type WelcomeStep = 'start' | 'signin' | 'git';
+
+export interface WelcomeScreenProps {
+  account: Account | null;
+  git: { name: string; email: string };
+  busy: boolean;
+  error: string;
+  /** Answers true once the token was accepted. */
+  onSignIn: (token: string) => Promise<boolean> | boolean;
+  /** Answers true once the identity was written. */
+  onSaveGit: (name: string, email: string) => Promise<boolean> | boolean;
+  onFinish: () => void;
+  onSkip: () => void;
+}
+
+const TOKEN_PLACEHOLDER = 'x'.repeat(40);
+
+// A failure of the action was already turned into the error text by the controller.
+async function answer(run: () => Promise<boolean> | boolean): Promise<boolean> {
+  try {
+    return (await run()) === true;
+  } catch (_reported) {
+    return false;
+  }
+}
+
+export function WelcomeScreen(props: WelcomeScreenProps) {
+  const { account, git, busy, error, onSignIn, onSaveGit, onFinish, onSkip } = props;
+  const { t } = useLocale();
+  const settings = readUiSettings();
+  // Set once when the screen opens; later input changes leave the form alone.
+  const [step, setStep] = useState<WelcomeStep>(() => (account ? 'git' : 'start'));
+  const [token, setToken] = useState('');
+  const [name, setName] = useState(() => git?.name || account?.fullName || '');
+  const [email, setEmail] = useState(() => git?.email || account?.email || '');
+
+  const canSignIn = token.trim() !== '' && !busy;
+  const canFinish = name.trim() !== '' && email.trim() !== '' && !busy;
+
+  const signIn = async () => {
+    if (!canSignIn) return;
+    if (await answer(() => onSignIn(token.trim()))) setStep('git');
+  };
+  const finish = async () => {
+    if (!canFinish) return;
+    if (await answer(() => onSaveGit(name.trim(), email.trim()))) onFinish();
+  };
+  const openSite = () => {
+    void desktopBridge()?.shell.openExternal(settings.siteUrl);
+  };
+
+  return (
+    <div className="welcome" data-step={step}>
+      <div className="welcome-main">
+        {step === 'start' ? (
+          <section className="welcome-step">
+            <h1 className="welcome-title">{t('welcome.title')}</h1>
+            <p className="welcome-text">{t('welcome.intro')}</p>
+            <div className="welcome-actions">
+              <button type="button" className="btn btn-primary" onClick={() => setStep('signin')}>
+                {t('welcome.signInServer')}
+              </button>
+              <button type="button" className="btn" onClick={onSkip}>
+                {t('welcome.skip')}
+              </button>
+            </div>
+          </section>
+        ) : null}
+
+        {step === 'signin' ? (
+          <section className="welcome-step">
+            <h1 className="welcome-title">{t('welcome.signInTitle')}</h1>
+            <p className="welcome-text">{t('welcome.signInHint')}</p>
+            <ErrorBanner text={error} />
+            <label className="form-field">
+              <span className="form-label">{t('welcome.server')}</span>
+              <input className="text-input" type="text" readOnly value={settings.defaultServer} />
+            </label>
+            <label className="form-field">
+              <span className="form-label">{t('welcome.token')}</span>
+              <input
+                className="text-input"
+                type="password"
+                autoComplete="off"
+                spellCheck={false}
+                placeholder={TOKEN_PLACEHOLDER}
+                value={token}
+                onChange={(e) => setToken(e.target.value)}
+              />
+              <span className="form-hint">{t('welcome.tokenStored')}</span>
+            </label>
+            <div className="welcome-actions">
+              <button type="button" className="btn btn-primary" disabled={!canSignIn} onClick={() => void signIn()}>
+                {busy ? t('welcome.signingIn') : t('welcome.signIn')}
+              </button>
+              <button type="button" className="btn" onClick={() => setStep('start')}>
+                {t('welcome.back')}
+              </button>
+            </div>
+          </section>
+        ) : null}
+
+        {step === 'git' ? (
+          <section className="welcome-step">
+            <h1 className="welcome-title">{t('welcome.configureGit')}</h1>
+            <p className="welcome-text">{t('welcome.gitHint')}</p>
+            <ErrorBanner text={error} />
+            <label className="form-field">
+              <span className="form-label">{t('welcome.name')}</span>
+              <input className="text-input" type="text" value={name} onChange={(e) => setName(e.target.value)} />
+            </label>
+            <label className="form-field">
+              <span className="form-label">{t('welcome.email')}</span>
+              <input className="text-input" type="text" value={email} onChange={(e) => setEmail(e.target.value)} />
+            </label>
+            <div className="welcome-actions">
+              <button type="button" className="btn btn-primary" disabled={!canFinish} onClick={() => void finish()}>
+                {busy ? t('welcome.saving') : t('welcome.finish')}
+              </button>
+              <button type="button" className="btn" onClick={onFinish}>
+                {t('welcome.finishLater')}
+              </button>
+            </div>
+          </section>
+        ) : null}
+      </div>
+      <aside className="welcome-side">
+        <div className="welcome-glow" aria-hidden="true" />
+        <BrandMark size={280} alt="" />
+        <button type="button" className="welcome-site link-btn" onClick={openSite}>
+          {siteHost(settings.siteUrl)}
+        </button>
+      </aside>
+    </div>
+  );
+}
