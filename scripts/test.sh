@@ -15,6 +15,19 @@ if [ -n "${TARNWICK_IN_TEST_SESSION:-}" ] && [ -n "${DBUS_SESSION_BUS_ADDRESS:-}
   export XDG_DATA_HOME="$(mktemp -d)"
   printf 'tarnwick-test' | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1 || true
   printf 'tarnwick-test' | gnome-keyring-daemon --start --components=secrets >/dev/null 2>&1 || true
+  # The daemon makes its default collection a moment after starting: wait for it.
+  for _ in $(seq 1 25); do
+    node -e "const {Entry}=require('@napi-rs/keyring');const e=new Entry('tarnwick-test-probe','probe');e.setPassword('x');e.deletePassword()" \
+      >/dev/null 2>&1 && break
+    sleep 0.2
+  done
+fi
+
+# `test.sh --exec <command>` runs one command inside the same session
+# (for example a single test file) instead of the whole suite.
+if [ "${1:-}" = "--exec" ]; then
+  shift
+  exec "$@"
 fi
 
 npm run typecheck

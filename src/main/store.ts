@@ -1,23 +1,336 @@
-// Placeholder with the store's public shape; the full store replaces it.
-import type { AppState, AppStatePatch } from '../bridge/types';
+// The one persisted document, `gitea-desktop.json` in the per-user data
+// folder. No cache: every read parses the file, every change rewrites it.
+// Secrets are written only encrypted; without encryption they live in memory
+// for the run.
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import type { AppState, AppStatePatch, Preferences, TokenRecord } from '../bridge/types';
+import { createLogger, getUserDataDir } from './logger';
+import { decryptString, encryptString, isEncryptionAvailable } from './secrets';
+
+const log = createLogger('main');
+
+export const STATE_FILE_NAME = 'gitea-desktop.json';
+
+export const PREFERENCE_DEFAULTS: Preferences = {
+  editor: 'cursor',
+  shell: 'cmd',
+  copilot: {
+    enabled: true,
+    chatMessages: true,
+    codeCompletions: false,
+    customInstructions: '',
+    commitGeneration: 'off',
+    conflictResolution: 'auto',
+    alwaysUseForConflicts: false,
+  },
+  git: { defaultBranch: 'main', loadHookEnv: false },
+  appearance: {
+    theme: 'dark',
+    locale: 'system',
+    dateFormat: 'MMM d, yyyy',
+    timeFormat: 'HH:mm',
+    numberFormat: '1,234.56',
+    preferAbsoluteDates: false,
+    diffTabSize: 4,
+  },
+  notifications: { enabled: true },
+  prompts: {
+    confirmRemoveRepo: true,
+    confirmDiscard: true,
+    confirmDiscardPermanent: true,
+    confirmDiscardStash: true,
+    confirmCheckoutCommit: true,
+    confirmForcePush: true,
+    confirmUndoCommit: true,
+    confirmOverrideCommitMessage: true,
+    confirmRemoveWorktrees: true,
+    confirmCommitHiddenByFilter: true,
+    switchBranchChanges: 'ask',
+    commitLengthWarning: true,
+  },
+  advanced: {
+    showStatusIcons: true,
+    telemetry: false,
+    useSystemOpenSSH: true,
+    useGitCredentialManager: false,
+    updateBaseUrl: '',
+    updateChannel: 'release',
+  },
+  accessibility: { underlineLinks: true, showDiffCheckmarks: true },
+};
+
+const SECTIONS = ['copilot', 'git', 'appearance', 'notifications', 'prompts', 'advanced', 'accessibility'] as const;
+
+export const DEFAULTS: AppState = {
+  account: null,
+  git: { name: '', email: '' },
+  repositories: [],
+  selectedRepoId: null,
+  lastClonePath: '',
+  welcomeCompleted: false,
+  window: { width: 1280, height: 800 },
+  preferences: PREFERENCE_DEFAULTS,
+};
+
+type Raw = Record<string, unknown>;
+type Rec = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const clone = <T>(v: T): T => structuredClone(v);
+
+export function getStateFile(): string {
+  return path.join(getUserDataDir(), STATE_FILE_NAME);
+}
+
+// Secrets kept for the run when the credential store cannot be reached.
+let keptToken: string | null = null;
+let keptAiKey: string | null = null;
+
+// ------------------------------------------------------------- file access
+
+export function readRaw(): Raw {
+  let text: string;
+  try {
+    text = readFileSync(getStateFile(), 'utf8');
+  } catch (err) {
+    // Missing or unreadable counts as absent: the defaults apply.
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('state file unreadable; using defaults', { error: String(err) });
+    return clone({ ...DEFAULTS }) as Raw;
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isRecord(parsed)) return parsed;
+  } catch (err) {
+    log.warn('state file is not valid JSON; using defaults', { error: String(err) });
+  }
+  return clone({ ...DEFAULTS }) as Raw;
+}
+
+export interface AtomicIo {
+  openSync: typeof openSync;
+  writeSync: (fd: number, data: Buffer, offset: number, length: number) => number;
+  fsyncSync: typeof fsyncSync;
+  closeSync: typeof closeSync;
+  renameSync: typeof renameSync;
+  unlinkSync: typeof unlinkSync;
+}
+
+const realIo: AtomicIo = {
+  openSync,
+  writeSync: (fd, data, offset, length) => writeSync(fd, data, offset, length),
+  fsyncSync,
+  closeSync,
+  renameSync,
+  unlinkSync,
+};
+
+const RENAME_RETRY_CODES = new Set(['EPERM', 'EBUSY', 'EACCES']);
+const RENAME_RETRY_MS = 2000;
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * Writes a whole file so that a crash or a full disk leaves either the old
+ * content or the new one: a temporary file in the same folder, flushed, then
+ * renamed over the target. On Windows a virus scanner or indexer can hold the
+ * target for a moment, so a refused rename is retried for a bounded time.
+ */
+export function writeFileAtomic(file: string, text: string, io: AtomicIo = realIo, osPlatform = process.platform): void {
+  const dir = path.dirname(file);
+  const tmp = path.join(dir, `.${path.basename(file)}.${process.pid}.${Date.now().toString(36)}.tmp`);
+  const data = Buffer.from(text, 'utf8');
+  let fd: number | null = null;
+  try {
+    fd = io.openSync(tmp, 'w', 0o600);
+    let off = 0;
+    while (off < data.length) off += io.writeSync(fd, data, off, data.length - off);
+    io.fsyncSync(fd);
+    io.closeSync(fd);
+    fd = null;
+    const deadline = Date.now() + RENAME_RETRY_MS;
+    for (let wait = 10; ; wait = Math.min(wait * 2, 200)) {
+      try {
+        io.renameSync(tmp, file);
+        break;
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code ?? '';
+        if (osPlatform !== 'win32' || !RENAME_RETRY_CODES.has(code) || Date.now() >= deadline) throw err;
+        sleepSync(wait);
+      }
+    }
+  } catch (err) {
+    if (fd !== null) {
+      try {
+        io.closeSync(fd);
+      } catch (closeErr) {
+        log.warn('closing the temporary state file failed', { error: String(closeErr) });
+      }
+    }
+    try {
+      io.unlinkSync(tmp);
+    } catch (unlinkErr) {
+      // The temporary file may never have been created; it is ignored by reads either way.
+      log.debug('temporary state file not removed', { error: String(unlinkErr) });
+    }
+    throw err;
+  }
+}
+
+export function writeRaw(doc: Raw): void {
+  const file = getStateFile();
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileAtomic(file, JSON.stringify(doc, null, 2));
+}
+
+// ----------------------------------------------------------------- secrets
+
+export function encryptToken(secret: unknown): TokenRecord | null {
+  if (typeof secret !== 'string' || !secret) return null;
+  if (!isEncryptionAvailable()) return null;
+  return { enc: true, value: encryptString(secret) };
+}
+
+export function decryptToken(stored: unknown): string | null {
+  if (stored === null || stored === undefined) return null;
+  if (typeof stored === 'string') return stored;
+  if (!isRecord(stored) || typeof stored.value !== 'string') return null;
+  if (stored.enc === true) {
+    if (!isEncryptionAvailable()) return null;
+    try {
+      return decryptString(stored.value);
+    } catch (err) {
+      log.warn('stored secret could not be decrypted', { error: err instanceof Error ? err.message : String(err) });
+      return null;
+    }
+  }
+  return stored.value;
+}
+
+// ------------------------------------------------------------- preferences
+
+export function mergePreferences(saved: unknown): Preferences {
+  const s = isRecord(saved) ? saved : {};
+  const out: Rec = { ...clone(PREFERENCE_DEFAULTS), ...s };
+  for (const section of SECTIONS) {
+    const own = isRecord(s[section]) ? s[section] : {};
+    out[section] = { ...clone(PREFERENCE_DEFAULTS[section]), ...own };
+  }
+  const copilot = out.copilot as Rec;
+  const gen = isRecord(s.copilot) ? s.copilot.commitGeneration : undefined;
+  copilot.commitGeneration = gen === 'auto' || gen === undefined || gen === null ? 'off' : gen;
+  return out as unknown as Preferences;
+}
+
+// -------------------------------------------------------------------- state
 
 export function getState(): AppState {
-  throw new Error('store not implemented yet');
+  const raw = readRaw();
+  const state: Rec = { ...clone(DEFAULTS), ...raw };
+  if (isRecord(state.account)) {
+    const account = { ...state.account };
+    if ('token' in account) account.token = decryptToken(account.token);
+    if (!account.token && keptToken) account.token = keptToken;
+    state.account = account;
+  }
+  state.preferences = mergePreferences(state.preferences);
+  if ('ai' in raw) {
+    const ai = isRecord(raw.ai) ? raw.ai : {};
+    state.ai = { enabled: ai.enabled !== false, configured: hasAiKey() };
+  }
+  return state as AppState;
 }
-export function setState(_patch: AppStatePatch): AppState {
-  throw new Error('store not implemented yet');
+
+export function setState(patch: AppStatePatch): AppState {
+  const p: Rec = isRecord(patch) ? (patch as Rec) : {};
+  const raw = readRaw();
+  const next: Rec = { ...raw };
+  for (const [k, v] of Object.entries(p)) {
+    if (k === 'preferences' || k === 'ai' || k === 'account') continue;
+    next[k] = v;
+  }
+  if ('account' in p) {
+    const account = p.account;
+    if (isRecord(account)) {
+      const stored: Rec = { ...account };
+      const token = typeof account.token === 'string' ? account.token : null;
+      stored.token = encryptToken(token);
+      keptToken = stored.token === null && token ? token : null;
+      next.account = stored;
+    } else {
+      next.account = account ?? null;
+      keptToken = null;
+    }
+  }
+  if ('preferences' in p && isRecord(p.preferences)) {
+    const storedPrefs = isRecord(raw.preferences) ? raw.preferences : {};
+    const merged: Rec = { ...storedPrefs, ...p.preferences };
+    for (const section of SECTIONS) {
+      const a = isRecord(storedPrefs[section]) ? storedPrefs[section] : {};
+      const b = isRecord(p.preferences[section]) ? p.preferences[section] : {};
+      merged[section] = { ...a, ...b };
+    }
+    next.preferences = mergePreferences(merged);
+  }
+  if ('ai' in p && isRecord(p.ai)) {
+    const storedAi = isRecord(raw.ai) ? raw.ai : {};
+    next.ai = { ...storedAi, enabled: 'enabled' in p.ai ? Boolean(p.ai.enabled) : storedAi.enabled !== false };
+  }
+  writeRaw(next);
+  return getState();
 }
+
+export function updateState(fn: (state: AppState) => AppStatePatch): AppState {
+  return setState(fn(getState()));
+}
+
+// ---------------------------------------------------------------- AI section
+
+function storedAi(raw: Raw): Rec | null {
+  return isRecord(raw.ai) ? raw.ai : null;
+}
+
 export function hasAiKey(): boolean {
-  return false;
+  if (keptAiKey) return true;
+  const key = storedAi(readRaw())?.key;
+  if (key === undefined || key === null) return false;
+  if (typeof key === 'string') return key.length > 0;
+  return isRecord(key) && typeof key.value === 'string' && key.value.length > 0;
 }
+
 export function getAiKey(): string | null {
-  return null;
+  const stored = decryptToken(storedAi(readRaw())?.key);
+  return stored ?? keptAiKey;
 }
-export function setAiKey(_key: string): void {}
-export function clearAiKey(): void {}
+
+export function setAiKey(key: string): void {
+  const raw = readRaw();
+  const prev = storedAi(raw) ?? {};
+  const record = encryptToken(key);
+  keptAiKey = record === null && typeof key === 'string' && key ? key : null;
+  raw.ai = { ...prev, key: record, enabled: prev.enabled !== false, seeded: true };
+  writeRaw(raw);
+}
+
+export function clearAiKey(): void {
+  keptAiKey = null;
+  const raw = readRaw();
+  const ai = storedAi(raw);
+  if (!ai || !('key' in ai)) return;
+  const { key: _key, seeded: _seeded, ...rest } = ai;
+  raw.ai = rest;
+  writeRaw(raw);
+}
+
 export function isAiEnabled(): boolean {
-  return true;
+  return storedAi(readRaw())?.enabled !== false;
 }
+
 export function setAiEnabled(enabled: boolean): boolean {
-  return enabled;
+  const raw = readRaw();
+  raw.ai = { ...(storedAi(raw) ?? {}), enabled: Boolean(enabled) };
+  writeRaw(raw);
+  return isAiEnabled();
 }
