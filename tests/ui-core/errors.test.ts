@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { errorMessage, installErrorHooks, rendererLog } from '../../src/ui/errors';
+import { translate } from '../../src/ui/i18n';
+import type { CatalogueKey } from '../../src/ui/i18n';
+
+const en = (key: CatalogueKey) => translate('en', key);
+const de = (key: CatalogueKey) => translate('de', key);
+
+class CodedError extends Error {
+  constructor(message: string, readonly code?: string | number) {
+    super(message);
+  }
+}
+
+describe('errorMessage', () => {
+  it.each([
+    { name: 'a missing identity, whatever the message says', failure: new CodedError('Keine Identität', 'NO_IDENTITY'), text: 'No author identity. Sign in to Tarnwick or set name and email under Options → Git.' },
+    { name: 'an assistant without key', failure: new CodedError('x', 'AI_NOT_CONFIGURED'), text: 'VireloAI is not set up. Add a key under Options → VireloAI.' },
+    { name: 'a switched-off assistant', failure: new CodedError('egal', 'AI_DISABLED'), text: 'VireloAI is disabled in Options.' },
+    { name: 'no answer from the backend', failure: new CodedError('', 'NO_DESKTOP'), text: 'No response from desktop process' },
+    { name: 'a git config that could not be written', failure: new Error('fatal: Custom Binary refused'), text: 'Git identity saved locally. The global Git config could not be written.' },
+    { name: 'a German not-set-up message', failure: new Error('VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.'), text: 'VireloAI is not set up. Add a key under Options → VireloAI.' },
+    { name: 'an English "Not configured" message', failure: { message: 'Service NOT CONFIGURED' }, text: 'VireloAI is not set up. Add a key under Options → VireloAI.' },
+    { name: 'a git failure with a numeric code', failure: new CodedError('fatal: not a git repository', 128), text: 'fatal: not a git repository' },
+    { name: 'an unknown code with its own message', failure: new CodedError('timeout', 'UPDATE_HTTP'), text: 'timeout' },
+    { name: 'a thrown plain text', failure: 'disk full', text: 'disk full' },
+    { name: 'an empty message and no code', failure: new Error(''), text: 'Unknown error' },
+    { name: 'nothing at all', failure: undefined, text: 'Unknown error' },
+    { name: 'null', failure: null, text: 'Unknown error' },
+  ])('shows $name as "$text"', ({ failure, text }) => {
+    expect(errorMessage(failure, en)).toBe(text);
+  });
+
+  it('shows known codes in the current language', () => {
+    expect(errorMessage(new CodedError('No author identity', 'NO_IDENTITY'), de)).toBe(
+      'Keine Autor-Identität. Bitte bei Tarnwick anmelden oder unter Optionen → Git Name und E-Mail festlegen.',
+    );
+    expect(errorMessage({ message: 'not set up' }, de)).toBe('VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.');
+  });
+});
+
+type Entry = { level?: string; source?: string; message?: string; extra?: unknown };
+const scope = globalThis as { desktop?: unknown };
+
+function recordingDesktop(answer: (entry: Entry) => unknown = () => Promise.resolve(true)): Entry[] {
+  const entries: Entry[] = [];
+  scope.desktop = { app: { log: (entry: Entry) => { entries.push(entry); return answer(entry); } } };
+  return entries;
+}
+
+afterEach(() => {
+  delete scope.desktop;
+});
+
+describe('rendererLog', () => {
+  it('sends each level as a renderer entry with the message text and the extra data unchanged', () => {
+    const entries = recordingDesktop();
+    const extra = { dest: 'C:\\x', nested: { n: 1 } };
+    rendererLog.error('clone failed', extra);
+    rendererLog.warn(42);
+    rendererLog.info();
+    rendererLog.debug('d');
+    expect(entries).toEqual([
+      { level: 'error', source: 'renderer', message: 'clone failed', extra },
+      { level: 'warn', source: 'renderer', message: '42', extra: undefined },
+      { level: 'info', source: 'renderer', message: '', extra: undefined },
+      { level: 'debug', source: 'renderer', message: 'd', extra: undefined },
+    ]);
+    expect(entries[0].extra).toBe(extra);
+  });
+
+  it('does nothing without a bridge or without the log operation', () => {
+    expect(() => rendererLog.error('x')).not.toThrow();
+    scope.desktop = { app: {} };
+    expect(() => rendererLog.error('x')).not.toThrow();
+  });
+
+  it('swallows a bridge that throws or rejects', async () => {
+    recordingDesktop(() => {
+      throw new Error('bridge gone');
+    });
+    expect(() => rendererLog.warn('x')).not.toThrow();
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    recordingDesktop(() => Promise.reject(new Error('socket closed')));
+    rendererLog.info('y');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    process.off('unhandledRejection', onRejection);
+    expect(rejections).toEqual([]);
+  });
+});
+
+describe('installErrorHooks', () => {
+  function fire(target: EventTarget, type: string, fields: Record<string, unknown>) {
+    target.dispatchEvent(Object.assign(new Event(type), fields));
+  }
+
+  it('logs uncaught errors with where they happened and their stack', () => {
+    const entries = recordingDesktop();
+    const target = new EventTarget();
+    installErrorHooks(target);
+    const error = new Error('boom');
+    fire(target, 'error', { error, message: 'Uncaught Error: boom', filename: 'app.js', lineno: 3, colno: 9 });
+    fire(target, 'error', { error: null, filename: 'x.js', lineno: 1, colno: 1 });
+    expect(entries).toEqual([
+      { level: 'error', source: 'renderer', message: 'boom', extra: { filename: 'app.js', lineno: 3, colno: 9, stack: error.stack } },
+      { level: 'error', source: 'renderer', message: 'window.error', extra: { filename: 'x.js', lineno: 1, colno: 1, stack: undefined } },
+    ]);
+  });
+
+  it('logs unhandled rejections by the reason’s message, its text, or the event name', () => {
+    const entries = recordingDesktop();
+    const target = new EventTarget();
+    installErrorHooks(target);
+    const reason = new Error('fetch failed');
+    fire(target, 'unhandledrejection', { reason });
+    fire(target, 'unhandledrejection', { reason: 'plain text' });
+    fire(target, 'unhandledrejection', { reason: undefined });
+    expect(entries.map((e) => [e.message, e.extra])).toEqual([
+      ['fetch failed', { stack: reason.stack }],
+      ['plain text', { stack: undefined }],
+      ['unhandledrejection', { stack: undefined }],
+    ]);
+  });
+
+  it('installs once per scope, so a second call does not double the entries', () => {
+    const entries = recordingDesktop();
+    const target = new EventTarget();
+    installErrorHooks(target);
+    installErrorHooks(target);
+    fire(target, 'unhandledrejection', { reason: 'once' });
+    expect(entries).toHaveLength(1);
+  });
+});
