@@ -83,7 +83,8 @@ export function parsePorcelainZ(output: string): StatusSnapshot {
     let from: string | null = null;
     if (x === 'R' || x === 'C' || y === 'R' || y === 'C') {
       filePath = unquoteGitPath(own);
-      if (i + 1 < pieces.length) {
+      // The NUL that ends the output leaves an empty last piece: that is no origin.
+      if (pieces[i + 1]) {
         from = unquoteGitPath(pieces[i + 1]);
         i++;
       } else {
