@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { branch, FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
+import { createHarness, repo, SERVER, settle, started } from './harness';
+
+const account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('notices and runAction', () => {
+  it('a notice shown 1000 ms after another disappears 1800 ms after it appeared', async () => {
+    const { controller } = await started(new FakeDesktop());
+    controller.showNotice('first');
+    await vi.advanceTimersByTimeAsync(1000);
+    controller.showNotice('second');
+    await vi.advanceTimersByTimeAsync(1799);
+    expect(controller.getState().noticeText).toBe('second');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.getState().noticeText).toBe('');
+  });
+
+  it('runAction empties the error text first, and a failure becomes the error text and a notice before it goes on', async () => {
+    const { controller } = await started(new FakeDesktop());
+    controller.set({ errorText: 'old' });
+    await controller.runAction(() => expect(controller.getState().errorText).toBe(''));
+    const failure = Object.assign(new Error('ignored message'), { code: 'NO_IDENTITY' });
+    await expect(controller.runAction(() => Promise.reject(failure))).rejects.toBe(failure);
+    const text = 'No author identity. Sign in to Tarnwick or set name and email under Options → Git.';
+    expect(controller.getState()).toMatchObject({ errorText: text, noticeText: text });
+    controller.set({ errorText: '' });
+    await expect(controller.runAction(() => Promise.reject(new Error('quiet')), { silent: true })).rejects.toThrow('quiet');
+    expect(controller.getState()).toMatchObject({ errorText: '', noticeText: 'quiet' });
+  });
+});
+
+describe('commitChanges', () => {
+  async function committingHarness(options: { remotes?: boolean; pushFails?: boolean } = {}) {
+    const fake = new FakeDesktop();
+    fake.on('git.status', () => snapshot(['a.txt', 'b.txt', statusFile('c.txt', { staged: true })]));
+    if (options.remotes) fake.on('git.remotes', () => [{ name: 'origin', url: 'https://x/r.git' }]);
+    if (options.pushFails) {
+      fake.on('git.push', () => {
+        throw new ScriptedFailure('rejected: non-fast-forward', 1);
+      });
+    }
+    const h = await started(fake, [repo('r1')]);
+    h.controller.toggleFile('c.txt');
+    h.controller.setSummary('  Fix the thing  ');
+    h.controller.setDescription('Body\n');
+    fake.clearCalls();
+    return h;
+  }
+
+  const sequence = (fake: FakeDesktop) => fake.sequence('git.unstage', 'git.stage', 'git.commit', 'git.push');
+
+  it('unstages the unticked staged file, stages the ticked ones, commits the trimmed summary and pushes when it can', async () => {
+    const { fake, controller } = await committingHarness({ remotes: true });
+    const seen: boolean[] = [];
+    fake.on('git.push', () => {
+      seen.push(controller.getState().committing);
+      return snapshot([]);
+    });
+    await controller.actions.commitChanges();
+    expect(sequence(fake)).toEqual(['git.unstage', 'git.stage', 'git.commit', 'git.push']);
+    expect(fake.callsOf('git.unstage')[0]).toEqual(['/repos/r1', ['c.txt']]);
+    expect(fake.callsOf('git.stage')[0]).toEqual(['/repos/r1', ['a.txt', 'b.txt']]);
+    expect(fake.callsOf('git.commit')[0]).toEqual(['/repos/r1', { summary: 'Fix the thing', description: 'Body\n' }, null]);
+    expect(fake.callsOf('git.push')[0]).toEqual(['/repos/r1', null, { setUpstream: true }]);
+    expect(seen).toEqual([true]);
+    expect(controller.getState()).toMatchObject({ summary: '', description: '', committing: false, busy: false, noticeText: 'Pushed to origin' });
+    expect(fake.callsOf('git.log').length).toBeGreaterThan(0);
+  });
+
+  it('without remote, upstream or remotes it commits without pushing', async () => {
+    const { fake, controller } = await committingHarness();
+    await controller.actions.commitChanges();
+    expect(sequence(fake)).toEqual(['git.unstage', 'git.stage', 'git.commit']);
+    expect(controller.getState().noticeText).toBe('Commit created');
+  });
+
+  it('a failing push keeps the commit and shows the failure in the banner and a notice', async () => {
+    const { fake, controller } = await committingHarness({ remotes: true, pushFails: true });
+    await expect(controller.actions.commitChanges()).resolves.toBeUndefined();
+    expect(sequence(fake)).toEqual(['git.unstage', 'git.stage', 'git.commit', 'git.push']);
+    expect(controller.getState()).toMatchObject({
+      summary: '',
+      committing: false,
+      busy: false,
+      errorText: 'rejected: non-fast-forward',
+      noticeText: 'rejected: non-fast-forward',
+    });
+  });
+
+  it('a failing commit is shown, caught, and no push follows', async () => {
+    const { fake, controller } = await committingHarness({ remotes: true });
+    fake.on('git.commit', () => {
+      throw new ScriptedFailure('Keine Identität', 'NO_IDENTITY');
+    });
+    await controller.actions.commitChanges();
+    expect(sequence(fake)).toEqual(['git.unstage', 'git.stage', 'git.commit']);
+    expect(controller.getState().summary).toBe('  Fix the thing  ');
+    expect(controller.getState().errorText).toMatch(/^No author identity/);
+    expect(controller.getState().committing).toBe(false);
+  });
+
+  it.each([
+    { case: 'a blank summary', summary: '   ', untickAll: false },
+    { case: 'nothing ticked', summary: 'ok', untickAll: true },
+  ])('does nothing with $case', async ({ summary, untickAll }) => {
+    const { fake, controller } = await committingHarness();
+    controller.setSummary(summary);
+    if (untickAll) controller.set({ selectedSet: new Set() });
+    await controller.actions.commitChanges();
+    expect(sequence(fake)).toEqual([]);
+    expect(controller.getState().committing).toBe(false);
+  });
+});
+
+describe('branch actions', () => {
+  it('refuses to delete the only branch and keeps the confirmation open', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await started(fake, [repo('r1')]);
+    controller.openDialog('delete-branch');
+    await controller.actions.deleteCurrentBranch();
+    expect(controller.getState()).toMatchObject({
+      openDialog: 'delete-branch',
+      errorText: 'Cannot delete the only branch.',
+      noticeText: 'Cannot delete the only branch.',
+    });
+    expect(fake.sequence('git.checkout', 'git.deleteBranch')).toEqual([]);
+  });
+
+  it('deleting feature with main present switches to main first and force-deletes feature', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.status', () => snapshot([], { branch: 'feature' }));
+    fake.on('git.branches', () => ({ local: [branch('feature', true), branch('main')], remote: [] }));
+    const { controller } = await started(fake, [repo('r1')]);
+    controller.openDialog('delete-branch');
+    await controller.actions.deleteCurrentBranch();
+    expect(fake.sequence('git.checkout', 'git.deleteBranch')).toEqual(['git.checkout', 'git.deleteBranch']);
+    expect(fake.callsOf('git.checkout')[0]).toEqual(['/repos/r1', 'main']);
+    expect(fake.callsOf('git.deleteBranch')[0]).toEqual(['/repos/r1', 'feature', true]);
+    expect(controller.getState().openDialog).toBeNull();
+  });
+
+  it('a failed checkout is shown and passed on', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.checkout', () => {
+      throw new ScriptedFailure('error: pathspec did not match', 1);
+    });
+    const { controller } = await started(fake, [repo('r1')]);
+    await expect(controller.actions.checkoutBranch('nope')).rejects.toThrow('pathspec');
+    expect(controller.getState().errorText).toBe('error: pathspec did not match');
+  });
+});
+
+describe('synchronisation', () => {
+  it('publishes an entry without remote on push when signed in, then pushes with upstream', async () => {
+    const fake = new FakeDesktop();
+    fake.on('store.get', () => ({ account, repositories: [repo('r1', { name: 'tool', private: true })], selectedRepoId: 'r1', welcomeCompleted: true, git: { name: '', email: '' }, preferences: {} }));
+    fake.on('gitea.createRepo', () => ({ cloneUrl: 'https://git.example.test/ada/tool.git', owner: 'ada' }));
+    const { controller } = createHarness(fake);
+    await controller.started;
+    await settle();
+    await controller.actions.pushOrigin();
+    expect(fake.sequence('gitea.createRepo', 'git.addRemote', 'git.push')).toEqual(['gitea.createRepo', 'git.addRemote', 'git.push']);
+    expect(fake.callsOf('gitea.createRepo')[0]).toEqual([SERVER, 'tok', { name: 'tool', private: true }]);
+    expect(fake.callsOf('git.addRemote')[0]).toEqual(['/repos/r1', 'origin', 'https://git.example.test/ada/tool.git']);
+    expect(fake.callsOf('git.push')[0]).toEqual(['/repos/r1', account, { setUpstream: true }]);
+    expect(controller.selectedRepo()).toMatchObject({ remoteUrl: 'https://git.example.test/ada/tool.git', owner: 'ada' });
+    expect(controller.getState()).toMatchObject({ busy: false, noticeText: 'Push completed' });
+  });
+
+  it('without an account and without remote only the push runs, and its failure is shown', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.push', () => {
+      throw new ScriptedFailure("fatal: No configured push destination.", 128);
+    });
+    const { controller } = await started(fake, [repo('r1')]);
+    await expect(controller.actions.pushOrigin()).rejects.toThrow('push destination');
+    expect(fake.sequence('gitea.createRepo', 'git.addRemote', 'git.push')).toEqual(['git.push']);
+    expect(controller.getState()).toMatchObject({ busy: false, errorText: 'fatal: No configured push destination.' });
+  });
+
+  it('fetch marks the time, refreshes and shows its notice; busy only while it runs', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await started(fake, [repo('r1')]);
+    vi.setSystemTime(new Date('2026-03-04T05:06:07.000Z'));
+    const busyDuring: boolean[] = [];
+    fake.on('git.fetch', () => {
+      busyDuring.push(controller.getState().busy);
+      return snapshot([]);
+    });
+    await controller.actions.fetchOrigin();
+    expect(busyDuring).toEqual([true]);
+    expect(controller.getState()).toMatchObject({ busy: false, lastFetched: '2026-03-04T05:06:07.000Z', noticeText: 'Fetch completed' });
+  });
+});
+
+describe('repository list and links', () => {
+  it('adding a folder that is no repository shows the not-a-repository text and passes it on', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.detect', () => null);
+    const { controller } = await started(fake);
+    controller.openDialog('add');
+    await expect(controller.actions.addLocalRepository('/tmp/plain')).rejects.toThrow('This folder is not a Git repository.');
+    expect(controller.getState()).toMatchObject({ openDialog: 'add', errorText: 'This folder is not a Git repository.' });
+  });
+
+  it('adding an already listed path selects that entry; a path differing in case or separator is a new entry', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.detect', (folder: string) => ({ path: folder, name: 'app' }));
+    fake.on('git.identity', () => ({ remotes: [], owner: 'o', name: '', originUrl: 'https://x/o/app.git' }));
+    const { controller } = await started(fake, [repo('r1', { path: 'C:\\Repos\\App' }), repo('r2')], 'r2');
+    await controller.actions.addLocalRepository('C:\\Repos\\App');
+    expect(controller.getState().repositories).toHaveLength(2);
+    expect(controller.getState().selectedRepoId).toBe('r1');
+    await controller.actions.addLocalRepository('c:\\repos\\app\\');
+    expect(controller.getState().repositories).toHaveLength(3);
+    expect(controller.selectedRepo()).toMatchObject({ name: 'app', owner: 'o', remoteUrl: 'https://x/o/app.git', private: false });
+    expect(controller.getState().welcomeOpen).toBe(false);
+  });
+
+  it('removing the selected entry leaves no selection and touches nothing on disk', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await started(fake, [repo('r1'), repo('r2')]);
+    controller.actions.removeRepository();
+    expect(controller.getState()).toMatchObject({ selectedRepoId: null, openDialog: null });
+    expect(controller.getState().repositories.map((r) => r.id)).toEqual(['r2']);
+  });
+
+  it.each([
+    { entry: repo('r1', { remoteUrl: 'https://git.example.test/o/app.git' }), signedIn: false, url: 'https://git.example.test/o/app' },
+    { entry: repo('r1', { name: 'tool' }), signedIn: false, url: `${SERVER}/repo/tool` },
+    { entry: repo('r1', { name: 'tool' }), signedIn: true, url: `${SERVER}/ada/tool` },
+    { entry: repo('r1', { name: 'tool', owner: 'team' }), signedIn: true, url: `${SERVER}/team/tool` },
+    { entry: null, signedIn: false, url: SERVER },
+  ])('repositoryWebUrl gives $url', async ({ entry, signedIn, url }) => {
+    const fake = new FakeDesktop();
+    const { controller } = await started(fake, entry ? [entry] : []);
+    if (signedIn) controller.set({ account });
+    expect(controller.actions.repositoryWebUrl()).toBe(url);
+  });
+
+  it('worktrees load into the dialog; a failure passes on without notice and the dialog stays shut', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.worktrees', () => [{ path: '/repos/r1', branch: 'main' }]);
+    const { controller } = await started(fake, [repo('r1')]);
+    await controller.actions.loadWorktrees();
+    expect(controller.getState()).toMatchObject({ openDialog: 'worktrees', worktreeItems: [{ path: '/repos/r1', branch: 'main' }] });
+    controller.closeDialog();
+    fake.on('git.worktrees', () => raw({ ok: false, error: 'broken' }));
+    await expect(controller.actions.loadWorktrees()).rejects.toThrow('broken');
+    expect(controller.getState()).toMatchObject({ openDialog: null, noticeText: '' });
+  });
+});
