@@ -47,6 +47,11 @@ export interface Platform {
   userDataDir(): string;
   documentsDir(): string;
   isPackaged(): boolean;
+  /** Names the application (and, on Windows, its user-model id) where the host has such a notion. */
+  setAppName?(name: string): void;
+  setAppUserModelId?(id: string): void;
+  /** The folder holding the application's own files (`dist/`, `assets/`, `app-info.json`). */
+  appRoot?(): string;
   /** The application's version text. */
   appVersion(): string;
   /** The OS colour scheme, for theme "system". */

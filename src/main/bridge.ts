@@ -1,0 +1,58 @@
+// Backend half of the command bridge: one dispatcher over the handler table,
+// shared by every transport. Wrapped operations answer an envelope and never
+// fail; plain operations answer their value or fail with the message.
+import { opKind, type HandlerTable } from '../bridge/contract';
+import type { BridgeResult } from '../bridge/types';
+import { createLogger } from './logger';
+
+const log = createLogger('main');
+
+const QUIET_CODES = new Set(['AI_NOT_CONFIGURED', 'AI_DISABLED']);
+
+function messageOf(err: unknown): string {
+  if (err instanceof Error) return err.message || String(err);
+  if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
+    return (err as { message: string }).message;
+  }
+  return String(err);
+}
+
+function codeOf(err: unknown): string | number | undefined {
+  const code = err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined;
+  return typeof code === 'string' || typeof code === 'number' ? code : undefined;
+}
+
+/** Runs one operation and turns its outcome into a BridgeResult, logging failures. */
+export async function wrap<R>(run: () => R | Promise<R>): Promise<BridgeResult<R>> {
+  try {
+    return { ok: true, data: await run() };
+  } catch (err) {
+    const message = messageOf(err);
+    const code = codeOf(err);
+    if (typeof code === 'string' && QUIET_CODES.has(code)) log.warn(message, { code });
+    else log.error(message, { stack: err instanceof Error ? err.stack : undefined, code });
+    const result: BridgeResult<R> = { ok: false, error: message };
+    if (code !== undefined) result.code = code;
+    return result;
+  }
+}
+
+export type Dispatch = (group: string, op: string, args: unknown[]) => Promise<unknown>;
+
+/** The dispatcher the transports call with (group, op, args). */
+export function createDispatcher(table: HandlerTable): Dispatch {
+  return async (group, op, args) => {
+    const kind = opKind(group, op);
+    const handlers = Object.prototype.hasOwnProperty.call(table, group)
+      ? (table as unknown as Record<string, Record<string, unknown>>)[group]
+      : undefined;
+    const handler = handlers && Object.prototype.hasOwnProperty.call(handlers, op) ? handlers[op] : undefined;
+    if (!kind || kind === 'subscription' || typeof handler !== 'function') {
+      throw new Error(`unknown bridge operation ${String(group)}.${String(op)}`);
+    }
+    const list = Array.isArray(args) ? args : [];
+    const call = () => (handler as (...a: unknown[]) => unknown).apply(handlers, list);
+    if (kind === 'wrapped') return wrap(call);
+    return await call();
+  };
+}

@@ -1,0 +1,125 @@
+// The start-up module: registers the bridge's handler table at load, and once
+// a host hands in its platform, runs the ready sequence and owns the one main
+// window (its size memory, its theme, its events) for the rest of the run.
+import { ensureSeeded } from './ai/key';
+import { createDispatcher, type Dispatch } from './bridge';
+import { applyWindowTheme, getAppInfo, THEME_BACKGROUNDS } from './desktop';
+import { getMainWindow, sendChanged, sendMaximized, sendUpdateAvailable, setMainWindow } from './events';
+import { resolveGitBinary } from './git/index';
+import { createHandlerTable } from './handlers/index';
+import { getLogsDir, logger, resetMinLevel } from './logger';
+import { installPlatform, type MainWindow, type Platform } from './platform/types';
+import { APP_NAME, APP_USER_MODEL_ID } from './settings';
+import { getState, setState } from './store';
+import { scheduleQuietCheck } from './updater/index';
+import { stopWatch } from './watcher';
+
+export { applyWindowTheme, normalizeTheme, resolveWindowTheme, THEME_BACKGROUNDS } from './desktop';
+
+export const DEFAULT_WIDTH = 1280;
+export const DEFAULT_HEIGHT = 800;
+export const MIN_WIDTH = 960;
+export const MIN_HEIGHT = 640;
+
+/** Registered at load, before the ready sequence, so the page can call anything at once. */
+export const dispatch: Dispatch = createDispatcher(createHandlerTable());
+
+let hooksInstalled = false;
+
+/** Failures nobody caught are logged; the process keeps running. */
+export function installProcessHooks(): void {
+  if (hooksInstalled) return;
+  hooksInstalled = true;
+  process.on('uncaughtException', (err) => logger.error('uncaughtException', err));
+  process.on('unhandledRejection', (reason) => logger.error('unhandledRejection', reason));
+}
+
+function storedTheme(): string {
+  const theme = getState().preferences?.appearance?.theme;
+  return typeof theme === 'string' ? theme : 'dark';
+}
+
+/** Creates, loads and wires the main window. */
+export async function createWindow(p: Platform): Promise<MainWindow> {
+  const saved = getState().window;
+  const theme = storedTheme();
+  const applied = applyWindowTheme(theme);
+  const win = await p.createMainWindow(
+    {
+      width: saved?.width || DEFAULT_WIDTH,
+      height: saved?.height || DEFAULT_HEIGHT,
+      minWidth: MIN_WIDTH,
+      minHeight: MIN_HEIGHT,
+      backgroundColor: THEME_BACKGROUNDS[applied.resolved],
+      title: APP_NAME,
+    },
+    {
+      onFocus: () => sendChanged({ path: null, reason: 'focus' }),
+      onMaximizeChange: (maximized) => sendMaximized(maximized),
+      onResize: (bounds, maximized) => {
+        // The last normal size stays stored while the window is maximised.
+        if (maximized) return;
+        setState({ window: { width: bounds.width, height: bounds.height } });
+      },
+      onClosed: () => {
+        setMainWindow(null);
+        stopWatch();
+        p.quit();
+      },
+    },
+  );
+  setMainWindow(win);
+  return win;
+}
+
+export interface StartOptions {
+  /** Resolves when the host reports the application ready; at once when absent. */
+  whenReady?: Promise<void>;
+}
+
+/** Runs the whole start: naming, hooks, then the ready sequence. */
+export async function startApp(p: Platform, options: StartOptions = {}): Promise<void> {
+  installPlatform(p);
+  // The threshold depends on the packaged flag, which the platform now knows.
+  resetMinLevel();
+  p.setAppName?.(APP_NAME);
+  if (process.platform === 'win32') p.setAppUserModelId?.(APP_USER_MODEL_ID);
+  installProcessHooks();
+
+  await options.whenReady;
+
+  let gitBinary: string | null = null;
+  try {
+    gitBinary = resolveGitBinary();
+  } catch (err) {
+    logger.warn('git program not resolved', { error: err instanceof Error ? err.message : String(err) });
+  }
+  logger.info('app ready', {
+    version: getAppInfo().version,
+    packaged: p.isPackaged(),
+    platform: process.platform,
+    logs: getLogsDir(),
+    gitBinary,
+  });
+
+  try {
+    ensureSeeded();
+  } catch (err) {
+    // The AI status stays available through the bridge either way.
+    logger.warn('AI key seed step failed', { error: err instanceof Error ? err.message : String(err) });
+  }
+
+  try {
+    await createWindow(p);
+  } catch (err) {
+    logger.error('createWindow failed', err);
+  }
+
+  scheduleQuietCheck((snapshot) => {
+    if (getMainWindow()) sendUpdateAvailable(snapshot);
+  });
+
+  p.onSystemThemeChange?.(() => {
+    if (storedTheme() === 'system') applyWindowTheme('system');
+  });
+}
