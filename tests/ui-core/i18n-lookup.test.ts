@@ -11,6 +11,7 @@ import {
   translatePlural,
   useLocale,
   type LocaleValue,
+  type PluralKey,
 } from '../../src/ui/i18n';
 
 describe('language resolution', () => {
@@ -76,6 +77,18 @@ describe('tp', () => {
   it('treats a count given as text as plural and lets a given count value win', () => {
     expect(translatePlural('en', 'toolbar.commitsToPush', '1' as unknown as number)).toBe('1 commits to push');
     expect(translatePlural('en', 'toolbar.commitsToPush', 1, { count: 'one' })).toBe('one commit to push');
+  });
+
+  it('types exactly the keys with a plural sibling as plural keys', () => {
+    const plural: PluralKey[] = ['toolbar.commitsToPush', 'toolbar.commitsToPull', 'changes.commitFilesTo'];
+    // @ts-expect-error a key without a `_plural` sibling
+    const notPlural: PluralKey = 'window.close';
+    expect([...plural, notPlural].map((key) => translatePlural('en', key, 2, { branch: 'main' }))).toEqual([
+      '2 commits to push',
+      '2 commits to pull',
+      'Commit 2 files to main',
+      'Close',
+    ]);
   });
 
   it('uses the plain text for every count when a key has no plural sibling', () => {

@@ -13,14 +13,10 @@ type KeysOf<N extends Namespace> = Extract<keyof (typeof en)[N], string>;
 /** Every dotted key of the catalogue, `namespace.key`. */
 export type CatalogueKey = { [N in Namespace]: `${N}.${KeysOf<N>}` }[Namespace];
 
+type PluralBase<K> = K extends `${infer Base}_plural` ? (Base extends CatalogueKey ? Base : never) : never;
+
 /** The keys that have a `_plural` sibling, written without the suffix. */
-export type PluralKey = CatalogueKey extends infer K
-  ? K extends `${infer Base}_plural`
-    ? Base extends CatalogueKey
-      ? Base
-      : never
-    : never
-  : never;
+export type PluralKey = PluralBase<CatalogueKey>;
 
 /** The built-in update feed, shown as the example address in the update-settings hint. */
 export const DEFAULT_FEED_URL = 'https://updates.tarnwick.dev/desktop/';
