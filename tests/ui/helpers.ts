@@ -156,3 +156,20 @@ export async function buildHarness(name: string): Promise<string> {
 export async function openHarness(root: string, options: Omit<OpenUiOptions, 'root' | 'waitFor'> = {}): Promise<OpenUi> {
   return openUi({ ...options, root, waitFor: 'html[data-harness="ready"]' });
 }
+
+/** Mounts one view in the harness with JSON props; handler names listed in `handlers` are recorded. */
+export async function mountView(page: Page, view: string, props: Record<string, unknown>, handlers: string[] = [], lang = 'en'): Promise<void> {
+  await page.evaluate(
+    ({ view, props, handlers, lang }) => {
+      const h = (window as any).harness;
+      h.calls.length = 0;
+      h.mount(view, { ...props, __handlers: handlers }, lang);
+    },
+    { view, props, handlers, lang },
+  );
+}
+
+/** Handler calls recorded by the harness since the last mount. */
+export async function harnessCalls(page: Page): Promise<Array<[string, unknown[]]>> {
+  return page.evaluate(() => JSON.parse(JSON.stringify((window as any).harness.calls)));
+}

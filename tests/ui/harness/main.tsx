@@ -1,6 +1,7 @@
 // Test page: mounts one view with props handed in from the test, records every
 // handler call, and offers a small app wired to the real controller.
 import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import { useSyncExternalStore, type ComponentType } from 'react';
 import '../../../src/ui/styles/app.css';
 import type { Desktop } from '../../../src/bridge/contract';
@@ -30,6 +31,8 @@ type Props = Record<string, unknown>;
 const calls: Call[] = [];
 let root: Root | null = null;
 let current: { view: string; props: Props; lang: string } | null = null;
+// Raised by every mount so each one starts with fresh view state.
+let generation = 0;
 
 function IconGallery() {
   return (
@@ -116,12 +119,16 @@ function render() {
   if (!View) throw new Error(`unknown view ${current.view}`);
   root ??= createRoot(document.getElementById('root')!);
   const props = withRecorders(current.props);
-  root.render(
-    <LocaleProvider preference={current.lang}>
-      <div className="app-frame" style={{ position: 'relative' }}>
-        <View {...props} />
-      </div>
-    </LocaleProvider>,
+  const lang = current.lang;
+  // Drawn at once, so a test reads the page right after mounting.
+  flushSync(() =>
+    root!.render(
+      <LocaleProvider key={lang} preference={lang}>
+        <div className="app-frame" style={{ position: 'relative' }}>
+          <View key={generation} {...props} />
+        </div>
+      </LocaleProvider>,
+    ),
   );
 }
 
@@ -262,6 +269,7 @@ const harness = {
   calls,
   mount(view: string, props: Props = {}, lang = 'en') {
     current = { view, props, lang };
+    generation += 1;
     render();
   },
   update(props: Props) {
