@@ -1,7 +1,19 @@
+// Start of the UI layer: the preview bridge when no backend put a `desktop` on the page,
+// the global error hooks, the locale provider and the controller inside it.
 import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { installErrorHooks } from './errors';
+import { LocaleProvider } from './i18n';
+import { installPreviewBridge } from './preview';
+import { ControllerProvider } from './react';
 
-function App() {
-  return <div className="app-frame">Tarnwick Desktop</div>;
-}
+installPreviewBridge(window as never);
+installErrorHooks();
 
-createRoot(document.getElementById('root')!).render(<App />);
+createRoot(document.getElementById('root')!).render(
+  <LocaleProvider>
+    <ControllerProvider>
+      <App />
+    </ControllerProvider>
+  </LocaleProvider>,
+);

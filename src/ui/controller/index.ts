@@ -33,7 +33,7 @@
  * - `dispose()` — ends subscriptions, timers and listeners.
  */
 import type { Desktop } from '../../bridge/contract';
-import type { RepositoryEntry, UpdateSnapshot } from '../../bridge/types';
+import type { RepositoryEntry } from '../../bridge/types';
 import { addLocalRepository } from './actions/add-local-repository';
 import { checkoutBranch } from './actions/checkout-branch';
 import { cloneRepository, type CloneInput } from './actions/clone-repository';
@@ -121,7 +121,7 @@ export interface Controller {
   toggleAll(): void;
   setSummary(text: string): void;
   setDescription(text: string): void;
-  updateStatusSeen(snapshot: Pick<UpdateSnapshot, 'status' | 'latestVersion'> | null | undefined): void;
+  updateStatusSeen(snapshot: screen.UpdateStatusReport | null | undefined): void;
   zoomIn(): void;
   zoomOut(): void;
   zoomReset(): void;

@@ -1,5 +1,4 @@
 // Screen decisions the views report back: dialogs, tabs, ticks and the composer's texts.
-import type { UpdateSnapshot } from '../../bridge/types';
 import type { Core } from './core';
 import { type DialogId, type TabId, visibleFiles } from './state';
 
@@ -50,8 +49,13 @@ export function setDescription(core: Core, description: string): void {
   core.set({ description, commitGenerated: false });
 }
 
+export interface UpdateStatusReport {
+  status?: string;
+  latestVersion?: string;
+}
+
 /** What the updates dialog reports: "current" clears the announcement, "available" sets it. */
-export function updateStatusSeen(core: Core, snapshot: Pick<UpdateSnapshot, 'status' | 'latestVersion'> | null | undefined): void {
+export function updateStatusSeen(core: Core, snapshot: UpdateStatusReport | null | undefined): void {
   if (!snapshot) return;
   if (snapshot.status === 'current') core.set({ updateAvailable: '' });
   else if (snapshot.status === 'available' && snapshot.latestVersion) core.set({ updateAvailable: snapshot.latestVersion });

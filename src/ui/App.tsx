@@ -1,0 +1,326 @@
+// The root composition: which view and which dialog show when, with which inputs and handlers.
+import { useEffect } from 'react';
+import type { ControllerState } from './controller';
+import { aiConfigured, canPush, selectedRepo, type Controller } from './controller';
+import { AboutDialog } from './dialogs/AboutDialog';
+import { AddRepositoryDialog } from './dialogs/AddRepositoryDialog';
+import { BranchPickDialog } from './dialogs/BranchPickDialog';
+import { ChangelogDialog } from './dialogs/ChangelogDialog';
+import { CloneDialog } from './dialogs/CloneDialog';
+import { ConfirmDialog } from './dialogs/ConfirmDialog';
+import { CreateBranchDialog } from './dialogs/CreateBranchDialog';
+import { CreateRepositoryDialog } from './dialogs/CreateRepositoryDialog';
+import { OptionsDialog } from './dialogs/OptionsDialog';
+import { RenameBranchDialog } from './dialogs/RenameBranchDialog';
+import { RepositorySettingsDialog } from './dialogs/RepositorySettingsDialog';
+import { ShortcutsDialog } from './dialogs/ShortcutsDialog';
+import { UpdatesDialog } from './dialogs/UpdatesDialog';
+import { WorktreesDialog } from './dialogs/WorktreesDialog';
+import { useLocale } from './i18n';
+import { useController, useControllerState } from './react';
+import { ChangesView } from './views/ChangesView';
+import { EmptyState } from './views/EmptyState';
+import { HistoryView } from './views/HistoryView';
+import { runMenuCommand } from './views/menu/commands';
+import { installWindowKeys } from './views/menu/keys';
+import { TitleBar } from './views/TitleBar';
+import { Toolbar } from './views/Toolbar';
+import { WelcomeScreen } from './views/WelcomeScreen';
+import './styles/app.css';
+import './App.css';
+
+type Lookup = ReturnType<typeof useLocale>['t'];
+
+/** Runs an action whose failure, already shown, goes on to the page's unhandled-rejection hook. */
+function fire(work: () => unknown): void {
+  void work();
+}
+
+function RepositoryView({ state, controller, t }: { state: ControllerState; controller: Controller; t: Lookup }) {
+  const count = state.files.length;
+  return (
+    <div className="repo-view">
+      <div className="tab-bar" role="tablist">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={state.activeTab === 'changes'}
+          className={`tab${state.activeTab === 'changes' ? ' active' : ''}`}
+          onClick={() => controller.setActiveTab('changes')}
+        >
+          {t('tabs.changes')}
+          {count > 0 ? <span className="tab-count">{count}</span> : null}
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={state.activeTab === 'history'}
+          className={`tab${state.activeTab === 'history' ? ' active' : ''}`}
+          onClick={() => controller.setActiveTab('history')}
+        >
+          {t('tabs.history')}
+        </button>
+      </div>
+      {state.activeTab === 'changes' ? (
+        <ChangesView
+          files={state.files}
+          selectedPath={state.selectedPath}
+          selectedSet={state.selectedSet}
+          filter={state.filter}
+          diff={state.diff}
+          summary={state.summary}
+          description={state.description}
+          lastCommit={state.lastCommit}
+          branch={state.status?.branch ?? null}
+          account={state.account}
+          committing={state.committing}
+          commitGenerated={state.commitGenerated}
+          generatingCommit={state.generatingCommit}
+          aiConfigured={aiConfigured(state)}
+          hideFilter={state.hideFilter}
+          canPush={canPush(state)}
+          onFilter={(filter) => controller.set({ filter })}
+          onSelectFile={(selectedPath) => controller.set({ selectedPath })}
+          onToggleFile={(path) => controller.toggleFile(path)}
+          onToggleAll={() => controller.toggleAll()}
+          onSummary={(text) => controller.setSummary(text)}
+          onDescription={(text) => controller.setDescription(text)}
+          onCommit={() => fire(() => controller.actions.commitChanges())}
+          onUndo={() => fire(() => controller.actions.undoLastCommit())}
+          onOpenSettings={() => controller.openDialog('settings')}
+          onGenerateCommit={() => fire(() => controller.actions.generateCommitMessage())}
+        />
+      ) : (
+        <HistoryView
+          key={state.selectedRepoId ?? ''}
+          commits={state.commits}
+          selectedHash={state.selectedHash}
+          commitDiff={state.commitDiff}
+          onSelect={(selectedHash) => controller.set({ selectedHash })}
+        />
+      )}
+    </div>
+  );
+}
+
+function OpenDialog({ state, controller, t }: { state: ControllerState; controller: Controller; t: Lookup }) {
+  const close = () => controller.closeDialog();
+  const entry = selectedRepo(state);
+  const current = state.status?.branch ?? null;
+  const { actions } = controller;
+  switch (state.openDialog) {
+    case 'clone':
+      return (
+        <CloneDialog
+          account={state.account}
+          busy={state.busy}
+          error={state.errorText}
+          progress={state.cloneProgress}
+          onClose={close}
+          onClone={(input) => fire(() => actions.cloneRepository(input))}
+        />
+      );
+    case 'add':
+      return <AddRepositoryDialog error={state.errorText} onClose={close} onAdd={(path) => fire(() => actions.addLocalRepository(path))} />;
+    case 'create':
+      return (
+        <CreateRepositoryDialog
+          account={state.account}
+          busy={state.busy}
+          error={state.errorText}
+          onClose={close}
+          onCreate={(input) => fire(() => actions.createRepository(input))}
+        />
+      );
+    case 'options':
+      return (
+        <OptionsDialog
+          account={state.account}
+          git={state.gitIdentity}
+          preferences={state.preferences}
+          busy={state.busy}
+          error={state.errorText}
+          initialPage={state.optionsPage}
+          aiStatus={state.aiStatus}
+          onClose={() => controller.closeOptions()}
+          onSave={(payload) => fire(() => actions.saveOptions(payload))}
+          onSignIn={(token) => actions.signIn(token)}
+          onSignOut={() => actions.signOut()}
+        />
+      );
+    case 'branch':
+      return (
+        <CreateBranchDialog
+          current={current}
+          busy={state.busy}
+          error={state.errorText}
+          onClose={close}
+          onCreate={(name) => fire(() => actions.createBranchAndSwitch(name))}
+        />
+      );
+    case 'rename':
+      return (
+        <RenameBranchDialog
+          current={current}
+          busy={state.busy}
+          error={state.errorText}
+          onClose={close}
+          onRename={(name) => fire(() => actions.renameCurrentBranch(name))}
+        />
+      );
+    case 'delete-branch':
+      if (!entry) return null;
+      return (
+        <ConfirmDialog
+          title={t('branch.deleteTitle')}
+          message={t('branch.deleteMessage', { name: current ?? '' })}
+          confirmLabel={t('branch.delete')}
+          onClose={close}
+          onConfirm={() => fire(() => actions.deleteCurrentBranch())}
+        />
+      );
+    case 'about':
+      return <AboutDialog onClose={close} />;
+    case 'updates':
+      return <UpdatesDialog onClose={close} onStatus={(info) => controller.updateStatusSeen(info)} />;
+    case 'changelog':
+      return <ChangelogDialog onClose={close} />;
+    case 'shortcuts':
+      return <ShortcutsDialog onClose={close} />;
+    case 'worktrees':
+      return <WorktreesDialog items={state.worktreeItems} onClose={close} />;
+    case 'stash':
+      return (
+        <ConfirmDialog
+          title={t('confirm.stashTitle')}
+          message={t('confirm.stashMessage')}
+          confirmLabel={t('confirm.stashNow')}
+          onClose={close}
+          onConfirm={() => {
+            close();
+            fire(() => actions.stashAllChanges());
+          }}
+        />
+      );
+    case 'merge':
+    case 'squash':
+    case 'rebase': {
+      const kind = state.openDialog;
+      const title = kind === 'merge' ? t('merge.mergeTitle') : kind === 'squash' ? t('merge.squashTitle') : t('merge.rebaseTitle');
+      return (
+        <BranchPickDialog
+          title={title}
+          branches={state.branches.local}
+          current={current}
+          confirmLabel={kind === 'rebase' ? t('merge.rebase') : t('merge.merge')}
+          onClose={close}
+          onPick={(name) => fire(() => actions.mergeOrRebase(kind, name))}
+        />
+      );
+    }
+    case 'discard-all':
+      if (!entry) return null;
+      return (
+        <ConfirmDialog
+          title={t('confirm.discardTitle')}
+          message={t('confirm.discardMessage')}
+          confirmLabel={t('confirm.discard')}
+          onClose={close}
+          onConfirm={() => fire(() => actions.discardAllChanges())}
+        />
+      );
+    case 'settings':
+      return (
+        <RepositorySettingsDialog
+          repo={entry}
+          remotes={state.remotes}
+          onClose={close}
+          onOpen={() => {
+            if (entry) fire(() => controller.desktop.shell.openPath(entry.path));
+          }}
+        />
+      );
+    case 'remove':
+      if (!entry) return null;
+      return (
+        <ConfirmDialog
+          title={t('confirm.removeTitle')}
+          message={t('confirm.removeMessage', { name: entry.name })}
+          confirmLabel={t('confirm.remove')}
+          onClose={close}
+          onConfirm={() => actions.removeRepository()}
+        />
+      );
+    default:
+      return null;
+  }
+}
+
+export function App() {
+  const controller = useController();
+  const state = useControllerState();
+  const { t } = useLocale();
+
+  // The window-wide key table lives as long as the main view.
+  useEffect(() => {
+    if (!state.ready || typeof window === 'undefined') return undefined;
+    return installWindowKeys(window, controller);
+  }, [state.ready, controller]);
+
+  if (!state.ready) return <div className="app-frame" />;
+
+  const entry = selectedRepo(state);
+  const { actions } = controller;
+  return (
+    <div className="app-frame" style={state.zoom !== 1 ? { zoom: state.zoom } : undefined}>
+      <TitleBar updateAvailable={state.updateAvailable} onCommand={(id) => fire(() => runMenuCommand(id, controller))} />
+      {state.welcomeOpen ? null : (
+        <Toolbar
+          repositories={state.repositories}
+          selectedRepo={entry}
+          status={state.status}
+          branches={state.branches}
+          lastFetched={state.lastFetched}
+          busy={state.busy}
+          onSelectRepo={(id) => controller.selectRepository(id)}
+          onAddRepo={() => controller.openDialog('add')}
+          onCloneRepo={() => controller.openDialog('clone')}
+          onCreateRepo={() => controller.openDialog('create')}
+          onCheckout={(name) => fire(() => actions.checkoutBranch(name))}
+          onCreateBranch={(name) => fire(() => actions.createBranchAndSwitch(name))}
+          onPush={() => fire(() => actions.pushOrigin())}
+          onPull={() => fire(() => actions.pullOrigin())}
+          onFetch={() => fire(() => actions.fetchOrigin())}
+        />
+      )}
+      <main className="app-content">
+        {state.welcomeOpen ? (
+          <WelcomeScreen
+            account={state.account}
+            git={state.gitIdentity}
+            busy={state.busy}
+            error={state.errorText}
+            onSignIn={(token) => actions.signIn(token)}
+            onSaveGit={(name, email) => actions.saveGitIdentity({ name, email })}
+            onFinish={() => controller.set({ welcomeOpen: false })}
+            onSkip={() => controller.set({ welcomeOpen: false })}
+          />
+        ) : entry ? (
+          <RepositoryView state={state} controller={controller} t={t} />
+        ) : (
+          <EmptyState
+            onClone={() => controller.openDialog('clone')}
+            onAdd={() => controller.openDialog('add')}
+            onCreate={() => controller.openDialog('create')}
+          />
+        )}
+      </main>
+      <OpenDialog state={state} controller={controller} t={t} />
+      {state.noticeText ? (
+        <div className="notice" role="status" aria-live="polite">
+          {state.noticeText}
+        </div>
+      ) : null}
+    </div>
+  );
+}
