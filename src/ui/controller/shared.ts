@@ -1,5 +1,5 @@
 // Small pure helpers shared by the controller and several views.
-import type { BridgeResult, RepositoryEntry } from '../../bridge/types';
+import type { BridgeResult } from '../../bridge/types';
 
 /** A failure raised from a bridge answer; keeps the answer's code for the error texts. */
 export class BridgeError extends Error {
@@ -107,8 +107,4 @@ export function repoVisibility(
 
 export function withoutGitSuffix(url: string): string {
   return url.endsWith('.git') ? url.slice(0, -4) : url;
-}
-
-export function sameEntry(a: RepositoryEntry | null | undefined, b: RepositoryEntry | null | undefined): boolean {
-  return !!a && !!b && a.id === b.id;
 }
