@@ -3,11 +3,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type * as Electron from 'electron';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { decodeSettingsArg } from '../../src/main/platform/electron/channels';
 import { createElectronPlatform, type ElectronApi } from '../../src/main/platform/electron/platform';
-import type { CreateWindowOptions } from '../../src/main/platform/types';
+import { installPlatform, type CreateWindowOptions } from '../../src/main/platform/types';
 import { FakeWindow, manualTimers, recordingLogger } from './fakes';
+
+// The gate module logs through the real logger: keep it away from any real profile.
+const profile = mkdtempSync(path.join(tmpdir(), 'tarnwick-electron-profile-'));
+process.env.TARNWICK_USER_DATA = profile;
+afterAll(() => rmSync(profile, { recursive: true, force: true }));
 
 const WINDOW: CreateWindowOptions = { width: 1280, height: 800, minWidth: 960, minHeight: 640, backgroundColor: '#08090a', title: 'Tarnwick Desktop' };
 const roots: string[] = [];
@@ -178,23 +183,17 @@ describe('desktop services', () => {
     expect(record.dialogs[1].options).toEqual({ title: 'Open with…', defaultPath: '/repo', properties: ['openFile'] });
   });
 
-  it('opens only web and mail addresses externally', async () => {
-    const { platform, record } = make();
-    await platform.openExternal('https://tarnwick.dev/');
-    await platform.openExternal('mailto:a@b.c');
-    await expect(platform.openExternal('file:///bin/sh')).rejects.toThrow('only http, https and mailto addresses can be opened');
-    await expect(platform.openExternal('javascript:alert(1)')).rejects.toThrow();
-    expect(record.external).toEqual(['https://tarnwick.dev/', 'mailto:a@b.c']);
-  });
-
-  it('routes a page window.open of a web address through the same gate', async () => {
-    const { platform, record } = make();
+  it('sends a new window of the page through the openExternal gate: web and mail addresses only', async () => {
+    const { platform, record, log } = make();
+    installPlatform(platform);
     await platform.createMainWindow(WINDOW, {});
     const wc = FakeWindow.created[0].webContents;
-    expect(wc.windowOpenHandler!({ url: 'https://tarnwick.dev/help' })).toEqual({ action: 'deny' });
-    expect(wc.windowOpenHandler!({ url: 'file:///etc/passwd' })).toEqual({ action: 'deny' });
+    for (const url of ['https://tarnwick.dev/help', 'mailto:a@b.c', 'file:///etc/passwd', 'javascript:alert(1)', 'smb://host/share']) {
+      expect(wc.windowOpenHandler!({ url })).toEqual({ action: 'deny' });
+    }
     await new Promise((r) => setImmediate(r));
-    expect(record.external).toEqual(['https://tarnwick.dev/help']);
+    expect(record.external).toEqual(['https://tarnwick.dev/help', 'mailto:a@b.c']);
+    expect(log.messages()).toEqual(['new window refused', 'new window refused', 'new window refused']);
   });
 
   it('passes paths, the clipboard and quitting to Electron', async () => {
@@ -209,6 +208,7 @@ describe('desktop services', () => {
     expect(platform.documentsDir()).toBe('/paths/documents');
     expect(platform.systemLocale()).toBe('de-DE');
     expect(platform.kind).toBe('electron');
+    expect(platform.appRoot!()).toMatch(/tarnwick-electron-root-/);
   });
 
   it('sets the native theme source only when it changes, and follows the OS colours', () => {

@@ -2,11 +2,12 @@
 // argument, so this file loads without the Electron binary and tests can hand
 // in fakes.
 import type * as Electron from 'electron';
+import { openExternal as openThroughGate } from '../../desktop';
 import type { Logger } from '../../logger';
 import type { CreateWindowOptions, MainWindow, Platform, WindowEvents } from '../types';
 import { encodeSettingsArg } from './channels';
 import { manifestVersion } from './prepare';
-import { denyAllPermissions, guardWebContents, isExternalUrlAllowed } from './security';
+import { denyAllPermissions, guardWebContents, originOf } from './security';
 import { adaptWindow, arrangeShowing, wireWindowEvents } from './window';
 import { buildWindowOptions, pageOriginOf, pageUrl } from './window-options';
 
@@ -45,11 +46,6 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): ElectronP
 
   const liveWindow = () => (win && !win.isDestroyed() ? win : null);
 
-  async function openExternal(target: string): Promise<void> {
-    if (!isExternalUrlAllowed(target)) throw new Error('only http, https and mailto addresses can be opened');
-    await shell.openExternal(target);
-  }
-
   async function pick(
     properties: Electron.OpenDialogOptions['properties'],
     options: { title?: string; defaultPath?: string },
@@ -62,6 +58,10 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): ElectronP
 
   return {
     kind: 'electron',
+    appRoot: () => opts.appRoot,
+    // Done before ready as well (the name decides the user-data folder); repeating it is harmless.
+    setAppName: (name) => app.setName(name),
+    setAppUserModelId: (id) => app.setAppUserModelId(id),
     pageOrigin,
     mainContentsId: () => contentsId,
     userDataDir: () => app.getPath('userData'),
@@ -101,7 +101,9 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): ElectronP
         created.webContents,
         pageOrigin,
         (target) => {
-          openExternal(target).catch((err: unknown) => opts.log.warn('openExternal failed', { error: String(err) }));
+          openThroughGate(target).catch((err: unknown) =>
+            opts.log.warn('new window refused', { origin: originOf(target), error: String(err) }),
+          );
         },
         opts.log,
       );
@@ -117,7 +119,8 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): ElectronP
     pickDirectory: (options) => pick(['openDirectory', 'createDirectory'], options),
     pickFile: (options) => pick(['openFile'], options),
     openPath: (target) => shell.openPath(target),
-    openExternal,
+    // Callers go through the gate in desktop.ts, which admits web and mail addresses only.
+    openExternal: (target) => shell.openExternal(target),
     showItemInFolder: (target) => shell.showItemInFolder(target),
     writeClipboard: async (text) => clipboard.writeText(text),
     quit: () => app.quit(),

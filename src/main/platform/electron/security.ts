@@ -45,15 +45,6 @@ export function isNavigationAllowed(url: string, pageOrigin: string): boolean {
   return originOf(url) === pageOrigin.toLowerCase();
 }
 
-const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
-
-/** The one gate for handing a URL to the desktop: web and mail addresses only,
- * so a page cannot start programs through file:, smb: or custom handlers. */
-export function isExternalUrlAllowed(url: string): boolean {
-  if (typeof url !== 'string' || !URL.canParse(url)) return false;
-  return EXTERNAL_SCHEMES.has(new URL(url).protocol);
-}
-
 /** The page needs no browser permission: camera, notifications, clipboard
  * reads and the rest are refused, asked or merely checked. */
 export function denyAllPermissions(session: Session): void {
@@ -62,8 +53,9 @@ export function denyAllPermissions(session: Session): void {
   session.setDevicePermissionHandler(() => false);
 }
 
-/** Blocks navigation away, webviews and new windows. A new window for an
- * allowed external address is handed to `openExternal` instead. */
+/** Blocks navigation away, webviews and new windows. The address of a new
+ * window goes to `openExternal`, the one gate that decides whether the desktop
+ * may open it. */
 export function guardWebContents(
   contents: WebContents,
   pageOrigin: string,
@@ -82,8 +74,7 @@ export function guardWebContents(
     log.warn('webview blocked');
   });
   contents.setWindowOpenHandler(({ url }) => {
-    if (isExternalUrlAllowed(url)) openExternal(url);
-    else log.warn('new window blocked', { origin: originOf(url) });
+    openExternal(url);
     return { action: 'deny' };
   });
 }

@@ -1,0 +1,45 @@
+// Entry of the Electron host: adapts Electron to the platform interface and
+// hands over to the shared start-up module. Everything that is not
+// Electron-specific happens there.
+import { BrowserWindow, Menu, app, clipboard, dialog, ipcMain, nativeTheme, protocol, session, shell } from 'electron';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { dispatch, startApp } from './index';
+import { createLogger } from './logger';
+import { APP_SCHEME, createAppProtocolHandler } from './platform/electron/app-protocol';
+import { registerIpcBridge } from './platform/electron/ipc-bridge';
+import { createElectronPlatform } from './platform/electron/platform';
+import { prepareElectronApp } from './platform/electron/prepare';
+import { isTrustedSender, senderInfo } from './platform/electron/security';
+import { APP_NAME, APP_USER_MODEL_ID, uiSettings } from './settings';
+
+// The bundle lives in <root>/dist/main, inside app.asar when packaged.
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appRoot = path.resolve(here, '..', '..');
+
+prepareElectronApp({ app, protocol, appName: APP_NAME, appUserModelId: APP_USER_MODEL_ID, env: process.env, osPlatform: process.platform });
+
+const log = createLogger('main');
+const platform = createElectronPlatform({
+  electron: { app, BrowserWindow, Menu, clipboard, dialog, nativeTheme, session, shell },
+  appRoot,
+  preloadPath: path.join(here, 'preload.js'),
+  uiSettings: uiSettings(),
+  env: process.env,
+  osPlatform: process.platform,
+  log,
+});
+
+registerIpcBridge(ipcMain, {
+  isTrusted: (event) =>
+    isTrustedSender(senderInfo(event), { webContentsId: platform.mainContentsId(), pageOrigin: platform.pageOrigin }),
+  dispatch,
+  log,
+});
+
+void startApp(platform, {
+  // The app scheme must answer before the window loads its page.
+  whenReady: app.whenReady().then(() => {
+    protocol.handle(APP_SCHEME, createAppProtocolHandler(path.join(appRoot, 'dist', 'ui'), log));
+  }),
+});
