@@ -1,0 +1,222 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { normalizePreferences } from '../../src/ui/appearance';
+import { ACCOUNT, openDialogPage, type DialogPage } from './harness-dialogs/page';
+import { screenshot } from './helpers';
+
+let h: DialogPage;
+
+beforeAll(async () => {
+  h = await openDialogPage('options');
+});
+afterAll(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  await h.fresh();
+});
+
+const saved = normalizePreferences({ appearance: { theme: 'dark', locale: 'en', accent: 'blue' }, copilot: { commitGeneration: 'auto' } });
+const status = { configured: true, enabled: true, model: 'vireloai/orbit', hasOverride: false };
+const base = {
+  account: null,
+  git: { name: 'Mira', email: 'mira@example.com', defaultBranch: 'main' },
+  preferences: saved,
+  busy: false,
+  error: '',
+  initialPage: 'accounts',
+  aiStatus: status,
+};
+const handlers = { onClose: null, onSave: null, onSignIn: null, onSignOut: null };
+
+async function open(props: Record<string, unknown> = {}, lang = 'en') {
+  await h.mount('OptionsDialog', { ...base, ...props }, { handlers, lang, script: { 'app.getLogsInfo': { value: { dir: '/home/a/.config/tarnwick/logs', main: '', renderer: '', level: 'info' } } } });
+}
+const nav = (label: string) => h.page.locator('.options-nav-item', { hasText: label });
+const rootAttr = (name: string) => h.page.evaluate((n) => document.documentElement.getAttribute(n), name);
+async function savedPayload() {
+  await h.page.getByRole('button', { name: 'Save' }).click();
+  const calls = await h.callsOf('onSave');
+  return calls[calls.length - 1][0] as any;
+}
+
+describe('options dialog frame', () => {
+  it('lists the nine pages in order and opens on the page asked for', async () => {
+    await open({ initialPage: 'copilot' });
+    expect(await h.page.locator('.options-nav-item').allTextContents()).toEqual([
+      'Accounts', 'Integrations', 'VireloAI', 'Git', 'Appearance', 'Notifications', 'Prompts', 'Advanced', 'Accessibility',
+    ]);
+    expect(await h.page.locator('.options-nav-item[aria-current="page"]').textContent()).toBe('VireloAI');
+    await nav('Prompts').click();
+    expect(await h.page.locator('.options-page').getAttribute('data-page')).toBe('prompts');
+  });
+
+  it('shows the controller error at the top of the page area', async () => {
+    await open({ error: 'Token rejected' });
+    expect(await h.page.locator('.options-content > :first-child').textContent()).toBe('Token rejected');
+  });
+});
+
+describe('live preview and cancel', () => {
+  it.each([
+    { way: 'Cancel', close: () => h.page.getByRole('button', { name: 'Cancel' }).click() },
+    { way: 'the close button', close: () => h.page.getByRole('button', { name: 'Close', exact: true }).click() },
+    { way: 'the backdrop', close: () => h.page.mouse.click(4, 4) },
+  ])('theme, accent and density preview at once and $way puts the saved look back', async ({ close }) => {
+    await open({ initialPage: 'appearance' });
+    await h.page.locator('[data-theme-card="light"]').click();
+    await h.page.getByRole('button', { name: 'Rose' }).click();
+    await h.page.getByLabel('Interface density').selectOption('compact');
+    expect([await rootAttr('data-theme'), await rootAttr('data-accent'), await rootAttr('data-density')]).toEqual(['light', 'rose', 'compact']);
+    expect(await h.page.locator('[data-theme-card="light"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await h.page.locator('.swatch-name').textContent()).toBe('Rose');
+    await close();
+    expect([await rootAttr('data-theme'), await rootAttr('data-accent'), await rootAttr('data-density')]).toEqual(['dark', 'blue', 'comfortable']);
+    expect(await h.callsOf('onClose')).toHaveLength(1);
+    expect(await h.callsOf('onSave')).toHaveLength(0);
+  });
+
+  it('a language change switches the texts at once and Cancel brings the saved language back', async () => {
+    await open({ initialPage: 'appearance' });
+    await h.page.getByLabel('Language').selectOption('de');
+    await expect.poll(() => h.page.locator('.dialog-title').textContent()).toBe('Optionen');
+    await h.page.getByRole('button', { name: 'Abbrechen' }).click();
+    await h.update({});
+    await expect.poll(() => rootAttr('lang')).toBe('en');
+  });
+
+  it('an accent that matches no colour shows teal, named and pressed', async () => {
+    await open({ initialPage: 'appearance', preferences: normalizePreferences({ appearance: { accent: 'plum' } }) });
+    expect(await h.page.locator('.swatch-name').textContent()).toBe('Teal');
+    expect(await h.page.locator('.swatch[aria-pressed="true"]').getAttribute('aria-label')).toBe('Teal');
+  });
+});
+
+describe('save', () => {
+  it('hands over the draft, the identity and the key as typed', async () => {
+    await open({ initialPage: 'integrations' });
+    await h.page.getByLabel('External editor').selectOption('vscode');
+    await nav('VireloAI').click();
+    await h.page.getByLabel('Enable chat messages').uncheck();
+    await h.page.getByLabel('Own key (optional)').fill(' sk-own ');
+    await nav('Git').click();
+    await h.page.getByRole('textbox', { name: 'Name' }).fill('Mira L.');
+    await h.page.getByRole('tab', { name: 'Default branch' }).click();
+    await h.page.getByRole('textbox', { name: 'Default branch name for new repositories' }).fill('');
+    await nav('Appearance').click();
+    await h.page.getByLabel('Diff tab size').selectOption('8');
+    const payload = await savedPayload();
+    expect(payload.preferences.editor).toBe('vscode');
+    expect(payload.preferences.copilot).toMatchObject({ chatMessages: false, enabled: false, commitGeneration: 'off' });
+    expect(payload.preferences.git.defaultBranch).toBe('main');
+    expect(payload.preferences.appearance.diffTabSize).toBe(8);
+    expect(payload.git).toEqual({ name: 'Mira L.', email: 'mira@example.com', defaultBranch: '' });
+    expect(payload.aiKey).toBe(' sk-own ');
+  });
+
+  it('a stored "auto" commit generation shows and saves as off, with auto offered disabled', async () => {
+    await open({ initialPage: 'copilot' });
+    const list = h.page.getByLabel('Commit message generation');
+    expect(await list.inputValue()).toBe('off');
+    expect(await list.locator('option[value="auto"]').isDisabled()).toBe(true);
+    expect((await savedPayload()).preferences.copilot.commitGeneration).toBe('off');
+  });
+
+  it('the default branch falls back to the preferences when the identity has none', async () => {
+    await open({ git: { name: '', email: '' }, preferences: normalizePreferences({ git: { defaultBranch: 'trunk' } }), initialPage: 'git' });
+    await h.page.getByRole('tab', { name: 'Default branch' }).click();
+    expect(await h.page.getByRole('textbox', { name: 'Default branch name for new repositories' }).inputValue()).toBe('trunk');
+  });
+
+  it('save stays enabled while busy', async () => {
+    await open({ busy: true });
+    expect(await h.page.getByRole('button', { name: 'Save' }).isEnabled()).toBe(true);
+  });
+});
+
+describe('pages', () => {
+  it.each([
+    { status: { configured: true, enabled: true, model: 'm1', hasOverride: true }, placeholder: 'Own key saved — leave empty to keep', note: 'Backend is VireloAI (m1). Own key is saved.' },
+    { status: { configured: true, enabled: true, model: 'm1', hasOverride: false }, placeholder: 'Leave empty — the bundled key is used', note: 'Backend is VireloAI (m1). Bundled key is active. Optionally enter your own key.' },
+    { status: { configured: false, enabled: true, model: '', hasOverride: false }, placeholder: 'Optional own VireloAI key', note: 'Backend is VireloAI (vireloai/cipher). No key found.' },
+  ])('the key field follows the status: $placeholder', async ({ status: s, placeholder, note }) => {
+    await open({ initialPage: 'copilot', aiStatus: s });
+    const key = h.page.getByLabel('Own key (optional)');
+    expect(await key.getAttribute('placeholder')).toBe(placeholder);
+    expect(await key.getAttribute('type')).toBe('password');
+    expect(await h.page.locator('.options-page .form-field .form-hint').first().textContent()).toBe(note);
+  });
+
+  it('the chat meter follows the check box', async () => {
+    await open({ initialPage: 'copilot' });
+    const state = h.page.locator('.meter-state').first();
+    expect(await state.textContent()).toBe('On');
+    await h.page.getByLabel('Enable chat messages').uncheck();
+    expect(await state.textContent()).toBe('Off');
+  });
+
+  it('signed in, the account card shows the names and signs out', async () => {
+    await open({ account: ACCOUNT });
+    expect(await h.page.locator('.account-name').textContent()).toBe('Mira Lindqvist');
+    expect(await h.page.locator('.account-login').textContent()).toBe('@mira');
+    expect(await h.page.locator('.account-avatar .icon-person').count()).toBe(1);
+    await h.page.getByRole('button', { name: 'Sign out' }).click();
+    expect(await h.callsOf('onSignOut')).toHaveLength(1);
+  });
+
+  it('signed out, the token form signs in with the trimmed token and the card replaces it', async () => {
+    await open();
+    const signIn = h.page.getByRole('button', { name: 'Sign in', exact: true });
+    expect(await signIn.isDisabled()).toBe(true);
+    await h.page.getByLabel('Access token').fill('  tok-9 ');
+    await signIn.click();
+    expect(await h.callsOf('onSignIn')).toEqual([['tok-9']]);
+    await h.update({ account: ACCOUNT });
+    await h.page.locator('.account-card').waitFor();
+    expect(await h.callsOf('onClose')).toHaveLength(0);
+  });
+
+  it.each([
+    { stored: 'beta', shown: 'beta' },
+    { stored: 'Beta', shown: 'release' },
+    { stored: '', shown: 'release' },
+  ])('an update channel stored as "$stored" shows $shown', async ({ stored, shown }) => {
+    await open({ initialPage: 'advanced', preferences: normalizePreferences({ advanced: { updateChannel: stored } }) });
+    expect(await h.page.getByLabel('Update channel').inputValue()).toBe(shown);
+  });
+
+  it('the logs folder is shown, and copying shows "Copied" for a moment', async () => {
+    await open({ initialPage: 'advanced' });
+    await h.script({ 'app.copyLogsPath': { value: { dir: '/home/a/.config/tarnwick/logs', main: '', renderer: '', level: 'info' } } });
+    await expect.poll(() => h.page.getByRole('textbox', { name: 'Logs' }).inputValue()).toBe('/home/a/.config/tarnwick/logs');
+    await h.page.getByRole('button', { name: 'Copy logs path' }).click();
+    await h.page.getByRole('button', { name: 'Copied' }).waitFor();
+    await h.page.getByRole('button', { name: 'Copy logs path' }).waitFor({ timeout: 5000 });
+    await h.page.getByRole('button', { name: 'Open logs' }).click();
+    expect((await h.callsOf('app.copyLogsPath')).length + (await h.callsOf('app.openLogs')).length).toBe(2);
+  });
+
+  it('the notifications page opens the system notification settings', async () => {
+    await open({ initialPage: 'notifications' });
+    await h.page.getByRole('button', { name: 'Open Windows notification settings' }).click();
+    expect(await h.callsOf('shell.openExternal')).toEqual([['ms-settings:notifications']]);
+  });
+
+  it('the prompts page has ten check boxes and one group of three choices', async () => {
+    await open({ initialPage: 'prompts' });
+    expect(await h.page.locator('.options-page > .check-row input[type="checkbox"]').count()).toBe(11);
+    await h.page.getByLabel('Always bring my changes to my new branch').check();
+    expect((await savedPayload()).preferences.prompts.switchBranchChanges).toBe('bring');
+  });
+});
+
+describe('screenshots', () => {
+  it.each(['dark', 'light'])('the options dialog in the %s theme', async (theme) => {
+    await open({ initialPage: 'appearance', preferences: normalizePreferences({ appearance: { theme, locale: 'en' } }) });
+    await h.page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    await h.page.waitForTimeout(200);
+    await screenshot(h.page, `options-${theme}`);
+    await nav('Accounts').click();
+    await screenshot(h.page, `options-accounts-${theme}`);
+    expect(await h.page.locator('.options-dialog').count()).toBe(1);
+  });
+});
