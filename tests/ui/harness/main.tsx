@@ -139,13 +139,14 @@ function recordingDesktop(base: Desktop): Desktop {
   for (const [group, ops] of Object.entries(base as unknown as Record<string, Record<string, unknown>>)) {
     out[group] = {};
     for (const [op, fn] of Object.entries(ops)) {
-      out[group][op] =
-        group === 'window' || group === 'shell' || group === 'app'
-          ? (...args: unknown[]) => {
-              if (!(group === 'app' && op === 'log') && !(group === 'window' && (op === 'setTheme' || op === 'isMaximized'))) calls.push([`${group}.${op}`, args]);
-              return (fn as (...a: unknown[]) => unknown)(...args);
-            }
-          : fn;
+      // Every call but the page's own bookkeeping is recorded; tests pick what they look for.
+      const quiet = group === 'store' || (group === 'app' && op === 'log') || (group === 'window' && (op === 'setTheme' || op === 'isMaximized'));
+      out[group][op] = quiet
+        ? fn
+        : (...args: unknown[]) => {
+            calls.push([`${group}.${op}`, args]);
+            return (fn as (...a: unknown[]) => unknown)(...args);
+          };
     }
   }
   return out as unknown as Desktop;

@@ -1,0 +1,280 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildHarness, harnessCalls, openHarness, type OpenUi } from './helpers';
+
+const SERVER = 'http://127.0.0.1:3999';
+const SITE = 'http://127.0.0.1:3998';
+
+let ui: OpenUi;
+let page: Page;
+let root: string;
+
+async function startApp(search = '?preview=changes') {
+  await page.evaluate((s) => (window as any).harness.app({ search: s }), search);
+  await page.waitForSelector('.titlebar');
+}
+
+beforeAll(async () => {
+  root = await buildHarness('menu');
+  ui = await openHarness(root, {
+    init: ({ server, site }) => {
+      (window as any).tarnwickSettings = { defaultServer: server, siteUrl: site };
+      // Remembers whether the last key press had its default handling suppressed.
+      window.addEventListener('keydown', (e) => ((window as any).lastKeyPrevented = e.defaultPrevented));
+    },
+    initArg: { server: SERVER, site: SITE },
+  });
+  page = ui.page;
+  await startApp();
+});
+afterAll(async () => ui?.close());
+
+const state = () => page.evaluate(() => (window as any).harness.state());
+const setState = (patch: Record<string, unknown>) => page.evaluate((p) => (window as any).harness.set(p), patch);
+const clearCalls = () => page.evaluate(() => ((window as any).harness.calls.length = 0));
+const desktopCalls = async (name: string) => (await harnessCalls(page)).filter((c) => c[0] === name);
+const openMenuId = () => page.locator('.menu-pane').evaluateAll((els) => els.map((e) => e.getAttribute('data-menu-pane')));
+
+async function choose(menu: string, command: string) {
+  await page.locator(`.menu-title[data-menu="${menu}"]`).click();
+  await page.locator(`.menu-entry[data-command="${command}"]`).click();
+}
+
+describe('menu bar', () => {
+  it('opens by press, switches by hover while open, closes on its own title and on a press outside', async () => {
+    await page.locator('.menu-title[data-menu="help"]').hover();
+    expect(await openMenuId()).toEqual([]);
+    await page.locator('.menu-title[data-menu="file"]').click();
+    expect(await openMenuId()).toEqual(['file']);
+    await page.locator('.menu-title[data-menu="help"]').hover();
+    expect(await openMenuId()).toEqual(['help']);
+    expect(await page.locator('.menu-title[data-menu="help"]').getAttribute('class')).toContain('open');
+    await page.locator('.menu-title[data-menu="help"]').click();
+    expect(await openMenuId()).toEqual([]);
+    await page.locator('.menu-title[data-menu="view"]').click();
+    await page.mouse.click(900, 500);
+    expect(await openMenuId()).toEqual([]);
+  });
+
+  it('shows the six menus with their entries, separators and accelerators', async () => {
+    expect(await page.locator('.menu-title').allInnerTexts()).toEqual(['File', 'Edit', 'View', 'Repository', 'Branch', 'Help']);
+    await page.locator('.menu-title[data-menu="file"]').click();
+    const rows = await page.locator('.menu-pane > *').evaluateAll((els) =>
+      els.map((e) => (e.classList.contains('menu-separator') ? '-' : `${e.querySelector('.menu-entry-label')?.textContent}|${e.querySelector('.menu-accel')?.textContent ?? ''}`)),
+    );
+    expect(rows).toEqual(['New repository…|Ctrl+N', 'Add local repository…|Ctrl+O', 'Clone repository…|Ctrl+Shift+O', '-', 'Options…|Ctrl+,', '-', 'Exit|Alt+F4']);
+    expect((await page.locator('.menu-pane').boundingBox())!.width).toBeGreaterThanOrEqual(240);
+    await page.mouse.click(900, 500);
+  });
+
+  it('choosing an entry closes the menu and runs its command', async () => {
+    await choose('view', 'view-history');
+    expect(await openMenuId()).toEqual([]);
+    expect((await state()).activeTab).toBe('history');
+    await choose('view', 'view-changes');
+    expect((await state()).activeTab).toBe('changes');
+  });
+
+  it('zoom steps by 0.1 between 0.8 and 1.4 and resets to 1', async () => {
+    for (let i = 0; i < 6; i += 1) await choose('view', 'zoom-in');
+    expect((await state()).zoom).toBe(1.4);
+    await choose('view', 'zoom-reset');
+    for (let i = 0; i < 3; i += 1) await choose('view', 'zoom-out');
+    expect((await state()).zoom).toBe(0.8);
+    await choose('view', 'zoom-reset');
+    expect((await state()).zoom).toBe(1);
+  });
+
+  it('the Help title and the update entry carry the update dot while a version is known', async () => {
+    await setState({ updateAvailable: '2.1.0' });
+    expect(await page.locator('.menu-title[data-menu="help"] .update-dot').getAttribute('title')).toBe('2.1.0');
+    await page.locator('.menu-title[data-menu="help"]').click();
+    expect(await page.locator('.menu-entry[data-command="check-updates"] .update-dot').count()).toBe(1);
+    expect(await page.locator('.menu-pane .update-dot').count()).toBe(1);
+    await page.mouse.click(900, 500);
+    await setState({ updateAvailable: '' });
+    expect(await page.locator('.update-dot').count()).toBe(0);
+  });
+
+  it('the title bar is 32 px with a 3 px resize strip and 45 px window buttons that call the window group', async () => {
+    expect((await page.locator('.titlebar').boundingBox())!.height).toBe(32);
+    expect((await page.locator('.titlebar-resize-strip').boundingBox())!.height).toBe(3);
+    expect(await page.locator('.window-button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))).toEqual([45, 45, 45]);
+    expect(await page.locator('.window-button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Minimize', 'Maximize', 'Close']);
+    await clearCalls();
+    await page.locator('.window-button.minimize').click();
+    await page.locator('.window-button.maximize').click();
+    expect((await harnessCalls(page)).map((c) => c[0])).toEqual(['window.minimize', 'window.maximize']);
+  });
+});
+
+describe('command table', () => {
+  it.each([
+    ['new-repo', 'create'],
+    ['add-repo', 'add'],
+    ['clone-repo', 'clone'],
+    ['repo-list', 'add'],
+    ['branch-list', 'branch'],
+    ['show-stash', 'stash'],
+    ['remove-repo', 'remove'],
+    ['repo-settings', 'settings'],
+    ['rename-branch', 'rename'],
+    ['delete-branch', 'delete-branch'],
+    ['discard-all', 'discard-all'],
+    ['compare-branch', 'merge'],
+    ['squash-merge', 'squash'],
+    ['rebase-branch', 'rebase'],
+    ['shortcuts', 'shortcuts'],
+    ['check-updates', 'updates'],
+    ['changelog', 'changelog'],
+    ['about', 'about'],
+  ])('"%s" opens dialog "%s"', async (command, dialog) => {
+    await page.evaluate((id) => (window as any).harness.command(id), command);
+    expect((await state()).openDialog).toBe(dialog);
+    await setState({ openDialog: null });
+  });
+
+  it('"options" always opens the accounts page', async () => {
+    await setState({ optionsPage: 'copilot' });
+    await choose('file', 'options');
+    expect(await state()).toMatchObject({ openDialog: 'options', optionsPage: 'accounts' });
+    await setState({ openDialog: null });
+  });
+
+  it('"toggle-filter" hides and shows the changes filter field', async () => {
+    await choose('view', 'toggle-filter');
+    expect(await page.locator('.changes-filter').count()).toBe(0);
+    await choose('view', 'toggle-filter');
+    expect(await page.locator('.changes-filter').count()).toBe(1);
+  });
+
+  it('the web commands open the repository, branch and compare pages', async () => {
+    const web = `${SERVER}/mira/dashboard-starter`;
+    await setState({ status: { branch: 'feature/x', tracking: null, ahead: 0, behind: 0, detached: false, files: [], conflicted: [] } });
+    await clearCalls();
+    for (const id of ['open-browser', 'create-issue', 'view-branch-tarn', 'compare-tarn', 'preview-pr', 'create-pr', 'report-issue', 'contact-support', 'user-guides']) {
+      await page.evaluate((c) => (window as any).harness.command(c), id);
+    }
+    await page.waitForTimeout(50);
+    expect((await desktopCalls('shell.openExternal')).map((c) => c[1][0])).toEqual([
+      web,
+      `${web}/issues/new`,
+      `${web}/src/branch/feature%2Fx`,
+      `${web}/compare/main...feature/x`,
+      `${web}/compare/main...feature/x`,
+      `${web}/compare/main...feature/x`,
+      SERVER,
+      SITE,
+      SITE,
+    ]);
+  });
+
+  it('the desktop commands reach the window, shell and app groups', async () => {
+    await clearCalls();
+    for (const id of ['toggle-fullscreen', 'devtools', 'open-explorer', 'show-logs', 'exit']) await page.evaluate((c) => (window as any).harness.command(c), id);
+    await page.waitForTimeout(50);
+    const names = (await harnessCalls(page)).map((c) => c[0]).filter((n) => /^(window|shell|app)\./.test(n));
+    expect(names).toEqual(['window.fullscreen', 'window.devtools', 'shell.openPath', 'app.openLogs', 'window.close']);
+    expect((await desktopCalls('shell.openPath'))[0][1]).toEqual(['C:\\Repos\\dashboard-starter']);
+  });
+
+  it('"welcome" opens the welcome screen and hides the toolbar', async () => {
+    await choose('help', 'welcome');
+    expect((await state()).welcomeOpen).toBe(true);
+    expect(await page.locator('.toolbar').count()).toBe(0);
+    expect(await page.locator('.titlebar').count()).toBe(1);
+    await setState({ welcomeOpen: false });
+  });
+
+  it('"new-worktree" opens the worktrees dialog and says so', async () => {
+    await page.evaluate(() => (window as any).harness.command('new-worktree'));
+    const s = await state();
+    expect(s.openDialog).toBe('worktrees');
+    expect(s.noticeText).toBe('Worktree list opened. Full create flow is listed here.');
+    await setState({ openDialog: null });
+  });
+});
+
+describe('window-wide keys', () => {
+  beforeEach(async () => {
+    await setState({ openDialog: null, activeTab: 'changes', hideFilter: false, optionsPage: 'accounts', welcomeOpen: false });
+    await page.locator('.commit-summary').waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await clearCalls();
+  });
+
+  type Case = { keys: string; expect: Record<string, unknown>; call?: string };
+  const CASES: Case[] = [
+    { keys: 'Control+n', expect: { openDialog: 'create' } },
+    { keys: 'Meta+n', expect: { openDialog: 'create' } },
+    { keys: 'Control+o', expect: { openDialog: 'add' } },
+    { keys: 'Control+Shift+O', expect: { openDialog: 'clone' } },
+    { keys: 'Control+,', expect: { openDialog: 'options', optionsPage: 'accounts' } },
+    { keys: 'Control+Shift+N', expect: { openDialog: 'branch' } },
+    { keys: 'Control+Shift+A', expect: { openDialog: 'options', optionsPage: 'copilot' } },
+    { keys: 'Control+2', expect: { activeTab: 'history' } },
+    { keys: 'Control+t', expect: { openDialog: 'clone' } },
+    { keys: 'Control+b', expect: { openDialog: 'branch' } },
+    { keys: 'Control+h', expect: { openDialog: 'stash' } },
+    { keys: 'Control+Shift+H', expect: { openDialog: 'stash' } },
+    { keys: 'Control+l', expect: { hideFilter: true } },
+    { keys: 'Control+Shift+L', expect: { hideFilter: true } },
+    { keys: 'Control+Alt+w', expect: { openDialog: 'worktrees' }, call: 'git.worktrees' },
+    { keys: 'Control+p', expect: {}, call: 'git.push' },
+    { keys: 'Control+Shift+P', expect: {}, call: 'git.pull' },
+    { keys: 'Control+Shift+F', expect: {}, call: 'shell.openPath' },
+    { keys: 'F11', expect: {}, call: 'window.fullscreen' },
+    { keys: 'Shift+F11', expect: {}, call: 'window.fullscreen' },
+    { keys: 'Control+Shift+I', expect: {}, call: 'window.devtools' },
+  ];
+
+  const CONTEXTS = ['nothing focused', 'a text field focused', 'a dialog open'] as const;
+
+  async function enter(context: (typeof CONTEXTS)[number]) {
+    if (context === 'a text field focused') await page.locator('.changes-filter').focus();
+    if (context === 'a dialog open') {
+      await setState({ openDialog: 'about' });
+      await page.locator('.dialog-field').focus();
+    }
+  }
+
+  for (const context of CONTEXTS) {
+    it.each(CASES)(`with ${context}, $keys acts and suppresses the default`, async ({ keys, expect: expected, call }) => {
+      await enter(context);
+      await page.keyboard.press(keys);
+      await page.waitForTimeout(30);
+      const s = await state();
+      const want = { ...expected };
+      if (context === 'a dialog open' && !('openDialog' in want)) want.openDialog = 'about';
+      expect(s).toMatchObject(want);
+      if (call) expect((await desktopCalls(call)).length).toBe(1);
+      expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(true);
+    });
+  }
+
+  it.each(['Control+Shift+T', 'Control+0', 'Control+a', 'Control+Alt+b', 'Control+Shift+B', 'Control+w', 'Alt+F4', 'Control+f'])('%s is left alone', async (keys) => {
+    await page.keyboard.press(keys);
+    expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(false);
+    expect(await state()).toMatchObject({ openDialog: null, activeTab: 'changes', hideFilter: false });
+  });
+
+  it('Ctrl+G focuses the summary on the Changes tab, does nothing on History; the menu entry switches first', async () => {
+    await page.keyboard.press('Control+g');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('commit-summary');
+    await page.keyboard.press('Control+Shift+G');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('commit-summary');
+    await setState({ activeTab: 'history' });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Control+g');
+    expect((await state()).activeTab).toBe('history');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+    await choose('view', 'goto-summary');
+    await page.waitForFunction(() => document.activeElement?.id === 'commit-summary');
+    expect((await state()).activeTab).toBe('changes');
+  });
+
+  it('"Find" puts the focus in the changes filter', async () => {
+    await choose('edit', 'find');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('changes-filter');
+  });
+});
