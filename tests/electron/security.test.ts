@@ -71,7 +71,7 @@ describe('guarding the page', () => {
     guardWebContents(contents as unknown as Electron.WebContents, APP, (u) => opened.push(u), log);
     const navigate = (event: string, url: string) => {
       let prevented = false;
-      contents.emit(event, { preventDefault: () => (prevented = true) }, url);
+      contents.emit(event, { url, preventDefault: () => (prevented = true) }, url);
       return prevented;
     };
     return { contents, opened, log, navigate };

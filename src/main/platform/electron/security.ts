@@ -62,13 +62,13 @@ export function guardWebContents(
   openExternal: (url: string) => void,
   log: Logger,
 ): void {
-  const block = (event: { preventDefault(): void }, url: string) => {
-    if (isNavigationAllowed(url, pageOrigin)) return;
+  const block = (event: { url: string; preventDefault(): void }) => {
+    if (isNavigationAllowed(event.url, pageOrigin)) return;
     event.preventDefault();
-    log.warn('navigation blocked', { origin: originOf(url) });
+    log.warn('navigation blocked', { origin: originOf(event.url) });
   };
-  contents.on('will-navigate', (event, url) => block(event, url));
-  contents.on('will-redirect', (event, url) => block(event, url));
+  contents.on('will-navigate', (event) => block(event));
+  contents.on('will-redirect', (event) => block(event));
   contents.on('will-attach-webview', (event) => {
     event.preventDefault();
     log.warn('webview blocked');
