@@ -154,7 +154,7 @@ describe('updates dialog: reports and lifetime', () => {
     await h.page.locator('.dialog-footer').getByRole('button', { name: 'Close' }).click();
     expect(await h.callsOf('onClose')).toHaveLength(1);
     await h.page.evaluate(() => (window as any).harness.unmount());
-    expect(await h.callsOf('updater.onProgress:end')).toHaveLength(1);
+    await expect.poll(() => h.callsOf('updater.onProgress:end')).toHaveLength(1);
   });
 });
 
