@@ -208,7 +208,7 @@ export async function verifyToken(server: string | null | undefined, token: stri
       email = (await listUserEmails(server, token)).primary;
     } catch (err) {
       // A private address list is optional: the commit identity has its own fallback.
-      log.debug('e-mail lookup during token check failed', { message: (err as Error)?.message, status: (err as GiteaError)?.status });
+      log.debug('e-mail lookup during sign-in failed', { message: (err as Error)?.message, status: (err as GiteaError)?.status });
       email = '';
     }
   }

@@ -7,6 +7,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { createGitHttpHandler, isGitHttpPath } from './git-http';
 
 export type Scope =
   | 'all'
@@ -106,6 +107,16 @@ interface TokenRecord {
   scopes: Scope[] | null;
 }
 
+export interface ScriptedAnswer {
+  status?: number;
+  body?: string;
+  headers?: Record<string, string>;
+  /** Accepts the request and never answers. */
+  stall?: boolean;
+  /** How many requests get this answer (1 by default). */
+  times?: number;
+}
+
 export interface GiteaServer {
   url: string;
   reposRoot: string;
@@ -117,7 +128,7 @@ export interface GiteaServer {
   /** Path of a repository's bare folder. */
   barePath(owner: string, name: string): string;
   /** Makes the next answers of a path prefix fail or stall (for client error tests). */
-  script(pathPrefix: string, behaviour: { status?: number; body?: string; stall?: boolean; times?: number }): void;
+  script(pathPrefix: string, behaviour: ScriptedAnswer): void;
   close(): Promise<void>;
 }
 
@@ -194,13 +205,13 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
   const tokens = new Map<string, TokenRecord>();
   const repos: RepoRecord[] = [];
   const requests: RecordedRequest[] = [];
-  const scripted: Array<{ prefix: string; status?: number; body?: string; stall?: boolean; times: number }> = [];
+  const scripted: Array<ScriptedAnswer & { prefix: string; times: number }> = [];
   let nextUserId = 1;
   let nextRepoId = 1;
   let base = '';
   const clock = () => new Date().toISOString().replace(/\.\d+Z$/, 'Z');
 
-  const barePath = (owner: string, name: string) => path.join(reposRoot, owner.toLowerCase(), `${name.toLowerCase()}.git`);
+  const barePath = (owner: string, name: string) => path.join(reposRoot, owner, `${name}.git`);
 
   function addUser(seed: SeedUser): UserRecord {
     const user: UserRecord = {
@@ -406,18 +417,23 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     return headers;
   };
 
-  // Composed lazily so the REST part serves even where git is not needed.
-  async function serveGit(req: IncomingMessage, res: ServerResponse, gitDir: string, pathInfo: string, login: string | null): Promise<void> {
-    void req;
-    void gitDir;
-    void pathInfo;
-    void login;
-    res.writeHead(501);
-    res.end('git over HTTP not composed yet');
-  }
+  const findRepo = (owner: string, name: string) =>
+    repos.find((r) => r.owner.login.toLowerCase() === owner.toLowerCase() && r.name.toLowerCase() === name.toLowerCase());
+  // git http-backend does the transfer; the checks above it are the ones Gitea makes.
+  const serveGit = createGitHttpHandler({
+    reposRoot,
+    checkToken: (token) => {
+      const rec = tokens.get(token);
+      return !!rec && users.has(rec.login);
+    },
+    isPrivate: (owner, name) => {
+      const r = findRepo(owner, name);
+      return !r || r.private || r.internal;
+    },
+  });
 
   async function handleGit(req: IncomingMessage, res: ServerResponse, owner: string, name: string, rest: string, query: URLSearchParams) {
-    const repo = repos.find((r) => r.owner.login.toLowerCase() === owner.toLowerCase() && r.name.toLowerCase() === name.toLowerCase());
+    const repo = findRepo(owner, name);
     const token = tokenOf(req, query);
     const rec = token ? tokens.get(token) : undefined;
     if (token && (!rec || !users.has(rec.login))) {
@@ -450,7 +466,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
       return;
     }
     if (pushing) repo.updated = clock();
-    await serveGit(req, res, barePath(repo.owner.login, repo.name), rest, login);
+    serveGit(req, res);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -458,7 +474,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     const query = url.searchParams;
     const pathname = url.pathname;
 
-    const gitRoute = /^\/([^/]+)\/([^/]+?)(?:\.git)?(\/(?:info\/refs|git-upload-pack|git-receive-pack|HEAD|objects\/.*))$/.exec(pathname);
+    const gitRoute = isGitHttpPath(req.url) ? /^\/([^/]+)\/([^/]+?)\.git(\/.*)$/.exec(pathname) : null;
     if (gitRoute) {
       requests.push({ method: req.method ?? 'GET', url: req.url ?? '', headers: req.headers, body: '' });
       await handleGit(req, res, gitRoute[1], gitRoute[2], gitRoute[3], query);
@@ -472,7 +488,8 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     if (rule) {
       rule.times--;
       if (rule.stall) return; // accepts and never answers
-      res.writeHead(rule.status ?? 500, rule.body && rule.body.trimStart().startsWith('<') ? { 'Content-Type': 'text/html' } : {});
+      const type = rule.body && rule.body.trimStart().startsWith('<') ? 'text/html' : 'application/json;charset=utf-8';
+      res.writeHead(rule.status ?? 500, { 'Content-Type': type, ...rule.headers });
       res.end(rule.body ?? '');
       return;
     }
