@@ -21,6 +21,18 @@ await build({
   logLevel: 'warning',
 });
 
+// The browser host's page client: a classic script that runs before the UI.
+await build({
+  entryPoints: { 'web-client': 'src/bridge/web-client.ts' },
+  outdir: 'dist/main',
+  bundle: true,
+  platform: 'browser',
+  target: 'chrome110',
+  format: 'iife',
+  sourcemap: false,
+  logLevel: 'warning',
+});
+
 if (existsSync('src/bridge/preload.ts')) {
   // Sandboxed preloads must be CommonJS with everything bundled in but electron.
   await build({

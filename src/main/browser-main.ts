@@ -1,2 +1,58 @@
-// Entry of the browser host (replaced by the real start-up wiring).
-console.log('Tarnwick Desktop: not yet wired');
+// Entry of the browser host: serves the UI on 127.0.0.1, opens it as an app
+// window of an installed browser (none with TARNWICK_HEADLESS=1) and prints
+// the one address line on stdout.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { applicationRoot } from './desktop';
+import { getMainWindow } from './events';
+import { dispatch, startApp } from './index';
+import { logger } from './logger';
+import { createBrowserHost } from './platform/browser/platform';
+import { uiSettings } from './settings';
+import { stopWatch } from './watcher';
+
+// Stdout carries only the address line, for whoever started us; the log's
+// console echo goes to stderr.
+const toStderr = (...args: unknown[]) => console.error(...args);
+console.log = toStderr;
+console.info = toStderr;
+console.debug = toStderr;
+
+function packageVersion(root: string): string {
+  try {
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '';
+  } catch (err) {
+    logger.warn('package manifest unreadable', { error: String(err) });
+    return '';
+  }
+}
+
+async function main(): Promise<void> {
+  const appRoot = applicationRoot();
+  const host = await createBrowserHost({
+    dispatch,
+    log: logger,
+    appRoot,
+    webClientFile: path.join(path.dirname(fileURLToPath(import.meta.url)), 'web-client.js'),
+    uiSettings: uiSettings(),
+    version: packageVersion(appRoot),
+    exit: (code) => process.exit(code),
+  });
+  process.stdout.write(`Tarnwick Desktop: ${host.address}\n`);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopWatch();
+      getMainWindow()?.close();
+      host.platform.quit();
+    });
+  }
+  await startApp(host.platform);
+}
+
+main().catch((err: unknown) => {
+  logger.error('browser host failed to start', err);
+  process.exit(1);
+});
