@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useLocale } from '../i18n';
 import { IconClose } from './icons';
 
 export interface DialogFrameProps {
@@ -10,7 +11,7 @@ export interface DialogFrameProps {
   /** Footer row; no footer (and no rule) when absent. */
   footer?: ReactNode;
   onClose: () => void;
-  /** Accessible name of the close button. */
+  /** Accessible name of the close button; the catalogue's "close" text by default. */
   closeLabel?: string;
   className?: string;
 }
@@ -19,7 +20,9 @@ export interface DialogFrameProps {
  * Modal frame of every dialog. A press on the backdrop closes at once; presses
  * inside never reach it. No keys of its own: Escape and Enter do nothing here.
  */
-export function DialogFrame({ title, wide, children, footer, onClose, closeLabel = 'Close', className }: DialogFrameProps) {
+export function DialogFrame({ title, wide, children, footer, onClose, closeLabel, className }: DialogFrameProps) {
+  const { t } = useLocale();
+  const label = closeLabel ?? t('common.close');
   return (
     <div
       className="dialog-backdrop"
@@ -35,7 +38,7 @@ export function DialogFrame({ title, wide, children, footer, onClose, closeLabel
       >
         <div className="dialog-header">
           <h2 className="dialog-title">{title}</h2>
-          <button type="button" className="dialog-close icon-button" aria-label={closeLabel} title={closeLabel} onClick={onClose}>
+          <button type="button" className="dialog-close icon-button" aria-label={label} title={label} onClick={() => onClose()}>
             <IconClose size={14} />
           </button>
         </div>
