@@ -242,9 +242,11 @@ export interface AppInfoFile {
   source: string;
 }
 
-export function readAppInfoFile(
-  candidates: string[] = [path.join(applicationRoot(), 'app-info.json'), path.resolve(ownDir, '..', '..', 'app-info.json')],
-): AppInfoFile | null {
+export function appInfoCandidates(): string[] {
+  return [path.join(applicationRoot(), 'app-info.json'), path.resolve(ownDir, '..', '..', 'app-info.json')];
+}
+
+export function readAppInfoFile(candidates: string[] = appInfoCandidates()): AppInfoFile | null {
   for (const file of candidates) {
     if (!existsSync(file)) continue;
     let doc: unknown;
@@ -265,8 +267,8 @@ export function readAppInfoFile(
   return null;
 }
 
-export function getAppInfo(): AppInfo {
-  const file = readAppInfoFile();
+export function getAppInfo(candidates: string[] = appInfoCandidates()): AppInfo {
+  const file = readAppInfoFile(candidates);
   const fileVersion = file ? `${file.major}.${file.minor}.${file.patch}` : '';
   let platformVersion = '';
   try {
