@@ -12,3 +12,11 @@ export async function buildDialogHarness(name: string): Promise<string> {
   });
   return outDir;
 }
+
+/** Builds the real app into its own folder (the shared dist/ui may be rebuilt by others meanwhile). */
+export async function buildAppCopy(name: string): Promise<string> {
+  const outDir = path.join(ROOT, 'dist/ui-dialogs-app', name);
+  const { build } = await import('vite');
+  await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 } });
+  return outDir;
+}
