@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AiStatus, NotReadyReply } from '../../bridge/types';
 import { platformOrNull } from '../platform/types';
+import { AI_KEY_PREFIX } from '../settings';
 import { clearAiKey, getAiKey, hasAiKey, isAiEnabled, setAiEnabled, setAiKey } from '../store';
 import { appRoot, projectRoot, resourcesDir } from '../updater/app-root';
 
@@ -12,7 +13,7 @@ export const MODEL = 'vireloai/cipher';
 export const NOT_CONFIGURED_MESSAGE = 'VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.';
 export const DISABLED_MESSAGE = 'VireloAI ist in den Optionen deaktiviert.';
 /** How the service's keys begin; the logger masks texts with this prefix. */
-export const KEY_PREFIX = 'vai_';
+export const KEY_PREFIX = AI_KEY_PREFIX;
 export const KEY_FILE_NAME = 'secrits';
 export const ENV_KEY_NAMES = ['VIRELOAI_API_KEY', 'VIRELO_AI_API_KEY'] as const;
 
@@ -82,10 +83,10 @@ export function bundledSecretsCandidates(): string[] {
   return out;
 }
 
-export function readBundledSecrets(): string | null {
+export function readBundledSecrets(candidates: string[] = bundledSecretsCandidates()): string | null {
   if (keyFileCache !== undefined) return keyFileCache;
   let found: string | null = null;
-  for (const candidate of bundledSecretsCandidates()) {
+  for (const candidate of candidates) {
     if (!existsSync(candidate)) continue;
     try {
       found = parseSecretsText(readFileSync(candidate, 'utf8'));

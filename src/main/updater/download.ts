@@ -7,7 +7,8 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { DownloadProgress, UpdateSnapshot } from '../../bridge/types';
-import { platform as installedPlatform, platformOrNull } from '../platform/types';
+import { getUserDataDir } from '../logger';
+import { platformOrNull } from '../platform/types';
 import {
   type Channel,
   type FeedPlatform,
@@ -111,8 +112,9 @@ export async function downloadFile(url: string, dest: string, onProgress: Progre
   return { sha512: hash.digest('hex'), size: transferred };
 }
 
+/** Beside the state file, in the per-user data folder. */
 function updatesDir(): string {
-  return path.join(installedPlatform().userDataDir(), 'updates');
+  return path.join(getUserDataDir(), 'updates');
 }
 
 export async function downloadUpdate(onProgress: ProgressSink): Promise<UpdateSnapshot> {
