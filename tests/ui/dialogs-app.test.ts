@@ -24,6 +24,8 @@ describe('first start', () => {
     ui = await openUi({ root, waitFor: '.welcome' });
     const { page } = ui;
     expect(await page.locator('.toolbar').count()).toBe(0);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'app-welcome');
     await page.getByRole('button', { name: 'Skip this step' }).click();
     await page.locator('.empty-state').waitFor();
     expect(await page.locator('.empty-card').count()).toBe(3);

@@ -26,7 +26,8 @@ export function useAppVersion(): string {
         if (open) setVersion(appVersionOf(info));
       })
       // No version is shown when the backend cannot tell it; nothing else depends on it.
-      .catch(() => {
+      .catch((failure: unknown) => {
+        console.warn('[tarnwick] app info failed', failure);
         if (open) setVersion('');
       });
     return () => {
