@@ -2,6 +2,7 @@
 // local servers, the browser host started as users start it (headless), and
 // Debian's Chromium driven by playwright-core. Assertions stay in the tests.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -403,4 +404,59 @@ export function withoutGit(): string[] {
     .map((p) => `mount --bind /dev/null ${p}`)
     .join(' && ');
   return ['unshare', '-m', '--propagation', 'private', 'sh', '-c', `${hides} && exec "$0" "$@"`];
+}
+
+/** Starts keeping every text the elements matching `selector` show, under `key`. */
+export async function recordTexts(page: Page, key: string, selector: string): Promise<void> {
+  await page.evaluate(
+    ({ key, selector }) => {
+      const store = ((window as unknown as { __recorded?: Record<string, string[]> }).__recorded ??= {});
+      const seen: string[] = (store[key] = []);
+      const look = () => {
+        for (const el of document.querySelectorAll(selector)) {
+          const text = (el.textContent || '').trim();
+          if (text && !seen.includes(text)) seen.push(text);
+        }
+      };
+      look();
+      new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    },
+    { key, selector },
+  );
+}
+
+export async function recordedTexts(page: Page, key: string): Promise<string[]> {
+  return page.evaluate((key) => [...((window as unknown as { __recorded?: Record<string, string[]> }).__recorded?.[key] ?? [])], key);
+}
+
+/** Files of random text, so that a clone of them takes a moment and reports progress. */
+export function bulkyFiles(count: number, bytesEach: number): Array<{ path: string; content: string }> {
+  const files: Array<{ path: string; content: string }> = [];
+  for (let i = 0; i < count; i++) {
+    files.push({ path: `data/part-${String(i).padStart(4, '0')}.txt`, content: randomBytes(Math.ceil((bytesEach * 3) / 4)).toString('base64') });
+  }
+  return files;
+}
+
+/** Set-up for journeys past the first start: signs in and sets the identity through the welcome screen. */
+export async function signInThroughWelcome(page: Page, token = TOKEN): Promise<void> {
+  await page.getByRole('button', { name: /^Sign in to / }).click();
+  await page.locator('.welcome input[type="password"]').fill(token);
+  await page.locator('.welcome').getByRole('button', { name: 'Sign in', exact: true }).click();
+  await textOf(page.locator('.welcome-title'), 'Configure Git');
+  const fields = page.locator('.welcome input.text-input[type="text"]');
+  await fields.nth(0).fill(FULL_NAME);
+  await fields.nth(1).fill(EMAIL);
+  await page.locator('.welcome').getByRole('button', { name: 'Finish', exact: true }).click();
+  await gone(page.locator('.welcome'));
+}
+
+/** Clones one of the account's repositories through the clone dialog. */
+export async function cloneThroughDialog(page: Page, fullName: string): Promise<void> {
+  await menu(page, 'file', 'clone-repo');
+  const dialog = page.locator('.clone-dialog');
+  await dialog.getByRole('textbox', { name: 'Filter your repositories' }).fill(fullName.split('/')[1]);
+  await dialog.locator('.clone-row-name').getByText(fullName, { exact: true }).click();
+  await dialog.getByRole('button', { name: 'Clone', exact: true }).click();
+  await gone(dialog, 60_000);
 }
