@@ -50,6 +50,17 @@ describe('options dialog frame', () => {
     expect(await h.page.locator('.options-page').getAttribute('data-page')).toBe('prompts');
   });
 
+  it('a press that starts inside and ends over the backdrop does not close', async () => {
+    await open();
+    const box = (await h.page.locator('.options-content').boundingBox())!;
+    await h.page.mouse.move(box.x + 20, box.y + 20);
+    await h.page.mouse.down();
+    await h.page.mouse.move(4, 4);
+    await h.page.mouse.up();
+    expect(await h.callsOf('onClose')).toHaveLength(0);
+    expect(await h.page.locator('.options-dialog').count()).toBe(1);
+  });
+
   it('shows the controller error at the top of the page area', async () => {
     await open({ error: 'Token rejected' });
     expect(await h.page.locator('.options-content > :first-child').textContent()).toBe('Token rejected');
