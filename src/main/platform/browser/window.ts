@@ -12,6 +12,7 @@ import type { MainWindow, WindowBounds, WindowEvents } from '../types';
 
 /** How often the window's state is read back; the protocol has no event for it. */
 const STATE_POLL_MS = 500;
+const SETTLE_MS = 1000;
 
 const WINDOWS_BROWSERS = [
   ['ProgramFiles(x86)', 'Microsoft\\Edge\\Application\\msedge.exe'],
@@ -183,6 +184,7 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
   let lastState: WindowState | null = null;
   let lastSize: WindowBounds | null = null;
   let poll: NodeJS.Timeout | null = null;
+  let settleUntil = 0;
 
   const finish = () => {
     if (destroyed) return;
@@ -234,23 +236,39 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
     };
     return { state: bounds.windowState, width: bounds.width, height: bounds.height };
   };
-  const setState = (windowState: WindowState) => cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+  const setState = async (windowState: WindowState) => {
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    // The window manager applies the change a moment later; until then a read-back would flap.
+    settleUntil = Date.now() + SETTLE_MS;
+    noteState(windowState);
+  };
+
+  try {
+    const first = await getState();
+    lastState = first.state;
+    if (first.state === 'normal') lastSize = { width: first.width, height: first.height };
+  } catch (err) {
+    opts.log.debug('first window state not read', { error: String(err) });
+  }
+  // One place turns observed states into maximise/restore events, whether the
+  // change came from our own calls or from the user and the window manager.
+  const noteState = (state: WindowState, width?: number, height?: number) => {
+    if (lastState !== null && state !== lastState) {
+      if (state === 'maximized') opts.events.onMaximizeChange?.(true);
+      else if (lastState === 'maximized') opts.events.onMaximizeChange?.(false);
+    }
+    lastState = state;
+    if (state === 'normal' && width !== undefined && height !== undefined) {
+      if (lastSize && (lastSize.width !== width || lastSize.height !== height)) opts.events.onResize?.({ width, height }, false);
+      lastSize = { width, height };
+    }
+  };
 
   // The protocol reports no window state changes: read them back regularly.
   poll = setInterval(() => {
-    if (destroyed || cdp.isClosed) return;
+    if (destroyed || cdp.isClosed || Date.now() < settleUntil) return;
     getState()
-      .then(({ state, width, height }) => {
-        if (lastState !== null && state !== lastState) {
-          if (state === 'maximized') opts.events.onMaximizeChange?.(true);
-          else if (lastState === 'maximized') opts.events.onMaximizeChange?.(false);
-        }
-        lastState = state;
-        if (state === 'normal' && (!lastSize || lastSize.width !== width || lastSize.height !== height)) {
-          if (lastSize) opts.events.onResize?.({ width, height }, false);
-          lastSize = { width, height };
-        }
-      })
+      .then(({ state, width, height }) => noteState(state, width, height))
       .catch((err: unknown) => opts.log.debug('window state not read', { error: String(err) }));
   }, STATE_POLL_MS);
   poll.unref();
