@@ -73,7 +73,7 @@ describe('first start', () => {
       ]);
       await visible(page.locator(sel.toolbar));
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output ---\n${app.output()}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
     } finally {
       await app.close();
     }
@@ -94,7 +94,7 @@ describe('first start', () => {
       await textOf(again.page.locator('.options-dialog .account-login'), `@${LOGIN}`);
       await textOf(again.page.locator('.options-dialog .account-name'), FULL_NAME);
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output ---\n${again.output()}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${again.output().slice(-6000)}`);
     } finally {
       await again.close();
     }

@@ -384,8 +384,11 @@ export async function syncShows(page: Page, title: string, desc: string | RegExp
 
 /** The row texts of the diff table on screen, as "<type>|<text>". */
 export async function diffRows(page: Page, scope = '.pane-body'): Promise<string[]> {
-  return page.locator(`${scope} .diff-table tr`).evaluateAll((rows) =>
-    rows.map((r) => `${r.className}|${(r.querySelector('td.code')?.textContent ?? '').trimEnd()}`),
+  return page.locator(`${scope} .diff-table [role="row"], ${scope} .diff-table tr`).evaluateAll((rows) =>
+    rows.map((r) => {
+      const type = [...r.classList].find((c) => ['meta', 'hunk', 'add', 'del', 'ctx'].includes(c)) ?? r.className;
+      return `${type}|${(r.querySelector('.code')?.textContent ?? '').trimEnd()}`;
+    }),
   );
 }
 
