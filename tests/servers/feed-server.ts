@@ -56,6 +56,8 @@ export interface FeedServer {
   chunked(relPath: string): void;
   /** Accepts requests for this path and never answers. */
   stall(relPath: string): void;
+  /** Forgets every redirect, fixed answer, chunked and stalled path. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -161,6 +163,12 @@ export async function startFeedServer(root?: string): Promise<FeedServer> {
     answer: (p, status, body) => void answers.set(p.replace(/^\/+/, ''), { status, body }),
     chunked: (p) => void chunkedPaths.add(p.replace(/^\/+/, '')),
     stall: (p) => void stalled.add(p.replace(/^\/+/, '')),
+    reset: () => {
+      redirects.clear();
+      answers.clear();
+      chunkedPaths.clear();
+      stalled.clear();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const res of open) res.destroy();

@@ -64,7 +64,11 @@ export function currentVersion(): string {
   const p = platformOrNull();
   const fromPlatform = p ? trimmed(p.appVersion()) : '';
   if (fromPlatform) return fromPlatform;
-  return trimmed(readJson(path.join(projectRoot(), 'app-info.json'))?.version);
+  const info = readJson(path.join(projectRoot(), 'app-info.json'));
+  if (!info) return '';
+  if (trimmed(info.version)) return trimmed(info.version);
+  const { major, minor, patch } = info;
+  return [major, minor, patch].every((n) => typeof n === 'number') ? `${major}.${minor}.${patch}` : '';
 }
 
 export function isPackaged(): boolean {
