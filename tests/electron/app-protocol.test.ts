@@ -86,6 +86,15 @@ describe('serving the built UI', () => {
     expect(log.messages()).toEqual(['app request refused', 'app request refused', 'app file not found', 'app file not found']);
   });
 
+  it('answers the browser host\'s bridge client path with an empty script, as the preload provides desktop', async () => {
+    const { handle, log } = handler();
+    const res = await handle(new Request('app://tarnwick/bridge.js'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(await res.text()).toMatch(/^\/\/ [^\n]*\n$/);
+    expect(log.entries).toEqual([]);
+  });
+
   it('answers HEAD without a body and refuses other methods', async () => {
     const { handle } = handler();
     const head = await handle(new Request('app://tarnwick/index.html', { method: 'HEAD' }));

@@ -16,6 +16,12 @@ export const APP_SCHEME_PRIVILEGES = {
   privileges: { standard: true, secure: true, supportFetchAPI: true, codeCache: true },
 };
 
+/** The page loads the browser host's bridge client from this path before
+ * its own code; in this host the preload provides `desktop`, so the script is
+ * answered empty rather than missing. */
+export const BRIDGE_CLIENT_PATH = '/bridge.js';
+const BRIDGE_CLIENT_STAND_IN = '// desktop is provided by the preload of this host\n';
+
 /** Nothing but our own files, no inline script, no plug-ins, no framing. */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -93,6 +99,12 @@ function plain(status: number, text: string): Response {
 export function createAppProtocolHandler(root: string, log: Logger): (request: Request) => Promise<Response> {
   return async (request) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return plain(405, 'method not allowed');
+    if (request.url === APP_ORIGIN + BRIDGE_CLIENT_PATH) {
+      return new Response(request.method === 'HEAD' ? null : BRIDGE_CLIENT_STAND_IN, {
+        status: 200,
+        headers: { 'content-type': 'text/javascript; charset=utf-8', 'x-content-type-options': 'nosniff' },
+      });
+    }
     const file = resolveAppFile(root, request.url);
     if (!file) {
       log.warn('app request refused', { path: pathOf(request.url) });
