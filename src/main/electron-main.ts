@@ -37,6 +37,9 @@ registerIpcBridge(ipcMain, {
   log,
 });
 
+// A terminal's Ctrl+C takes the normal quit path, which closes the window and stops the watcher.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
+
 void startApp(platform, {
   // The app scheme must answer before the window loads its page.
   whenReady: app.whenReady().then(() => {
