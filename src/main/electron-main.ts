@@ -1,6 +1,6 @@
 // Entry of the Electron host: adapts Electron to the platform interface and
-// hands over to the shared start-up module. Everything that is not
-// Electron-specific happens there.
+// hands over to the shared start-up module, which does everything not tied to
+// Electron.
 import { BrowserWindow, Menu, app, clipboard, dialog, ipcMain, nativeTheme, protocol, session, shell } from 'electron';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
