@@ -174,6 +174,36 @@ describe('token check', () => {
   });
 });
 
+describe('the local server reads tokens as Gitea does', () => {
+  const basic = (user: string, pass: string) => `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
+  it.each([
+    [{ Authorization: `token ${TOKEN}` }, '', 200],
+    [{ Authorization: `Bearer ${TOKEN}` }, '', 200],
+    [{ Authorization: basic('anyone', TOKEN) }, '', 200],
+    [{ Authorization: basic(TOKEN, 'x-oauth-basic') }, '', 200],
+    [{}, `?token=${TOKEN}`, 200],
+    [{}, '', 401],
+    [{ Authorization: 'token wrong' }, '', 401],
+  ])('headers %j and query %j answer %i', async (headers, query, status) => {
+    const res = await fetch(`${server.url}/api/v1/user${query}`, { headers });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(((await res.json()) as { login: string }).login).toBe('alice');
+    else expect(await res.json()).toEqual({ message: expect.any(String), url: `${server.url}/api/swagger` });
+  });
+
+  it('asks for credentials on git requests to a private repository and refuses wrong ones', async () => {
+    const anonymous = await fetch(`${server.url}/alice/private-one.git/info/refs?service=git-upload-pack`);
+    expect(anonymous.status).toBe(401);
+    expect(anonymous.headers.get('www-authenticate')).toBe('Basic realm="Gitea"');
+    const wrong = await fetch(`${server.url}/alice/private-one.git/info/refs?service=git-upload-pack`, { headers: { Authorization: basic('x', 'nope') } });
+    expect([wrong.status, wrong.headers.get('www-authenticate'), await wrong.text()]).toEqual([401, null, 'Failed to authenticate user']);
+    const other = await fetch(`${server.url}/alice/private-one.git/info/refs?service=git-upload-pack`, { headers: { Authorization: basic('x', 'tok-bob') } });
+    expect(other.status).toBe(404);
+    const ok = await fetch(`${server.url}/alice/private-one.git/info/refs?service=git-upload-pack`, { headers: { Authorization: basic('x', TOKEN) } });
+    expect(ok.status).toBe(200);
+  });
+});
+
 describe('repository lists', () => {
   it('lists owned and accessible repositories once each, owned first', async () => {
     const before = server.requests.length;
