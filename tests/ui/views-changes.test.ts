@@ -206,7 +206,7 @@ describe('diff pane', () => {
     await mountView(page, 'ChangesView', props(over), HANDLERS);
     expect(await page.locator('.diff-pane .pane-title').innerText()).toBe(header);
     if (notice) expect(await page.locator('.diff-pane .pane-body .notice-empty').innerText()).toBe(notice);
-    expect(await page.locator('.diff-table tr').count()).toBe(rows);
+    expect(await page.locator('.diff-row').count()).toBe(rows);
   });
 
   it('warns about line endings only for a selected file whose diff says so', async () => {

@@ -13,10 +13,10 @@ beforeAll(async () => {
 afterAll(async () => ui?.close());
 
 const tableRows = () =>
-  page.locator('.diff-table tr').evaluateAll((rows) =>
+  page.locator('.diff-row').evaluateAll((rows) =>
     rows.map((tr) => {
-      const cells = [...tr.querySelectorAll('td')].map((td) => td.textContent);
-      return [tr.className, ...cells];
+      const cells = [...tr.querySelectorAll('[role=cell]')].map((td) => td.textContent);
+      return [tr.className.replace('diff-row ', ''), ...cells];
     }),
   );
 
@@ -41,20 +41,20 @@ describe('diff table', () => {
 
   it('draws in a 12 px monospace font on 18 px lines with 46 px unselectable gutters, and copies only code', async () => {
     await mountView(page, 'DiffTable', { text: '@@ -1,2 +1,2 @@\n-old line\n+new line\n\tkeep   spaces\n', emptyNotice: '' });
-    const style = await page.locator('.diff-table tr.add td.code').evaluate((td) => {
+    const style = await page.locator('.diff-row.add .code').evaluate((td) => {
       const s = getComputedStyle(td);
       return { size: s.fontSize, line: s.lineHeight, space: s.whiteSpace, family: s.fontFamily };
     });
     expect(style).toMatchObject({ size: '12px', line: '18px', space: 'pre' });
     expect(style.family).toMatch(/mono/i);
-    const gutter = await page.locator('.diff-table tr.add td.gutter').first().evaluate((td) => {
+    const gutter = await page.locator('.diff-row.add .gutter').first().evaluate((td) => {
       const s = getComputedStyle(td);
       return { width: td.getBoundingClientRect().width, select: s.userSelect, align: s.textAlign };
     });
     expect(gutter).toEqual({ width: 46, select: 'none', align: 'right' });
     const copied = await page.evaluate(() => {
       const selection = window.getSelection()!;
-      selection.selectAllChildren(document.querySelector('.diff-table tbody')!);
+      selection.selectAllChildren(document.querySelector('.diff-table')!);
       return selection.toString();
     });
     expect(copied).toContain('-old line');
@@ -64,7 +64,7 @@ describe('diff table', () => {
 
   it('colours added, removed and hunk rows differently from context rows', async () => {
     await mountView(page, 'DiffTable', { text: '@@ -1 +1 @@\n-a\n+b\n c\n', emptyNotice: '' });
-    const backgrounds = await page.locator('.diff-table tr').evaluateAll((rows) => rows.map((tr) => getComputedStyle(tr).backgroundColor));
+    const backgrounds = await page.locator('.diff-row').evaluateAll((rows) => rows.map((tr) => getComputedStyle(tr).backgroundColor));
     const [hunk, del, add, ctx] = backgrounds;
     expect(new Set([hunk, del, add]).size).toBe(3);
     expect(ctx).toBe('rgba(0, 0, 0, 0)');
@@ -76,12 +76,12 @@ describe('diff table', () => {
       for (let i = 0; i < 100_000; i += 1) lines.push(i % 3 === 0 ? `+added ${i}` : i % 3 === 1 ? `-removed ${i}` : ` same ${i}`);
       (window as any).harness.mount('DiffTable', { text: lines.join('\n'), emptyNotice: '' });
     });
-    const count = await page.locator('.diff-table tr').count();
+    const count = await page.locator('.diff-row').count();
     expect(count).toBeGreaterThan(10);
     expect(count).toBeLessThan(300);
     await page.locator('.diff-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForSelector('.diff-table tr[data-index="100000"]');
-    expect(await page.locator('.diff-table tr[data-index="100000"] td.code').innerText()).toBe(lastLine());
+    await page.waitForSelector('.diff-row[data-index="100000"]');
+    expect(await page.locator('.diff-row[data-index="100000"] .code').innerText()).toBe(lastLine());
   });
 });
 

@@ -17,8 +17,8 @@ describe('main screens', () => {
       await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
       await page.getByRole('tab').first().click();
       await page.locator('.file-row').first().click();
-      await page.waitForSelector('.diff-table tr');
-      expect(await page.locator('.diff-table tr.add').count()).toBeGreaterThan(0);
+      await page.waitForSelector('.diff-row');
+      expect(await page.locator('.diff-row.add').count()).toBeGreaterThan(0);
       expect(await page.locator('.file-row.selected').count()).toBe(1);
       await screenshot(page, `changes-${theme}`);
     });
@@ -29,7 +29,7 @@ describe('main screens', () => {
       await page.getByRole('tab').nth(1).click();
       await page.waitForSelector('.commit-row.selected');
       await page.waitForSelector('.commit-banner');
-      await page.waitForSelector('.diff-table tr');
+      await page.waitForSelector('.diff-row');
       await screenshot(page, `history-${theme}`);
     });
   }

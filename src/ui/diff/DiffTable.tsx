@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { parseDiffRows, type DiffRow } from './diff-model';
 
@@ -45,22 +45,32 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
   }
 
   const tableWidth = `max(100%, calc(${width}ch + 92px + 24px))`;
+  // Drawn with block elements in the table roles: real table layout costs tens of
+  // milliseconds per scrolled frame at this size.
   return (
     <div className="diff-scroll" ref={scroller}>
-      <table className="diff-table" style={{ width: tableWidth }}>
-        <tbody style={{ height: virtual.getTotalSize(), width: '100%' }}>
-          {virtual.getVirtualItems().map((item) => {
-            const row = rows[item.index];
-            return (
-              <tr key={item.index} className={row.type} data-index={item.index} style={{ top: item.start, width: '100%' }}>
-                <td className="gutter old">{row.oldNo}</td>
-                <td className="gutter new">{row.newNo}</td>
-                <td className="code">{row.text}</td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
+      <div className="diff-table" role="table" style={{ width: tableWidth, height: virtual.getTotalSize() }}>
+        {virtual.getVirtualItems().map((item) => (
+          <DiffLine key={item.index} row={rows[item.index]} index={item.index} top={item.start} />
+        ))}
+      </div>
     </div>
   );
 }
+
+// Rows that only move while scrolling are not drawn again.
+const DiffLine = memo(function DiffLine({ row, index, top }: { row: DiffRow; index: number; top: number }) {
+  return (
+    <div role="row" className={`diff-row ${row.type}`} data-index={index} style={{ transform: `translateY(${top}px)` }}>
+      <span role="cell" className="gutter old">
+        {row.oldNo}
+      </span>
+      <span role="cell" className="gutter new">
+        {row.newNo}
+      </span>
+      <span role="cell" className="code">
+        {row.text}
+      </span>
+    </div>
+  );
+});

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CommitDiff, CommitInfo } from '../../bridge/types';
 import { DiffTable } from '../diff/DiffTable';
@@ -19,12 +19,13 @@ export function HistoryView({ commits, selectedHash, commitDiff, onSelect }: His
   const { t, locale, formatRelativeTime } = useLocale();
   const selected = useMemo(() => commits.find((c) => c.hash === selectedHash) ?? null, [commits, selectedHash]);
   const scroller = useRef<HTMLDivElement>(null);
+  const itemKey = useCallback((index: number) => commits[index].hash, [commits]);
   const virtual = useVirtualizer({
     count: commits.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => COMMIT_ROW_HEIGHT,
     overscan: 8,
-    getItemKey: (index) => commits[index].hash,
+    getItemKey: itemKey,
     initialRect: { width: 300, height: 600 },
   });
 
@@ -52,7 +53,7 @@ export function HistoryView({ commits, selectedHash, commitDiff, onSelect }: His
                     role="listitem"
                     className={commit.hash === selectedHash ? 'commit-row selected' : 'commit-row'}
                     data-hash={commit.hash}
-                    style={{ top: item.start, height: COMMIT_ROW_HEIGHT }}
+                    style={{ transform: `translateY(${item.start}px)`, height: COMMIT_ROW_HEIGHT }}
                     onClick={() => onSelect(commit.hash)}
                   >
                     <span className="commit-subject">{commit.message}</span>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { StatusFile } from '../../../bridge/types';
 import { fileBaseName, fileDirName } from '../../controller/shared';
@@ -18,12 +18,14 @@ export interface FileListProps {
 /** The changed files; only the rows in view are in the page. */
 export function FileList({ files, selectedPath, selectedSet, emptyNotice, onSelectFile, onToggleFile }: FileListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // A stable key function: a new one on every render makes the virtualiser lay out all rows again.
+  const itemKey = useCallback((index: number) => files[index].path, [files]);
   const virtual = useVirtualizer({
     count: files.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => FILE_ROW_HEIGHT,
     overscan: 12,
-    getItemKey: (index) => files[index].path,
+    getItemKey: itemKey,
     initialRect: { width: 300, height: 500 },
   });
 
@@ -40,35 +42,57 @@ export function FileList({ files, selectedPath, selectedSet, emptyNotice, onSele
       <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
         {virtual.getVirtualItems().map((item) => {
           const file = files[item.index];
-          const dir = fileDirName(file.path);
-          const selected = file.path === selectedPath;
           return (
-            <div
+            <FileRow
               key={item.key}
-              role="listitem"
-              className={selected ? 'file-row selected' : 'file-row'}
-              data-path={file.path}
-              style={{ top: item.start, height: FILE_ROW_HEIGHT }}
-              title={file.path}
-              onClick={() => onSelectFile(file.path)}
-            >
-              <input
-                type="checkbox"
-                className="checkbox"
-                checked={selectedSet.has(file.path)}
-                aria-label={file.path}
-                onClick={(e) => e.stopPropagation()}
-                onChange={() => onToggleFile(file.path)}
-              />
-              <span className="file-name">
-                <span className="file-base">{fileBaseName(file.path)}</span>
-                {dir ? <span className="file-dir">{dir}</span> : null}
-              </span>
-              <StatusIcon status={file.status} untracked={file.untracked} />
-            </div>
+              file={file}
+              top={item.start}
+              selected={file.path === selectedPath}
+              ticked={selectedSet.has(file.path)}
+              onSelectFile={onSelectFile}
+              onToggleFile={onToggleFile}
+            />
           );
         })}
       </div>
     </div>
   );
 }
+
+interface FileRowProps {
+  file: StatusFile;
+  top: number;
+  selected: boolean;
+  ticked: boolean;
+  onSelectFile: (path: string) => void;
+  onToggleFile: (path: string) => void;
+}
+
+// Rows that only move while scrolling are not drawn again.
+const FileRow = memo(function FileRow({ file, top, selected, ticked, onSelectFile, onToggleFile }: FileRowProps) {
+  const dir = fileDirName(file.path);
+  return (
+    <div
+      role="listitem"
+      className={selected ? 'file-row selected' : 'file-row'}
+      data-path={file.path}
+      style={{ transform: `translateY(${top}px)`, height: FILE_ROW_HEIGHT }}
+      title={file.path}
+      onClick={() => onSelectFile(file.path)}
+    >
+      <input
+        type="checkbox"
+        className="checkbox"
+        checked={ticked}
+        aria-label={file.path}
+        onClick={(e) => e.stopPropagation()}
+        onChange={() => onToggleFile(file.path)}
+      />
+      <span className="file-name">
+        <span className="file-base">{fileBaseName(file.path)}</span>
+        {dir ? <span className="file-dir">{dir}</span> : null}
+      </span>
+      <StatusIcon status={file.status} untracked={file.untracked} />
+    </div>
+  );
+});

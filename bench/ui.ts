@@ -1,0 +1,178 @@
+// UI render budgets, measured in Chromium against the built app (dist/ui):
+// the first frame after 100,000 changed files or diff lines arrive, and the
+// work per frame while scrolling them. Run: node scripts/run-ts.mjs bench/ui.ts
+// (it builds nothing; run `npm run build:ui` first).
+import { createServer } from 'node:http';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright-core';
+import { eachOperation } from '../src/bridge/contract';
+
+const ROOT = process.cwd();
+const DIST = path.join(ROOT, 'dist/ui');
+const COUNT = Number(process.env.BENCH_COUNT || 100_000);
+const SCROLL_STEPS = 200;
+const BUDGET_FIRST_MS = 20;
+const BUDGET_SCROLL_MS = 4;
+
+if (!existsSync(path.join(DIST, 'index.html'))) {
+  console.error('dist/ui/index.html is missing: run `npm run build:ui` first');
+  process.exit(2);
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.map': 'application/json' };
+const server = createServer(async (req, res) => {
+  const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  const file = path.resolve(DIST, '.' + (pathname === '/' ? '/index.html' : pathname));
+  if (!file.startsWith(DIST + path.sep)) return void res.writeHead(403).end();
+  try {
+    const body = await readFile(file);
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+
+const kinds: Record<string, string> = {};
+for (const { group, op, kind } of eachOperation()) kinds[`${group}.${op}`] = kind;
+
+/** A scripted backend: one repository whose status and diff answers wait for the bench. */
+function scriptedDesktop({ kinds, count }: { kinds: Record<string, string>; count: number }) {
+  const gate = () => {
+    let release!: (v: unknown) => void;
+    const promise = new Promise((r) => (release = r));
+    return { promise, release, value: undefined as unknown, at: 0 };
+  };
+  const bench = { status: gate(), diff: gate(), count };
+  (window as any).__bench = bench;
+  const repo = { id: 'bench', name: 'bench', path: '/bench', owner: null, remoteUrl: '', private: false };
+  const answers: Record<string, (...args: any[]) => unknown> = {
+    'store.get': () => ({ account: null, repositories: [repo], selectedRepoId: 'bench', welcomeCompleted: true, git: { name: 'B', email: 'b@x' }, preferences: {} }),
+    'store.set': () => ({}),
+    'git.getConfig': () => ({ name: 'B', email: 'b@x', defaultBranch: 'main' }),
+    'git.available': () => ({ ok: true, version: '2' }),
+    'ai.status': () => ({ configured: false, enabled: true, model: 'm', hasOverride: false }),
+    'git.status': () => (bench.status.value ? bench.status.value : bench.status.promise),
+    'git.diff': () => (bench.diff.value ? bench.diff.value : bench.diff.promise),
+    'git.branches': () => ({ local: [], remote: [] }),
+    'git.remotes': () => [],
+    'git.lastCommit': () => null,
+    'git.log': () => [],
+    'window.isMaximized': () => false,
+  };
+  const desktop: Record<string, Record<string, unknown>> = {};
+  for (const [name, kind] of Object.entries(kinds)) {
+    const [group, op] = name.split('.');
+    const g = (desktop[group] ??= {});
+    if (kind === 'subscription') {
+      g[op] = () => () => undefined;
+      continue;
+    }
+    g[op] = async (...args: unknown[]) => {
+      const answer = answers[name];
+      const data = answer ? await answer(...args) : null;
+      return kind === 'wrapped' ? { ok: true, data } : data;
+    };
+  }
+  (window as any).desktop = desktop;
+}
+
+const browser = await chromium.launch({ executablePath: ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)) });
+const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+await page.addInitScript(scriptedDesktop, { kinds, count: COUNT });
+await page.goto(url);
+await page.waitForSelector('.toolbar');
+
+/** Releases a gated answer and times the frame that first shows `selector`. */
+async function firstFrame(which: 'status' | 'diff', selector: string): Promise<{ ms: number; rows: number }> {
+  return page.evaluate(
+    ({ which, selector }) =>
+      new Promise<{ ms: number; rows: number }>((resolve) => {
+        const bench = (window as any).__bench;
+        const n = bench.count;
+        let value: unknown;
+        if (which === 'status') {
+          const files = new Array(n);
+          for (let i = 0; i < n; i += 1) files[i] = { path: `src/module-${i % 211}/file-${i}.ts`, from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
+          value = { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files, conflicted: [] };
+        } else {
+          const lines = ['diff --git a/x b/x', '--- a/x', '+++ b/x', `@@ -1,${n} +1,${n} @@`];
+          for (let i = 0; i < n; i += 1) lines.push(i % 5 === 0 ? `+added line ${i}` : i % 7 === 0 ? `-removed line ${i}` : ` context line ${i} with some code()`);
+          value = { path: 'src/module-0/file-0.ts', text: lines.join('\n') + '\n', binary: false, untracked: false, lineEndingWarning: false };
+        }
+        const afterPaint = (fn: () => void) =>
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = fn;
+            ch.port2.postMessage(null);
+          });
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          afterPaint(() => resolve({ ms: performance.now() - t0, rows: document.querySelectorAll(selector).length }));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        bench[which].value = value;
+        const t0 = performance.now();
+        bench[which].release(value);
+      }),
+    { which, selector },
+  );
+}
+
+/**
+ * Work per scrolled frame: move by `stepPx` (0: one screen), let the list
+ * re-render at once, and force layout. Paint is not included.
+ */
+async function scrollCost(scroller: string, rowSelector: string, stepPx: number): Promise<{ median: number; p95: number; max: number }> {
+  return page.evaluate(
+    async ({ scroller, rowSelector, steps, stepPx }) => {
+      const el = document.querySelector(scroller) as HTMLElement;
+      const times: number[] = [];
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const step = stepPx > 0 ? stepPx : el.clientHeight;
+      const start = el.scrollTop;
+      for (let i = 1; i <= steps; i += 1) {
+        await frame();
+        const t0 = performance.now();
+        el.scrollTop = start + i * step;
+        el.dispatchEvent(new Event('scroll'));
+        const rows = el.querySelectorAll(rowSelector);
+        void (rows[rows.length - 1] as HTMLElement | undefined)?.offsetTop;
+        times.push(performance.now() - t0);
+      }
+      times.sort((a, b) => a - b);
+      return { median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)], max: times[times.length - 1] };
+    },
+    { scroller, rowSelector, steps: SCROLL_STEPS, stepPx },
+  );
+}
+
+const files = await firstFrame('status', '.file-row');
+const diff = await firstFrame('diff', '.diff-row');
+const WHEEL_PX = 100;
+const fileWheel = await scrollCost('.file-list', '.file-row', WHEEL_PX);
+const filePage = await scrollCost('.file-list', '.file-row', 0);
+const diffWheel = await scrollCost('.diff-scroll', '.diff-row', WHEEL_PX);
+const diffPage = await scrollCost('.diff-scroll', '.diff-row', 0);
+
+const fmt = (n: number) => n.toFixed(2).padStart(7);
+const verdict = (n: number, budget: number) => (n <= budget ? 'within' : 'OVER');
+const scrollLine = (name: string, r: { median: number; p95: number; max: number }, judged: boolean) =>
+  `${name.padEnd(34)} median ${fmt(r.median)} ms  p95 ${fmt(r.p95)} ms  max ${fmt(r.max)} ms` + (judged ? `  (budget ${BUDGET_SCROLL_MS} ms at p95: ${verdict(r.p95, BUDGET_SCROLL_MS)})` : '');
+console.log(`UI render budgets in Chromium (headless, software rendering), ${COUNT.toLocaleString('en')} rows each`);
+console.log('first frame: from the bridge answer to the painted frame, controller work included');
+console.log(`  changes list ${fmt(files.ms)} ms  (${files.rows} rows in the page; budget ${BUDGET_FIRST_MS} ms: ${verdict(files.ms, BUDGET_FIRST_MS)})`);
+console.log(`  diff table   ${fmt(diff.ms)} ms  (${diff.rows} rows in the page; budget ${BUDGET_FIRST_MS} ms: ${verdict(diff.ms, BUDGET_FIRST_MS)})`);
+console.log(`scrolling: script and layout per frame over ${SCROLL_STEPS} frames (paint not included)`);
+console.log(scrollLine(`  changes list, ${WHEEL_PX} px per frame`, fileWheel, true));
+console.log(scrollLine('  changes list, a screen per frame', filePage, false));
+console.log(scrollLine(`  diff table, ${WHEEL_PX} px per frame`, diffWheel, true));
+console.log(scrollLine('  diff table, a screen per frame', diffPage, false));
+
+await browser.close();
+server.close();
