@@ -131,6 +131,11 @@ export async function startBridgeServer(opts: BridgeServerOptions): Promise<Brid
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
+    if (url.pathname === '/favicon.ico' && !(await stat(path.join(uiDir, 'favicon.ico')).catch(() => null))) {
+      // The browser asks on its own; an empty answer keeps its console quiet.
+      res.writeHead(204, headers).end();
+      return;
+    }
     let pathname: string;
     try {
       pathname = decodeURIComponent(url.pathname);
