@@ -1,5 +1,5 @@
 // Temporary repositories for tests, set up with raw git (never the code under test).
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,6 +50,18 @@ export function git(cwd: string, args: string[], env: Record<string, string> = {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
     maxBuffer: 256 * 1024 * 1024,
+  });
+}
+
+/** Like `git`, without blocking the event loop (needed when the server runs in this process). */
+export function gitAsync(cwd: string, args: string[], env: Record<string, string> = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      'git',
+      args,
+      { cwd, env: { ...process.env, ...SETUP_IDENTITY, GIT_TERMINAL_PROMPT: '0', ...env }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+      (err, stdout, stderr) => (err ? reject(new Error(`git ${args.join(' ')} failed: ${stderr}`)) : resolve(stdout)),
+    );
   });
 }
 

@@ -57,9 +57,14 @@ export function authEnv(account: Account | null | undefined, remoteUrl: string |
   if (!isServerRemote(remoteUrl)) return {};
   const origin = httpOrigin(remoteUrl);
   if (!origin) return {};
+  // git keeps sending its extra headers after a redirect has moved the base
+  // address to another host, so redirects are not followed while the header
+  // is in use.
   return {
-    GIT_CONFIG_COUNT: '1',
+    GIT_CONFIG_COUNT: '2',
     GIT_CONFIG_KEY_0: `http.${origin}.extraHeader`,
     GIT_CONFIG_VALUE_0: basicAuthHeader(account),
+    GIT_CONFIG_KEY_1: `http.${origin}.followRedirects`,
+    GIT_CONFIG_VALUE_1: 'false',
   };
 }
