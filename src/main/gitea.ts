@@ -107,7 +107,7 @@ function errorText(answer: unknown, status: number): string {
 
 export async function request(server: string | null | undefined, token: string, pathname: string, options: RequestOptions = {}): Promise<unknown> {
   let url = `${normalizeServer(server)}/api/v1${pathname}`;
-  const method = options.method ?? 'GET';
+  let method = options.method ?? 'GET';
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (token) {
@@ -115,7 +115,7 @@ export async function request(server: string | null | undefined, token: string, 
     headers['X-Gitea-Token'] = token;
   }
   Object.assign(headers, options.headers ?? {});
-  const body = options.body !== undefined ? JSON.stringify(options.body) : undefined;
+  let body = options.body !== undefined ? JSON.stringify(options.body) : undefined;
 
   // Redirects are followed by hand so the token never travels to another origin.
   for (let hop = 0; ; hop++) {
@@ -128,6 +128,12 @@ export async function request(server: string | null | undefined, token: string, 
       }
       if (hop >= MAX_REDIRECTS) throw httpError('too many redirects', res.status);
       url = next.href;
+      // As fetch itself would: a 303, or a 301/302 after a POST, continues as a GET without body.
+      if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+        method = 'GET';
+        body = undefined;
+        delete headers['Content-Type'];
+      }
       continue;
     }
     const answer = parseBody(res.text);
