@@ -13,6 +13,7 @@ import {
   sanitizeUrl,
   writeRenderer,
 } from '../../src/main/logger';
+import { installPlatform, type Platform } from '../../src/main/platform/types';
 
 let dir: string;
 
@@ -41,6 +42,15 @@ describe('threshold', () => {
     vi.stubEnv('TARNWICK_LOG_LEVEL', value);
     resetMinLevel();
     expect(getMinLevel()).toBe(expected);
+  });
+
+  it('defaults to info in a packaged application and debug in a development run', () => {
+    vi.stubEnv('TARNWICK_LOG_LEVEL', '');
+    for (const packaged of [true, false]) {
+      installPlatform({ isPackaged: () => packaged } as unknown as Platform);
+      resetMinLevel();
+      expect(getMinLevel()).toBe(packaged ? 'info' : 'debug');
+    }
   });
 
   it('drops entries above the threshold and keeps the rest', () => {
