@@ -64,6 +64,20 @@ describe('welcome screen', () => {
     expect(await h.callsOf('onSignIn')).toEqual([['bad'], ['bad']]);
   });
 
+  it('a sign-in made on the screen fills the empty identity fields from the arriving account', async () => {
+    await h.mount('WelcomeScreen', base, { handlers });
+    await h.page.getByRole('button', { name: 'Sign in to git.tarnwick.dev' }).click();
+    await h.page.locator('input[type="password"]').fill('abc123');
+    await h.page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await h.page.locator('h1', { hasText: 'Configure Git' }).waitFor();
+    await h.update({ account: ACCOUNT });
+    const fields = h.page.locator('.welcome-step input');
+    await expect.poll(async () => [await fields.nth(0).inputValue(), await fields.nth(1).inputValue()]).toEqual([
+      'Mira Lindqvist',
+      'mira@example.com',
+    ]);
+  });
+
   it('back returns to the start page and keeps the typed token', async () => {
     await h.mount('WelcomeScreen', base, { handlers });
     await h.page.getByRole('button', { name: 'Sign in to git.tarnwick.dev' }).click();

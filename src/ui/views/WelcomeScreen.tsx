@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Account } from '../../bridge/types';
 import { readUiSettings } from '../../bridge/ui-settings';
 import { BrandMark, ErrorBanner } from '../elements';
@@ -44,12 +44,25 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
   const [name, setName] = useState(() => git?.name || account?.fullName || '');
   const [email, setEmail] = useState(() => git?.email || account?.email || '');
 
+  // A sign-in made on this screen fills the identity fields it left empty from
+  // the account that just arrived, so the next step does not start blank.
+  const signedInHere = useRef(false);
+  useEffect(() => {
+    if (!signedInHere.current || step !== 'git' || !account) return;
+    signedInHere.current = false;
+    setName((current) => current || git?.name || account.fullName || '');
+    setEmail((current) => current || git?.email || account.email || '');
+  }, [step, account, git]);
+
   const canSignIn = token.trim() !== '' && !busy;
   const canFinish = name.trim() !== '' && email.trim() !== '' && !busy;
 
   const signIn = async () => {
     if (!canSignIn) return;
-    if (await answer(() => onSignIn(token.trim()))) setStep('git');
+    if (await answer(() => onSignIn(token.trim()))) {
+      signedInHere.current = true;
+      setStep('git');
+    }
   };
   const finish = async () => {
     if (!canFinish) return;
