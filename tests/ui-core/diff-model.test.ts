@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { parseDiffRows, type DiffRow } from '../../src/ui/diff/diff-model';
 
 const row = (type: DiffRow['type'], text: string, oldNo: number | '' = '', newNo: number | '' = ''): DiffRow => ({ type, text, oldNo, newNo });
@@ -66,4 +67,39 @@ describe('parseDiffRows', () => {
   it.each([[''], [null], [undefined]])('gives no rows for %p', (text) => {
     expect(parseDiffRows(text)).toEqual([]);
   });
+});
+
+// The rules written out one after the other, as a reader would apply them.
+function byTheRules(text: string): DiffRow[] {
+  if (!text) return [];
+  const lines = text.replace(/\r\n/g, '\n').split('\n');
+  if (text.endsWith('\n')) lines.pop();
+  const rows: DiffRow[] = [];
+  let o = 1;
+  let n = 1;
+  for (const line of lines) {
+    if (['diff --git', 'index ', 'new file', 'deleted file', 'old mode', 'new mode'].some((p) => line.startsWith(p))) continue;
+    if (/^binary files .* differ/i.test(line)) rows.push(row('meta', line));
+    else if (line.startsWith('---') || line.startsWith('+++')) rows.push(row('meta', line));
+    else if (line.startsWith('@@')) {
+      const m = /@@ -(\d+)(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(line);
+      if (m) [o, n] = [Number(m[1]), Number(m[2])];
+      rows.push(row('hunk', line));
+    } else if (line.startsWith('+')) rows.push(row('add', line, '', n++));
+    else if (line.startsWith('-')) rows.push(row('del', line, o++));
+    else if (line.startsWith('\\')) rows.push(row('meta', line));
+    else rows.push(row('ctx', line.startsWith(' ') ? line.slice(1) : line, o++, n++));
+  }
+  return rows;
+}
+
+it('agrees with the rules applied one by one on any mix of diff lines', () => {
+  const piece = fc.constantFrom('+', '-', ' ', '@@ -3,2 +7 @@', '@@@ -1 -1 +1 @@@', '---', '+++ b/x', 'diff --git a/x b/x', 'index 12..34', 'new file mode 1', 'old mode 1', '\\ No newline', 'Binary files a and b differ', 'binary FILES x DIFFER', 'x', '');
+  const line = fc.tuple(piece, fc.string({ maxLength: 6 })).map(([p, rest]) => p + rest.replace(/[\r\n]/g, ''));
+  fc.assert(
+    fc.property(fc.array(line, { maxLength: 30 }), fc.constantFrom('\n', '\r\n'), fc.boolean(), (lines, eol, final) => {
+      const text = lines.join(eol) + (final ? eol : '');
+      expect(parseDiffRows(text)).toEqual(byTheRules(text));
+    }),
+  );
 });

@@ -17,35 +17,56 @@ const SKIPPED = ['diff --git', 'index ', 'new file', 'deleted file', 'old mode',
 const BINARY = /^binary files .* differ/i;
 const HUNK = /@@ -(\d+)(?:,\d+)? \+(\d+)(?:,\d+)? @@/;
 
+const PLUS = 43; // +
+const MINUS = 45; // -
+const AT = 64; // @
+const BACKSLASH = 92; // \
+const BLANK = 32; // space
+
+function skipped(line: string): boolean {
+  for (const prefix of SKIPPED) if (line.startsWith(prefix)) return true;
+  return false;
+}
+
 export function parseDiffRows(text: string | null | undefined): DiffRow[] {
   if (!text) return [];
-  const lines = text.replace(/\r\n/g, '\n').split('\n');
+  const lines = (text.includes('\r\n') ? text.replace(/\r\n/g, '\n') : text).split('\n');
   // A final line feed ends the last line; it does not start another.
   if (lines.length > 0 && lines[lines.length - 1] === '' && text.endsWith('\n')) lines.pop();
   const rows: DiffRow[] = [];
   let oldNo = 1;
   let newNo = 1;
   for (const line of lines) {
-    if (SKIPPED.some((p) => line.startsWith(p))) continue;
+    // Changed and context lines are nearly all of a diff: decide them by their first character.
+    const first = line.charCodeAt(0);
+    if (first === PLUS) {
+      if (line.startsWith('+++')) rows.push({ type: 'meta', text: line, oldNo: '', newNo: '' });
+      else rows.push({ type: 'add', text: line, oldNo: '', newNo: newNo++ });
+      continue;
+    }
+    if (first === MINUS) {
+      if (line.startsWith('---')) rows.push({ type: 'meta', text: line, oldNo: '', newNo: '' });
+      else rows.push({ type: 'del', text: line, oldNo: oldNo++, newNo: '' });
+      continue;
+    }
+    if (first === BLANK) {
+      rows.push({ type: 'ctx', text: line.slice(1), oldNo: oldNo++, newNo: newNo++ });
+      continue;
+    }
+    if (skipped(line)) continue;
     if (BINARY.test(line)) {
       rows.push({ type: 'meta', text: line, oldNo: '', newNo: '' });
-    } else if (line.startsWith('---') || line.startsWith('+++')) {
-      rows.push({ type: 'meta', text: line, oldNo: '', newNo: '' });
-    } else if (line.startsWith('@@')) {
+    } else if (first === AT && line.charCodeAt(1) === AT) {
       const m = HUNK.exec(line);
       if (m) {
         oldNo = Number(m[1]);
         newNo = Number(m[2]);
       }
       rows.push({ type: 'hunk', text: line, oldNo: '', newNo: '' });
-    } else if (line.startsWith('+')) {
-      rows.push({ type: 'add', text: line, oldNo: '', newNo: newNo++ });
-    } else if (line.startsWith('-')) {
-      rows.push({ type: 'del', text: line, oldNo: oldNo++, newNo: '' });
-    } else if (line.startsWith('\\')) {
+    } else if (first === BACKSLASH) {
       rows.push({ type: 'meta', text: line, oldNo: '', newNo: '' });
     } else {
-      rows.push({ type: 'ctx', text: line.startsWith(' ') ? line.slice(1) : line, oldNo: oldNo++, newNo: newNo++ });
+      rows.push({ type: 'ctx', text: line, oldNo: oldNo++, newNo: newNo++ });
     }
   }
   return rows;

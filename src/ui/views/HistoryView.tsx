@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CommitDiff, CommitInfo } from '../../bridge/types';
 import { DiffTable } from '../diff/DiffTable';
@@ -19,13 +19,11 @@ export function HistoryView({ commits, selectedHash, commitDiff, onSelect }: His
   const { t, locale, formatRelativeTime } = useLocale();
   const selected = useMemo(() => commits.find((c) => c.hash === selectedHash) ?? null, [commits, selectedHash]);
   const scroller = useRef<HTMLDivElement>(null);
-  const itemKey = useCallback((index: number) => commits[index].hash, [commits]);
   const virtual = useVirtualizer({
     count: commits.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => COMMIT_ROW_HEIGHT,
     overscan: 8,
-    getItemKey: itemKey,
     initialRect: { width: 300, height: 600 },
   });
 
@@ -49,7 +47,7 @@ export function HistoryView({ commits, selectedHash, commitDiff, onSelect }: His
                 const commit = commits[item.index];
                 return (
                   <div
-                    key={item.key}
+                    key={commits[item.index].hash}
                     role="listitem"
                     className={commit.hash === selectedHash ? 'commit-row selected' : 'commit-row'}
                     data-hash={commit.hash}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { StatusFile } from '../../../bridge/types';
 import { fileBaseName, fileDirName } from '../../controller/shared';
@@ -18,14 +18,11 @@ export interface FileListProps {
 /** The changed files; only the rows in view are in the page. */
 export function FileList({ files, selectedPath, selectedSet, emptyNotice, onSelectFile, onToggleFile }: FileListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // A stable key function: a new one on every render makes the virtualiser lay out all rows again.
-  const itemKey = useCallback((index: number) => files[index].path, [files]);
   const virtual = useVirtualizer({
     count: files.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => FILE_ROW_HEIGHT,
     overscan: 12,
-    getItemKey: itemKey,
     initialRect: { width: 300, height: 500 },
   });
 
@@ -44,7 +41,7 @@ export function FileList({ files, selectedPath, selectedSet, emptyNotice, onSele
           const file = files[item.index];
           return (
             <FileRow
-              key={item.key}
+              key={files[item.index].path}
               file={file}
               top={item.start}
               selected={file.path === selectedPath}
