@@ -31,7 +31,8 @@ function run(program: string, args: string[], opts: { env?: NodeJS.ProcessEnv; i
         else resolve({ code: code ?? null, stdout: String(stdout), stderr: String(stderr) });
       },
     );
-    if (opts.input !== undefined) child.stdin?.end(opts.input);
+    // Nothing waits on input that never comes.
+    child.stdin?.end(opts.input ?? '');
   });
 }
 
