@@ -258,6 +258,22 @@ describe('window-wide keys', () => {
     expect(await state()).toMatchObject({ openDialog: null, activeTab: 'changes', hideFilter: false });
   });
 
+  it.each([
+    { name: 'Ctrl+Shift+1 (typing "!") still switches to Changes', init: { activeTab: 'history' }, event: { key: '!', code: 'Digit1', ctrlKey: true, shiftKey: true }, expect: { activeTab: 'changes' }, prevented: true },
+    { name: 'Cmd+Option+W (typing "∑") still opens the worktrees', init: {}, event: { key: '∑', code: 'KeyW', metaKey: true, altKey: true }, expect: { openDialog: 'worktrees' }, prevented: true },
+    { name: 'AltGr+2 (typing "²") is a character, not Ctrl+2', init: {}, event: { key: '²', code: 'Digit2', ctrlKey: true, altKey: true }, expect: { activeTab: 'changes', openDialog: null }, prevented: false },
+  ])('$name', async ({ init, event, expect: expected, prevented }) => {
+    await setState(init);
+    const wasPrevented = await page.evaluate((e) => {
+      const ev = new KeyboardEvent('keydown', { ...e, bubbles: true, cancelable: true });
+      window.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    }, event);
+    await page.waitForTimeout(30);
+    expect(await state()).toMatchObject(expected);
+    expect(wasPrevented).toBe(prevented);
+  });
+
   it('Ctrl+G focuses the summary on the Changes tab, does nothing on History; the menu entry switches first', async () => {
     await page.keyboard.press('Control+g');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('commit-summary');

@@ -11,10 +11,16 @@ export interface KeyPress {
   altKey: boolean;
 }
 
-/** The character a press stands for: the layout's letter, else the physical key's. */
+/**
+ * The character a press stands for: the layout's letter; else, when a modifier
+ * turned it into another character (Shift+1, Option+W), the physical key's.
+ * Not for AltGr (Ctrl+Alt on Windows): there the character typed is meant.
+ */
 function keyOf(e: KeyPress): string {
   const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
   if (/^[a-z0-9,]$/.test(key)) return key;
+  const altGr = e.ctrlKey && e.altKey && !e.metaKey && e.key.length === 1;
+  if (altGr) return key;
   const code = e.code ?? '';
   const letter = /^Key([A-Z])$/.exec(code);
   if (letter) return letter[1].toLowerCase();
