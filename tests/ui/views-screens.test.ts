@@ -34,6 +34,25 @@ describe('main screens', () => {
     });
   }
 
+  it('answers keys and menu commands in the real app: dialogs open and close, zoom scales the frame', async () => {
+    const { page } = ui;
+    await page.keyboard.press('Control+n');
+    await page.waitForSelector('.dialog');
+    await page.mouse.click(5, 400);
+    expect(await page.locator('.dialog').count()).toBe(0);
+    await page.locator('.menu-title[data-menu="help"]').click();
+    await page.locator('.menu-entry[data-command="shortcuts"]').click();
+    await page.waitForSelector('.dialog');
+    expect(await page.locator('.dialog-title').innerText()).toBe('Keyboard shortcuts');
+    await page.locator('.dialog-close').click();
+    await page.locator('.menu-title[data-menu="view"]').click();
+    await page.locator('.menu-entry[data-command="zoom-in"]').click();
+    expect(await page.locator('.app-frame').evaluate((el) => (el as HTMLElement).style.zoom)).toBe('1.1');
+    await page.locator('.menu-title[data-menu="view"]').click();
+    await page.locator('.menu-entry[data-command="zoom-reset"]').click();
+    expect(await page.locator('.app-frame').evaluate((el) => (el as HTMLElement).style.zoom)).toBe('');
+  });
+
   it('shows the open branch fold-out above the content and a menu pane above the fold-out', async () => {
     const { page } = ui;
     await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
