@@ -161,6 +161,7 @@ export function writeFileAtomic(file: string, text: string, io: AtomicIo = realI
         sleepSync(wait);
       }
     }
+    if (osPlatform !== 'win32') syncDirectory(dir, io);
   } catch (err) {
     if (fd !== null) {
       try {
@@ -176,6 +177,23 @@ export function writeFileAtomic(file: string, text: string, io: AtomicIo = realI
       log.debug('temporary state file not removed', { error: String(unlinkErr) });
     }
     throw err;
+  }
+}
+
+/** Makes the rename itself durable; a folder that cannot be flushed only costs durability. */
+function syncDirectory(dir: string, io: AtomicIo): void {
+  let fd: number | null = null;
+  try {
+    fd = io.openSync(dir, 'r');
+    io.fsyncSync(fd);
+  } catch (err) {
+    log.debug('state folder not flushed', { error: String(err) });
+  }
+  if (fd === null) return;
+  try {
+    io.closeSync(fd);
+  } catch (err) {
+    log.debug('state folder handle not closed', { error: String(err) });
   }
 }
 
