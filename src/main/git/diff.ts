@@ -23,20 +23,18 @@ const WORKTREE_ATTEMPTS: string[][] = [
   [...NO_CRLF, 'HEAD'],
 ];
 
-const BINARY_NOTICE_START = /^Binary files .* differ/i;
-const BINARY_NOTICE_ANYWHERE = /Binary files .* differ/i;
+// Regular expressions rather than line splits: a 2 MiB diff is scanned once,
+// and the body test stops at the first hunk.
+const BINARY_NOTICE = /Binary files .* differ/i;
+const BODY_LINE = /^(?:Binary files .* differ|@@|\+(?!\+\+)|-(?!--))/im;
 
 export function hasBinaryNotice(text: string): boolean {
-  return text.split(/\r?\n/).some((l) => BINARY_NOTICE_ANYWHERE.test(l));
+  return BINARY_NOTICE.test(text);
 }
 
 export function hasDiffBody(text: string): boolean {
-  if (!text || !text.trim()) return false;
-  return text.split(/\r?\n/).some((line) => {
-    if (BINARY_NOTICE_START.test(line) || line.startsWith('@@')) return true;
-    if (line.startsWith('+++') || line.startsWith('---')) return false;
-    return line.startsWith('+') || line.startsWith('-');
-  });
+  if (!text || !/\S/.test(text)) return false;
+  return BODY_LINE.test(text);
 }
 
 export function looksBinaryBuffer(bytes: Uint8Array): boolean {
@@ -187,18 +185,23 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
   }
 
   let text = '';
+  let body = false;
   for (const attempt of staged ? STAGED_ATTEMPTS : WORKTREE_ATTEMPTS) {
     text = await runFileDiff(repo, spec, attempt);
-    if (hasDiffBody(text)) break;
+    body = hasDiffBody(text);
+    if (body) break;
   }
 
-  if (!hasDiffBody(text) && deleted) {
+  if (!body && deleted) {
     const oldText = await showHeadText(repo, spec);
     if (oldText.includes('\0')) return { path: spec, text: '', binary: true, untracked: false, lineEndingWarning };
-    if (oldText) text = formatUnifiedSide(spec, oldText, false);
+    if (oldText) {
+      text = formatUnifiedSide(spec, oldText, false);
+      body = hasDiffBody(text);
+    }
   }
 
-  if (!hasDiffBody(text) && exists) {
+  if (!body && exists) {
     const preview = readWorktreePreview(full, spec);
     if (preview.binary) return { path: spec, text: '', binary: true, untracked, lineEndingWarning: false };
     if (preview.text) {
@@ -214,7 +217,7 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
   }
 
   const binary = hasBinaryNotice(text);
-  if (!hasDiffBody(text) && !binary) gitLog.warn('getDiff empty preview', { spec, untracked, deleted, staged });
+  if (!body && !binary) gitLog.warn('getDiff empty preview', { spec, untracked, deleted, staged });
   return { path: spec, text, binary, untracked, lineEndingWarning };
 }
 

@@ -1,0 +1,226 @@
+// Benchmark of the Git engine against raw git, measured in the same run.
+//
+//   node scripts/run-ts.mjs bench/git-engine.ts [--sizes=1000,10000,100000] [--runs=7]
+//
+// Generates repositories in a temporary folder (tracked-file counts from
+// --sizes; a dirty tree of 5,000 modified + 5,000 untracked files; 10,000
+// commits; a 1.9 MiB text file with many changed lines), then times each engine
+// operation and the raw git commands it runs, alternating, and prints the
+// median of each with the ratio engine/raw. Also prints the poll's CPU time per
+// tick (git children plus this process).
+import { spawn, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const args = Object.fromEntries(
+  process.argv.slice(2).map((a) => {
+    const [k, v = 'true'] = a.replace(/^--/, '').split('=');
+    return [k, v];
+  }),
+);
+const SIZES = String(args.sizes ?? '1000,10000,100000').split(',').map(Number).filter((n) => n > 0);
+const RUNS = Number(args.runs ?? 7);
+
+const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-')));
+process.env.HOME = root;
+process.env.GIT_CONFIG_GLOBAL = path.join(root, '.gitconfig');
+process.env.GIT_CONFIG_NOSYSTEM = '1';
+process.env.TARNWICK_USER_DATA = path.join(root, 'user-data');
+fs.writeFileSync(process.env.GIT_CONFIG_GLOBAL, '[user]\n\tname = Bench\n\temail = bench@example.test\n');
+// The engine logs nothing interesting here; keep the output to the figures.
+process.env.TARNWICK_LOG_LEVEL = process.env.TARNWICK_LOG_LEVEL ?? 'error';
+
+const { getStatus, statusSignature } = await import('../src/main/git/status');
+const { getLog, LOG_FORMAT } = await import('../src/main/git/history');
+const { getDiff } = await import('../src/main/git/diff');
+const { watchRepo, watchReady, stopWatch } = await import('../src/main/watcher');
+
+function gitSync(cwd: string, a: string[], input?: string): string {
+  return execFileSync('git', a, { cwd, input, encoding: 'utf8', maxBuffer: 1 << 30, stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'] });
+}
+
+function raw(cwd: string, a: string[]): Promise<void> {
+  return new Promise((resolve) => {
+    const c = spawn('git', a, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    c.stdout.resume();
+    c.stderr.resume();
+    c.on('close', () => resolve());
+  });
+}
+
+function filesRepo(name: string, count: number): string {
+  const dir = path.join(root, name);
+  fs.mkdirSync(dir);
+  gitSync(dir, ['init', '-q', '-b', 'main']);
+  for (let i = 0; i < count; i++) {
+    const sub = path.join(dir, `d${Math.floor(i / 100)}`);
+    if (i % 100 === 0) fs.mkdirSync(sub);
+    fs.writeFileSync(path.join(sub, `f${i}.txt`), `file ${i}\nline two\n`);
+  }
+  gitSync(dir, ['add', '-A']);
+  gitSync(dir, ['commit', '-q', '-m', 'files']);
+  return dir;
+}
+
+function historyRepo(commits: number): string {
+  const dir = path.join(root, 'history');
+  fs.mkdirSync(dir);
+  gitSync(dir, ['init', '-q', '-b', 'main']);
+  let stream = '';
+  for (let i = 1; i <= commits; i++) {
+    const msg = `commit ${i}\n\nbody of commit ${i}\n`;
+    const data = `content ${i}\n`;
+    stream += `commit refs/heads/main\nmark :${i}\ncommitter Bench <bench@example.test> ${1700000000 + i} +0000\n`;
+    stream += `data ${Buffer.byteLength(msg)}\n${msg}`;
+    if (i > 1) stream += `from :${i - 1}\n`;
+    stream += `M 100644 inline log.txt\ndata ${Buffer.byteLength(data)}\n${data}\n`;
+  }
+  gitSync(dir, ['fast-import', '--quiet'], stream);
+  gitSync(dir, ['checkout', '-q', 'main']);
+  return dir;
+}
+
+function bigFileRepo(): string {
+  const dir = path.join(root, 'bigfile');
+  fs.mkdirSync(dir);
+  gitSync(dir, ['init', '-q', '-b', 'main']);
+  const lines: string[] = [];
+  let bytes = 0;
+  for (let i = 0; bytes < 1.9 * 1024 * 1024 - 64; i++) {
+    const l = `line ${i} ${'x'.repeat(40)}`;
+    lines.push(l);
+    bytes += l.length + 1;
+  }
+  fs.writeFileSync(path.join(dir, 'big.txt'), lines.join('\n') + '\n');
+  gitSync(dir, ['add', '-A']);
+  gitSync(dir, ['commit', '-q', '-m', 'big']);
+  fs.writeFileSync(path.join(dir, 'big.txt'), lines.map((l, i) => (i % 3 === 0 ? l.toUpperCase() : l)).join('\n') + '\n');
+  return dir;
+}
+
+function dirtyRepo(): string {
+  const dir = filesRepo('dirty', 10_000);
+  for (let i = 0; i < 5000; i++) fs.appendFileSync(path.join(dir, `d${Math.floor(i / 100)}`, `f${i}.txt`), 'changed\n');
+  for (let i = 0; i < 5000; i++) {
+    const sub = path.join(dir, 'new', `n${Math.floor(i / 100)}`);
+    if (i % 100 === 0) fs.mkdirSync(sub, { recursive: true });
+    fs.writeFileSync(path.join(sub, `u${i}.txt`), `untracked ${i}\n`);
+  }
+  return dir;
+}
+
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  const t = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - t) / 1e6;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const rows: Array<{ repo: string; op: string; engine: number; raw: number }> = [];
+
+async function compare(repo: string, op: string, engine: () => Promise<unknown>, rawFn: () => Promise<unknown>, runs = RUNS) {
+  await engine();
+  await rawFn();
+  const e: number[] = [];
+  const r: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    e.push(await time(engine));
+    r.push(await time(rawFn));
+  }
+  rows.push({ repo, op, engine: median(e), raw: median(r) });
+  const last = rows[rows.length - 1];
+  console.log(`${repo.padEnd(14)} ${op.padEnd(16)} engine ${last.engine.toFixed(1).padStart(8)} ms   raw ${last.raw.toFixed(1).padStart(8)} ms   ratio ${(last.engine / last.raw).toFixed(2)}`);
+}
+
+const STATUS = ['status', '--porcelain=v1', '-z', '-b', '--untracked-files=all'];
+const rawStatus = (dir: string) => async () => {
+  await raw(dir, STATUS);
+  // getStatus also compares a branch without upstream with origin/<branch>.
+  await raw(dir, ['rev-list', '--left-right', '--count', 'origin/main...HEAD']);
+};
+const rawSignature = (dir: string) => () =>
+  Promise.all([
+    raw(dir, STATUS),
+    raw(dir, ['diff', '--numstat', '--no-ext-diff']),
+    raw(dir, ['diff', '--cached', '--numstat', '--no-ext-diff']),
+    raw(dir, ['rev-parse', '--verify', 'HEAD']),
+  ]);
+
+function childCpuMs(): number {
+  // utime + stime + cutime + cstime of this process, in clock ticks (100 Hz on Linux).
+  const fields = fs.readFileSync('/proc/self/stat', 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[13]) + Number(fields[14])) * 10;
+}
+
+async function pollCpu(repo: string, dir: string, ticks = 5) {
+  const self0 = process.cpuUsage();
+  const child0 = childCpuMs();
+  for (let i = 0; i < ticks; i++) await statusSignature(dir);
+  const self = process.cpuUsage(self0);
+  const child = childCpuMs() - child0;
+  const perTick = (child + (self.user + self.system) / 1000) / ticks;
+  console.log(`${repo.padEnd(14)} poll CPU per tick ${perTick.toFixed(0)} ms (git children and this process)`);
+}
+
+async function watchStart(repo: string, dir: string) {
+  const samples: number[] = [];
+  for (let i = 0; i < Math.min(RUNS, 3); i++) {
+    stopWatch();
+    const t = await time(async () => {
+      const first = new Promise<void>((resolve) => watchRepo(dir, () => resolve()));
+      await Promise.all([watchReady(), first]);
+    });
+    // The first event waits out the 80 ms debounce by design.
+    samples.push(t - 80);
+  }
+  stopWatch();
+  const rawT: number[] = [];
+  for (let i = 0; i < Math.min(RUNS, 3); i++) rawT.push(await time(rawSignature(dir)));
+  rows.push({ repo, op: 'watchRepo start', engine: median(samples), raw: median(rawT) });
+  const last = rows[rows.length - 1];
+  console.log(`${repo.padEnd(14)} ${'watchRepo start'.padEnd(16)} engine ${last.engine.toFixed(1).padStart(8)} ms   raw ${last.raw.toFixed(1).padStart(8)} ms   ratio ${(last.engine / last.raw).toFixed(2)}  (notifications ready + first signature)`);
+}
+
+console.log(`generating repositories in ${root}`);
+try {
+  for (const n of SIZES) {
+    const t0 = Date.now();
+    const dir = filesRepo(`files-${n}`, n);
+    const name = `${n / 1000}k files`;
+    console.log(`-- ${name} (generated in ${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+    // One modified file, so the diff has something to show.
+    fs.appendFileSync(path.join(dir, 'd0', 'f0.txt'), 'edit\n');
+    await compare(name, 'getStatus', () => getStatus(dir), rawStatus(dir));
+    await compare(name, 'statusSignature', () => statusSignature(dir), rawSignature(dir));
+    await compare(name, 'getDiff', () => getDiff(dir, 'd0/f0.txt'), async () => {
+      await rawStatus(dir)();
+      await raw(dir, ['diff', '--no-ext-diff', '--no-color', '--', 'd0/f0.txt']);
+    });
+    await watchStart(name, dir);
+    await pollCpu(name, dir);
+  }
+
+  console.log('-- 5k modified + 5k untracked (10k tracked)');
+  const dirty = dirtyRepo();
+  await compare('dirty', 'getStatus', () => getStatus(dirty), rawStatus(dirty));
+  await compare('dirty', 'statusSignature', () => statusSignature(dirty), rawSignature(dirty));
+  await pollCpu('dirty', dirty);
+
+  console.log('-- 10,000 commits');
+  const history = historyRepo(10_000);
+  await compare('10k commits', 'getLog(150)', () => getLog(history, 150), () =>
+    raw(history, ['log', '-n', '150', `--pretty=format:${LOG_FORMAT}`, 'HEAD']),
+  );
+
+  console.log('-- 1.9 MiB text file, every third line changed');
+  const big = bigFileRepo();
+  await compare('1.9 MiB file', 'getDiff', () => getDiff(big, 'big.txt'), async () => {
+    await rawStatus(big)();
+    await raw(big, ['diff', '--no-ext-diff', '--no-color', '--', 'big.txt']);
+  });
+} finally {
+  stopWatch();
+  fs.rmSync(root, { recursive: true, force: true });
+}
