@@ -233,8 +233,8 @@ describe('window-wide keys', () => {
   async function enter(context: (typeof CONTEXTS)[number]) {
     if (context === 'a text field focused') await page.locator('.changes-filter').focus();
     if (context === 'a dialog open') {
-      await setState({ openDialog: 'about' });
-      await page.locator('.dialog-field').focus();
+      await setState({ openDialog: 'add' });
+      await page.locator('.dialog input').first().focus();
     }
   }
 
@@ -245,7 +245,7 @@ describe('window-wide keys', () => {
       await page.waitForTimeout(30);
       const s = await state();
       const want = { ...expected };
-      if (context === 'a dialog open' && !('openDialog' in want)) want.openDialog = 'about';
+      if (context === 'a dialog open' && !('openDialog' in want)) want.openDialog = 'add';
       expect(s).toMatchObject(want);
       if (call) expect((await desktopCalls(call)).length).toBe(1);
       expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(true);

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import type { Account, CommitInfo, DiffResult, StatusFile } from '../../bridge/types';
+import { visibleFiles } from '../controller/state';
 import { DiffTable } from '../diff/DiffTable';
 import { BrandMark } from '../elements/BrandMark';
 import { IconGear, IconPerson, IconWarning } from '../elements/icons';
@@ -42,12 +43,6 @@ export interface ChangesViewProps {
   onUndo: () => void;
   onOpenSettings: () => void;
   onGenerateCommit: () => void;
-}
-
-export function visibleFiles(files: StatusFile[], filter: string): StatusFile[] {
-  const needle = filter.trim().toLowerCase();
-  if (!needle) return files;
-  return files.filter((file) => file.path.toLowerCase().includes(needle));
 }
 
 /** The Changes tab: file list and commit composer on the left, the selected file's diff on the right. */

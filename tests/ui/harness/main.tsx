@@ -1,13 +1,15 @@
 // Test page: mounts one view with props handed in from the test, records every
-// handler call, and offers a small app wired to the real controller.
+// handler call, and runs the real app over a controller the test can steer.
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import '../../../src/ui/styles/app.css';
 import type { Desktop } from '../../../src/bridge/contract';
 import { readUiSettings } from '../../../src/bridge/ui-settings';
 import { applyAppearance, normalizePreferences } from '../../../src/ui/appearance';
+import { App } from '../../../src/ui/App';
 import { createController, type Controller } from '../../../src/ui/controller';
+import { ControllerProvider } from '../../../src/ui/react';
 import { DiffTable } from '../../../src/ui/diff/DiffTable';
 import { BrandMark } from '../../../src/ui/elements/BrandMark';
 import { DialogFrame } from '../../../src/ui/elements/DialogFrame';
@@ -21,7 +23,6 @@ import { ChangesView } from '../../../src/ui/views/ChangesView';
 import { focusChangesField } from '../../../src/ui/views/changes/focus';
 import { HistoryView } from '../../../src/ui/views/HistoryView';
 import { runMenuCommand } from '../../../src/ui/views/menu/commands';
-import { installWindowKeys } from '../../../src/ui/views/menu/keys';
 import { TitleBar } from '../../../src/ui/views/TitleBar';
 import { Toolbar } from '../../../src/ui/views/Toolbar';
 
@@ -154,81 +155,6 @@ function recordingDesktop(base: Desktop): Desktop {
 
 let controller: Controller | null = null;
 
-function MiniApp({ c }: { c: Controller }) {
-  const s = useSyncExternalStore(c.subscribe, c.getState);
-  if (!s.ready) return <div className="app-frame" />;
-  const repo = c.selectedRepo();
-  return (
-    <div className="app-frame" style={{ zoom: s.zoom }} data-zoom={s.zoom}>
-      <TitleBar updateAvailable={s.updateAvailable} onCommand={(id) => void runMenuCommand(id, c)} />
-      {s.welcomeOpen ? (
-        <div className="welcome-stand-in">welcome</div>
-      ) : (
-        <>
-          <Toolbar
-            repositories={s.repositories}
-            selectedRepo={repo}
-            status={s.status}
-            branches={s.branches}
-            lastFetched={s.lastFetched}
-            busy={s.busy}
-            onSelectRepo={(id) => c.selectRepository(id)}
-            onAddRepo={() => c.openDialog('add')}
-            onCloneRepo={() => c.openDialog('clone')}
-            onCreateRepo={() => c.openDialog('create')}
-            onCheckout={(name) => void c.actions.checkoutBranch(name)}
-            onCreateBranch={(name) => void c.actions.createBranchAndSwitch(name)}
-            onPush={() => void c.actions.pushOrigin()}
-            onPull={() => void c.actions.pullOrigin()}
-            onFetch={() => void c.actions.fetchOrigin()}
-          />
-          <div className="tabbar" data-active-tab={s.activeTab}>
-            <button onClick={() => c.setActiveTab('changes')}>changes</button>
-            <button onClick={() => c.setActiveTab('history')}>history</button>
-          </div>
-          {s.activeTab === 'changes' ? (
-            <ChangesView
-              files={s.files}
-              selectedPath={s.selectedPath}
-              selectedSet={s.selectedSet}
-              filter={s.filter}
-              diff={s.diff}
-              summary={s.summary}
-              description={s.description}
-              lastCommit={s.lastCommit}
-              branch={s.status?.branch ?? null}
-              account={s.account}
-              committing={s.committing}
-              generatingCommit={s.generatingCommit}
-              aiConfigured={c.aiConfigured()}
-              commitGenerated={s.commitGenerated}
-              hideFilter={s.hideFilter}
-              canPush={c.canPush()}
-              onFilter={(text) => c.set({ filter: text })}
-              onSelectFile={(path) => c.set({ selectedPath: path })}
-              onToggleFile={(path) => c.toggleFile(path)}
-              onToggleAll={() => c.toggleAll()}
-              onSummary={(text) => c.setSummary(text)}
-              onDescription={(text) => c.setDescription(text)}
-              onCommit={() => calls.push(['commit', []])}
-              onUndo={() => calls.push(['undo', []])}
-              onOpenSettings={() => c.openDialog('settings')}
-              onGenerateCommit={() => calls.push(['generate', []])}
-            />
-          ) : (
-            <HistoryView commits={s.commits} selectedHash={s.selectedHash} commitDiff={s.commitDiff} onSelect={(hash) => c.set({ selectedHash: hash })} />
-          )}
-        </>
-      )}
-      {s.openDialog ? (
-        <DialogFrame title={`dialog:${s.openDialog}`} onClose={() => c.closeDialog()}>
-          <input className="text-input dialog-field" />
-        </DialogFrame>
-      ) : null}
-    </div>
-  );
-}
-
 interface AppOptions {
   search?: string;
   lang?: string;
@@ -257,11 +183,13 @@ async function app(options: AppOptions = {}) {
   controller = c;
   await c.started;
   if (options.state) c.set(options.state as never);
-  installWindowKeys(window, c);
+  // The real root composition, over a controller the test can read and steer.
   root ??= createRoot(document.getElementById('root')!);
   root.render(
     <LocaleProvider preference={lang}>
-      <MiniApp c={c} />
+      <ControllerProvider controller={c}>
+        <App />
+      </ControllerProvider>
     </LocaleProvider>,
   );
 }
