@@ -1,2 +1,2 @@
-export { parseDiffRows, parseDiff, type DiffRow, type DiffRowType } from './diff-model';
+export { parseDiffRows, parseDiff, parseDiffLazy, type DiffRow, type DiffRowType, type ParsedDiff } from './diff-model';
 export { DiffTable, type DiffTableProps } from './DiffTable';
