@@ -97,3 +97,29 @@ describe('icons, brand mark and spinner', () => {
     expect(brand).toEqual({ alt: 'Tarnwick', drag: false, select: 'none' });
   });
 });
+
+describe('themes and accents', () => {
+  it.each([
+    ['dark', 'rgb(8, 9, 10)'],
+    ['light', 'rgb(229, 229, 230)'],
+  ])('the %s theme paints the window background %s', async (theme, colour) => {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(colour);
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  });
+
+  it.each([
+    ['teal', '#02b8cc'],
+    ['blue', '#4f8cff'],
+    ['violet', '#8b5cf6'],
+    ['rose', '#f05d8b'],
+    ['amber', '#e6a23c'],
+    ['green', '#27a644'],
+  ])('the accent %s sets the accent colour %s', async (accent, colour) => {
+    const value = await page.evaluate((a) => {
+      document.documentElement.setAttribute('data-accent', a);
+      return getComputedStyle(document.documentElement).getPropertyValue('--accent').trim();
+    }, accent);
+    expect(value).toBe(colour);
+  });
+});
