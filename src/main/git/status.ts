@@ -79,8 +79,10 @@ export async function statusSignature(repoPath: string): Promise<string> {
         gitLog.debug('statusSignature part failed', { repoPath, args, error: errorText(err) });
         return '';
       });
+    // The status run is the longest: it is started first.
+    const args = await statusArgs(repo);
     const [a, b, c, d] = await Promise.all([
-      statusArgs(repo).then((args) => execGit(args, repo.workTree)),
+      execGit(args, repo.workTree),
       aux(['diff', '--numstat', '--no-ext-diff']),
       aux(['diff', '--cached', '--numstat', '--no-ext-diff']),
       aux(['rev-parse', '--verify', 'HEAD']),
