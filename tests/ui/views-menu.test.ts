@@ -289,6 +289,15 @@ describe('window-wide keys', () => {
     expect((await state()).activeTab).toBe('changes');
   });
 
+  it('"Select all" from the Edit menu selects the text of the focused field', async () => {
+    await page.locator('.changes-filter').fill('hello');
+    await page.locator('.changes-filter').evaluate((el) => (el as HTMLInputElement).setSelectionRange(5, 5));
+    await choose('edit', 'select-all');
+    const range = await page.locator('.changes-filter').evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd, document.activeElement === el]);
+    expect(range).toEqual([0, 5, true]);
+    await page.locator('.changes-filter').fill('');
+  });
+
   it('"Find" puts the focus in the changes filter', async () => {
     await choose('edit', 'find');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('changes-filter');

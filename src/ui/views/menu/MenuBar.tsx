@@ -49,7 +49,8 @@ export function MenuBar({ menus, updateAvailable, onCommand }: MenuBarProps) {
               {menu.id === 'help' && updateAvailable ? <span className="update-dot" title={updateAvailable} /> : null}
             </button>
             {isOpen ? (
-              <div className="menu-pane" role="menu" data-menu-pane={menu.id}>
+              // Pressing in the pane keeps the focus where it was, so the edit commands act on it.
+              <div className="menu-pane" role="menu" data-menu-pane={menu.id} onMouseDown={(e) => e.preventDefault()}>
                 {menu.items.map((item, index) =>
                   item.kind === 'separator' ? (
                     <div className="menu-separator" role="separator" key={`sep-${index}`} />
