@@ -203,7 +203,7 @@ describe('window-wide keys', () => {
     await clearCalls();
   });
 
-  type Case = { keys: string; expect: Record<string, unknown>; call?: string };
+  type Case = { keys: string; expect: Record<string, unknown>; call?: string; init?: Record<string, unknown> };
   const CASES: Case[] = [
     { keys: 'Control+n', expect: { openDialog: 'create' } },
     { keys: 'Meta+n', expect: { openDialog: 'create' } },
@@ -212,6 +212,7 @@ describe('window-wide keys', () => {
     { keys: 'Control+,', expect: { openDialog: 'options', optionsPage: 'accounts' } },
     { keys: 'Control+Shift+N', expect: { openDialog: 'branch' } },
     { keys: 'Control+Shift+A', expect: { openDialog: 'options', optionsPage: 'copilot' } },
+    { keys: 'Control+1', init: { activeTab: 'history' }, expect: { activeTab: 'changes' } },
     { keys: 'Control+2', expect: { activeTab: 'history' } },
     { keys: 'Control+t', expect: { openDialog: 'clone' } },
     { keys: 'Control+b', expect: { openDialog: 'branch' } },
@@ -231,7 +232,14 @@ describe('window-wide keys', () => {
   const CONTEXTS = ['nothing focused', 'a text field focused', 'a dialog open'] as const;
 
   async function enter(context: (typeof CONTEXTS)[number]) {
-    if (context === 'a text field focused') await page.locator('.changes-filter').focus();
+    if (context === 'a text field focused') {
+      // The History tab has no filter field: the repository fold-out's field stands in.
+      if (await page.locator('.changes-filter').count()) await page.locator('.changes-filter').focus();
+      else {
+        await page.locator('.toolbar-button.repo').click();
+        await page.locator('.foldout-filter').focus();
+      }
+    }
     if (context === 'a dialog open') {
       await setState({ openDialog: 'add' });
       await page.locator('.dialog input').first().focus();
@@ -239,7 +247,8 @@ describe('window-wide keys', () => {
   }
 
   for (const context of CONTEXTS) {
-    it.each(CASES)(`with ${context}, $keys acts and suppresses the default`, async ({ keys, expect: expected, call }) => {
+    it.each(CASES)(`with ${context}, $keys acts and suppresses the default`, async ({ keys, expect: expected, call, init }) => {
+      if (init) await setState(init);
       await enter(context);
       await page.keyboard.press(keys);
       await page.waitForTimeout(30);
@@ -249,6 +258,7 @@ describe('window-wide keys', () => {
       expect(s).toMatchObject(want);
       if (call) expect((await desktopCalls(call)).length).toBe(1);
       expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(true);
+      if (await page.locator('.repo-foldout').count()) await page.locator('.toolbar-button.repo').click();
     });
   }
 
