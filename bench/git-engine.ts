@@ -165,22 +165,31 @@ async function pollCpu(repo: string, dir: string, ticks = 5) {
 }
 
 async function watchStart(repo: string, dir: string) {
-  const samples: number[] = [];
+  const first: number[] = [];
+  const ready: number[] = [];
   for (let i = 0; i < Math.min(RUNS, 3); i++) {
     stopWatch();
-    const t = await time(async () => {
-      const first = new Promise<void>((resolve) => watchRepo(dir, () => resolve()));
-      await Promise.all([watchReady(), first]);
-    });
+    const t0 = performance.now();
+    let tFirst = 0;
+    const firstEvent = new Promise<void>((resolve) =>
+      watchRepo(dir, () => {
+        tFirst = performance.now() - t0;
+        resolve();
+      }),
+    );
+    await watchReady();
+    ready.push(performance.now() - t0);
+    await firstEvent;
     // The first event waits out the 80 ms debounce by design.
-    samples.push(t - 80);
+    first.push(tFirst - 80);
   }
   stopWatch();
   const rawT: number[] = [];
   for (let i = 0; i < Math.min(RUNS, 3); i++) rawT.push(await time(rawSignature(dir)));
-  rows.push({ repo, op: 'watchRepo start', engine: median(samples), raw: median(rawT) });
-  const last = rows[rows.length - 1];
-  console.log(`${repo.padEnd(14)} ${'watchRepo start'.padEnd(16)} engine ${last.engine.toFixed(1).padStart(8)} ms   raw ${last.raw.toFixed(1).padStart(8)} ms   ratio ${(last.engine / last.raw).toFixed(2)}  (notifications ready + first signature)`);
+  rows.push({ repo, op: 'watchRepo start', engine: median(first), raw: median(rawT) });
+  console.log(
+    `${repo.padEnd(14)} ${'watchRepo start'.padEnd(16)} engine ${median(first).toFixed(1).padStart(8)} ms   raw ${median(rawT).toFixed(1).padStart(8)} ms   ratio ${(median(first) / median(rawT)).toFixed(2)}  (first poll:sync less debounce; notifications ready after ${median(ready).toFixed(0)} ms)`,
+  );
 }
 
 console.log(`generating repositories in ${root}`);
