@@ -1,7 +1,7 @@
 // Shared set-up of the end-to-end journeys: a sandboxed profile per run, the
 // local servers, the browser host started as users start it (headless), and
 // Debian's Chromium driven by playwright-core. Assertions stay in the tests.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -59,6 +59,19 @@ export function git(args: string[], cwd?: string, env: Record<string, string> = 
     encoding: 'utf8',
     env: { ...process.env, ...RAW_GIT_ENV, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/**
+ * Raw git that talks to the local servers: they run in this process, so the
+ * call must not block its event loop.
+ */
+export function gitNet(args: string[], cwd?: string, env: Record<string, string> = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile('git', args, { cwd, encoding: 'utf8', env: { ...process.env, ...RAW_GIT_ENV, ...env }, timeout: 60_000 }, (err, stdout, stderr) => {
+      if (err) reject(new Error(`git ${args.join(' ')} failed: ${stderr || err.message}`));
+      else resolve(stdout);
+    });
   });
 }
 
@@ -462,4 +475,42 @@ export async function cloneThroughDialog(page: Page, fullName: string): Promise<
   await dialog.locator('.clone-row-name').getByText(fullName, { exact: true }).click();
   await dialog.getByRole('button', { name: 'Clone', exact: true }).click();
   await gone(dialog, 60_000);
+}
+
+/** Picks a branch in the toolbar's branch fold-out. */
+export async function checkoutFromToolbar(page: Page, name: string): Promise<void> {
+  await page.locator(sel.branchButton).click();
+  await page.locator('.branch-foldout .foldout-item').filter({ has: page.getByText(name, { exact: true }) }).click();
+  await textOf(page.locator(`${sel.branchButton} .toolbar-title`), name);
+}
+
+/** Types a name into the branch fold-out and creates that branch. */
+export async function createBranchFromToolbar(page: Page, name: string): Promise<void> {
+  await page.locator(sel.branchButton).click();
+  await page.locator('.branch-foldout .foldout-filter').fill(name);
+  await page.locator('.branch-foldout').getByRole('button', { name: `Create branch ${name}` }).click();
+  await textOf(page.locator(`${sel.branchButton} .toolbar-title`), name);
+}
+
+/** Writes the summary and presses the commit button; waits for "Commit created". */
+export async function commitFromComposer(page: Page, summary: string, description = ''): Promise<void> {
+  await page.locator(sel.summary).fill(summary);
+  if (description) await page.locator(sel.description).fill(description);
+  const before = (await seenNotices(page)).filter((n) => n === 'Commit created').length;
+  await page.locator(sel.commitButton).click();
+  await until('another "Commit created"', async () => (await seenNotices(page)).filter((n) => n === 'Commit created').length > before, 20_000);
+}
+
+/** How many times a notice was shown so far. */
+export async function noticeCount(page: Page, text: string): Promise<number> {
+  return (await seenNotices(page)).filter((n) => n === text).length;
+}
+
+/** Waits for one more showing of a notice than `before`. */
+export async function noticeAgain(page: Page, text: string, before: number, timeoutMs = 20_000): Promise<void> {
+  await until(`notice "${text}" once more`, async () => {
+    const n = await noticeCount(page, text);
+    if (n <= before) throw new Error(`notices were ${JSON.stringify(await seenNotices(page))}`);
+    return true;
+  }, timeoutMs);
 }
