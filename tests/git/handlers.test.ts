@@ -4,7 +4,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account } from '../../src/bridge/types';
-import { cleanupTempDirs, git, isolateGitEnvironment, makeRepo, tempDir, writeFile } from '../helpers/git-fixtures';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startGitHttpServer, type GitHttpServer } from '../servers/git-http';
+import { cleanupTempDirs, git, isolateGitEnvironment, makeBareRepo, makeRepo, tempDir, writeFile } from '../helpers/git-fixtures';
 
 let server: http.Server;
 let serverUrl: string;
@@ -13,6 +16,7 @@ const seenAuth: string[] = [];
 let handlers: ReturnType<typeof import('../../src/main/handlers/git').createGitHandlers>;
 let store: typeof import('../../src/main/store');
 let contract: typeof import('../../src/bridge/contract');
+let gitServer: GitHttpServer;
 
 beforeAll(async () => {
   isolateGitEnvironment();
@@ -42,6 +46,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await gitServer?.close();
   await new Promise<void>((r) => server.close(() => r()));
   cleanupTempDirs();
 });
@@ -129,5 +134,38 @@ describe('the git group', () => {
     const dest = tempDir() + '/copy';
     expect(await handlers.clone({ url: source, dest, account: null })).toEqual({ path: dest, reused: false });
     expect(await handlers.clone({ url: source, dest, account: null })).toEqual({ path: dest, reused: true });
+  });
+});
+
+describe('what reaches the log file', () => {
+  const mainLog = () => {
+    const dir = path.join(process.env.TARNWICK_USER_DATA!, 'logs');
+    return fs.existsSync(path.join(dir, 'main.log')) ? fs.readFileSync(path.join(dir, 'main.log'), 'utf8') : '';
+  };
+
+  it('a failing authenticated clone leaves no token in the log', async () => {
+    const reposRoot = tempDir();
+    makeBareRepo(reposRoot, 'team', 'app', makeRepo({ 'a.txt': 'a' }));
+    gitServer = await startGitHttpServer({ reposRoot, checkToken: (t) => t === 'right-token', isPrivate: () => true });
+    const url = `${gitServer.url}/team/app.git`;
+    const secret = 'wrong-token-5f1e2d';
+    await expect(
+      handlers.clone({ url, dest: path.join(tempDir(), 'c'), account: account({ token: secret }) }),
+    ).rejects.toThrow();
+    // The header was sent (the server's origin shares the configured host) and refused.
+    expect(gitServer.requests.some((r) => r.headers.authorization)).toBe(true);
+    const log = mainLog();
+    expect(log).toContain('clone failed');
+    expect(log).not.toContain(secret);
+    expect(log).not.toContain(Buffer.from(`dev:${secret}`).toString('base64'));
+  });
+
+  it('an address typed with a password is logged without it', async () => {
+    await expect(
+      handlers.clone({ url: 'http://alice:hunter2pw@127.0.0.1:9/team/app.git', dest: path.join(tempDir(), 'p'), account: null }),
+    ).rejects.toThrow();
+    const log = mainLog();
+    expect(log).toContain('clone start');
+    expect(log).not.toContain('hunter2pw');
   });
 });

@@ -55,8 +55,9 @@ export interface CloneRequestWithReporter {
 }
 
 export async function cloneRepo(request: CloneRequestWithReporter): Promise<CloneResult> {
-  const { dest, account, onProgress } = request;
+  const { account, onProgress } = request;
   const url = requireValue(request.url, 'clone address');
+  const dest = requireValue(request.dest, 'destination folder');
   const logUrl = sanitizeUrl(url);
   const target = inspectCloneDest(dest);
   cloneLog.info('clone start', { dest, url: logUrl, destKind: target.kind });
