@@ -57,7 +57,8 @@ export interface CloneRequestWithReporter {
 export async function cloneRepo(request: CloneRequestWithReporter): Promise<CloneResult> {
   const { account, onProgress } = request;
   const url = requireValue(request.url, 'clone address');
-  const dest = requireValue(request.dest, 'destination folder');
+  requireValue(request.dest, 'destination folder');
+  const dest = request.dest;
   const logUrl = sanitizeUrl(url);
   const target = inspectCloneDest(dest);
   cloneLog.info('clone start', { dest, url: logUrl, destKind: target.kind });
