@@ -212,12 +212,13 @@ export async function closeBrowser(): Promise<void> {
 // within its 2.8 s, so the page keeps a list for the test to read.
 const NOTICE_RECORDER = `(() => {
   const seen = [];
+  let showing = '';
   Object.defineProperty(window, '__seenNotices', { value: seen });
   const look = () => {
-    for (const el of document.querySelectorAll('.notice')) {
-      const text = (el.textContent || '').trim();
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }
+    const el = document.querySelector('.notice');
+    const text = el ? (el.textContent || '').trim() : '';
+    if (text && text !== showing) seen.push(text);
+    showing = text;
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
