@@ -1,0 +1,77 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  launchApp,
+  makeSandbox,
+  menu,
+  recordedTexts,
+  recordTexts,
+  removeTempDirs,
+  startServers,
+  tempDir,
+  textOf,
+  until,
+  visible,
+  type Servers,
+} from './harness';
+
+let servers: Servers;
+const NEXT = '9.9.9';
+
+beforeAll(async () => {
+  servers = await startServers();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await servers?.close();
+  removeTempDirs();
+});
+
+describe('updates', () => {
+  it('marks the Help menu after the quiet check, downloads and verifies the installer with progress, starts it and quits', async () => {
+    const marker = path.join(tempDir('installer'), 'installed.txt');
+    // A stand-in installer: it records that it ran; the padding makes the download take a few steps.
+    const installer = `#!/bin/sh\necho "installed $0" > '${marker}'\nexit 0\n# ${'x'.repeat(24 * 1024 * 1024)}\n`;
+    servers.feed.publish({ platform: 'linux', version: NEXT, files: [{ name: `Tarnwick-Desktop-${NEXT}.AppImage`, content: installer }] });
+
+    const sb = makeSandbox(servers, { TARNWICK_PACKAGED: '1' });
+    const started = Date.now();
+    const app = await launchApp(sb);
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: 'Skip this step' }).click();
+      const dot = page.locator('[data-menu="help"] .update-dot');
+      // The quiet check waits 12 s after start: no mark before that.
+      await until('8 s after start', () => Date.now() - started > 8_000, 10_000, 200);
+      expect(await dot.count()).toBe(0);
+      await visible(dot, 15_000);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(11_000);
+      expect(await dot.getAttribute('title')).toContain(NEXT);
+
+      await menu(page, 'help', 'check-updates');
+      const dialog = page.locator('.updates-dialog');
+      await textOf(dialog.locator('.update-status'), 'An update is available.');
+      await textOf(dialog.locator('.update-body'), new RegExp(`Available: ${NEXT.replace(/\./g, '\\.')}`));
+      await recordTexts(page, 'progress', '.updates-dialog .update-body[data-status="downloading"] .update-line');
+      await dialog.getByRole('button', { name: 'Download', exact: true }).click();
+      await textOf(dialog.locator('.update-status'), 'Installer downloaded. Start it to install the new version.', 60_000);
+      const steps = (await recordedTexts(page, 'progress')).filter((t) => /^\d+%$/.test(t));
+      expect(steps.length).toBeGreaterThanOrEqual(2);
+      const downloaded = path.join(sb.userData, 'updates', `Tarnwick-Desktop-${NEXT}.AppImage`);
+      expect(readFileSync(downloaded, 'utf8')).toBe(installer);
+
+      await dialog.getByRole('button', { name: 'Start installer', exact: true }).click();
+      await until('the installer ran', () => existsSync(marker), 10_000);
+      expect(readFileSync(marker, 'utf8')).toContain(`Tarnwick-Desktop-${NEXT}.AppImage`);
+      const code = await Promise.race([app.exited, new Promise<string>((r) => setTimeout(() => r('still running'), 10_000))]);
+      expect(code).toBe(0);
+    } catch (err) {
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+    } finally {
+      await app.close();
+    }
+  });
+});
