@@ -12,6 +12,7 @@ import {
   LOGIN,
   makeSandbox,
   noticeShown,
+  seenNotices,
   removeTempDirs,
   sel,
   signInThroughWelcome,
@@ -90,6 +91,8 @@ describe('changes and commit', () => {
       await page.locator(sel.commitButton).click();
       await noticeShown(page, 'Commit created');
       await noticeShown(page, 'Pushed to origin', 30_000);
+      const order = await seenNotices(page);
+      expect(order.indexOf('Commit created')).toBeLessThan(order.indexOf('Pushed to origin'));
 
       const bare = servers.gitea.barePath(LOGIN, 'notes');
       expect(git(['log', '-1', '--format=%s%n%b%an <%ae>', 'main'], bare).trim()).toBe(`Rework the plan\nSecond step spelled out.\n${FULL_NAME} <ada@example.test>`);

@@ -406,9 +406,11 @@ export async function diffRows(page: Page, scope = '.pane-body'): Promise<string
   );
 }
 
-/** Whether an unprivileged mount namespace can hide a file (used to take git away). */
+const HIDDEN_GITS = ['/usr/bin/git', '/usr/local/bin/git'];
+
+/** Whether a private mount namespace can hide a file here (used to take git away). */
 export function canHideFiles(): boolean {
-  const probe = spawnSync('unshare', ['-m', '--propagation', 'private', 'sh', '-c', 'mount --bind /dev/null /usr/bin/git && ! /usr/bin/git --version'], {
+  const probe = spawnSync('/usr/bin/unshare', ['-m', '--propagation', 'private', '/bin/sh', '-c', '/usr/bin/mount --bind /dev/null /usr/bin/git && ! /usr/bin/git --version'], {
     stdio: 'ignore',
   });
   return probe.status === 0;
@@ -416,11 +418,10 @@ export function canHideFiles(): boolean {
 
 /** A command prefix that runs the app with every well-known git program hidden. */
 export function withoutGit(): string[] {
-  const hides = ['/usr/bin/git', '/usr/local/bin/git']
-    .filter((p) => existsSync(p))
-    .map((p) => `mount --bind /dev/null ${p}`)
+  const hides = HIDDEN_GITS.filter((p) => existsSync(p))
+    .map((p) => `/usr/bin/mount --bind /dev/null ${p}`)
     .join(' && ');
-  return ['unshare', '-m', '--propagation', 'private', 'sh', '-c', `${hides} && exec "$0" "$@"`];
+  return ['/usr/bin/unshare', '-m', '--propagation', 'private', '/bin/sh', '-c', `${hides} && exec "$0" "$@"`];
 }
 
 /** Starts keeping every text the elements matching `selector` show, under `key`. */

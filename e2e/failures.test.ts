@@ -1,0 +1,142 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  authUrl,
+  canHideFiles,
+  cloneThroughDialog,
+  closeBrowser,
+  defaultUser,
+  git,
+  gitNet,
+  launchApp,
+  LOGIN,
+  makeSandbox,
+  noticeShown,
+  readLogs,
+  removeTempDirs,
+  sel,
+  signInThroughWelcome,
+  startServers,
+  tempDir,
+  textOf,
+  TOKEN,
+  until,
+  visible,
+  withoutGit,
+  type AppRun,
+  type Servers,
+} from './harness';
+
+let servers: Servers;
+
+beforeAll(async () => {
+  servers = await startServers({
+    users: [defaultUser()],
+    repos: [
+      { owner: LOGIN, name: 'shared', history: [{ message: 'Start', files: [{ path: 'README.md', content: '# shared\n' }] }] },
+      { owner: LOGIN, name: 'doomed', history: [{ message: 'Start', files: [{ path: 'README.md', content: '# doomed\n' }] }] },
+    ],
+  });
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await servers?.close();
+  removeTempDirs();
+});
+
+/** A loopback address where nothing listens any more. */
+async function deadAddress(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+async function withApp(app: AppRun, body: (app: AppRun) => Promise<void>): Promise<void> {
+  try {
+    await body(app);
+  } catch (err) {
+    throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+  } finally {
+    await app.close();
+  }
+}
+
+describe('failures a user meets', () => {
+  it('reports a server that is down during sign-in and lets the user try again', async () => {
+    const dead = await deadAddress();
+    const sb = makeSandbox(servers, { TARNWICK_SERVER: dead });
+    await withApp(await launchApp(sb), async ({ page }) => {
+      await page.getByRole('button', { name: /^Sign in to / }).click();
+      await page.locator('.welcome input[type="password"]').fill(TOKEN);
+      const signIn = page.locator('.welcome .btn-primary');
+      await signIn.click();
+      const banner = await textOf(page.locator(sel.errorBanner), /.+/, 20_000);
+      // The user learns that the server could not be reached, and which one.
+      expect(banner).toMatch(/ECONNREFUSED|reach|connect/i);
+      expect(banner).toContain(new URL(dead).host);
+      await textOf(signIn, 'Sign in');
+      expect(await signIn.isEnabled()).toBe(true);
+      await textOf(page.locator('.welcome-title'), 'Sign in to Tarnwick');
+    });
+  });
+
+  it('shows git’s message when a push is rejected because the remote moved, and keeps the commit', async () => {
+    const sb = makeSandbox(servers);
+    await withApp(await launchApp(sb), async ({ page }) => {
+      await signInThroughWelcome(page);
+      await cloneThroughDialog(page, `${LOGIN}/shared`);
+      const work = path.join(sb.cloneRoot, 'shared');
+
+      const other = path.join(tempDir('other'), 'shared');
+      await gitNet(['clone', '-q', authUrl(servers.gitea, LOGIN, 'shared'), other]);
+      writeFileSync(path.join(other, 'theirs.txt'), 'theirs\n');
+      git(['add', 'theirs.txt'], other);
+      git(['commit', '-q', '-m', 'Their change'], other);
+      await gitNet(['push', '-q', 'origin', 'main'], other);
+      const remoteHead = git(['rev-parse', 'main'], servers.gitea.barePath(LOGIN, 'shared')).trim();
+
+      writeFileSync(path.join(work, 'mine.txt'), 'mine\n');
+      await visible(page.locator(sel.fileRow('mine.txt')), 5_000);
+      await page.locator(sel.summary).fill('My change');
+      await page.locator(sel.commitButton).click();
+      await noticeShown(page, 'Commit created');
+      const shown = await noticeShown(page, /rejected|fetch first|non-fast-forward/i, 30_000);
+      expect(shown).not.toContain(TOKEN);
+      expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('My change');
+      expect(git(['rev-parse', 'main'], servers.gitea.barePath(LOGIN, 'shared')).trim()).toBe(remoteHead);
+      await textOf(page.locator('.file-list'), 'No local changes');
+    });
+  });
+
+  it('survives the selected repository folder being deleted and logs the failed refresh', async () => {
+    const sb = makeSandbox(servers);
+    await withApp(await launchApp(sb), async (app) => {
+      const { page } = app;
+      await signInThroughWelcome(page);
+      await cloneThroughDialog(page, `${LOGIN}/doomed`);
+      await textOf(page.locator('.file-list'), 'No local changes');
+      rmSync(path.join(sb.cloneRoot, 'doomed'), { recursive: true, force: true });
+      await until('the refresh failure logged', () => /refresh failed/.test(readLogs(sb, 'renderer.log')), 15_000, 200);
+      // Still a working window: the toolbar answers and no page error happened.
+      await textOf(page.locator(`${sel.repoButton} .toolbar-title`), 'doomed');
+      await page.locator(sel.repoButton).click();
+      await visible(page.locator('.repo-foldout'));
+      expect(app.output()).not.toContain('[page error]');
+    });
+  });
+
+  it.runIf(canHideFiles())('tells the user when git is missing', async () => {
+    const emptyBin = tempDir('no-git-bin');
+    const sb = makeSandbox(servers, { PATH: emptyBin });
+    await withApp(await launchApp(sb, { wrap: withoutGit() }), async ({ page }) => {
+      await noticeShown(page, 'Git was not found. Install Git for Windows to commit, push and pull.');
+      await textOf(page.locator('.welcome-title'), 'Welcome to Tarnwick Desktop');
+    });
+  });
+});
