@@ -1,5 +1,6 @@
 // Prints one plain closing line, "N passed, N failed, N skipped", after a run,
 // so that any tool reading the log sees the totals without knowing vitest.
+import { appendFileSync } from 'node:fs';
 import type { Reporter, TestModule } from 'vitest/node';
 
 export default class SummaryReporter implements Reporter {
@@ -18,5 +19,8 @@ export default class SummaryReporter implements Reporter {
       if (mod.state() === 'failed' && ![...mod.children.allTests()].some((t) => t.result().state === 'failed')) failed++;
     }
     process.stdout.write(`\n${passed} passed, ${failed} failed, ${skipped} skipped\n`);
+    // The test script runs projects one by one and adds their totals up.
+    const totals = process.env.TARNWICK_TOTALS_FILE;
+    if (totals) appendFileSync(totals, `${passed} ${failed} ${skipped}\n`);
   }
 }

@@ -32,4 +32,23 @@ fi
 
 npm run typecheck
 npm run build
-npx vitest run "$@"
+
+if [ $# -gt 0 ]; then
+  npx vitest run "$@"
+  exit 0
+fi
+
+# The three projects run one after another: the browser suites each start
+# Chromium, and sharing the machine with the Git-heavy unit tests made runs stall.
+export TARNWICK_TOTALS_FILE="$(mktemp)"
+status=0
+for project in unit ui e2e; do
+  npx vitest run --project "$project" || status=$?
+done
+node -e '
+  const lines = require("fs").readFileSync(process.argv[1], "utf8").trim().split("\n").filter(Boolean);
+  const sum = [0, 0, 0];
+  for (const l of lines) l.split(" ").forEach((n, i) => (sum[i] += Number(n)));
+  console.log(`\ntotal: ${sum[0]} passed, ${sum[1]} failed, ${sum[2]} skipped`);
+' "$TARNWICK_TOTALS_FILE"
+exit "$status"
