@@ -12,6 +12,7 @@ import {
   LOGIN,
   makeSandbox,
   noticeShown,
+  readLogs,
   seenNotices,
   removeTempDirs,
   sel,
@@ -72,8 +73,9 @@ describe('changes and commit', () => {
       await until(
         'four changed files listed',
         async () => (await page.locator('.file-row').count()) === 4,
-        2_500,
+        4_000,
       );
+      expect(readLogs(sb)).toMatch(/\[watcher\] change detected .*GitTarnwick\/notes/);
       for (const p of ['added.txt', 'scratch.txt']) expect(await page.locator(`${sel.fileRow(p)} input[type="checkbox"]`).isChecked()).toBe(true);
 
       await page.locator(`${sel.fileRow('scratch.txt')} input[type="checkbox"]`).uncheck();

@@ -74,4 +74,34 @@ describe('updates', () => {
       await app.close();
     }
   });
+
+  it('refuses an installer whose digest does not match the feed, removes it and offers nothing to start', async () => {
+    const marker = path.join(tempDir('installer'), 'installed.txt');
+    const version = '9.9.10';
+    const name = `Tarnwick-Desktop-${version}.AppImage`;
+    servers.feed.publish({
+      platform: 'linux',
+      version,
+      files: [{ name, content: `#!/bin/sh\necho bad > '${marker}'\n`, digest: 'wrong' }],
+    });
+    const sb = makeSandbox(servers, { TARNWICK_PACKAGED: '1' });
+    const app = await launchApp(sb);
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: 'Skip this step' }).click();
+      await menu(page, 'help', 'check-updates');
+      const dialog = page.locator('.updates-dialog');
+      await textOf(dialog.locator('.update-status'), 'An update is available.');
+      await dialog.getByRole('button', { name: 'Download', exact: true }).click();
+      await textOf(dialog.locator('.update-body'), /The downloaded file is corrupt \(checksum mismatch\)\./, 30_000);
+      expect(await dialog.getByRole('button', { name: 'Start installer', exact: true }).count()).toBe(0);
+      expect(existsSync(path.join(sb.userData, 'updates', name))).toBe(false);
+      expect(existsSync(marker)).toBe(false);
+      expect(app.process.exitCode).toBeNull();
+    } catch (err) {
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+    } finally {
+      await app.close();
+    }
+  });
 });
