@@ -34,14 +34,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeBrowser();
   await servers?.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 const DRAFTED = 'Commit message from VireloAI';
 
 describe('assistant', () => {
   it('asks for a key first, drafts a commit message from the streamed answer once a key is saved, and drops a draft when the repository changes', async () => {
-    const sb = makeSandbox(servers);
+    const sb = await makeSandbox(servers);
     const app = await launchApp(sb);
     const { page } = app;
     try {
@@ -85,8 +85,8 @@ describe('assistant', () => {
       await page.locator('.repo-foldout .foldout-item').filter({ hasText: 'site' }).click();
       await textOf(page.locator(`${sel.repoButton} .toolbar-title`), 'site');
       await visible(page.locator(sel.fileRow('index.html')), 5_000);
-      // The stream takes about two seconds; wait past its end before looking.
-      await page.waitForTimeout(3_000);
+      // The stream takes about two seconds; wait well past its end before looking.
+      await page.waitForTimeout(4_000);
       expect(await page.locator(sel.summary).inputValue()).toBe('');
       expect(await page.locator(sel.description).inputValue()).toBe('');
       expect(await noticeCount(page, DRAFTED)).toBe(drafted);

@@ -41,7 +41,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeBrowser();
   await servers?.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 /** Picks a branch in the merge, squash or rebase dialog and confirms. */
@@ -55,7 +55,7 @@ async function pickBranch(page: import('playwright-core').Page, command: string,
 
 describe('branches', () => {
   it('creates, publishes, fetches, pulls, merges, squash-merges, rebases and deletes branches as the toolbar and dialogs offer', async () => {
-    const sb = makeSandbox(servers);
+    const sb = await makeSandbox(servers);
     const app = await launchApp(sb);
     const { page } = app;
     const bare = servers.gitea.barePath(LOGIN, 'app');

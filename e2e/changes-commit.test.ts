@@ -51,12 +51,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeBrowser();
   await servers?.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 describe('changes and commit', () => {
   it('shows outside edits by itself, commits only the ticked files, pushes them in the same step and lists the commit in history', async () => {
-    const sb = makeSandbox(servers);
+    const sb = await makeSandbox(servers);
     const app = await launchApp(sb);
     const { page } = app;
     try {

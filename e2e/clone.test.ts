@@ -48,12 +48,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeBrowser();
   await servers?.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 describe('clone', () => {
   it('lists every repository of the account across pages, filters by description, clones a private one with progress and reuses the folder on a second clone', async () => {
-    const sb = makeSandbox(servers);
+    const sb = await makeSandbox(servers);
     const app = await launchApp(sb);
     const { page } = app;
     try {

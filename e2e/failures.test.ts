@@ -45,7 +45,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeBrowser();
   await servers?.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 /** A loopback address where nothing listens any more. */
@@ -70,7 +70,7 @@ async function withApp(app: AppRun, body: (app: AppRun) => Promise<void>): Promi
 describe('failures a user meets', () => {
   it('reports a server that is down during sign-in and lets the user try again', async () => {
     const dead = await deadAddress();
-    const sb = makeSandbox(servers, { TARNWICK_SERVER: dead });
+    const sb = await makeSandbox(servers, { TARNWICK_SERVER: dead });
     await withApp(await launchApp(sb), async ({ page }) => {
       await page.getByRole('button', { name: /^Sign in to / }).click();
       await page.locator('.welcome input[type="password"]').fill(TOKEN);
@@ -87,7 +87,7 @@ describe('failures a user meets', () => {
   });
 
   it('shows git’s message when a push is rejected because the remote moved, and keeps the commit', async () => {
-    const sb = makeSandbox(servers);
+    const sb = await makeSandbox(servers);
     await withApp(await launchApp(sb), async ({ page }) => {
       await signInThroughWelcome(page);
       await cloneThroughDialog(page, `${LOGIN}/shared`);
@@ -115,7 +115,7 @@ describe('failures a user meets', () => {
   });
 
   it('survives the selected repository folder being deleted and logs the failed refresh', async () => {
-    const sb = makeSandbox(servers);
+    const sb = await makeSandbox(servers);
     await withApp(await launchApp(sb), async (app) => {
       const { page } = app;
       await signInThroughWelcome(page);
@@ -133,7 +133,7 @@ describe('failures a user meets', () => {
 
   it.runIf(canHideFiles())('tells the user when git is missing', async () => {
     const emptyBin = tempDir('no-git-bin');
-    const sb = makeSandbox(servers, { PATH: emptyBin });
+    const sb = await makeSandbox(servers, { PATH: emptyBin });
     await withApp(await launchApp(sb, { wrap: withoutGit() }), async ({ page }) => {
       await noticeShown(page, 'Git was not found. Install Git for Windows to commit, push and pull.');
       await textOf(page.locator('.welcome-title'), 'Welcome to Tarnwick Desktop');

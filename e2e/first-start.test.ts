@@ -28,12 +28,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeBrowser();
   await servers?.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 describe('first start', () => {
   it('guides a new user through sign-in and Git identity, and keeps the account across a restart without a token in clear', async () => {
-    const sb = makeSandbox(servers);
+    const sb = await makeSandbox(servers);
     const app = await launchApp(sb);
     const { page } = app;
     try {

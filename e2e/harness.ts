@@ -30,7 +30,8 @@ export function tempDir(prefix: string): string {
   return dir;
 }
 
-export function removeTempDirs(): void {
+export async function removeTempDirs(): Promise<void> {
+  await stopPrivateBus();
   for (const dir of tempRoots.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
@@ -110,6 +111,62 @@ export async function startServers(options: StartOptions = { users: [defaultUser
   };
 }
 
+// ------------------------------------------------------------------ secret service
+
+interface Bus {
+  address: string;
+  daemon: ChildProcess;
+}
+
+let privateBus: Promise<Bus | null> | null = null;
+
+const onPath = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+
+async function startPrivateBus(): Promise<Bus | null> {
+  if (!onPath('dbus-daemon') || !onPath('gnome-keyring-daemon')) return null;
+  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const address = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('dbus-daemon printed no address')), 10_000);
+    daemon.stdout!.on('data', (c: Buffer) => {
+      text += c.toString('utf8');
+      const line = text.split('\n')[0];
+      if (text.includes('\n') && line) {
+        clearTimeout(timer);
+        resolve(line.trim());
+      }
+    });
+  });
+  const env = { ...process.env, DBUS_SESSION_BUS_ADDRESS: address, XDG_DATA_HOME: tempDir('keyring') };
+  for (const mode of ['--unlock', '--start']) {
+    spawnSync('gnome-keyring-daemon', [mode, '--components=secrets'], { env, input: 'tarnwick-test', stdio: ['pipe', 'ignore', 'ignore'], timeout: 10_000 });
+  }
+  // The daemon makes its default collection a moment after starting.
+  const probe = "const {Entry}=require('@napi-rs/keyring');const e=new Entry('tarnwick-e2e-probe','probe');e.setPassword('x');e.deletePassword()";
+  for (let i = 0; i < 25; i++) {
+    if (spawnSync(process.execPath, ['-e', probe], { cwd: ROOT, env, stdio: 'ignore', timeout: 10_000 }).status === 0) break;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { address, daemon };
+}
+
+/**
+ * The session bus the app's secrets go to: the test script's throwaway one,
+ * else a private bus with its own keyring, never the user's real one.
+ */
+export async function secretServiceBus(): Promise<string | undefined> {
+  if (process.env.TARNWICK_IN_TEST_SESSION && process.env.DBUS_SESSION_BUS_ADDRESS) return process.env.DBUS_SESSION_BUS_ADDRESS;
+  privateBus ??= startPrivateBus();
+  return (await privateBus)?.address;
+}
+
+async function stopPrivateBus(): Promise<void> {
+  const bus = await privateBus;
+  privateBus = null;
+  // The keyring daemon leaves with its bus.
+  bus?.daemon.kill('SIGTERM');
+}
+
 // ------------------------------------------------------------------ sandbox
 
 export interface Sandbox {
@@ -129,7 +186,7 @@ export interface Sandbox {
 const DROPPED_ENV = /^(TARNWICK_|UPDATE_|VIRELOAI_|VIRELO_AI_|GIT_|XDG_CONFIG_HOME$|XDG_DOCUMENTS_DIR$|npm_)/;
 
 /** A profile of its own: home, global git configuration, user data, the servers' addresses. */
-export function makeSandbox(servers: Servers | null, extra: NodeJS.ProcessEnv = {}): Sandbox {
+export async function makeSandbox(servers: Servers | null, extra: NodeJS.ProcessEnv = {}): Promise<Sandbox> {
   const root = tempDir('profile');
   const home = path.join(root, 'home');
   const userData = path.join(root, 'user-data');
@@ -140,6 +197,9 @@ export function makeSandbox(servers: Servers | null, extra: NodeJS.ProcessEnv = 
   writeFileSync(globalConfig, '');
   const base: NodeJS.ProcessEnv = {};
   for (const [k, v] of Object.entries(process.env)) if (!DROPPED_ENV.test(k)) base[k] = v;
+  delete base.DBUS_SESSION_BUS_ADDRESS;
+  const bus = await secretServiceBus();
+  if (bus) base.DBUS_SESSION_BUS_ADDRESS = bus;
   const env: NodeJS.ProcessEnv = {
     ...base,
     HOME: home,

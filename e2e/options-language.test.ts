@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeBrowser();
   await servers?.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 /** What the user sees of language and appearance across the window. */
@@ -71,7 +71,7 @@ const GERMAN_LIGHT_VIOLET = {
 
 describe('options and language', () => {
   it('previews German, the light theme and the violet accent across the window, restores on Cancel and keeps them after Save and a restart', async () => {
-    const sb = makeSandbox(servers);
+    const sb = await makeSandbox(servers);
     const app = await launchApp(sb);
     const { page } = app;
     try {

@@ -40,14 +40,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeBrowser();
   await servers?.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 const rows = (page: import('playwright-core').Page) => page.locator('.file-row');
 
 describe('stash, discard and undo', () => {
   it('stashes everything, discards after asking, and undoes the last commit keeping its changes staged', async () => {
-    const sb = makeSandbox(servers);
+    const sb = await makeSandbox(servers);
     const app = await launchApp(sb);
     const { page } = app;
     try {

@@ -27,7 +27,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeBrowser();
   await servers?.close();
-  removeTempDirs();
+  await removeTempDirs();
 });
 
 describe('updates', () => {
@@ -37,7 +37,7 @@ describe('updates', () => {
     const installer = `#!/bin/sh\necho "installed $0" > '${marker}'\nexit 0\n# ${'x'.repeat(24 * 1024 * 1024)}\n`;
     servers.feed.publish({ platform: 'linux', version: NEXT, files: [{ name: `Tarnwick-Desktop-${NEXT}.AppImage`, content: installer }] });
 
-    const sb = makeSandbox(servers, { TARNWICK_PACKAGED: '1' });
+    const sb = await makeSandbox(servers, { TARNWICK_PACKAGED: '1' });
     const started = Date.now();
     const app = await launchApp(sb);
     const { page } = app;
@@ -84,7 +84,7 @@ describe('updates', () => {
       version,
       files: [{ name, content: `#!/bin/sh\necho bad > '${marker}'\n`, digest: 'wrong' }],
     });
-    const sb = makeSandbox(servers, { TARNWICK_PACKAGED: '1' });
+    const sb = await makeSandbox(servers, { TARNWICK_PACKAGED: '1' });
     const app = await launchApp(sb);
     const { page } = app;
     try {
