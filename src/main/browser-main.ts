@@ -50,6 +50,13 @@ async function main(): Promise<void> {
     });
   }
   await startApp(host.platform);
+  if (!getMainWindow() && process.env.TARNWICK_HEADLESS !== '1') {
+    // Without a display or an installed browser the app still serves its page.
+    process.stderr.write(
+      'Tarnwick Desktop: no app window could be opened; open the address above in a Chromium-family browser ' +
+        '(or set TARNWICK_BROWSER to one). Press Ctrl+C to quit.\n',
+    );
+  }
 }
 
 main().catch((err: unknown) => {

@@ -154,3 +154,30 @@ describe('browser host', () => {
     expect(await tryUpgrade({ Origin: origin, Cookie: sessionCookie, Host: `localhost:${port}` })).toBe(403);
   });
 });
+
+describe('browser host without a usable browser', () => {
+  it('keeps serving its page and says how to open it when the app window cannot be opened', async () => {
+    const data = mkdtempSync(path.join(tmpdir(), 'tarnwick-nowin-'));
+    // A "browser" that ends at once, as Chromium does without a display.
+    const child = spawn(process.execPath, ['dist/main/browser-main.js'], {
+      cwd: ROOT,
+      env: { ...process.env, TARNWICK_HEADLESS: '', TARNWICK_BROWSER: '/bin/false', TARNWICK_USER_DATA: data, TARNWICK_KEYRING_SERVICE: `tarnwick-test-nowin-${process.pid}` },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr!.on('data', (c: Buffer) => (err += c.toString()));
+    try {
+      await expect.poll(() => err, { timeout: 20_000 }).toContain('no app window could be opened');
+      const address = /^Tarnwick Desktop: (\S+)$/m.exec(out)?.[1];
+      expect(address).toBeTruthy();
+      expect(child.exitCode).toBeNull();
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(address!);
+      await expect.poll(() => page.evaluate(() => typeof (window as unknown as { desktop?: unknown }).desktop)).toBe('object');
+    } finally {
+      child.kill('SIGTERM');
+    }
+  });
+});

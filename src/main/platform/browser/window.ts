@@ -186,11 +186,14 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
   let poll: NodeJS.Timeout | null = null;
   let settleUntil = 0;
 
+  // Only a window that came up can be closed by the user; a browser that ends
+  // before our page appeared is a failed start, which the caller reports.
+  let opened = false;
   const finish = () => {
     if (destroyed) return;
     destroyed = true;
     if (poll) clearInterval(poll);
-    opts.events.onClosed?.();
+    if (opened) opts.events.onClosed?.();
   };
 
   const started = new Promise<void>((resolve, reject) => {
@@ -217,8 +220,10 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
   while (!targetId) {
     const { targetInfos } = (await cdp.send('Target.getTargets')) as { targetInfos?: Array<{ targetId: string; type: string; url: string }> };
     const page = targetInfos?.find((t) => t.type === 'page' && t.url.startsWith(opts.origin));
-    if (page) targetId = page.targetId;
-    else if (Date.now() > deadline) throw new Error('the browser window did not open our page');
+    if (page) {
+      targetId = page.targetId;
+      opened = true;
+    } else if (Date.now() > deadline) throw new Error('the browser window did not open our page');
     else await new Promise((r) => setTimeout(r, 100));
   }
   const found = (await cdp.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
