@@ -4,6 +4,7 @@
 // for the run.
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import path from 'node:path';
+import { storedPreferenceDefaults } from '../bridge/preferences';
 import type { AppState, AppStatePatch, Preferences, TokenRecord } from '../bridge/types';
 import { createLogger, getUserDataDir } from './logger';
 import { decryptString, encryptString, isEncryptionAvailable } from './secrets';
@@ -12,53 +13,7 @@ const log = createLogger('main');
 
 export const STATE_FILE_NAME = 'gitea-desktop.json';
 
-export const PREFERENCE_DEFAULTS: Preferences = {
-  editor: 'cursor',
-  shell: 'cmd',
-  copilot: {
-    enabled: true,
-    chatMessages: true,
-    codeCompletions: false,
-    customInstructions: '',
-    commitGeneration: 'off',
-    conflictResolution: 'auto',
-    alwaysUseForConflicts: false,
-  },
-  git: { defaultBranch: 'main', loadHookEnv: false },
-  appearance: {
-    theme: 'dark',
-    locale: 'system',
-    dateFormat: 'MMM d, yyyy',
-    timeFormat: 'HH:mm',
-    numberFormat: '1,234.56',
-    preferAbsoluteDates: false,
-    diffTabSize: 4,
-  },
-  notifications: { enabled: true },
-  prompts: {
-    confirmRemoveRepo: true,
-    confirmDiscard: true,
-    confirmDiscardPermanent: true,
-    confirmDiscardStash: true,
-    confirmCheckoutCommit: true,
-    confirmForcePush: true,
-    confirmUndoCommit: true,
-    confirmOverrideCommitMessage: true,
-    confirmRemoveWorktrees: true,
-    confirmCommitHiddenByFilter: true,
-    switchBranchChanges: 'ask',
-    commitLengthWarning: true,
-  },
-  advanced: {
-    showStatusIcons: true,
-    telemetry: false,
-    useSystemOpenSSH: true,
-    useGitCredentialManager: false,
-    updateBaseUrl: '',
-    updateChannel: 'release',
-  },
-  accessibility: { underlineLinks: true, showDiffCheckmarks: true },
-};
+export const PREFERENCE_DEFAULTS: Preferences = storedPreferenceDefaults();
 
 const SECTIONS = ['copilot', 'git', 'appearance', 'notifications', 'prompts', 'advanced', 'accessibility'] as const;
 

@@ -1,59 +1,16 @@
 // The appearance machinery: the UI's preference defaults, their normalisation, accent colours,
 // theme resolution and the application of theme, accent and density to the window.
 import type { Desktop } from '../bridge/contract';
+import { storedPreferenceDefaults } from '../bridge/preferences';
 import type { Preferences } from '../bridge/types';
 import type { CatalogueKey } from './i18n';
 
 /** The UI's copy of the stored defaults, plus the accent and density the UI alone keeps. */
-export const PREFERENCE_DEFAULTS: Readonly<Preferences> = deepFreeze({
-  editor: 'cursor',
-  shell: 'cmd',
-  copilot: {
-    enabled: true,
-    chatMessages: true,
-    codeCompletions: false,
-    customInstructions: '',
-    commitGeneration: 'off',
-    conflictResolution: 'auto',
-    alwaysUseForConflicts: false,
-  },
-  git: { defaultBranch: 'main', loadHookEnv: false },
-  appearance: {
-    theme: 'dark',
-    locale: 'system',
-    dateFormat: 'MMM d, yyyy',
-    timeFormat: 'HH:mm',
-    numberFormat: '1,234.56',
-    preferAbsoluteDates: false,
-    diffTabSize: 4,
-    accent: 'teal',
-    density: 'comfortable',
-  },
-  notifications: { enabled: true },
-  prompts: {
-    confirmRemoveRepo: true,
-    confirmDiscard: true,
-    confirmDiscardPermanent: true,
-    confirmDiscardStash: true,
-    confirmCheckoutCommit: true,
-    confirmForcePush: true,
-    confirmUndoCommit: true,
-    confirmOverrideCommitMessage: true,
-    confirmRemoveWorktrees: true,
-    confirmCommitHiddenByFilter: true,
-    switchBranchChanges: 'ask',
-    commitLengthWarning: true,
-  },
-  advanced: {
-    showStatusIcons: true,
-    telemetry: false,
-    useSystemOpenSSH: true,
-    useGitCredentialManager: false,
-    updateBaseUrl: '',
-    updateChannel: 'release',
-  },
-  accessibility: { underlineLinks: true, showDiffCheckmarks: true },
-});
+export const PREFERENCE_DEFAULTS: Readonly<Preferences> = deepFreeze(withUiDefaults(storedPreferenceDefaults()));
+
+function withUiDefaults(prefs: Preferences): Preferences {
+  return { ...prefs, appearance: { ...prefs.appearance, accent: 'teal', density: 'comfortable' } };
+}
 
 export const UI_PREFERENCE_DEFAULTS = PREFERENCE_DEFAULTS;
 

@@ -9,31 +9,13 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { CallMessage, EventMessage, ReplyMessage } from '../../../bridge/contract';
 import type { Logger } from '../../logger';
 import { contentSecurityPolicy, createGuard, LAUNCH_PARAM, LOOPBACK, type Guard } from './protect';
+import { mimeType } from '../mime';
 
 export const BRIDGE_PATH = '/bridge';
 export const BRIDGE_SCRIPT_PATH = '/bridge.js';
 /** Calls carry paths and commit messages, never files: a generous ceiling still stops floods. */
 const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 export type Dispatch = (group: string, op: string, args: unknown[]) => Promise<unknown>;
 
@@ -127,7 +109,7 @@ export async function startBridgeServer(opts: BridgeServerOptions): Promise<Brid
     }
     if (url.pathname === BRIDGE_SCRIPT_PATH) {
       const body = Buffer.from(await opts.bridgeScript(), 'utf8');
-      res.writeHead(200, { ...headers, 'Content-Type': TYPES['.js'], 'Content-Length': String(body.length) });
+      res.writeHead(200, { ...headers, 'Content-Type': mimeType('bridge.js'), 'Content-Length': String(body.length) });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
@@ -156,7 +138,7 @@ export async function startBridgeServer(opts: BridgeServerOptions): Promise<Brid
     const body = await readFile(file);
     res.writeHead(200, {
       ...headers,
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': mimeType(file),
       'Content-Length': String(body.length),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
