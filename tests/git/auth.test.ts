@@ -31,6 +31,11 @@ describe('the token variables', () => {
   const serverRemote = `${DEFAULT_SERVER}/team/app.git`;
   const origin = new URL(DEFAULT_SERVER).origin + '/';
 
+  it('are never given for a plain-http address of the https server', () => {
+    expect(DEFAULT_SERVER.startsWith('https:')).toBe(true);
+    expect(authEnv(acct(), serverRemote.replace(/^https:/, 'http:'))).toEqual({});
+  });
+
   it('bind the header to the remote origin and stop redirects there', () => {
     expect(authEnv(acct(), serverRemote)).toEqual({
       GIT_CONFIG_COUNT: '2',

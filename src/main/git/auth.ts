@@ -57,6 +57,8 @@ export function authEnv(account: Account | null | undefined, remoteUrl: string |
   if (!isServerRemote(remoteUrl)) return {};
   const origin = httpOrigin(remoteUrl);
   if (!origin) return {};
+  // A plain-http address of an https server would carry the token in clear.
+  if (origin.startsWith('http:') && !DEFAULT_SERVER.toLowerCase().startsWith('http:')) return {};
   // git keeps sending its extra headers after a redirect has moved the base
   // address to another host, so redirects are not followed while the header
   // is in use.
