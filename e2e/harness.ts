@@ -335,6 +335,12 @@ export async function launchApp(sb: Sandbox, options: LaunchOptions = {}): Promi
     exited,
     close: async () => {
       await context.close().catch((err: Error) => void (out += `\n[close] ${err.message}`));
+      // For diagnosis: TARNWICK_E2E_DUMP=<folder> keeps every run's output.
+      const dump = process.env.TARNWICK_E2E_DUMP;
+      if (dump) {
+        mkdirSync(dump, { recursive: true });
+        writeFileSync(path.join(dump, `${path.basename(sb.root)}.log`), out);
+      }
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
