@@ -13,6 +13,7 @@ import {
   noticeAgain,
   noticeCount,
   noticeShown,
+  readState,
   removeTempDirs,
   sel,
   signInThroughWelcome,
@@ -65,6 +66,9 @@ describe('assistant', () => {
       await noticeShown(page, 'Options saved');
       // Kept encrypted: the key never appears in the state file.
       expect(readFileSync(sb.stateFile, 'utf8')).not.toContain(AI_KEY);
+      const stored = (readState(sb) as { ai?: { key?: { enc?: boolean; value?: string } } }).ai?.key;
+      expect(stored?.enc).toBe(true);
+      expect(stored?.value).toBeTruthy();
       await until('the button offers the assistant', async () => (await aiButton.getAttribute('title')) === 'Generate commit message with VireloAI');
 
       await aiButton.click();
