@@ -13,14 +13,20 @@ fi
 if [ -n "${TARNWICK_IN_TEST_SESSION:-}" ] && [ -n "${DBUS_SESSION_BUS_ADDRESS:-}" ]; then
   # A throwaway keyring in a temporary home, so no real profile is touched.
   export XDG_DATA_HOME="$(mktemp -d)"
+  # The daemon's control socket lives in the runtime folder: a private one keeps
+  # two test runs on the same machine from reaching each other's keyring.
+  export XDG_RUNTIME_DIR="$(mktemp -d)"
+  chmod 700 "$XDG_RUNTIME_DIR"
   printf 'tarnwick-test' | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1 || true
   printf 'tarnwick-test' | gnome-keyring-daemon --start --components=secrets >/dev/null 2>&1 || true
   # The daemon makes its default collection a moment after starting: wait for it.
-  for _ in $(seq 1 25); do
-    node -e "const {Entry}=require('@napi-rs/keyring');const e=new Entry('tarnwick-test-probe','probe');e.setPassword('x');e.deletePassword()" \
-      >/dev/null 2>&1 && break
+  ready=""
+  for _ in $(seq 1 50); do
+    if node -e "const {Entry}=require('@napi-rs/keyring');const e=new Entry('tarnwick-test-probe','probe');e.setPassword('x');e.deletePassword()" \
+      >/dev/null 2>&1; then ready=1; break; fi
     sleep 0.2
   done
+  [ -n "$ready" ] || echo "test.sh: the test keyring did not become ready; secret tests will fail" >&2
 fi
 
 # `test.sh --exec <command>` runs one command inside the same session

@@ -42,6 +42,7 @@ export function normalizeServer(url: string | null | undefined): string {
 
 function httpError(message: string, status?: number): GiteaError {
   const err: GiteaError = new Error(message);
+  err.name = 'GiteaError';
   if (status !== undefined) err.status = status;
   return err;
 }
@@ -86,6 +87,31 @@ async function fetchWithIdleTimeout(url: string, init: RequestInit): Promise<{ s
   }
 }
 
+const STALE_SOCKET_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET']);
+
+function causeCode(err: unknown): string {
+  const cause = (err as { cause?: { code?: unknown } } | null)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : '';
+}
+
+/**
+ * One request with network failures put in words. A GET whose kept-alive
+ * connection the server closed at the same moment is sent once more on a new one.
+ */
+async function fetchReachable(url: string, init: RequestInit): Promise<{ status: number; headers: Headers; text: string }> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await fetchWithIdleTimeout(url, init);
+    } catch (err) {
+      if ((err as Error).name === 'GiteaError') throw err;
+      const code = causeCode(err);
+      if (attempt === 0 && (init.method ?? 'GET') === 'GET' && STALE_SOCKET_CODES.has(code)) continue;
+      const detail = (err as { cause?: { message?: unknown } }).cause?.message;
+      throw httpError(`The server could not be reached (${new URL(url).origin}): ${typeof detail === 'string' && detail ? detail : (err as Error).message}`);
+    }
+  }
+}
+
 function parseBody(text: string): unknown {
   if (text === '') return undefined;
   try {
@@ -119,7 +145,7 @@ export async function request(server: string | null | undefined, token: string, 
 
   // Redirects are followed by hand so the token never travels to another origin.
   for (let hop = 0; ; hop++) {
-    const res = await fetchWithIdleTimeout(url, { method, headers, body });
+    const res = await fetchReachable(url, { method, headers, body });
     const location = res.headers.get('location');
     if (res.status >= 300 && res.status < 400 && location) {
       const next = new URL(location, url);

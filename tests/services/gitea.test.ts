@@ -120,6 +120,41 @@ describe('requests and their failures', () => {
     }
   });
 
+  it('names the server it could not reach when nothing listens there', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise<void>((r) => closed.close(() => r()));
+    await expect(gitea.verifyToken(url, TOKEN)).rejects.toThrow(`The server could not be reached (${url}): connect ECONNREFUSED`);
+  });
+
+  it('sends a GET once more when the server drops the connection before answering, but a POST only once', async () => {
+    let drops = 1;
+    const seen: string[] = [];
+    const flaky = http.createServer((req, res) => {
+      seen.push(req.method!);
+      if (drops-- > 0) {
+        req.socket.destroy();
+        return;
+      }
+      res.setHeader('Content-Type', 'application/json');
+      res.end('{"ok":true}');
+    });
+    await new Promise<void>((r) => flaky.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(flaky.address() as AddressInfo).port}`;
+    try {
+      expect(await gitea.request(url, TOKEN, '/probe')).toEqual({ ok: true });
+      expect(seen).toEqual(['GET', 'GET']);
+      drops = 1;
+      seen.length = 0;
+      await expect(gitea.request(url, TOKEN, '/probe', { method: 'POST', body: {} })).rejects.toThrow(/could not be reached/);
+      expect(seen).toEqual(['POST']);
+    } finally {
+      flaky.closeAllConnections();
+      await new Promise<void>((r) => flaky.close(() => r()));
+    }
+  });
+
   it('never carries the token to another origin on a redirect', async () => {
     const seen: Array<string | undefined> = [];
     const other = http.createServer((req, res) => {
