@@ -44,15 +44,17 @@ export async function refreshRepository(core: Core, entry: RepositoryEntry | nul
   const known = core.memory.knownPaths;
   const previous = state.selectedSet;
   const tickAll = previous.size === 0 && known.size === 0;
+  // Both sets are treated as immutable, so when every file stays ticked the
+  // selection can share the known-paths set: on 100,000 files each set costs
+  // a visible part of a frame.
+  const paths = files.map((file) => file.path);
+  const knownPaths = new Set(paths);
   // New files arrive ticked, files the user unticked stay unticked, vanished files drop out.
-  const selectedSet = new Set(
-    files.filter((file) => tickAll || previous.has(file.path) || !known.has(file.path)).map((file) => file.path),
-  );
-  core.memory.knownPaths = new Set(files.map((file) => file.path));
+  const ticked = tickAll ? paths : paths.filter((p) => previous.has(p) || !known.has(p));
+  const selectedSet = ticked.length === paths.length ? knownPaths : new Set(ticked);
+  core.memory.knownPaths = knownPaths;
   const selectedPath =
-    state.selectedPath !== null && files.some((file) => file.path === state.selectedPath)
-      ? state.selectedPath
-      : (files[0]?.path ?? null);
+    state.selectedPath !== null && knownPaths.has(state.selectedPath) ? state.selectedPath : (paths[0] ?? null);
   core.set({ status, branches, remotes, lastCommit, files, selectedSet, selectedPath });
 
   if (withHistory || core.get().activeTab === 'history') await loadHistory(core, path);
@@ -151,7 +153,9 @@ export function installRefreshCycle(core: Core): void {
     (state) => {
       if (state.files.length > 0 && !core.memory.initialTickDone) {
         core.memory.initialTickDone = true;
-        core.set({ selectedSet: new Set(state.files.map((file) => file.path)) });
+        // Usually the refresh has ticked everything already; only build a new set when not.
+      const all = state.selectedSet.size === state.files.length && state.files.every((file) => state.selectedSet.has(file.path));
+      if (!all) core.set({ selectedSet: new Set(state.files.map((file) => file.path)) });
       }
     },
   );
