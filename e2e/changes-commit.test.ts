@@ -87,6 +87,19 @@ describe('changes and commit', () => {
         return true;
       });
 
+      await page.locator(sel.fileRow('added.txt')).click();
+      await until('added.txt diff rows', async () => {
+        const rows = await diffRows(page);
+        if (!rows.includes('add|+a new file')) throw new Error(JSON.stringify(rows));
+        return true;
+      });
+      await page.locator(sel.fileRow('old.txt')).click();
+      await until('old.txt diff rows', async () => {
+        const rows = await diffRows(page);
+        if (!rows.includes('del|-obsolete')) throw new Error(JSON.stringify(rows));
+        return true;
+      });
+
       await page.locator(sel.summary).fill('Rework the plan');
       await page.locator(sel.description).fill('Second step spelled out.');
       await textOf(page.locator(sel.commitButton), 'Commit 3 files to main and Push');

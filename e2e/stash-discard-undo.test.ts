@@ -7,6 +7,7 @@ import {
   commitFromComposer,
   defaultUser,
   git,
+  gone,
   launchApp,
   LOGIN,
   makeSandbox,
@@ -73,8 +74,12 @@ describe('stash, discard and undo', () => {
       await menu(page, 'branch', 'discard-all');
       const confirm = page.locator('.confirm-dialog');
       await textOf(confirm.locator('.dlg-text'), 'Discard all uncommitted changes in this repository? This cannot be undone.');
-      // Nothing is touched while the question is open.
+      await confirm.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await gone(confirm);
+      // Cancel touches nothing.
       expect(existsSync(path.join(work, 'junk.txt'))).toBe(true);
+      expect(readFileSync(path.join(work, 'b.txt'), 'utf8')).toBe('beta broken\n');
+      await menu(page, 'branch', 'discard-all');
       await confirm.getByRole('button', { name: 'Discard', exact: true }).click();
       await textOf(page.locator('.file-list'), 'No local changes');
       expect(readFileSync(path.join(work, 'b.txt'), 'utf8')).toBe('beta\n');
