@@ -193,6 +193,15 @@ describe('commit composer', () => {
   });
 });
 
+describe('avatar picture', () => {
+  it('leaves the person icon showing when the picture cannot be loaded', async () => {
+    const account = { id: 1, login: 'mira', fullName: '', email: '', avatarUrl: 'http://127.0.0.1:9/missing.png', htmlUrl: '', server: '' };
+    await mountView(page, 'ChangesView', props({ account }), HANDLERS);
+    await expect.poll(() => page.locator('.avatar img').evaluate((img) => getComputedStyle(img).display)).toBe('none');
+    expect(await page.locator('.avatar svg').count()).toBe(1);
+  });
+});
+
 describe('diff pane', () => {
   const diff = (extra: Record<string, unknown> = {}) => ({ path: 'src/a.c', text: '@@ -1 +1 @@\n-a\n+b\n', binary: false, untracked: false, lineEndingWarning: false, ...extra });
 

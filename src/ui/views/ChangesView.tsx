@@ -104,7 +104,11 @@ export function ChangesView(props: ChangesViewProps) {
         <div className="composer">
           <div className="composer-summary-row">
             <span className="avatar" title={login}>
-              {account?.avatarUrl ? <img src={account.avatarUrl} alt="" draggable={false} /> : <IconPerson size={16} />}
+              <IconPerson size={16} />
+              {account?.avatarUrl ? (
+                // Laid over the icon; a picture that fails to load leaves the icon showing.
+                <img src={account.avatarUrl} alt="" draggable={false} onError={(e) => (e.currentTarget.style.display = 'none')} />
+              ) : null}
             </span>
             <span className="composer-summary">
               <input
