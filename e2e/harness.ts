@@ -304,7 +304,8 @@ export async function launchApp(sb: Sandbox, options: LaunchOptions = {}): Promi
   const address = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address line within 20 s:\n${out}`)), 20_000);
     const onData = () => {
-      const m = /^Tarnwick Desktop: (\S+)$/m.exec(out);
+      // Only a whole line counts: a chunk may end in the middle of the address.
+      const m = /^Tarnwick Desktop: (\S+)\r?\n/m.exec(out);
       if (m) {
         clearTimeout(timer);
         child.stdout!.off('data', onData);
@@ -325,7 +326,15 @@ export async function launchApp(sb: Sandbox, options: LaunchOptions = {}): Promi
   page.on('console', (msg) => {
     if (msg.type() === 'error') out += `\n[page console] ${msg.text()}`;
   });
-  if (options.openPage !== false) await page.goto(address);
+  if (options.openPage !== false) {
+    try {
+      await page.goto(address);
+    } catch (err) {
+      await context.close();
+      child.kill('SIGKILL');
+      throw new Error(`${(err as Error).message}\napp exit code: ${child.exitCode}, signal: ${child.signalCode}\n--- app output ---\n${out.slice(-6000)}`);
+    }
+  }
   return {
     page,
     context,
