@@ -298,14 +298,18 @@ export async function launchApp(sb: Sandbox, options: LaunchOptions = {}): Promi
   const args = options.wrap ? [...options.wrap.slice(1), process.execPath, MAIN_ENTRY] : [MAIN_ENTRY];
   const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
-  child.stdout!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+  let stdout = '';
+  child.stdout!.on('data', (c: Buffer) => {
+    stdout += c.toString('utf8');
+    out += c.toString('utf8');
+  });
   child.stderr!.on('data', (c: Buffer) => (out += c.toString('utf8')));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const address = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address line within 20 s:\n${out}`)), 20_000);
     const onData = () => {
       // Only a whole line counts: a chunk may end in the middle of the address.
-      const m = /^Tarnwick Desktop: (\S+)\r?\n/m.exec(out);
+      const m = /^Tarnwick Desktop: (\S+)\r?\n/m.exec(stdout);
       if (m) {
         clearTimeout(timer);
         child.stdout!.off('data', onData);
