@@ -154,7 +154,9 @@ export function installRefreshCycle(core: Core): void {
       if (state.files.length > 0 && !core.memory.initialTickDone) {
         core.memory.initialTickDone = true;
         // Usually the refresh has ticked everything already; only build a new set when not.
-      const all = state.selectedSet.size === state.files.length && state.files.every((file) => state.selectedSet.has(file.path));
+      const all =
+        state.selectedSet.size === state.files.length &&
+        (state.selectedSet === core.memory.knownPaths || state.files.every((file) => state.selectedSet.has(file.path)));
       if (!all) core.set({ selectedSet: new Set(state.files.map((file) => file.path)) });
       }
     },
