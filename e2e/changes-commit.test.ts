@@ -75,7 +75,7 @@ describe('changes and commit', () => {
         async () => (await page.locator('.file-row').count()) === 4,
         4_000,
       );
-      expect(readLogs(sb)).toMatch(/\[watcher\] change detected .*GitTarnwick\/notes/);
+      await until('the watcher reporting the edits', () => /\[watcher\] change detected .*GitTarnwick\/notes/.test(readLogs(sb)), 3_000);
       for (const p of ['added.txt', 'scratch.txt']) expect(await page.locator(`${sel.fileRow(p)} input[type="checkbox"]`).isChecked()).toBe(true);
 
       await page.locator(`${sel.fileRow('scratch.txt')} input[type="checkbox"]`).uncheck();
