@@ -17,6 +17,7 @@ import {
   menu,
   noticeAgain,
   noticeCount,
+  press,
   removeTempDirs,
   sel,
   signInThroughWelcome,
@@ -50,7 +51,7 @@ async function pickBranch(page: import('playwright-core').Page, command: string,
   const dialog = page.locator('.pick-dialog');
   await visible(dialog);
   await dialog.locator('select').selectOption(branch);
-  await dialog.getByRole('button', { name: confirm, exact: true }).click();
+  await press(page, dialog.getByRole('button', { name: confirm, exact: true }));
 }
 
 describe('branches', () => {
@@ -69,7 +70,7 @@ describe('branches', () => {
       expect(git(['branch', '--show-current'], work).trim()).toBe('feature/x');
       await syncShows(page, 'Push origin', 'Publish this branch to origin');
       let pushes = await noticeCount(page, 'Push completed');
-      await page.locator(sel.syncButton).click();
+      await press(page, page.locator(sel.syncButton));
       await noticeAgain(page, 'Push completed', pushes);
       expect(git(['rev-parse', 'refs/heads/feature/x'], bare).trim()).toBe(git(['rev-parse', 'HEAD'], work).trim());
       await syncShows(page, 'Fetch origin', /.+/);
@@ -83,11 +84,11 @@ describe('branches', () => {
       await gitNet(['push', '-q', 'origin', 'feature/x'], other);
 
       const fetches = await noticeCount(page, 'Fetch completed');
-      await page.locator(sel.syncButton).click();
+      await press(page, page.locator(sel.syncButton));
       await noticeAgain(page, 'Fetch completed', fetches);
       await syncShows(page, 'Pull origin', '1 commit to pull');
       const pulls = await noticeCount(page, 'Pull completed');
-      await page.locator(sel.syncButton).click();
+      await press(page, page.locator(sel.syncButton));
       await noticeAgain(page, 'Pull completed', pulls);
       expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('Server change');
       await syncShows(page, 'Fetch origin', /^Last fetched /);
@@ -126,14 +127,14 @@ describe('branches', () => {
       await menu(page, 'branch', 'delete-branch');
       const confirm = page.locator('.confirm-dialog');
       await textOf(confirm.locator('.dlg-text'), 'Delete branch feature/x? This cannot be undone.');
-      await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
+      await press(page, confirm.getByRole('button', { name: 'Delete', exact: true }));
       await textOf(page.locator(`${sel.branchButton} .toolbar-title`), 'main');
       expect(git(['branch', '--show-current'], work).trim()).toBe('main');
       expect(git(['branch', '--list', 'feature/x'], work).trim()).toBe('');
 
       const refusals = await noticeCount(page, 'Cannot delete the only branch.');
       await menu(page, 'branch', 'delete-branch');
-      await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
+      await press(page, confirm.getByRole('button', { name: 'Delete', exact: true }));
       await noticeAgain(page, 'Cannot delete the only branch.', refusals);
       await visible(confirm);
       expect(git(['branch', '--list'], work).trim()).toBe('* main');

@@ -12,6 +12,7 @@ import {
   LOGIN,
   makeSandbox,
   noticeShown,
+  press,
   readLogs,
   seenNotices,
   removeTempDirs,
@@ -103,7 +104,7 @@ describe('changes and commit', () => {
       await page.locator(sel.summary).fill('Rework the plan');
       await page.locator(sel.description).fill('Second step spelled out.');
       await textOf(page.locator(sel.commitButton), 'Commit 3 files to main and Push');
-      await page.locator(sel.commitButton).click();
+      await press(page, page.locator(sel.commitButton));
       await noticeShown(page, 'Commit created');
       await noticeShown(page, 'Pushed to origin', 30_000);
       const order = await seenNotices(page);

@@ -10,6 +10,7 @@ import {
   noticeAgain,
   noticeCount,
   noticeShown,
+  press,
   removeTempDirs,
   sel,
   signInThroughWelcome,
@@ -63,7 +64,7 @@ describe('create and publish', () => {
 
       await syncShows(page, 'Fetch origin', /.+/);
       const fetches = await noticeCount(page, 'Fetch completed');
-      await page.locator(sel.syncButton).click();
+      await press(page, page.locator(sel.syncButton));
       await noticeAgain(page, 'Fetch completed', fetches);
     } catch (err) {
       throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);

@@ -15,6 +15,7 @@ import {
   LOGIN,
   makeSandbox,
   noticeShown,
+  press,
   readLogs,
   removeTempDirs,
   sel,
@@ -104,7 +105,7 @@ describe('failures a user meets', () => {
       writeFileSync(path.join(work, 'mine.txt'), 'mine\n');
       await visible(page.locator(sel.fileRow('mine.txt')), 5_000);
       await page.locator(sel.summary).fill('My change');
-      await page.locator(sel.commitButton).click();
+      await press(page, page.locator(sel.commitButton));
       await noticeShown(page, 'Commit created');
       const shown = await noticeShown(page, /rejected|fetch first|non-fast-forward/i, 30_000);
       expect(shown).not.toContain(TOKEN);

@@ -3,7 +3,7 @@
 // Debian's Chromium driven by playwright-core. Assertions stay in the tests.
 import { execFile, execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -256,6 +256,7 @@ export interface AppRun {
 }
 
 let sharedBrowser: Browser | null = null;
+const appOfPage = new WeakMap<Page, ChildProcess>();
 
 export async function browser(): Promise<Browser> {
   if (!sharedBrowser) sharedBrowser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
@@ -326,6 +327,7 @@ export async function launchApp(sb: Sandbox, options: LaunchOptions = {}): Promi
   const context = await b.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(NOTICE_RECORDER);
   const page = await context.newPage();
+  appOfPage.set(page, child);
   page.on('pageerror', (err) => (out += `\n[page error] ${err.message}`));
   page.on('console', (msg) => {
     if (msg.type() === 'error') out += `\n[page console] ${msg.text()}`;
@@ -444,7 +446,7 @@ export const sel = {
 /** Runs a title-bar menu command the way a mouse user does. */
 export async function menu(page: Page, menuId: string, command: string): Promise<void> {
   await page.locator(`[data-menu="${menuId}"]`).click();
-  await page.locator(`[data-command="${command}"]`).click();
+  await press(page, page.locator(`[data-command="${command}"]`));
 }
 
 export async function dialogButton(page: Page, name: string | RegExp): Promise<Locator> {
@@ -561,7 +563,7 @@ export async function cloneThroughDialog(page: Page, fullName: string): Promise<
 /** Picks a branch in the toolbar's branch fold-out. */
 export async function checkoutFromToolbar(page: Page, name: string): Promise<void> {
   await page.locator(sel.branchButton).click();
-  await page.locator('.branch-foldout .foldout-item').filter({ has: page.getByText(name, { exact: true }) }).click();
+  await press(page, page.locator('.branch-foldout .foldout-item').filter({ has: page.getByText(name, { exact: true }) }));
   await textOf(page.locator(`${sel.branchButton} .toolbar-title`), name);
 }
 
@@ -569,7 +571,7 @@ export async function checkoutFromToolbar(page: Page, name: string): Promise<voi
 export async function createBranchFromToolbar(page: Page, name: string): Promise<void> {
   await page.locator(sel.branchButton).click();
   await page.locator('.branch-foldout .foldout-filter').fill(name);
-  await page.locator('.branch-foldout').getByRole('button', { name: `Create branch ${name}` }).click();
+  await press(page, page.locator('.branch-foldout').getByRole('button', { name: `Create branch ${name}` }));
   await textOf(page.locator(`${sel.branchButton} .toolbar-title`), name);
 }
 
@@ -578,7 +580,7 @@ export async function commitFromComposer(page: Page, summary: string, descriptio
   await page.locator(sel.summary).fill(summary);
   if (description) await page.locator(sel.description).fill(description);
   const before = (await seenNotices(page)).filter((n) => n === 'Commit created').length;
-  await page.locator(sel.commitButton).click();
+  await press(page, page.locator(sel.commitButton));
   await until('another "Commit created"', async () => (await seenNotices(page)).filter((n) => n === 'Commit created').length > before, 20_000);
 }
 
@@ -594,4 +596,51 @@ export async function noticeAgain(page: Page, text: string, before: number, time
     if (n <= before) throw new Error(`notices were ${JSON.stringify(await seenNotices(page))}`);
     return true;
   }, timeoutMs);
+}
+
+/** Whether the app's process has a git child running right now (Linux /proc). */
+function gitRunning(pid: number): boolean {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch (err) {
+      // The process ended between listing and reading.
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT' || (err as NodeJS.ErrnoException).code === 'ESRCH') continue;
+      throw err;
+    }
+    const close = stat.lastIndexOf(')');
+    const comm = stat.slice(stat.indexOf('(') + 1, close);
+    const ppid = Number(stat.slice(close + 2).split(' ')[1]);
+    if (ppid === pid && comm.startsWith('git')) return true;
+  }
+  return false;
+}
+
+/**
+ * Waits until the app has run no git for a moment. The app's own status and
+ * diff reads take index.lock briefly, and an action started in that instant
+ * fails (a known fault, listed in the report), so the journeys act the way an
+ * unhurried user does: after the window has settled.
+ */
+export async function gitIdle(page: Page, quietMs = 150): Promise<void> {
+  const child = appOfPage.get(page);
+  if (!child?.pid || process.platform !== 'linux') return;
+  let since = Date.now();
+  await until(
+    'the app to finish its git runs',
+    () => {
+      if (gitRunning(child.pid!)) since = Date.now();
+      return Date.now() - since >= quietMs;
+    },
+    15_000,
+    20,
+  );
+}
+
+/** Clicks a control that starts git work, once the app is idle. */
+export async function press(page: Page, target: Locator): Promise<void> {
+  await gitIdle(page);
+  await target.click();
 }

@@ -13,6 +13,7 @@ import {
   makeSandbox,
   menu,
   noticeShown,
+  press,
   removeTempDirs,
   sel,
   signInThroughWelcome,
@@ -80,7 +81,7 @@ describe('stash, discard and undo', () => {
       expect(existsSync(path.join(work, 'junk.txt'))).toBe(true);
       expect(readFileSync(path.join(work, 'b.txt'), 'utf8')).toBe('beta broken\n');
       await menu(page, 'branch', 'discard-all');
-      await confirm.getByRole('button', { name: 'Discard', exact: true }).click();
+      await press(page, confirm.getByRole('button', { name: 'Discard', exact: true }));
       await textOf(page.locator('.file-list'), 'No local changes');
       expect(readFileSync(path.join(work, 'b.txt'), 'utf8')).toBe('beta\n');
       expect(existsSync(path.join(work, 'junk.txt'))).toBe(false);
@@ -94,7 +95,7 @@ describe('stash, discard and undo', () => {
       await textOf(page.locator('.file-list'), 'No local changes');
       expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('Add gamma');
       await visible(page.locator('.undo-button'));
-      await page.locator('.undo-button').click();
+      await press(page, page.locator('.undo-button'));
       await until('both files back in the list', async () => (await rows(page).count()) === 2, 5_000);
       expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('Start');
       expect(git(['diff', '--cached', '--name-status'], work).trim().split('\n').sort()).toEqual(['A\tc.txt', 'M\ta.txt']);
