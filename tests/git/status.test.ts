@@ -82,8 +82,8 @@ describe('status snapshots', () => {
     expect(fs.readFileSync(path.join(repo, '.git', 'index')).includes(Buffer.from('UNTR'))).toBe(false);
     const s = await getStatus(repo);
     expect(s.files.map((f) => f.path)).toEqual(['a.txt', 'n/one.txt']);
-    // The engine's read left the cache in the index for the next one.
-    expect(fs.readFileSync(path.join(repo, '.git', 'index')).includes(Buffer.from('UNTR'))).toBe(true);
+    // The engine's read takes no index lock, so it leaves the index as it was.
+    expect(fs.readFileSync(path.join(repo, '.git', 'index')).includes(Buffer.from('UNTR'))).toBe(false);
     expect(git(repo, ['-c', 'core.untrackedCache=true', '-c', 'status.showUntrackedFiles=all', ...STATUS_ARGS])).toBe(plain);
   });
 
@@ -124,5 +124,27 @@ describe('status signature', () => {
 
   it('fails for a folder that is not a repository', async () => {
     await expect(statusSignature(tempDir())).rejects.toThrow('This folder is not a Git repository.');
+  });
+});
+
+describe('background reads and the index lock', () => {
+  it('a status read never rewrites the index, so it never holds index.lock against a commit', async () => {
+    const repo = makeRepo({ 'a.txt': 'a\n', 'b.txt': 'b\n' });
+    commitAll(repo, 'first');
+    // Stat data out of date while the content is the same: git would refresh
+    // and rewrite the index when it may take its optional lock.
+    const later = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(repo, 'a.txt'), later, later);
+    const index = path.join(repo, '.git', 'index');
+    const before = fs.statSync(index);
+
+    await getStatus(repo);
+    await getStatus(repo);
+
+    const after = fs.statSync(index);
+    expect([after.mtimeMs, after.size, after.ino]).toEqual([before.mtimeMs, before.size, before.ino]);
+    // A plain status with its optional lock does rewrite it: the check above can fail.
+    git(repo, ['status', '--porcelain']);
+    expect(fs.statSync(index).mtimeMs).not.toBe(before.mtimeMs);
   });
 });

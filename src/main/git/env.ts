@@ -3,6 +3,13 @@ import { resolveLocalRepo } from './local-repo';
 
 export type EnvMap = Record<string, string | undefined>;
 
+/**
+ * For status runs, which the app makes every second in the background: git
+ * status otherwise holds index.lock for its whole run, and a commit or add at
+ * the same moment (ours, or the user's own in a terminal) fails on the lock.
+ */
+export const BACKGROUND_READ_ENV: EnvMap = { GIT_OPTIONAL_LOCKS: '0' };
+
 const BINDING_VARS = ['GIT_DIR', 'GIT_WORK_TREE', 'GIT_COMMON_DIR', 'GIT_INDEX_FILE'] as const;
 
 export function inheritedGitEnv(extra: EnvMap = {}): NodeJS.ProcessEnv {

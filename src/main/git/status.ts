@@ -1,5 +1,6 @@
 // Working-tree status: snapshots and the cheap signature the watcher polls.
 import type { StatusSnapshot } from '../../bridge/types';
+import { BACKGROUND_READ_ENV } from './env';
 import { errorText } from './errors';
 import { resolveLocalRepo, gitArgsForRepo, type LocalRepo } from './local-repo';
 import { gitLog } from './log';
@@ -40,7 +41,7 @@ export async function statusArgs(repo: LocalRepo): Promise<string[]> {
 
 export async function readPorcelain(repoPath: string): Promise<string> {
   const repo = resolveLocalRepo(repoPath);
-  return execGit(await statusArgs(repo), repo.workTree);
+  return execGit(await statusArgs(repo), repo.workTree, BACKGROUND_READ_ENV);
 }
 
 export async function getStatus(repoPath: string): Promise<StatusSnapshot> {
@@ -82,7 +83,7 @@ export async function statusSignature(repoPath: string): Promise<string> {
     // The status run is the longest: it is started first.
     const args = await statusArgs(repo);
     const [a, b, c, d] = await Promise.all([
-      execGit(args, repo.workTree),
+      execGit(args, repo.workTree, BACKGROUND_READ_ENV),
       aux(['diff', '--numstat', '--no-ext-diff']),
       aux(['diff', '--cached', '--numstat', '--no-ext-diff']),
       aux(['rev-parse', '--verify', 'HEAD']),
