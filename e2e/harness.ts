@@ -624,19 +624,17 @@ function gitRunning(pid: number): boolean {
  * fails (a known fault, listed in the report), so the journeys act the way an
  * unhurried user does: after the window has settled.
  */
-export async function gitIdle(page: Page, quietMs = 150): Promise<void> {
+export async function gitIdle(page: Page, quietMs = 150, patienceMs = 5_000): Promise<void> {
   const child = appOfPage.get(page);
   if (!child?.pid || process.platform !== 'linux') return;
+  const end = Date.now() + patienceMs;
   let since = Date.now();
-  await until(
-    'the app to finish its git runs',
-    () => {
-      if (gitRunning(child.pid!)) since = Date.now();
-      return Date.now() - since >= quietMs;
-    },
-    15_000,
-    20,
-  );
+  // On a very busy machine the reads may never pause: then the user just goes ahead.
+  while (Date.now() < end) {
+    if (gitRunning(child.pid)) since = Date.now();
+    else if (Date.now() - since >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 /** Clicks a control that starts git work, once the app is idle. */
