@@ -60,6 +60,9 @@ let current: Session | null = null;
 
 const isCurrent = (s: Session) => current === s;
 
+/** Settles when the handles of the last stopped watch are closed. */
+let closing: Promise<unknown> = Promise.resolve();
+
 function emitChange(session: Session, reason: string): void {
   if (!isCurrent(session) || !session.reporter) return;
   if (session.debounce) clearTimeout(session.debounce);
@@ -93,6 +96,10 @@ async function watchRecursive(
   ignore: string[],
   onEvent: (name: string) => void,
 ): Promise<void> {
+  // The native watcher shares one backend between subscriptions and ends it
+  // when the last one goes: a new subscription made while the previous watch's
+  // unsubscribe is still under way can end up receiving nothing.
+  await closing;
   const sub = await parcelWatcher.subscribe(
     root,
     (err, events) => {
@@ -306,7 +313,7 @@ export function stopWatch(): void {
   if (!session) return;
   log.info('watch stop', { path: session.requested || session.workTree });
   current = null;
-  for (const handle of session.handles) void closeHandle(handle);
+  closing = Promise.all(session.handles.map((handle) => closeHandle(handle)));
   session.handles = [];
   session.dirKeys.clear();
   session.reporter = null;
