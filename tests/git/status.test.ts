@@ -147,4 +147,19 @@ describe('background reads and the index lock', () => {
     git(repo, ['status', '--porcelain']);
     expect(fs.statSync(index).mtimeMs).not.toBe(before.mtimeMs);
   });
+
+  it('the every-second signature never rewrites the index either', async () => {
+    const repo = makeRepo({ 'a.txt': 'a\n' });
+    commitAll(repo, 'first');
+    const later = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(repo, 'a.txt'), later, later);
+    const index = path.join(repo, '.git', 'index');
+    const before = fs.statSync(index, { bigint: true }).mtimeNs;
+
+    const signature = await statusSignature(repo);
+
+    expect(fs.statSync(index, { bigint: true }).mtimeNs).toBe(before);
+    // A touched file with unchanged content counts as no change.
+    expect(signature).toContain('\n--work--\n\n--cached--\n');
+  });
 });

@@ -84,7 +84,9 @@ export async function statusSignature(repoPath: string): Promise<string> {
     const args = await statusArgs(repo);
     const [a, b, c, d] = await Promise.all([
       execGit(args, repo.workTree, BACKGROUND_READ_ENV),
-      aux(['diff', '--numstat', '--no-ext-diff']),
+      // git diff writes the refreshed index back (taking index.lock) even with
+      // optional locks off; diff-files compares without refreshing, so it never does.
+      aux(['diff-files', '--numstat']),
       aux(['diff', '--cached', '--numstat', '--no-ext-diff']),
       aux(['rev-parse', '--verify', 'HEAD']),
     ]);
