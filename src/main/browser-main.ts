@@ -19,6 +19,26 @@ console.log = toStderr;
 console.info = toStderr;
 console.debug = toStderr;
 
+// Whoever started us may go away with its pipes. Every echo would then fail,
+// the failure hook would log that, and the log echoes again, without end: so
+// the echo stops and the log files carry on.
+let consoleGone = false;
+function stopEchoWhenGone(stream: NodeJS.WriteStream, name: string): void {
+  stream.on('error', (err: NodeJS.ErrnoException) => {
+    if (consoleGone) return;
+    consoleGone = true;
+    const quiet = () => {};
+    console.error = quiet;
+    console.warn = quiet;
+    console.log = quiet;
+    console.info = quiet;
+    console.debug = quiet;
+    logger.warn('console output unavailable; logging to the files only', { stream: name, code: err.code ?? null, error: err.message });
+  });
+}
+stopEchoWhenGone(process.stdout, 'stdout');
+stopEchoWhenGone(process.stderr, 'stderr');
+
 function packageVersion(root: string): string {
   try {
     const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: unknown };
