@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AI_KEY,
   cloneThroughDialog,
-  closeBrowser,
+  closeJourneyFile,
   defaultUser,
   launchApp,
   LOGIN,
@@ -14,7 +14,6 @@ import {
   noticeCount,
   noticeShown,
   readState,
-  removeTempDirs,
   sel,
   signInThroughWelcome,
   startServers,
@@ -32,11 +31,7 @@ beforeAll(async () => {
   servers = await startServers({ users: [defaultUser()], repos: [seed('docs'), seed('site')] }, 250);
 });
 
-afterAll(async () => {
-  await closeBrowser();
-  await servers?.close();
-  await removeTempDirs();
-});
+afterAll(() => closeJourneyFile(servers));
 
 const DRAFTED = 'Commit message from VireloAI';
 

@@ -5,7 +5,7 @@ import {
   authUrl,
   checkoutFromToolbar,
   cloneThroughDialog,
-  closeBrowser,
+  closeJourneyFile,
   commitFromComposer,
   createBranchFromToolbar,
   defaultUser,
@@ -18,7 +18,6 @@ import {
   noticeAgain,
   noticeCount,
   press,
-  removeTempDirs,
   sel,
   signInThroughWelcome,
   startServers,
@@ -39,11 +38,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await closeBrowser();
-  await servers?.close();
-  await removeTempDirs();
-});
+afterAll(() => closeJourneyFile(servers));
 
 /** Picks a branch in the merge, squash or rebase dialog and confirms. */
 async function pickBranch(page: import('playwright-core').Page, command: string, branch: string, confirm: string): Promise<void> {

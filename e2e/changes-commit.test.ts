@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   cloneThroughDialog,
-  closeBrowser,
+  closeJourneyFile,
   defaultUser,
   diffRows,
   FULL_NAME,
@@ -15,7 +15,6 @@ import {
   press,
   readLogs,
   seenNotices,
-  removeTempDirs,
   sel,
   signInThroughWelcome,
   startServers,
@@ -49,11 +48,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await closeBrowser();
-  await servers?.close();
-  await removeTempDirs();
-});
+afterAll(() => closeJourneyFile(servers));
 
 describe('changes and commit', () => {
   it('shows outside edits by itself, commits only the ticked files, pushes them in the same step and lists the commit in history', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bulkyFiles,
-  closeBrowser,
+  closeJourneyFile,
   defaultUser,
   git,
   gone,
@@ -14,7 +14,6 @@ import {
   noticeShown,
   recordedTexts,
   recordTexts,
-  removeTempDirs,
   sel,
   signInThroughWelcome,
   startServers,
@@ -45,11 +44,7 @@ beforeAll(async () => {
   servers = await startServers({ users: [defaultUser()], repos });
 }, 120_000);
 
-afterAll(async () => {
-  await closeBrowser();
-  await servers?.close();
-  await removeTempDirs();
-});
+afterAll(() => closeJourneyFile(servers));
 
 describe('clone', () => {
   it('lists every repository of the account across pages, filters by description, clones a private one with progress and reuses the folder on a second clone', async () => {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
+  closeJourneyFile,
   git,
   launchApp,
   LOGIN,
@@ -11,7 +11,6 @@ import {
   noticeCount,
   noticeShown,
   press,
-  removeTempDirs,
   sel,
   signInThroughWelcome,
   startServers,
@@ -27,11 +26,7 @@ beforeAll(async () => {
   servers = await startServers();
 });
 
-afterAll(async () => {
-  await closeBrowser();
-  await servers?.close();
-  await removeTempDirs();
-});
+afterAll(() => closeJourneyFile(servers));
 
 describe('create and publish', () => {
   it('creates a repository, publishes it with its initial commit and then offers to fetch', async () => {

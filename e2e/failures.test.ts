@@ -7,7 +7,7 @@ import {
   authUrl,
   canHideFiles,
   cloneThroughDialog,
-  closeBrowser,
+  closeJourneyFile,
   defaultUser,
   git,
   gitNet,
@@ -17,7 +17,6 @@ import {
   noticeShown,
   press,
   readLogs,
-  removeTempDirs,
   sel,
   signInThroughWelcome,
   startServers,
@@ -43,11 +42,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await closeBrowser();
-  await servers?.close();
-  await removeTempDirs();
-});
+afterAll(() => closeJourneyFile(servers));
 
 /** A loopback address where nothing listens any more. */
 async function deadAddress(): Promise<string> {

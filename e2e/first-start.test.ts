@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
+  closeJourneyFile,
   EMAIL,
   FULL_NAME,
   launchApp,
@@ -9,7 +9,6 @@ import {
   menu,
   noticeShown,
   readState,
-  removeTempDirs,
   sel,
   startServers,
   textOf,
@@ -25,11 +24,7 @@ beforeAll(async () => {
   servers = await startServers();
 });
 
-afterAll(async () => {
-  await closeBrowser();
-  await servers?.close();
-  await removeTempDirs();
-});
+afterAll(() => closeJourneyFile(servers));
 
 describe('first start', () => {
   it('guides a new user through sign-in and Git identity, and keeps the account across a restart without a token in clear', async () => {

@@ -642,3 +642,10 @@ export async function press(page: Page, target: Locator): Promise<void> {
   await gitIdle(page);
   await target.click();
 }
+
+/** Ends what a journey file started: its browser, its servers and its temporary folders. */
+export async function closeJourneyFile(servers: Servers | undefined): Promise<void> {
+  await closeBrowser();
+  await servers?.close();
+  await removeTempDirs();
+}

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
+  closeJourneyFile,
   launchApp,
   makeSandbox,
   menu,
   readState,
-  removeTempDirs,
   signInThroughWelcome,
   startServers,
   textOf,
@@ -21,11 +20,7 @@ beforeAll(async () => {
   servers = await startServers();
 });
 
-afterAll(async () => {
-  await closeBrowser();
-  await servers?.close();
-  await removeTempDirs();
-});
+afterAll(() => closeJourneyFile(servers));
 
 /** What the user sees of language and appearance across the window. */
 async function look(page: Page) {

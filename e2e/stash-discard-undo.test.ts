@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   cloneThroughDialog,
-  closeBrowser,
+  closeJourneyFile,
   commitFromComposer,
   defaultUser,
   git,
@@ -14,7 +14,6 @@ import {
   menu,
   noticeShown,
   press,
-  removeTempDirs,
   sel,
   signInThroughWelcome,
   startServers,
@@ -39,11 +38,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await closeBrowser();
-  await servers?.close();
-  await removeTempDirs();
-});
+afterAll(() => closeJourneyFile(servers));
 
 const rows = (page: import('playwright-core').Page) => page.locator('.file-row');
 

@@ -2,13 +2,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
+  closeJourneyFile,
   launchApp,
   makeSandbox,
   menu,
   recordedTexts,
   recordTexts,
-  removeTempDirs,
   startServers,
   tempDir,
   textOf,
@@ -24,11 +23,7 @@ beforeAll(async () => {
   servers = await startServers();
 });
 
-afterAll(async () => {
-  await closeBrowser();
-  await servers?.close();
-  await removeTempDirs();
-});
+afterAll(() => closeJourneyFile(servers));
 
 describe('updates', () => {
   it('marks the Help menu after the quiet check, downloads and verifies the installer with progress, starts it and quits', async () => {
