@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DialogFrame, ErrorBanner } from '../elements';
+import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
 import { desktopBridge } from './bridge';
 import './dialogs.css';
@@ -29,14 +29,13 @@ export function AddRepositoryDialog({ error, onClose, onAdd }: AddRepositoryDial
       closeLabel={t('common.close')}
       className="add-dialog"
       footer={
-        <>
-          <button type="button" className="btn" onClick={onClose}>
-            {t('common.cancel')}
-          </button>
-          <button type="button" className="btn btn-primary" disabled={path === ''} onClick={() => path !== '' && onAdd(path)}>
-            {t('add.add')}
-          </button>
-        </>
+        <CancelConfirmFooter
+          cancelLabel={t('common.cancel')}
+          confirmLabel={t('add.add')}
+          canConfirm={path !== ''}
+          onCancel={onClose}
+          onConfirm={() => onAdd(path)}
+        />
       }
     >
       <ErrorBanner text={error} />

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { BranchInfo } from '../../bridge/types';
-import { DialogFrame } from '../elements';
+import { CancelConfirmFooter, DialogFrame } from '../elements';
 import { useLocale } from '../i18n';
 import './dialogs.css';
 
@@ -26,14 +26,13 @@ export function BranchPickDialog({ title, branches, current, confirmLabel, onClo
       closeLabel={t('common.close')}
       className="pick-dialog"
       footer={
-        <>
-          <button type="button" className="btn" onClick={onClose}>
-            {t('common.cancel')}
-          </button>
-          <button type="button" className="btn btn-primary" disabled={!canPick} onClick={() => canPick && onPick(chosen)}>
-            {confirmLabel}
-          </button>
-        </>
+        <CancelConfirmFooter
+          cancelLabel={t('common.cancel')}
+          confirmLabel={confirmLabel}
+          canConfirm={canPick}
+          onCancel={onClose}
+          onConfirm={() => onPick(chosen)}
+        />
       }
     >
       <label className="form-field">

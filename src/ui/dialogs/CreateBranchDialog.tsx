@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DialogFrame, ErrorBanner } from '../elements';
+import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
 import './dialogs.css';
 
@@ -24,14 +24,13 @@ export function CreateBranchDialog({ current, busy, error, onClose, onCreate }: 
       closeLabel={t('common.close')}
       className="branch-dialog"
       footer={
-        <>
-          <button type="button" className="btn" onClick={onClose}>
-            {t('common.cancel')}
-          </button>
-          <button type="button" className="btn btn-primary" disabled={!canCreate} onClick={() => canCreate && onCreate(trimmed)}>
-            {t('branch.create')}
-          </button>
-        </>
+        <CancelConfirmFooter
+          cancelLabel={t('common.cancel')}
+          confirmLabel={t('branch.create')}
+          canConfirm={canCreate}
+          onCancel={onClose}
+          onConfirm={() => onCreate(trimmed)}
+        />
       }
     >
       <ErrorBanner text={error} />

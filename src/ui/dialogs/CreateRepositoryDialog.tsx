@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Account } from '../../bridge/types';
 import { childPath } from '../controller/shared';
-import { DialogFrame, ErrorBanner } from '../elements';
+import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
 import { useCloneRoot } from './use-clone-root';
 import './dialogs.css';
@@ -41,19 +41,13 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
       closeLabel={t('common.close')}
       className="create-dialog"
       footer={
-        <>
-          <button type="button" className="btn" onClick={onClose}>
-            {t('common.cancel')}
-          </button>
-          <button
-            type="button"
-            className="btn btn-primary"
-            disabled={!canCreate}
-            onClick={() => canCreate && onCreate({ name: trimmed, description, folder, isPrivate, publish })}
-          >
-            {busy ? t('create.creating') : t('create.create')}
-          </button>
-        </>
+        <CancelConfirmFooter
+          cancelLabel={t('common.cancel')}
+          confirmLabel={busy ? t('create.creating') : t('create.create')}
+          canConfirm={canCreate}
+          onCancel={onClose}
+          onConfirm={() => onCreate({ name: trimmed, description, folder, isPrivate, publish })}
+        />
       }
     >
       <ErrorBanner text={error} />

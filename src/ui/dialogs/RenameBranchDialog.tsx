@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { DialogFrame, ErrorBanner } from '../elements';
+import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
 import './dialogs.css';
 
@@ -24,14 +24,13 @@ export function RenameBranchDialog({ current, busy, error, onClose, onRename }: 
       closeLabel={t('common.close')}
       className="branch-dialog"
       footer={
-        <>
-          <button type="button" className="btn" onClick={onClose}>
-            {t('common.cancel')}
-          </button>
-          <button type="button" className="btn btn-primary" disabled={!canRename} onClick={() => canRename && onRename(trimmed)}>
-            {t('branch.rename')}
-          </button>
-        </>
+        <CancelConfirmFooter
+          cancelLabel={t('common.cancel')}
+          confirmLabel={t('branch.rename')}
+          canConfirm={canRename}
+          onCancel={onClose}
+          onConfirm={() => onRename(trimmed)}
+        />
       }
     >
       <ErrorBanner text={error} />

@@ -58,3 +58,29 @@ export function ErrorBanner({ text }: { text?: string | null }) {
     </div>
   );
 }
+
+/** The usual footer: Cancel, then the primary button, which acts only while it is enabled. */
+export function CancelConfirmFooter({
+  cancelLabel,
+  confirmLabel,
+  canConfirm,
+  onCancel,
+  onConfirm,
+}: {
+  cancelLabel: string;
+  confirmLabel: ReactNode;
+  canConfirm: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <>
+      <button type="button" className="btn" onClick={onCancel}>
+        {cancelLabel}
+      </button>
+      <button type="button" className="btn btn-primary" disabled={!canConfirm} onClick={() => canConfirm && onConfirm()}>
+        {confirmLabel}
+      </button>
+    </>
+  );
+}

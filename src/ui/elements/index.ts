@@ -1,5 +1,5 @@
 export * from './icons';
 export { BrandMark, type BrandMarkProps } from './BrandMark';
 export { Spinner, type SpinnerProps } from './Spinner';
-export { DialogFrame, ErrorBanner, type DialogFrameProps } from './DialogFrame';
+export { CancelConfirmFooter, DialogFrame, ErrorBanner, type DialogFrameProps } from './DialogFrame';
 export { Foldout, FoldoutItem, FoldoutEmpty, FoldoutAction, type FoldoutProps, type FoldoutItemProps, type FoldoutActionProps } from './Foldout';
