@@ -7,6 +7,8 @@ export interface BridgeResult<T = unknown> {
   data?: T;
   error?: string;
   code?: string | number;
+  /** With code CONFLICT: the paths git left unmerged. */
+  conflicts?: string[];
 }
 
 // ---------------------------------------------------------------- state store
@@ -213,7 +215,11 @@ export interface StatusSnapshot {
   detached: boolean;
   files: StatusFile[];
   conflicted: string[];
+  /** The operation git has stopped in the middle of; absent when none. */
+  operation?: RepoOperation;
 }
+
+export type RepoOperation = 'merge' | 'rebase' | 'cherry-pick' | 'revert';
 
 export interface DiffResult {
   path: string;

@@ -33,6 +33,8 @@ export async function wrap<R>(run: () => R | Promise<R>): Promise<BridgeResult<R
     else log.error(message, { stack: err instanceof Error ? err.stack : undefined, code });
     const result: BridgeResult<R> = { ok: false, error: message };
     if (code !== undefined) result.code = code;
+    const conflicts = err && typeof err === 'object' ? (err as { conflicts?: unknown }).conflicts : undefined;
+    if (Array.isArray(conflicts)) result.conflicts = conflicts.filter((p): p is string => typeof p === 'string');
     return result;
   }
 }

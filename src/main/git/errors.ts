@@ -6,6 +6,8 @@ export interface GitErrorInit {
   gitArgs?: string[];
   stdout?: string;
   stderr?: string;
+  /** With code CONFLICT: the paths left unmerged. */
+  conflicts?: string[];
 }
 
 export class GitError extends Error {
@@ -13,6 +15,7 @@ export class GitError extends Error {
   gitArgs?: string[];
   stdout?: string;
   stderr?: string;
+  conflicts?: string[];
 
   constructor(message: string, init: GitErrorInit = {}) {
     super(message);
@@ -21,6 +24,7 @@ export class GitError extends Error {
     if (init.gitArgs) this.gitArgs = init.gitArgs;
     if (init.stdout !== undefined) this.stdout = init.stdout;
     if (init.stderr !== undefined) this.stderr = init.stderr;
+    if (init.conflicts) this.conflicts = init.conflicts;
   }
 }
 
