@@ -15,7 +15,20 @@ vi.mock('../src/main/logger', () => {
   return { createLogger, logger: createLogger(), sanitizeUrl: (u: unknown) => u, redactString: (s: string) => s };
 });
 
-const { watchRepo, stopWatch, watchReady } = await import('../src/main/watcher');
+// The real signature, counted: the poll should pay for it only when something moved.
+const signatureRuns = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../src/main/git/status', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/main/git/status')>();
+  return {
+    ...real,
+    statusSignature: (repoPath: string) => {
+      signatureRuns.count += 1;
+      return real.statusSignature(repoPath);
+    },
+  };
+});
+
+const { watchRepo, stopWatch, watchReady, noteWindowFocus } = await import('../src/main/watcher');
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -137,6 +150,28 @@ describe('watching a repository', () => {
     expect(first.events.filter((ev) => ev.reason.startsWith('file:'))).toEqual([]);
   });
 
+  it('watches folders whose names differ only in letter case as two repositories where the file system tells them apart', async () => {
+    const parent = tempDir();
+    const upper = path.join(parent, 'App');
+    const lower = path.join(parent, 'app');
+    fs.mkdirSync(upper);
+    fs.mkdirSync(lower);
+    // On a file system that ignores case both names are one folder, and the watch is rightly reused.
+    const distinct = fs.statSync(upper).ino !== fs.statSync(lower).ino;
+    for (const dir of distinct ? [upper, lower] : [upper]) {
+      git(dir, ['init', '-q', '-b', 'main']);
+      fs.writeFileSync(path.join(dir, '.gitignore'), 'scratch/\n');
+    }
+    await startWatching(upper);
+    const second = recorder();
+    expect(watchRepo(lower, second.onChange)).toMatchObject({ watching: true, reused: !distinct });
+    if (!distinct) return;
+    await watchReady();
+    await second.waitFor((e) => e.reason === 'poll:sync');
+    writeFile(lower, 'scratch/x.txt', 'x');
+    await second.waitFor((e) => e.workTree === lower && e.reason.startsWith('file:'));
+  });
+
   it('starts over with poll:sync for another folder', async () => {
     const a = await startWatching(watchedRepo());
     const other = watchedRepo();
@@ -158,6 +193,23 @@ describe('watching a repository', () => {
     stopWatch();
     await sleep(1500);
     expect(events).toEqual([]);
+  });
+});
+
+describe('the poll while notifications work', () => {
+  it('computes no signature while nothing moves, one on window focus and one after a commit', async () => {
+    const repo = watchedRepo();
+    const { events, waitFor } = await startWatching(repo);
+    const atStart = signatureRuns.count;
+    await sleep(2500);
+    expect(signatureRuns.count).toBe(atStart);
+    noteWindowFocus();
+    await sleep(300);
+    expect(signatureRuns.count).toBe(atStart + 1);
+    events.length = 0;
+    writeFile(repo, 'b.txt', 'b\n');
+    commitAll(repo, 'second');
+    await waitFor((e) => e.reason === 'poll:status', 3000);
   });
 });
 

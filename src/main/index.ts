@@ -12,7 +12,7 @@ import { installPlatform, type MainWindow, type Platform } from './platform/type
 import { APP_NAME, APP_USER_MODEL_ID } from './settings';
 import { getState, setState } from './store';
 import { scheduleQuietCheck } from './updater/index';
-import { stopWatch } from './watcher';
+import { noteWindowFocus, stopWatch } from './watcher';
 
 export { applyWindowTheme, normalizeTheme, resolveWindowTheme, THEME_BACKGROUNDS } from './desktop';
 
@@ -54,7 +54,11 @@ export async function createWindow(p: Platform): Promise<MainWindow> {
       title: APP_NAME,
     },
     {
-      onFocus: () => sendChanged({ path: null, reason: 'focus' }),
+      onFocus: () => {
+        // The watch's poll checks in full on focus, not only by its cheap stamp.
+        noteWindowFocus();
+        sendChanged({ path: null, reason: 'focus' });
+      },
       onMaximizeChange: (maximized) => sendMaximized(maximized),
       onResize: (bounds, maximized) => {
         // The last normal size stays stored while the window is maximised.

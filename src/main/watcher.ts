@@ -1,20 +1,22 @@
 // Tells the UI when the watched repository may have changed. File-system
-// notifications respond fast; the once-a-second status signature poll is the
-// source of truth. Every trigger passes one 80 ms debounce.
+// notifications respond fast; the status signature poll is the source of truth,
+// paced by its own cost (status-poll.ts). Every trigger passes one 80 ms debounce.
 import parcelWatcher from '@parcel/watcher';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ChangeEvent, WatchResult } from '../bridge/types';
 import { errorText } from './git/errors';
 import { resolveLocalRepo } from './git/local-repo';
+import { metadataStamp } from './git/metadata-stamp';
 import { statusSignature } from './git/status';
 import { createLogger } from './logger';
 import { platformOrNull } from './platform/types';
+import { POLL_MS, type StatusPoll, startStatusPoll } from './status-poll';
 
 const log = createLogger('watcher');
 
 export const DEBOUNCE_MS = 80;
-export const POLL_MS = 1000;
+export { POLL_MS };
 
 const IGNORE = new Set(['.git', 'node_modules', 'dist', 'out', '.vite', 'thumbs.db']);
 
@@ -26,10 +28,37 @@ export function shouldIgnore(name: string): boolean {
     .some((part) => IGNORE.has(part.toLowerCase()));
 }
 
-export function dirKey(folder: string): string {
+/** The folder path normalised without trailing separators; in lower case where the file system ignores case. */
+export function dirKey(folder: string, foldCase: boolean): string {
   let p = path.normalize(folder);
   while (p.length > 1 && /[\\/]$/.test(p) && !/^[A-Za-z]:[\\/]$/.test(p)) p = p.slice(0, -1);
-  return p.toLowerCase();
+  return foldCase ? p.toLowerCase() : p;
+}
+
+const flipCase = (name: string) =>
+  [...name].map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase())).join('');
+
+/**
+ * Whether the file system holding `folder` ignores letter case: the nearest path component
+ * with letters, written in the other case, names the same folder. Linux folders are usually
+ * case-sensitive (`App` and `app` are two repositories), but a mounted FAT or SMB share is not.
+ */
+export function ignoresCase(folder: string): boolean {
+  if (process.platform === 'win32') return true;
+  for (let dir = path.resolve(folder); path.dirname(dir) !== dir; dir = path.dirname(dir)) {
+    const name = path.basename(dir);
+    const flipped = flipCase(name);
+    if (flipped === name) continue;
+    try {
+      const here = fs.statSync(dir);
+      const other = fs.statSync(path.join(path.dirname(dir), flipped), { throwIfNoEntry: false });
+      return !!other && other.ino === here.ino && other.dev === here.dev;
+    } catch (err) {
+      log.debug('letter case probe failed', { dir, error: errorText(err) });
+      break;
+    }
+  }
+  return process.platform === 'darwin';
 }
 
 type Reporter = (event: ChangeEvent) => void;
@@ -46,13 +75,16 @@ interface Session {
   reporter: Reporter | null;
   handles: Handle[];
   dirKeys: Set<string>;
+  /** Whether folder keys are compared without letter case. */
+  foldCase: boolean;
   debounce: NodeJS.Timeout | null;
-  poll: NodeJS.Timeout | null;
+  poll: StatusPoll | null;
   lastSignature: string | null;
   pollFailureLogged: boolean;
-  tick: number;
-  /** A tick's signature is still being computed: the next tick is skipped. */
-  pollBusy: boolean;
+  /** Notifications so far; part of the poll's cheap stamp. */
+  notifications: number;
+  /** Whether notifications cover the work tree, so a quiet tick may skip the full signature. */
+  treeWatched: boolean;
   ready: Promise<void>;
 }
 
@@ -75,6 +107,13 @@ function emitChange(session: Session, reason: string): void {
   }, DEBOUNCE_MS);
 }
 
+/** A trigger from a file-system notification: counted for the poll, then debounced. */
+function notify(session: Session, reason: string): void {
+  if (!isCurrent(session)) return;
+  session.notifications += 1;
+  emitChange(session, reason);
+}
+
 function addHandle(session: Session, handle: Handle): void {
   if (isCurrent(session)) session.handles.push(handle);
   else void closeHandle(handle);
@@ -89,12 +128,13 @@ async function closeHandle(handle: Handle): Promise<void> {
   }
 }
 
-/** One recursive notification handle; answers whether the platform accepted it. */
+/** One recursive notification handle; rejects when the platform refuses it. */
 async function watchRecursive(
   session: Session,
   root: string,
   ignore: string[],
   onEvent: (name: string) => void,
+  onError: () => void = () => undefined,
 ): Promise<void> {
   // The native watcher shares one backend between subscriptions and ends it
   // when the last one goes: a new subscription made while the previous watch's
@@ -105,6 +145,7 @@ async function watchRecursive(
     (err, events) => {
       if (err) {
         log.warn('watcher handle failed', { label: root, error: errorText(err) });
+        if (isCurrent(session)) onError();
         return;
       }
       if (!isCurrent(session)) return;
@@ -116,7 +157,7 @@ async function watchRecursive(
 }
 
 function watchDirectoryTree(session: Session, root: string, trigger: (reason: string) => void): void {
-  const key = dirKey(root);
+  const key = dirKey(root, session.foldCase);
   if (session.dirKeys.has(key)) return;
   session.dirKeys.add(key);
   let entries: fs.Dirent[];
@@ -169,7 +210,7 @@ function watchGitFile(session: Session, full: string, reason: string): void {
   const handle: Handle = { label: full, close: () => w.close() };
   w.on('change', (type) => {
     if (!isCurrent(session)) return;
-    emitChange(session, reason);
+    notify(session, reason);
     // git replaces these files by renaming a new one over them; the handle
     // then follows the old file, so it is opened again on the new one.
     if (type === 'rename') {
@@ -192,51 +233,71 @@ async function watchGitMetadata(session: Session): Promise<void> {
   const refs = path.join(gitDir, 'refs');
   if (!fs.existsSync(refs)) return;
   try {
-    await watchRecursive(session, refs, [], () => emitChange(session, 'git:refs'));
+    await watchRecursive(session, refs, [], () => notify(session, 'git:refs'));
   } catch (err) {
     log.warn('recursive refs watch failed, using per-directory', { path: refs, error: errorText(err) });
-    if (isCurrent(session)) watchDirectoryTree(session, refs, () => emitChange(session, 'git:refs'));
+    if (isCurrent(session)) watchDirectoryTree(session, refs, () => notify(session, 'git:refs'));
   }
 }
 
-function startStatusPoll(session: Session): void {
-  const tick = () => {
+/**
+ * The work tree under one recursive notification handle. Only where the platform refuses it
+ * does an installed build watch folder by folder instead: both at once would double the
+ * notification handles and block the start on big trees.
+ */
+async function watchWorkTree(session: Session, packaged: boolean): Promise<void> {
+  const { workTree } = session;
+  const ignore = ['.git', 'node_modules', 'dist', 'out', '.vite'].map((d) => path.join(workTree, d));
+  try {
+    await watchRecursive(
+      session,
+      workTree,
+      ignore,
+      (name) => {
+        if (shouldIgnore(name)) return;
+        notify(session, name ? `file:${name}` : 'tree');
+      },
+      // A handle that failed may miss changes: from now on every poll tick is a full one.
+      () => (session.treeWatched = false),
+    );
+    if (isCurrent(session)) session.treeWatched = true;
+  } catch (err) {
+    log.warn('recursive watch of the work tree failed', { path: workTree, error: errorText(err) });
+    if (!packaged || !isCurrent(session)) return;
+    watchDirectoryTree(session, workTree, (reason) => notify(session, reason));
+    session.treeWatched = true;
+  }
+}
+
+/** The poll's cheap stamp; null while notifications do not cover the work tree. */
+function cheapStamp(session: Session): string | null {
+  if (!session.treeWatched) return null;
+  return `${metadataStamp(session.gitDir)}\n${session.notifications}`;
+}
+
+async function fullTick(session: Session, n: number): Promise<void> {
+  try {
+    const signature = await statusSignature(session.workTree);
+    // A tick that outlived its watch is discarded.
     if (!isCurrent(session)) return;
-    if (session.pollBusy) {
-      log.debug('status poll skipped, previous tick still running', { repo: session.workTree });
-      return;
+    const changed = signature !== session.lastSignature;
+    if (n === 1 || n % 10 === 0) {
+      const signatureBytes = Buffer.byteLength(signature, 'utf8');
+      if (changed) log.info('status poll', { tick: n, repo: session.workTree, signatureBytes, changed: true });
+      else log.debug('poll sees no change', { tick: n, repo: session.workTree, signatureBytes });
     }
-    session.pollBusy = true;
-    const n = ++session.tick;
-    statusSignature(session.workTree)
-      .then((signature) => {
-        // A tick that outlived its watch is discarded.
-        if (!isCurrent(session)) return;
-        const changed = signature !== session.lastSignature;
-        if (n === 1 || n % 10 === 0) {
-          const signatureBytes = Buffer.byteLength(signature, 'utf8');
-          if (changed) log.info('status poll', { tick: n, repo: session.workTree, signatureBytes, changed: true });
-          else log.debug('poll sees no change', { tick: n, repo: session.workTree, signatureBytes });
-        }
-        if (session.lastSignature === null) {
-          session.lastSignature = signature;
-          emitChange(session, 'poll:sync');
-        } else if (changed) {
-          session.lastSignature = signature;
-          emitChange(session, 'poll:status');
-        }
-      })
-      .catch((err) => {
-        if (!isCurrent(session) || session.pollFailureLogged) return;
-        session.pollFailureLogged = true;
-        log.warn('git status poll failed', { repo: session.workTree, error: errorText(err) });
-      })
-      .finally(() => {
-        session.pollBusy = false;
-      });
-  };
-  session.poll = setInterval(tick, POLL_MS);
-  tick();
+    if (session.lastSignature === null) {
+      session.lastSignature = signature;
+      emitChange(session, 'poll:sync');
+    } else if (changed) {
+      session.lastSignature = signature;
+      emitChange(session, 'poll:status');
+    }
+  } catch (err) {
+    if (!isCurrent(session) || session.pollFailureLogged) return;
+    session.pollFailureLogged = true;
+    log.warn('git status poll failed', { repo: session.workTree, error: errorText(err) });
+  }
 }
 
 export function watchRepo(repoPath: string | null | undefined, onChange: Reporter): WatchResult {
@@ -260,7 +321,7 @@ export function watchRepo(repoPath: string | null | undefined, onChange: Reporte
     gitDir = path.join(normalised, '.git');
   }
 
-  if (current?.poll && dirKey(current.workTree) === dirKey(workTree)) {
+  if (current?.poll && dirKey(current.workTree, current.foldCase) === dirKey(workTree, current.foldCase)) {
     current.reporter = onChange;
     current.requested = repoPath;
     log.info('watch reused', { path: workTree });
@@ -275,32 +336,29 @@ export function watchRepo(repoPath: string | null | undefined, onChange: Reporte
     reporter: onChange,
     handles: [],
     dirKeys: new Set(),
+    foldCase: ignoresCase(workTree),
     debounce: null,
     poll: null,
     lastSignature: null,
     pollFailureLogged: false,
-    tick: 0,
-    pollBusy: false,
+    notifications: 0,
+    treeWatched: false,
     ready: Promise.resolve(),
   };
   current = session;
 
-  const ignore = ['.git', 'node_modules', 'dist', 'out', '.vite'].map((d) => path.join(workTree, d));
-  const tree = watchRecursive(session, workTree, ignore, (name) => {
-    if (shouldIgnore(name)) return;
-    emitChange(session, name ? `file:${name}` : 'tree');
-  }).catch((err) => {
-    log.warn('recursive watch of the work tree failed', { path: workTree, error: errorText(err) });
-  });
-
   const packaged = platformOrNull()?.isPackaged() ?? false;
-  if (packaged) watchDirectoryTree(session, workTree, (reason) => emitChange(session, reason));
-
+  const tree = watchWorkTree(session, packaged);
   const meta = watchGitMetadata(session);
   session.ready = Promise.all([tree, meta]).then(() => undefined);
-  startStatusPoll(session);
+  session.poll = startStatusPoll({ cheapStamp: () => cheapStamp(session), fullTick: (n) => fullTick(session, n) });
   log.info('watch start', { path: workTree, packaged, pollMs: POLL_MS, gitDir });
   return { watching: true, reused: false, path: workTree };
+}
+
+/** The window gained focus: the poll runs its full signature now rather than trusting the cheap stamp. */
+export function noteWindowFocus(): void {
+  current?.poll?.nudge();
 }
 
 /** Resolves once the current watch's notification handles are open (or refused). */
@@ -319,9 +377,9 @@ export function stopWatch(): void {
   session.reporter = null;
   session.lastSignature = null;
   session.pollFailureLogged = false;
-  session.tick = 0;
+  session.notifications = 0;
   if (session.debounce) clearTimeout(session.debounce);
-  if (session.poll) clearInterval(session.poll);
+  session.poll?.stop();
   session.debounce = null;
   session.poll = null;
 }

@@ -1,5 +1,6 @@
 // The watcher's status poll never runs two signatures at once: with a git
-// whose status takes longer than the poll interval, ticks are skipped.
+// whose status takes longer than the poll interval, and focus asking for a
+// full check again and again, each signature waits for the one before.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -39,14 +40,16 @@ afterAll(() => {
   cleanupTempDirs();
 });
 
-it('skips a tick while the previous signature is still running', async () => {
+it('never starts a signature while the previous one is still running', async () => {
   const { resolveGitBinary } = await import('../../src/main/git/binary');
   expect(resolveGitBinary()).toBe(path.join(process.env.GIT_EXEC_PATH!, 'git'));
-  const { watchRepo, stopWatch } = await import('../../src/main/watcher');
+  const { watchRepo, stopWatch, noteWindowFocus } = await import('../../src/main/watcher');
   const repo = makeRepo({ 'a.txt': 'a' });
   const reasons: string[] = [];
   watchRepo(repo, (e) => reasons.push(e.reason));
+  const focus = setInterval(noteWindowFocus, 300);
   await new Promise((r) => setTimeout(r, 4200));
+  clearInterval(focus);
   stopWatch();
   await new Promise((r) => setTimeout(r, 1700));
   const lines = fs.readFileSync(logFile, 'utf8').trim().split('\n');
@@ -57,7 +60,7 @@ it('skips a tick while the previous signature is still running', async () => {
     most = Math.max(most, running);
   }
   expect(most).toBe(1);
-  // Ticks at 0, 2 and 4 s ran; those at 1 and 3 s found the poll busy.
+  // Signatures at 0, 1.5 and 3 s at most: each 1.5 s long, one after the other.
   expect(lines.filter((l) => l === 'start').length).toBeLessThanOrEqual(3);
   expect(lines.filter((l) => l === 'start').length).toBeGreaterThanOrEqual(2);
   expect(reasons).toContain('poll:sync');
