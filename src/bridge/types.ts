@@ -253,6 +253,56 @@ export interface CommitInfo {
   body: string;
   authorName: string;
   authorEmail: string;
+  /** Full hashes; two or more for a merge, none for a root commit. */
+  parents: string[];
+  /** Branch and tag names pointing at this commit (remote branches as `origin/main`). */
+  refs: string[];
+}
+
+/** Narrows `git.log`; every value is taken literally (no patterns, no options). */
+export interface LogFilter {
+  /** Words in the message, case-insensitive. */
+  text?: string;
+  /** Part of the author's name or e-mail, case-insensitive. */
+  author?: string;
+  /** A file's history (following renames) or a folder's. */
+  path?: string;
+  /** A branch or tag to read instead of HEAD. */
+  branch?: string;
+  /** Every local and remote branch and tag, not only HEAD (ignored with `branch`). */
+  all?: boolean;
+  /** Commits to pass over first, for paged reading. */
+  skip?: number;
+}
+
+export interface ApplyPatchOptions {
+  /** Apply to the index only, leaving the working tree alone. */
+  cached?: boolean;
+  /** Take the patch back. */
+  reverse?: boolean;
+}
+
+export interface BlameCommit {
+  hash: string;
+  authorName: string;
+  authorEmail: string;
+  /** ISO 8601, the author's time. */
+  date: string;
+  summary: string;
+}
+
+export interface BlameLine {
+  /** 1-based line number in the blamed file. */
+  line: number;
+  hash: string;
+  text: string;
+}
+
+export interface BlameResult {
+  path: string;
+  /** Each commit once, by hash; the all-zero hash stands for lines not committed yet. */
+  commits: Record<string, BlameCommit>;
+  lines: BlameLine[];
 }
 
 export interface BranchInfo {

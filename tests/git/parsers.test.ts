@@ -109,8 +109,17 @@ describe('list outputs', () => {
       'a'.repeat(40) + '\x1f2024-05-01T09:30:00+02:00\x1fSubject\x1f\nPara one.\n\nPara two.\n\x1fAnn\x1fann@x.test\x1e\n' +
       'b'.repeat(40) + '\x1f2024-05-01T08:00:00+02:00\x1fFirst\x1f\x1fBob\x1fbob@x.test\x1e';
     expect(parseLog(out)).toEqual([
-      { hash: 'a'.repeat(40), short: 'aaaaaaa', date: '2024-05-01T09:30:00+02:00', message: 'Subject', body: 'Para one.\n\nPara two.', authorName: 'Ann', authorEmail: 'ann@x.test' },
-      { hash: 'b'.repeat(40), short: 'bbbbbbb', date: '2024-05-01T08:00:00+02:00', message: 'First', body: '', authorName: 'Bob', authorEmail: 'bob@x.test' },
+      { hash: 'a'.repeat(40), short: 'aaaaaaa', date: '2024-05-01T09:30:00+02:00', message: 'Subject', body: 'Para one.\n\nPara two.', authorName: 'Ann', authorEmail: 'ann@x.test', parents: [], refs: [] },
+      { hash: 'b'.repeat(40), short: 'bbbbbbb', date: '2024-05-01T08:00:00+02:00', message: 'First', body: '', authorName: 'Bob', authorEmail: 'bob@x.test', parents: [], refs: [] },
+    ]);
+  });
+
+  it('reads parents and the branch and tag names of a record', () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((ch) => ch.repeat(40));
+    const out = `${a}\x1fD\x1fMerge\x1f\x1fAnn\x1fann@x\x1f${b} ${c}\x1fHEAD -> main, tag: v1.0, origin/main, HEAD\x1e\n${b}\x1fD\x1fRoot\x1f\x1fAnn\x1fann@x\x1f\x1f\x1e`;
+    expect(parseLog(out).map((x) => [x.parents, x.refs])).toEqual([
+      [[b, c], ['main', 'v1.0', 'origin/main']],
+      [[], []],
     ]);
   });
 

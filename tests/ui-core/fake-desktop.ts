@@ -75,7 +75,7 @@ export function branch(name: string, current = false): BranchInfo {
 }
 
 export function commit(hash: string): CommitInfo {
-  return { hash, short: hash.slice(0, 7), date: '2026-01-01T00:00:00Z', message: `msg ${hash}`, body: '', authorName: 'A', authorEmail: 'a@x' };
+  return { hash, short: hash.slice(0, 7), date: '2026-01-01T00:00:00Z', message: `msg ${hash}`, body: '', authorName: 'A', authorEmail: 'a@x', parents: [], refs: [] };
 }
 
 export function diffOf(path: string, text = `diff of ${path}`): DiffResult {

@@ -18,6 +18,8 @@ export { parsePorcelain, parseBranchHeader, statusLetter, mapStatusFile } from '
 export { getStatus, readPorcelain, statusSignature } from './status';
 export { getDiff, getCommitDiff } from './diff';
 export { getLog, getLastCommit } from './history';
+export { applyPatch } from './apply';
+export { blameFile } from './blame';
 export { getBranches, checkout, createBranch, deleteBranch, renameBranch } from './branches';
 export { getRemotes, addRemote, repoIdentity } from './remotes';
 export { fetchRepo, pullRepo, pushRepo } from './sync';

@@ -23,7 +23,13 @@ function collect(chunks: Buffer[]): string {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-function runProcess(binary: string, args: string[], cwd: string | undefined, env: NodeJS.ProcessEnv): Promise<RawRun> {
+function runProcess(
+  binary: string,
+  args: string[],
+  cwd: string | undefined,
+  env: NodeJS.ProcessEnv,
+  input?: string,
+): Promise<RawRun> {
   return new Promise((resolve) => {
     const out: Buffer[] = [];
     const err: Buffer[] = [];
@@ -38,7 +44,7 @@ function runProcess(binary: string, args: string[], cwd: string | undefined, env
     };
     let child;
     try {
-      child = spawn(binary, args, { cwd, env, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+      child = spawn(binary, args, { cwd, env, windowsHide: true, stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'] });
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       finish({ failure: { code, message: errorText(e) } });
@@ -56,8 +62,13 @@ function runProcess(binary: string, args: string[], cwd: string | undefined, env
       }
       chunks.push(chunk);
     };
-    child.stdout.on('data', take(out, true));
-    child.stderr.on('data', take(err, false));
+    if (input !== undefined && child.stdin) {
+      // git may exit before reading everything (a bad patch); its exit status tells what happened.
+      child.stdin.on('error', () => undefined);
+      child.stdin.end(input);
+    }
+    child.stdout?.on('data', take(out, true));
+    child.stderr?.on('data', take(err, false));
     child.on('error', (e: NodeJS.ErrnoException) => finish({ failure: { code: e.code, message: e.message } }));
     child.on('close', (code, signal) => {
       if (stopped) {
@@ -75,9 +86,14 @@ function runProcess(binary: string, args: string[], cwd: string | undefined, env
   });
 }
 
-export async function execGit(args: string[], cwd?: string, env: EnvMap = {}): Promise<string> {
+export interface ExecOptions {
+  /** Written to git's standard input, which is closed afterwards. */
+  input?: string;
+}
+
+export async function execGit(args: string[], cwd?: string, env: EnvMap = {}, options: ExecOptions = {}): Promise<string> {
   const bound = bindRepoEnv(cwd, env);
-  const run = await runProcess(resolveGitBinary(), args, bound.cwd, inheritedGitEnv(bound.env));
+  const run = await runProcess(resolveGitBinary(), args, bound.cwd, inheritedGitEnv(bound.env), options.input);
   const { out, errText, failure } = run;
   if (errText.trim() && CRLF_STDERR.test(errText)) {
     gitLog.warn('git crlf stderr', { args, cwd: bound.cwd, stderr: errText.trim().slice(0, 800) });

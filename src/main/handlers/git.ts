@@ -20,7 +20,9 @@ export function createGitHandlers(): GroupHandlers<'git'> {
       return git.commit(repoPath, message, identity);
     },
     undo: (repoPath) => git.undoCommit(repoPath),
-    log: (repoPath, max) => git.getLog(repoPath, max),
+    log: (repoPath, max, filter) => git.getLog(repoPath, max, filter),
+    applyPatch: (repoPath, patch, options) => git.applyPatch(repoPath, patch, options),
+    blame: (repoPath, filePath, rev) => git.blameFile(repoPath, filePath, rev),
     commitDiff: (repoPath, hash) => git.getCommitDiff(repoPath, hash),
     lastCommit: (repoPath) => git.getLastCommit(repoPath),
     branches: (repoPath) => git.getBranches(repoPath),

@@ -85,6 +85,8 @@ export function demoCommit(now: number = Date.now()): CommitInfo {
     body: '',
     authorName: DEMO_NAME,
     authorEmail: DEMO_EMAIL,
+    parents: [],
+    refs: ['main'],
   };
 }
 

@@ -1,0 +1,32 @@
+// Who last changed each line of a file.
+import type { BlameResult } from '../../bridge/types';
+import { GitError } from './errors';
+import { parseBlame } from './blame-parser';
+import { isPlainRefName } from './history';
+import { gitArgsForRepo, resolveLocalRepo } from './local-repo';
+import { toGitPathspec } from './paths';
+import { execGit } from './runner';
+
+const HASH = /^[0-9a-f]{7,64}$/i;
+
+export function blameArgs(spec: string, rev?: string): string[] {
+  const args = ['blame', '--porcelain'];
+  if (rev) {
+    // blame takes no --end-of-options: the name check keeps every option out.
+    if (!HASH.test(rev) && !isPlainRefName(rev)) throw new GitError(`Not a commit: ${rev}`, { code: 'BAD_REQUEST' });
+    args.push(rev);
+  }
+  args.push('--', spec);
+  return args;
+}
+
+/** Without `rev`, the file as it is in the working tree (lines not committed yet included). */
+export async function blameFile(repoPath: string, filePath: string, rev?: string | null): Promise<BlameResult> {
+  const repo = resolveLocalRepo(repoPath);
+  const spec = toGitPathspec(typeof filePath === 'string' ? filePath : '');
+  if (!spec) throw new GitError('No file given.', { code: 'BAD_REQUEST' });
+  const r = typeof rev === 'string' ? rev.trim() : '';
+  const env = { GIT_DIR: repo.gitDir, GIT_WORK_TREE: repo.workTree };
+  const out = await execGit(gitArgsForRepo(repo, blameArgs(spec, r || undefined)), repo.workTree, env);
+  return parseBlame(out, spec);
+}
