@@ -137,6 +137,32 @@ describe('the git group', () => {
   });
 });
 
+describe('failed git runs answer ok: false through the bridge', () => {
+  const commitThroughBridge = async (repo: string) => {
+    const { createDispatcher } = await import('../../src/main/bridge');
+    const { createHandlerTable } = await import('../../src/main/handlers');
+    const dispatch = createDispatcher(createHandlerTable());
+    return dispatch('git', 'commit', [repo, { summary: 'x' }, account({ fullName: 'R', email: 'r@x.test' })]);
+  };
+
+  it.each([
+    ['nothing to commit', () => makeRepo({ 'a.txt': 'a\n' }), /^git commit failed \(exit 1\): nothing to commit/],
+    ['a pre-commit hook that exits 1 without a word', () => {
+      const repo = stagedRepo();
+      writeFile(repo, '.git/hooks/pre-commit', '#!/bin/sh\nexit 1\n');
+      fs.chmodSync(path.join(repo, '.git/hooks/pre-commit'), 0o755);
+      return repo;
+    }, /^git commit failed \(exit 1\)$/],
+  ])('a commit with %s', async (_what, make, message) => {
+    const repo = make();
+    const head = git(repo, ['rev-parse', 'HEAD']);
+    const answer = (await commitThroughBridge(repo)) as { ok: boolean; code?: unknown; error?: string };
+    expect(answer).toMatchObject({ ok: false, code: 'GIT_FAILED' });
+    expect(answer.error).toMatch(message);
+    expect(git(repo, ['rev-parse', 'HEAD'])).toBe(head);
+  });
+});
+
 describe('what reaches the log file', () => {
   const mainLog = () => {
     const dir = path.join(process.env.TARNWICK_USER_DATA!, 'logs');

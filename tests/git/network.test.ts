@@ -138,7 +138,7 @@ describe('authenticated network operations', () => {
       (e: unknown) => e as Error & { code?: unknown; stderr?: string },
     );
     expect(err?.message).toMatch(/Authentication failed|could not read Username|401/);
-    expect(err?.code).toBe(128);
+    expect(err).toMatchObject({ code: 'GIT_FAILED', exitCode: 128 });
     expect(JSON.stringify({ m: err?.message, s: err?.stderr })).not.toContain(TOKEN);
     expect(logged.length).toBeGreaterThanOrEqual(before);
   });

@@ -8,11 +8,12 @@ import { inheritedGitEnv } from '../../src/main/git/env';
 import { GitError } from '../../src/main/git/errors';
 import { identityArgs, identityEnv, resolveCommitIdentity } from '../../src/main/git/identity';
 import { gitArgsForRepo, resolveLocalRepo } from '../../src/main/git/local-repo';
-import { execGit, isGitAvailable, mapGitError } from '../../src/main/git/runner';
-import { isDiffLikeArgs, isIgnorableGitStderr } from '../../src/main/git/stderr';
-import { getStatus } from '../../src/main/git/status';
+import { MAX_STREAM_BYTES, execGit, isGitAvailable, mapGitError, subcommandOf } from '../../src/main/git/runner';
+import { isIgnorableGitStderr } from '../../src/main/git/stderr';
+import { getStatus, statusArgs } from '../../src/main/git/status';
+import { getGlobalConfig } from '../../src/main/git/config';
 import { DEFAULT_SERVER } from '../../src/main/settings';
-import { cleanupTempDirs, git, isolateGitEnvironment, makeRepo, tempDir, writeFile } from '../helpers/git-fixtures';
+import { cleanupTempDirs, commitAll, git, isolateGitEnvironment, makeRepo, tempDir, writeFile } from '../helpers/git-fixtures';
 
 beforeAll(() => {
   isolateGitEnvironment();
@@ -108,19 +109,43 @@ describe('the child environment', () => {
   });
 });
 
+/** A repository with a staged change and a pre-commit hook running `script`. */
+function commitPast(script: string) {
+  const repo = makeRepo({ 'a.txt': 'a' });
+  writeFile(repo, '.git/hooks/pre-commit', `#!/bin/sh\n${script}\n`);
+  fs.chmodSync(path.join(repo, '.git/hooks/pre-commit'), 0o755);
+  writeFile(repo, 'a.txt', 'b');
+  git(repo, ['add', 'a.txt']);
+  return { args: ['-c', 'user.name=T', '-c', 'user.email=t@x.test', 'commit', '-m', 'x'], cwd: repo };
+}
+
 describe('the runner', () => {
-  it('answers an empty text for an unset global key (exit 1 without any output)', async () => {
-    await expect(execGit(['config', '--global', 'user.name'])).resolves.toBe('');
+  it('answers an empty text for an unset global key when the caller names exit 1 as an answer', async () => {
+    await expect(execGit(['config', '--global', 'user.name'], undefined, {}, { okExitCodes: [1] })).resolves.toBe('');
   });
 
-  it('raises git\'s message with the exit status as code and keeps the output', async () => {
+  it('raises git\'s message with GIT_FAILED and the exit status, and keeps the output', async () => {
     const repo = makeRepo();
     const err = await failure(execGit(['rev-parse', '--verify', 'HEAD'], repo));
     expect(err).toBeInstanceOf(GitError);
     expect(err.message).toMatch(/^fatal: /);
-    expect(err.code).toBe(128);
+    expect(err.code).toBe('GIT_FAILED');
+    expect(err.exitCode).toBe(128);
     expect(err.gitArgs).toEqual(['rev-parse', '--verify', 'HEAD']);
     expect(err.stderr).toContain('fatal:');
+  });
+
+  it.each([
+    ['an unset key read without naming exit 1', () => ({ args: ['config', '--global', 'user.name'], cwd: undefined }), 'git config failed (exit 1)'],
+    ['a commit with nothing to commit', () => ({ args: ['-c', 'user.name=T', '-c', 'user.email=t@x.test', 'commit', '-m', 'x'], cwd: makeRepo({ 'a.txt': 'a' }) }), 'git commit failed (exit 1): nothing to commit, working tree clean'],
+    ['a pre-commit hook that refuses without a word', () => commitPast('exit 1'), 'git commit failed (exit 1)'],
+    ['a hook that writes only a line-ending warning', () => commitPast('echo "warning: LF will be replaced by CRLF in a.txt" >&2\nexit 1'), 'git commit failed (exit 1)'],
+  ])('fails %s with a message of its own', async (_what, make, message) => {
+    const { args, cwd } = make();
+    const before = cwd ? git(cwd, ['rev-parse', 'HEAD']) : '';
+    const err = await failure(execGit(args, cwd));
+    expect(err).toMatchObject({ code: 'GIT_FAILED', exitCode: 1, message });
+    if (cwd) expect(git(cwd, ['rev-parse', 'HEAD'])).toBe(before);
   });
 
   it('maps a pathspec miss from a real run to PATHSPEC_MISS', async () => {
@@ -141,13 +166,25 @@ describe('the runner', () => {
     expect(mapGitError('*** Please tell me who you are.', ['commit'], repo).code).toBe('NO_IDENTITY');
   });
 
-  it('counts a diff that exits 1 with output as success', async () => {
+  it('counts a diff that exits 1 as success only where the caller says exit 1 is its answer', async () => {
     const d = tempDir();
     writeFile(d, 'a.txt', 'one\n');
     writeFile(d, 'b.txt', 'two\n');
-    const out = await execGit(['diff', '--no-index', '--', path.join(d, 'a.txt'), path.join(d, 'b.txt')], d);
+    const args = ['diff', '--no-index', '--', path.join(d, 'a.txt'), path.join(d, 'b.txt')];
+    const out = await execGit(args, d, {}, { okExitCodes: [1] });
     expect(out).toContain('-one');
     expect(out).toContain('+two');
+    const err = await failure(execGit(args, d));
+    expect(err).toMatchObject({ code: 'GIT_FAILED', exitCode: 1 });
+    expect(err.stdout).toBe(out);
+  });
+
+  it.each([
+    [['commit', '-m', 'x'], 'commit'],
+    [['-c', 'user.name=A', '-C', '/x', '--git-dir', '/x/.git', '--work-tree=/x', 'status', '-z'], 'status'],
+    [['--version'], ''],
+  ])('names the sub-command of %j as %j', (args, sub) => {
+    expect(subcommandOf(args)).toBe(sub);
   });
 
   it('reports a missing working folder as ENOENT', async () => {
@@ -166,16 +203,67 @@ describe('the runner', () => {
     expect(isIgnorableGitStderr(text)).toBe(ignorable);
   });
 
-  it('knows diff-like argument vectors', () => {
-    expect(isDiffLikeArgs(['--git-dir', 'x', 'diff'])).toBe(true);
-    expect(isDiffLikeArgs(['show', 'HEAD'])).toBe(true);
-    expect(isDiffLikeArgs(['log', '--diff-filter=A'])).toBe(false);
-  });
-
   it('reports git as available with its version', async () => {
     const a = await isGitAvailable();
     expect(a.ok).toBe(true);
     expect(a.version).toMatch(/^git version \d/);
+  });
+});
+
+describe('the output cap', () => {
+  const blobRepo = (bytes: number) => {
+    const repo = makeRepo();
+    writeFile(repo, 'big.txt', 'x'.repeat(bytes));
+    commitAll(repo, 'big');
+    return repo;
+  };
+
+  it('fails a run whose output passes 20 MiB with OUTPUT_TOO_LARGE and hands on none of it', async () => {
+    const repo = blobRepo(MAX_STREAM_BYTES + 1);
+    const err = await failure(execGit(['cat-file', 'blob', 'HEAD:big.txt'], repo));
+    expect(err.code).toBe('OUTPUT_TOO_LARGE');
+    expect(err.message).toBe('git cat-file wrote more than 20 MiB to its stdout; the run was stopped');
+    expect(err.stdout).toBe('');
+  });
+
+  it.each([
+    [1024, 'ok'],
+    [1025, 'OUTPUT_TOO_LARGE'],
+  ])('a %i-byte output under a 1024-byte cap answers %s', async (bytes, outcome) => {
+    const repo = blobRepo(bytes);
+    const run = execGit(['cat-file', 'blob', 'HEAD:big.txt'], repo, {}, { maxBytes: 1024 });
+    if (outcome === 'ok') await expect(run).resolves.toHaveLength(bytes);
+    else await expect(run).rejects.toMatchObject({ code: outcome });
+  });
+
+  it('hands a streamed output over whole, past the cap', async () => {
+    const repo = blobRepo(64 * 1024);
+    let streamed = 0;
+    const out = await execGit(['cat-file', 'blob', 'HEAD:big.txt'], repo, {}, {
+      maxBytes: 1024,
+      onStdout: (chunk) => (streamed += chunk.length),
+    });
+    expect(out).toBe('');
+    expect(streamed).toBe(64 * 1024);
+  });
+});
+
+describe('callers whose command answers with exit 1', () => {
+  it('status uses the untracked cache when the repository leaves the key unset (config --get exits 1)', async () => {
+    const repo = makeRepo({ 'a.txt': 'a' });
+    expect(await statusArgs(resolveLocalRepo(repo))).toContain('core.untrackedCache=true');
+    const own = makeRepo({ 'a.txt': 'a' });
+    git(own, ['config', 'core.untrackedCache', 'false']);
+    expect(await statusArgs(resolveLocalRepo(own))).not.toContain('core.untrackedCache=true');
+  });
+
+  it('the global identity reads unset keys as empty and set ones as written', async () => {
+    git(tempDir(), ['config', '--global', 'user.name', 'Global Name']);
+    try {
+      expect(await getGlobalConfig()).toEqual({ name: 'Global Name', email: '', defaultBranch: 'main' });
+    } finally {
+      git(tempDir(), ['config', '--global', '--unset', 'user.name']);
+    }
   });
 });
 

@@ -6,7 +6,8 @@ import { execGit } from './runner';
 
 async function readGlobal(key: string): Promise<string> {
   try {
-    return (await execGit(['config', '--global', key])).trim();
+    // Exit 1 is git's answer for an unset key.
+    return (await execGit(['config', '--global', '--get', key], undefined, {}, { okExitCodes: [1] })).trim();
   } catch (err) {
     // An unreadable key counts as unset.
     gitLog.debug('global config read failed', { key, error: errorText(err) });

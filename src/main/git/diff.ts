@@ -67,6 +67,7 @@ export async function runFileDiff(repo: LocalRepo, spec: string, extraArgs: stri
   try {
     return await execGit(args, repo.workTree);
   } catch (err) {
+    if (err instanceof GitError && err.code === 'OUTPUT_TOO_LARGE') throw err;
     const stdout = err instanceof GitError ? (err.stdout ?? '') : '';
     if (hasDiffBody(stdout)) return stdout;
     const stderr = err instanceof GitError ? (err.stderr ?? '') : '';

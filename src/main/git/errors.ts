@@ -6,6 +6,8 @@ export interface GitErrorInit {
   gitArgs?: string[];
   stdout?: string;
   stderr?: string;
+  /** The exit status of the failed run, when git ran to its end. */
+  exitCode?: number;
   /** With code CONFLICT: the paths left unmerged. */
   conflicts?: string[];
 }
@@ -15,6 +17,7 @@ export class GitError extends Error {
   gitArgs?: string[];
   stdout?: string;
   stderr?: string;
+  exitCode?: number;
   conflicts?: string[];
 
   constructor(message: string, init: GitErrorInit = {}) {
@@ -24,6 +27,7 @@ export class GitError extends Error {
     if (init.gitArgs) this.gitArgs = init.gitArgs;
     if (init.stdout !== undefined) this.stdout = init.stdout;
     if (init.stderr !== undefined) this.stderr = init.stderr;
+    if (init.exitCode !== undefined) this.exitCode = init.exitCode;
     if (init.conflicts) this.conflicts = init.conflicts;
   }
 }

@@ -8,7 +8,14 @@ import { getStatus } from './status';
 export async function mergeBranch(repoPath: string, name: string, options?: MergeOptions): Promise<StatusSnapshot> {
   const repo = resolveLocalRepo(repoPath);
   const target = requireValue(name, 'branch name');
-  await execGit(['merge', ...(options?.squash ? ['--squash'] : []), END_OF_OPTIONS, target], repo.workTree);
+  try {
+    await execGit(['merge', ...(options?.squash ? ['--squash'] : []), END_OF_OPTIONS, target], repo.workTree);
+  } catch (err) {
+    // A merge that stopped on conflicts is answered by the status, which lists them.
+    const after = await getStatus(repo.workTree);
+    if (after.conflicted.length) return after;
+    throw err;
+  }
   return getStatus(repo.workTree);
 }
 

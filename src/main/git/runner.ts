@@ -1,5 +1,6 @@
-// The one place that starts git for repository operations.
-import { spawn } from 'node:child_process';
+// The one place that starts git for repository operations. The exit status
+// decides: a run succeeds with status 0, or with a status its caller names as
+// an answer (okExitCodes); everything else is a GitError.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { GitAvailability } from '../../bridge/types';
@@ -7,111 +8,129 @@ import { resolveGitBinary } from './binary';
 import { bindRepoEnv, inheritedGitEnv, type EnvMap } from './env';
 import { GitError, NO_IDENTITY_MESSAGE, errorText } from './errors';
 import { gitLog } from './log';
-import { CRLF_STDERR, gitExitCode, isDiffLikeArgs, isIgnorableGitStderr, type ProcessFailure } from './stderr';
+import { runProcess, type ProcessResult } from './process';
+import { CRLF_STDERR, isIgnorableGitStderr } from './stderr';
 
 export const MAX_STREAM_BYTES = 20 * 1024 * 1024;
 
-interface RawRun {
-  out: string;
-  errText: string;
-  /** Absent when the run ended with status 0. */
-  failure?: ProcessFailure;
-  stopped: boolean;
-}
-
-function collect(chunks: Buffer[]): string {
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-function runProcess(
-  binary: string,
-  args: string[],
-  cwd: string | undefined,
-  env: NodeJS.ProcessEnv,
-  input?: string,
-): Promise<RawRun> {
-  return new Promise((resolve) => {
-    const out: Buffer[] = [];
-    const err: Buffer[] = [];
-    let outBytes = 0;
-    let errBytes = 0;
-    let stopped = false;
-    let settled = false;
-    const finish = (run: Omit<RawRun, 'out' | 'errText' | 'stopped'>) => {
-      if (settled) return;
-      settled = true;
-      resolve({ out: collect(out), errText: collect(err), stopped, ...run });
-    };
-    let child;
-    try {
-      child = spawn(binary, args, { cwd, env, windowsHide: true, stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'] });
-    } catch (e) {
-      const code = (e as NodeJS.ErrnoException).code;
-      finish({ failure: { code, message: errorText(e) } });
-      return;
-    }
-    const take = (chunks: Buffer[], isOut: boolean) => (chunk: Buffer) => {
-      if (stopped) return;
-      const size = isOut ? (outBytes += chunk.length) : (errBytes += chunk.length);
-      if (size > MAX_STREAM_BYTES) {
-        const room = chunk.length - (size - MAX_STREAM_BYTES);
-        if (room > 0) chunks.push(chunk.subarray(0, room));
-        stopped = true;
-        child.kill();
-        return;
-      }
-      chunks.push(chunk);
-    };
-    if (input !== undefined && child.stdin) {
-      // git may exit before reading everything (a bad patch); its exit status tells what happened.
-      child.stdin.on('error', () => undefined);
-      child.stdin.end(input);
-    }
-    child.stdout?.on('data', take(out, true));
-    child.stderr?.on('data', take(err, false));
-    child.on('error', (e: NodeJS.ErrnoException) => finish({ failure: { code: e.code, message: e.message } }));
-    child.on('close', (code, signal) => {
-      if (stopped) {
-        finish({
-          failure: { code: 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER', message: 'git output exceeded 20 MiB; the run was stopped' },
-        });
-      } else if (code === 0) {
-        finish({});
-      } else if (code !== null) {
-        finish({ failure: { exitCode: code, message: `git exited with status ${code}` } });
-      } else {
-        finish({ failure: { code: signal ?? undefined, message: `git was stopped by ${signal}` } });
-      }
-    });
-  });
-}
-
-export interface ExecOptions {
+export interface RunOptions {
+  /** Exit statuses besides 0 that are an answer of the command, not a failure. */
+  okExitCodes?: readonly number[];
+  /** Ends the run; it then fails with code CANCELLED. */
+  signal?: AbortSignal;
+  /** Standard output handed over as it arrives, not collected and so not capped. */
+  onStdout?: (chunk: Buffer) => void;
+  /** Standard error handed over as it arrives (progress); only its tail is kept. */
+  onStderr?: (text: string) => void;
+  /** Bytes collected per stream before the run fails with OUTPUT_TOO_LARGE. */
+  maxBytes?: number;
   /** Written to git's standard input, which is closed afterwards. */
   input?: string;
 }
 
-export async function execGit(args: string[], cwd?: string, env: EnvMap = {}, options: ExecOptions = {}): Promise<string> {
+export interface GitRun {
+  out: string;
+  errText: string;
+  exitCode: number;
+}
+
+/** Global options that take the next argument as their value. */
+const VALUE_OPTIONS = new Set(['-c', '-C', '--git-dir', '--work-tree', '--namespace', '--config-env', '--super-prefix']);
+
+/** The sub-command of an argument vector ("commit" for -c a=b commit -m x), for messages. */
+export function subcommandOf(args: readonly string[]): string {
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (VALUE_OPTIONS.has(a)) i++;
+    else if (!a.startsWith('-')) return a;
+  }
+  return '';
+}
+
+function lastLine(text: string): string {
+  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const line = lines[lines.length - 1] ?? '';
+  return line.length > 200 ? line.slice(0, 200) + '…' : line;
+}
+
+function sizeText(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return Number.isInteger(mib) ? `${mib} MiB` : `${bytes} bytes`;
+}
+
+function runName(args: readonly string[]): string {
+  const sub = subcommandOf(args);
+  return sub ? `git ${sub}` : 'git';
+}
+
+/** Our message for a run that failed without saying why on standard error. */
+export function silentFailureMessage(args: readonly string[], exitCode: number, out: string): string {
+  const head = `${runName(args)} failed (exit ${exitCode})`;
+  const gist = lastLine(out);
+  return gist ? `${head}: ${gist}` : head;
+}
+
+function judge(run: ProcessResult, args: string[], cwd: string | undefined, okExitCodes: readonly number[], cap: number): GitRun {
+  const { out, errText, outcome } = run;
+  const attach = (error: GitError, exitCode?: number) => {
+    error.gitArgs ??= args;
+    // Output cut at the cap is no result: nothing of it is handed on for salvage.
+    error.stdout = outcome.kind === 'too-large' ? '' : out;
+    error.stderr = errText;
+    if (exitCode !== undefined) error.exitCode = exitCode;
+    return error;
+  };
+  switch (outcome.kind) {
+    case 'exit': {
+      const { exitCode } = outcome;
+      if (exitCode === 0 || okExitCodes.includes(exitCode)) return { out, errText, exitCode };
+      const said = isIgnorableGitStderr(errText) ? '' : errText.trim();
+      const error = mapGitError(said || out, args, cwd);
+      if (error.code === undefined) {
+        error.code = 'GIT_FAILED';
+        if (!said) error.message = silentFailureMessage(args, exitCode, out);
+      }
+      throw attach(error, exitCode);
+    }
+    case 'cancelled':
+      throw attach(new GitError(`${runName(args)} was cancelled`, { code: 'CANCELLED' }));
+    case 'too-large':
+      throw attach(
+        new GitError(`${runName(args)} wrote more than ${sizeText(cap)} to its ${outcome.stream}; the run was stopped`, {
+          code: 'OUTPUT_TOO_LARGE',
+        }),
+      );
+    case 'signal':
+      throw attach(new GitError(`${runName(args)} was stopped by ${outcome.signal}`, { code: 'GIT_FAILED' }));
+    case 'spawn-error':
+      throw attach(new GitError(outcome.message, outcome.code === undefined ? {} : { code: outcome.code }));
+  }
+}
+
+/** Runs git and answers its output and exit status, or fails with a GitError. */
+export async function runGit(args: string[], cwd?: string, env: EnvMap = {}, options: RunOptions = {}): Promise<GitRun> {
   const bound = bindRepoEnv(cwd, env);
-  const run = await runProcess(resolveGitBinary(), args, bound.cwd, inheritedGitEnv(bound.env), options.input);
-  const { out, errText, failure } = run;
-  if (errText.trim() && CRLF_STDERR.test(errText)) {
-    gitLog.warn('git crlf stderr', { args, cwd: bound.cwd, stderr: errText.trim().slice(0, 800) });
+  const cap = options.maxBytes ?? MAX_STREAM_BYTES;
+  const run = await runProcess({
+    binary: resolveGitBinary(),
+    args,
+    cwd: bound.cwd,
+    env: inheritedGitEnv(bound.env),
+    maxBytes: cap,
+    signal: options.signal,
+    onStdout: options.onStdout,
+    onStderr: options.onStderr,
+    input: options.input,
+  });
+  if (run.errText.trim() && CRLF_STDERR.test(run.errText)) {
+    gitLog.warn('git crlf stderr', { args, cwd: bound.cwd, stderr: run.errText.trim().slice(0, 800) });
   }
-  if (!failure) return out;
-  const status = gitExitCode(failure);
-  const crlfOnly = isIgnorableGitStderr(errText);
-  if (out && (crlfOnly || (isDiffLikeArgs(args) && (status === 1 || status === 2)))) return out;
-  if (crlfOnly && !run.stopped && failure.code !== 'ENOENT') return out;
-  const raw = [errText, out, failure.message ?? ''].map((s) => s.trim()).find((s) => s) ?? '';
-  const error = mapGitError(raw, args, bound.cwd);
-  if (error.code === undefined) {
-    const code = status ?? failure.code;
-    if (code !== undefined) error.code = code;
-  }
-  error.stdout = out;
-  error.stderr = errText;
-  return Promise.reject(error);
+  return judge(run, args, bound.cwd, options.okExitCodes ?? [], cap);
+}
+
+/** Runs git and answers its standard output, or fails with a GitError. */
+export async function execGit(args: string[], cwd?: string, env: EnvMap = {}, options: RunOptions = {}): Promise<string> {
+  return (await runGit(args, cwd, env, options)).out;
 }
 
 const PATHSPEC = /pathspec '([\s\S]*)' did not match/;

@@ -21,7 +21,10 @@ function hasOwnUntrackedCacheSetting(repo: LocalRepo): Promise<boolean> {
   const now = Date.now();
   const hit = userConfigured.get(repo.gitDir);
   if (hit && now - hit.at < CONFIG_TTL_MS) return hit.configured;
-  const configured = execGit(gitArgsForRepo(repo, ['config', '--get', 'core.untrackedCache']), repo.workTree).then(
+  // Exit 1 is git's answer for an unset key.
+  const configured = execGit(gitArgsForRepo(repo, ['config', '--get', 'core.untrackedCache']), repo.workTree, {}, {
+    okExitCodes: [1],
+  }).then(
     (out) => out.trim() !== '',
     (err) => {
       // Unknown: leave git's own settings alone.

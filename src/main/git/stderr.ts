@@ -15,21 +15,3 @@ export function isIgnorableGitStderr(stderr: string): boolean {
   if (!stderr.trim()) return true;
   return stderr.split(/\r?\n/).every(isCrlfStderrLine);
 }
-
-export function isDiffLikeArgs(args: readonly string[]): boolean {
-  return args.some((a) => a === 'diff' || a === 'show');
-}
-
-export interface ProcessFailure {
-  exitCode?: number | null;
-  code?: string | number;
-  message?: string;
-}
-
-export function gitExitCode(failure: ProcessFailure): number | undefined {
-  if (typeof failure.exitCode === 'number') return failure.exitCode;
-  const c = failure.code;
-  if (typeof c === 'number') return c;
-  if (typeof c === 'string' && c.trim() && Number.isFinite(Number(c))) return Number(c);
-  return undefined;
-}
