@@ -58,12 +58,19 @@ export function assignLanes(commits: readonly LaneCommit[]): LaneLayout {
     for (let p = 0; p < parents.length; p++) {
       const parent = parents[p];
       if (seen.has(parent)) continue;
+      // The first parent carries on straight down; lanes heading for the same
+      // commit join at its dot.
+      if (p === 0 && lanes[column] === null) {
+        lanes[column] = parent;
+        out.push(column);
+        continue;
+      }
       const existing = lanes.indexOf(parent);
       if (existing !== -1) {
         if (!out.includes(existing)) out.push(existing);
         continue;
       }
-      const lane = p === 0 && lanes[column] === null ? column : freeLane(lanes);
+      const lane = freeLane(lanes);
       lanes[lane] = parent;
       out.push(lane);
     }
