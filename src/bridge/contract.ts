@@ -29,6 +29,7 @@ import type {
   GitAvailability,
   GitConfig,
   GitConfigInput,
+  GiteaOrganization,
   GiteaRepository,
   InitOptions,
   LogFilter,
@@ -101,7 +102,13 @@ export const CONTRACT = {
   },
   gitea: {
     verify: wrapped<[server: string | null | undefined, token: string], Account>(),
-    repos: wrapped<[server: string | null | undefined, token: string, userId?: number | null], GiteaRepository[]>(),
+    repos: wrapped<[server: string | null | undefined, token: string, userId?: number | null, requestId?: string], GiteaRepository[]>(),
+    /** The repositories of the user's organisations. */
+    orgRepos: wrapped<[server: string | null | undefined, token: string, requestId?: string], GiteaRepository[]>(),
+    /** The user's organisations, each saying whether the user may create repositories there. */
+    orgs: wrapped<[server: string | null | undefined, token: string, login?: string], GiteaOrganization[]>(),
+    /** Ends a running list load; false when none runs under that id. */
+    abort: wrapped<[requestId: string], boolean>(),
     search: wrapped<[server: string | null | undefined, token: string, query: string], GiteaRepository[]>(),
     createRepo: wrapped<[server: string | null | undefined, token: string, options: CreateRepoOptions], GiteaRepository>(),
   },

@@ -437,6 +437,18 @@ export interface CreateRepoOptions {
   description?: string;
   private?: boolean;
   autoInit?: boolean;
+  /** An organisation to own the repository; the signed-in user when absent. */
+  owner?: string;
+}
+
+/** An organisation the signed-in user belongs to. */
+export interface GiteaOrganization {
+  id: number;
+  name: string;
+  fullName: string;
+  avatarUrl: string;
+  /** The server lets the user create repositories in it. */
+  canCreateRepo: boolean;
 }
 
 // ------------------------------------------------------------------- ai

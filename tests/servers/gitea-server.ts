@@ -60,11 +60,28 @@ export interface SeedRepo {
   updatedAt?: string;
 }
 
+export interface SeedOrg {
+  name: string;
+  fullName?: string;
+  /** Members by login; `canCreate` as a team with "create repositories" gives it (owners always may). */
+  members?: Array<{ login: string; owner?: boolean; canCreate?: boolean }>;
+  visibility?: 'public' | 'limited' | 'private';
+}
+
 export interface StartOptions {
   users?: SeedUser[];
+  orgs?: SeedOrg[];
   repos?: Array<SeedRepo & { owner: string }>;
   /** Folder for the bare repositories; a fresh temporary one by default. */
   reposRoot?: string;
+  /** `[api] MAX_RESPONSE_ITEMS`: the largest page the server gives (50 by default). */
+  maxResponseItems?: number;
+  /** `[api] DEFAULT_PAGING_NUM`: the page size when `limit` is absent (30 by default). */
+  defaultPagingNum?: number;
+  /** The ROOT_URL the `Link` header is built from; the server's own address by default. */
+  rootUrl?: string;
+  /** Leaves out paging headers, as some proxies do. */
+  omitHeaders?: Array<'Link' | 'X-Total-Count'>;
 }
 
 export interface RecordedRequest {
@@ -74,9 +91,16 @@ export interface RecordedRequest {
   body: string;
 }
 
+interface OrgMember {
+  owner: boolean;
+  canCreate: boolean;
+}
+
 interface UserRecord {
   id: number;
   login: string;
+  /** Set for an organisation: its members by lower-case login. */
+  org?: { members: Map<string, OrgMember>; visibility: 'public' | 'limited' | 'private' };
   fullName: string;
   email: string;
   emails: SeedEmail[];
@@ -123,6 +147,7 @@ export interface GiteaServer {
   /** Every request the server saw, in order. */
   requests: RecordedRequest[];
   addUser(user: SeedUser): UserRecord;
+  addOrg(org: SeedOrg): UserRecord;
   addToken(login: string, token: string, scopes?: Scope[]): void;
   addRepo(owner: string, repo: SeedRepo): Promise<RepoRecord>;
   /** Path of a repository's bare folder. */
@@ -231,6 +256,15 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     return user;
   }
 
+  function addOrg(seed: SeedOrg): UserRecord {
+    const org = addUser({ login: seed.name, fullName: seed.fullName ?? '' });
+    org.org = {
+      visibility: seed.visibility ?? 'public',
+      members: new Map((seed.members ?? []).map((m) => [m.login.toLowerCase(), { owner: Boolean(m.owner), canCreate: Boolean(m.owner || m.canCreate) }])),
+    };
+    return org;
+  }
+
   function addToken(login: string, token: string, scopes?: Scope[]): void {
     tokens.set(token, { login: login.toLowerCase(), scopes: scopes ?? null });
   }
@@ -272,6 +306,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
   }
 
   for (const u of options.users ?? []) addUser(u);
+  for (const o of options.orgs ?? []) addOrg(o);
   for (const r of options.repos ?? []) await addRepo(r.owner, r);
 
   const isEmpty = (r: RepoRecord): boolean => {
@@ -307,7 +342,22 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     username: u.login,
   });
 
-  const canWrite = (r: RepoRecord, login: string | null) => !!login && (r.owner.login.toLowerCase() === login || r.collaborators.includes(login));
+  const memberOf = (org: UserRecord, login: string | null) => (login ? org.org?.members.get(login) : undefined);
+  const canWrite = (r: RepoRecord, login: string | null) =>
+    !!login && (r.owner.login.toLowerCase() === login || r.collaborators.includes(login) || !!memberOf(r.owner, login));
+  const orgJson = (u: UserRecord) => ({
+    id: u.id,
+    name: u.login,
+    username: u.login,
+    full_name: u.fullName,
+    email: '',
+    avatar_url: u.avatarUrl || `${base}/avatars/${u.id}`,
+    description: '',
+    website: '',
+    location: '',
+    visibility: u.org?.visibility ?? 'public',
+    repo_admin_change_team_access: false,
+  });
   const canRead = (r: RepoRecord, login: string | null) => (!r.private && !r.internal) || canWrite(r, login) || (r.internal && !!login);
 
   const repoJson = (r: RepoRecord, login: string | null) => ({
@@ -392,29 +442,41 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     return true;
   };
 
+  const maxItems = options.maxResponseItems ?? 50;
+  const defaultItems = options.defaultPagingNum ?? 30;
+  const omitted = new Set(options.omitHeaders ?? []);
   const page = (query: URLSearchParams) => {
     let limit = Number(query.get('limit') ?? 0) || 0;
-    if (limit <= 0) limit = 30;
-    if (limit > 50) limit = 50;
+    if (limit <= 0) limit = Math.min(defaultItems, maxItems);
+    if (limit > maxItems) limit = maxItems;
     const p = Math.max(1, Number(query.get('page') ?? 1) || 1);
     return { limit, page: p };
   };
   const pagingHeaders = (pathname: string, query: URLSearchParams, total: number, limit: number, p: number) => {
-    const headers: Record<string, string> = { 'X-Total-Count': String(total), 'Access-Control-Expose-Headers': 'Link, X-Total-Count' };
+    const headers: Record<string, string> = { 'Access-Control-Expose-Headers': 'Link, X-Total-Count' };
+    if (!omitted.has('X-Total-Count')) headers['X-Total-Count'] = String(total);
+    const root = (options.rootUrl ?? base).replace(/\/+$/, '');
     const last = Math.max(1, Math.ceil(total / limit));
     if (last > 1) {
       const link = (n: number, rel: string) => {
         const q = new URLSearchParams(query);
         q.set('page', String(n));
         q.set('limit', String(limit));
-        return `<${base}${pathname}?${q.toString()}>; rel="${rel}"`;
+        return `<${root}${pathname}?${q.toString()}>; rel="${rel}"`;
       };
       const parts: string[] = [];
       if (p < last) parts.push(link(p + 1, 'next'), link(last, 'last'));
       if (p > 1) parts.push(link(1, 'first'), link(p - 1, 'prev'));
-      if (parts.length) headers.Link = parts.join(',');
+      if (parts.length && !omitted.has('Link')) headers.Link = parts.join(',');
     }
     return headers;
+  };
+
+  /** Answers one page of a list with the paging headers the real server sends. */
+  const sendPage = <T>(res: ServerResponse, pathname: string, query: URLSearchParams, all: T[], shape: (slice: T[]) => unknown) => {
+    const { limit, page: p } = page(query);
+    const slice = all.slice((p - 1) * limit, p * limit);
+    return send(res, 200, shape(slice), pagingHeaders(pathname, query, all.length, limit, p));
   };
 
   const findRepo = (owner: string, name: string) =>
@@ -469,6 +531,34 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     serveGit(req, res);
   }
 
+  /** POST /user/repos and POST /orgs/{org}/repos share their checks and answers. */
+  function createFromBody(res: ServerResponse, owner: UserRecord, body: string, login: string | null) {
+    let opt: Record<string, unknown>;
+    try {
+      opt = body ? (JSON.parse(body) as Record<string, unknown>) : {};
+    } catch {
+      return error(res, 422, 'invalid JSON body');
+    }
+    const name = typeof opt.name === 'string' ? opt.name : '';
+    if (!name) return error(res, 422, '[Name]: Required');
+    if (!/^[A-Za-z0-9_.-]+$/.test(name)) return error(res, 422, '[Name]: AlphaDashDot');
+    if (name.length > 100) return error(res, 422, '[Name]: MaxSize');
+    if (typeof opt.description === 'string' && opt.description.length > 2048) return error(res, 422, '[Description]: MaxSize');
+    if (RESERVED.has(name.toLowerCase()) || name.toLowerCase().endsWith('.git')) return error(res, 422, `name is reserved [name: ${name}]`);
+    if (repos.some((r) => r.owner.id === owner.id && r.name.toLowerCase() === name.toLowerCase())) {
+      return error(res, 409, 'The repository with the same name already exists.');
+    }
+    const branch = typeof opt.default_branch === 'string' && opt.default_branch ? opt.default_branch : 'main';
+    const record = createRecord(owner, {
+      name,
+      description: typeof opt.description === 'string' ? opt.description : '',
+      private: opt.private === true,
+      defaultBranch: branch,
+      history: opt.auto_init === true ? [{ message: 'Initial commit', files: [{ path: 'README.md', content: `# ${name}\n\n${opt.description ?? ''}\n` }] }] : undefined,
+    });
+    return send(res, 201, repoJson(record, login));
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', base);
     const query = url.searchParams;
@@ -515,11 +605,9 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
       if (!requireAuth(res, auth, ['read:user', 'read:repository'])) return;
       const login = auth.login!;
       const mine = repos
-        .filter((r) => r.owner.login.toLowerCase() === login || r.collaborators.includes(login))
+        .filter((r) => canWrite(r, login))
         .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
-      const { limit, page: p } = page(query);
-      const slice = mine.slice((p - 1) * limit, p * limit);
-      return send(res, 200, slice.map((r) => repoJson(r, login)), pagingHeaders(pathname, query, mine.length, limit, p));
+      return sendPage(res, pathname, query, mine, (slice) => slice.map((r) => repoJson(r, login)));
     }
     if (req.method === 'GET' && route === '/repos/search') {
       if (!requireAuth(res, auth, ['read:repository'], true)) return;
@@ -545,42 +633,51 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
         }
         return true;
       });
-      const order = query.get('order') === 'desc' || sort === 'updated' ? -1 : 1;
+      // As the real server: ascending unless `order=desc` is asked for.
+      const order = query.get('order') === 'desc' ? -1 : 1;
       found = found.sort((a, b) => {
         if (sort === 'updated' || sort === 'recentupdate') return (a.updated < b.updated ? -1 : a.updated > b.updated ? 1 : a.id - b.id) * order;
         if (sort === 'id' || sort === 'created') return (a.id - b.id) * order;
         return a.name.toLowerCase().localeCompare(b.name.toLowerCase()) * order;
       });
-      const { limit, page: p } = page(query);
-      const slice = found.slice((p - 1) * limit, p * limit);
-      return send(res, 200, { ok: true, data: slice.map((r) => repoJson(r, login)) }, pagingHeaders(pathname, query, found.length, limit, p));
+      return sendPage(res, pathname, query, found, (slice) => ({ ok: true, data: slice.map((r) => repoJson(r, login)) }));
+    }
+    if (req.method === 'GET' && route === '/user/orgs') {
+      if (!requireAuth(res, auth, ['read:organization'])) return;
+      const mine = [...users.values()]
+        .filter((u) => u.org && memberOf(u, auth.login))
+        .sort((a, b) => a.login.toLowerCase().localeCompare(b.login.toLowerCase()));
+      return sendPage(res, pathname, query, mine, (slice) => slice.map(orgJson));
+    }
+    const permissions = /^\/users\/([^/]+)\/orgs\/([^/]+)\/permissions$/.exec(route);
+    if (req.method === 'GET' && permissions) {
+      if (!requireAuth(res, auth, ['read:organization'])) return;
+      const org = users.get(decodeURIComponent(permissions[2]).toLowerCase());
+      if (!org?.org) return error(res, 404, 'GetUserByName');
+      const m = memberOf(org, decodeURIComponent(permissions[1]).toLowerCase());
+      return send(res, 200, { is_owner: !!m?.owner, is_admin: !!m?.owner, can_write: !!m, can_read: !!m || org.org.visibility === 'public', can_create_repository: !!m?.canCreate });
+    }
+    const orgRepos = /^\/orgs\/([^/]+)\/repos$/.exec(route);
+    if (orgRepos) {
+      const org = users.get(decodeURIComponent(orgRepos[1]).toLowerCase());
+      if (req.method === 'GET') {
+        if (!requireAuth(res, auth, ['read:organization', 'read:repository'], true)) return;
+        if (!org?.org || (org.org.visibility !== 'public' && !memberOf(org, auth.login))) return error(res, 404, 'not found');
+        const list = repos
+          .filter((r) => r.owner === org && canRead(r, auth.login))
+          .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+        return sendPage(res, pathname, query, list, (slice) => slice.map((r) => repoJson(r, auth.login)));
+      }
+      if (req.method === 'POST') {
+        if (!requireAuth(res, auth, ['write:organization', 'write:repository'])) return;
+        if (!org?.org) return error(res, 404, 'not found');
+        if (!memberOf(org, auth.login)?.canCreate) return error(res, 403, 'Given user is not allowed to create repository in organization.');
+        return createFromBody(res, org, body, auth.login);
+      }
     }
     if (req.method === 'POST' && route === '/user/repos') {
       if (!requireAuth(res, auth, ['write:user', 'write:repository'])) return;
-      let opt: Record<string, unknown>;
-      try {
-        opt = body ? (JSON.parse(body) as Record<string, unknown>) : {};
-      } catch {
-        return error(res, 422, 'invalid JSON body');
-      }
-      const name = typeof opt.name === 'string' ? opt.name : '';
-      if (!name) return error(res, 422, '[Name]: Required');
-      if (!/^[A-Za-z0-9_.-]+$/.test(name)) return error(res, 422, '[Name]: AlphaDashDot');
-      if (name.length > 100) return error(res, 422, '[Name]: MaxSize');
-      if (typeof opt.description === 'string' && opt.description.length > 2048) return error(res, 422, '[Description]: MaxSize');
-      if (RESERVED.has(name.toLowerCase()) || name.toLowerCase().endsWith('.git')) return error(res, 422, `name is reserved [name: ${name}]`);
-      if (repos.some((r) => r.owner.id === me!.id && r.name.toLowerCase() === name.toLowerCase())) {
-        return error(res, 409, 'The repository with the same name already exists.');
-      }
-      const branch = typeof opt.default_branch === 'string' && opt.default_branch ? opt.default_branch : 'main';
-      const record = createRecord(me!, {
-        name,
-        description: typeof opt.description === 'string' ? opt.description : '',
-        private: opt.private === true,
-        defaultBranch: branch,
-        history: opt.auto_init === true ? [{ message: 'Initial commit', files: [{ path: 'README.md', content: `# ${name}\n\n${opt.description ?? ''}\n` }] }] : undefined,
-      });
-      return send(res, 201, repoJson(record, auth.login));
+      return createFromBody(res, me!, body, auth.login);
     }
     return error(res, 404, 'not found');
   }
@@ -599,6 +696,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     reposRoot,
     requests,
     addUser,
+    addOrg,
     addToken,
     addRepo,
     barePath,

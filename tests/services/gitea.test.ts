@@ -111,12 +111,15 @@ describe('requests and their failures', () => {
   });
 
   it('fails with a clear time-out message when the server accepts and never answers', async () => {
-    gitea.setIdleTimeout(150);
+    process.env.TARNWICK_HTTP_CONNECT_TIMEOUT_MS = '150';
     try {
       server.script('/api/v1/user', { stall: true });
-      await expect(gitea.verifyToken(server.url, TOKEN)).rejects.toThrow(/did not answer.*time-out/);
+      await expect(gitea.verifyToken(server.url, TOKEN)).rejects.toMatchObject({
+        code: 'TIMEOUT',
+        message: `The server did not answer within 150 ms (${server.url}).`,
+      });
     } finally {
-      gitea.setIdleTimeout();
+      delete process.env.TARNWICK_HTTP_CONNECT_TIMEOUT_MS;
     }
   });
 
@@ -251,7 +254,7 @@ describe('repository lists', () => {
     expect(priv).toMatchObject({ private: true, visibility: 'private', owner: 'alice', empty: false, cloneUrl: `${server.url}/alice/private-one.git` });
     const urls = server.requests.slice(before).map((r) => r.url);
     expect(urls).toContain('/api/v1/user/repos?limit=50&page=1');
-    expect(urls).toContain(`/api/v1/repos/search?uid=${account.id}&private=true&limit=50&page=1&sort=updated`);
+    expect(urls).toContain(`/api/v1/repos/search?uid=${account.id}&private=true&limit=50&page=1&sort=updated&order=desc`);
   });
 
   it('asks only the owned list without a user id', async () => {
@@ -266,8 +269,9 @@ describe('repository lists', () => {
       for (let i = 0; i < 100; i++) await many.addRepo('carol', { name: `r${String(i).padStart(3, '0')}` });
       const exact = await gitea.listUserRepos(many.url, 'tok-c');
       expect(exact).toHaveLength(100);
+      // The second page's Link names no next page, so no third request is needed.
       expect(many.requests.filter((r) => r.url.startsWith('/api/v1/user/repos')).map((r) => r.url)).toEqual([
-        '/api/v1/user/repos?limit=50&page=1', '/api/v1/user/repos?limit=50&page=2', '/api/v1/user/repos?limit=50&page=3',
+        '/api/v1/user/repos?limit=50&page=1', '/api/v1/user/repos?limit=50&page=2',
       ]);
       await many.addRepo('carol', { name: 'r100' });
       const before = many.requests.length;
@@ -314,8 +318,8 @@ describe('search', () => {
     expect(found.map((r) => r.fullName)).toEqual(['alice/public-one']);
     await gitea.searchRepos(server.url, TOKEN, 'a b/ü');
     expect(server.requests.slice(before).map((r) => r.url)).toEqual([
-      '/api/v1/repos/search?q=public&private=true&limit=50&sort=updated',
-      '/api/v1/repos/search?q=a%20b%2F%C3%BC&private=true&limit=50&sort=updated',
+      '/api/v1/repos/search?q=public&private=true&limit=50&sort=updated&order=desc',
+      '/api/v1/repos/search?q=a%20b%2F%C3%BC&private=true&limit=50&sort=updated&order=desc',
     ]);
   });
 

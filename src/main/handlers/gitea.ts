@@ -1,11 +1,15 @@
 // The gitea group: every call goes to the configured server, whatever server the page names.
 import type { GroupHandlers } from '../../bridge/contract';
-import { DEFAULT_SERVER, createRepo, listUserRepos, searchRepos, verifyToken } from '../gitea';
+import { DEFAULT_SERVER, createRepo, listOrgRepos, listUserOrgs, listUserRepos, runningLists, searchRepos, verifyToken } from '../gitea';
 
 export function createGiteaHandlers(): GroupHandlers<'gitea'> {
   return {
     verify: (_server, token) => verifyToken(DEFAULT_SERVER, token),
-    repos: (_server, token, userId) => listUserRepos(DEFAULT_SERVER, token, userId),
+    repos: (_server, token, userId, requestId) =>
+      runningLists.run(requestId, (_id, signal) => listUserRepos(DEFAULT_SERVER, token, userId, signal)),
+    orgRepos: (_server, token, requestId) => runningLists.run(requestId, (_id, signal) => listOrgRepos(DEFAULT_SERVER, token, signal)),
+    orgs: (_server, token, login) => listUserOrgs(DEFAULT_SERVER, token, login ?? ''),
+    abort: (requestId) => runningLists.abort(requestId),
     search: (_server, token, query) => searchRepos(DEFAULT_SERVER, token, query),
     createRepo: (_server, token, options) => createRepo(DEFAULT_SERVER, token, options),
   };

@@ -1,0 +1,51 @@
+// The organisations of the signed-in user and their repositories.
+import type { GiteaOrganization, GiteaRepository } from '../../bridge/types';
+import { isHttpError } from '../http';
+import { createLogger } from '../logger';
+import { mapOrg, truthy, type Raw } from './mapping';
+import { PAGE_LIMIT, walkPages } from './paging';
+import { request } from './request';
+import { mergeById } from './repos';
+
+const log = createLogger('main');
+
+async function orgEntries(server: string | null | undefined, token: string, signal?: AbortSignal): Promise<Raw[]> {
+  const entries = await walkPages(server, token, (n) => `/user/orgs?limit=${PAGE_LIMIT}&page=${n}`, signal);
+  return entries.filter((e) => e && typeof e === 'object' && (typeof e.name === 'string' || typeof e.username === 'string'));
+}
+
+/**
+ * Whether the user may create repositories in the organisation. A server too old
+ * to answer the question is given the benefit of the doubt: the creation itself
+ * then answers with the server's own refusal.
+ */
+async function mayCreateIn(server: string | null | undefined, token: string, login: string, org: string, signal?: AbortSignal): Promise<boolean> {
+  try {
+    const answer = (await request(server, token, `/users/${encodeURIComponent(login)}/orgs/${encodeURIComponent(org)}/permissions`, { signal })) as Raw | undefined;
+    return truthy(answer?.can_create_repository) || truthy(answer?.is_owner) || truthy(answer?.is_admin);
+  } catch (err) {
+    if (isHttpError(err) && (err.code === 'CANCELLED' || err.code === 'TIMEOUT')) throw err;
+    log.debug('organisation permissions unknown', { org, message: (err as Error)?.message });
+    return true;
+  }
+}
+
+export async function listUserOrgs(server: string | null | undefined, token: string, login: string, signal?: AbortSignal): Promise<GiteaOrganization[]> {
+  const out: GiteaOrganization[] = [];
+  for (const raw of await orgEntries(server, token, signal)) {
+    const org = mapOrg(raw, false);
+    org.canCreateRepo = login ? await mayCreateIn(server, token, login, org.name, signal) : true;
+    out.push(org);
+  }
+  return out;
+}
+
+/** The repositories of every organisation the user belongs to, one walk per organisation. */
+export async function listOrgRepos(server: string | null | undefined, token: string, signal?: AbortSignal): Promise<GiteaRepository[]> {
+  const lists: Raw[][] = [];
+  for (const raw of await orgEntries(server, token, signal)) {
+    const name = encodeURIComponent(mapOrg(raw, false).name);
+    lists.push(await walkPages(server, token, (n) => `/orgs/${name}/repos?limit=${PAGE_LIMIT}&page=${n}`, signal));
+  }
+  return mergeById(lists);
+}
