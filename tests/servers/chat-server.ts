@@ -7,11 +7,13 @@ export interface ChatRequestRecord {
   headers: Record<string, string | string[] | undefined>;
   body: { model?: string; messages?: Array<{ role: string; content: string }>; stream?: boolean; temperature?: number; [k: string]: unknown };
   raw: string;
+  /** When the request arrived (Date.now()). */
+  at: number;
 }
 
 /** What the next request gets instead of the normal answer. */
 export type Scripted =
-  | { kind: 'status'; status: number; body?: string }
+  | { kind: 'status'; status: number; body?: string; headers?: Record<string, string> }
   /** A stream that sends events but no content piece. */
   | { kind: 'empty-stream' }
   /** Headers and a keep-alive comment, then silence. */
@@ -19,7 +21,11 @@ export type Scripted =
   /** A plain JSON answer even when a stream was asked for. */
   | { kind: 'plain-json'; text?: string }
   /** This text instead of the reply function's. */
-  | { kind: 'text'; text: string };
+  | { kind: 'text'; text: string }
+  /** The normal stream, but the connection stays open after `[DONE]`, as behind some proxies. */
+  | { kind: 'open-after-done'; text?: string }
+  /** The normal stream with every line ended by a lone CR. */
+  | { kind: 'cr-lines'; text?: string };
 
 export interface ChatServerOptions {
   /** The bearer key every request must carry. */
@@ -36,6 +42,8 @@ export interface ChatServer {
   requests: ChatRequestRecord[];
   /** Queues behaviours for the next requests, one per request. */
   script(...behaviours: Scripted[]): void;
+  /** Answers still open, whether the client has let go of them or not. */
+  openAnswers(): number;
   close(): Promise<void>;
 }
 
@@ -107,12 +115,14 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   const delay = options.chunkDelayMs ?? 5;
   const reply = options.reply ?? deterministicReply;
 
-  async function stream(res: ServerResponse, text: string | null) {
+  async function stream(res: ServerResponse, text: string | null, how: { eol?: string; keepOpen?: boolean } = {}) {
+    const eol = how.eol;
+    const write = (chunk: string) => res.write(eol ? chunk.replace(/\r\n|\n/g, eol) : chunk);
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
     // A comment line, an event of another field, and a role-only delta first.
-    res.write(': keep-alive\n\n');
+    write(': keep-alive\n\n');
     await sleep(delay);
-    res.write(`event: message\ndata: ${JSON.stringify({ choices: [{ index: 0, delta: { role: 'assistant' } }] })}\n\n`);
+    write(`event: message\ndata: ${JSON.stringify({ choices: [{ index: 0, delta: { role: 'assistant' } }] })}\n\n`);
     await sleep(delay);
     const parts = text === null ? [] : pieces(text);
     for (const [i, part] of parts.entries()) {
@@ -121,17 +131,17 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       if (i === 0) {
         // The first event's JSON arrives split over two network chunks.
         const cut = Math.floor(line.length / 2);
-        res.write(line.slice(0, cut));
+        write(line.slice(0, cut));
         await sleep(delay);
-        res.write(line.slice(cut));
+        write(line.slice(cut));
       } else {
-        res.write(line);
+        write(line);
       }
       await sleep(delay);
     }
-    res.write(`data: ${event(null, 'stop')}\n\n`);
-    res.write('data: [DONE]\n\n');
-    res.end();
+    write(`data: ${event(null, 'stop')}\n\n`);
+    write('data: [DONE]\n\n');
+    if (!how.keepOpen) res.end();
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -150,7 +160,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       res.end(JSON.stringify({ error: { message: 'invalid JSON' } }));
       return;
     }
-    requests.push({ headers: req.headers, body, raw });
+    requests.push({ headers: req.headers, body, raw, at: Date.now() });
     if (req.headers.authorization !== `Bearer ${options.key}`) {
       res.writeHead(401, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ error: { message: 'invalid api key' } }));
@@ -158,7 +168,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     }
     const scripted = queue.shift();
     if (scripted?.kind === 'status') {
-      res.writeHead(scripted.status, { 'Content-Type': 'application/json' });
+      res.writeHead(scripted.status, { 'Content-Type': 'application/json', ...scripted.headers });
       res.end(scripted.body ?? '');
       return;
     }
@@ -168,7 +178,9 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       return;
     }
     if (scripted?.kind === 'empty-stream') return stream(res, null);
-    const text = scripted?.kind === 'text' || (scripted?.kind === 'plain-json' && scripted.text) ? (scripted as { text: string }).text : reply(body);
+    if (scripted?.kind === 'open-after-done') return stream(res, scripted.text ?? reply(body), { keepOpen: true });
+    if (scripted?.kind === 'cr-lines') return stream(res, scripted.text ?? reply(body), { eol: '\r' });
+    const text = scripted?.kind === 'text' || (scripted?.kind === 'plain-json' && scripted.text !== undefined) ? (scripted as { text: string }).text : reply(body);
     if (body.stream === true && scripted?.kind !== 'plain-json') return stream(res, text);
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(plainAnswer(text));
@@ -190,6 +202,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     url: `http://127.0.0.1:${port}/v1`,
     requests,
     script: (...behaviours) => void queue.push(...behaviours),
+    openAnswers: () => open.size,
     close: () =>
       new Promise<void>((resolve) => {
         for (const res of open) res.destroy();

@@ -64,7 +64,11 @@ describe('server-sent events', () => {
   it.each([
     ['data without a blank', [`data:${piece('a')}\n`], 'a'],
     ['data with a blank and CR LF', [`data: ${piece('b')}\r\n\r\n`], 'b'],
-    ['done, comments and other fields', [`: keep-alive\nevent: x\nid: 1\ndata: [DONE]\ndata: ${piece('c')}\n`], 'c'],
+    ['comments and other fields', [`: keep-alive\nevent: x\nid: 1\ndata: ${piece('c')}\ndata: [DONE]\n`], 'c'],
+    ['nothing after [DONE]', [`data: ${piece('f')}\ndata: [DONE]\ndata: ${piece('late')}\n`], 'f'],
+    ['lone CR line ends', [`: keep-alive\r\rdata: ${piece('g')}\r\rdata: ${piece('h')}\r`], 'gh'],
+    ['a CR LF split between chunks', [`data: ${piece('i')}\r`, `\ndata: ${piece('j')}\r\n`], 'ij'],
+    ['mixed line ends', [`data: ${piece('k')}\rdata: ${piece('l')}\ndata: ${piece('m')}\r\n`], 'klm'],
     ['JSON split over two chunks', [`data: {"choices":[{"del`, `ta":{"content":"split"}}]}\n`], 'split'],
     ['a character split between chunks', [Buffer.from(`data: ${piece('ü')}\n`).subarray(0, 38), Buffer.from(`data: ${piece('ü')}\n`).subarray(38)], 'ü'],
     ['non-JSON data and empty pieces', [`data: nope\ndata: ${piece('')}\ndata: ${piece('d')}\n`], 'd'],
@@ -247,7 +251,7 @@ describe('requests against the service', () => {
     expect(ai.inflightIds()).toContain('slow');
     expect(await handlers.abort('unknown')).toBe(false);
     expect(await handlers.abort('slow')).toBe(true);
-    await expect(pending).rejects.toThrow(/abort/i);
+    await expect(pending).rejects.toMatchObject({ code: 'CANCELLED', message: 'The request was cancelled.' });
     expect(chatServer.requests).toHaveLength(1);
     expect(ai.inflightIds()).toEqual([]);
   });
@@ -259,8 +263,8 @@ describe('requests against the service', () => {
     await expect.poll(() => chatServer.requests.length).toBe(2);
     expect(ai.inflightIds().sort()).toEqual(['a', 'b']);
     expect(await handlers.abort()).toBe(true);
-    await expect(a).rejects.toThrow(/abort/i);
-    await expect(b).rejects.toThrow(/abort/i);
+    await expect(a).rejects.toMatchObject({ code: 'CANCELLED' });
+    await expect(b).rejects.toMatchObject({ code: 'CANCELLED' });
     expect(chatServer.requests).toHaveLength(2);
   });
 
@@ -272,6 +276,80 @@ describe('requests against the service', () => {
     store.setAiEnabled(false);
     expect(await handlers.chat(undefined)).toMatchObject({ configured: true, enabled: false, message: 'VireloAI ist in den Optionen deaktiviert.' });
     expect(chatServer.requests).toHaveLength(0);
+  });
+
+  it('answers a stream that said [DONE] although the connection stays open, and lets the connection go', async () => {
+    chatServer.script({ kind: 'open-after-done', text: 'SUMMARY: Keep going\nDESCRIPTION: Open socket.' });
+    const reply = (await ai.complete({ command: 'commit-message' }, () => undefined)) as AssistantReply;
+    expect(reply).toMatchObject({ summary: 'Keep going', description: 'Open socket.' });
+    expect(chatServer.requests).toHaveLength(1);
+    await expect.poll(() => chatServer.openAnswers()).toBe(0);
+  });
+
+  it('reads a stream whose lines end in a lone CR', async () => {
+    chatServer.script({ kind: 'cr-lines', text: 'SUMMARY: Carriage returns\nDESCRIPTION: Only CR.' });
+    const reply = (await ai.complete({ command: 'commit-message' }, () => undefined)) as AssistantReply;
+    expect(reply).toMatchObject({ summary: 'Carriage returns', description: 'Only CR.' });
+    expect(chatServer.requests).toHaveLength(1);
+  });
+
+  it('ends a stalled stream after the idle time with a clear message and no second request', async () => {
+    process.env.TARNWICK_HTTP_IDLE_TIMEOUT_MS = '200';
+    try {
+      chatServer.script({ kind: 'stall' });
+      await expect(ai.complete({ requestId: 'idle' }, () => undefined)).rejects.toMatchObject({
+        code: 'TIMEOUT',
+        message: expect.stringMatching(/^The server did not answer within 200 ms/),
+      });
+      expect(chatServer.requests).toHaveLength(1);
+      expect(ai.inflightIds()).toEqual([]);
+    } finally {
+      delete process.env.TARNWICK_HTTP_IDLE_TIMEOUT_MS;
+    }
+  });
+
+  it.each([
+    ['an empty stream and an empty plain answer', [{ kind: 'empty-stream' }, { kind: 'plain-json', text: '' }], 'chat', 'VireloAI sent an empty answer.'],
+    ['blank text', [{ kind: 'text', text: '  \n ' }, { kind: 'text', text: ' ' }], 'chat', 'VireloAI sent an empty answer.'],
+    ['a commit answer without a summary', [{ kind: 'text', text: 'SUMMARY:   \nDESCRIPTION: only a body' }], 'commit-message', 'VireloAI’s answer held no commit message.'],
+  ] as const)('an answer of %s is a failure', async (_name, script, command, message) => {
+    chatServer.script(...(script as unknown as Parameters<ChatServer['script']>));
+    await expect(ai.complete({ command }, () => undefined)).rejects.toMatchObject({ code: 'AI_EMPTY_ANSWER', message });
+  });
+
+  it.each([
+    ['2', 2000],
+    // An HTTP date has whole seconds, so three seconds ahead is at least two away.
+    ['an HTTP date 3 s ahead', 2000],
+  ])('a 429 with Retry-After %j is retried once, not sooner than asked', async (given, atLeast) => {
+    const retryAfter = given === '2' ? given : new Date(Date.now() + 3000).toUTCString();
+    chatServer.script({ kind: 'status', status: 429, body: '{"error":{"message":"slow down"}}', headers: { 'Retry-After': retryAfter } });
+    const reply = (await ai.chat({ messages: [{ role: 'user', content: 'hi' }] }, () => undefined)) as AssistantReply;
+    expect(reply.text).toBe('You have 0 changed files.');
+    expect(chatServer.requests).toHaveLength(2);
+    expect(chatServer.requests[1].at - chatServer.requests[0].at).toBeGreaterThanOrEqual(atLeast);
+  });
+
+  it('fails a 429 at once that asks for a wait above ten seconds, saying when to try again', async () => {
+    chatServer.script({ kind: 'status', status: 429, body: '{"error":{"message":"quota"}}', headers: { 'Retry-After': '90' } });
+    const started = Date.now();
+    await expect(ai.chat({}, () => undefined)).rejects.toMatchObject({
+      code: 'RATE_LIMITED',
+      message: 'VireloAI request failed (429): quota. Try again in 90 s.',
+    });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(chatServer.requests).toHaveLength(1);
+  });
+
+  it('an abort during the Retry-After wait ends the request without the retry', async () => {
+    chatServer.script({ kind: 'status', status: 429, body: '', headers: { 'Retry-After': '5' } });
+    const pending = ai.chat({ requestId: 'waiting' }, () => undefined);
+    await expect.poll(() => chatServer.requests.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ai.abortRequest('waiting')).toBe(true);
+    await expect(pending).rejects.toMatchObject({ code: 'CANCELLED' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(chatServer.requests).toHaveLength(1);
   });
 
   it('generates a request id when none is given', async () => {

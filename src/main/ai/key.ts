@@ -38,11 +38,14 @@ export function parseSecretsText(raw: string): string | null {
   } catch {
     // Not JSON: the line forms below apply.
   }
-  if (isJson && doc && typeof doc === 'object' && !Array.isArray(doc)) {
+  // A JSON document is read as JSON only: without a key field it holds no key,
+  // and a line of it ("{") is never taken for one.
+  if (isJson) {
+    if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return null;
     const record = doc as Record<string, unknown>;
     const field = JSON_KEY_FIELDS.find((f) => record[f] !== undefined && record[f] !== null && record[f] !== '');
     const value = field ? record[field] : undefined;
-    if (typeof value === 'string' && value.trim()) return value.trim();
+    return typeof value === 'string' && value.trim() ? value.trim() : null;
   }
   const line = text
     .split(/\r?\n/)
