@@ -15,7 +15,7 @@ interface Local {
 
 /** A local server whose behaviour each test sets; it counts answers the client let go of. */
 async function localServer(): Promise<Local> {
-  const local = { seen: [], closed: 0, handle: (_req, res) => res.end('ok') } as unknown as Local;
+  const local = { seen: [], closed: 0, handle: ((_req, res) => res.end('ok')) as Handler } as unknown as Local;
   const server = http.createServer((req, res) => {
     local.seen.push({ url: req.url ?? '', authorization: req.headers.authorization, method: req.method });
     res.on('close', () => local.closed++);
