@@ -16,6 +16,9 @@ describe('branch header', () => {
     ['topic...origin/topic [gone]', { branch: 'topic', tracking: 'origin/topic', ahead: 0, behind: 0, detached: false }],
     ['feature', { branch: 'feature', tracking: null, ahead: 0, behind: 0, detached: false }],
     ['No commits yet on main', { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false }],
+    ['No commits yet on main...origin/main', { branch: 'main', tracking: 'origin/main', ahead: 0, behind: 0, detached: false }],
+    ['Initial commit on main', { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false }],
+    ['Initial commit on main...origin/main [gone]', { branch: 'main', tracking: 'origin/main', ahead: 0, behind: 0, detached: false }],
     ['HEAD (no branch)', { branch: 'HEAD', tracking: null, ahead: 0, behind: 0, detached: true }],
     ['something odd here', { branch: 'HEAD', tracking: null, ahead: 0, behind: 0, detached: false }],
   ])('"%s" is read as %o', (head, expected) => {
@@ -51,6 +54,34 @@ describe('status records', () => {
     expect(rename).toMatchObject({ staged: true, unstaged: false, untracked: false });
   });
 
+  it.each([
+    ' lead.txt',
+    'trail.txt ',
+    '"quoted".txt',
+    "'single'.txt",
+    'back\\slash.txt',
+    'new\nline.txt',
+    'tab\there.txt',
+    'ünï.txt',
+  ])('takes the NUL record %j byte for byte', (name) => {
+    const s = parsePorcelain(`## main\0?? ${name}\0R  ${name}\0${name}.old\0`);
+    expect(s.files.map((f) => [f.path, f.from])).toEqual([
+      [name, null],
+      [name, `${name}.old`],
+    ]);
+  });
+
+  it('unquotes line records only where git quoted them, also around a rename arrow', () => {
+    const s = parsePorcelain(['?? "q\\"uote.txt"', '??  lead.txt', '?? a -> b.txt', 'R  "x -> y" -> "t\\tab"', 'R  plain -> "new\\nline"'].join('\n'));
+    expect(s.files.map((f) => [f.path, f.from])).toEqual([
+      ['q"uote.txt', null],
+      [' lead.txt', null],
+      ['a -> b.txt', null],
+      ['t\tab', 'x -> y'],
+      ['new\nline', 'plain'],
+    ]);
+  });
+
   it('takes a rename at the end of the output as coming from itself', () => {
     expect(parsePorcelain('## main\0R  new.txt\0').files[0]).toMatchObject({ path: 'new.txt', from: 'new.txt' });
   });
@@ -58,7 +89,7 @@ describe('status records', () => {
   it('skips pieces that are too short or have no path, and lists conflicts', () => {
     const s = parsePorcelain('## main\0UU both.txt\0AA added.txt\0xy\0 M \0');
     expect(s.files.map((f) => f.path)).toEqual(['both.txt', 'added.txt']);
-    expect(s.conflicted).toEqual(['both.txt']);
+    expect(s.conflicted).toEqual(['both.txt', 'added.txt']);
   });
 
   it.each([
@@ -68,7 +99,14 @@ describe('status records', () => {
     ['AM', { status: 'A', staged: true, unstaged: true, untracked: false, conflicted: false }],
     ['??', { status: '?', staged: false, unstaged: true, untracked: true, conflicted: false }],
     ['UU', { status: 'U', staged: true, unstaged: true, untracked: false, conflicted: true }],
-    ['AA', { status: 'A', staged: true, unstaged: true, untracked: false, conflicted: false }],
+    ['AA', { status: 'U', staged: true, unstaged: true, untracked: false, conflicted: true }],
+    ['DD', { status: 'U', staged: true, unstaged: true, untracked: false, conflicted: true }],
+    ['AU', { status: 'U', staged: true, unstaged: true, untracked: false, conflicted: true }],
+    ['UD', { status: 'U', staged: true, unstaged: true, untracked: false, conflicted: true }],
+    ['UA', { status: 'U', staged: true, unstaged: true, untracked: false, conflicted: true }],
+    ['DU', { status: 'U', staged: true, unstaged: true, untracked: false, conflicted: true }],
+    ['D ', { status: 'D', staged: true, unstaged: false, untracked: false, conflicted: false }],
+    ['A ', { status: 'A', staged: true, unstaged: false, untracked: false, conflicted: false }],
     ['  ', { status: 'M', staged: false, unstaged: false, untracked: false, conflicted: false }],
   ])('columns "%s" map to %o', (xy, expected) => {
     expect(mapStatusFile({ path: 'f', from: null, x: xy[0], y: xy[1] })).toMatchObject(expected);
@@ -82,24 +120,33 @@ describe('paths', () => {
     ['"new\\nline"', 'new\nline'],
     ['"q\\"uote"', 'q"uote'],
     ['"back\\\\slash"', 'back\\slash'],
-    ["'single quoted'", 'single quoted'],
+    ['"cr\\r"', 'cr\r'],
+    ["'single quoted'", "'single quoted'"],
     ['"odd \\x"', 'odd \\x'],
-    ['  plain.txt\r', 'plain.txt'],
+    ['  plain.txt\r', '  plain.txt'],
+    ['trail ', 'trail '],
     [null, ''],
   ])('unquoteGitPath(%j) is %j', (input, expected) => {
     expect(unquoteGitPath(input)).toBe(expected);
   });
 
-  it('turns backslashes into slashes and drops one leading ./', () => {
-    expect(toGitPathspec('docs\\guide\\a.md')).toBe('docs/guide/a.md');
-    expect(toGitPathspec('./docs/a.md')).toBe('docs/a.md');
-    expect(toGitPathspec('   ')).toBe('');
+  it.each([
+    ['docs\\guide\\a.md', 'win32', 'docs/guide/a.md'],
+    ['docs\\guide\\a.md', 'linux', 'docs\\guide\\a.md'],
+    ['./docs/a.md', 'linux', 'docs/a.md'],
+    ['.\\docs\\a.md', 'win32', 'docs/a.md'],
+    ['   ', 'linux', '   '],
+    [' lead.txt', 'linux', ' lead.txt'],
+    ['"quoted".txt', 'linux', '"quoted".txt'],
+    ['', 'linux', ''],
+  ] as const)('toGitPathspec(%j) on %s is %j', (input, platform, expected) => {
+    expect(toGitPathspec(input, platform)).toBe(expected);
   });
 
   it('flattens nested file lists and drops empty entries', () => {
     expect(asPathList(undefined)).toEqual([]);
     expect(asPathList('a')).toEqual(['a']);
-    expect(normalizePathspecs(['a', ['', ['./b', 'c\\d']], '  '])).toEqual(['a', 'b', 'c/d']);
+    expect(normalizePathspecs(['a', ['', ['./b', 'c d']], ''])).toEqual(['a', 'b', 'c d']);
   });
 });
 
@@ -165,9 +212,9 @@ describe('list outputs', () => {
     ]);
   });
 
-  it('reads stash entries', () => {
-    expect(parseStashList('stash@{0}|On main: my work|2 minutes ago\nstash@{1}||\n')).toEqual([
-      { ref: 'stash@{0}', subject: 'On main: my work', when: '2 minutes ago' },
+  it('reads stash entries, a subject with bars whole', () => {
+    expect(parseStashList('stash@{0}\x1fOn main: my | piped msg\x1f2 minutes ago\0stash@{1}\x1f\x1f\0')).toEqual([
+      { ref: 'stash@{0}', subject: 'On main: my | piped msg', when: '2 minutes ago' },
       { ref: 'stash@{1}', subject: 'WIP', when: '' },
     ]);
   });

@@ -36,6 +36,13 @@ describe('status snapshots', () => {
     expect(await getStatus(repo)).toEqual({ branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files: [], conflicted: [] });
   });
 
+  it('reads a clone of an empty repository as its branch with its upstream', async () => {
+    const root = tempDir();
+    const bare = makeBareRepo(root, 'team', 'empty');
+    git(root, ['clone', '-q', bare, 'clone']);
+    expect(await getStatus(path.join(root, 'clone'))).toMatchObject({ branch: 'main', tracking: 'origin/main', ahead: 0, behind: 0, detached: false });
+  });
+
   it('reads a detached HEAD', async () => {
     const repo = makeRepo({ 'a.txt': 'a' });
     git(repo, ['checkout', '-q', '--detach']);

@@ -1,17 +1,22 @@
 // Stashes.
 import type { StashEntry, StatusSnapshot } from '../../bridge/types';
+import { runUntilConflict } from './conflicts';
 import { errorText } from './errors';
 import { resolveLocalRepo } from './local-repo';
 import { gitLog } from './log';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
+// One NUL-ended record per entry, fields apart by the unit separator: neither
+// can occur in a subject, so "my | piped msg" is read whole.
+export const STASH_LIST_ARGS = ['stash', 'list', '-z', '--pretty=format:%gd%x1f%s%x1f%cr'];
+
 export function parseStashList(output: string): StashEntry[] {
   return output
-    .split(/\r?\n/)
-    .filter((l) => l.trim() !== '')
-    .map((line) => {
-      const [ref = '', subject = '', when = ''] = line.split('|');
+    .split('\0')
+    .filter((record) => record.trim() !== '')
+    .map((record) => {
+      const [ref = '', subject = '', when = ''] = record.split('\x1f');
       return { ref, subject: subject || 'WIP', when };
     });
 }
@@ -24,9 +29,10 @@ export async function stashPush(repoPath: string, message?: string): Promise<Sta
 }
 
 export async function stashList(repoPath: string): Promise<StashEntry[]> {
+  // A folder that is no repository is a failure; a failed listing shows none.
+  const repo = resolveLocalRepo(repoPath);
   try {
-    const repo = resolveLocalRepo(repoPath);
-    return parseStashList(await execGit(['stash', 'list', '--pretty=format:%gd|%s|%cr'], repo.workTree));
+    return parseStashList(await execGit(STASH_LIST_ARGS, repo.workTree));
   } catch (err) {
     gitLog.warn('git stash list failed', { repoPath, error: errorText(err) });
     return [];
@@ -35,6 +41,6 @@ export async function stashList(repoPath: string): Promise<StashEntry[]> {
 
 export async function stashPop(repoPath: string): Promise<StatusSnapshot> {
   const repo = resolveLocalRepo(repoPath);
-  await execGit(['stash', 'pop'], repo.workTree);
-  return getStatus(repo.workTree);
+  // On conflicts git keeps the stash entry.
+  return runUntilConflict(repo, 'Applying the stash', () => execGit(['stash', 'pop'], repo.workTree));
 }

@@ -1,4 +1,5 @@
 // Pure parsing of `git status --porcelain=v1 -b` output (NUL records or lines).
+// NUL records hold each path byte for byte; only the line form is ever quoted.
 import type { StatusFile, StatusSnapshot } from '../../bridge/types';
 import { unquoteGitPath } from './paths';
 
@@ -15,8 +16,10 @@ const defaultHeader = (): BranchHeader => ({ branch: 'HEAD', tracking: null, ahe
 export function parseBranchHeader(head: string): BranchHeader {
   const h = defaultHeader();
   if (/^HEAD \(no branch\)/i.test(head)) return { ...h, detached: true };
-  const initial = /^No commits yet on (\S+)/i.exec(head);
-  if (initial) return { ...h, branch: initial[1] };
+  // An unborn branch (older git says "Initial commit on") may already track an
+  // upstream, as in a clone of an empty repository.
+  const unborn = /^(?:No commits yet|Initial commit) on (.*)$/i.exec(head);
+  if (unborn) head = unborn[1];
   const m = /^(\S+?)(?:\.\.\.(\S+))?(?:\s+\[([^\]]*)\])?$/.exec(head);
   if (!m) return h;
   const bracket = m[3] ?? '';
@@ -38,7 +41,16 @@ export interface RawStatusFile {
   y: string;
 }
 
+// Every unmerged pair of the porcelain format: both sides deleted, added or
+// modified the path in ways git could not join.
+const UNMERGED = new Set(['DD', 'AU', 'UD', 'UA', 'DU', 'AA', 'UU']);
+
+export function isUnmerged(file: Pick<RawStatusFile, 'x' | 'y'>): boolean {
+  return UNMERGED.has(file.x + file.y);
+}
+
 export function statusLetter(file: Pick<RawStatusFile, 'x' | 'y'>): string {
+  if (isUnmerged(file)) return 'U';
   if (file.x !== ' ' && file.x !== '?') return file.x;
   if (file.y !== ' ') return file.y;
   return 'M';
@@ -56,7 +68,7 @@ export function mapStatusFile(file: RawStatusFile): StatusFile {
     staged: names(file.x) && !untracked,
     unstaged: names(file.y) || untracked,
     untracked,
-    conflicted: status === 'U',
+    conflicted: isUnmerged(file),
   };
 }
 
@@ -78,24 +90,38 @@ export function parsePorcelainZ(output: string): StatusSnapshot {
     if (piece.length < 3) continue;
     const x = piece[0];
     const y = piece[1];
-    const own = piece.slice(3);
-    let filePath: string;
+    const filePath = piece.slice(3);
     let from: string | null = null;
     if (x === 'R' || x === 'C' || y === 'R' || y === 'C') {
-      filePath = unquoteGitPath(own);
       // The NUL that ends the output leaves an empty last piece: that is no origin.
       if (pieces[i + 1]) {
-        from = unquoteGitPath(pieces[i + 1]);
+        from = pieces[i + 1];
         i++;
       } else {
         from = filePath;
       }
-    } else {
-      filePath = unquoteGitPath(own);
     }
     if (filePath) files.push(mapStatusFile({ path: filePath, from, x, y }));
   }
   return finish(header, files);
+}
+
+/**
+ * "old -> new" of a rename line, where a quoted name may itself hold " -> ".
+ * Answers the one path and null when the line names no origin.
+ */
+function splitRename(rest: string): [string, string | null] {
+  let end: number;
+  if (rest.startsWith('"')) {
+    end = 1;
+    while (end < rest.length && rest[end] !== '"') end += rest[end] === '\\' ? 2 : 1;
+    end++;
+    if (!rest.startsWith(' -> ', end)) return [rest, null];
+  } else {
+    end = rest.indexOf(' -> ');
+    if (end < 0) return [rest, null];
+  }
+  return [rest.slice(0, end), rest.slice(end + 4)];
 }
 
 export function parsePorcelainLines(output: string): StatusSnapshot {
@@ -110,15 +136,10 @@ export function parsePorcelainLines(output: string): StatusSnapshot {
     const x = line[0] ?? ' ';
     const y = line[1] ?? ' ';
     const rest = line.length > 3 ? line.slice(3) : '';
-    const arrow = rest.indexOf(' -> ');
-    let from: string | null = null;
-    let filePath: string;
-    if (arrow >= 0) {
-      from = unquoteGitPath(rest.slice(0, arrow));
-      filePath = unquoteGitPath(rest.slice(arrow + 4));
-    } else {
-      filePath = unquoteGitPath(rest);
-    }
+    const renamed = x === 'R' || x === 'C' || y === 'R' || y === 'C';
+    const [first, after] = renamed ? splitRename(rest) : [rest, null];
+    const from = after === null ? null : unquoteGitPath(first);
+    const filePath = unquoteGitPath(after ?? first);
     if (filePath) files.push(mapStatusFile({ path: filePath, from, x, y }));
   }
   return finish(header, files);

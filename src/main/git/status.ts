@@ -4,6 +4,7 @@ import { BACKGROUND_READ_ENV } from './env';
 import { errorText } from './errors';
 import { resolveLocalRepo, gitArgsForRepo, type LocalRepo } from './local-repo';
 import { gitLog } from './log';
+import { readOperation } from './operation';
 import { execGit } from './runner';
 import { parsePorcelain } from './status-parser';
 
@@ -42,19 +43,26 @@ export async function statusArgs(repo: LocalRepo): Promise<string[]> {
   return gitArgsForRepo(repo, own ? STATUS_ARGS : [...UNTRACKED_CACHE_ARGS, ...STATUS_ARGS]);
 }
 
-export async function readPorcelain(repoPath: string): Promise<string> {
-  const repo = resolveLocalRepo(repoPath);
+async function porcelainOf(repo: LocalRepo): Promise<string> {
   return execGit(await statusArgs(repo), repo.workTree, BACKGROUND_READ_ENV);
+}
+
+export async function readPorcelain(repoPath: string): Promise<string> {
+  return porcelainOf(resolveLocalRepo(repoPath));
 }
 
 export async function getStatus(repoPath: string): Promise<StatusSnapshot> {
   let snapshot: StatusSnapshot;
+  let repo: LocalRepo;
   try {
-    snapshot = parsePorcelain(await readPorcelain(repoPath));
+    repo = resolveLocalRepo(repoPath);
+    snapshot = parsePorcelain(await porcelainOf(repo));
   } catch (err) {
     gitLog.error('git.status failed', { repoPath, error: errorText(err) });
     throw err;
   }
+  const operation = readOperation(repo.gitDir);
+  if (operation) snapshot.operation = operation;
   const upstream =
     snapshot.tracking ?? (snapshot.branch && snapshot.branch !== 'HEAD' ? `origin/${snapshot.branch}` : null);
   if (upstream && snapshot.ahead === 0 && snapshot.behind === 0) {

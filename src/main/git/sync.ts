@@ -2,6 +2,7 @@
 import type { Account, PushOptions, StatusSnapshot } from '../../bridge/types';
 import { END_OF_OPTIONS } from './args';
 import { authEnv } from './auth';
+import { runUntilConflict } from './conflicts';
 import type { EnvMap } from './env';
 import { errorText } from './errors';
 import { resolveLocalRepo, type LocalRepo } from './local-repo';
@@ -35,14 +36,15 @@ export async function fetchRepo(repoPath: string, account?: Account | null): Pro
 export async function pullRepo(repoPath: string, account?: Account | null): Promise<StatusSnapshot> {
   const repo = resolveLocalRepo(repoPath);
   const env = await networkEnv(repo, account, false);
-  try {
-    await execGit(['pull', '--ff-only', 'origin'], repo.workTree, env);
-  } catch (err) {
-    // Not fast-forward (or any other failure): the plain pull decides and reports.
-    gitLog.info('fast-forward pull failed, trying a plain pull', { repoPath, error: errorText(err) });
-    await execGit(['pull', 'origin'], repo.workTree, env);
-  }
-  return getStatus(repo.workTree);
+  return runUntilConflict(repo, 'The pull', async () => {
+    try {
+      await execGit(['pull', '--ff-only', 'origin'], repo.workTree, env);
+    } catch (err) {
+      // Not fast-forward (or any other failure): the plain pull decides and reports.
+      gitLog.info('fast-forward pull failed, trying a plain pull', { repoPath, error: errorText(err) });
+      await execGit(['pull', 'origin'], repo.workTree, env);
+    }
+  });
 }
 
 export function pushArgs(snapshot: StatusSnapshot, options: PushOptions = {}): string[] {

@@ -1,0 +1,54 @@
+// Operations that can stop half-way on conflicts (merge, rebase, pull, stash
+// pop) answer that outcome as its own failure: code CONFLICT and the paths git
+// left unmerged. The status decides, not git's wording or exit code alone.
+import type { StatusSnapshot } from '../../bridge/types';
+import { GitError, errorText } from './errors';
+import type { LocalRepo } from './local-repo';
+import { gitLog } from './log';
+import { getStatus } from './status';
+
+const LISTED = 5;
+
+export function conflictMessage(operation: string, paths: string[]): string {
+  const shown = paths.slice(0, LISTED).join(', ');
+  const more = paths.length > LISTED ? ` and ${paths.length - LISTED} more` : '';
+  return `${operation} stopped on conflicts in ${shown}${more}.`;
+}
+
+/** git's "fatal:" exit: it refused before touching anything. */
+function refusedUpFront(failure: unknown): boolean {
+  return failure instanceof GitError && failure.exitCode === 128;
+}
+
+export async function runUntilConflict(
+  repo: LocalRepo,
+  operation: string,
+  run: () => Promise<unknown>,
+): Promise<StatusSnapshot> {
+  let failure: unknown;
+  try {
+    await run();
+  } catch (err) {
+    failure = err;
+  }
+  let snapshot: StatusSnapshot;
+  try {
+    snapshot = await getStatus(repo.workTree);
+  } catch (err) {
+    if (failure !== undefined) throw failure;
+    throw err;
+  }
+  if (snapshot.conflicted.length && !refusedUpFront(failure)) {
+    gitLog.info('operation stopped on conflicts', { operation, conflicts: snapshot.conflicted.length, error: failure === undefined ? '' : errorText(failure) });
+    const init = failure instanceof GitError ? failure : undefined;
+    throw new GitError(conflictMessage(operation, snapshot.conflicted), {
+      code: 'CONFLICT',
+      conflicts: snapshot.conflicted,
+      gitArgs: init?.gitArgs,
+      stdout: init?.stdout,
+      stderr: init?.stderr,
+    });
+  }
+  if (failure !== undefined) throw failure;
+  return snapshot;
+}
