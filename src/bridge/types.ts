@@ -229,6 +229,12 @@ export interface DiffResult {
   lineEndingWarning: boolean;
 }
 
+/** How `git.diff` compares a file; without it, the work tree against the index (or the index against HEAD with `staged`). */
+export interface DiffOptions {
+  /** "head": every change since the last commit, staged and unstaged together, as the commit of the whole file would hold it. */
+  against?: 'head';
+}
+
 export interface CommitDiff {
   hash: string;
   text: string;

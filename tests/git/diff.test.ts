@@ -53,7 +53,7 @@ describe('file diffs', () => {
   it('writes an untracked text file as a new-file diff', async () => {
     const repo = makeRepo({ 'a.txt': 'a\n' });
     writeFile(repo, 'docs/new.md', 'one\ntwo\n');
-    const d = await getDiff(repo, 'docs\\new.md', false);
+    const d = await getDiff(repo, 'docs/new.md', false);
     expect(d).toEqual({ path: 'docs/new.md', text: formatUnifiedSide('docs/new.md', 'one\ntwo\n', true), binary: false, untracked: true, lineEndingWarning: true });
   });
 
@@ -104,10 +104,37 @@ describe('file diffs', () => {
     expect(d.text).toContain('-bye');
   });
 
-  it('answers an empty result for an empty path or an unresolvable repository', async () => {
+  it('answers an empty result for an empty path, and fails for a folder that is not a repository', async () => {
     const empty = { text: '', binary: false, untracked: false, lineEndingWarning: false };
-    expect(await getDiff(makeRepo(), '  ')).toEqual({ path: '  ', ...empty });
-    expect(await getDiff(tempDir(), 'a.txt')).toEqual({ path: 'a.txt', ...empty });
+    expect(await getDiff(makeRepo(), '')).toEqual({ path: '', ...empty });
+    await expect(getDiff(tempDir(), 'a.txt')).rejects.toThrow('This folder is not a Git repository.');
+  });
+
+  describe('a file with staged and unstaged edits', () => {
+    function bothSides(): string {
+      const repo = makeRepo({ 'f.txt': 'one\ntwo\nthree\n' });
+      writeFile(repo, 'f.txt', 'ONE\ntwo\nthree\n');
+      git(repo, ['add', 'f.txt']);
+      writeFile(repo, 'f.txt', 'ONE\ntwo\nTHREE\n');
+      return repo;
+    }
+    const changed = (text: string) => text.split('\n').filter((l) => /^[+-][^+-]/.test(l));
+
+    it('shows both edits against HEAD, the staged one with staged, the unstaged one by default', async () => {
+      const repo = bothSides();
+      expect(changed((await getDiff(repo, 'f.txt', false, { against: 'head' })).text)).toEqual(['-one', '+ONE', '-three', '+THREE']);
+      expect(changed((await getDiff(repo, 'f.txt', true)).text)).toEqual(['-one', '+ONE']);
+      expect(changed((await getDiff(repo, 'f.txt')).text)).toEqual(['-three', '+THREE']);
+    });
+
+    it('shows a staged new file against HEAD, also before the first commit', async () => {
+      for (const repo of [makeRepo({ 'a.txt': 'a\n' }), makeRepo()]) {
+        writeFile(repo, 'n.txt', 'new\n');
+        git(repo, ['add', 'n.txt']);
+        writeFile(repo, 'n.txt', 'new\nmore\n');
+        expect((await getDiff(repo, 'n.txt', false, { against: 'head' })).text).toContain('+new');
+      }
+    });
   });
 });
 

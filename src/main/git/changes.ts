@@ -1,12 +1,12 @@
 // Staging, discarding, committing and undoing the last commit.
 import fs from 'node:fs';
-import type { CommitIdentity, CommitMessage, FileList, StatusSnapshot } from '../../bridge/types';
+import type { CommitIdentity, CommitMessage, FileList, StatusFile, StatusSnapshot } from '../../bridge/types';
 import { resolveGitBinary } from './binary';
 import { GitError, errorText, noIdentityError } from './errors';
 import { identityArgs, identityEnv } from './identity';
 import { resolveLocalRepo } from './local-repo';
 import { gitLog } from './log';
-import { normalizePathspecs, worktreeFileExists, worktreeFullPath } from './paths';
+import { LITERAL_PATHS_ENV, normalizePathspecs, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
@@ -16,10 +16,10 @@ export async function stage(repoPath: string, files: FileList): Promise<StatusSn
   if (!specs.length) return getStatus(repo.workTree);
   const present = specs.filter((s) => worktreeFileExists(repo.workTree, s));
   const missing = specs.filter((s) => !present.includes(s));
-  if (present.length) await execGit(['add', '--', ...present], repo.workTree);
+  if (present.length) await execGit(['add', '--', ...present], repo.workTree, LITERAL_PATHS_ENV);
   if (missing.length) {
     try {
-      await execGit(['add', '-u', '--', ...missing], repo.workTree);
+      await execGit(['add', '-u', '--', ...missing], repo.workTree, LITERAL_PATHS_ENV);
     } catch (err) {
       gitLog.error('git add pathspec miss', {
         argv: [resolveGitBinary(), 'add', '-u', '--', ...missing],
@@ -34,10 +34,27 @@ export async function stage(repoPath: string, files: FileList): Promise<StatusSn
   return getStatus(repo.workTree);
 }
 
+/**
+ * The paths with the origin of each staged rename among them: a rename is one
+ * change, so undoing only its new path would leave the old one deleted.
+ */
+export function withRenameOrigins(specs: string[], files: StatusFile[]): string[] {
+  const out = [...specs];
+  for (const spec of specs) {
+    const file = files.find((f) => f.path === spec);
+    if (file?.status === 'R' && file.staged && file.from && file.from !== spec && !out.includes(file.from)) {
+      out.push(file.from);
+    }
+  }
+  return out;
+}
+
 export async function unstage(repoPath: string, files: FileList): Promise<StatusSnapshot> {
   const repo = resolveLocalRepo(repoPath);
   const specs = normalizePathspecs(files);
-  if (specs.length) await execGit(['restore', '--staged', '--', ...specs], repo.workTree);
+  if (!specs.length) return getStatus(repo.workTree);
+  const snapshot = await getStatus(repo.workTree);
+  await execGit(['restore', '--staged', '--', ...withRenameOrigins(specs, snapshot.files)], repo.workTree, LITERAL_PATHS_ENV);
   return getStatus(repo.workTree);
 }
 
@@ -47,13 +64,16 @@ export async function discard(repoPath: string, files: FileList): Promise<Status
   if (!specs.length) return getStatus(repo.workTree);
   const snapshot = await getStatus(repo.workTree);
   const untracked = specs.filter((s) => snapshot.files.some((f) => f.path === s && f.untracked));
-  const tracked = specs.filter((s) => !untracked.includes(s));
+  const tracked = withRenameOrigins(
+    specs.filter((s) => !untracked.includes(s)),
+    snapshot.files,
+  );
   if (tracked.length) {
     try {
-      await execGit(['restore', '--worktree', '--staged', '--', ...tracked], repo.workTree);
+      await execGit(['restore', '--worktree', '--staged', '--', ...tracked], repo.workTree, LITERAL_PATHS_ENV);
     } catch (err) {
       gitLog.info('restore failed, discarding with checkout', { workTree: repo.workTree, error: errorText(err) });
-      await execGit(['checkout', '--', ...tracked], repo.workTree);
+      await execGit(['checkout', '--', ...tracked], repo.workTree, LITERAL_PATHS_ENV);
     }
   }
   for (const spec of untracked) {

@@ -1,10 +1,10 @@
 // Unified diff text for one changed file and for one commit.
 import fs from 'node:fs';
-import type { CommitDiff, DiffResult, StatusFile } from '../../bridge/types';
+import type { CommitDiff, DiffOptions, DiffResult, StatusFile } from '../../bridge/types';
 import { GitError, errorText } from './errors';
 import { gitArgsForRepo, resolveLocalRepo, type LocalRepo } from './local-repo';
 import { gitLog } from './log';
-import { toGitPathspec, worktreeFileExists, worktreeFullPath } from './paths';
+import { LITERAL_PATHS_ENV, toGitPathspec, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
@@ -13,6 +13,9 @@ export const SNIFF_BYTES = 64 * 1024;
 
 const NO_CRLF = ['-c', 'core.autocrlf=false', '-c', 'core.safecrlf=false'];
 const STAGED_ATTEMPTS: string[][] = [['--cached'], ['--cached', '--text'], ['HEAD'], [...NO_CRLF, '--cached']];
+// Everything the file holds since the last commit, staged and unstaged alike;
+// without a commit yet, the index and then the work tree.
+const HEAD_ATTEMPTS: string[][] = [['HEAD'], ['HEAD', '--text'], [...NO_CRLF, 'HEAD'], ['--cached'], []];
 const WORKTREE_ATTEMPTS: string[][] = [
   [],
   ['--cached'],
@@ -65,7 +68,7 @@ export async function runFileDiff(repo: LocalRepo, spec: string, extraArgs: stri
   const { config, rest } = splitGitConfigArgs(extraArgs);
   const args = gitArgsForRepo(repo, [...config, 'diff', '--no-ext-diff', '--no-color', ...rest, '--', spec]);
   try {
-    return await execGit(args, repo.workTree);
+    return await execGit(args, repo.workTree, LITERAL_PATHS_ENV);
   } catch (err) {
     if (err instanceof GitError && err.code === 'OUTPUT_TOO_LARGE') throw err;
     const stdout = err instanceof GitError ? (err.stdout ?? '') : '';
@@ -118,11 +121,8 @@ export function readWorktreePreview(full: string, filePath: string): DiffResult 
 }
 
 export function findStatusEntry(files: StatusFile[], filePath: string, spec: string): StatusFile | undefined {
-  const slash = (s: string) => s.replace(/\\/g, '/');
-  const wanted = new Set(
-    [filePath, spec, toGitPathspec(filePath), toGitPathspec(spec)].filter((v) => !!v).map((v) => slash(v)),
-  );
-  return files.find((f) => wanted.has(slash(f.path)) || (f.from != null && wanted.has(slash(f.from))));
+  const wanted = new Set([filePath, spec].filter((v) => !!v));
+  return files.find((f) => wanted.has(f.path) || (f.from != null && wanted.has(f.from)));
 }
 
 function readHead(full: string, size: number): Buffer {
@@ -136,17 +136,21 @@ function readHead(full: string, size: number): Buffer {
   }
 }
 
-export async function getDiff(repoPath: string, filePath: string, staged = false): Promise<DiffResult> {
+/**
+ * The diff of one file: by default the work tree against the index, with
+ * `staged` the index against HEAD, and with `against: 'head'` both together.
+ */
+export async function getDiff(
+  repoPath: string,
+  filePath: string,
+  staged = false,
+  options: DiffOptions = {},
+): Promise<DiffResult> {
   const empty = (p: string): DiffResult => ({ path: p, text: '', binary: false, untracked: false, lineEndingWarning: false });
   const spec = toGitPathspec(filePath);
   if (!spec) return empty(filePath);
-  let repo: LocalRepo;
-  try {
-    repo = resolveLocalRepo(repoPath);
-  } catch (err) {
-    gitLog.error('getDiff resolve repo failed', { repoPath, error: errorText(err) });
-    return empty(filePath);
-  }
+  // A folder that is no repository is the caller's mistake, not an empty diff.
+  const repo = resolveLocalRepo(repoPath);
   const full = worktreeFullPath(repo.workTree, spec);
   let files: StatusFile[] = [];
   try {
@@ -187,7 +191,8 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
 
   let text = '';
   let body = false;
-  for (const attempt of staged ? STAGED_ATTEMPTS : WORKTREE_ATTEMPTS) {
+  const attempts = options.against === 'head' ? HEAD_ATTEMPTS : staged ? STAGED_ATTEMPTS : WORKTREE_ATTEMPTS;
+  for (const attempt of attempts) {
     text = await runFileDiff(repo, spec, attempt);
     body = hasDiffBody(text);
     if (body) break;

@@ -1,16 +1,40 @@
-// Paths as git prints them and path specs as git reads them.
+// Paths as git prints them and path specs as git reads them. A path is taken
+// byte for byte: names may begin or end with blanks or hold quotes, and on
+// POSIX a backslash is an ordinary character of a name.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { EnvMap } from './env';
 
-const SIMPLE_ESCAPES: Record<string, number> = { n: 0x0a, t: 0x09, '"': 0x22, ' ': 0x20, '\\': 0x5c };
+/**
+ * For every run that names the user's paths: git reads them as file names,
+ * never as patterns (`app/[id]/page.tsx`, `star*.txt`) or magic (`:(glob)x`).
+ */
+export const LITERAL_PATHS_ENV: EnvMap = { GIT_LITERAL_PATHSPECS: '1' };
 
+// The escapes git's quoting writes (quote_c_style).
+const SIMPLE_ESCAPES: Record<string, number> = {
+  a: 0x07,
+  b: 0x08,
+  t: 0x09,
+  n: 0x0a,
+  v: 0x0b,
+  f: 0x0c,
+  r: 0x0d,
+  '"': 0x22,
+  '\\': 0x5c,
+};
+
+/**
+ * A path from git's line output (without -z). Git quotes a name in double
+ * quotes when it holds a control character, a quote, a backslash or (with
+ * core.quotePath) a non-ASCII byte; only such a name is decoded. Anything else
+ * is the name itself, blanks and all.
+ */
 export function unquoteGitPath(value: unknown): string {
   let text = value == null ? '' : String(value);
+  // A line ending left by a CR LF split; git quotes a name that ends in CR.
   if (text.endsWith('\r')) text = text.slice(0, -1);
-  text = text.trim();
-  const quoted =
-    text.length >= 2 &&
-    ((text.startsWith('"') && text.endsWith('"')) || (text.startsWith("'") && text.endsWith("'")));
+  const quoted = text.length >= 2 && text.startsWith('"') && text.endsWith('"');
   if (!quoted) return text;
   const inner = text.slice(1, -1);
   const bytes: number[] = [];
@@ -41,15 +65,20 @@ export function asPathList(files: unknown): string[] {
   return [String(files)];
 }
 
-export function toGitPathspec(filePath: unknown): string {
-  const p = unquoteGitPath(filePath);
-  if (!p) return '';
-  return p.replace(/\\/g, '/').replace(/^\.\//, '');
+/**
+ * A path received from the UI as git names it. On Windows a backslash is a
+ * separator (git itself prints "/"); elsewhere it is part of the name.
+ */
+export function toGitPathspec(filePath: unknown, platform: NodeJS.Platform = process.platform): string {
+  let p = filePath == null ? '' : String(filePath);
+  if (platform === 'win32') p = p.replace(/\\/g, '/');
+  if (p.startsWith('./')) p = p.slice(2);
+  return p;
 }
 
 export function normalizePathspecs(files: unknown): string[] {
   return asPathList(files)
-    .map(toGitPathspec)
+    .map((f) => toGitPathspec(f))
     .filter((s) => s !== '');
 }
 

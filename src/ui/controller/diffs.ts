@@ -20,7 +20,8 @@ export function installDiffFetching(core: Core): void {
         return;
       }
       const current = () => !core.isDisposed && core.memory.diffRequest === mark;
-      core.desktop.git.diff(entry.path, filePath, false).then(
+      // Against HEAD: a file with staged and unstaged edits shows both, as its commit will hold them.
+      core.desktop.git.diff(entry.path, filePath, false, { against: 'head' }).then(
         (answer) => {
           if (!current()) return;
           if (answer && answer.ok) {

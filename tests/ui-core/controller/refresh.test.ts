@@ -205,7 +205,22 @@ describe('diffs', () => {
     slowA.resolve({ path: 'a', text: 'A', binary: false, untracked: false, lineEndingWarning: false });
     await settle();
     expect(controller.getState().diff?.text).toBe('B');
-    expect(fake.callsOf('git.diff').at(-1)).toEqual(['/repos/r1', 'b', false]);
+    expect(fake.callsOf('git.diff').at(-1)).toEqual(['/repos/r1', 'b', false, { against: 'head' }]);
+  });
+
+  it('shows a file with staged and unstaged edits as its diff against HEAD, not one side of it', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.status', () => snapshot([statusFile('both.txt', { status: 'M', staged: true, unstaged: true })]));
+    fake.on('git.diff', (_r: string, path: string, staged?: boolean, options?: { against?: string }) => ({
+      path,
+      text: options?.against === 'head' ? '-old\n+staged\n+unstaged' : staged ? '-old\n+staged' : '+unstaged',
+      binary: false,
+      untracked: false,
+      lineEndingWarning: false,
+    }));
+    const { controller } = await started(fake, [repo('r1')]);
+    expect(controller.getState().selectedPath).toBe('both.txt');
+    expect(controller.getState().diff?.text).toBe('-old\n+staged\n+unstaged');
   });
 
   it('a failed file diff shows the empty diff of the file and is logged with its code', async () => {
