@@ -210,7 +210,7 @@ describe('merge, rebase, stash', () => {
     expect(paths(await mergeBranch(squash, 'side', { squash: true }))).toEqual(['A+ s.txt']);
   });
 
-  it('answers a conflicted merge (git writes nothing to standard error) with the conflicted paths', async () => {
+  it('answers a conflicted merge (git writes nothing to standard error) as CONFLICT with the conflicted paths', async () => {
     const repo = withIdentity(makeRepo({ 'c.txt': 'base\n' }));
     git(repo, ['checkout', '-q', '-b', 'side']);
     writeFile(repo, 'c.txt', 'side\n');
@@ -218,7 +218,7 @@ describe('merge, rebase, stash', () => {
     git(repo, ['checkout', '-q', 'main']);
     writeFile(repo, 'c.txt', 'main\n');
     commitAll(repo, 'main');
-    await expect(mergeBranch(repo, 'side')).resolves.toMatchObject({ conflicted: ['c.txt'] });
+    await expect(mergeBranch(repo, 'side')).rejects.toMatchObject({ code: 'CONFLICT', conflicts: ['c.txt'] });
   });
 
   it('rebases onto another branch', async () => {
@@ -238,7 +238,19 @@ describe('merge, rebase, stash', () => {
     expect(list[0]).toMatchObject({ ref: 'stash@{0}', subject: 'On main: my work' });
     expect(list[0].when).toMatch(/ago$/);
     expect(paths(await stashPop(repo))).toEqual(['M a.txt', '? u.txt']);
-    expect(await stashList(tempDir())).toEqual([]);
+    await expect(stashList(tempDir())).rejects.toThrow('This folder is not a Git repository.');
+  });
+
+  it('lists stash subjects whole, bars included', async () => {
+    const repo = makeRepo({ 'a.txt': 'a' });
+    writeFile(repo, 'a.txt', 'one');
+    await stashPush(repo, 'my | piped msg');
+    writeFile(repo, 'a.txt', 'two');
+    await stashPush(repo, 'second|one');
+    expect((await stashList(repo)).map((e) => [e.ref, e.subject])).toEqual([
+      ['stash@{0}', 'On main: second|one'],
+      ['stash@{1}', 'On main: my | piped msg'],
+    ]);
   });
 });
 
@@ -248,7 +260,7 @@ describe('remotes, identity, worktrees, creation', () => {
     expect(await repoIdentity(repo)).toEqual({ remotes: [], owner: null, name: path.basename(repo), originUrl: '' });
     git(repo, ['remote', 'add', 'origin', 'git@git.example:team/app.git']);
     expect(await repoIdentity(repo)).toMatchObject({ owner: 'team', name: 'app', originUrl: 'git@git.example:team/app.git' });
-    expect(await getRemotes(tempDir())).toEqual([]);
+    await expect(getRemotes(tempDir())).rejects.toThrow('This folder is not a Git repository.');
   });
 
   it('lists the main and a linked worktree', async () => {
@@ -258,7 +270,7 @@ describe('remotes, identity, worktrees, creation', () => {
     const list = await listWorktrees(repo);
     expect(list.map((w) => [w.path, w.branch])).toEqual([[repo, 'main'], [wt, 'wtb']]);
     expect(list[0].head).toMatch(/^[0-9a-f]{40}$/);
-    expect(await listWorktrees(tempDir())).toEqual([]);
+    await expect(listWorktrees(tempDir())).rejects.toThrow('This folder is not a Git repository.');
     // A linked worktree's .git is a file; it resolves like any repository.
     expect(detectRepo(wt)).toEqual({ path: wt, name: 'wt' });
   });

@@ -23,8 +23,9 @@ export function parseRemotes(output: string): RemoteInfo[] {
 }
 
 export async function getRemotes(repoPath: string): Promise<RemoteInfo[]> {
+  // A folder that is no repository is a failure; a failed listing shows none.
+  const repo = resolveLocalRepo(repoPath);
   try {
-    const repo = resolveLocalRepo(repoPath);
     return parseRemotes(await execGit(['remote', '-v'], repo.workTree));
   } catch (err) {
     gitLog.warn('git remotes failed', { repoPath, error: errorText(err) });

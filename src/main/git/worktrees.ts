@@ -30,8 +30,9 @@ export function parseWorktrees(output: string): WorktreeInfo[] {
 }
 
 export async function listWorktrees(repoPath: string): Promise<WorktreeInfo[]> {
+  // A folder that is no repository is a failure; a failed listing shows none.
+  const repo = resolveLocalRepo(repoPath);
   try {
-    const repo = resolveLocalRepo(repoPath);
     return parseWorktrees(await execGit(['worktree', 'list', '--porcelain'], repo.workTree));
   } catch (err) {
     gitLog.warn('git worktree list failed', { repoPath, error: errorText(err) });
