@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { branch, FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
+import type { Controller } from '../../../src/ui/controller';
 import { createHarness, repo, SERVER, settle, started } from './harness';
 
 const account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
@@ -256,5 +257,31 @@ describe('repository list and links', () => {
     fake.on('git.worktrees', () => raw({ ok: false, error: 'broken' }));
     await expect(controller.actions.loadWorktrees()).rejects.toThrow('broken');
     expect(controller.getState()).toMatchObject({ openDialog: null, noticeText: '' });
+  });
+});
+
+describe('operations that stop on conflicts', () => {
+  it.each([
+    ['merge', 'git.merge', (c: Controller) => c.actions.mergeOrRebase('merge', 'side'), 'Merge completed'],
+    ['squash merge', 'git.merge', (c: Controller) => c.actions.mergeOrRebase('squash', 'side'), 'Merge completed'],
+    ['rebase', 'git.rebase', (c: Controller) => c.actions.mergeOrRebase('rebase', 'side'), 'Rebase completed'],
+    ['pull', 'git.pull', (c: Controller) => c.actions.pullOrigin(), 'Pull completed'],
+  ] as const)('a %s answering CONFLICT shows the failure, never the success notice', async (_what, op, run, success) => {
+    const fake = new FakeDesktop();
+    fake.on('git.status', () => snapshot(['a.txt']));
+    fake.on(op, () => {
+      throw new ScriptedFailure('The merge stopped on conflicts in a.txt.', 'CONFLICT');
+    });
+    const { controller } = await started(fake, [repo('r1')]);
+    const notices: string[] = [];
+    controller.subscribe(() => {
+      const text = controller.getState().noticeText;
+      if (text && notices.at(-1) !== text) notices.push(text);
+    });
+    await run(controller).catch(() => undefined);
+    await settle();
+    expect(notices.length).toBeGreaterThan(0);
+    expect(notices.some((n) => n.includes(success))).toBe(false);
+    expect(controller.getState().errorText).not.toBe('');
   });
 });
