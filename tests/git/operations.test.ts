@@ -51,6 +51,15 @@ describe('staging and discarding', () => {
     expect(paths(await unstage(repo, 'a.txt'))).toEqual(['M a.txt']);
   });
 
+  it('unstages before the first commit, leaving the file in the work tree', async () => {
+    const repo = makeRepo();
+    writeFile(repo, 'a.txt', 'a');
+    writeFile(repo, 'b.txt', 'b');
+    git(repo, ['add', 'a.txt', 'b.txt']);
+    expect(paths(await unstage(repo, ['a.txt']))).toEqual(['A+ b.txt', '? a.txt']);
+    expect(readFile(repo, 'a.txt')).toBe('a');
+  });
+
   it('discards a staged and modified file from HEAD and deletes an untracked one', async () => {
     const repo = makeRepo({ 'a.txt': 'original' });
     writeFile(repo, 'a.txt', 'staged');

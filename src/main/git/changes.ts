@@ -4,10 +4,10 @@ import type { CommitIdentity, CommitMessage, FileList, StatusFile, StatusSnapsho
 import { resolveGitBinary } from './binary';
 import { GitError, errorText, noIdentityError } from './errors';
 import { identityArgs, identityEnv } from './identity';
-import { resolveLocalRepo } from './local-repo';
+import { resolveLocalRepo, type LocalRepo } from './local-repo';
 import { gitLog } from './log';
 import { LITERAL_PATHS_ENV, normalizePathspecs, worktreeFileExists, worktreeFullPath } from './paths';
-import { execGit } from './runner';
+import { execGit, runGit } from './runner';
 import { getStatus } from './status';
 
 export async function stage(repoPath: string, files: FileList): Promise<StatusSnapshot> {
@@ -54,8 +54,18 @@ export async function unstage(repoPath: string, files: FileList): Promise<Status
   const specs = normalizePathspecs(files);
   if (!specs.length) return getStatus(repo.workTree);
   const snapshot = await getStatus(repo.workTree);
-  await execGit(['restore', '--staged', '--', ...withRenameOrigins(specs, snapshot.files)], repo.workTree, LITERAL_PATHS_ENV);
+  const paths = withRenameOrigins(specs, snapshot.files);
+  // Before the first commit there is no HEAD to restore from: unstaging takes
+  // the files out of the index and leaves them in the work tree.
+  const args = (await hasCommit(repo)) ? ['restore', '--staged', '--', ...paths] : ['rm', '--cached', '-q', '-r', '--', ...paths];
+  await execGit(args, repo.workTree, LITERAL_PATHS_ENV);
   return getStatus(repo.workTree);
+}
+
+async function hasCommit(repo: LocalRepo): Promise<boolean> {
+  // Exit 1 with --quiet is git's "no such commit".
+  const run = await runGit(['rev-parse', '--verify', '--quiet', 'HEAD'], repo.workTree, {}, { okExitCodes: [1] });
+  return run.exitCode === 0;
 }
 
 export async function discard(repoPath: string, files: FileList): Promise<StatusSnapshot> {
