@@ -1,0 +1,31 @@
+// Leaving or finishing the operation git stopped in: abort a merge, abort or
+// continue a rebase. Each answers the status after it.
+import type { CommitIdentity, StatusSnapshot } from '../../bridge/types';
+import { runUntilConflict } from './conflicts';
+import { identityEnv } from './identity';
+import { resolveLocalRepo } from './local-repo';
+import { execGit } from './runner';
+import { getStatus } from './status';
+
+export async function abortMerge(repoPath: string): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  await execGit(['merge', '--abort'], repo.workTree);
+  return getStatus(repo.workTree);
+}
+
+export async function abortRebase(repoPath: string): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  await execGit(['rebase', '--abort'], repo.workTree);
+  return getStatus(repo.workTree);
+}
+
+/**
+ * Continues a stopped rebase with the resolutions staged so far. The commit
+ * messages stay as they were (no editor opens); a next commit that conflicts
+ * stops again with the conflict outcome.
+ */
+export async function continueRebase(repoPath: string, identity: CommitIdentity | null): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  const env = { ...identityEnv(identity), GIT_EDITOR: 'true' };
+  return runUntilConflict(repo, 'The rebase', () => execGit(['-c', 'core.editor=true', 'rebase', '--continue'], repo.workTree, env));
+}

@@ -1,0 +1,80 @@
+// Marking conflicted files as resolved, and finding files that still hold
+// conflict markers before they are staged or committed.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FileList, StatusSnapshot } from '../../bridge/types';
+import { hasConflictMarkers } from './conflict-markers';
+import { GitError, errorText } from './errors';
+import { resolveLocalRepo, type LocalRepo } from './local-repo';
+import { gitLog } from './log';
+import { normalizePathspecs } from './paths';
+import { execGit } from './runner';
+import { getStatus } from './status';
+
+const LITERAL = { GIT_LITERAL_PATHSPECS: '1' };
+/** Marker checks read no more than this much of a file. */
+const MARKER_SCAN_BYTES = 8 * 1024 * 1024;
+
+/** The file's place in the work tree; a path that leaves it is refused. */
+function insideWorkTree(repo: LocalRepo, spec: string): string {
+  const full = path.resolve(repo.workTree, ...spec.split('/'));
+  const relative = path.relative(repo.workTree, full);
+  if (!relative || relative.startsWith('..') || path.isAbsolute(relative)) {
+    throw new GitError(`Path "${spec}" is outside the repository.`, { code: 'BAD_REQUEST' });
+  }
+  return full;
+}
+
+function readStart(full: string): string | null {
+  let fd: number;
+  try {
+    fd = fs.openSync(full, 'r');
+  } catch (err) {
+    // A deleted side of a conflict has no file, and so no markers.
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+  try {
+    const buffer = Buffer.alloc(Math.min(fs.fstatSync(fd).size, MARKER_SCAN_BYTES));
+    const read = fs.readSync(fd, buffer, 0, buffer.length, 0);
+    return buffer.subarray(0, read).toString('utf8');
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** The given files whose work-tree content still holds conflict markers. */
+export async function filesWithConflictMarkers(repoPath: string, files: FileList): Promise<string[]> {
+  const repo = resolveLocalRepo(repoPath);
+  const found: string[] = [];
+  for (const spec of normalizePathspecs(files)) {
+    const text = readStart(insideWorkTree(repo, spec));
+    if (text !== null && hasConflictMarkers(text)) found.push(spec);
+  }
+  return found;
+}
+
+/**
+ * Stages conflicted files as resolved. Files that still hold conflict markers
+ * are refused with code CONFLICT_MARKERS (naming them) unless `force` is set;
+ * a file deleted in the work tree is staged as deleted.
+ */
+export async function markResolved(repoPath: string, files: FileList, force = false): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  const specs = normalizePathspecs(files);
+  if (specs.length === 0) return getStatus(repo.workTree);
+  for (const spec of specs) insideWorkTree(repo, spec);
+  if (!force) {
+    const marked = await filesWithConflictMarkers(repoPath, specs);
+    if (marked.length > 0) {
+      throw new GitError(`Conflict markers remain in ${marked.join(', ')}.`, { code: 'CONFLICT_MARKERS' });
+    }
+  }
+  try {
+    await execGit(['add', '-A', '--', ...specs], repo.workTree, LITERAL);
+  } catch (err) {
+    gitLog.error('mark resolved failed', { workTree: repo.workTree, specs, error: errorText(err) });
+    throw err;
+  }
+  return getStatus(repo.workTree);
+}

@@ -1,0 +1,47 @@
+// One stash entry: apply, pop or drop it, or show its changes.
+import type { StashEntry, StatusSnapshot } from '../../bridge/types';
+import { runUntilConflict } from './conflicts';
+import { GitError } from './errors';
+import { resolveLocalRepo } from './local-repo';
+import { execGit } from './runner';
+import { stashList } from './stash';
+
+const STASH_REF = /^stash@\{(0|[1-9][0-9]{0,5})\}$/;
+
+/** Only reflog selectors of the stash ("stash@{N}") are taken; anything else is refused. */
+export function stashRef(ref: unknown): string {
+  if (typeof ref !== 'string' || !STASH_REF.test(ref)) {
+    throw new GitError(`Not a stash entry: ${String(ref)}`, { code: 'BAD_REQUEST' });
+  }
+  return ref;
+}
+
+async function applyOrPop(repoPath: string, verb: 'apply' | 'pop', ref: unknown): Promise<StatusSnapshot> {
+  const entry = stashRef(ref);
+  const repo = resolveLocalRepo(repoPath);
+  // On conflicts git keeps the entry, also for pop.
+  return runUntilConflict(repo, 'Applying the stash', () => execGit(['stash', verb, entry], repo.workTree));
+}
+
+export function stashApply(repoPath: string, ref: string): Promise<StatusSnapshot> {
+  return applyOrPop(repoPath, 'apply', ref);
+}
+
+export function stashPopEntry(repoPath: string, ref: string): Promise<StatusSnapshot> {
+  return applyOrPop(repoPath, 'pop', ref);
+}
+
+/** Drops the entry; answers the stash list after it. */
+export async function stashDrop(repoPath: string, ref: string): Promise<StashEntry[]> {
+  const entry = stashRef(ref);
+  const repo = resolveLocalRepo(repoPath);
+  await execGit(['stash', 'drop', entry], repo.workTree);
+  return stashList(repo.workTree);
+}
+
+/** The entry's changes as a patch, untracked files included. */
+export async function stashShow(repoPath: string, ref: string): Promise<string> {
+  const entry = stashRef(ref);
+  const repo = resolveLocalRepo(repoPath);
+  return execGit(['stash', 'show', '-p', '--include-untracked', '--no-ext-diff', '--no-color', entry], repo.workTree);
+}
