@@ -1,7 +1,7 @@
 // The root composition: which view and which dialog show when, with which inputs and handlers.
 import { useEffect } from 'react';
 import type { ControllerState } from './controller';
-import { aiConfigured, canPush, selectedRepo, type Controller } from './controller';
+import { aiConfigured, canPush, conflictedPaths, isDetached, selectedRepo, type Controller } from './controller';
 import { AboutDialog } from './dialogs/AboutDialog';
 import { AddRepositoryDialog } from './dialogs/AddRepositoryDialog';
 import { BranchPickDialog } from './dialogs/BranchPickDialog';
@@ -11,9 +11,11 @@ import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { CreateBranchDialog } from './dialogs/CreateBranchDialog';
 import { CreateRepositoryDialog } from './dialogs/CreateRepositoryDialog';
 import { OptionsDialog } from './dialogs/OptionsDialog';
+import { PublishRepositoryDialog } from './dialogs/PublishRepositoryDialog';
 import { RenameBranchDialog } from './dialogs/RenameBranchDialog';
 import { RepositorySettingsDialog } from './dialogs/RepositorySettingsDialog';
 import { ShortcutsDialog } from './dialogs/ShortcutsDialog';
+import { StashListDialog } from './dialogs/StashListDialog';
 import { UpdatesDialog } from './dialogs/UpdatesDialog';
 import { WorktreesDialog } from './dialogs/WorktreesDialog';
 import { useLocale } from './i18n';
@@ -23,6 +25,7 @@ import { EmptyState } from './views/EmptyState';
 import { HistoryView } from './views/HistoryView';
 import { runMenuCommand } from './views/menu/commands';
 import { installWindowKeys } from './views/menu/keys';
+import { DETACHED_DISABLED } from './views/menu/model';
 import { TitleBar } from './views/TitleBar';
 import { Toolbar } from './views/Toolbar';
 import { WelcomeScreen } from './views/WelcomeScreen';
@@ -89,6 +92,12 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           onUndo={() => fire(() => controller.actions.undoLastCommit())}
           onOpenSettings={() => controller.openDialog('settings')}
           onGenerateCommit={() => fire(() => controller.actions.generateCommitMessage())}
+          operation={state.status?.operation}
+          conflicted={conflictedPaths(state)}
+          busy={state.busy}
+          onMarkResolved={(path) => fire(() => controller.actions.markResolved(path))}
+          onAbortOperation={() => fire(() => controller.actions.abortOperation())}
+          onContinueRebase={() => fire(() => controller.actions.continueRebase())}
         />
       ) : (
         <HistoryView
@@ -188,7 +197,58 @@ function OpenDialog({ state, controller, t }: { state: ControllerState; controll
     case 'shortcuts':
       return <ShortcutsDialog onClose={close} />;
     case 'worktrees':
-      return <WorktreesDialog items={state.worktreeItems} onClose={close} />;
+      // Only the list read for the repository selected now.
+      return <WorktreesDialog items={state.worktreeRepoId === (entry?.id ?? null) ? state.worktreeItems : []} onClose={close} />;
+    case 'stashes':
+      return (
+        <StashListDialog
+          stashes={state.stashes}
+          selectedRef={state.selectedStash}
+          diff={state.stashDiff}
+          busy={state.busy}
+          error={state.errorText}
+          confirmDrop={state.preferences.prompts?.confirmDiscardStash !== false}
+          onSelect={(ref) => fire(() => actions.selectStash(ref))}
+          onApply={(ref) => fire(() => actions.useStash(ref, 'apply'))}
+          onPop={(ref) => fire(() => actions.useStash(ref, 'pop'))}
+          onDrop={(ref) => fire(() => actions.dropStash(ref))}
+          onClose={close}
+        />
+      );
+    case 'publish':
+      if (!entry) return null;
+      return (
+        <PublishRepositoryDialog
+          name={entry.name}
+          server={state.account?.server ?? ''}
+          busy={state.busy}
+          error={state.errorText}
+          onClose={close}
+          onPublish={(input) => fire(() => actions.publishRepository(input))}
+        />
+      );
+    case 'resolve-markers':
+      if (!entry || !state.pendingResolve) return null;
+      return (
+        <ConfirmDialog
+          title={t('conflicts.markersTitle')}
+          message={t('conflicts.markersResolve', { path: state.pendingResolve })}
+          confirmLabel={t('conflicts.markResolved')}
+          onClose={close}
+          onConfirm={() => fire(() => actions.markResolved(state.pendingResolve ?? '', true))}
+        />
+      );
+    case 'commit-markers':
+      if (!entry) return null;
+      return (
+        <ConfirmDialog
+          title={t('conflicts.markersTitle')}
+          message={t('conflicts.markersCommit', { files: state.markerFiles.join(', ') })}
+          confirmLabel={t('conflicts.commitAnyway')}
+          onClose={close}
+          onConfirm={() => fire(() => actions.commitChanges({ allowMarkers: true }))}
+        />
+      );
     case 'stash':
       return (
         <ConfirmDialog
@@ -273,7 +333,11 @@ export function App() {
   const { actions } = controller;
   return (
     <div className="app-frame" style={state.zoom !== 1 ? { zoom: state.zoom } : undefined}>
-      <TitleBar updateAvailable={state.updateAvailable} onCommand={(id) => fire(() => runMenuCommand(id, controller))} />
+      <TitleBar
+        updateAvailable={state.updateAvailable}
+        disabledCommands={isDetached(state) ? DETACHED_DISABLED : undefined}
+        onCommand={(id) => fire(() => runMenuCommand(id, controller))}
+      />
       {state.welcomeOpen ? null : (
         <Toolbar
           repositories={state.repositories}
@@ -282,6 +346,7 @@ export function App() {
           branches={state.branches}
           lastFetched={state.lastFetched}
           busy={state.busy}
+          headShort={state.lastCommit?.short ?? null}
           onSelectRepo={(id) => controller.selectRepository(id)}
           onAddRepo={() => controller.openDialog('add')}
           onCloneRepo={() => controller.openDialog('clone')}
@@ -317,8 +382,11 @@ export function App() {
       </main>
       <OpenDialog state={state} controller={controller} t={t} />
       {state.noticeText ? (
-        <div className="notice" role="status" aria-live="polite">
-          {state.noticeText}
+        <div className={`notice ${state.noticeTone}`} role="status" aria-live="polite" data-tone={state.noticeTone}>
+          <span className="notice-text">{state.noticeText}</span>
+          <button type="button" className="notice-close" aria-label={t('common.close')} title={t('common.close')} onClick={() => controller.closeNotice()}>
+            ×
+          </button>
         </div>
       ) : null}
     </div>

@@ -31,11 +31,21 @@ export function browserPage(): PageHooks {
       if (!win || typeof win.matchMedia !== 'function') return () => undefined;
       return listen(win.matchMedia('(prefers-color-scheme: dark)'), 'change', listener);
     },
+    onLeave: (listener) => listen(win, 'pagehide', listener),
     focusField: (field) => {
       if (doc) focusChangesField(field, doc);
     },
     console,
   };
+}
+
+/** The operating system the page runs on, from the browser's own report. */
+export function pagePlatform(): string {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  const text = `${(nav as { userAgentData?: { platform?: string } } | undefined)?.userAgentData?.platform ?? ''} ${nav?.platform ?? ''} ${nav?.userAgent ?? ''}`.toLowerCase();
+  if (text.includes('win')) return 'windows';
+  if (text.includes('mac')) return 'mac';
+  return 'linux';
 }
 
 /** The controller's options for the running page. */
@@ -48,6 +58,7 @@ export function pageControllerOptions(desktop: Desktop, locale: LocaleBinding): 
     log: rendererLog,
     defaultServer: readUiSettings().defaultServer,
     page: browserPage(),
+    platform: pagePlatform(),
   };
 }
 

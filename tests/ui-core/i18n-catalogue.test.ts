@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { buildCatalogue, RAW_CATALOGUE } from '../../src/ui/i18n';
 
 const NAMESPACES: Array<[string, number]> = [
-  ['app', 2], ['menu', 68], ['window', 3], ['toolbar', 24], ['tabs', 2], ['changes', 22], ['history', 5],
-  ['status', 6], ['welcome', 19], ['empty', 8], ['clone', 22], ['add', 5], ['create', 10], ['signIn', 9],
-  ['branch', 13], ['about', 8], ['updates', 22], ['changelog', 7], ['repoSettings', 7], ['confirm', 11],
-  ['merge', 7], ['shortcuts', 20], ['worktrees', 5], ['options', 119], ['ai', 4], ['toast', 9], ['errors', 4],
-  ['common', 3],
+  ['app', 4], ['menu', 68], ['window', 3], ['toolbar', 24], ['detached', 3], ['tabs', 2], ['changes', 22], ['history', 5],
+  ['status', 6], ['welcome', 19], ['empty', 8], ['clone', 22], ['add', 5], ['create', 10], ['publish', 8], ['names', 8],
+  ['signIn', 9], ['branch', 13], ['about', 8], ['updates', 22], ['changelog', 7], ['repoSettings', 7], ['confirm', 11],
+  ['merge', 7], ['conflicts', 22], ['stashes', 13], ['shortcuts', 20], ['worktrees', 5], ['options', 119], ['ai', 4],
+  ['toast', 9], ['errors', 4], ['common', 3],
 ];
 
 const tables = RAW_CATALOGUE as unknown as Record<'de' | 'en', Record<string, Record<string, string>>>;
@@ -23,7 +23,7 @@ describe('the catalogue', () => {
       const shape = Object.entries(tables[lang]).map(([ns, keys]): [string, number] => [ns, Object.keys(keys).length]);
       expect(shape).toEqual(NAMESPACES);
     }
-    expect(entries('en')).toHaveLength(444);
+    expect(entries('en')).toHaveLength(500);
   });
 
   it('gives German and English the same keys in the same order and the same placeholders', () => {
@@ -39,7 +39,14 @@ describe('the catalogue', () => {
       const all = new Map(entries(lang));
       expect([...all].filter(([, text]) => typeof text !== 'string' || text.trim() === '').map(([k]) => k)).toEqual([]);
       const plurals = [...all.keys()].filter((k) => k.endsWith('_plural'));
-      expect(plurals).toEqual(['toolbar.commitsToPush_plural', 'toolbar.commitsToPull_plural', 'changes.commitFilesTo_plural']);
+      expect(plurals).toEqual([
+        'toolbar.commitsToPush_plural',
+        'toolbar.commitsToPull_plural',
+        'changes.commitFilesTo_plural',
+        'conflicts.stoppedMerge_plural',
+        'conflicts.stoppedRebase_plural',
+        'conflicts.stoppedStash_plural',
+      ]);
       for (const p of plurals) expect(all.has(p.slice(0, -'_plural'.length))).toBe(true);
     }
   });

@@ -12,7 +12,7 @@ import {
   type TextValues,
 } from './deps';
 import { makeId } from './shared';
-import { type ControllerMemory, type ControllerState, initialMemory, initialState, selectedRepo } from './state';
+import { type ControllerMemory, type ControllerState, initialMemory, initialState, type NoticeTone, selectedRepo } from './state';
 
 export const NOTICE_MS = 2800;
 
@@ -50,6 +50,7 @@ export class Core {
   private dirty = false;
   private notifyPending = false;
   private disposed = false;
+  private noticeTimer: unknown = null;
 
   constructor(options: ControllerOptions) {
     this.options = options;
@@ -116,6 +117,7 @@ export class Core {
   }
 
   dispose(): void {
+    this.cancelNoticeTimer();
     for (const reaction of this.reactions) {
       if (typeof reaction.cleanup === 'function') reaction.cleanup();
       reaction.cleanup = undefined;
@@ -183,10 +185,36 @@ export class Core {
 
   // ------------------------------------------------------------- notices
 
-  /** Shows a notice; its timer is never cancelled, so it empties whatever is shown when it runs out. */
-  showNotice(text: string): void {
-    this.set({ noticeText: text });
-    this.clock.setTimeout(() => this.set({ noticeText: '' }), NOTICE_MS);
+  /**
+   * Shows a notice for NOTICE_MS. A notice that replaces another cancels the old
+   * one's timer, so the new one is never hidden early.
+   */
+  showNotice(text: string, tone: NoticeTone = 'info'): void {
+    this.cancelNoticeTimer();
+    this.set({ noticeText: text, noticeTone: tone });
+    const timer = this.clock.setTimeout(() => {
+      if (this.noticeTimer !== timer) return;
+      this.noticeTimer = null;
+      this.set({ noticeText: '', noticeTone: 'info' });
+    }, NOTICE_MS);
+    this.noticeTimer = timer;
+  }
+
+  /** Shows a notice that stays until it is closed or replaced. */
+  showLastingNotice(text: string, tone: NoticeTone = 'info'): void {
+    this.cancelNoticeTimer();
+    this.set({ noticeText: text, noticeTone: tone });
+  }
+
+  closeNotice(): void {
+    this.cancelNoticeTimer();
+    this.set({ noticeText: '', noticeTone: 'info' });
+  }
+
+  private cancelNoticeTimer(): void {
+    if (this.noticeTimer === null) return;
+    this.clock.clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
   }
 
   /** Empties the error text, runs the action; a failure becomes the error text and a notice, then goes on. */
@@ -197,7 +225,7 @@ export class Core {
     } catch (failure) {
       const text = this.errorMessage(failure);
       if (!options.silent) this.set({ errorText: text });
-      this.showNotice(text);
+      this.showNotice(text, 'error');
       throw failure;
     }
   }

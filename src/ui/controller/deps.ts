@@ -20,6 +20,8 @@ export interface PageHooks {
   onVisible(listener: () => void): () => void;
   /** The operating system's dark-colour-scheme query changed. */
   onDarkSchemeChange(listener: () => void): () => void;
+  /** The page is going away (the window closes or reloads); optional. */
+  onLeave?(listener: () => void): () => void;
   /** Puts the keyboard focus into a field of the changes view, when it is shown. */
   focusField(field: 'summary' | 'filter'): void;
   console: Pick<Console, 'warn' | 'error'>;
@@ -55,6 +57,8 @@ export interface ControllerOptions {
   clock?: Clock;
   page?: PageHooks;
   random?: () => number;
+  /** The operating system the page runs on ('windows', 'linux', 'mac'); decides platform-specific texts. */
+  platform?: string;
 }
 
 export const systemClock: Clock = {

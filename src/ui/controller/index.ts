@@ -25,7 +25,8 @@
  *   commitChanges(), undoLastCommit(), stashAllChanges(), discardAllChanges(), mergeOrRebase(kind, name),
  *   loadWorktrees(), openRepositoryIn(kind), repositoryWebUrl(), signIn(token), signOut(),
  *   saveGitIdentity({name, email}), cloneRepository(input), createRepository(input), saveOptions(input),
- *   generateCommitMessage().
+ *   generateCommitMessage(), publishRepository(input), abortOperation(), continueRebase(),
+ *   markResolved(path, force), showStashes(), selectStash(ref), useStash(ref, 'apply' | 'pop'), dropStash(ref).
  *   Actions that "pass on" a failure reject after showing it; callers in views may leave the promise
  *   unhandled (the global rejection hook logs it).
  * - `desktop` — the bridge the controller was given (for the few window/shell calls the menus make).
@@ -34,19 +35,24 @@
  */
 import type { Desktop } from '../../bridge/contract';
 import type { RepositoryEntry } from '../../bridge/types';
+import { abortOperation } from './actions/abort-operation';
 import { addLocalRepository } from './actions/add-local-repository';
 import { checkoutBranch } from './actions/checkout-branch';
 import { cloneRepository, type CloneInput } from './actions/clone-repository';
-import { commitChanges } from './actions/commit-changes';
+import { commitChanges, type CommitOptions } from './actions/commit-changes';
+import { continueRebase } from './actions/continue-rebase';
 import { createBranchAndSwitch } from './actions/create-branch-and-switch';
 import { createRepository, type CreateInput } from './actions/create-repository';
 import { deleteCurrentBranch } from './actions/delete-current-branch';
 import { discardAllChanges } from './actions/discard-all-changes';
+import { dropStash } from './actions/drop-stash';
 import { fetchOrigin } from './actions/fetch-origin';
 import { generateCommitMessage } from './actions/generate-commit-message';
 import { loadWorktrees } from './actions/load-worktrees';
+import { markResolved } from './actions/mark-resolved';
 import { mergeOrRebase } from './actions/merge-or-rebase';
 import { openRepositoryIn } from './actions/open-repository-in';
+import { publishRepository, type PublishInput } from './actions/publish-repository';
 import { pullOrigin } from './actions/pull-origin';
 import { pushOrigin } from './actions/push-origin';
 import { removeRepository } from './actions/remove-repository';
@@ -54,14 +60,17 @@ import { renameCurrentBranch } from './actions/rename-current-branch';
 import { repositoryWebUrl } from './actions/repository-web-url';
 import { saveGitIdentity } from './actions/save-git-identity';
 import { saveOptions, type OptionsInput } from './actions/save-options';
+import { selectStash, showStashes } from './actions/show-stashes';
 import { signIn, signOut } from './actions/sign-in';
 import { stashAllChanges } from './actions/stash-all-changes';
 import { undoLastCommit } from './actions/undo-last-commit';
+import { type StashUse, useStash } from './actions/use-stash';
 import { type ActionOptions, Core } from './core';
 import type { ControllerOptions, LocaleBinding, TextValues } from './deps';
 import { installDiffFetching, installWatching } from './diffs';
 import { installRefreshCycle, refreshRepository } from './refresh';
 import * as screen from './screen';
+import { installErrorReset, installOptionsPreviewGuard } from './screen';
 import { addRepository, selectRepository, type SelectionRule } from './selection';
 import { aiConfigured, canPush, type ControllerState, type DialogId, selectedRepo, type TabId } from './state';
 import { installAppearance, installPersistence, installSubscriptions, loadAtStart } from './startup';
@@ -69,11 +78,16 @@ import { installAppearance, installPersistence, installSubscriptions, loadAtStar
 export type { CloneInput } from './actions/clone-repository';
 export type { CreateInput } from './actions/create-repository';
 export type { OptionsInput } from './actions/save-options';
+export type { PublishInput } from './actions/publish-repository';
+export type { CommitOptions } from './actions/commit-changes';
+export type { StashUse } from './actions/use-stash';
+export { repositoryNameProblem, NAME_PROBLEM_KEYS, type NameProblem } from './repository-name';
 export type { MergeKind } from './actions/merge-or-rebase';
 export type { OpenKind } from './actions/open-repository-in';
 export type { Clock, ControllerOptions, LocaleBinding, PageHooks, AppearanceBinding, RendererLogger } from './deps';
 export type { ControllerState, DialogId, TabId, GitIdentity } from './state';
-export { aiConfigured, canPush, selectedRepo, visibleFiles } from './state';
+export { aiConfigured, canPush, conflictedPaths, isDetached, selectedRepo, visibleFiles } from './state';
+export type { NoticeTone } from './state';
 export * from './shared';
 
 export interface ControllerActions {
@@ -86,7 +100,7 @@ export interface ControllerActions {
   fetchOrigin(): Promise<void>;
   pullOrigin(): Promise<void>;
   pushOrigin(): Promise<void>;
-  commitChanges(): Promise<void>;
+  commitChanges(options?: CommitOptions): Promise<void>;
   undoLastCommit(): Promise<void>;
   stashAllChanges(): Promise<void>;
   discardAllChanges(): Promise<void>;
@@ -101,6 +115,14 @@ export interface ControllerActions {
   createRepository(input: CreateInput): Promise<void>;
   saveOptions(input: OptionsInput): Promise<void>;
   generateCommitMessage(): Promise<void>;
+  publishRepository(input: PublishInput): Promise<void>;
+  abortOperation(): Promise<void>;
+  continueRebase(): Promise<void>;
+  markResolved(path: string, force?: boolean): Promise<void>;
+  showStashes(): Promise<void>;
+  selectStash(ref: string | null): Promise<void>;
+  useStash(ref: string, use: StashUse): Promise<void>;
+  dropStash(ref: string): Promise<void>;
 }
 
 export interface Controller {
@@ -131,6 +153,7 @@ export interface Controller {
   addRepository(entry: RepositoryEntry): void;
   refreshSelected(withHistory?: boolean): Promise<void>;
   showNotice(text: string): void;
+  closeNotice(): void;
   runAction<T>(action: () => Promise<T> | T, options?: ActionOptions): Promise<T>;
   t(key: string, values?: TextValues): string;
   bindLocale(locale: LocaleBinding): void;
@@ -144,6 +167,8 @@ export function createController(options: ControllerOptions): Controller {
   installWatching(core);
   installPersistence(core);
   installAppearance(core);
+  installErrorReset(core);
+  const endPreviewGuard = installOptionsPreviewGuard(core);
   const endSubscriptions = installSubscriptions(core);
   const started = loadAtStart(core);
 
@@ -157,7 +182,7 @@ export function createController(options: ControllerOptions): Controller {
     fetchOrigin: () => fetchOrigin(core),
     pullOrigin: () => pullOrigin(core),
     pushOrigin: () => pushOrigin(core),
-    commitChanges: () => commitChanges(core),
+    commitChanges: (commitOptions) => commitChanges(core, commitOptions),
     undoLastCommit: () => undoLastCommit(core),
     stashAllChanges: () => stashAllChanges(core),
     discardAllChanges: () => discardAllChanges(core),
@@ -172,6 +197,14 @@ export function createController(options: ControllerOptions): Controller {
     createRepository: (input) => createRepository(core, input),
     saveOptions: (input) => saveOptions(core, input),
     generateCommitMessage: () => generateCommitMessage(core),
+    publishRepository: (input) => publishRepository(core, input),
+    abortOperation: () => abortOperation(core),
+    continueRebase: () => continueRebase(core),
+    markResolved: (path, force) => markResolved(core, path, force),
+    showStashes: () => showStashes(core),
+    selectStash: (ref) => selectStash(core, ref),
+    useStash: (ref, use) => useStash(core, ref, use),
+    dropStash: (ref) => dropStash(core, ref),
   };
 
   return {
@@ -202,6 +235,7 @@ export function createController(options: ControllerOptions): Controller {
     addRepository: (entry) => addRepository(core, entry),
     refreshSelected: (withHistory = true) => refreshRepository(core, core.selectedRepo(), withHistory),
     showNotice: (text) => core.showNotice(text),
+    closeNotice: () => core.closeNotice(),
     runAction: (action, actionOptions) => core.runAction(action, actionOptions),
     t: (key, values) => core.t(key, values),
     bindLocale: (locale) => {
@@ -209,6 +243,7 @@ export function createController(options: ControllerOptions): Controller {
     },
     dispose: () => {
       endSubscriptions();
+      endPreviewGuard();
       core.dispose();
     },
   };

@@ -2,9 +2,12 @@
 import type { Core } from './core';
 import { type DialogId, type TabId, visibleFiles } from './state';
 
-/** Opens one dialog, replacing any open one; opening the options empties the error text. */
+/**
+ * Opens one dialog, replacing any open one. The error text is emptied: a dialog's banner shows
+ * only failures of what is done in it, never one left from before.
+ */
 export function openDialog(core: Core, id: DialogId | null): void {
-  core.set(id === 'options' ? { openDialog: id, errorText: '' } : { openDialog: id });
+  core.set(id === null ? { openDialog: id } : { openDialog: id, errorText: '' });
 }
 
 export function closeDialog(core: Core): void {
@@ -13,10 +16,39 @@ export function closeDialog(core: Core): void {
 
 /** Closing the options puts the stored appearance and language back, undoing any live preview. */
 export function closeOptions(core: Core): void {
-  const preferences = core.get().preferences;
-  core.applyAppearance(preferences);
-  core.applyLocale(preferences);
   closeDialog(core);
+}
+
+/**
+ * Whenever the options dialog goes away, by whatever route (its buttons, Escape, a shortcut that
+ * opens another dialog, the page going away), the stored appearance and language come back, so an
+ * unsaved live preview never outlives the dialog. After a save the stored ones are the new ones.
+ */
+export function installOptionsPreviewGuard(core: Core): () => void {
+  const restore = () => {
+    const preferences = core.get().preferences;
+    core.applyAppearance(preferences);
+    core.applyLocale(preferences);
+  };
+  core.react(
+    (state) => [state.openDialog === 'options'],
+    (_state, previous) => {
+      if (previous !== null && previous[0] === true) restore();
+    },
+  );
+  return core.page.onLeave?.(() => {
+    if (core.get().openDialog === 'options') restore();
+  }) ?? (() => undefined);
+}
+
+/** A change of repository empties the error text: it belonged to the repository before. */
+export function installErrorReset(core: Core): void {
+  core.react(
+    (state) => [state.selectedRepoId],
+    (_state, previous) => {
+      if (previous !== null) core.set({ errorText: '' });
+    },
+  );
 }
 
 export function setActiveTab(core: Core, tab: TabId): void {

@@ -4,11 +4,21 @@ import type { BridgeResult } from '../../bridge/types';
 /** A failure raised from a bridge answer; keeps the answer's code for the error texts. */
 export class BridgeError extends Error {
   readonly code?: string | number;
-  constructor(message: string, code?: string | number) {
+  /** With code CONFLICT: the paths left unmerged. */
+  readonly conflicts?: string[];
+  constructor(message: string, code?: string | number, conflicts?: string[]) {
     super(message);
     this.name = 'BridgeError';
     if (code !== undefined && code !== null && code !== '') this.code = code;
+    if (Array.isArray(conflicts)) this.conflicts = conflicts;
   }
+}
+
+/** The unmerged paths of a failure that stopped on conflicts; null for any other failure. */
+export function conflictsOf(failure: unknown): string[] | null {
+  if (!failure || typeof failure !== 'object' || (failure as { code?: unknown }).code !== 'CONFLICT') return null;
+  const conflicts = (failure as { conflicts?: unknown }).conflicts;
+  return Array.isArray(conflicts) ? conflicts.filter((path): path is string => typeof path === 'string') : [];
 }
 
 export function unwrapResult<T>(result: BridgeResult<T> | null | undefined): T {
@@ -16,7 +26,7 @@ export function unwrapResult<T>(result: BridgeResult<T> | null | undefined): T {
     throw new BridgeError('No response from desktop process', 'NO_DESKTOP');
   }
   if (!result.ok) {
-    throw new BridgeError(result.error ? String(result.error) : 'Unknown error', result.code);
+    throw new BridgeError(result.error ? String(result.error) : 'Unknown error', result.code, result.conflicts);
   }
   return result.data as T;
 }

@@ -39,10 +39,17 @@ export async function loadAtStart(core: Core): Promise<void> {
 
   const availability = await desktop.git.available();
   if (availability?.ok && availability.data?.ok === false) {
-    // Shown without the notice timer: it stays until a later notice's timer empties it.
-    core.set({ noticeText: core.t('app.gitMissing') });
+    // Shown without the notice timer: it stays until it is closed or replaced.
+    core.showLastingNotice(core.t(gitMissingKey(core.options.platform)), 'warning');
   }
   core.set({ ready: true });
+}
+
+/** The missing-git text that names what to install on the running platform. */
+export function gitMissingKey(platform: string | undefined): 'app.gitMissingWindows' | 'app.gitMissingMac' | 'app.gitMissing' {
+  if (platform === 'windows') return 'app.gitMissingWindows';
+  if (platform === 'mac') return 'app.gitMissingMac';
+  return 'app.gitMissing';
 }
 
 export function persistState(core: Core): void {

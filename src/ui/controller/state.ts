@@ -11,6 +11,7 @@ import type {
   RemoteInfo,
   RepositoryEntry,
   StatusFile,
+  StashEntry,
   StatusSnapshot,
   WorktreeInfo,
 } from '../../bridge/types';
@@ -34,9 +35,15 @@ export type DialogId =
   | 'rebase'
   | 'discard-all'
   | 'settings'
-  | 'remove';
+  | 'remove'
+  | 'stashes'
+  | 'resolve-markers'
+  | 'commit-markers'
+  | 'publish';
 
 export type TabId = 'changes' | 'history';
+
+export type NoticeTone = 'info' | 'warning' | 'error';
 
 export interface GitIdentity {
   name: string;
@@ -56,6 +63,7 @@ export interface ControllerState {
   busy: boolean;
   errorText: string;
   noticeText: string;
+  noticeTone: NoticeTone;
   cloneProgress: ProgressEvent | null;
   status: StatusSnapshot | null;
   branches: BranchList;
@@ -80,8 +88,18 @@ export interface ControllerState {
   hideFilter: boolean;
   zoom: number;
   worktreeItems: WorktreeInfo[];
+  /** The repository the worktree list was read for. */
+  worktreeRepoId: string | null;
   aiStatus: AiStatus;
   updateAvailable: string;
+  /** A conflicted file whose "Mark as resolved" waits for the user to confirm its markers. */
+  pendingResolve: string | null;
+  /** Ticked files that still hold conflict markers; the commit waits for the user's confirmation. */
+  markerFiles: string[];
+  /** The stash list dialog: its entries, the selected one and that one's patch. */
+  stashes: StashEntry[];
+  selectedStash: string | null;
+  stashDiff: string | null;
 }
 
 /** Memories the views never draw. */
@@ -96,6 +114,7 @@ export interface ControllerMemory {
   /** Per-request cancel marks of the two diff fetches. */
   diffRequest: number;
   commitDiffRequest: number;
+  stashDiffRequest: number;
 }
 
 export const EMPTY_BRANCHES: BranchList = Object.freeze({ local: [], remote: [] }) as BranchList;
@@ -120,6 +139,7 @@ export function initialState(preferences: Preferences): ControllerState {
     busy: false,
     errorText: '',
     noticeText: '',
+    noticeTone: 'info',
     cloneProgress: null,
     status: null,
     branches: EMPTY_BRANCHES,
@@ -144,8 +164,14 @@ export function initialState(preferences: Preferences): ControllerState {
     hideFilter: false,
     zoom: 1,
     worktreeItems: [],
+    worktreeRepoId: null,
     aiStatus: { ...INITIAL_AI_STATUS },
     updateAvailable: '',
+    pendingResolve: null,
+    markerFiles: [],
+    stashes: [],
+    selectedStash: null,
+    stashDiff: null,
   };
 }
 
@@ -159,6 +185,7 @@ export function initialMemory(): ControllerMemory {
     selectionGeneration: 0,
     diffRequest: 0,
     commitDiffRequest: 0,
+    stashDiffRequest: 0,
   };
 }
 
@@ -183,4 +210,16 @@ export function visibleFiles(files: StatusFile[], filter: string): StatusFile[] 
   const needle = filter.trim().toLowerCase();
   if (!needle) return files;
   return files.filter((file) => file.path.toLowerCase().includes(needle));
+}
+
+/** The paths git left unmerged, from the status (falling back to the files' flags). */
+export function conflictedPaths(state: Pick<ControllerState, 'status' | 'files'>): string[] {
+  const listed = state.status?.conflicted ?? [];
+  if (listed.length > 0) return listed;
+  return state.files.filter((file) => file.conflicted).map((file) => file.path);
+}
+
+/** Whether HEAD is detached: no branch to push, rename or delete. */
+export function isDetached(state: Pick<ControllerState, 'status'>): boolean {
+  return state.status?.detached === true;
 }

@@ -5,6 +5,7 @@ import { isInsideFolder, isServerUrl, repoVisibility } from '../controller/share
 import { DialogFrame, ErrorBanner, IconGlobe, IconLock, IconSearch, IconSync } from '../elements';
 import { useLocale } from '../i18n';
 import { desktopBridge } from './bridge';
+import { repositoryNameProblem } from '../controller/repository-name';
 import { buildCloneInput, filterRepos, repoLabel, type CloneInput, type CloneTab } from './clone-model';
 import { useCloneRoot } from './use-clone-root';
 import './dialogs.css';
@@ -86,7 +87,12 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
   const input = buildCloneInput(tab, url, selected, parent, cloneRoot);
   const accepted = isServerUrl(url, defaultServer);
   const canClone =
-    input.url !== '' && input.dest !== '' && !busy && (tab === 'gitea' ? selected !== null : accepted);
+    input.url !== '' &&
+    input.dest !== '' &&
+    // A name that is no plain folder name would clone into the root itself or beside it.
+    repositoryNameProblem(input.name) === null &&
+    !busy &&
+    (tab === 'gitea' ? selected !== null : accepted);
   const percent = progress && Number.isFinite(progress.percent) ? Math.round(progress.percent) : null;
   const cloneLabel = busy ? (percent !== null ? t('clone.cloningPercent', { percent }) : t('clone.cloning')) : t('clone.clone');
 

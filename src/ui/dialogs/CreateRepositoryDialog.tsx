@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Account } from '../../bridge/types';
+import { NAME_PROBLEM_KEYS, repositoryNameProblem } from '../controller/repository-name';
 import { childPath } from '../controller/shared';
 import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
@@ -32,7 +33,9 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
   const folder = useCloneRoot(null);
 
   const trimmed = name.trim();
-  const canCreate = trimmed !== '' && folder !== '' && !busy;
+  // Refused here, before anything is made: the name becomes a folder under the clone root.
+  const problem = repositoryNameProblem(trimmed);
+  const canCreate = problem === null && folder !== '' && !busy;
 
   return (
     <DialogFrame
@@ -53,7 +56,8 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
       <ErrorBanner text={error} />
       <label className="form-field">
         <span className="form-label">{t('create.name')}</span>
-        <input className="text-input" type="text" spellCheck={false} value={name} onChange={(e) => setName(e.target.value)} />
+        <input className="text-input" type="text" spellCheck={false} value={name} aria-invalid={problem !== null && trimmed !== ''} onChange={(e) => setName(e.target.value)} />
+        {problem !== null && trimmed !== '' ? <span className="form-hint form-error name-problem">{t(NAME_PROBLEM_KEYS[problem])}</span> : null}
       </label>
       <label className="form-field">
         <span className="form-label">{t('create.description')}</span>
@@ -61,7 +65,7 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
       </label>
       <label className="form-field">
         <span className="form-label">{t('create.localPath')}</span>
-        <input className="text-input" type="text" readOnly value={childPath(folder, trimmed)} />
+        <input className="text-input" type="text" readOnly value={problem === null ? childPath(folder, trimmed) : folder} />
         <span className="form-hint">{t('create.hint')}</span>
       </label>
       <label className="check-row">

@@ -4,11 +4,12 @@ import { childPath } from '../controller/shared';
 
 export type CloneTab = 'gitea' | 'url';
 
-/** The name a typed clone address gives: after the last "/", without a final ".git". */
+/** The name a typed clone address gives: its last path segment, without a final ".git" or slashes. */
 export function repoNameFromUrl(url: string): string {
-  // Blanks around a pasted address would otherwise end up in the folder name.
-  const text = url.trim();
-  const last = text.slice(text.lastIndexOf('/') + 1);
+  // Blanks around a pasted address would otherwise end up in the folder name;
+  // a final "/" ("…/app/", "…/app.git/") would leave no name and clone into the root itself.
+  const text = url.trim().replace(/[\\/]+$/, '');
+  const last = text.slice(Math.max(text.lastIndexOf('/'), text.lastIndexOf('\\')) + 1);
   return last.endsWith('.git') ? last.slice(0, -4) : last;
 }
 

@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
-import type { Account, CommitInfo, DiffResult, StatusFile } from '../../bridge/types';
+import type { Account, CommitInfo, DiffResult, RepoOperation, StatusFile } from '../../bridge/types';
 import { visibleFiles } from '../controller/state';
 import { DiffTable } from '../diff/DiffTable';
 import { BrandMark } from '../elements/BrandMark';
 import { IconGear, IconPerson, IconWarning } from '../elements/icons';
 import { Spinner } from '../elements/Spinner';
 import { useLocale } from '../i18n';
+import { ConflictBanner } from './changes/ConflictBanner';
 import { FileList } from './changes/FileList';
 import { statusLabel } from './changes/status';
 
@@ -43,7 +44,18 @@ export interface ChangesViewProps {
   onUndo: () => void;
   onOpenSettings: () => void;
   onGenerateCommit: () => void;
+  /** The operation git stopped in, if any. */
+  operation?: RepoOperation;
+  /** Paths git left unmerged; none when not given. */
+  conflicted?: readonly string[];
+  /** An action runs (the banner's buttons wait for it). */
+  busy?: boolean;
+  onMarkResolved?: (path: string) => void;
+  onAbortOperation?: () => void;
+  onContinueRebase?: () => void;
 }
+
+const NO_CONFLICTS: readonly string[] = [];
 
 /** The Changes tab: file list and commit composer on the left, the selected file's diff on the right. */
 export function ChangesView(props: ChangesViewProps) {
@@ -57,7 +69,9 @@ export function ChangesView(props: ChangesViewProps) {
   const allVisibleTicked = useMemo(() => visible.length > 0 && visible.every((f) => selectedSet.has(f.path)), [visible, selectedSet]);
   const selectedFile = useMemo(() => files.find((f) => f.path === selectedPath) ?? null, [files, selectedPath]);
   const tickedCount = selectedSet.size;
-  const commitAllowed = summary.trim() !== '' && tickedCount > 0 && !committing;
+  const conflicted = props.conflicted ?? NO_CONFLICTS;
+  const blockedByConflicts = conflicted.length > 0;
+  const commitAllowed = summary.trim() !== '' && tickedCount > 0 && !committing && !blockedByConflicts;
   const branchName = props.branch || 'main';
   const pushSuffix = canPush ? t('changes.commitAndPush') : '';
 
@@ -91,6 +105,15 @@ export function ChangesView(props: ChangesViewProps) {
             <span>{t(visible.length === 1 ? 'changes.changedFile' : 'changes.changedFiles', { count: visible.length })}</span>
           </label>
         </div>
+
+        <ConflictBanner
+          operation={props.operation}
+          conflicted={conflicted}
+          busy={props.busy ?? false}
+          onMarkResolved={(path) => props.onMarkResolved?.(path)}
+          onAbort={() => props.onAbortOperation?.()}
+          onContinue={() => props.onContinueRebase?.()}
+        />
 
         <FileList
           files={visible}
@@ -161,11 +184,12 @@ export function ChangesView(props: ChangesViewProps) {
             type="button"
             className={commitAllowed ? 'btn btn-primary commit-button ready' : 'btn commit-button idle'}
             disabled={!commitAllowed}
+            title={blockedByConflicts ? t('conflicts.commitBlocked') : commitLabel}
             onClick={() => {
               if (commitAllowed) props.onCommit();
             }}
           >
-            {commitLabel}
+            <span className="commit-button-label">{commitLabel}</span>
           </button>
           {lastCommit ? (
             <div className="undo-row">

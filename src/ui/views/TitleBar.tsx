@@ -11,16 +11,20 @@ export interface TitleBarProps {
   updateAvailable: string;
   /** Runs a menu command (`runMenuCommand`); the menu does not wait for it. */
   onCommand: (id: string) => void;
+  /** Menu commands shown greyed; none when not given. */
+  disabledCommands?: ReadonlySet<string>;
 }
+
+const NONE: ReadonlySet<string> = new Set();
 
 function desktopOrNull(): Desktop | null {
   return (globalThis as { desktop?: Desktop }).desktop ?? null;
 }
 
 /** The window's own title bar: icon, menus and window buttons; the rest is the drag region. */
-export function TitleBar({ updateAvailable, onCommand }: TitleBarProps) {
+export function TitleBar({ updateAvailable, onCommand, disabledCommands = NONE }: TitleBarProps) {
   const { t } = useLocale();
-  const menus = useMemo(() => buildMenus(t), [t]);
+  const menus = useMemo(() => buildMenus(t, disabledCommands), [t, disabledCommands]);
   const [maximized, setMaximized] = useState(false);
   const desktop = desktopOrNull();
 

@@ -24,6 +24,8 @@ export interface ToolbarProps {
   /** ISO time of the last successful fetch or pull this run, or none. */
   lastFetched: string | null;
   busy: boolean;
+  /** Short hash of HEAD, shown when HEAD is detached. */
+  headShort?: string | null;
   onSelectRepo: (id: string) => void;
   onAddRepo: () => void;
   onCloneRepo: () => void;
@@ -198,7 +200,11 @@ export function Toolbar(props: ToolbarProps) {
           onClick={() => toggle('branch')}
         >
           <IconBranch />
-          <ButtonText first={t('toolbar.currentBranch')} second={status?.branch || '—'} firstClass="toolbar-desc" secondClass="toolbar-title" />
+          {status?.detached ? (
+            <ButtonText first={t('detached.title')} second={props.headShort || '—'} firstClass="toolbar-desc" secondClass="toolbar-title detached-head" />
+          ) : (
+            <ButtonText first={t('toolbar.currentBranch')} second={status?.branch || '—'} firstClass="toolbar-desc" secondClass="toolbar-title" />
+          )}
           <AheadBehind ahead={facts.ahead} behind={facts.behind} />
         </button>
         {open === 'branch' && selectedRepo ? (

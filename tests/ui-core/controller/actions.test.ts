@@ -13,15 +13,35 @@ afterEach(() => {
 });
 
 describe('notices and runAction', () => {
-  it('a notice shown 1000 ms after another disappears 1800 ms after it appeared', async () => {
+  it('a notice that replaces another stays its full time: the old timer is cancelled', async () => {
     const { controller } = await started(new FakeDesktop());
     controller.showNotice('first');
     await vi.advanceTimersByTimeAsync(1000);
     controller.showNotice('second');
-    await vi.advanceTimersByTimeAsync(1799);
+    await vi.advanceTimersByTimeAsync(2799);
     expect(controller.getState().noticeText).toBe('second');
     await vi.advanceTimersByTimeAsync(1);
     expect(controller.getState().noticeText).toBe('');
+  });
+
+  it('a closed notice takes its timer along, so the next notice is not cut short', async () => {
+    const { controller } = await started(new FakeDesktop());
+    controller.showNotice('first');
+    await vi.advanceTimersByTimeAsync(2000);
+    controller.closeNotice();
+    expect(controller.getState().noticeText).toBe('');
+    await vi.advanceTimersByTimeAsync(500);
+    controller.showNotice('second');
+    await vi.advanceTimersByTimeAsync(2700);
+    expect(controller.getState().noticeText).toBe('second');
+  });
+
+  it('a failure notice is an error, a conflict stop a warning; a plain notice is info', async () => {
+    const { controller } = await started(new FakeDesktop());
+    controller.showNotice('plain');
+    expect(controller.getState().noticeTone).toBe('info');
+    await controller.runAction(() => Promise.reject(new Error('broke'))).catch(() => undefined);
+    expect(controller.getState()).toMatchObject({ noticeText: 'broke', noticeTone: 'error' });
   });
 
   it('runAction empties the error text first, and a failure becomes the error text and a notice before it goes on', async () => {
@@ -160,20 +180,23 @@ describe('branch actions', () => {
 });
 
 describe('synchronisation', () => {
-  it('publishes an entry without remote on push when signed in, then pushes with upstream', async () => {
+  it('push of an entry without remote opens the publish dialog, which creates, adds origin and pushes with upstream', async () => {
     const fake = new FakeDesktop();
     fake.on('store.get', () => ({ account, repositories: [repo('r1', { name: 'tool', private: true })], selectedRepoId: 'r1', welcomeCompleted: true, git: { name: '', email: '' }, preferences: {} }));
-    fake.on('gitea.createRepo', () => ({ cloneUrl: 'https://git.example.test/ada/tool.git', owner: 'ada' }));
+    fake.on('gitea.createRepo', () => ({ cloneUrl: 'https://git.example.test/ada/tool.git', owner: 'ada', private: true }));
     const { controller } = createHarness(fake);
     await controller.started;
     await settle();
     await controller.actions.pushOrigin();
+    expect(controller.getState().openDialog).toBe('publish');
+    expect(fake.sequence('gitea.createRepo', 'git.addRemote', 'git.push')).toEqual([]);
+    await controller.actions.publishRepository({ name: 'tool', description: '', isPrivate: true });
     expect(fake.sequence('gitea.createRepo', 'git.addRemote', 'git.push')).toEqual(['gitea.createRepo', 'git.addRemote', 'git.push']);
-    expect(fake.callsOf('gitea.createRepo')[0]).toEqual([SERVER, 'tok', { name: 'tool', private: true }]);
+    expect(fake.callsOf('gitea.createRepo')[0]).toEqual([SERVER, 'tok', { name: 'tool', description: '', private: true }]);
     expect(fake.callsOf('git.addRemote')[0]).toEqual(['/repos/r1', 'origin', 'https://git.example.test/ada/tool.git']);
     expect(fake.callsOf('git.push')[0]).toEqual(['/repos/r1', account, { setUpstream: true }]);
     expect(controller.selectedRepo()).toMatchObject({ remoteUrl: 'https://git.example.test/ada/tool.git', owner: 'ada' });
-    expect(controller.getState()).toMatchObject({ busy: false, noticeText: 'Push completed' });
+    expect(controller.getState()).toMatchObject({ busy: false, noticeText: 'Published tool', openDialog: null });
   });
 
   it('without an account and without remote only the push runs, and its failure is shown', async () => {
@@ -226,12 +249,19 @@ describe('repository list and links', () => {
     expect(controller.getState().welcomeOpen).toBe(false);
   });
 
-  it('removing the selected entry leaves no selection and touches nothing on disk', async () => {
+  it.each([
+    { list: ['r1', 'r2', 'r3'], selected: 'r1', next: 'r2' },
+    { list: ['r1', 'r2', 'r3'], selected: 'r2', next: 'r3' },
+    { list: ['r1', 'r2', 'r3'], selected: 'r3', next: 'r2' },
+    { list: ['r1'], selected: 'r1', next: null },
+  ])('removing $selected of $list selects $next and touches nothing on disk', async ({ list, selected, next }) => {
     const fake = new FakeDesktop();
-    const { controller } = await started(fake, [repo('r1'), repo('r2')]);
+    const { controller } = await started(fake, list.map((id) => repo(id)), selected);
+    fake.clearCalls();
     controller.actions.removeRepository();
-    expect(controller.getState()).toMatchObject({ selectedRepoId: null, openDialog: null });
-    expect(controller.getState().repositories.map((r) => r.id)).toEqual(['r2']);
+    expect(controller.getState()).toMatchObject({ selectedRepoId: next, openDialog: null });
+    expect(controller.getState().repositories.map((r) => r.id)).toEqual(list.filter((id) => id !== selected));
+    expect(fake.calls.filter((c) => c.group === 'git' && !['status', 'branches', 'remotes', 'lastCommit', 'log', 'diff', 'watch', 'unwatch'].includes(c.op))).toEqual([]);
   });
 
   it.each([

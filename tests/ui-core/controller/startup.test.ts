@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseState, FakeDesktop, ScriptedFailure } from '../fake-desktop';
 import { createHarness, repo, settle, started } from './harness';
 
-const GIT_MISSING = 'Git was not found. Install Git for Windows to commit, push and pull.';
+const GIT_MISSING = 'Git was not found. Install Git with your package manager to commit, push and pull.';
 
 describe('start-up load', () => {
   beforeEach(() => {

@@ -1,18 +1,48 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
-import { canPush } from '../state';
+import { canPush, conflictedPaths } from '../state';
 import { refresh, refreshWithHistory, requireRepository } from './support';
+
+export interface CommitOptions {
+  /** The user confirmed committing files that still hold conflict markers. */
+  allowMarkers?: boolean;
+}
+
+/** Ticked files that still hold conflict markers; a failed check passes on. */
+async function markedFiles(core: Core, repoPath: string, files: string[]): Promise<string[]> {
+  if (!core.offers('git', 'conflictMarkers')) return [];
+  return unwrapResult(await core.desktop.git.conflictMarkers(repoPath, files)) ?? [];
+}
 
 /**
  * Commits the ticked files (unstaging staged files that are not ticked), then pushes when the
- * repository could push at the start. A failed push keeps the commit.
+ * repository could push at the start. A failed push keeps the commit. Nothing is committed while
+ * a file is conflicted, nor a file with conflict markers unless the user confirmed it.
  */
-export async function commitChanges(core: Core): Promise<void> {
+export async function commitChanges(core: Core, options: CommitOptions = {}): Promise<void> {
   const entry = requireRepository(core);
   const start = core.get();
   if (!entry || !start.summary.trim()) return;
   const toCommit = start.files.filter((file) => start.selectedSet.has(file.path)).map((file) => file.path);
   if (toCommit.length === 0) return;
+  if (conflictedPaths(start).length > 0) {
+    core.showNotice(core.t('conflicts.commitBlocked'), 'warning');
+    return;
+  }
+  if (!options.allowMarkers) {
+    let marked: string[];
+    try {
+      marked = await core.runAction(() => markedFiles(core, entry.path, toCommit));
+    } catch (_shown) {
+      // Already in the error text and a notice; nothing is committed unchecked.
+      return;
+    }
+    if (marked.length > 0) {
+      core.set({ markerFiles: marked, openDialog: 'commit-markers' });
+      return;
+    }
+  }
+  if (start.openDialog === 'commit-markers') core.set({ openDialog: null, markerFiles: [] });
   const toUnstage = start.files.filter((file) => !start.selectedSet.has(file.path) && file.staged).map((file) => file.path);
   const pushAfter = canPush(start);
   const account = start.account;

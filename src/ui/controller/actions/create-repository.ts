@@ -1,6 +1,7 @@
 import type { Core } from '../core';
 import { addRepository } from '../selection';
-import { joinPath, unwrapResult } from '../shared';
+import { repositoryNameProblem } from '../repository-name';
+import { BridgeError, joinPath, unwrapResult } from '../shared';
 import { closeDialog } from './support';
 
 export interface CreateInput {
@@ -23,6 +24,8 @@ export async function createRepository(core: Core, input: CreateInput): Promise<
       await core.runAction(async () => {
         const { git, gitea } = core.desktop;
         const account = core.get().account;
+        // The dialog refuses such names already; the folder must never leave the parent.
+        if (repositoryNameProblem(input.name) !== null) throw new BridgeError(core.t('names.invalid'), 'BAD_NAME');
         const path = joinPath(input.folder, input.name);
         unwrapResult(await git.init(path, { name: input.name, description: input.description }));
         let remoteUrl = '';

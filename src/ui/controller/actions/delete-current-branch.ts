@@ -8,8 +8,8 @@ export async function deleteCurrentBranch(core: Core): Promise<void> {
   if (!entry) return;
   const state = core.get();
   const current = state.status?.branch ?? '';
-  // Without a known current branch there is nothing to delete (and no reason to switch).
-  if (!current) return;
+  // Without a current branch (none known, or HEAD detached) there is nothing to delete.
+  if (!current || state.status?.detached) return;
   const other = state.branches.local.find((branch) => branch.name !== current);
   if (!other) {
     const text = core.t('branch.onlyBranch');

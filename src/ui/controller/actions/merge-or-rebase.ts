@@ -1,16 +1,26 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
+import { stoppedOnConflicts } from './conflict-outcome';
 import { closeDialog, refreshWithHistory, requireRepository } from './support';
 
 export type MergeKind = 'merge' | 'squash' | 'rebase';
 
+/** Merges, squash-merges or rebases onto a branch; a stop on conflicts is a warning, not a failure. */
 export async function mergeOrRebase(core: Core, kind: MergeKind | string, name: string): Promise<void> {
   const entry = requireRepository(core);
   if (!entry) return;
   await core.runAction(async () => {
     const { git } = core.desktop;
-    if (kind === 'rebase') unwrapResult(await git.rebase(entry.path, name));
-    else unwrapResult(await git.merge(entry.path, name, { squash: kind === 'squash' }));
+    try {
+      if (kind === 'rebase') unwrapResult(await git.rebase(entry.path, name));
+      else unwrapResult(await git.merge(entry.path, name, { squash: kind === 'squash' }));
+    } catch (failure) {
+      if (await stoppedOnConflicts(core, entry, failure, kind === 'rebase' ? 'rebase' : 'merge')) {
+        closeDialog(core);
+        return;
+      }
+      throw failure;
+    }
     closeDialog(core);
     await refreshWithHistory(core, entry);
     core.showNotice(core.t(kind === 'rebase' ? 'merge.rebaseDone' : 'merge.mergeDone'));

@@ -1,5 +1,6 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
+import { stoppedOnConflicts } from './conflict-outcome';
 import { refreshWithHistory, requireRepository } from './support';
 
 export async function pullOrigin(core: Core): Promise<void> {
@@ -8,7 +9,16 @@ export async function pullOrigin(core: Core): Promise<void> {
   const account = core.get().account;
   await core.withBusy(() =>
     core.runAction(async () => {
-      unwrapResult(await core.desktop.git.pull(entry.path, account));
+      try {
+        unwrapResult(await core.desktop.git.pull(entry.path, account));
+      } catch (failure) {
+        // The fetch part succeeded when the merge stopped on conflicts.
+        if (await stoppedOnConflicts(core, entry, failure, 'merge')) {
+          core.set({ lastFetched: core.nowIso() });
+          return;
+        }
+        throw failure;
+      }
       core.set({ lastFetched: core.nowIso() });
       await refreshWithHistory(core, entry);
       core.showNotice(core.t('toast.pullDone'));

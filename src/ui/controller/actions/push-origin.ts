@@ -1,31 +1,29 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
+import { isDetached } from '../state';
 import { refresh, requireRepository } from './support';
 
 /**
- * Pushes with upstream. An entry without a remote URL is first published on the server when
- * someone is signed in; the entry keeps the new remote even when the push then fails.
+ * Pushes with upstream. An entry without a remote URL is published first: with someone signed
+ * in, the publish dialog opens, where the user chooses the name and whether the code stays private.
+ * A detached HEAD has no branch to push.
  */
 export async function pushOrigin(core: Core): Promise<void> {
   const entry = requireRepository(core);
   if (!entry) return;
+  if (isDetached(core.get())) {
+    core.showNotice(core.t('detached.noPush'), 'warning');
+    return;
+  }
   const account = core.get().account;
+  if (!entry.remoteUrl && account) {
+    core.set({ openDialog: 'publish' });
+    return;
+  }
   await core.withBusy(() =>
     core.runAction(async () => {
-      const { git, gitea } = core.desktop;
-      if (!entry.remoteUrl && account) {
-        const created = unwrapResult(
-          await gitea.createRepo(account.server, account.token ?? '', { name: entry.name, private: !!entry.private }),
-        );
-        unwrapResult(await git.addRemote(entry.path, 'origin', created.cloneUrl));
-        core.set((state) => ({
-          repositories: state.repositories.map((candidate) =>
-            candidate.id === entry.id ? { ...candidate, remoteUrl: created.cloneUrl, owner: created.owner } : candidate,
-          ),
-        }));
-      }
-      unwrapResult(await git.push(entry.path, account, { setUpstream: true }));
-      await refresh(core, core.get().repositories.find((candidate) => candidate.id === entry.id) ?? entry);
+      unwrapResult(await core.desktop.git.push(entry.path, account, { setUpstream: true }));
+      await refresh(core, entry);
       core.showNotice(core.t('toast.pushDone'));
     }),
   );

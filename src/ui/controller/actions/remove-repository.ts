@@ -2,12 +2,16 @@ import type { Core } from '../core';
 import { selectRepository } from '../selection';
 import { closeDialog } from './support';
 
-/** Removes the selected entry from the list; the folder on disk stays. */
+/** Removes the selected entry from the list and selects the next one (the last when it was last); the folder on disk stays. */
 export function removeRepository(core: Core): void {
   const entry = core.selectedRepo();
   if (entry) {
-    core.set((state) => ({ repositories: state.repositories.filter((candidate) => candidate !== entry) }));
-    selectRepository(core, (current) => (current === entry.id ? null : current));
+    const before = core.get().repositories;
+    const index = before.indexOf(entry);
+    const remaining = before.filter((candidate) => candidate !== entry);
+    const next = remaining[Math.min(index, remaining.length - 1)] ?? null;
+    core.set({ repositories: remaining });
+    selectRepository(core, (current) => (current === entry.id ? (next?.id ?? null) : current));
   }
   closeDialog(core);
 }

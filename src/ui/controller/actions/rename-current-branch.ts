@@ -4,7 +4,8 @@ import { closeDialog, refreshWithHistory, requireRepository } from './support';
 
 export async function renameCurrentBranch(core: Core, name: string): Promise<void> {
   const entry = requireRepository(core);
-  if (!entry) return;
+  // A detached HEAD has no branch to rename.
+  if (!entry || core.get().status?.detached) return;
   await core.runAction(async () => {
     unwrapResult(await core.desktop.git.renameBranch(entry.path, name));
     closeDialog(core);

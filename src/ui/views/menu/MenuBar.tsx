@@ -61,7 +61,10 @@ export function MenuBar({ menus, updateAvailable, onCommand }: MenuBarProps) {
                       className="menu-entry"
                       role="menuitem"
                       data-command={item.id}
+                      disabled={item.disabled}
+                      aria-disabled={item.disabled || undefined}
                       onClick={() => {
+                        if (item.disabled) return;
                         setOpen(null);
                         onCommand(item.id);
                       }}

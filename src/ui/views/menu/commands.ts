@@ -3,6 +3,7 @@
 // report no failures of their own.
 import { readUiSettings } from '../../../bridge/ui-settings';
 import type { Controller } from '../../controller';
+import { DETACHED_DISABLED } from './model';
 
 /** The part of the application controller the command table uses. */
 export type MenuController = Pick<
@@ -23,7 +24,14 @@ export type MenuController = Pick<
 > & {
   actions: Pick<
     Controller['actions'],
-    'pushOrigin' | 'pullOrigin' | 'fetchOrigin' | 'loadWorktrees' | 'stashAllChanges' | 'openRepositoryIn' | 'repositoryWebUrl'
+    | 'pushOrigin'
+    | 'pullOrigin'
+    | 'fetchOrigin'
+    | 'loadWorktrees'
+    | 'stashAllChanges'
+    | 'openRepositoryIn'
+    | 'repositoryWebUrl'
+    | 'showStashes'
   >;
 };
 
@@ -67,7 +75,6 @@ const DIALOGS: Record<string, MenuDialogId> = {
   'clone-repo': 'clone',
   'repo-list': 'add',
   'branch-list': 'branch',
-  'show-stash': 'stash',
   'remove-repo': 'remove',
   'repo-settings': 'settings',
   'new-branch': 'branch',
@@ -86,6 +93,8 @@ const DIALOGS: Record<string, MenuDialogId> = {
 
 /** Runs the action of one menu command; an unknown id does nothing. */
 export async function runMenuCommand(command: string, c: MenuController): Promise<void> {
+  // Greyed in the menu; a key or a caller must not reach them either.
+  if (c.getState().status?.detached && DETACHED_DISABLED.has(command)) return;
   const dialog = Object.prototype.hasOwnProperty.call(DIALOGS, command) ? DIALOGS[command] : undefined;
   if (dialog) {
     c.openDialog(dialog);
@@ -174,8 +183,12 @@ export async function runMenuCommand(command: string, c: MenuController): Promis
       await openExternal(c, c.actions.repositoryWebUrl() + '/issues/new');
       return;
     case 'new-worktree':
-      c.openDialog('worktrees');
+      // Read afresh, so the list is the one of the repository it is opened for.
+      await c.actions.loadWorktrees();
       c.showNotice(c.t('worktrees.opened'));
+      return;
+    case 'show-stash':
+      await c.actions.showStashes();
       return;
     case 'stash-all':
       await c.actions.stashAllChanges();

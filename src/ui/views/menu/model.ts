@@ -10,6 +10,8 @@ export interface MenuEntry {
   id: string;
   label: string;
   accel?: string;
+  /** Shown greyed and does nothing. */
+  disabled?: boolean;
 }
 
 export interface MenuSeparator {
@@ -139,14 +141,19 @@ const MODEL: ReadonlyArray<[MenuId, CatalogueKey, Row[]]> = [
   ],
 ];
 
-export function buildMenus(t: Lookup): Menu[] {
+export function buildMenus(t: Lookup, disabled: ReadonlySet<string> = new Set()): Menu[] {
   return MODEL.map(([id, key, rows]) => ({
     id,
     label: t(key),
     items: rows.map((row): MenuItem => {
       if (row === '-') return { kind: 'separator' };
       const [entryId, entryKey, accel] = row;
-      return accel ? { kind: 'entry', id: entryId, label: t(entryKey), accel } : { kind: 'entry', id: entryId, label: t(entryKey) };
+      const entry: MenuEntry = accel ? { kind: 'entry', id: entryId, label: t(entryKey), accel } : { kind: 'entry', id: entryId, label: t(entryKey) };
+      if (disabled.has(entryId)) entry.disabled = true;
+      return entry;
     }),
   }));
 }
+
+/** Commands that make no sense while HEAD is detached: there is no current branch. */
+export const DETACHED_DISABLED: ReadonlySet<string> = new Set(['rename-branch', 'delete-branch']);

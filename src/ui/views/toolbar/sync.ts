@@ -13,6 +13,8 @@ export type SyncRow =
   | { row: 6; action: 'fetch'; icon: 'sync' };
 
 export interface SyncFacts {
+  /** HEAD is detached: there is no branch to push or pull, only fetching makes sense. */
+  detached?: boolean;
   hasRemote: boolean;
   unpublishedBranch: boolean;
   ahead: number;
@@ -23,6 +25,7 @@ export function syncFacts(selected: RepositoryEntry | null, status: StatusSnapsh
   const tracking = !!status?.tracking;
   const hasRemote = tracking || !!selected?.remoteUrl;
   return {
+    detached: status?.detached === true,
     hasRemote,
     unpublishedBranch: hasRemote && !tracking,
     ahead: status?.ahead || 0,
@@ -31,7 +34,8 @@ export function syncFacts(selected: RepositoryEntry | null, status: StatusSnapsh
 }
 
 /** The first matching row of the sync table. */
-export function syncRow({ hasRemote, unpublishedBranch, ahead, behind }: SyncFacts): SyncRow {
+export function syncRow({ detached, hasRemote, unpublishedBranch, ahead, behind }: SyncFacts): SyncRow {
+  if (detached) return { row: 6, action: 'fetch', icon: 'sync' };
   if (!hasRemote) return { row: 1, action: 'push', icon: 'publish' };
   if (unpublishedBranch && ahead === 0 && behind === 0) return { row: 2, action: 'push', icon: 'arrowUp' };
   if (ahead > 0 && behind === 0) return { row: 3, action: 'push', icon: 'arrowUp', ahead };

@@ -1,0 +1,17 @@
+import type { Core } from '../core';
+import { unwrapResult } from '../shared';
+import { refreshWithHistory, requireRepository } from './support';
+
+/** Aborts the merge or rebase git stopped in, putting the branch back as it was before. */
+export async function abortOperation(core: Core): Promise<void> {
+  const entry = requireRepository(core);
+  const operation = core.get().status?.operation;
+  if (!entry || (operation !== 'merge' && operation !== 'rebase')) return;
+  await core.runAction(async () => {
+    const { git } = core.desktop;
+    if (operation === 'rebase') unwrapResult(await git.abortRebase(entry.path));
+    else unwrapResult(await git.abortMerge(entry.path));
+    await refreshWithHistory(core, entry);
+    core.showNotice(core.t(operation === 'rebase' ? 'conflicts.rebaseAborted' : 'conflicts.mergeAborted'));
+  });
+}

@@ -1,0 +1,26 @@
+// The one way an action reports that git stopped on conflicts: the repository is
+// read again (so the banner shows) and a warning notice counts the files.
+import type { RepositoryEntry } from '../../../bridge/types';
+import type { Core } from '../core';
+import { conflictsOf } from '../shared';
+import { conflictedPaths } from '../state';
+import { refreshWithHistory } from './support';
+
+export type StopKind = 'merge' | 'rebase' | 'stash';
+
+const NOTICE_KEYS: Record<StopKind, [one: string, many: string]> = {
+  merge: ['conflicts.stoppedMerge', 'conflicts.stoppedMerge_plural'],
+  rebase: ['conflicts.stoppedRebase', 'conflicts.stoppedRebase_plural'],
+  stash: ['conflicts.stoppedStash', 'conflicts.stoppedStash_plural'],
+};
+
+/** Answers false for any failure other than a stop on conflicts; else refreshes and shows the notice. */
+export async function stoppedOnConflicts(core: Core, entry: RepositoryEntry, failure: unknown, kind: StopKind): Promise<boolean> {
+  const conflicts = conflictsOf(failure);
+  if (!conflicts) return false;
+  await refreshWithHistory(core, entry);
+  const count = conflicts.length || conflictedPaths(core.get()).length;
+  const [one, many] = NOTICE_KEYS[kind];
+  core.showNotice(core.t(count === 1 ? one : many, { count }), 'warning');
+  return true;
+}

@@ -1,0 +1,28 @@
+import type { Core } from '../core';
+import { unwrapResult } from '../shared';
+import { stoppedOnConflicts } from './conflict-outcome';
+import { reloadStashes } from './show-stashes';
+import { refresh, requireRepository } from './support';
+
+export type StashUse = 'apply' | 'pop';
+
+/** Applies or pops an entry; on conflicts git keeps the entry and the conflict notice shows. */
+export async function useStash(core: Core, ref: string, use: StashUse): Promise<void> {
+  const entry = requireRepository(core);
+  if (!entry) return;
+  await core.runAction(async () => {
+    const { git } = core.desktop;
+    try {
+      unwrapResult(use === 'pop' ? await git.stashPop(entry.path, ref) : await git.stashApply(entry.path, ref));
+    } catch (failure) {
+      if (await stoppedOnConflicts(core, entry, failure, 'stash')) {
+        core.set({ openDialog: null });
+        return;
+      }
+      throw failure;
+    }
+    await refresh(core, entry);
+    await reloadStashes(core, entry);
+    core.showNotice(core.t(use === 'pop' ? 'stashes.popped' : 'stashes.applied'));
+  });
+}

@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import type { StashEntry } from '../../bridge/types';
+import { DiffTable } from '../diff/DiffTable';
+import { DialogFrame, ErrorBanner } from '../elements';
+import { useLocale } from '../i18n';
+import './dialogs.css';
+
+export interface StashListDialogProps {
+  stashes: readonly StashEntry[];
+  selectedRef: string | null;
+  /** The selected entry's patch; null while it loads. */
+  diff: string | null;
+  busy: boolean;
+  error: string;
+  /** Ask before dropping (the "Discarding stash" prompt preference). */
+  confirmDrop: boolean;
+  onSelect: (ref: string) => void;
+  onApply: (ref: string) => void;
+  onPop: (ref: string) => void;
+  onDrop: (ref: string) => void;
+  onClose: () => void;
+}
+
+/** The stash list: each entry's subject and age, the selected entry's changes, and Apply, Pop and Drop. */
+export function StashListDialog(props: StashListDialogProps) {
+  const { stashes, selectedRef, diff, busy, error, confirmDrop } = props;
+  const { t } = useLocale();
+  const [asking, setAsking] = useState<string | null>(null);
+  const selected = stashes.find((stash) => stash.ref === selectedRef) ?? null;
+  const question = asking !== null ? stashes.find((stash) => stash.ref === asking) ?? null : null;
+
+  const drop = () => {
+    if (!selected) return;
+    if (confirmDrop) setAsking(selected.ref);
+    else props.onDrop(selected.ref);
+  };
+
+  const footer = question ? (
+    <>
+      <span className="stash-question">{t('stashes.dropQuestion', { subject: question.subject })}</span>
+      <button type="button" className="btn" onClick={() => setAsking(null)}>
+        {t('common.cancel')}
+      </button>
+      <button
+        type="button"
+        className="btn btn-danger stash-drop-confirm"
+        disabled={busy}
+        onClick={() => {
+          setAsking(null);
+          props.onDrop(question.ref);
+        }}
+      >
+        {t('stashes.dropConfirm')}
+      </button>
+    </>
+  ) : (
+    <>
+      <button type="button" className="btn stash-drop" disabled={!selected || busy} onClick={drop}>
+        {t('stashes.drop')}
+      </button>
+      <span className="footer-spacer" />
+      <button type="button" className="btn stash-apply" disabled={!selected || busy} onClick={() => selected && props.onApply(selected.ref)}>
+        {t('stashes.apply')}
+      </button>
+      <button type="button" className="btn btn-primary stash-pop" disabled={!selected || busy} onClick={() => selected && props.onPop(selected.ref)}>
+        {t('stashes.pop')}
+      </button>
+    </>
+  );
+
+  return (
+    <DialogFrame title={t('stashes.title')} wide onClose={props.onClose} closeLabel={t('stashes.close')} className="stash-dialog" footer={stashes.length > 0 ? footer : undefined}>
+      <ErrorBanner text={error} />
+      {stashes.length === 0 ? (
+        <p className="dlg-text">{t('stashes.empty')}</p>
+      ) : (
+        <div className="stash-body">
+          <ul className="stash-list" role="listbox" aria-label={t('stashes.title')}>
+            {stashes.map((stash) => (
+              <li key={stash.ref}>
+                <button
+                  type="button"
+                  role="option"
+                  aria-selected={stash.ref === selectedRef}
+                  className={stash.ref === selectedRef ? 'stash-row selected' : 'stash-row'}
+                  onClick={() => props.onSelect(stash.ref)}
+                >
+                  <span className="stash-subject">{stash.subject}</span>
+                  <span className="stash-when">{stash.when}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+          <div className="stash-diff">
+            {diff === null ? <div className="notice-empty">{t('stashes.loading')}</div> : <DiffTable text={diff} emptyNotice={t('stashes.noChanges')} />}
+          </div>
+        </div>
+      )}
+    </DialogFrame>
+  );
+}
