@@ -160,14 +160,16 @@ describe('clone dialog: URL tab', () => {
     );
   });
 
-  it('the name comes from the URL without ".git"; a trailing slash leaves the parent folder', async () => {
+  it('the name comes from the URL without ".git"; a trailing slash never makes the clone root the destination', async () => {
     await open({}, '/home/a/GitTarnwick');
     await h.page.getByRole('tab', { name: 'URL' }).click();
     const field = h.page.getByRole('textbox', { name: 'Repository URL' });
     await field.fill(' https://git.tarnwick.dev/team/app.git ');
     expect(await destination()).toBe('/home/a/GitTarnwick/app');
-    await field.fill('https://git.tarnwick.dev/team/');
-    expect(await destination()).toBe('/home/a/GitTarnwick');
+    await field.fill('https://git.tarnwick.dev/team/app/');
+    expect(await destination()).toBe('/home/a/GitTarnwick/app');
+    await field.fill('https://git.tarnwick.dev/team/app.git/');
+    expect(await destination()).toBe('/home/a/GitTarnwick/app');
   });
 
   it('after picking a list entry, the URL tab clones the typed URL with its name and no visibility', async () => {

@@ -12,6 +12,8 @@ import { EmptyState } from '../../../src/ui/views/EmptyState';
 import { CloneDialog } from '../../../src/ui/dialogs/CloneDialog';
 import { AddRepositoryDialog } from '../../../src/ui/dialogs/AddRepositoryDialog';
 import { CreateRepositoryDialog } from '../../../src/ui/dialogs/CreateRepositoryDialog';
+import { PublishRepositoryDialog } from '../../../src/ui/dialogs/PublishRepositoryDialog';
+import { StashListDialog } from '../../../src/ui/dialogs/StashListDialog';
 import { RepositorySettingsDialog } from '../../../src/ui/dialogs/RepositorySettingsDialog';
 import { CreateBranchDialog } from '../../../src/ui/dialogs/CreateBranchDialog';
 import { RenameBranchDialog } from '../../../src/ui/dialogs/RenameBranchDialog';
@@ -36,6 +38,8 @@ const VIEWS: Record<string, ComponentType<any>> = {
   CloneDialog,
   AddRepositoryDialog,
   CreateRepositoryDialog,
+  PublishRepositoryDialog,
+  StashListDialog,
   RepositorySettingsDialog,
   CreateBranchDialog,
   RenameBranchDialog,
