@@ -131,7 +131,7 @@ describe('failures a user meets', () => {
     const emptyBin = tempDir('no-git-bin');
     const sb = await makeSandbox(servers, { PATH: emptyBin });
     await withApp(await launchApp(sb, { wrap: withoutGit() }), async ({ page }) => {
-      await noticeShown(page, 'Git was not found. Install Git for Windows to commit, push and pull.');
+      await noticeShown(page, 'Git was not found. Install Git with your package manager to commit, push and pull.');
       await textOf(page.locator('.welcome-title'), 'Welcome to Tarnwick Desktop');
     });
   });

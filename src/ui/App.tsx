@@ -18,6 +18,7 @@ import { ShortcutsDialog } from './dialogs/ShortcutsDialog';
 import { StashListDialog } from './dialogs/StashListDialog';
 import { UpdatesDialog } from './dialogs/UpdatesDialog';
 import { WorktreesDialog } from './dialogs/WorktreesDialog';
+import { IconClose } from './elements/icons';
 import { useLocale } from './i18n';
 import { useController, useControllerState } from './react';
 import { ChangesView } from './views/ChangesView';
@@ -385,7 +386,7 @@ export function App() {
         <div className={`notice ${state.noticeTone}`} role="status" aria-live="polite" data-tone={state.noticeTone}>
           <span className="notice-text">{state.noticeText}</span>
           <button type="button" className="notice-close" aria-label={t('common.close')} title={t('common.close')} onClick={() => controller.closeNotice()}>
-            ×
+            <IconClose size={12} />
           </button>
         </div>
       ) : null}
