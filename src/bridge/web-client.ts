@@ -73,7 +73,7 @@ export function createSocketTransport(scope: PageScope, path = '/bridge'): Bridg
     s.onmessage = (event) => {
       let msg: ReplyMessage | EventMessage;
       try {
-        msg = JSON.parse(String(event.data));
+        msg = JSON.parse(String(event.data)) as ReplyMessage | EventMessage;
       } catch (err) {
         console.error('desktop bridge: unreadable message', err);
         return;

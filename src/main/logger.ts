@@ -127,7 +127,7 @@ export function redactString(text: string): string {
 }
 
 function isPlainRecord(v: object): boolean {
-  const proto = Object.getPrototypeOf(v);
+  const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
 }
 

@@ -51,7 +51,7 @@ export function readRaw(): Raw {
   } catch (err) {
     // Missing or unreadable counts as absent: the defaults apply.
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('state file unreadable; using defaults', { error: String(err) });
-    return clone({ ...DEFAULTS }) as Raw;
+    return clone({ ...DEFAULTS });
   }
   try {
     const parsed: unknown = JSON.parse(text);
@@ -59,7 +59,7 @@ export function readRaw(): Raw {
   } catch (err) {
     log.warn('state file is not valid JSON; using defaults', { error: String(err) });
   }
-  return clone({ ...DEFAULTS }) as Raw;
+  return clone({ ...DEFAULTS });
 }
 
 export interface AtomicIo {
@@ -217,7 +217,7 @@ export function getState(): AppState {
 }
 
 export function setState(patch: AppStatePatch): AppState {
-  const p: Rec = isRecord(patch) ? (patch as Rec) : {};
+  const p: Rec = isRecord(patch) ? patch : {};
   const raw = readRaw();
   const next: Rec = { ...raw };
   for (const [k, v] of Object.entries(p)) {

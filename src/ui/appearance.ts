@@ -29,7 +29,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function deepCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((item) => deepCopy(item)) as unknown as T;
+  if (Array.isArray(value)) return (value as unknown[]).map((item) => deepCopy(item)) as unknown as T;
   if (isRecord(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) out[key] = deepCopy(inner);

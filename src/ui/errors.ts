@@ -64,7 +64,7 @@ function send(level: LogLevel, message: unknown, extra: unknown): void {
   try {
     const log = currentDesktop()?.app?.log;
     if (typeof log !== 'function') return;
-    const pending = log({ level, source: 'renderer', message: textForm(message), extra });
+    const pending: unknown = log({ level, source: 'renderer', message: textForm(message), extra });
     // Logging must never fail the caller, nor reach the rejection hook and log again.
     if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
       (pending as Promise<unknown>).catch(() => undefined);
@@ -89,7 +89,7 @@ interface HookScope {
 const hooked = new WeakSet<object>();
 
 /** Logs uncaught errors and unhandled rejections; shows nothing and stops nothing. */
-export function installErrorHooks(scope: HookScope = globalThis as unknown as HookScope): void {
+export function installErrorHooks(scope: HookScope = globalThis): void {
   if (!scope || typeof scope.addEventListener !== 'function' || hooked.has(scope)) return;
   hooked.add(scope);
   scope.addEventListener('error', (event) => {

@@ -7,7 +7,7 @@ import { LocaleProvider } from './i18n';
 import { installPreviewBridge } from './preview';
 import { ControllerProvider } from './react';
 
-installPreviewBridge(window as never);
+installPreviewBridge(window);
 installErrorHooks();
 
 createRoot(document.getElementById('root')!).render(

@@ -62,7 +62,7 @@ export function parseSecretsText(raw: string): string | null {
 
 export function bundledSecretsCandidates(): string[] {
   const p = platformOrNull();
-  let packaged = false;
+  let packaged: boolean;
   try {
     packaged = p ? p.isPackaged() : false;
   } catch {

@@ -31,9 +31,9 @@ export const SYSTEM_NEXT =
 const ROLES = new Set(['user', 'assistant', 'system']);
 
 export function sanitizeMessages(history: unknown): ChatMessage[] {
-  const list = Array.isArray(history) ? history : [];
+  const list: unknown[] = Array.isArray(history) ? history : [];
   return list
-    .filter((m): m is Record<string, unknown> => !!m && typeof m === 'object' && !Array.isArray(m) && ROLES.has(m.role as string))
+    .filter((m): m is Record<string, unknown> => !!m && typeof m === 'object' && !Array.isArray(m) && ROLES.has((m as { role?: unknown }).role as string))
     .slice(-MAX_HISTORY)
     .map((m) => ({
       role: m.role as ChatMessage['role'],

@@ -56,10 +56,10 @@ export function findGitOnPath(env: NodeJS.ProcessEnv = process.env, platform: st
   const windows = platform === 'win32';
   const raw = env.PATH || env.Path || '';
   const file = windows ? 'git.exe' : 'git';
-  const join = windows ? path.win32.join : path.posix.join;
+  const paths = windows ? path.win32 : path.posix;
   for (const dir of raw.split(windows ? ';' : ':')) {
     if (!dir) continue;
-    const full = join(dir, file);
+    const full = paths.join(dir, file);
     if (existingFile(full)) return full;
   }
   return null;

@@ -105,7 +105,7 @@ export async function downloadFile(url: string, dest: string, onProgress: Progre
   try {
     await pipeline(res, meter, createWriteStream(dest));
   } catch (err) {
-    if (opened.timedOut()) throw new Error('timeout');
+    if (opened.timedOut()) throw new Error('timeout', { cause: err });
     throw err;
   }
   if (opened.timedOut()) throw new Error('timeout');
@@ -162,7 +162,7 @@ function startDetached(file: string): Promise<void> {
     try {
       child = spawn(file, [], { detached: true, stdio: 'ignore', windowsHide: false });
     } catch (err) {
-      reject(err);
+      reject(err instanceof Error ? err : new Error(String(err)));
       return;
     }
     child.once('error', reject);

@@ -50,7 +50,7 @@ function readJson(file: string): Record<string, unknown> | null {
     return null;
   }
   try {
-    const doc = JSON.parse(text);
+    const doc: unknown = JSON.parse(text);
     return doc && typeof doc === 'object' ? (doc as Record<string, unknown>) : null;
   } catch {
     // An invalid file is skipped the same way.
@@ -68,7 +68,7 @@ export function currentVersion(): string {
   if (!info) return '';
   if (trimmed(info.version)) return trimmed(info.version);
   const { major, minor, patch } = info;
-  return [major, minor, patch].every((n) => typeof n === 'number') ? `${major}.${minor}.${patch}` : '';
+  return [major, minor, patch].every((n) => typeof n === 'number') ? [major, minor, patch].join('.') : '';
 }
 
 export function isPackaged(): boolean {
@@ -77,7 +77,7 @@ export function isPackaged(): boolean {
 }
 
 function advancedPreferences(): { updateBaseUrl?: unknown; updateChannel?: unknown } {
-  return (getState()?.preferences?.advanced ?? {}) as { updateBaseUrl?: unknown; updateChannel?: unknown };
+  return (getState()?.preferences?.advanced ?? {});
 }
 
 export function normalizeBase(url: string): string {

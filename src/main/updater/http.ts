@@ -48,7 +48,7 @@ export async function readBody(opened: OpenedResponse): Promise<string> {
   try {
     for await (const chunk of opened.res) chunks.push(chunk as Buffer);
   } catch (err) {
-    if (opened.timedOut()) throw new Error('timeout');
+    if (opened.timedOut()) throw new Error('timeout', { cause: err });
     throw err;
   }
   if (opened.timedOut()) throw new Error('timeout');

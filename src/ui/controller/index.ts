@@ -129,8 +129,9 @@ export interface Controller {
   readonly desktop: Desktop;
   readonly started: Promise<void>;
   readonly actions: ControllerActions;
-  getState(): ControllerState;
-  subscribe(listener: () => void): () => void;
+  // Properties, not methods: both are bound and passed on as they are.
+  getState: () => ControllerState;
+  subscribe: (listener: () => void) => () => void;
   set(patch: Partial<ControllerState>): void;
   selectedRepo(): RepositoryEntry | null;
   canPush(): boolean;

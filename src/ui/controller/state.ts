@@ -117,7 +117,7 @@ export interface ControllerMemory {
   stashDiffRequest: number;
 }
 
-export const EMPTY_BRANCHES: BranchList = Object.freeze({ local: [], remote: [] }) as BranchList;
+export const EMPTY_BRANCHES: BranchList = Object.freeze({ local: [], remote: [] });
 
 export const INITIAL_AI_STATUS: AiStatus = Object.freeze({
   configured: false,

@@ -172,7 +172,7 @@ export function createPreviewBridge(options: PreviewOptions = {}): Desktop {
 }
 
 /** Installs the preview bridge as `desktop` when no backend put one there; answers whether it did. */
-export function installPreviewBridge(scope: { desktop?: unknown; location?: { search?: string } } = globalThis as never): boolean {
+export function installPreviewBridge(scope: { desktop?: unknown; location?: { search?: string } } = globalThis): boolean {
   if (scope.desktop) return false;
   const previewDesktop: Desktop = createPreviewBridge({ search: scope.location?.search ?? '' });
   scope.desktop = previewDesktop;

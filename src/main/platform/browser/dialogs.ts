@@ -27,6 +27,8 @@ function run(program: string, args: string[], opts: { env?: NodeJS.ProcessEnv; i
       { env: opts.env ?? process.env, windowsHide: true, maxBuffer: 1024 * 1024, encoding: 'utf8' },
       (err, stdout, stderr) => {
         const code = err ? ((err as { code?: unknown }).code as number | string | undefined) : 0;
+        // Node's type for it omits its Error base, but it is an Error at run time.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         if (typeof code === 'string') reject(err);
         else resolve({ code: code ?? null, stdout: String(stdout), stderr: String(stderr) });
       },

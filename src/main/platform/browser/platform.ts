@@ -29,7 +29,7 @@ export function defaultDocumentsDir(env: NodeJS.ProcessEnv = process.env, osPlat
   if (osPlatform === 'win32') return path.join(env.USERPROFILE || home, 'Documents');
   if (osPlatform !== 'darwin') {
     const file = path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'user-dirs.dirs');
-    let text = '';
+    let text: string;
     try {
       text = readFileSync(file, 'utf8');
     } catch {

@@ -161,7 +161,8 @@ export async function startBridgeServer(opts: BridgeServerOptions): Promise<Brid
       clients.add(ws);
       ws.on('close', () => clients.delete(ws));
       ws.on('error', (err) => opts.log.warn('bridge socket error', { error: err.message }));
-      ws.on('message', (data) => void handleMessage(ws, data.toString()));
+      // With the default binaryType every frame arrives as one Buffer.
+      ws.on('message', (data) => void handleMessage(ws, (data as Buffer).toString()));
       opts.onPageConnected?.();
     });
   });

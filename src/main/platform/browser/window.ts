@@ -97,7 +97,7 @@ export class CdpPipe {
   private receive(text: string): void {
     let msg: CdpMessage;
     try {
-      msg = JSON.parse(text);
+      msg = JSON.parse(text) as CdpMessage;
     } catch (err) {
       // The browser only writes JSON; a broken frame is skipped.
       this.log?.warn('unreadable DevTools message skipped', { error: String(err) });

@@ -22,6 +22,6 @@ export function closeDialog(core: Core): void {
 
 export function failureText(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
-  if (failure && typeof failure === 'object' && 'message' in failure) return String((failure as { message: unknown }).message);
+  if (failure && typeof failure === 'object' && 'message' in failure) return String(failure.message);
   return failure === undefined || failure === null ? '' : String(failure);
 }

@@ -11,5 +11,5 @@ export interface DraftProps {
 /** A copy of the draft with one value changed; the other sections are shared, never edited. */
 export function withValue(draft: Preferences, section: SectionName | null, key: string, value: unknown): Preferences {
   if (section === null) return { ...draft, [key]: value };
-  return { ...draft, [section]: { ...(draft[section] as unknown as Record<string, unknown>), [key]: value } } as Preferences;
+  return { ...draft, [section]: { ...(draft[section] as unknown as Record<string, unknown>), [key]: value } };
 }

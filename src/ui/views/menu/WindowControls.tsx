@@ -29,10 +29,7 @@ export function WindowControls({ maximized, t, desktop, onMaximized }: WindowCon
         className={maximized ? 'window-button maximize maximized' : 'window-button maximize'}
         aria-label={t('window.maximize')}
         title={t('window.maximize')}
-        onClick={async () => {
-          if (!desktop) return;
-          onMaximized(await desktop.window.maximize());
-        }}
+        onClick={() => void desktop?.window.maximize().then(onMaximized)}
       >
         {maximized ? <Glyph d="M2.5 .5h7v7M.5 2.5h7v7h-7z" /> : <Glyph d="M.5 .5h9v9h-9z" />}
       </button>
