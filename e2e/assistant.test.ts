@@ -96,7 +96,7 @@ describe('assistant', () => {
       await noticeAgain(page, DRAFTED, drafted);
       expect(await page.locator(sel.summary).inputValue()).toBe('Add index.html');
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }

@@ -64,7 +64,7 @@ describe('branches', () => {
       await createBranchFromToolbar(page, 'feature/x');
       expect(git(['branch', '--show-current'], work).trim()).toBe('feature/x');
       await syncShows(page, 'Push origin', 'Publish this branch to origin');
-      let pushes = await noticeCount(page, 'Push completed');
+      const pushes = await noticeCount(page, 'Push completed');
       await press(page, page.locator(sel.syncButton));
       await noticeAgain(page, 'Push completed', pushes);
       expect(git(['rev-parse', 'refs/heads/feature/x'], bare).trim()).toBe(git(['rev-parse', 'HEAD'], work).trim());
@@ -134,7 +134,7 @@ describe('branches', () => {
       await visible(confirm);
       expect(git(['branch', '--list'], work).trim()).toBe('* main');
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }

@@ -91,7 +91,7 @@ describe('clone', () => {
       await visible(page.locator('.repo-foldout'));
       expect(await page.locator('.repo-foldout .foldout-item').filter({ hasText: PRIVATE }).count()).toBe(1);
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }

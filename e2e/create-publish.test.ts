@@ -62,7 +62,7 @@ describe('create and publish', () => {
       await press(page, page.locator(sel.syncButton));
       await noticeAgain(page, 'Fetch completed', fetches);
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }

@@ -57,7 +57,7 @@ async function withApp(app: AppRun, body: (app: AppRun) => Promise<void>): Promi
   try {
     await body(app);
   } catch (err) {
-    throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+    throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
   } finally {
     await app.close();
   }

@@ -68,7 +68,7 @@ describe('first start', () => {
       ]);
       await visible(page.locator(sel.toolbar));
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }
@@ -89,7 +89,7 @@ describe('first start', () => {
       await textOf(again.page.locator('.options-dialog .account-login'), `@${LOGIN}`);
       await textOf(again.page.locator('.options-dialog .account-name'), FULL_NAME);
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${again.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${again.output().slice(-6000)}`, { cause: err });
     } finally {
       await again.close();
     }

@@ -128,7 +128,7 @@ async function startPrivateBus(): Promise<Bus | null> {
   const address = await new Promise<string>((resolve, reject) => {
     let text = '';
     const timer = setTimeout(() => reject(new Error('dbus-daemon printed no address')), 10_000);
-    daemon.stdout!.on('data', (c: Buffer) => {
+    daemon.stdout.on('data', (c: Buffer) => {
       text += c.toString('utf8');
       const line = text.split('\n')[0];
       if (text.includes('\n') && line) {
@@ -300,11 +300,11 @@ export async function launchApp(sb: Sandbox, options: LaunchOptions = {}): Promi
   const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let stdout = '';
-  child.stdout!.on('data', (c: Buffer) => {
+  child.stdout.on('data', (c: Buffer) => {
     stdout += c.toString('utf8');
     out += c.toString('utf8');
   });
-  child.stderr!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+  child.stderr.on('data', (c: Buffer) => (out += c.toString('utf8')));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const address = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address line within 20 s:\n${out}`)), 20_000);
@@ -313,11 +313,11 @@ export async function launchApp(sb: Sandbox, options: LaunchOptions = {}): Promi
       const m = /^Tarnwick Desktop: (\S+)\r?\n/m.exec(stdout);
       if (m) {
         clearTimeout(timer);
-        child.stdout!.off('data', onData);
+        child.stdout.off('data', onData);
         resolve(m[1]);
       }
     };
-    child.stdout!.on('data', onData);
+    child.stdout.on('data', onData);
     void exited.then((code) => {
       clearTimeout(timer);
       reject(new Error(`app exited (${code}) before printing its address:\n${out}`));
@@ -338,7 +338,7 @@ export async function launchApp(sb: Sandbox, options: LaunchOptions = {}): Promi
     } catch (err) {
       await context.close();
       child.kill('SIGKILL');
-      throw new Error(`${(err as Error).message}\napp exit code: ${child.exitCode}, signal: ${child.signalCode}\n--- app output ---\n${out.slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\napp exit code: ${child.exitCode}, signal: ${child.signalCode}\n--- app output ---\n${out.slice(-6000)}`, { cause: err });
     }
   }
   return {
@@ -371,11 +371,11 @@ export async function launchApp(sb: Sandbox, options: LaunchOptions = {}): Promi
 /** Polls until `check` answers a truthy value; fails with `what` and the last failure. */
 export async function until<T>(what: string, check: () => Promise<T> | T, timeoutMs = 10_000, stepMs = 50): Promise<NonNullable<T>> {
   const end = Date.now() + timeoutMs;
-  let last: unknown = null;
+  let last: unknown;
   for (;;) {
     try {
       const value = await check();
-      if (value) return value as NonNullable<T>;
+      if (value) return value;
       last = value;
     } catch (err) {
       last = err;

@@ -97,7 +97,7 @@ describe('options and language', () => {
       await until('the dialog closed', async () => (await page.locator('.options-dialog').count()) === 0);
       expect(await look(page)).toMatchObject(GERMAN_LIGHT_VIOLET);
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }
@@ -109,7 +109,7 @@ describe('options and language', () => {
         return true;
       });
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${again.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${again.output().slice(-6000)}`, { cause: err });
     } finally {
       await again.close();
     }

@@ -97,7 +97,7 @@ describe('stash, discard and undo', () => {
       expect(readFileSync(path.join(work, 'c.txt'), 'utf8')).toBe('gamma\n');
       for (const p of ['a.txt', 'c.txt']) expect(await page.locator(`${sel.fileRow(p)} input[type="checkbox"]`).isChecked()).toBe(true);
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }

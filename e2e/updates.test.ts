@@ -64,7 +64,7 @@ describe('updates', () => {
       const code = await Promise.race([app.exited, new Promise<string>((r) => setTimeout(() => r('still running'), 10_000))]);
       expect(code).toBe(0);
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }
@@ -94,7 +94,7 @@ describe('updates', () => {
       expect(existsSync(marker)).toBe(false);
       expect(app.process.exitCode).toBeNull();
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }

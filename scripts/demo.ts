@@ -18,7 +18,7 @@ function appVersion(): string {
   try {
     const info = JSON.parse(readFileSync(path.join(root, 'app-info.json'), 'utf8')) as Record<string, unknown>;
     if (typeof info.version === 'string' && info.version) return info.version;
-    if ([info.major, info.minor, info.patch].every((n) => typeof n === 'number')) return `${info.major}.${info.minor}.${info.patch}`;
+    if ([info.major, info.minor, info.patch].every((n) => typeof n === 'number')) return [info.major, info.minor, info.patch].join('.');
   } catch (err) {
     console.warn('demo: app-info.json unreadable, assuming version 0.0.0:', (err as Error).message);
   }

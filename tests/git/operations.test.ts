@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkout, createBranch, deleteBranch, getBranches, renameBranch } from '../../src/main/git/branches';
+import { checkout, createBranch, deleteBranch, renameBranch } from '../../src/main/git/branches';
 import { commit, discard, stage, undoCommit, unstage } from '../../src/main/git/changes';
 import { getGlobalConfig, setGlobalConfig } from '../../src/main/git/config';
 import { getLastCommit, getLog } from '../../src/main/git/history';

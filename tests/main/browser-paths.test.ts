@@ -13,7 +13,7 @@ describe('browser host folders', () => {
     [{}, 'linux', path.join(home, '.config', 'Tarnwick Desktop')],
     [{ APPDATA: '/roaming' }, 'win32', path.join('/roaming', 'Tarnwick Desktop')],
   ] as const)('the user data folder for %j on %s is %s', (env, os, expected) => {
-    expect(defaultUserDataDir(env as NodeJS.ProcessEnv, os)).toBe(expected);
+    expect(defaultUserDataDir(env, os)).toBe(expected);
   });
 
   it('takes the Documents folder from the XDG user dirs, else ~/Documents', () => {

@@ -42,7 +42,7 @@ describe('desktop handlers', () => {
     [{ preferences: { appearance: { theme: 'light' } } }, ['#e5e5e6']],
   ])('store.set with %j sets the window background %j', (patch, expected) => {
     withWindow();
-    const state = handlers.store.set(patch as never);
+    const state = handlers.store.set(patch);
     expect(backgrounds).toEqual(expected);
     expect(state).toEqual(handlers.store.get());
   });
@@ -50,14 +50,14 @@ describe('desktop handlers', () => {
   it('store.set with "system" follows the OS setting', () => {
     withWindow();
     dark = false;
-    handlers.store.set({ preferences: { appearance: { theme: 'system' } } });
+    void handlers.store.set({ preferences: { appearance: { theme: 'system' } } });
     dark = true;
-    handlers.store.set({ preferences: { appearance: { theme: 'system' } } });
+    void handlers.store.set({ preferences: { appearance: { theme: 'system' } } });
     expect(backgrounds).toEqual(['#e5e5e6', '#08090a']);
   });
 
   it('app.log writes a renderer entry, with an empty message when none is given', () => {
     expect(handlers.app.log({ level: 'warn', source: 'ignored', extra: { apiKey: 'k' } })).toBe(true);
-    expect(readFileSync(path.join(dir, 'logs', 'renderer.log'), 'utf8')).toMatch(/\[warn\] \[renderer\]  \{"apiKey":"\[REDACTED\]"\}\n$/);
+    expect(readFileSync(path.join(dir, 'logs', 'renderer.log'), 'utf8')).toMatch(/\[warn\] \[renderer\] {2}\{"apiKey":"\[REDACTED\]"\}\n$/);
   });
 });

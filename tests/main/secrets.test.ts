@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptString, encryptString, isEncryptionAvailable, resetSecrets } from '../../src/main/secrets';
-import { getAiKey, getState, getStateFile, hasAiKey, setAiKey, setState } from '../../src/main/store';
+import { getAiKey, getState, getStateFile, setAiKey, setState } from '../../src/main/store';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const account = { id: 7, login: 'ann', fullName: 'Ann', email: '', avatarUrl: '', htmlUrl: '', server: 'http://127.0.0.1' };

@@ -83,7 +83,7 @@ describe('writing', () => {
     expect(s.window).toEqual({ width: 1000, height: 700 });
     expect(s.repositories).toEqual([]);
     expect(s.futureKey).toEqual({ x: 1 });
-    expect(readFileSync(file(), 'utf8')).toMatch(/^\{\n  "futureKey"/);
+    expect(readFileSync(file(), 'utf8')).toMatch(/^\{\n {2}"futureKey"/);
   });
 
   it('signs out with account null and leaves the stored account alone without an account key', () => {
@@ -96,7 +96,7 @@ describe('writing', () => {
 
   it('never takes the key from an ai patch, and keeps the enabled flag as a boolean', () => {
     writeRaw({ ai: { key: { enc: true, value: 'opaque' }, seeded: true } });
-    const s = setState({ ai: { enabled: 0, key: 'sneaky', configured: false } as never });
+    const s = setState({ ai: { enabled: 0, key: 'sneaky', configured: false } });
     expect(onDisk().ai).toEqual({ key: { enc: true, value: 'opaque' }, seeded: true, enabled: false });
     expect(s.ai).toEqual({ enabled: false, configured: true });
     expect(JSON.stringify(s)).not.toContain('opaque');

@@ -152,7 +152,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       res.end(JSON.stringify({ error: { message: 'not found' } }));
       return;
     }
-    let body: ChatRequestRecord['body'] = {};
+    let body: ChatRequestRecord['body'];
     try {
       body = JSON.parse(raw);
     } catch {

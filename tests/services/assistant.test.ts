@@ -75,7 +75,7 @@ describe('server-sent events', () => {
     ['an unfinished last line', [`data: ${piece('e')}\ndata: ${piece('lost')}`], 'e'],
   ])('reads %s', async (_name, chunks, expected) => {
     const seen: string[] = [];
-    expect(await sse.readSse(streamOf(chunks as Array<string | Uint8Array>), (p) => seen.push(p))).toBe(expected);
+    expect(await sse.readSse(streamOf(chunks), (p) => seen.push(p))).toBe(expected);
     expect(seen.join('')).toBe(expected);
   });
 

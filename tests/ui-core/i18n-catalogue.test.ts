@@ -30,7 +30,7 @@ describe('the catalogue', () => {
     const de = entries('de');
     const en = entries('en');
     expect(de.map(([key]) => key)).toEqual(en.map(([key]) => key));
-    const mismatched = en.filter(([key, text], i) => placeholders(text).join() !== placeholders(de[i][1]).join()).map(([key]) => key);
+    const mismatched = en.filter(([, text], i) => placeholders(text).join() !== placeholders(de[i][1]).join()).map(([key]) => key);
     expect(mismatched).toEqual([]);
   });
 

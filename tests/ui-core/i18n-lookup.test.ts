@@ -75,7 +75,7 @@ describe('tp', () => {
   });
 
   it('treats a count given as text as plural and lets a given count value win', () => {
-    expect(translatePlural('en', 'toolbar.commitsToPush', '1' as unknown as number)).toBe('1 commits to push');
+    expect(translatePlural('en', 'toolbar.commitsToPush', '1')).toBe('1 commits to push');
     expect(translatePlural('en', 'toolbar.commitsToPush', 1, { count: 'one' })).toBe('one commit to push');
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eachOperation } from '../../src/bridge/contract';
-import type { AppState, AssistantReply, BridgeResult } from '../../src/bridge/types';
+import type { AssistantReply, BridgeResult } from '../../src/bridge/types';
 import { createPreviewBridge, installPreviewBridge } from '../../src/ui/preview';
 
 const server = 'https://git.example.test';
@@ -133,12 +133,12 @@ describe('the preview bridge', () => {
 
 describe('the preview state', () => {
   it('is an empty first start without the query parameter', async () => {
-    const state = (await createPreviewBridge({ search: '?preview=other' }).store.get()) as AppState;
+    const state = await createPreviewBridge({ search: '?preview=other' }).store.get();
     expect(state).toEqual({ account: null, repositories: [], selectedRepoId: null, welcomeCompleted: false, git: { name: '', email: '' } });
   });
 
   it('is the signed-in demo workspace with preview=changes', async () => {
-    const state = (await createPreviewBridge({ search: '?x=1&preview=changes', server }).store.get()) as AppState;
+    const state = await createPreviewBridge({ search: '?x=1&preview=changes', server }).store.get();
     expect(state.account).toMatchObject({ server, avatarUrl: '' });
     expect(state.account!.login).not.toBe('');
     expect(state.repositories.map((r) => r.id)).toEqual(['demo', 'demo-2']);
@@ -156,7 +156,7 @@ describe('installPreviewBridge', () => {
   it('installs the preview bridge only where no desktop object exists', async () => {
     const empty: { desktop?: unknown; location: { search: string } } = { location: { search: '?preview=changes' } };
     expect(installPreviewBridge(empty)).toBe(true);
-    const state = (await (empty.desktop as ReturnType<typeof createPreviewBridge>).store.get()) as AppState;
+    const state = await (empty.desktop as ReturnType<typeof createPreviewBridge>).store.get();
     expect(state.selectedRepoId).toBe('demo');
     const real = { marker: true };
     const occupied: { desktop?: unknown } = { desktop: real };

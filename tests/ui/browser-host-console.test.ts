@@ -31,13 +31,13 @@ describe('browser host without its console', () => {
       await new Promise<void>((resolve, reject) => {
         let text = '';
         const timer = setTimeout(() => reject(new Error(`no address line: ${text}`)), 20_000);
-        child.stdout!.on('data', (chunk: Buffer) => {
+        child.stdout.on('data', (chunk: Buffer) => {
           text += chunk.toString('utf8');
           if (!/^Tarnwick Desktop: \S+\n/m.test(text)) return;
           clearTimeout(timer);
           // The starter goes away: both pipes close.
-          child.stdout!.destroy();
-          child.stderr!.destroy();
+          child.stdout.destroy();
+          child.stderr.destroy();
           resolve();
         });
       });

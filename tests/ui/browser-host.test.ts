@@ -21,8 +21,8 @@ function startApp(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; addres
   const child = spawn(process.execPath, ['dist/main/browser-main.js'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address line; stdout: ${stdout}`)), 20_000);
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
       stdout += chunk;
       const m = /^Tarnwick Desktop: (\S+)$/m.exec(stdout);
       if (m) {
@@ -30,7 +30,7 @@ function startApp(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; addres
         resolve({ child, address: m[1] });
       }
     });
-    child.stderr!.resume();
+    child.stderr.resume();
     child.once('exit', (code) => reject(new Error(`app exited with ${code}`)));
   });
 }
@@ -166,8 +166,8 @@ describe('browser host without a usable browser', () => {
     });
     let out = '';
     let err = '';
-    child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-    child.stderr!.on('data', (c: Buffer) => (err += c.toString()));
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
     try {
       await expect.poll(() => err, { timeout: 20_000 }).toContain('no app window could be opened');
       const address = /^Tarnwick Desktop: (\S+)$/m.exec(out)?.[1];

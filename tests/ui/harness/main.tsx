@@ -41,7 +41,7 @@ function IconGallery() {
       {Object.entries(Icons)
         .filter(([name]) => name.startsWith('Icon'))
         .map(([name, Icon]) => {
-          const C = Icon as Icons.IconComponent;
+          const C = Icon;
           return (
             <span key={name} data-icon={name} title={name}>
               <C />
@@ -183,7 +183,7 @@ async function app(options: AppOptions = {}) {
   });
   controller = c;
   await c.started;
-  if (options.state) c.set(options.state as never);
+  if (options.state) c.set(options.state);
   // The real root composition, over a controller the test can read and steer.
   root ??= createRoot(document.getElementById('root')!);
   root.render(
@@ -222,7 +222,7 @@ const harness = {
     };
   },
   set(patch: Props) {
-    controller?.set(patch as never);
+    controller?.set(patch);
   },
   command(id: string) {
     if (controller) void runMenuCommand(id, controller);
