@@ -33,10 +33,10 @@ await build({
   logLevel: 'warning',
 });
 
-if (existsSync('src/bridge/preload.ts')) {
+if (existsSync('src/main/platform/electron/preload.ts')) {
   // Sandboxed preloads must be CommonJS with everything bundled in but electron.
   await build({
-    entryPoints: { preload: 'src/bridge/preload.ts' },
+    entryPoints: { preload: 'src/main/platform/electron/preload.ts' },
     outdir: 'dist/main',
     bundle: true,
     platform: 'node',

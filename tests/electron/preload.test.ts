@@ -28,7 +28,7 @@ const settingsArg = encodeSettingsArg({ defaultServer: 'http://127.0.0.1:3000', 
 beforeAll(async () => {
   // Electron appends the window's additional arguments to the renderer's argv.
   process.argv.push(settingsArg);
-  await import('../../src/bridge/preload');
+  await import('../../src/main/platform/electron/preload');
 });
 afterAll(() => {
   process.argv.splice(process.argv.indexOf(settingsArg), 1);

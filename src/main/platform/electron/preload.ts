@@ -2,9 +2,9 @@
 // gets exactly the `desktop` object built from the contract and the build
 // settings; never ipcRenderer itself, never an IPC event.
 import { contextBridge, ipcRenderer } from 'electron';
-import { decodeSettingsArg } from '../main/platform/electron/channels';
-import { createIpcTransport } from '../main/platform/electron/renderer-transport';
-import { buildDesktop } from './contract';
+import { decodeSettingsArg } from './channels';
+import { createIpcTransport } from './renderer-transport';
+import { buildDesktop } from '../../../bridge/contract';
 
 contextBridge.exposeInMainWorld('desktop', buildDesktop(createIpcTransport(ipcRenderer)));
 contextBridge.exposeInMainWorld('tarnwickSettings', decodeSettingsArg(process.argv));
