@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs every test: type checks, the build, then unit, UI and end-to-end tests.
+# Runs every test: type checks, the build, the linter, then unit, UI and
+# end-to-end tests.
 # Secrets are tested against a real Secret Service, so the run gets its own
 # D-Bus session with an unlocked gnome-keyring unless one is already there.
 set -euo pipefail
@@ -43,6 +44,8 @@ if [ $# -gt 0 ]; then
   npx vitest run "$@"
   exit 0
 fi
+
+npm run lint
 
 # The three projects run one after another: the browser suites each start
 # Chromium, and sharing the machine with the Git-heavy unit tests made runs stall.

@@ -1,0 +1,117 @@
+// Lint rules the build relies on: type-aware TypeScript checks, the rules of
+// hooks, and the layer boundaries (the UI and the backend meet only in the
+// bridge).
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+
+// Which parts of src a layer may import from; every other src folder is off limits.
+const layers = {
+  './src/ui': ['./ui', './bridge'],
+  './src/main': ['./main', './bridge'],
+  './src/bridge': ['./bridge'],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/', 'out/', 'release/', 'test-output/', 'node_modules/', '.tarnwick-dev/'] },
+  js.configs.recommended,
+  tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      // A leading underscore marks a binding kept on purpose (a skipped tuple
+      // slot, a rest sibling, a caught error the code does not need).
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        {
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          caughtErrorsIgnorePattern: '^_',
+          destructuredArrayIgnorePattern: '^_',
+          ignoreRestSiblings: true,
+        },
+      ],
+      // Off: `'a' | 'b' | string` is written on purpose; it names the known
+      // values for the reader while accepting what a newer peer or an older
+      // file holds.
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
+      // Off: an async method without await is how a Promise-returning
+      // interface is implemented here, so a throw becomes a rejection.
+      '@typescript-eslint/require-await': 'off',
+      // String(x) of an outside value (parsed JSON, a bridge argument) that is
+      // known only not to be null is the deliberate coercion here; objects of
+      // a named type are still reported.
+      '@typescript-eslint/no-base-to-string': [
+        'error',
+        { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] },
+      ],
+    },
+  },
+  {
+    // The two rules of hooks proper. The plugin's compiler-oriented rules
+    // (refs, set-state-in-effect, ...) advise on code for the React Compiler,
+    // which this app does not use.
+    files: ['**/*.tsx', 'src/ui/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: Object.entries(layers).map(([target, allowed]) => ({
+            target,
+            from: './src',
+            except: allowed,
+            message: 'src/ui and src/main meet only in src/bridge.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // Tests and tools reach into pages and JSON through untyped values
+    // (page.evaluate, parsed fixtures); typing each one would cost more than
+    // it catches, so the any-tracking rules stop at the product code.
+    files: ['tests/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // Tests build texts from fixtures and throw non-Errors on purpose to see
+      // how the code under test copes.
+      '@typescript-eslint/no-base-to-string': 'off',
+      '@typescript-eslint/restrict-template-expressions': 'off',
+      '@typescript-eslint/only-throw-error': 'off',
+      // A test server's async request handler answers its own failures.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false } }],
+    },
+  },
+  {
+    // Plain JavaScript (this file, build scripts) is outside the TypeScript projects.
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' },
+    },
+  },
+);
