@@ -45,6 +45,9 @@ export default tseslint.config(
       // Off: an async method without await is how a Promise-returning
       // interface is implemented here, so a throw becomes a rejection.
       '@typescript-eslint/require-await': 'off',
+      // Off: git's output and its name rules are made of NUL and other
+      // control characters, so patterns match them on purpose.
+      'no-control-regex': 'off',
       // String(x) of an outside value (parsed JSON, a bridge argument) that is
       // known only not to be null is the deliberate coercion here; objects of
       // a named type are still reported.

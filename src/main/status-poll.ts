@@ -67,7 +67,7 @@ export function startStatusPoll(deps: StatusPollDeps): StatusPoll {
   const schedule = (ms: number) => {
     if (stopped) return;
     lastDelay = ms;
-    timer = timers.setTimeout(tick, ms);
+    timer = timers.setTimeout(() => void tick(), ms);
   };
 
   async function tick(): Promise<void> {

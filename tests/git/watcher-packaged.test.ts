@@ -32,7 +32,7 @@ it('opens no per-folder handles in an installed build and still reports a write 
   vi.spyOn(fs, 'watch').mockImplementation(((target: fs.PathLike, ...rest: unknown[]) => {
     watched.push(String(target));
     return (realWatch as (...a: unknown[]) => fs.FSWatcher)(target, ...rest);
-  }) as typeof fs.watch);
+  }));
 
   const events: ChangeEvent[] = [];
   expect(watchRepo(repo, (e) => events.push(e))).toMatchObject({ watching: true });

@@ -34,7 +34,7 @@ export function assignLanes(commits: readonly LaneCommit[]): LaneLayout {
   // lanes[i] is the hash the line in column i is heading for, or null when free.
   const lanes: (string | null)[] = [];
   const seen = new Set<string>();
-  const rows: LaneRow[] = new Array(commits.length);
+  const rows = new Array<LaneRow>(commits.length);
   let widest = 0;
   for (let r = 0; r < commits.length; r++) {
     const { hash, parents } = commits[r];
