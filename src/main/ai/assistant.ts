@@ -1,7 +1,7 @@
 // Chat and command requests to the chat-completions service: streaming with a
 // plain fallback, request ids and abort.
 import type { AssistantReply, AssistantRequest, ChatMessage, NotReadyReply } from '../../bridge/types';
-import { HttpError, RequestRegistry, formatDuration, httpRequest, parseRetryAfter, statusError, type HttpResponse } from '../http';
+import { HttpError, RequestRegistry, httpRequest, parseRetryAfter, statusError, type HttpResponse } from '../http';
 import { BASE_URL } from '../settings';
 import { isAiEnabled } from '../store';
 import { gatherContext } from './context';
@@ -88,7 +88,7 @@ async function attempt(key: string, messages: ChatMessage[], stream: boolean, si
     if (stream) return await readSse(res, onPiece);
     let doc: { choices?: Array<{ message?: { content?: unknown } }> };
     try {
-      doc = JSON.parse(await res.text());
+      doc = JSON.parse(await res.text()) as typeof doc;
     } catch (err) {
       if (err instanceof HttpError) throw err;
       throw coded('VireloAI sent an answer that could not be read.', 'AI_BAD_ANSWER');

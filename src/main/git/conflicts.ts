@@ -35,6 +35,8 @@ export async function runUntilConflict(
   try {
     snapshot = await getStatus(repo.workTree);
   } catch (err) {
+    // The run's own failure is rethrown as it came.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (failure !== undefined) throw failure;
     throw err;
   }
@@ -49,6 +51,7 @@ export async function runUntilConflict(
       stderr: init?.stderr,
     });
   }
+  // eslint-disable-next-line @typescript-eslint/only-throw-error
   if (failure !== undefined) throw failure;
   return snapshot;
 }

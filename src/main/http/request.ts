@@ -110,7 +110,7 @@ async function attempt(url: string, init: RequestInit, options: HttpRequestOptio
   }
   const idle = options.idleTimeoutMs ?? idleTimeoutMs();
   watch.arm(idle);
-  const reader = res.body?.getReader() ?? null;
+  const reader = (res.body as ReadableStream<Uint8Array> | null)?.getReader() ?? null;
   let finished = !reader;
   const finish = () => {
     finished = true;
