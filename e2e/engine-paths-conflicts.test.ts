@@ -36,7 +36,7 @@ function desktopGit<T>(app: AppRun, op: GitOp, ...args: unknown[]): Promise<Brid
   return app.page.evaluate(
     ([name, list]) => {
       const bridge = (window as unknown as { desktop: { git: Record<string, (...a: unknown[]) => Promise<unknown>> } }).desktop;
-      return bridge.git[name as string](...(list as unknown[]));
+      return bridge.git[name as string](...(list));
     },
     [op, args] as const,
   ) as Promise<BridgeResult<T>>;
@@ -82,7 +82,7 @@ describe('the engine through window.desktop', () => {
       expect(stagedOdd.data?.files.every((f) => f.staged && oddNames.includes(f.path))).toBe(true);
       expect(staged(odd).sort()).toEqual([...oddNames].sort());
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }
