@@ -312,6 +312,7 @@ describe('operations that stop on conflicts', () => {
     await settle();
     expect(notices.length).toBeGreaterThan(0);
     expect(notices.some((n) => n.includes(success))).toBe(false);
-    expect(controller.getState().errorText).not.toBe('');
+    // A stop on conflicts is reported as a warning that counts the files, not as a success.
+    expect(controller.getState()).toMatchObject({ noticeText: expect.stringMatching(/^(Merge|Rebase) stopped on conflicts$/), noticeTone: 'warning' });
   });
 });

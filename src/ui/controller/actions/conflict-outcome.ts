@@ -8,10 +8,10 @@ import { refreshWithHistory } from './support';
 
 export type StopKind = 'merge' | 'rebase' | 'stash';
 
-const NOTICE_KEYS: Record<StopKind, [one: string, many: string]> = {
-  merge: ['conflicts.stoppedMerge', 'conflicts.stoppedMerge_plural'],
-  rebase: ['conflicts.stoppedRebase', 'conflicts.stoppedRebase_plural'],
-  stash: ['conflicts.stoppedStash', 'conflicts.stoppedStash_plural'],
+const NOTICE_KEYS: Record<StopKind, [one: string, many: string, uncounted: string]> = {
+  merge: ['conflicts.stoppedMerge', 'conflicts.stoppedMerge_plural', 'conflicts.stoppedMergeUncounted'],
+  rebase: ['conflicts.stoppedRebase', 'conflicts.stoppedRebase_plural', 'conflicts.stoppedRebaseUncounted'],
+  stash: ['conflicts.stoppedStash', 'conflicts.stoppedStash_plural', 'conflicts.stoppedStashUncounted'],
 };
 
 /** Answers false for any failure other than a stop on conflicts; else refreshes and shows the notice. */
@@ -20,7 +20,9 @@ export async function stoppedOnConflicts(core: Core, entry: RepositoryEntry, fai
   if (!conflicts) return false;
   await refreshWithHistory(core, entry);
   const count = conflicts.length || conflictedPaths(core.get()).length;
-  const [one, many] = NOTICE_KEYS[kind];
-  core.showNotice(core.t(count === 1 ? one : many, { count }), 'warning');
+  const [one, many, uncounted] = NOTICE_KEYS[kind];
+  // An answer that names no paths (an older backend) still is a stop, never "0 files".
+  const key = count === 0 ? uncounted : count === 1 ? one : many;
+  core.showNotice(core.t(key, { count }), 'warning');
   return true;
 }
