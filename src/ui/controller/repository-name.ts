@@ -7,7 +7,6 @@ export type NameProblem = 'empty' | 'separator' | 'dotdot' | 'leadingDot' | 'res
 // Names Windows reserves for devices, also with an extension ("con.txt").
 const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/i;
 // Characters Windows refuses in file names, and control characters.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN = /[<>:"|?*\u0000-\u001f]/;
 
 /** The first rule the name breaks, or null when it may be used. */
