@@ -41,7 +41,11 @@ export async function runUntilConflict(
     throw err;
   }
   if (snapshot.conflicted.length && !refusedUpFront(failure)) {
-    gitLog.info('operation stopped on conflicts', { operation, conflicts: snapshot.conflicted.length, error: failure === undefined ? '' : errorText(failure) });
+    gitLog.info('operation stopped on conflicts', {
+      operation,
+      conflicts: snapshot.conflicted.length,
+      error: failure === undefined ? '' : errorText(failure),
+    });
     const init = failure instanceof GitError ? failure : undefined;
     throw new GitError(conflictMessage(operation, snapshot.conflicted), {
       code: 'CONFLICT',
@@ -49,6 +53,7 @@ export async function runUntilConflict(
       gitArgs: init?.gitArgs,
       stdout: init?.stdout,
       stderr: init?.stderr,
+      exitCode: init?.exitCode,
     });
   }
   // eslint-disable-next-line @typescript-eslint/only-throw-error
