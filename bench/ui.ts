@@ -11,7 +11,8 @@ import { chromium } from 'playwright-core';
 import { eachOperation } from '../src/bridge/contract';
 
 const ROOT = process.cwd();
-const DIST = path.join(ROOT, 'dist/ui');
+// BENCH_DIST measures another build (say, of an earlier commit) with this same bench.
+const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(ROOT, 'dist/ui');
 const COUNT = Number(process.env.BENCH_COUNT || 100_000);
 const SCROLL_STEPS = 200;
 const BUDGET_FIRST_MS = 20;
@@ -81,29 +82,45 @@ function scriptedDesktop({ kinds, count }: { kinds: Record<string, string>; coun
   (window as any).desktop = desktop;
 }
 
-const browser = await chromium.launch({ executablePath: ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)) });
+const browser = await chromium.launch({
+  executablePath: ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)),
+  // Lets the bench collect its own garbage before a timed section.
+  args: ['--js-flags=--expose-gc'],
+});
 const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
 await page.addInitScript(scriptedDesktop, { kinds, count: COUNT });
 await page.goto(url);
 await page.waitForSelector('.toolbar');
 
-/** Releases a gated answer and times the frame that first shows `selector`. */
+/**
+ * Builds the answer, then releases it and times the frame that first shows `selector`.
+ * The answer is built in an earlier task and the garbage of building it is collected
+ * before the clock starts, so the figure is the app's work, not the bench's.
+ */
 async function firstFrame(which: 'status' | 'diff', selector: string): Promise<{ ms: number; rows: number }> {
+  await page.evaluate(
+    ({ which }) => {
+      const bench = (window as any).__bench;
+      const n = bench.count;
+      if (which === 'status') {
+        const files = new Array(n);
+        for (let i = 0; i < n; i += 1) files[i] = { path: `src/module-${i % 211}/file-${i}.ts`, from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
+        bench.next = { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files, conflicted: [] };
+      } else {
+        const lines = ['diff --git a/x b/x', '--- a/x', '+++ b/x', `@@ -1,${n} +1,${n} @@`];
+        for (let i = 0; i < n; i += 1) lines.push(i % 5 === 0 ? `+added line ${i}` : i % 7 === 0 ? `-removed line ${i}` : ` context line ${i} with some code()`);
+        bench.next = { path: 'src/module-0/file-0.ts', text: lines.join('\n') + '\n', binary: false, untracked: false, lineEndingWarning: false };
+      }
+    },
+    { which },
+  );
+  await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
   return page.evaluate(
     ({ which, selector }) =>
       new Promise<{ ms: number; rows: number }>((resolve) => {
         const bench = (window as any).__bench;
-        const n = bench.count;
-        let value: unknown;
-        if (which === 'status') {
-          const files = new Array(n);
-          for (let i = 0; i < n; i += 1) files[i] = { path: `src/module-${i % 211}/file-${i}.ts`, from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
-          value = { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files, conflicted: [] };
-        } else {
-          const lines = ['diff --git a/x b/x', '--- a/x', '+++ b/x', `@@ -1,${n} +1,${n} @@`];
-          for (let i = 0; i < n; i += 1) lines.push(i % 5 === 0 ? `+added line ${i}` : i % 7 === 0 ? `-removed line ${i}` : ` context line ${i} with some code()`);
-          value = { path: 'src/module-0/file-0.ts', text: lines.join('\n') + '\n', binary: false, untracked: false, lineEndingWarning: false };
-        }
+        const value = bench.next;
+        bench.next = null;
         const afterPaint = (fn: () => void) =>
           requestAnimationFrame(() => {
             const ch = new MessageChannel();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { parseDiffRows, type DiffRow } from '../../src/ui/diff/diff-model';
+import { DiffParser, parseDiffLazy, parseDiffRows, type DiffRow } from '../../src/ui/diff/diff-model';
 
 const row = (type: DiffRow['type'], text: string, oldNo: number | '' = '', newNo: number | '' = ''): DiffRow => ({ type, text, oldNo, newNo });
 
@@ -103,3 +103,26 @@ it('agrees with the rules applied one by one on any mix of diff lines', () => {
     }),
   );
 });
+
+it('reads a diff in parts into the same rows and width as in one go', () => {
+  const piece = fc.constantFrom('+', '-', ' ', '@@ -3,2 +7 @@', '---', 'diff --git a/x b/x', 'index 12..34', '\\ No newline', 'x\t', '');
+  const line = fc.tuple(piece, fc.string({ maxLength: 6 })).map(([p, rest]) => p + rest.replace(/[\r\n]/g, ''));
+  fc.assert(
+    fc.property(fc.array(line, { maxLength: 40 }), fc.integer({ min: 1, max: 7 }), fc.boolean(), (lines, part, final) => {
+      const text = lines.join('\n') + (final ? '\n' : '');
+      const whole = parseDiffLazy(text);
+      const parts = new DiffParser(text);
+      let seen = 0;
+      while (!parts.step(part)) {
+        // Rows read so far are final: a later part never changes them.
+        for (; seen < parts.length; seen += 1) expect(parts.row(seen)).toEqual(whole.row(seen));
+      }
+      expect(parseRows(parts)).toEqual(parseRows(whole));
+      expect(parts.widest).toBe(whole.widest);
+    }),
+  );
+});
+
+function parseRows(parsed: { length: number; row(i: number): DiffRow }): DiffRow[] {
+  return Array.from({ length: parsed.length }, (_, i) => parsed.row(i));
+}

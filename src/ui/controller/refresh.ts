@@ -1,6 +1,7 @@
 // Keeping the selected repository fresh: `refreshRepository` and the cycle of triggers around it.
 import type { BranchList, ChangeEvent, CommitInfo, RemoteInfo, RepositoryEntry, StatusSnapshot } from '../../bridge/types';
 import type { Core } from './core';
+import { PathSet } from './path-set';
 import { samePath, unwrapResult } from './shared';
 import { EMPTY_BRANCHES, selectedRepo } from './state';
 
@@ -43,18 +44,18 @@ export async function refreshRepository(core: Core, entry: RepositoryEntry | nul
   const state = core.get();
   const known = core.memory.knownPaths;
   const previous = state.selectedSet;
-  const tickAll = previous.size === 0 && known.size === 0;
-  // Both sets are treated as immutable, so when every file stays ticked the
-  // selection can share the known-paths set: on 100,000 files each set costs
-  // a visible part of a frame.
+  // Every file stays ticked when every known one was: known ones keep their tick and new
+  // ones arrive ticked. Then no path is looked up and the new set is never hashed, which on
+  // 100,000 files would cost more than a frame; the selection shares the known-paths set.
+  const allTicked = (previous.size === 0 && known.size === 0) || previous === known;
   const paths = files.map((file) => file.path);
-  const knownPaths = new Set(paths);
-  // New files arrive ticked, files the user unticked stay unticked, vanished files drop out.
-  const ticked = tickAll ? paths : paths.filter((p) => previous.has(p) || !known.has(p));
+  const knownPaths = new PathSet(paths);
+  // Otherwise files the user unticked stay unticked and vanished files drop out.
+  const ticked = allTicked ? paths : paths.filter((p) => previous.has(p) || !known.has(p));
   const selectedSet = ticked.length === paths.length ? knownPaths : new Set(ticked);
   core.memory.knownPaths = knownPaths;
   const selectedPath =
-    state.selectedPath !== null && knownPaths.has(state.selectedPath) ? state.selectedPath : (paths[0] ?? null);
+    state.selectedPath !== null && paths.includes(state.selectedPath) ? state.selectedPath : (paths[0] ?? null);
   core.set({ status, branches, remotes, lastCommit, files, selectedSet, selectedPath });
 
   if (withHistory || core.get().activeTab === 'history') await loadHistory(core, path);

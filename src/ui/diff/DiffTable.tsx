@@ -1,6 +1,6 @@
-import { memo, useMemo, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { parseDiffLazy, type DiffRow } from './diff-model';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { useFixedRows } from '../elements/fixed-rows';
+import { DiffParser, type DiffRow } from './diff-model';
 
 export interface DiffTableProps {
   /** Diff text; nothing counts as empty. */
@@ -10,36 +10,64 @@ export interface DiffTableProps {
 }
 
 const ROW_HEIGHT = 18;
+/** Lines read before the first paint: more than any screen shows. */
+const FIRST_LINES = 2000;
+/** Lines read per later slice, a few milliseconds of work, so input is answered between slices. */
+const LINES_PER_SLICE = 20_000;
 
 /**
  * The three-column diff table. Only the rows in view are in the page, so very
  * large diffs stay fluid; the table is as wide as its widest line so every row
- * background reaches across when scrolled sideways.
+ * background reaches across when scrolled sideways. A long diff is read in
+ * slices after the first screen is drawn.
  */
 export function DiffTable({ text, emptyNotice }: DiffTableProps) {
-  const parsed = useMemo(() => parseDiffLazy(text), [text]);
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: parsed.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 24,
-    initialRect: { width: 800, height: 600 },
-  });
+  const parser = useMemo(() => {
+    const next = new DiffParser(text);
+    next.step(FIRST_LINES);
+    return next;
+  }, [text]);
+  const [, setSlices] = useState(0);
+  useEffect(() => {
+    if (parser.done) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const readMore = () => {
+      parser.step(LINES_PER_SLICE);
+      setSlices((n) => n + 1);
+      if (!parser.done) timer = setTimeout(readMore, 0);
+    };
+    // The first slice waits for the first frame to be painted; a hidden page, which
+    // paints no frames, gets it after a short wait instead.
+    const frame = requestAnimationFrame(() => {
+      clearTimeout(timer);
+      timer = setTimeout(readMore, 0);
+    });
+    timer = setTimeout(() => {
+      cancelAnimationFrame(frame);
+      readMore();
+    }, 100);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [parser]);
+  const rows = useFixedRows(parser.length, ROW_HEIGHT, 24, 600);
 
-  if (parsed.length === 0) {
+  if (parser.length === 0 && parser.done) {
     return <div className="notice-empty diff-empty">{emptyNotice}</div>;
   }
 
-  const tableWidth = `max(100%, calc(${parsed.widest}ch + 92px + 24px))`;
+  const tableWidth = `max(100%, calc(${parser.widest}ch + 92px + 24px))`;
+  const lines = [];
+  for (let index = rows.start; index < rows.end; index += 1) {
+    lines.push(<DiffLine key={index} {...parser.row(index)} index={index} top={index * ROW_HEIGHT} />);
+  }
   // Drawn with block elements in the table roles: real table layout costs tens of
   // milliseconds per scrolled frame at this size.
   return (
-    <div className="diff-scroll" ref={scroller}>
-      <div className="diff-table" role="table" style={{ width: tableWidth, height: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((item) => (
-          <DiffLine key={item.index} {...parsed.row(item.index)} index={item.index} top={item.start} />
-        ))}
+    <div className="diff-scroll" ref={rows.ref}>
+      <div className="diff-table" role="table" style={{ width: tableWidth, height: rows.totalHeight }}>
+        {lines}
       </div>
     </div>
   );

@@ -22,11 +22,7 @@ const MINUS = 45; // -
 const AT = 64; // @
 const BACKSLASH = 92; // \
 const BLANK = 32; // space
-
-function skipped(line: string): boolean {
-  for (const prefix of SKIPPED) if (line.startsWith(prefix)) return true;
-  return false;
-}
+const NEWLINE = 10;
 
 const TYPES: readonly DiffRowType[] = ['meta', 'hunk', 'add', 'del', 'ctx'];
 const META = 0;
@@ -36,8 +32,8 @@ const DEL = 3;
 const CTX = 4;
 
 /**
- * A parsed diff kept in typed arrays: very large diffs cost no object per row
- * until a row is drawn.
+ * A parsed diff kept in typed arrays of offsets into the text: very large diffs
+ * cost no string and no object per row until a row is drawn.
  */
 export interface ParsedDiff {
   readonly length: number;
@@ -46,82 +42,136 @@ export interface ParsedDiff {
   row(index: number): DiffRow;
 }
 
-export function parseDiffLazy(text: string | null | undefined): ParsedDiff {
-  if (!text) return { length: 0, widest: 0, row: () => undefined as never };
-  const lines = (text.includes('\r\n') ? text.replace(/\r\n/g, '\n') : text).split('\n');
-  // A final line feed ends the last line; it does not start another.
-  if (lines.length > 0 && lines[lines.length - 1] === '' && text.endsWith('\n')) lines.pop();
-  const n = lines.length;
-  const lineOf = new Int32Array(n);
-  const types = new Uint8Array(n);
+const EMPTY_ROWS = 0;
+
+/**
+ * Parses a diff a part at a time: `step` reads a number of lines, and the rows read so far
+ * can be drawn at once, so a view paints the first screen of a 100,000-line diff before the
+ * rest is read.
+ */
+export class DiffParser implements ParsedDiff {
+  private readonly text: string;
+  private pos = 0;
+  /** Offset of the next tab at or after `pos` once searched; -1 when there is none. */
+  private nextTab = -2;
+  private oldNo = 1;
+  private newNo = 1;
+  private starts = new Int32Array(EMPTY_ROWS);
+  private ends = new Int32Array(EMPTY_ROWS);
+  private types = new Uint8Array(EMPTY_ROWS);
   // -1 stands for "no line number": a hunk may start at line 0.
-  const olds = new Int32Array(n).fill(-1);
-  const news = new Int32Array(n).fill(-1);
-  const trim = new Uint8Array(n);
-  let count = 0;
-  let widest = 0;
-  let oldNo = 1;
-  let newNo = 1;
-  for (let i = 0; i < n; i += 1) {
-    const line = lines[i];
+  private olds = new Int32Array(EMPTY_ROWS);
+  private news = new Int32Array(EMPTY_ROWS);
+  length = 0;
+  widest = 0;
+
+  constructor(text: string | null | undefined) {
+    const raw = text ?? '';
+    this.text = raw.includes('\r\n') ? raw.replace(/\r\n/g, '\n') : raw;
+  }
+
+  /** Room for the rows, guessed from the text's size so that growing is rare. */
+  private capacity(): number {
+    return Math.max(1024, this.starts.length * 2, Math.ceil(this.text.length / 24));
+  }
+
+  /** Whether every line has been read. */
+  get done(): boolean {
+    return this.pos >= this.text.length;
+  }
+
+  private grow(): void {
+    const size = this.capacity();
+    const copy = <T extends Int32Array | Uint8Array>(from: T, make: (n: number) => T) => {
+      const to = make(size);
+      to.set(from);
+      return to;
+    };
+    this.starts = copy(this.starts, (n) => new Int32Array(n));
+    this.ends = copy(this.ends, (n) => new Int32Array(n));
+    this.types = copy(this.types, (n) => new Uint8Array(n));
+    this.olds = copy(this.olds, (n) => new Int32Array(n));
+    this.news = copy(this.news, (n) => new Int32Array(n));
+  }
+
+  /** Reads up to `lines` more lines; answers whether the whole text is read. */
+  step(lines = Infinity): boolean {
+    const text = this.text;
+    const total = text.length;
+    for (let read = 0; read < lines && this.pos < total; read += 1) {
+      const start = this.pos;
+      const newline = text.indexOf('\n', start);
+      const end = newline === -1 ? total : newline;
+      // A final line feed ends the last line; it does not start another.
+      this.pos = end + 1;
+      const type = this.classify(start, end);
+      if (type < 0) continue;
+      if (this.length === this.starts.length) this.grow();
+      const i = this.length;
+      this.types[i] = type;
+      this.starts[i] = start;
+      this.ends[i] = end;
+      this.olds[i] = -1;
+      this.news[i] = -1;
+      if (type === ADD) this.news[i] = this.newNo++;
+      else if (type === DEL) this.olds[i] = this.oldNo++;
+      else if (type === CTX) {
+        this.olds[i] = this.oldNo++;
+        this.news[i] = this.newNo++;
+      }
+      let width = end - start;
+      // The next tab is remembered across lines, so text without tabs is searched once, not once per line.
+      if (this.nextTab !== -1 && this.nextTab < start) this.nextTab = text.indexOf('\t', start);
+      while (this.nextTab !== -1 && this.nextTab < end) {
+        width += 7;
+        this.nextTab = text.indexOf('\t', this.nextTab + 1);
+      }
+      if (width > this.widest) this.widest = width;
+      this.length += 1;
+    }
+    return this.done;
+  }
+
+  /** The row type of the line, or -1 for a header line that is left out. */
+  private classify(start: number, end: number): number {
+    const text = this.text;
     // Changed and context lines are nearly all of a diff: decide them by their first character.
-    const first = line.charCodeAt(0);
-    let type: number;
-    if (first === PLUS) {
-      if (line.startsWith('+++')) type = META;
-      else {
-        type = ADD;
-        news[count] = newNo++;
-      }
-    } else if (first === MINUS) {
-      if (line.startsWith('---')) type = META;
-      else {
-        type = DEL;
-        olds[count] = oldNo++;
-      }
-    } else if (first === BLANK) {
-      type = CTX;
-      trim[count] = 1;
-      olds[count] = oldNo++;
-      news[count] = newNo++;
-    } else if (skipped(line)) {
-      continue;
-    } else if (BINARY.test(line)) {
-      type = META;
-    } else if (first === AT && line.charCodeAt(1) === AT) {
-      type = HUNK_ROW;
+    const first = start < end ? text.charCodeAt(start) : NEWLINE;
+    if (first === PLUS) return text.startsWith('+++', start) ? META : ADD;
+    if (first === MINUS) return text.startsWith('---', start) ? META : DEL;
+    if (first === BLANK) return CTX;
+    for (const prefix of SKIPPED) if (text.startsWith(prefix, start)) return -1;
+    const line = text.slice(start, end);
+    if (BINARY.test(line)) return META;
+    if (first === AT && text.charCodeAt(start + 1) === AT) {
       const m = HUNK.exec(line);
       if (m) {
-        oldNo = Number(m[1]);
-        newNo = Number(m[2]);
+        this.oldNo = Number(m[1]);
+        this.newNo = Number(m[2]);
       }
-    } else if (first === BACKSLASH) {
-      type = META;
-    } else {
-      type = CTX;
-      olds[count] = oldNo++;
-      news[count] = newNo++;
+      return HUNK_ROW;
     }
-    types[count] = type;
-    lineOf[count] = i;
-    let width = line.length;
-    if (line.indexOf('\t') !== -1) width += (line.split('\t').length - 1) * 7;
-    if (width > widest) widest = width;
-    count += 1;
+    if (first === BACKSLASH) return META;
+    return CTX;
   }
-  return {
-    length: count,
-    widest,
-    row(index: number): DiffRow {
-      const line = lines[lineOf[index]];
-      return {
-        type: TYPES[types[index]],
-        text: trim[index] ? line.slice(1) : line,
-        oldNo: olds[index] >= 0 ? olds[index] : '',
-        newNo: news[index] >= 0 ? news[index] : '',
-      };
-    },
-  };
+
+  row(index: number): DiffRow {
+    const type = this.types[index];
+    // A context line's leading blank is the diff's, not the file's.
+    const start = this.starts[index] + (type === CTX && this.text.charCodeAt(this.starts[index]) === BLANK ? 1 : 0);
+    return {
+      type: TYPES[type],
+      text: this.text.slice(start, this.ends[index]),
+      oldNo: this.olds[index] >= 0 ? this.olds[index] : '',
+      newNo: this.news[index] >= 0 ? this.news[index] : '',
+    };
+  }
+}
+
+export function parseDiffLazy(text: string | null | undefined): ParsedDiff {
+  const parser = new DiffParser(text);
+  parser.step();
+  return parser;
 }
 
 export function parseDiffRows(text: string | null | undefined): DiffRow[] {
@@ -130,7 +180,6 @@ export function parseDiffRows(text: string | null | undefined): DiffRow[] {
   for (let i = 0; i < parsed.length; i += 1) rows[i] = parsed.row(i);
   return rows;
 }
-
 
 /** The same parser under its short name. */
 export const parseDiff = parseDiffRows;

@@ -66,7 +66,13 @@ export function ChangesView(props: ChangesViewProps) {
   const { t, tp, locale, formatRelativeTime } = useLocale();
 
   const visible = useMemo(() => visibleFiles(files, filter), [files, filter]);
-  const allVisibleTicked = useMemo(() => visible.length > 0 && visible.every((f) => selectedSet.has(f.path)), [visible, selectedSet]);
+  // The ticked set holds only listed paths, so a set as large as the list is all of it,
+  // known without looking up 100,000 paths.
+  const allTicked = files.length > 0 && selectedSet.size === files.length;
+  const allVisibleTicked = useMemo(
+    () => visible.length > 0 && (allTicked || (visible !== files && visible.every((f) => selectedSet.has(f.path)))),
+    [visible, files, allTicked, selectedSet],
+  );
   const selectedFile = useMemo(() => files.find((f) => f.path === selectedPath) ?? null, [files, selectedPath]);
   const tickedCount = selectedSet.size;
   const conflicted = props.conflicted ?? NO_CONFLICTS;
@@ -119,6 +125,7 @@ export function ChangesView(props: ChangesViewProps) {
           files={visible}
           selectedPath={selectedPath}
           selectedSet={selectedSet}
+          allTicked={allTicked}
           emptyNotice={t('changes.noLocalChanges')}
           onSelectFile={props.onSelectFile}
           onToggleFile={props.onToggleFile}

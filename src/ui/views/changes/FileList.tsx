@@ -1,7 +1,7 @@
-import { memo, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo } from 'react';
 import type { StatusFile } from '../../../bridge/types';
 import { fileBaseName, fileDirName } from '../../controller/shared';
+import { useFixedRows } from '../../elements/fixed-rows';
 import { StatusIcon } from './status';
 
 export const FILE_ROW_HEIGHT = 30;
@@ -10,21 +10,16 @@ export interface FileListProps {
   files: StatusFile[];
   selectedPath: string | null;
   selectedSet: ReadonlySet<string>;
+  /** Every file is ticked: rows need not look themselves up in the set. */
+  allTicked?: boolean;
   emptyNotice: string;
   onSelectFile: (path: string) => void;
   onToggleFile: (path: string) => void;
 }
 
 /** The changed files; only the rows in view are in the page. */
-export function FileList({ files, selectedPath, selectedSet, emptyNotice, onSelectFile, onToggleFile }: FileListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({
-    count: files.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => FILE_ROW_HEIGHT,
-    overscan: 12,
-    initialRect: { width: 300, height: 500 },
-  });
+export function FileList({ files, selectedPath, selectedSet, allTicked = false, emptyNotice, onSelectFile, onToggleFile }: FileListProps) {
+  const rows = useFixedRows(files.length, FILE_ROW_HEIGHT, 12, 500);
 
   if (files.length === 0) {
     return (
@@ -34,24 +29,24 @@ export function FileList({ files, selectedPath, selectedSet, emptyNotice, onSele
     );
   }
 
+  const shown = [];
+  for (let index = rows.start; index < rows.end; index += 1) {
+    const file = files[index];
+    shown.push(
+      <FileRow
+        key={file.path}
+        file={file}
+        top={index * FILE_ROW_HEIGHT}
+        selected={file.path === selectedPath}
+        ticked={allTicked || selectedSet.has(file.path)}
+        onSelectFile={onSelectFile}
+        onToggleFile={onToggleFile}
+      />,
+    );
+  }
   return (
-    <div className="file-list" ref={scroller} role="list">
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((item) => {
-          const file = files[item.index];
-          return (
-            <FileRow
-              key={files[item.index].path}
-              file={file}
-              top={item.start}
-              selected={file.path === selectedPath}
-              ticked={selectedSet.has(file.path)}
-              onSelectFile={onSelectFile}
-              onToggleFile={onToggleFile}
-            />
-          );
-        })}
-      </div>
+    <div className="file-list" ref={rows.ref} role="list">
+      <div style={{ height: rows.totalHeight, position: 'relative' }}>{shown}</div>
     </div>
   );
 }
