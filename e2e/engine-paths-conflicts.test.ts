@@ -29,21 +29,21 @@ function write(repo: string, files: Record<string, string>): void {
 
 const staged = (repo: string) => git(['diff', '--cached', '--name-only', '-z'], repo).split('\0').filter(Boolean);
 
-type GitOp = 'merge' | 'status' | 'stage';
+type GitOp = 'merge' | 'status' | 'stage' | 'commit';
 
 /** Calls `window.desktop.git[op]` in the page. */
 function desktopGit<T>(app: AppRun, op: GitOp, ...args: unknown[]): Promise<BridgeResult<T>> {
   return app.page.evaluate(
     ([name, list]) => {
       const bridge = (window as unknown as { desktop: { git: Record<string, (...a: unknown[]) => Promise<unknown>> } }).desktop;
-      return bridge.git[name as string](...(list));
+      return bridge.git[name as string](...list);
     },
     [op, args] as const,
   ) as Promise<BridgeResult<T>>;
 }
 
 describe('the engine through window.desktop', () => {
-  it('answers a conflicting merge as CONFLICT, lists both-added files as conflicted, and stages odd names as they are', async () => {
+  it('answers a conflicting merge as CONFLICT, lists both-added files as conflicted, refuses a commit of nothing, and stages odd names as they are', async () => {
     const conflicted = repoWith({ 'base.txt': 'base\n' });
     git(['checkout', '-q', '-b', 'side'], conflicted);
     write(conflicted, { 'both.txt': 'theirs\n' });
@@ -71,6 +71,13 @@ describe('the engine through window.desktop', () => {
       const status = await desktopGit<StatusSnapshot>(app, 'status', conflicted);
       expect(status.data).toMatchObject({ conflicted: ['both.txt'], operation: 'merge' });
       expect(status.data?.files).toEqual([expect.objectContaining({ path: 'both.txt', status: 'U', conflicted: true })]);
+
+      const account = { id: 1, login: 'dev', fullName: 'Dev', email: 'dev@example.test', avatarUrl: '', htmlUrl: '', server: '', token: null };
+      const headBefore = git(['rev-parse', 'HEAD'], lookalikes).trim();
+      const nothing = await desktopGit<StatusSnapshot>(app, 'commit', lookalikes, { summary: 'Nothing here' }, account);
+      expect(nothing.ok).toBe(false);
+      expect(nothing.error).toMatch(/\S/);
+      expect(git(['rev-parse', 'HEAD'], lookalikes).trim()).toBe(headBefore);
 
       const stagedOne = await desktopGit<StatusSnapshot>(app, 'stage', lookalikes, ['app/[id]/page.tsx', 'star*.txt']);
       expect(stagedOne.ok).toBe(true);

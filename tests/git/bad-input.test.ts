@@ -43,11 +43,15 @@ describe('a repository path that is no repository', () => {
     ['a folder without a repository', () => tempDir(), /not a Git repository/i],
     ['a relative path', () => 'some/relative/dir', /absolute/i],
     // Readable by nobody, root included: a .git that links to itself.
-    ['a folder whose .git cannot be read', () => {
-      const dir = tempDir();
-      fs.symlinkSync('.git', path.join(dir, '.git'));
-      return dir;
-    }, /\.git|repository/i],
+    [
+      'a folder whose .git cannot be read',
+      () => {
+        const dir = tempDir();
+        fs.symlinkSync('.git', path.join(dir, '.git'));
+        return dir;
+      },
+      /\.git|repository/i,
+    ],
   ];
 
   it.each(places)('%s answers a clear failure from every repository operation', async (_what, make, message) => {

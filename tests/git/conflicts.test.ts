@@ -52,7 +52,16 @@ describe('every unmerged pair is a conflict', () => {
   // Each fixture is what a user meets: both sides edited, added, renamed or deleted one file.
   it.each([
     ['UU', 'both modified', () => forked(edit('ours\n'), edit('theirs\n')), 'f.txt'],
-    ['AA', 'both added', () => forked((r) => writeFile(r, 'n.txt', 'ours\n'), (r) => writeFile(r, 'n.txt', 'theirs\n')), 'n.txt'],
+    [
+      'AA',
+      'both added',
+      () =>
+        forked(
+          (r) => writeFile(r, 'n.txt', 'ours\n'),
+          (r) => writeFile(r, 'n.txt', 'theirs\n'),
+        ),
+      'n.txt',
+    ],
     ['UD', 'modified by us, deleted by them', () => forked(edit(FIVE_LINES + 'ours\n'), remove), 'f.txt'],
     ['DU', 'deleted by us, modified by them', () => forked(remove, edit(FIVE_LINES + 'theirs\n')), 'f.txt'],
     ['DD', 'renamed apart on both sides (the old path)', () => forked(rename('mine.txt'), rename('theirs.txt')), 'f.txt'],
@@ -136,7 +145,10 @@ describe('operations that stop on conflicts answer CONFLICT with the unmerged pa
   });
 
   it('a clean merge still answers the snapshot', async () => {
-    const repo = forked((r) => writeFile(r, 'm.txt', 'm\n'), (r) => writeFile(r, 's.txt', 's\n'));
+    const repo = forked(
+      (r) => writeFile(r, 'm.txt', 'm\n'),
+      (r) => writeFile(r, 's.txt', 's\n'),
+    );
     await expect(mergeBranch(repo, 'side')).resolves.toMatchObject({ conflicted: [], files: [] });
   });
 });
@@ -146,7 +158,10 @@ describe('through the command bridge', () => {
   const call = (op: string, ...args: unknown[]) => dispatch('git', op, args) as Promise<BridgeResult>;
 
   it('a conflicting merge answers ok false, code CONFLICT and the paths, and status lists the both-added file as conflicted', async () => {
-    const repo = forked((r) => writeFile(r, 'n.txt', 'ours\n'), (r) => writeFile(r, 'n.txt', 'theirs\n'));
+    const repo = forked(
+      (r) => writeFile(r, 'n.txt', 'ours\n'),
+      (r) => writeFile(r, 'n.txt', 'theirs\n'),
+    );
     const answer = await call('merge', repo, 'side');
     expect(answer).toMatchObject({ ok: false, code: 'CONFLICT', conflicts: ['n.txt'] });
     expect(answer.error).toContain('n.txt');

@@ -20,11 +20,7 @@ function refusedUpFront(failure: unknown): boolean {
   return failure instanceof GitError && failure.exitCode === 128;
 }
 
-export async function runUntilConflict(
-  repo: LocalRepo,
-  operation: string,
-  run: () => Promise<unknown>,
-): Promise<StatusSnapshot> {
+export async function runUntilConflict(repo: LocalRepo, operation: string, run: () => Promise<unknown>): Promise<StatusSnapshot> {
   let failure: unknown;
   try {
     await run();
