@@ -13,7 +13,7 @@ const A = 'a'.repeat(40);
 const B = 'b'.repeat(40);
 const Z = '0'.repeat(40);
 
-const head = (hash: string, name: string, time: number, tz: string, summary: string) =>
+const head = (_hash: string, name: string, time: number, tz: string, summary: string) =>
   [`author ${name}`, `author-mail <${name.toLowerCase()}@x.test>`, `author-time ${time}`, `author-tz ${tz}`, `committer C`, `committer-mail <c@x>`, `committer-time ${time}`, `committer-tz ${tz}`, `summary ${summary}`];
 
 describe('parseBlame', () => {
