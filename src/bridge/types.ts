@@ -137,6 +137,10 @@ export interface AppState {
   window: { width: number; height: number };
   preferences: Preferences;
   ai?: AiStateView;
+  /** Layout of the stored document; absent in older files, which are layout 1. */
+  version?: number;
+  /** Set for the run when the state file could not be read: where its bytes were kept. */
+  corruptCopy?: string;
   [extra: string]: unknown;
 }
 

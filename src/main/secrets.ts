@@ -6,6 +6,7 @@
 import { Entry } from '@napi-rs/keyring';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { createLogger } from './logger';
+import { type CredentialStore, platformOrNull } from './platform/types';
 import { APP_NAME } from './settings';
 
 const log = createLogger('main');
@@ -24,18 +25,38 @@ export function keyringService(): string {
 // undefined: not asked yet this run; null: the credential store is unreachable.
 let masterKey: Buffer | null | undefined;
 
+function keyringStore(service: string): CredentialStore {
+  // One entry per account: a second entry would open a second connection, which
+  // may reach a different (auto-started) session bus than the first one did.
+  const entries = new Map<string, Entry>();
+  const entry = (account: string) => {
+    let e = entries.get(account);
+    if (!e) entries.set(account, (e = new Entry(service, account)));
+    return e;
+  };
+  return {
+    read: (account) => entry(account).getPassword() ?? null,
+    write: (account, secret) => entry(account).setPassword(secret),
+  };
+}
+
+function credentialStore(): CredentialStore {
+  const service = keyringService();
+  return platformOrNull()?.credentialStore?.(service) ?? keyringStore(service);
+}
+
 function loadMasterKey(): Buffer | null {
   if (masterKey !== undefined) return masterKey;
   try {
-    const entry = new Entry(keyringService(), MASTER_ACCOUNT);
-    const stored = entry.getPassword();
+    const store = credentialStore();
+    const stored = store.read(MASTER_ACCOUNT);
     let key = stored ? Buffer.from(stored, 'base64') : null;
     if (!key || key.length !== KEY_BYTES) {
       if (stored) log.warn('stored master key has the wrong length; making a new one');
       key = randomBytes(KEY_BYTES);
-      entry.setPassword(key.toString('base64'));
+      store.write(MASTER_ACCOUNT, key.toString('base64'));
       // Read back, so a store that accepts but does not keep the key counts as unavailable.
-      const back = entry.getPassword();
+      const back = store.read(MASTER_ACCOUNT);
       if (back !== key.toString('base64')) throw new Error('credential store did not keep the master key');
     }
     masterKey = key;

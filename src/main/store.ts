@@ -2,12 +2,13 @@
 // folder. No cache: every read parses the file, every change rewrites it.
 // Secrets are written only encrypted; without encryption they live in memory
 // for the run.
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { storedPreferenceDefaults } from '../bridge/preferences';
 import type { AppState, AppStatePatch, Preferences, TokenRecord } from '../bridge/types';
 import { createLogger, getUserDataDir } from './logger';
 import { decryptString, encryptString, isEncryptionAvailable } from './secrets';
+import { STATE_VERSION, checkStateDocument, documentVersion } from './state-schema';
 
 const log = createLogger('main');
 
@@ -42,24 +43,86 @@ export function getStateFile(): string {
 let keptToken: string | null = null;
 let keptAiKey: string | null = null;
 
+/** Forgets the secrets kept for this run, as a restart would. */
+export function resetKeptSecrets(): void {
+  keptToken = null;
+  keptAiKey = null;
+}
+
+/** Warnings about the same thing are written once per run, however often the file is read. */
+const warned = new Set<string>();
+function warnOnce(message: string, extra?: Record<string, unknown>): void {
+  const key = `${getStateFile()} ${message} ${JSON.stringify(extra ?? {})}`;
+  if (warned.has(key)) return;
+  warned.add(key);
+  log.warn(message, extra);
+}
+
+// ---------------------------------------------------- an unreadable file
+
+// A state file that could not be read is moved aside, bytes unchanged, before
+// anything is written over it. The copy's name is fixed at the first such read
+// so the page can name it before the move has happened.
+interface SetAside {
+  file: string;
+  copy: string;
+  moved: boolean;
+}
+let setAside: SetAside | null = null;
+
+function asideName(file: string): string {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  let copy = `${file}.corrupt-${stamp}`;
+  for (let n = 2; existsSync(copy); n++) copy = `${file}.corrupt-${stamp}-${n}`;
+  return copy;
+}
+
+function markUnreadable(file: string, reason: string): void {
+  if (setAside?.file === file && !setAside.moved) return;
+  setAside = { file, copy: asideName(file), moved: false };
+  log.warn('state file cannot be used; it will be kept aside before the next write', { reason, copy: path.basename(setAside.copy) });
+}
+
+function moveAsideBeforeWrite(file: string): void {
+  if (!setAside || setAside.file !== file || setAside.moved) return;
+  // A failure here stops the write: the unreadable file must not be overwritten.
+  if (existsSync(file)) renameSync(file, setAside.copy);
+  setAside.moved = true;
+  log.warn('unreadable state file kept aside', { copy: setAside.copy });
+}
+
+/** The saved copy of this run's unreadable state file, when there is one. */
+export function corruptCopy(): string | null {
+  return setAside && setAside.file === getStateFile() ? setAside.copy : null;
+}
+
 // ------------------------------------------------------------- file access
 
 export function readRaw(): Raw {
+  const file = getStateFile();
   let text: string;
   try {
-    text = readFileSync(getStateFile(), 'utf8');
+    text = readFileSync(file, 'utf8');
   } catch (err) {
-    // Missing or unreadable counts as absent: the defaults apply.
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('state file unreadable; using defaults', { error: String(err) });
+    // Missing counts as absent; unreadable too, but it is kept aside before a write.
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') markUnreadable(file, String(err));
     return clone({ ...DEFAULTS });
   }
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (isRecord(parsed)) return parsed;
+    parsed = JSON.parse(text);
   } catch (err) {
-    log.warn('state file is not valid JSON; using defaults', { error: String(err) });
+    markUnreadable(file, `not valid JSON: ${String(err)}`);
+    return clone({ ...DEFAULTS });
   }
-  return clone({ ...DEFAULTS });
+  if (!isRecord(parsed)) {
+    markUnreadable(file, 'the top level is not an object');
+    return clone({ ...DEFAULTS });
+  }
+  const { doc, problems } = checkStateDocument(parsed);
+  for (const problem of problems) warnOnce(`state file entry dropped: ${problem}`);
+  if (documentVersion(doc) > STATE_VERSION) warnOnce('state file was written by a newer version', { version: doc.version });
+  return doc;
 }
 
 export interface AtomicIo {
@@ -155,7 +218,9 @@ function syncDirectory(dir: string, io: AtomicIo): void {
 export function writeRaw(doc: Raw): void {
   const file = getStateFile();
   mkdirSync(path.dirname(file), { recursive: true });
-  writeFileAtomic(file, JSON.stringify(doc, null, 2));
+  moveAsideBeforeWrite(file);
+  const { corruptCopy: _copy, ...rest } = doc;
+  writeFileAtomic(file, JSON.stringify({ ...rest, version: STATE_VERSION }, null, 2));
 }
 
 // ----------------------------------------------------------------- secrets
@@ -175,12 +240,35 @@ export function decryptToken(stored: unknown): string | null {
     try {
       return decryptString(stored.value);
     } catch (err) {
-      log.warn('stored secret could not be decrypted', { error: err instanceof Error ? err.message : String(err) });
+      warnOnce('stored secret could not be decrypted; it stays on disk as it is', {
+        error: err instanceof Error ? err.message : String(err),
+      });
       return null;
     }
   }
   return stored.value;
 }
+
+const isSealed = (stored: unknown): stored is TokenRecord =>
+  isRecord(stored) && stored.enc === true && typeof stored.value === 'string' && stored.value !== '';
+
+/**
+ * What goes on disk for a secret. A sealed record this run cannot open or
+ * replace (no credential store, another master key) is left as it is, so the
+ * secret is there again once the store is back; the new secret lives in memory.
+ */
+function sealedOrKept(secret: string | null, previous: unknown, what: string): { stored: TokenRecord | null; kept: string | null } {
+  const record = secret ? encryptToken(secret) : null;
+  if (record) return { stored: record, kept: null };
+  if (isSealed(previous) && (secret !== null || decryptToken(previous) === null)) {
+    warnOnce(`${what} cannot be encrypted or decrypted now; the stored one is left untouched and this run keeps it in memory`);
+    return { stored: previous, kept: secret };
+  }
+  return { stored: null, kept: secret };
+}
+
+const sameAccount = (a: Rec, b: unknown): boolean =>
+  isRecord(b) && a.login === b.login && (a.server ?? null) === (b.server ?? null);
 
 // ------------------------------------------------------------- preferences
 
@@ -205,10 +293,12 @@ export function getState(): AppState {
   if (isRecord(state.account)) {
     const account = { ...state.account };
     if ('token' in account) account.token = decryptToken(account.token);
-    if (!account.token && keptToken) account.token = keptToken;
+    if (keptToken) account.token = keptToken;
     state.account = account;
   }
   state.preferences = mergePreferences(state.preferences);
+  const copy = corruptCopy();
+  if (copy) state.corruptCopy = copy;
   if ('ai' in raw) {
     const ai = isRecord(raw.ai) ? raw.ai : {};
     state.ai = { enabled: ai.enabled !== false, configured: hasAiKey() };
@@ -217,20 +307,23 @@ export function getState(): AppState {
 }
 
 export function setState(patch: AppStatePatch): AppState {
-  const p: Rec = isRecord(patch) ? patch : {};
+  const p: Rec = isRecord(patch) ? (patch as Rec) : {};
   const raw = readRaw();
   const next: Rec = { ...raw };
   for (const [k, v] of Object.entries(p)) {
-    if (k === 'preferences' || k === 'ai' || k === 'account') continue;
+    if (k === 'preferences' || k === 'ai' || k === 'account' || k === 'corruptCopy' || k === 'version') continue;
     next[k] = v;
   }
   if ('account' in p) {
     const account = p.account;
     if (isRecord(account)) {
       const stored: Rec = { ...account };
-      const token = typeof account.token === 'string' ? account.token : null;
-      stored.token = encryptToken(token);
-      keptToken = stored.token === null && token ? token : null;
+      const token = typeof account.token === 'string' && account.token ? account.token : null;
+      // Another account's sealed token is never kept under this one.
+      const previous = sameAccount(account, raw.account) ? (raw.account as Rec).token : undefined;
+      const sealed = sealedOrKept(token, previous, 'the sign-in');
+      stored.token = sealed.stored;
+      keptToken = sealed.kept;
       next.account = stored;
     } else {
       next.account = account ?? null;
@@ -274,16 +367,15 @@ export function hasAiKey(): boolean {
 }
 
 export function getAiKey(): string | null {
-  const stored = decryptToken(storedAi(readRaw())?.key);
-  return stored ?? keptAiKey;
+  return keptAiKey ?? decryptToken(storedAi(readRaw())?.key);
 }
 
 export function setAiKey(key: string): void {
   const raw = readRaw();
   const prev = storedAi(raw) ?? {};
-  const record = encryptToken(key);
-  keptAiKey = record === null && typeof key === 'string' && key ? key : null;
-  raw.ai = { ...prev, key: record, enabled: prev.enabled !== false, seeded: true };
+  const sealed = sealedOrKept(typeof key === 'string' && key ? key : null, prev.key, 'the AI key');
+  keptAiKey = sealed.kept;
+  raw.ai = { ...prev, key: sealed.stored, enabled: prev.enabled !== false, seeded: true };
   writeRaw(raw);
 }
 

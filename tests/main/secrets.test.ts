@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decryptString, encryptString, isEncryptionAvailable, resetSecrets } from '../../src/main/secrets';
-import { getAiKey, getState, getStateFile, setAiKey, setState } from '../../src/main/store';
+import { type CredentialStore, installPlatform, type Platform } from '../../src/main/platform/types';
+import { getAiKey, getState, getStateFile, resetKeptSecrets, setAiKey, setState } from '../../src/main/store';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const account = { id: 7, login: 'ann', fullName: 'Ann', email: '', avatarUrl: '', htmlUrl: '', server: 'http://127.0.0.1' };
@@ -94,5 +95,86 @@ describe('without a reachable credential store', () => {
     expect(readFileSync(path.join(userData, 'logs', 'main.log'), 'utf8')).not.toContain('tok-secret');
     // The next run has nothing kept.
     expect(run('read')).toEqual({ encryption: false, token: null, aiKey: null, hasAiKey: false });
+  });
+});
+
+describe('a start while the credential store is away', () => {
+  // The OS store as the platform offers it: a map that is reachable, or not, per start.
+  const vault = new Map<string, string>();
+  let reachable = true;
+  const store: CredentialStore = {
+    read: (name) => {
+      if (!reachable) throw new Error('no Secret Service on the session bus');
+      return vault.get(name) ?? null;
+    },
+    write: (name, secret) => {
+      if (!reachable) throw new Error('no Secret Service on the session bus');
+      vault.set(name, secret);
+    },
+  };
+  const start = (withStore: boolean) => {
+    reachable = withStore;
+    resetSecrets();
+    resetKeptSecrets();
+  };
+  // What the page writes back once it has loaded the state.
+  const persistLikeThePage = () => {
+    const s = getState();
+    setState({ account: s.account, repositories: s.repositories, welcomeCompleted: true });
+  };
+
+  beforeEach(() => {
+    vault.clear();
+    installPlatform({ isPackaged: () => false, credentialStore: () => store } as unknown as Platform);
+  });
+  afterEach(() => installPlatform(null as unknown as Platform));
+
+  it('keeps the user signed in across one start without it', () => {
+    start(true);
+    setState({ account: { ...account, token: 'tok-kept-1' } });
+    setAiKey('vai_keptkey0123456789abc');
+    const sealed = readFileSync(getStateFile(), 'utf8');
+
+    start(false);
+    expect(isEncryptionAvailable()).toBe(false);
+    expect(getState().account).toMatchObject({ login: 'ann', token: null });
+    persistLikeThePage();
+    const doc = JSON.parse(readFileSync(getStateFile(), 'utf8'));
+    expect(doc.account.token).toEqual(JSON.parse(sealed).account.token);
+    expect(doc.ai.key).toEqual(JSON.parse(sealed).ai.key);
+
+    start(true);
+    expect(getState().account?.token).toBe('tok-kept-1');
+    expect(getAiKey()).toBe('vai_keptkey0123456789abc');
+  });
+
+  it('keeps a secret entered without it for the run only and leaves the sealed one on disk', () => {
+    start(true);
+    setState({ account: { ...account, token: 'tok-old' } });
+    setAiKey('vai_oldkey0123456789abcd');
+    const before = JSON.parse(readFileSync(getStateFile(), 'utf8'));
+
+    start(false);
+    setState({ account: { ...account, token: 'tok-new' } });
+    setAiKey('vai_newkey0123456789abcd');
+    expect(getState().account?.token).toBe('tok-new');
+    expect(getAiKey()).toBe('vai_newkey0123456789abcd');
+    const during = JSON.parse(readFileSync(getStateFile(), 'utf8'));
+    expect(during.account.token).toEqual(before.account.token);
+    expect(during.ai.key).toEqual(before.ai.key);
+    expect(JSON.stringify(during)).not.toContain('tok-new');
+    const log = readFileSync(path.join(dir, 'logs', 'main.log'), 'utf8');
+    expect(log.match(/the sign-in cannot be encrypted or decrypted now/g)).toHaveLength(1);
+
+    start(true);
+    expect(getState().account?.token).toBe('tok-old');
+  });
+
+  it('never keeps another account\'s sealed token under a new sign-in', () => {
+    start(true);
+    setState({ account: { ...account, token: 'tok-ann' } });
+    start(false);
+    setState({ account: { ...account, login: 'bob', token: 'tok-bob' } });
+    expect(JSON.parse(readFileSync(getStateFile(), 'utf8')).account).toMatchObject({ login: 'bob', token: null });
   });
 });

@@ -15,6 +15,7 @@ import {
   type AtomicIo,
 } from '../../src/main/store';
 import * as fs from 'node:fs';
+import type { AppState } from '../../src/bridge/types';
 
 let dir: string;
 const file = () => getStateFile();
@@ -120,6 +121,110 @@ describe('writing', () => {
     expect(doc.welcomeCompleted).toBe(true);
     expect(doc.window).toEqual({ width: 1280, height: 800 });
     expect(doc.account).toBeNull();
+  });
+
+  it('writes the layout version 1 and reads a file without one as layout 1', () => {
+    writeFileSync(file(), JSON.stringify({ welcomeCompleted: true }));
+    expect(getState().welcomeCompleted).toBe(true);
+    setState({ lastClonePath: '/x' });
+    expect(onDisk().version).toBe(1);
+    setState({ version: 7 } as never);
+    expect(onDisk().version).toBe(1);
+  });
+});
+
+describe('an unreadable state file', () => {
+  const copies = () => readdirSync(dir).filter((f) => f.startsWith('gitea-desktop.json.corrupt-'));
+
+  it.each([
+    ['half a JSON document', '{\n  "account": { "login": "ann", "token": { "enc": true, "val'],
+    ['a top level that is a list', '[{"login":"ann"}]'],
+    ['a top level that is null', 'null'],
+  ])('holding %s is kept byte for byte beside the new one before the first write', (_name, text) => {
+    writeFileSync(file(), text);
+    const state = getState();
+    expect(state.corruptCopy).toMatch(/gitea-desktop\.json\.corrupt-[0-9T-]+Z$/);
+    // Reading alone moves nothing.
+    expect(readFileSync(file(), 'utf8')).toBe(text);
+    setState({ welcomeCompleted: true });
+    expect(copies()).toHaveLength(1);
+    expect(path.join(dir, copies()[0])).toBe(state.corruptCopy);
+    expect(readFileSync(state.corruptCopy!, 'utf8')).toBe(text);
+    expect(onDisk()).toMatchObject({ welcomeCompleted: true, version: 1 });
+    // Later writes of the run leave the copy alone and make no second one.
+    setState({ lastClonePath: '/p' });
+    expect(copies()).toHaveLength(1);
+    expect(getState().corruptCopy).toBe(state.corruptCopy);
+    expect(readFileSync(path.join(dir, 'logs', 'main.log'), 'utf8')).toContain('unreadable state file kept aside');
+  });
+
+  it('is not overwritten when it cannot be moved aside', () => {
+    writeFileSync(file(), '{ broken');
+    // A folder where the copy should go makes the move fail.
+    fs.mkdirSync(path.join(getState().corruptCopy!, 'occupied'), { recursive: true });
+    expect(() => setState({ welcomeCompleted: true })).toThrow();
+    expect(readFileSync(file(), 'utf8')).toBe('{ broken');
+  });
+});
+
+describe('entries of the wrong shape', () => {
+  const valid = { id: 'r1', name: 'one', path: '/repos/one', owner: 'ann', remoteUrl: '', private: false };
+
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a text', 'repo'],
+    ['a missing id', { name: 'x', path: '/x' }],
+    ['an empty path', { id: 'x', name: 'x', path: '' }],
+    ['a numeric name', { id: 'x', name: 3, path: '/x' }],
+  ])('a repository entry that is %s is dropped and the valid ones stay', (_name, bad) => {
+    writeFileSync(file(), JSON.stringify({ repositories: [bad, valid] }));
+    expect(getState().repositories).toEqual([valid]);
+  });
+
+  it('keeps unknown keys of the document and of an entry, and fills optional repository fields', () => {
+    const entry = { id: 'r2', name: 'two', path: '/repos/two', visibility: 'internal', pinned: true };
+    writeFileSync(file(), JSON.stringify({ repositories: [entry], futureKey: [1, 2], account: { login: 'ann', extra: 'x' } }));
+    const s = getState();
+    expect(s.repositories).toEqual([{ ...entry, owner: null, remoteUrl: '', private: false }]);
+    expect(s.futureKey).toEqual([1, 2]);
+    expect(s.account).toMatchObject({ login: 'ann', extra: 'x' });
+  });
+
+  it.each([
+    ['repositories', { repositories: { a: 1 } }, (s: AppState) => expect(s.repositories).toEqual([])],
+    ['window', { window: { width: 'big', height: 800 } }, (s: AppState) => expect(s.window).toEqual({ width: 1280, height: 800 })],
+    ['account', { account: 42 }, (s: AppState) => expect(s.account).toBeNull()],
+    ['account (no login)', { account: { id: 1 } }, (s: AppState) => expect(s.account).toBeNull()],
+    ['welcomeCompleted', { welcomeCompleted: 'yes' }, (s: AppState) => expect(s.welcomeCompleted).toBe(false)],
+    ['selectedRepoId', { selectedRepoId: 5 }, (s: AppState) => expect(s.selectedRepoId).toBeNull()],
+    ['preferences', { preferences: [1] }, (s: AppState) => expect(s.preferences).toEqual(PREFERENCE_DEFAULTS)],
+    [
+      'theme (unknown name)',
+      { preferences: { appearance: { theme: 'neon', locale: 'de' } } },
+      (s: AppState) => expect(s.preferences.appearance).toMatchObject({ theme: 'dark', locale: 'de' }),
+    ],
+    [
+      'preference (wrong types)',
+      { preferences: { appearance: { diffTabSize: '8' }, prompts: null, editor: 3 } },
+      (s: AppState) => {
+        expect(s.preferences.appearance.diffTabSize).toBe(4);
+        expect(s.preferences.prompts).toEqual(PREFERENCE_DEFAULTS.prompts);
+        expect(s.preferences.editor).toBe('cursor');
+      },
+    ],
+  ])('an unusable %s falls back to its default', (_name, doc, check) => {
+    writeFileSync(file(), JSON.stringify({ lastClonePath: '/kept', ...doc }));
+    const s = getState();
+    check(s);
+    expect(s.lastClonePath).toBe('/kept');
+  });
+
+  it('logs each dropped entry once however often the file is read', () => {
+    writeFileSync(file(), JSON.stringify({ repositories: [null] }));
+    for (let i = 0; i < 3; i++) getState();
+    const lines = readFileSync(path.join(dir, 'logs', 'main.log'), 'utf8').split('\n').filter((l) => l.includes('repositories[0]'));
+    expect(lines).toHaveLength(1);
   });
 });
 

@@ -40,6 +40,12 @@ export interface CreateWindowOptions {
   title: string;
 }
 
+/** One service's entries in the OS credential store; every call may throw when it is unreachable. */
+export interface CredentialStore {
+  read(account: string): string | null;
+  write(account: string, secret: string): void;
+}
+
 export interface Platform {
   /** "electron" or "browser". */
   readonly kind: 'electron' | 'browser';
@@ -70,6 +76,8 @@ export interface Platform {
   showItemInFolder(path: string): void;
   writeClipboard(text: string): Promise<void>;
   quit(): void;
+  /** The OS credential store for a service; absent: the keyring module's, which every host has. */
+  credentialStore?(service: string): CredentialStore;
 }
 
 let installed: Platform | null = null;
