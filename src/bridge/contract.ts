@@ -50,18 +50,37 @@ import type {
   WindowThemeResult,
   WorktreeInfo,
 } from './types';
+import {
+  type ArgsSchema,
+  account,
+  args,
+  assistantRequest,
+  count,
+  fileList,
+  flag,
+  nonEmpty,
+  nullish,
+  optional,
+  options,
+  path,
+  oneOf,
+  text,
+} from './arg-schemas';
 
 export type OpKind = 'wrapped' | 'plain' | 'subscription';
 
 /** One operation: its kind at run time, its argument and answer types as phantoms. */
 export interface OpSpec<K extends OpKind, A extends unknown[], R> {
   readonly kind: K;
+  /** Checked by the backend before the handler runs; every wrapped operation has one. */
+  readonly args?: ArgsSchema<A>;
   /** Phantom fields, never set: they carry the types. */
   readonly __args?: A;
   readonly __result?: R;
 }
 
-const wrapped = <A extends unknown[], R>(): OpSpec<'wrapped', A, R> => ({ kind: 'wrapped' });
+/** A wrapped operation names the schema of its arguments; the compiler holds it to the declared types. */
+const wrapped = <A extends unknown[], R>(schema: ArgsSchema<A>): OpSpec<'wrapped', A, R> => ({ kind: 'wrapped', args: schema });
 const plain = <A extends unknown[], R>(): OpSpec<'plain', A, R> => ({ kind: 'plain' });
 const subscription = <P>(): OpSpec<'subscription', [P], void> => ({ kind: 'subscription' });
 
@@ -79,7 +98,7 @@ export const CONTRACT = {
     onMaximized: subscription<boolean>(),
   },
   app: {
-    openIn: wrapped<[request: OpenInRequest], boolean>(),
+    openIn: wrapped<[request: OpenInRequest], boolean>(args(options({ kind: nonEmpty, target: text }))),
     openLogs: plain<[], LogsInfo>(),
     getInfo: plain<[], AppInfo>(),
     getLogsInfo: plain<[], LogsInfo>(),
@@ -102,79 +121,79 @@ export const CONTRACT = {
     showItem: plain<[path: string], void>(),
   },
   gitea: {
-    verify: wrapped<[server: string | null | undefined, token: string], Account>(),
-    repos: wrapped<[server: string | null | undefined, token: string, userId?: number | null, requestId?: string], GiteaRepository[]>(),
+    verify: wrapped<[server: string | null | undefined, token: string], Account>(args(nullish(text), text)),
+    repos: wrapped<[server: string | null | undefined, token: string, userId?: number | null, requestId?: string], GiteaRepository[]>(args(nullish(text), text, nullish(count), optional(text))),
     /** The repositories of the user's organisations. */
-    orgRepos: wrapped<[server: string | null | undefined, token: string, requestId?: string], GiteaRepository[]>(),
+    orgRepos: wrapped<[server: string | null | undefined, token: string, requestId?: string], GiteaRepository[]>(args(nullish(text), text, optional(text))),
     /** The user's organisations, each saying whether the user may create repositories there. */
-    orgs: wrapped<[server: string | null | undefined, token: string, login?: string], GiteaOrganization[]>(),
+    orgs: wrapped<[server: string | null | undefined, token: string, login?: string], GiteaOrganization[]>(args(nullish(text), text, optional(text))),
     /** Ends a running list load; false when none runs under that id. */
-    abort: wrapped<[requestId: string], boolean>(),
-    search: wrapped<[server: string | null | undefined, token: string, query: string], GiteaRepository[]>(),
-    createRepo: wrapped<[server: string | null | undefined, token: string, options: CreateRepoOptions], GiteaRepository>(),
+    abort: wrapped<[requestId: string], boolean>(args(nonEmpty)),
+    search: wrapped<[server: string | null | undefined, token: string, query: string], GiteaRepository[]>(args(nullish(text), text, text)),
+    createRepo: wrapped<[server: string | null | undefined, token: string, options: CreateRepoOptions], GiteaRepository>(args(nullish(text), text, options({ name: nonEmpty, description: optional(text), private: optional(flag), autoInit: optional(flag), owner: optional(text) }))),
   },
   git: {
-    available: wrapped<[], GitAvailability>(),
-    getConfig: wrapped<[], GitConfig>(),
-    setConfig: wrapped<[config: GitConfigInput], GitConfig>(),
-    status: wrapped<[repoPath: string], StatusSnapshot>(),
-    diff: wrapped<[repoPath: string, filePath: string, staged?: boolean, options?: DiffOptions], DiffResult>(),
-    stage: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(),
-    unstage: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(),
-    discard: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(),
-    commit: wrapped<[repoPath: string, message: CommitMessage, account: Acct], StatusSnapshot>(),
-    undo: wrapped<[repoPath: string], StatusSnapshot>(),
-    log: wrapped<[repoPath: string, max?: number, filter?: LogFilter], CommitInfo[]>(),
-    applyPatch: wrapped<[repoPath: string, patch: string, options?: ApplyPatchOptions], StatusSnapshot>(),
-    blame: wrapped<[repoPath: string, filePath: string, rev?: string], BlameResult>(),
-    commitDiff: wrapped<[repoPath: string, hash: string], CommitDiff>(),
-    lastCommit: wrapped<[repoPath: string], CommitInfo | null>(),
-    branches: wrapped<[repoPath: string], BranchList>(),
-    checkout: wrapped<[repoPath: string, name: string], StatusSnapshot>(),
-    createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean], BranchList>(),
-    deleteBranch: wrapped<[repoPath: string, name: string, force?: boolean], BranchList>(),
-    renameBranch: wrapped<[repoPath: string, name: string], StatusSnapshot>(),
-    fetch: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(),
-    pull: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(),
-    push: wrapped<[repoPath: string, account: Acct, options?: PushOptions], StatusSnapshot>(),
-    remotes: wrapped<[repoPath: string], RemoteInfo[]>(),
-    addRemote: wrapped<[repoPath: string, name: string, url: string], RemoteInfo[]>(),
-    identity: wrapped<[repoPath: string], RepoIdentity>(),
-    init: wrapped<[repoPath: string, options?: InitOptions], StatusSnapshot>(),
-    detect: wrapped<[folder: string], DetectedRepo | null>(),
-    clone: wrapped<[request: CloneRequest], CloneResult>(),
-    stash: wrapped<[repoPath: string, message?: string], StatusSnapshot>(),
-    stashList: wrapped<[repoPath: string], StashEntry[]>(),
-    stashPop: wrapped<[repoPath: string, ref?: string], StatusSnapshot>(),
-    stashApply: wrapped<[repoPath: string, ref: string], StatusSnapshot>(),
-    stashDrop: wrapped<[repoPath: string, ref: string], StashEntry[]>(),
-    stashShow: wrapped<[repoPath: string, ref: string], string>(),
-    merge: wrapped<[repoPath: string, name: string, options?: MergeOptions], StatusSnapshot>(),
-    rebase: wrapped<[repoPath: string, name: string], StatusSnapshot>(),
-    abortMerge: wrapped<[repoPath: string], StatusSnapshot>(),
-    abortRebase: wrapped<[repoPath: string], StatusSnapshot>(),
-    continueRebase: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(),
-    markResolved: wrapped<[repoPath: string, files: FileList, force?: boolean], StatusSnapshot>(),
-    conflictMarkers: wrapped<[repoPath: string, files: FileList], string[]>(),
-    worktrees: wrapped<[repoPath: string], WorktreeInfo[]>(),
+    available: wrapped<[], GitAvailability>(args()),
+    getConfig: wrapped<[], GitConfig>(args()),
+    setConfig: wrapped<[config: GitConfigInput], GitConfig>(args(options({ name: optional(text), email: optional(text), defaultBranch: optional(text) }))),
+    status: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
+    diff: wrapped<[repoPath: string, filePath: string, staged?: boolean, options?: DiffOptions], DiffResult>(args(path, path, optional(flag), optional(options({ against: optional(oneOf(['head'])) })))),
+    stage: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(args(path, fileList)),
+    unstage: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(args(path, fileList)),
+    discard: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(args(path, fileList)),
+    commit: wrapped<[repoPath: string, message: CommitMessage, account: Acct], StatusSnapshot>(args(path, options({ summary: text, description: optional(text) }), account)),
+    undo: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
+    log: wrapped<[repoPath: string, max?: number, filter?: LogFilter], CommitInfo[]>(args(path, optional(count), optional(options({ text: optional(text), author: optional(text), path: optional(text), branch: optional(text), all: optional(flag), skip: optional(count) })))),
+    applyPatch: wrapped<[repoPath: string, patch: string, options?: ApplyPatchOptions], StatusSnapshot>(args(path, text, optional(options({ cached: optional(flag), reverse: optional(flag) })))),
+    blame: wrapped<[repoPath: string, filePath: string, rev?: string], BlameResult>(args(path, path, optional(nonEmpty))),
+    commitDiff: wrapped<[repoPath: string, hash: string], CommitDiff>(args(path, nonEmpty)),
+    lastCommit: wrapped<[repoPath: string], CommitInfo | null>(args(path)),
+    branches: wrapped<[repoPath: string], BranchList>(args(path)),
+    checkout: wrapped<[repoPath: string, name: string], StatusSnapshot>(args(path, nonEmpty)),
+    createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
+    deleteBranch: wrapped<[repoPath: string, name: string, force?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
+    renameBranch: wrapped<[repoPath: string, name: string], StatusSnapshot>(args(path, nonEmpty)),
+    fetch: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(args(path, account)),
+    pull: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(args(path, account)),
+    push: wrapped<[repoPath: string, account: Acct, options?: PushOptions], StatusSnapshot>(args(path, account, optional(options({ setUpstream: optional(flag), force: optional(flag) })))),
+    remotes: wrapped<[repoPath: string], RemoteInfo[]>(args(path)),
+    addRemote: wrapped<[repoPath: string, name: string, url: string], RemoteInfo[]>(args(path, nonEmpty, nonEmpty)),
+    identity: wrapped<[repoPath: string], RepoIdentity>(args(path)),
+    init: wrapped<[repoPath: string, options?: InitOptions], StatusSnapshot>(args(path, optional(options({ name: optional(text), description: optional(text) })))),
+    detect: wrapped<[folder: string], DetectedRepo | null>(args(path)),
+    clone: wrapped<[request: CloneRequest], CloneResult>(args(options({ url: nonEmpty, dest: path, account: optional(account) }))),
+    stash: wrapped<[repoPath: string, message?: string], StatusSnapshot>(args(path, optional(text))),
+    stashList: wrapped<[repoPath: string], StashEntry[]>(args(path)),
+    stashPop: wrapped<[repoPath: string, ref?: string], StatusSnapshot>(args(path, optional(nonEmpty))),
+    stashApply: wrapped<[repoPath: string, ref: string], StatusSnapshot>(args(path, nonEmpty)),
+    stashDrop: wrapped<[repoPath: string, ref: string], StashEntry[]>(args(path, nonEmpty)),
+    stashShow: wrapped<[repoPath: string, ref: string], string>(args(path, nonEmpty)),
+    merge: wrapped<[repoPath: string, name: string, options?: MergeOptions], StatusSnapshot>(args(path, nonEmpty, optional(options({ squash: optional(flag) })))),
+    rebase: wrapped<[repoPath: string, name: string], StatusSnapshot>(args(path, nonEmpty)),
+    abortMerge: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
+    abortRebase: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
+    continueRebase: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(args(path, account)),
+    markResolved: wrapped<[repoPath: string, files: FileList, force?: boolean], StatusSnapshot>(args(path, fileList, optional(flag))),
+    conflictMarkers: wrapped<[repoPath: string, files: FileList], string[]>(args(path, fileList)),
+    worktrees: wrapped<[repoPath: string], WorktreeInfo[]>(args(path)),
     watch: plain<[repoPath: string], WatchResult>(),
     unwatch: plain<[], boolean>(),
     onProgress: subscription<ProgressEvent>(),
     onChanged: subscription<ChangeEvent>(),
   },
   ai: {
-    status: wrapped<[], AiStatus>(),
-    setEnabled: wrapped<[enabled: boolean], AiStatus>(),
-    setKey: wrapped<[key: string], AiStatus>(),
-    abort: wrapped<[requestId?: string], boolean>(),
-    chat: wrapped<[request?: AssistantRequest], AssistantReply | NotReadyReply>(),
-    complete: wrapped<[request?: AssistantRequest], AssistantReply | NotReadyReply>(),
+    status: wrapped<[], AiStatus>(args()),
+    setEnabled: wrapped<[enabled: boolean], AiStatus>(args(flag)),
+    setKey: wrapped<[key: string], AiStatus>(args(text)),
+    abort: wrapped<[requestId?: string], boolean>(args(optional(text))),
+    chat: wrapped<[request?: AssistantRequest], AssistantReply | NotReadyReply>(args(optional(assistantRequest))),
+    complete: wrapped<[request?: AssistantRequest], AssistantReply | NotReadyReply>(args(optional(assistantRequest))),
     onDelta: subscription<AssistantDelta>(),
   },
   updater: {
-    check: wrapped<[], UpdateSnapshot>(),
-    download: wrapped<[], UpdateSnapshot>(),
-    install: wrapped<[], boolean>(),
+    check: wrapped<[], UpdateSnapshot>(args()),
+    download: wrapped<[], UpdateSnapshot>(args()),
+    install: wrapped<[], boolean>(args()),
     onProgress: subscription<DownloadProgress>(),
     onAvailable: subscription<UpdateSnapshot>(),
   },
@@ -237,10 +256,16 @@ export type EventPayload<C extends EventChannel> = C extends `${infer G}.${infer
     : never
   : never;
 
-export function opKind(group: string, op: string): OpKind | undefined {
+/** The declaration of one operation; undefined for a name the contract does not hold. */
+export function opSpec(group: string, op: string): OpSpec<OpKind, unknown[], unknown> | undefined {
+  if (!Object.prototype.hasOwnProperty.call(CONTRACT, group)) return undefined;
   const g = (CONTRACT as Record<string, Record<string, OpSpec<OpKind, unknown[], unknown>>>)[group];
-  if (!g || !Object.prototype.hasOwnProperty.call(g, op)) return undefined;
-  return g[op].kind;
+  if (!Object.prototype.hasOwnProperty.call(g, op)) return undefined;
+  return g[op];
+}
+
+export function opKind(group: string, op: string): OpKind | undefined {
+  return opSpec(group, op)?.kind;
 }
 
 export function eachOperation(): Array<{ group: GroupName; op: string; kind: OpKind }> {

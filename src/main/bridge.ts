@@ -1,7 +1,8 @@
 // Backend half of the command bridge: one dispatcher over the handler table,
 // shared by every transport. Wrapped operations answer an envelope and never
 // fail; plain operations answer their value or fail with the message.
-import { opKind, type HandlerTable } from '../bridge/contract';
+import { checkArgs } from '../bridge/arg-schemas';
+import { opSpec, type HandlerTable } from '../bridge/contract';
 import type { BridgeResult } from '../bridge/types';
 import { createLogger } from './logger';
 
@@ -44,7 +45,8 @@ export type Dispatch = (group: string, op: string, args: unknown[]) => Promise<u
 /** The dispatcher the transports call with (group, op, args). */
 export function createDispatcher(table: HandlerTable): Dispatch {
   return async (group, op, args) => {
-    const kind = opKind(group, op);
+    const spec = opSpec(group, op);
+    const kind = spec?.kind;
     const handlers = Object.prototype.hasOwnProperty.call(table, group)
       ? (table as unknown as Record<string, Record<string, unknown>>)[group]
       : undefined;
@@ -53,8 +55,15 @@ export function createDispatcher(table: HandlerTable): Dispatch {
       throw new Error(`unknown bridge operation ${String(group)}.${String(op)}`);
     }
     const list = Array.isArray(args) ? args : [];
-    const call = () => (handler as (...a: unknown[]) => unknown).apply(handlers, list);
-    if (kind === 'wrapped') return wrap(call);
-    return await call();
+    const run = (a: unknown[]) => () => (handler as (...a: unknown[]) => unknown).apply(handlers, a);
+    if (kind !== 'wrapped') return await run(list)();
+    if (!spec.args) return wrap(run(list));
+    const checked = checkArgs(spec.args, list);
+    if (!checked.ok) {
+      const message = `${group}.${op}: ${checked.message}`;
+      log.warn('bad bridge call', { message });
+      return { ok: false, code: 'BAD_REQUEST', error: message } satisfies BridgeResult;
+    }
+    return wrap(run(checked.args));
   };
 }

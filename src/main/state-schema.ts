@@ -25,8 +25,6 @@ const repositorySchema = v.looseObject({
 // An account is kept whenever it names a login: dropping it would also drop its stored token.
 const accountSchema = v.nullable(v.looseObject({ login: v.string() }));
 
-const size = v.pipe(v.number(), v.finite(), v.minValue(1));
-
 /** Top-level fields with a fixed shape; any other key is kept as it is. */
 const FIELDS: Record<string, v.GenericSchema> = {
   version: v.pipe(v.number(), v.integer(), v.minValue(1)),
@@ -35,7 +33,8 @@ const FIELDS: Record<string, v.GenericSchema> = {
   selectedRepoId: v.nullable(v.string()),
   lastClonePath: v.string(),
   welcomeCompleted: v.boolean(),
-  window: v.looseObject({ width: size, height: size }),
+  // Each dimension falls back on its own where the window is made.
+  window: v.looseObject({}),
   preferences: v.record(v.string(), v.unknown()),
   ai: v.looseObject({ enabled: v.optional(v.boolean()) }),
 };

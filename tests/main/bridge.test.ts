@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HandlerTable } from '../../src/bridge/contract';
+import { eachOperation, opSpec, type HandlerTable } from '../../src/bridge/contract';
 import { createDispatcher, wrap } from '../../src/main/bridge';
 import { sendChanged, sendEvent, sendMaximized, setMainWindow } from '../../src/main/events';
 import { resetMinLevel } from '../../src/main/logger';
@@ -84,6 +84,63 @@ describe('dispatch', () => {
     ['store', 'hasOwnProperty'],
   ])('refuses the unknown or unsuitable operation %s.%s', async (group, op) => {
     await expect(dispatch(group, op, [])).rejects.toThrow(`unknown bridge operation ${group}.${op}`);
+  });
+});
+
+describe('argument checks', () => {
+  const calls: Array<[string, unknown[]]> = [];
+  const record =
+    (name: string) =>
+    (...a: unknown[]) => {
+      calls.push([name, a]);
+      return 'ran';
+    };
+  const table = {
+    git: { status: record('status'), stage: record('stage'), log: record('log'), push: record('push'), commit: record('commit') },
+    gitea: { repos: record('repos') },
+    app: { openIn: record('openIn') },
+    ai: { chat: record('chat') },
+  } as unknown as HandlerTable;
+  const dispatch = createDispatcher(table);
+  beforeEach(() => void (calls.length = 0));
+
+  it.each([
+    ['git', 'status', [], 'git.status: argument 1 is missing'],
+    ['git', 'status', [''], 'git.status: argument 1 must be a non-empty path'],
+    ['git', 'status', [42], 'git.status: argument 1 must be a path'],
+    ['git', 'stage', ['/r'], 'git.stage: argument 2 is missing'],
+    ['git', 'stage', ['/r', ['a.txt', 7]], 'git.stage: argument 2 must be a path or a list of paths'],
+    ['git', 'stage', ['/r', { 0: 'a' }], 'git.stage: argument 2 must be a path or a list of paths'],
+    ['git', 'log', ['/r', 'ten'], 'git.log: argument 2 must be a number'],
+    ['git', 'log', ['/r', -1], 'git.log: argument 2 must not be negative'],
+    ['git', 'push', ['/r', null, { force: 'yes' }], 'git.push: argument 3.force must be true or false'],
+    ['git', 'commit', ['/r', 'summary only', null], 'git.commit: argument 2 must be an options record'],
+    ['git', 'commit', ['/r', { summary: 's' }, { token: 't' }], 'git.commit: argument 3.login is missing'],
+    ['gitea', 'repos', ['http://s', undefined], 'gitea.repos: argument 2 is missing'],
+    ['gitea', 'repos', ['http://s', 5], 'gitea.repos: argument 2 must be a text'],
+    ['app', 'openIn', [{ kind: '', target: '/r' }], 'app.openIn: argument 1.kind must be a non-empty text'],
+    ['ai', 'chat', [{ messages: [{ role: 'user' }] }], 'ai.chat: argument 1.messages[0].content is missing'],
+  ])('%s.%s with %j answers BAD_REQUEST and never reaches the handler', async (group, op, list, message) => {
+    expect(await dispatch(group, op, list)).toEqual({ ok: false, code: 'BAD_REQUEST', error: message });
+    expect(calls).toEqual([]);
+    expect(logLines().join('\n')).toContain('bad bridge call');
+  });
+
+  it('hands the checked arguments on whole: an options record keeps keys it does not declare, an account all its fields', async () => {
+    const account = { id: 1, login: 'ann', server: 'http://s', token: 't', avatarUrl: 'a' };
+    await dispatch('git', 'push', ['/r', account, { force: true, remote: 'evil' }]);
+    await dispatch('git', 'stage', ['/r', ['a', ['b']]]);
+    await dispatch('git', 'log', ['/r']);
+    expect(calls).toEqual([
+      ['push', ['/r', account, { force: true, remote: 'evil' }]],
+      ['stage', ['/r', ['a', ['b']]]],
+      ['log', ['/r', undefined]],
+    ]);
+  });
+
+  it('gives every wrapped operation of the contract an argument schema', () => {
+    const missing = eachOperation().filter(({ group, op, kind }) => kind === 'wrapped' && !opSpec(group, op)?.args);
+    expect(missing).toEqual([]);
   });
 });
 

@@ -193,7 +193,7 @@ describe('entries of the wrong shape', () => {
 
   it.each([
     ['repositories', { repositories: { a: 1 } }, (s: AppState) => expect(s.repositories).toEqual([])],
-    ['window', { window: { width: 'big', height: 800 } }, (s: AppState) => expect(s.window).toEqual({ width: 1280, height: 800 })],
+    ['window', { window: 'big' }, (s: AppState) => expect(s.window).toEqual({ width: 1280, height: 800 })],
     ['account', { account: 42 }, (s: AppState) => expect(s.account).toBeNull()],
     ['account (no login)', { account: { id: 1 } }, (s: AppState) => expect(s.account).toBeNull()],
     ['welcomeCompleted', { welcomeCompleted: 'yes' }, (s: AppState) => expect(s.welcomeCompleted).toBe(false)],

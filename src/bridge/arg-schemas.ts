@@ -1,0 +1,82 @@
+// Building blocks for the argument schemas each contract entry carries. The
+// backend checks every call against them before a handler runs, so a handler
+// never sees a missing path or a file list that is not one. What a schema
+// answers is what the handler receives.
+import * as v from 'valibot';
+import type { Account, AssistantRequest, FileList } from './types';
+
+/**
+ * A schema for an operation's whole argument list, typed by that list: one
+ * item per declared argument, optional ones included, since what the schema
+ * answers is what the handler receives.
+ */
+export type ArgsSchema<A extends unknown[] = unknown[]> = v.GenericSchema<unknown, A> & {
+  readonly items: { readonly length: Required<A>['length'] };
+};
+
+/** Names an operation's arguments in order; trailing optional ones may be left out by the caller. */
+export const args = <const T extends v.TupleItems>(...items: T) => v.tuple(items);
+
+export const text = v.string('must be a text');
+export const flag = v.boolean('must be true or false');
+export const nonEmpty = v.pipe(text, v.minLength(1, 'must be a non-empty text'));
+export const path = v.pipe(v.string('must be a path'), v.minLength(1, 'must be a non-empty path'));
+export const count = v.pipe(v.number('must be a number'), v.integer('must be a whole number'), v.minValue(0, 'must not be negative'));
+
+export const oneOf = <const T extends readonly string[]>(values: T) => v.picklist(values, `must be one of ${values.join(', ')}`);
+
+export const optional = <S extends v.GenericSchema>(schema: S) => v.optional(schema);
+export const nullish = <S extends v.GenericSchema>(schema: S) => v.nullish(schema);
+
+/** One path, or a list of them (lists may nest, as callers build them). */
+export const fileList: v.GenericSchema<unknown, FileList> = v.union(
+  [path, v.array(v.lazy(() => fileList), 'must be a list of paths')],
+  'must be a path or a list of paths',
+);
+
+/**
+ * An options record: the declared keys are checked. Other keys pass on as they
+ * are, so a field added to an options type before its schema is never lost.
+ */
+export const options = <E extends v.ObjectEntries>(entries: E) => v.looseObject(entries, 'must be an options record');
+
+/**
+ * The signed-in account as the page holds it. Only what git and the server
+ * client read is checked; the rest of the record passes through unchanged.
+ */
+export const account = v.nullish(
+  v.looseObject({ login: text, server: v.optional(text), token: v.nullish(text) }, 'must be an account record'),
+) as unknown as v.GenericSchema<unknown, Account | null | undefined>;
+
+const chatMessage = v.looseObject({ role: text, content: text }, 'must be a chat message');
+
+/** A request to the assistant; its context is passed on as the page built it. */
+export const assistantRequest = v.looseObject(
+  {
+    requestId: v.optional(text),
+    repoPath: v.optional(text),
+    context: v.optional(v.record(v.string(), v.unknown(), 'must be a record')),
+    messages: v.optional(v.array(chatMessage, 'must be a list of chat messages')),
+    command: v.optional(text),
+    prompt: v.optional(text),
+    stream: v.optional(flag),
+    skipSeed: v.optional(flag),
+  },
+  'must be an assistant request',
+) as unknown as v.GenericSchema<unknown, AssistantRequest>;
+
+/** Checks one call; answers the arguments a handler receives, or what is wrong with them. */
+export function checkArgs(schema: ArgsSchema, list: unknown[]): { ok: true; args: unknown[] } | { ok: false; message: string } {
+  const result = v.safeParse(schema, list);
+  if (result.success) return { ok: true, args: result.output };
+  const issue = result.issues[0];
+  const keys = (issue.path ?? []).map((item) => item.key);
+  const where =
+    keys.length === 0
+      ? 'arguments'
+      : `argument ${Number(keys[0]) + 1}${keys
+          .slice(1)
+          .map((k) => (typeof k === 'number' ? `[${k}]` : `.${String(k)}`))
+          .join('')}`;
+  return { ok: false, message: `${where} ${issue.received === 'undefined' ? 'is missing' : issue.message}` };
+}
