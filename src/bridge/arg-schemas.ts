@@ -30,7 +30,13 @@ export const nullish = <S extends v.GenericSchema>(schema: S) => v.nullish(schem
 
 /** One path, or a list of them (lists may nest, as callers build them). */
 export const fileList: v.GenericSchema<unknown, FileList> = v.union(
-  [path, v.array(v.lazy(() => fileList), 'must be a list of paths')],
+  [
+    path,
+    v.array(
+      v.lazy(() => fileList),
+      'must be a list of paths',
+    ),
+  ],
   'must be a path or a list of paths',
 );
 

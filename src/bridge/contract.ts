@@ -122,7 +122,9 @@ export const CONTRACT = {
   },
   gitea: {
     verify: wrapped<[server: string | null | undefined, token: string], Account>(args(nullish(text), text)),
-    repos: wrapped<[server: string | null | undefined, token: string, userId?: number | null, requestId?: string], GiteaRepository[]>(args(nullish(text), text, nullish(count), optional(text))),
+    repos: wrapped<[server: string | null | undefined, token: string, userId?: number | null, requestId?: string], GiteaRepository[]>(
+      args(nullish(text), text, nullish(count), optional(text)),
+    ),
     /** The repositories of the user's organisations. */
     orgRepos: wrapped<[server: string | null | undefined, token: string, requestId?: string], GiteaRepository[]>(args(nullish(text), text, optional(text))),
     /** The user's organisations, each saying whether the user may create repositories there. */
@@ -130,21 +132,41 @@ export const CONTRACT = {
     /** Ends a running list load; false when none runs under that id. */
     abort: wrapped<[requestId: string], boolean>(args(nonEmpty)),
     search: wrapped<[server: string | null | undefined, token: string, query: string], GiteaRepository[]>(args(nullish(text), text, text)),
-    createRepo: wrapped<[server: string | null | undefined, token: string, options: CreateRepoOptions], GiteaRepository>(args(nullish(text), text, options({ name: nonEmpty, description: optional(text), private: optional(flag), autoInit: optional(flag), owner: optional(text) }))),
+    createRepo: wrapped<[server: string | null | undefined, token: string, options: CreateRepoOptions], GiteaRepository>(
+      args(
+        nullish(text),
+        text,
+        options({ name: nonEmpty, description: optional(text), private: optional(flag), autoInit: optional(flag), owner: optional(text) }),
+      ),
+    ),
   },
   git: {
     available: wrapped<[], GitAvailability>(args()),
     getConfig: wrapped<[], GitConfig>(args()),
     setConfig: wrapped<[config: GitConfigInput], GitConfig>(args(options({ name: optional(text), email: optional(text), defaultBranch: optional(text) }))),
     status: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
-    diff: wrapped<[repoPath: string, filePath: string, staged?: boolean, options?: DiffOptions], DiffResult>(args(path, path, optional(flag), optional(options({ against: optional(oneOf(['head'])) })))),
+    diff: wrapped<[repoPath: string, filePath: string, staged?: boolean, options?: DiffOptions], DiffResult>(
+      args(path, path, optional(flag), optional(options({ against: optional(oneOf(['head'])) }))),
+    ),
     stage: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(args(path, fileList)),
     unstage: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(args(path, fileList)),
     discard: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(args(path, fileList)),
-    commit: wrapped<[repoPath: string, message: CommitMessage, account: Acct], StatusSnapshot>(args(path, options({ summary: text, description: optional(text) }), account)),
+    commit: wrapped<[repoPath: string, message: CommitMessage, account: Acct], StatusSnapshot>(
+      args(path, options({ summary: text, description: optional(text) }), account),
+    ),
     undo: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
-    log: wrapped<[repoPath: string, max?: number, filter?: LogFilter], CommitInfo[]>(args(path, optional(count), optional(options({ text: optional(text), author: optional(text), path: optional(text), branch: optional(text), all: optional(flag), skip: optional(count) })))),
-    applyPatch: wrapped<[repoPath: string, patch: string, options?: ApplyPatchOptions], StatusSnapshot>(args(path, text, optional(options({ cached: optional(flag), reverse: optional(flag) })))),
+    log: wrapped<[repoPath: string, max?: number, filter?: LogFilter], CommitInfo[]>(
+      args(
+        path,
+        optional(count),
+        optional(
+          options({ text: optional(text), author: optional(text), path: optional(text), branch: optional(text), all: optional(flag), skip: optional(count) }),
+        ),
+      ),
+    ),
+    applyPatch: wrapped<[repoPath: string, patch: string, options?: ApplyPatchOptions], StatusSnapshot>(
+      args(path, text, optional(options({ cached: optional(flag), reverse: optional(flag) }))),
+    ),
     blame: wrapped<[repoPath: string, filePath: string, rev?: string], BlameResult>(args(path, path, optional(nonEmpty))),
     commitDiff: wrapped<[repoPath: string, hash: string], CommitDiff>(args(path, nonEmpty)),
     lastCommit: wrapped<[repoPath: string], CommitInfo | null>(args(path)),
@@ -155,11 +177,15 @@ export const CONTRACT = {
     renameBranch: wrapped<[repoPath: string, name: string], StatusSnapshot>(args(path, nonEmpty)),
     fetch: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(args(path, account)),
     pull: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(args(path, account)),
-    push: wrapped<[repoPath: string, account: Acct, options?: PushOptions], StatusSnapshot>(args(path, account, optional(options({ setUpstream: optional(flag), force: optional(flag) })))),
+    push: wrapped<[repoPath: string, account: Acct, options?: PushOptions], StatusSnapshot>(
+      args(path, account, optional(options({ setUpstream: optional(flag), force: optional(flag) }))),
+    ),
     remotes: wrapped<[repoPath: string], RemoteInfo[]>(args(path)),
     addRemote: wrapped<[repoPath: string, name: string, url: string], RemoteInfo[]>(args(path, nonEmpty, nonEmpty)),
     identity: wrapped<[repoPath: string], RepoIdentity>(args(path)),
-    init: wrapped<[repoPath: string, options?: InitOptions], StatusSnapshot>(args(path, optional(options({ name: optional(text), description: optional(text) })))),
+    init: wrapped<[repoPath: string, options?: InitOptions], StatusSnapshot>(
+      args(path, optional(options({ name: optional(text), description: optional(text) }))),
+    ),
     detect: wrapped<[folder: string], DetectedRepo | null>(args(path)),
     clone: wrapped<[request: CloneRequest], CloneResult>(args(options({ url: nonEmpty, dest: path, account: optional(account) }))),
     stash: wrapped<[repoPath: string, message?: string], StatusSnapshot>(args(path, optional(text))),
@@ -168,7 +194,9 @@ export const CONTRACT = {
     stashApply: wrapped<[repoPath: string, ref: string], StatusSnapshot>(args(path, nonEmpty)),
     stashDrop: wrapped<[repoPath: string, ref: string], StashEntry[]>(args(path, nonEmpty)),
     stashShow: wrapped<[repoPath: string, ref: string], string>(args(path, nonEmpty)),
-    merge: wrapped<[repoPath: string, name: string, options?: MergeOptions], StatusSnapshot>(args(path, nonEmpty, optional(options({ squash: optional(flag) })))),
+    merge: wrapped<[repoPath: string, name: string, options?: MergeOptions], StatusSnapshot>(
+      args(path, nonEmpty, optional(options({ squash: optional(flag) }))),
+    ),
     rebase: wrapped<[repoPath: string, name: string], StatusSnapshot>(args(path, nonEmpty)),
     abortMerge: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
     abortRebase: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
@@ -225,9 +253,7 @@ export type Desktop = {
 
 /** Backend side: one handler per non-subscription operation. Wrapped handlers
  * answer the bare value (or throw); the bridge builds the envelope. */
-export type HandlerOf<S> = S extends OpSpec<'subscription', [unknown], void>
-  ? never
-  : (...args: ArgsOf<S>) => ResultOf<S> | Promise<ResultOf<S>>;
+export type HandlerOf<S> = S extends OpSpec<'subscription', [unknown], void> ? never : (...args: ArgsOf<S>) => ResultOf<S> | Promise<ResultOf<S>>;
 
 type NonSubscriptionKeys<G extends GroupName> = {
   [O in keyof Contract[G]]: Contract[G][O] extends OpSpec<'subscription', [unknown], void> ? never : O;
@@ -319,9 +345,7 @@ export interface CallMessage {
   args: unknown[];
 }
 
-export type ReplyMessage =
-  | { type: 'reply'; id: number; ok: true; value: unknown }
-  | { type: 'reply'; id: number; ok: false; message: string };
+export type ReplyMessage = { type: 'reply'; id: number; ok: true; value: unknown } | { type: 'reply'; id: number; ok: false; message: string };
 
 export interface EventMessage {
   type: 'event';

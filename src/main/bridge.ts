@@ -47,9 +47,7 @@ export function createDispatcher(table: HandlerTable): Dispatch {
   return async (group, op, args) => {
     const spec = opSpec(group, op);
     const kind = spec?.kind;
-    const handlers = Object.prototype.hasOwnProperty.call(table, group)
-      ? (table as unknown as Record<string, Record<string, unknown>>)[group]
-      : undefined;
+    const handlers = Object.prototype.hasOwnProperty.call(table, group) ? (table as unknown as Record<string, Record<string, unknown>>)[group] : undefined;
     const handler = handlers && Object.prototype.hasOwnProperty.call(handlers, op) ? handlers[op] : undefined;
     if (!kind || kind === 'subscription' || typeof handler !== 'function') {
       throw new Error(`unknown bridge operation ${String(group)}.${String(op)}`);

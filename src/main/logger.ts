@@ -106,16 +106,18 @@ export function resetMinLevel(): void {
 // ------------------------------------------------------------------ redaction
 
 const CRED_RUN = '[A-Za-z0-9_\\-.=+/]+';
+const SECRET_NAMES = '(?:access[_-]?token|refresh[_-]?token|token|password|passwd|secret|api[_-]?key)';
 const STRING_RULES: Array<[RegExp, string]> = [
   [new RegExp(`\\b(Bearer|Basic)(\\s+)${CRED_RUN}`, 'gi'), '$1$2[REDACTED]'],
   [/(authorization\s*[:=]\s*)[^\r\n,;]+/gi, '$1[REDACTED]'],
   [/(cookie\s*[:=]\s*)[^\r\n,;]+/gi, '$1[REDACTED]'],
-  [
-    /((?:access[_-]?token|refresh[_-]?token|token|password|secret|api[_-]?key)\s*[:=]\s*["']?)[^"'\s,}&]+/gi,
-    '$1[REDACTED]',
-  ],
+  // A quoted JSON value, escapes included: {"token":"a\"b"}.
+  [new RegExp(`("${SECRET_NAMES}"\\s*:\\s*")(?:[^"\\\\]|\\\\.)*"`, 'gi'), '$1[REDACTED]"'],
+  [new RegExp(`(${SECRET_NAMES}["']?\\s*[:=]\\s*["']?)[^"'\\s,}&]+`, 'gi'), '$1[REDACTED]'],
   [new RegExp(`\\btoken\\s+${CRED_RUN}`, 'gi'), 'token [REDACTED]'],
-  [/(https?:\/\/[^\s:@/]+:)[^\s@/]+@/gi, '$1[REDACTED]@'],
+  // The user information of any address: a password, or a lone name that may be a token.
+  [/(\b[a-z][a-z0-9+.-]*:\/\/[^\s:@/]+:)[^\s@/]+@/gi, '$1[REDACTED]@'],
+  [/(\b[a-z][a-z0-9+.-]*:\/\/)[^\s:@/[\]]+@/gi, '$1[REDACTED]@'],
   [/\b[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\b/g, '[REDACTED_JWT]'],
   [new RegExp(`\\b${AI_KEY_PREFIX}[A-Za-z0-9_-]{16,}`, 'g'), '[REDACTED]'],
 ];
@@ -126,33 +128,51 @@ export function redactString(text: string): string {
   return out;
 }
 
-function isPlainRecord(v: object): boolean {
-  const proto: unknown = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
+/** Key/value pairs of the collection classes whose contents JSON would not show. */
+function entriesOf(value: object): Array<[string, unknown]> | null {
+  if (value instanceof Map) return [...value.entries()].map(([k, v]) => [String(k), v]);
+  if (typeof Headers !== 'undefined' && value instanceof Headers) return [...value.entries()];
+  if (value instanceof URLSearchParams) return [...value.entries()];
+  return null;
 }
 
+/**
+ * A copy that is safe to write: values under a secret-looking key masked at
+ * any depth, whatever the object's class, and secret-looking text masked in
+ * every string. Errors keep name, message, stack, code and cause.
+ */
 export function redact(value: unknown, key?: string, seen: WeakSet<object> = new WeakSet()): unknown {
   if (value === null || value === undefined) return value;
   if (key !== undefined && SENSITIVE_KEY.test(key)) return '[REDACTED]';
   if (typeof value === 'string') return redactString(value);
+  if (typeof value === 'bigint') return value.toString();
   if (typeof value !== 'object') return value;
   // A structure that refers to itself is cut where it loops.
   if (seen.has(value)) return '[Circular]';
   seen.add(value);
   try {
-    if (value instanceof Error) {
-      const code = (value as { code?: unknown }).code;
-      return {
-        name: value.name,
-        message: redactString(value.message),
-        stack: value.stack === undefined ? undefined : redactString(value.stack),
-        code,
-      };
-    }
+    if (value instanceof URL) return redactString(value.href);
+    if (value instanceof Date) return Number.isNaN(value.getTime()) ? String(value) : value.toISOString();
+    if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return `[${value.byteLength} bytes]`;
     if (Array.isArray(value)) return value.map((item) => redact(item, undefined, seen));
-    if (!isPlainRecord(value)) return value;
+    if (value instanceof Set) return [...value].map((item) => redact(item, undefined, seen));
+    const entries = entriesOf(value);
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = redact(v, k, seen);
+    if (entries) {
+      for (const [k, v] of entries) out[k] = redact(v, k, seen);
+      return out;
+    }
+    if (value instanceof Error) {
+      out.name = value.name;
+      out.message = redactString(value.message);
+      if (value.stack !== undefined) out.stack = redactString(value.stack);
+      const code = (value as { code?: unknown }).code;
+      if (code !== undefined) out.code = redact(code, 'code', seen);
+      if (value.cause !== undefined) out.cause = redact(value.cause, 'cause', seen);
+    }
+    for (const [k, v] of Object.entries(value)) {
+      if (!(k in out)) out[k] = redact(v, k, seen);
+    }
     return out;
   } finally {
     seen.delete(value);
@@ -186,7 +206,9 @@ export function formatTimestamp(d: Date): string {
 }
 
 export function cleanSource(source: unknown): string {
-  const s = String(source ?? '').replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 32);
+  const s = String(source ?? '')
+    .replace(/[^A-Za-z0-9_.-]/g, '')
+    .slice(0, 32);
   return s || 'main';
 }
 

@@ -62,7 +62,7 @@ function checkPreferences(prefs: Rec, problems: string[]): Rec {
         delete out[key];
         continue;
       }
-      const section: Rec = { ...(out[key] as Rec) };
+      const section: Rec = { ...out[key] };
       for (const [name, value] of Object.entries(def)) {
         const schema = preferenceSchema(value, name);
         if (!schema || !(name in section) || v.is(schema, section[name])) continue;

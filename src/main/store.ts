@@ -249,8 +249,7 @@ export function decryptToken(stored: unknown): string | null {
   return stored.value;
 }
 
-const isSealed = (stored: unknown): stored is TokenRecord =>
-  isRecord(stored) && stored.enc === true && typeof stored.value === 'string' && stored.value !== '';
+const isSealed = (stored: unknown): stored is TokenRecord => isRecord(stored) && stored.enc === true && typeof stored.value === 'string' && stored.value !== '';
 
 /**
  * What goes on disk for a secret. A sealed record this run cannot open or
@@ -267,8 +266,7 @@ function sealedOrKept(secret: string | null, previous: unknown, what: string): {
   return { stored: null, kept: secret };
 }
 
-const sameAccount = (a: Rec, b: unknown): boolean =>
-  isRecord(b) && a.login === b.login && (a.server ?? null) === (b.server ?? null);
+const sameAccount = (a: Rec, b: unknown): boolean => isRecord(b) && a.login === b.login && (a.server ?? null) === (b.server ?? null);
 
 // ------------------------------------------------------------- preferences
 
@@ -307,7 +305,7 @@ export function getState(): AppState {
 }
 
 export function setState(patch: AppStatePatch): AppState {
-  const p: Rec = isRecord(patch) ? (patch as Rec) : {};
+  const p: Rec = isRecord(patch) ? patch : {};
   const raw = readRaw();
   const next: Rec = { ...raw };
   for (const [k, v] of Object.entries(p)) {

@@ -2,17 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createLogger,
-  getLogsInfo,
-  getMinLevel,
-  MAX_BYTES,
-  redact,
-  redactString,
-  resetMinLevel,
-  sanitizeUrl,
-  writeRenderer,
-} from '../../src/main/logger';
+import { createLogger, getLogsInfo, getMinLevel, MAX_BYTES, redact, redactString, resetMinLevel, sanitizeUrl, writeRenderer } from '../../src/main/logger';
 import { installPlatform, type Platform } from '../../src/main/platform/types';
 
 let dir: string;
@@ -120,6 +110,13 @@ describe('redaction', () => {
     ['jwt eyJhbGciOiJIUzI1NiIsInR5cCI6.eyJzdWIiOiIxMjM0NTY3.SflKxwRJSMeKKF2QT4fw', 'jwt [REDACTED_JWT]'],
     ['key vai_abcdefghijklmnop1234 end', 'key [REDACTED] end'],
     ['nothing secret here', 'nothing secret here'],
+    ['answer {"token":"abc\\"def","id":1}', 'answer {"token":"[REDACTED]","id":1}'],
+    ['sent {"sha1": "x", "Password" : "p w"}', 'sent {"sha1": "x", "Password" : "[REDACTED]"}'],
+    ["headers {'token': 'abc'}", "headers {'token': '[REDACTED]'}"],
+    ['Authorization: token 0123456789abcdef', 'Authorization: [REDACTED]'],
+    ['push https://0123456789abcdef@git.example.com/r.git', 'push https://[REDACTED]@git.example.com/r.git'],
+    ['fetch ssh://alice:pw@host/r.git', 'fetch ssh://alice:[REDACTED]@host/r.git'],
+    ['mail alice@example.com', 'mail alice@example.com'],
   ])('%j is written as %j', (input, expected) => {
     expect(redactString(input)).toBe(expected);
   });
@@ -154,6 +151,44 @@ describe('redaction', () => {
     expect(out.message).toBe('failed with token [REDACTED]');
     expect(out.code).toBe('E1');
     expect(String(out.stack)).not.toContain('abc');
+  });
+
+  class Request {
+    constructor(
+      public url: string,
+      public headers: Record<string, string>,
+    ) {}
+  }
+  const error = Object.assign(new Error('refused for https://ann:pw@h/x'), { token: 'e-tok', status: 401 });
+  it.each([
+    ['an Error with a token property', error, { name: 'Error', message: 'refused for https://ann:[REDACTED]@h/x', token: '[REDACTED]', status: 401 }],
+    ['an Error whose cause holds one', new Error('outer', { cause: { password: 'p', where: 'x' } }), { cause: { password: '[REDACTED]', where: 'x' } }],
+    ['a URL with credentials', new URL('https://ann:pw@h/x?token=t1'), 'https://ann:[REDACTED]@h/x?token=[REDACTED]'],
+    ['a Headers object', new Headers({ Authorization: 'token t2', Accept: 'json' }), { authorization: '[REDACTED]', accept: 'json' }],
+    [
+      'a Map',
+      new Map<unknown, unknown>([
+        ['token', 't3'],
+        [1, 'Bearer t4'],
+      ]),
+      { token: '[REDACTED]', 1: 'Bearer [REDACTED]' },
+    ],
+    ['a class instance', new Request('https://t5@h', { 'X-Api-Key': 'k' }), { url: 'https://[REDACTED]@h', headers: { 'X-Api-Key': '[REDACTED]' } }],
+    ['a nested Set', { items: new Set([{ secret: 's' }]) }, { items: [{ secret: '[REDACTED]' }] }],
+    ['query parameters', new URLSearchParams('access_token=t6&page=2'), { access_token: '[REDACTED]', page: '2' }],
+  ])('masks %s', (_name, value, expected) => {
+    const out = redact(value);
+    if (typeof expected === 'string') expect(out).toBe(expected);
+    else expect(out).toMatchObject(expected);
+    expect(JSON.stringify(out)).not.toMatch(/e-tok|"p"|pw@|t[1-6]\b|"k"|"s"/);
+  });
+
+  it('writes the masked form of such objects to the log file', () => {
+    createLogger('net').warn('request failed', { error, url: new URL('https://ann:pw@h/'), headers: new Headers({ cookie: 'c=1' }) });
+    const line = mainLog();
+    expect(line).toContain('"token":"[REDACTED]"');
+    expect(line).toContain('"cookie":"[REDACTED]"');
+    expect(line).not.toMatch(/e-tok|pw@|c=1/);
   });
 
   it('masks a URL password in a written message but sanitizeUrl replaces both user and password', () => {

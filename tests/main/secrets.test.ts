@@ -170,7 +170,7 @@ describe('a start while the credential store is away', () => {
     expect(getState().account?.token).toBe('tok-old');
   });
 
-  it('never keeps another account\'s sealed token under a new sign-in', () => {
+  it("never keeps another account's sealed token under a new sign-in", () => {
     start(true);
     setState({ account: { ...account, token: 'tok-ann' } });
     start(false);

@@ -128,7 +128,7 @@ describe('writing', () => {
     expect(getState().welcomeCompleted).toBe(true);
     setState({ lastClonePath: '/x' });
     expect(onDisk().version).toBe(1);
-    setState({ version: 7 } as never);
+    setState({ version: 7 });
     expect(onDisk().version).toBe(1);
   });
 });
@@ -223,7 +223,9 @@ describe('entries of the wrong shape', () => {
   it('logs each dropped entry once however often the file is read', () => {
     writeFileSync(file(), JSON.stringify({ repositories: [null] }));
     for (let i = 0; i < 3; i++) getState();
-    const lines = readFileSync(path.join(dir, 'logs', 'main.log'), 'utf8').split('\n').filter((l) => l.includes('repositories[0]'));
+    const lines = readFileSync(path.join(dir, 'logs', 'main.log'), 'utf8')
+      .split('\n')
+      .filter((l) => l.includes('repositories[0]'));
     expect(lines).toHaveLength(1);
   });
 });
