@@ -134,7 +134,7 @@ describe('argument checks', () => {
     expect(calls).toEqual([
       ['push', ['/r', account, { force: true, remote: 'evil' }]],
       ['stage', ['/r', ['a', ['b']]]],
-      ['log', ['/r', undefined]],
+      ['log', ['/r', undefined, undefined]],
     ]);
   });
 
