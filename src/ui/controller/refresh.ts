@@ -17,28 +17,111 @@ async function bestEffort<T>(core: Core, read: () => Promise<T>, fallback: T): P
   }
 }
 
+interface RefreshRequest {
+  entry: RepositoryEntry;
+  withHistory: boolean;
+  /** A status an operation has just answered; read afresh when absent. */
+  snapshot: StatusSnapshot | null;
+}
+
+interface QueuedRefresh extends RefreshRequest {
+  done: Promise<void>;
+  resolve: () => void;
+  reject: (failure: unknown) => void;
+}
+
+interface Flight {
+  /** The selection the running refresh belongs to. */
+  generation: number;
+  running: boolean;
+  queued: QueuedRefresh | null;
+}
+
+/** Per controller: the refresh that runs and the one that is to run after it. */
+const flights = new WeakMap<Core, Flight>();
+
 /**
- * Reads status, branches, remotes and the last commit of an entry and applies them, with the
- * history when asked for or when the history tab is shown. Answers that arrive after another
+ * Reads status, branches, remotes and the last commit of an entry and applies them, then the
+ * history when asked for or when the history tab is shown. Given the snapshot an operation
+ * has just answered, that stands in for the status read. Answers that arrive after another
  * repository was selected are dropped.
+ *
+ * For one selection one refresh runs at a time: one asked for meanwhile runs once after it,
+ * standing for every request made in between (with history when any of them wanted it, with
+ * the snapshot of the latest when that came with one), and its promise settles with that run.
+ * A new selection does not wait for the refresh of the previous one.
  */
-export async function refreshRepository(core: Core, entry: RepositoryEntry | null, withHistory = false): Promise<void> {
+export function refreshRepository(
+  core: Core,
+  entry: RepositoryEntry | null,
+  withHistory = false,
+  snapshot: StatusSnapshot | null = null,
+): Promise<void> {
   if (!entry || !entry.path) {
     core.resetHistory();
-    return;
+    return Promise.resolve();
   }
+  const generation = core.memory.selectionGeneration;
+  let flight = flights.get(core);
+  if (!flight || !flight.running || flight.generation !== generation) {
+    flight = { generation, running: false, queued: null };
+    flights.set(core, flight);
+    return runRefresh(core, flight, { entry, withHistory, snapshot });
+  }
+  const earlier = flight.queued;
+  if (earlier) {
+    earlier.entry = entry;
+    earlier.withHistory ||= withHistory;
+    earlier.snapshot = snapshot;
+    return earlier.done;
+  }
+  let resolve!: () => void;
+  let reject!: (failure: unknown) => void;
+  const done = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  flight.queued = { entry, withHistory, snapshot, done, resolve, reject };
+  return done;
+}
+
+async function runRefresh(core: Core, flight: Flight, request: RefreshRequest): Promise<void> {
+  flight.running = true;
+  let applied: boolean;
+  try {
+    applied = await readAndApply(core, request);
+  } finally {
+    flight.running = false;
+    const next = flight.queued;
+    flight.queued = null;
+    // A queued refresh of a selection that has ended is not run.
+    if (next && flights.get(core) === flight && !core.isDisposed) {
+      runRefresh(core, flight, next).then(next.resolve, next.reject);
+    } else {
+      next?.resolve();
+    }
+  }
+  // The history has its own guard against late answers; a slow log does not hold up the next status.
+  if (applied && (request.withHistory || core.get().activeTab === 'history')) await loadHistory(core, request.entry.path);
+}
+
+/** Answers whether the answers were applied (false when the selection changed meanwhile). */
+async function readAndApply(core: Core, { entry, snapshot }: RefreshRequest): Promise<boolean> {
   const { git } = core.desktop;
   const path = entry.path;
   const generation = core.memory.selectionGeneration;
   const stillSelected = () =>
     !core.isDisposed && core.memory.selectionGeneration === generation && core.get().selectedRepoId === entry.id;
 
-  const status: StatusSnapshot | null | undefined = unwrapResult(await git.status(path));
+  // The four reads are independent: they run at the same time.
+  const [status, branches, remotes, lastCommit] = await Promise.all([
+    snapshot ? Promise.resolve(snapshot) : git.status(path).then((answer) => unwrapResult(answer) as StatusSnapshot | null | undefined),
+    bestEffort(core, async (): Promise<BranchList> => unwrapResult(await git.branches(path)) ?? EMPTY_BRANCHES, EMPTY_BRANCHES),
+    bestEffort(core, async (): Promise<RemoteInfo[]> => unwrapResult(await git.remotes(path)) ?? [], [] as RemoteInfo[]),
+    bestEffort(core, async (): Promise<CommitInfo | null> => unwrapResult(await git.lastCommit(path)) ?? null, null),
+  ]);
   if (!status) throw new Error('git status returned no data');
-  const branches: BranchList = await bestEffort(core, async () => unwrapResult(await git.branches(path)) ?? EMPTY_BRANCHES, EMPTY_BRANCHES);
-  const remotes: RemoteInfo[] = await bestEffort(core, async () => unwrapResult(await git.remotes(path)) ?? [], [] as RemoteInfo[]);
-  const lastCommit: CommitInfo | null = await bestEffort(core, async () => unwrapResult(await git.lastCommit(path)) ?? null, null);
-  if (!stillSelected()) return;
+  if (!stillSelected()) return false;
 
   const files = status.files ?? [];
   const state = core.get();
@@ -57,8 +140,7 @@ export async function refreshRepository(core: Core, entry: RepositoryEntry | nul
   const selectedPath =
     state.selectedPath !== null && paths.includes(state.selectedPath) ? state.selectedPath : (paths[0] ?? null);
   core.set({ status, branches, remotes, lastCommit, files, selectedSet, selectedPath });
-
-  if (withHistory || core.get().activeTab === 'history') await loadHistory(core, path);
+  return true;
 }
 
 async function loadHistory(core: Core, path: string): Promise<void> {

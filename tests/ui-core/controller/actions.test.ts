@@ -316,3 +316,75 @@ describe('operations that stop on conflicts', () => {
     expect(controller.getState()).toMatchObject({ noticeText: expect.stringMatching(/^(Merge|Rebase) stopped on conflicts$/), noticeTone: 'warning' });
   });
 });
+
+describe('one refresh per change', () => {
+  it('a commit-and-push click shows the status the commit and the push answered, reading none itself', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.status', () => snapshot(['a.txt', 'b.txt']));
+    fake.on('git.remotes', () => [{ name: 'origin', url: 'https://x/r.git' }]);
+    const { controller } = await started(fake, [repo('r1')]);
+    controller.toggleFile('b.txt');
+    controller.setSummary('Commit a');
+    const shown: string[][] = [['a.txt', 'b.txt']];
+    controller.subscribe(() => {
+      const paths = controller.getState().files.map((f) => f.path);
+      if (shown.at(-1)?.join() !== paths.join()) shown.push(paths);
+    });
+    fake.on('git.commit', () => snapshot(['b.txt'], { ahead: 1 }));
+    fake.on('git.push', () => snapshot(['b.txt'], { ahead: 0, tracking: 'origin/main' }));
+    fake.clearCalls();
+    await controller.actions.commitChanges();
+    await settle();
+    expect(fake.callsOf('git.status')).toEqual([]);
+    // One refresh after the commit and one after the push, each reading the rest once.
+    expect(fake.callsOf('git.lastCommit')).toHaveLength(2);
+    expect(fake.callsOf('git.branches')).toHaveLength(2);
+    expect(shown).toEqual([['a.txt', 'b.txt'], ['b.txt']]);
+    expect(controller.getState().status).toMatchObject({ ahead: 0, tracking: 'origin/main' });
+    expect([...controller.getState().selectedSet]).toEqual([]);
+  });
+
+  it.each<[string, string, (c: Controller) => Promise<void>]>([
+    ['checkout', 'git.checkout', (c) => c.actions.checkoutBranch('other')],
+    ['pull', 'git.pull', (c) => c.actions.pullOrigin()],
+    ['fetch', 'git.fetch', (c) => c.actions.fetchOrigin()],
+    ['stash', 'git.stash', (c) => c.actions.stashAllChanges()],
+    ['undo', 'git.undo', (c) => c.actions.undoLastCommit()],
+    ['merge', 'git.merge', (c) => c.actions.mergeOrRebase('merge', 'other')],
+  ])('%s shows the status it answered instead of asking again', async (_name, op, run) => {
+    const fake = new FakeDesktop();
+    fake.on('git.status', () => snapshot(['before.txt']));
+    const { controller } = await started(fake, [repo('r1')]);
+    fake.on(op, () => snapshot(['after.txt'], { branch: 'other' }));
+    fake.clearCalls();
+    await run(controller);
+    await settle();
+    expect(fake.callsOf(op)).toHaveLength(1);
+    expect(fake.callsOf('git.status')).toEqual([]);
+    expect(controller.getState().files.map((f) => f.path)).toEqual(['after.txt']);
+    expect(controller.getState().status?.branch).toBe('other');
+  });
+
+  it('refreshes asked for while one runs make one more run after it, and all their promises settle', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await started(fake, [repo('r1')]);
+    const answers: Array<(files: string[]) => void> = [];
+    fake.on('git.status', () => new Promise((resolve) => answers.push((files) => resolve(snapshot(files)))));
+    fake.clearCalls();
+    const first = controller.refreshSelected(false);
+    // All four reads are under way before the status answers.
+    expect(fake.sequence('git.status', 'git.branches', 'git.remotes', 'git.lastCommit')).toEqual(['git.status', 'git.branches', 'git.remotes', 'git.lastCommit']);
+    const more = [controller.refreshSelected(false), controller.refreshSelected(false)];
+    fake.emit('git.onChanged', { path: '/repos/r1', workTree: '/repos/r1', reason: 'file:a.txt' });
+    await settle();
+    expect(fake.callsOf('git.status')).toHaveLength(1);
+    answers[0](['old.txt']);
+    await first;
+    await settle();
+    expect(fake.callsOf('git.status')).toHaveLength(2);
+    answers[1](['new.txt']);
+    await Promise.all(more);
+    expect(controller.getState().files.map((f) => f.path)).toEqual(['new.txt']);
+    expect(fake.callsOf('git.status')).toHaveLength(2);
+  });
+});

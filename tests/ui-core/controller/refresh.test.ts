@@ -136,6 +136,8 @@ describe('refresh cycle', () => {
     expect(count()).toBe(start + 1);
     page.fire(page.focusListeners);
     page.fire(page.visibleListeners);
+    // The second trigger finds the first one's refresh running and runs once after it.
+    await settle();
     expect(count()).toBe(start + 3);
 
     controller.selectRepository(null);

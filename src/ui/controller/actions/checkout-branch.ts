@@ -6,7 +6,7 @@ export async function checkoutBranch(core: Core, name: string): Promise<void> {
   const entry = requireRepository(core);
   if (!entry) return;
   await core.runAction(async () => {
-    unwrapResult(await core.desktop.git.checkout(entry.path, name));
-    await refreshWithHistory(core, entry);
+    const status = unwrapResult(await core.desktop.git.checkout(entry.path, name));
+    await refreshWithHistory(core, entry, status);
   });
 }

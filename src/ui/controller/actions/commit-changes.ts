@@ -54,9 +54,9 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
       await core.runAction(async () => {
         if (toUnstage.length > 0) unwrapResult(await git.unstage(entry.path, toUnstage));
         unwrapResult(await git.stage(entry.path, toCommit));
-        unwrapResult(await git.commit(entry.path, { summary: start.summary.trim(), description: start.description }, account));
+        const committed = unwrapResult(await git.commit(entry.path, { summary: start.summary.trim(), description: start.description }, account));
         core.resetCommitDraft();
-        await refreshWithHistory(core, entry);
+        await refreshWithHistory(core, entry, committed);
         core.showNotice(core.t('toast.commitCreated'));
       });
     } catch (_shown) {
@@ -68,8 +68,8 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
       await core.withBusy(() =>
         core.runAction(
           async () => {
-            unwrapResult(await git.push(entry.path, account, { setUpstream: true }));
-            await refresh(core, entry);
+            const pushed = unwrapResult(await git.push(entry.path, account, { setUpstream: true }));
+            await refresh(core, entry, pushed);
             core.showNotice(core.t('toast.pushed'));
           },
           { silent: true },

@@ -7,8 +7,8 @@ export async function discardAllChanges(core: Core): Promise<void> {
   if (!entry) return;
   const paths = core.get().files.map((file) => file.path);
   await core.runAction(async () => {
-    unwrapResult(await core.desktop.git.discard(entry.path, paths));
+    const status = unwrapResult(await core.desktop.git.discard(entry.path, paths));
     closeDialog(core);
-    await refresh(core, entry);
+    await refresh(core, entry, status);
   });
 }

@@ -8,9 +8,9 @@ export async function fetchOrigin(core: Core): Promise<void> {
   const account = core.get().account;
   await core.withBusy(() =>
     core.runAction(async () => {
-      unwrapResult(await core.desktop.git.fetch(entry.path, account));
+      const status = unwrapResult(await core.desktop.git.fetch(entry.path, account));
       core.set({ lastFetched: core.nowIso() });
-      await refresh(core, entry);
+      await refresh(core, entry, status);
       core.showNotice(core.t('toast.fetchDone'));
     }),
   );

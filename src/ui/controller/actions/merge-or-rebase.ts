@@ -11,9 +11,9 @@ export async function mergeOrRebase(core: Core, kind: MergeKind | string, name: 
   if (!entry) return;
   await core.runAction(async () => {
     const { git } = core.desktop;
+    let status;
     try {
-      if (kind === 'rebase') unwrapResult(await git.rebase(entry.path, name));
-      else unwrapResult(await git.merge(entry.path, name, { squash: kind === 'squash' }));
+      status = unwrapResult(kind === 'rebase' ? await git.rebase(entry.path, name) : await git.merge(entry.path, name, { squash: kind === 'squash' }));
     } catch (failure) {
       if (await stoppedOnConflicts(core, entry, failure, kind === 'rebase' ? 'rebase' : 'merge')) {
         closeDialog(core);
@@ -22,7 +22,7 @@ export async function mergeOrRebase(core: Core, kind: MergeKind | string, name: 
       throw failure;
     }
     closeDialog(core);
-    await refreshWithHistory(core, entry);
+    await refreshWithHistory(core, entry, status);
     core.showNotice(core.t(kind === 'rebase' ? 'merge.rebaseDone' : 'merge.mergeDone'));
   });
 }

@@ -9,8 +9,9 @@ export async function pullOrigin(core: Core): Promise<void> {
   const account = core.get().account;
   await core.withBusy(() =>
     core.runAction(async () => {
+      let status;
       try {
-        unwrapResult(await core.desktop.git.pull(entry.path, account));
+        status = unwrapResult(await core.desktop.git.pull(entry.path, account));
       } catch (failure) {
         // The fetch part succeeded when the merge stopped on conflicts.
         if (await stoppedOnConflicts(core, entry, failure, 'merge')) {
@@ -20,7 +21,7 @@ export async function pullOrigin(core: Core): Promise<void> {
         throw failure;
       }
       core.set({ lastFetched: core.nowIso() });
-      await refreshWithHistory(core, entry);
+      await refreshWithHistory(core, entry, status);
       core.showNotice(core.t('toast.pullDone'));
     }),
   );

@@ -22,8 +22,8 @@ export async function pushOrigin(core: Core): Promise<void> {
   }
   await core.withBusy(() =>
     core.runAction(async () => {
-      unwrapResult(await core.desktop.git.push(entry.path, account, { setUpstream: true }));
-      await refresh(core, entry);
+      const pushed = unwrapResult(await core.desktop.git.push(entry.path, account, { setUpstream: true }));
+      await refresh(core, entry, pushed);
       core.showNotice(core.t('toast.pushDone'));
     }),
   );

@@ -7,8 +7,8 @@ export async function renameCurrentBranch(core: Core, name: string): Promise<voi
   // A detached HEAD has no branch to rename.
   if (!entry || core.get().status?.detached) return;
   await core.runAction(async () => {
-    unwrapResult(await core.desktop.git.renameBranch(entry.path, name));
+    const status = unwrapResult(await core.desktop.git.renameBranch(entry.path, name));
     closeDialog(core);
-    await refreshWithHistory(core, entry);
+    await refreshWithHistory(core, entry, status);
   });
 }

@@ -8,8 +8,8 @@ export async function stashAllChanges(core: Core): Promise<void> {
   const entry = requireRepository(core);
   if (!entry) return;
   await core.runAction(async () => {
-    unwrapResult(await core.desktop.git.stash(entry.path, STASH_MESSAGE));
-    await refresh(core, entry);
+    const status = unwrapResult(await core.desktop.git.stash(entry.path, STASH_MESSAGE));
+    await refresh(core, entry, status);
     core.showNotice(core.t('toast.stashed'));
   });
 }

@@ -1,5 +1,5 @@
 // Terms the actions share: "requires a repository", "refresh", "close".
-import type { RepositoryEntry } from '../../../bridge/types';
+import type { RepositoryEntry, StatusSnapshot } from '../../../bridge/types';
 import type { Core } from '../core';
 import { refreshRepository } from '../refresh';
 
@@ -7,13 +7,16 @@ export function requireRepository(core: Core): RepositoryEntry | null {
   return core.selectedRepo();
 }
 
-/** Refresh of the entry, with history only when the history tab is shown. */
-export function refresh(core: Core, entry: RepositoryEntry): Promise<void> {
-  return refreshRepository(core, entry, core.get().activeTab === 'history');
+/**
+ * Refresh of the entry, with history only when the history tab is shown. An operation that
+ * answered a status passes it on, so it is shown rather than read again.
+ */
+export function refresh(core: Core, entry: RepositoryEntry, snapshot?: StatusSnapshot | null): Promise<void> {
+  return refreshRepository(core, entry, core.get().activeTab === 'history', snapshot ?? null);
 }
 
-export function refreshWithHistory(core: Core, entry: RepositoryEntry): Promise<void> {
-  return refreshRepository(core, entry, true);
+export function refreshWithHistory(core: Core, entry: RepositoryEntry, snapshot?: StatusSnapshot | null): Promise<void> {
+  return refreshRepository(core, entry, true, snapshot ?? null);
 }
 
 export function closeDialog(core: Core): void {

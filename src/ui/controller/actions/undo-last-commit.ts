@@ -7,7 +7,7 @@ export async function undoLastCommit(core: Core): Promise<void> {
   const entry = requireRepository(core);
   if (!entry) return;
   await core.runAction(async () => {
-    unwrapResult(await core.desktop.git.undo(entry.path));
-    await refreshWithHistory(core, entry);
+    const status = unwrapResult(await core.desktop.git.undo(entry.path));
+    await refreshWithHistory(core, entry, status);
   });
 }
