@@ -99,6 +99,7 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           onMarkResolved={(path) => fire(() => controller.actions.markResolved(path))}
           onAbortOperation={() => fire(() => controller.actions.abortOperation())}
           onContinueRebase={() => fire(() => controller.actions.continueRebase())}
+          onCancelGenerate={() => controller.actions.cancelCommitMessage()}
         />
       ) : (
         <HistoryView

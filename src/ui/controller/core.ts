@@ -244,7 +244,19 @@ export class Core {
 
   resetCommitDraft(): void {
     this.memory.draftGeneration += 1;
+    this.abortCommitDraft();
     this.set({ summary: '', description: '', commitGenerated: false, generatingCommit: false });
+  }
+
+  /** Ends a running assistant draft; its late answer is then dropped by the generation guard. */
+  abortCommitDraft(): void {
+    const id = this.memory.draftRequestId;
+    if (!id) return;
+    this.memory.draftRequestId = null;
+    void Promise.resolve()
+      .then(() => this.desktop.ai.abort(id))
+      // An abort that cannot be delivered leaves the request to its own time-out.
+      .catch(() => undefined);
   }
 
   resetHistory(): void {

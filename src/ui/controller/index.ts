@@ -25,7 +25,7 @@
  *   commitChanges(), undoLastCommit(), stashAllChanges(), discardAllChanges(), mergeOrRebase(kind, name),
  *   loadWorktrees(), openRepositoryIn(kind), repositoryWebUrl(), signIn(token), signOut(),
  *   saveGitIdentity({name, email}), cloneRepository(input), createRepository(input), saveOptions(input),
- *   generateCommitMessage(), publishRepository(input), abortOperation(), continueRebase(),
+ *   generateCommitMessage(), cancelCommitMessage(), publishRepository(input), abortOperation(), continueRebase(),
  *   markResolved(path, force), showStashes(), selectStash(ref), useStash(ref, 'apply' | 'pop'), dropStash(ref).
  *   Actions that "pass on" a failure reject after showing it; callers in views may leave the promise
  *   unhandled (the global rejection hook logs it).
@@ -47,7 +47,7 @@ import { deleteCurrentBranch } from './actions/delete-current-branch';
 import { discardAllChanges } from './actions/discard-all-changes';
 import { dropStash } from './actions/drop-stash';
 import { fetchOrigin } from './actions/fetch-origin';
-import { generateCommitMessage } from './actions/generate-commit-message';
+import { cancelCommitMessage, generateCommitMessage } from './actions/generate-commit-message';
 import { loadWorktrees } from './actions/load-worktrees';
 import { markResolved } from './actions/mark-resolved';
 import { mergeOrRebase } from './actions/merge-or-rebase';
@@ -123,6 +123,7 @@ export interface ControllerActions {
   selectStash(ref: string | null): Promise<void>;
   useStash(ref: string, use: StashUse): Promise<void>;
   dropStash(ref: string): Promise<void>;
+  cancelCommitMessage(): void;
 }
 
 export interface Controller {
@@ -206,6 +207,7 @@ export function createController(options: ControllerOptions): Controller {
     selectStash: (ref) => selectStash(core, ref),
     useStash: (ref, use) => useStash(core, ref, use),
     dropStash: (ref) => dropStash(core, ref),
+    cancelCommitMessage: () => cancelCommitMessage(core),
   };
 
   return {

@@ -108,6 +108,8 @@ export interface ControllerMemory {
   initialTickDone: boolean;
   lastRepoId: string | null;
   draftGeneration: number;
+  /** The id of the running assistant draft, so Cancel and a reset composer can end it. */
+  draftRequestId: string | null;
   historyGeneration: number;
   /** Raised whenever the per-repository cycle starts or ends, so late answers of an earlier selection are dropped. */
   selectionGeneration: number;
@@ -181,6 +183,7 @@ export function initialMemory(): ControllerMemory {
     initialTickDone: false,
     lastRepoId: null,
     draftGeneration: 0,
+    draftRequestId: null,
     historyGeneration: 0,
     selectionGeneration: 0,
     diffRequest: 0,

@@ -251,6 +251,11 @@ export const de: CatalogueTable = {
     trailing: 'Ein Name darf nicht mit einem Leerzeichen beginnen oder mit einem Punkt oder Leerzeichen enden.',
     character: 'Ein Name darf weder < > : " | ? * noch Steuerzeichen enthalten.',
   },
+  owners: {
+    owner: 'Besitzer',
+    you: '{login} (du)',
+    orgsFailed: 'Die Repositories deiner Organisationen konnten nicht geladen werden.',
+  },
   signIn: {
     title: 'Optionen',
     signOut: 'Abmelden',
@@ -548,6 +553,10 @@ export const de: CatalogueTable = {
     disabled: 'VireloAI ist in den Optionen deaktiviert.',
     commitFrom: 'Commit-Nachricht von VireloAI',
     failed: 'VireloAI-Anfrage fehlgeschlagen.',
+  },
+  aiDraft: {
+    cancel: 'Abbrechen',
+    emptyAnswer: 'VireloAI hat keine Commit-Nachricht geliefert. Dein Text bleibt erhalten.',
   },
   toast: {
     commitCreated: 'Commit erstellt',

@@ -249,6 +249,11 @@ export const en = {
     trailing: 'A name cannot start with a blank or end with a dot or a blank.',
     character: 'A name cannot contain < > : " | ? * or control characters.',
   },
+  owners: {
+    owner: 'Owner',
+    you: '{login} (you)',
+    orgsFailed: 'The repositories of your organisations could not be loaded.',
+  },
   signIn: {
     title: 'Options',
     signOut: 'Sign out',
@@ -546,6 +551,10 @@ export const en = {
     disabled: 'VireloAI is disabled in Options.',
     commitFrom: 'Commit message from VireloAI',
     failed: 'VireloAI request failed.',
+  },
+  aiDraft: {
+    cancel: 'Cancel',
+    emptyAnswer: 'VireloAI sent no commit message. Your text was kept.',
   },
   toast: {
     commitCreated: 'Commit created',

@@ -53,6 +53,8 @@ export interface ChangesViewProps {
   onMarkResolved?: (path: string) => void;
   onAbortOperation?: () => void;
   onContinueRebase?: () => void;
+  /** Ends a running draft; the composer keeps its texts. */
+  onCancelGenerate?: () => void;
 }
 
 const NO_CONFLICTS: readonly string[] = [];
@@ -186,6 +188,11 @@ export function ChangesView(props: ChangesViewProps) {
               <BrandMark size={16} alt="" />
             </button>
             {generatingCommit ? <Spinner size={14} /> : null}
+            {generatingCommit && props.onCancelGenerate ? (
+              <button type="button" className="btn ai-cancel" onClick={() => props.onCancelGenerate?.()}>
+                {t('aiDraft.cancel')}
+              </button>
+            ) : null}
           </div>
           <button
             type="button"

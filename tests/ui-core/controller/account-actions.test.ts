@@ -229,6 +229,55 @@ describe('generateCommitMessage', () => {
     expect(controller.getState().aiStatus.configured).toBe(!unconfigured);
   });
 
+  it.each([
+    ['an empty-answer failure', raw({ ok: false, error: 'VireloAI sent an empty answer.', code: 'AI_EMPTY_ANSWER' })],
+    ['a success without any text', { text: '', requestId: 'x', summary: '', description: '' }],
+  ])('%s keeps what the user typed and says so', async (_name, answer) => {
+    const { fake, controller } = await aiHarness();
+    controller.setSummary('my summary');
+    controller.setDescription('my description');
+    fake.on('ai.complete', () => answer);
+    await controller.actions.generateCommitMessage();
+    expect(controller.getState()).toMatchObject({
+      summary: 'my summary',
+      description: 'my description',
+      commitGenerated: false,
+      generatingCommit: false,
+      noticeText: 'VireloAI sent no commit message. Your text was kept.',
+    });
+  });
+
+  it('Cancel aborts the running draft by its id, keeps the texts and drops the late answer', async () => {
+    const { fake, controller } = await aiHarness();
+    const answer = deferred<unknown>();
+    fake.on('ai.complete', () => answer.promise);
+    controller.setSummary('typed');
+    const pending = controller.actions.generateCommitMessage();
+    const requestId = (fake.callsOf('ai.complete')[0]?.[0] as { requestId: string }).requestId;
+    expect(requestId).toMatch(/^commit-/);
+    controller.actions.cancelCommitMessage();
+    await settle();
+    expect(fake.callsOf('ai.abort')).toEqual([[requestId]]);
+    expect(controller.getState()).toMatchObject({ generatingCommit: false, summary: 'typed' });
+    answer.resolve(raw({ ok: false, error: 'The request was cancelled.', code: 'CANCELLED' }));
+    await pending;
+    expect(controller.getState()).toMatchObject({ summary: 'typed', commitGenerated: false, noticeText: '' });
+  });
+
+  it('leaving the composer for another repository aborts the running draft', async () => {
+    const { fake, controller } = await aiHarness();
+    const answer = deferred<unknown>();
+    fake.on('ai.complete', () => answer.promise);
+    const pending = controller.actions.generateCommitMessage();
+    const requestId = (fake.callsOf('ai.complete')[0]?.[0] as { requestId: string }).requestId;
+    controller.selectRepository('r2');
+    await settle();
+    expect(fake.callsOf('ai.abort')).toEqual([[requestId]]);
+    answer.resolve({ text: 'late', requestId, summary: 'late' });
+    await pending;
+    expect(controller.getState().summary).toBe('');
+  });
+
   it('asks nothing when the assistant is not configured', async () => {
     const fake = new FakeDesktop();
     fake.on('git.status', () => snapshot(['a']));

@@ -35,6 +35,11 @@ function markNotConfigured(core: Core): void {
 /** Fills the composer with a drafted message, unless the composer was reset since the request began. */
 export function applyGeneratedMessage(core: Core, summary: string, description: string | undefined, generation: number): void {
   if (core.memory.draftGeneration !== generation) return;
+  // A draft with nothing in it never replaces what the user typed.
+  if (!summary.trim()) {
+    core.showNotice(core.t('aiDraft.emptyAnswer'));
+    return;
+  }
   const patch: { summary?: string; description?: string; commitGenerated: boolean } = { commitGenerated: true };
   if (summary) patch.summary = summary.slice(0, SUMMARY_MAX);
   if (typeof description === 'string') patch.description = description;
@@ -51,12 +56,17 @@ export async function generateCommitMessage(core: Core): Promise<void> {
     return;
   }
   const generation = core.memory.draftGeneration;
+  const requestId = `commit-${core.makeIdNow()}`;
+  core.memory.draftRequestId = requestId;
   core.set({ generatingCommit: true });
   try {
-    const answer = await core.desktop.ai.complete({ command: 'commit-message', repoPath: entry.path, context: buildAiContext(core) });
+    const answer = await core.desktop.ai.complete({ command: 'commit-message', repoPath: entry.path, context: buildAiContext(core), requestId });
+    // Cancelled by the user or by a reset composer: nothing to say.
+    if (core.memory.draftRequestId !== requestId || answer?.code === 'CANCELLED') return;
     if (!answer || !answer.ok) {
       const text = answer?.error || core.t('ai.notConfigured');
-      if (answer?.code === 'AI_NOT_CONFIGURED' || saysNotConfigured(text)) markNotConfigured(core);
+      if (answer?.code === 'AI_EMPTY_ANSWER') core.showNotice(core.t('aiDraft.emptyAnswer'));
+      else if (answer?.code === 'AI_NOT_CONFIGURED' || saysNotConfigured(text)) markNotConfigured(core);
       else core.showNotice(text);
       return;
     }
@@ -70,6 +80,14 @@ export async function generateCommitMessage(core: Core): Promise<void> {
     const text = failureText(failure) || core.t('ai.failed');
     core.showNotice(saysNotConfigured(text) ? core.t('ai.notConfigured') : text);
   } finally {
+    if (core.memory.draftRequestId === requestId) core.memory.draftRequestId = null;
     if (core.memory.draftGeneration === generation) core.set({ generatingCommit: false });
   }
+}
+
+/** The composer's Cancel: ends the running draft and leaves the texts as they are. */
+export function cancelCommitMessage(core: Core): void {
+  if (!core.get().generatingCommit) return;
+  core.abortCommitDraft();
+  core.set({ generatingCommit: false });
 }
