@@ -62,12 +62,15 @@ describe('clone dialog: server list', () => {
   it('loads the account repositories with the server, token and user id and draws a row per entry', async () => {
     await open();
     await h.page.locator('.clone-row').first().waitFor();
-    expect(await h.callsOf('gitea.repos')).toEqual([[SERVER, 'tok-123', 7]]);
-    expect(await h.page.locator('.clone-row-name').allTextContents()).toEqual(['team/app', 'mira/notes', 'team/site']);
+    expect(await h.callsOf('gitea.repos')).toEqual([[SERVER, 'tok-123', 7, expect.stringMatching(/^clone-list-/)]]);
+    expect(await h.callsOf('gitea.orgRepos')).toEqual([[SERVER, 'tok-123', expect.stringMatching(/^clone-list-/)]]);
+    // Grouped by owner, the user's own first.
+    expect(await h.page.locator('.clone-group').allTextContents()).toEqual(['mira (you)', 'team']);
+    expect(await h.page.locator('.clone-row-name').allTextContents()).toEqual(['mira/notes', 'team/app', 'team/site']);
     // A globe for public entries, a padlock otherwise.
     expect(await h.page.locator('.clone-row .icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('class')))).toEqual([
-      expect.stringContaining('icon-globe'),
       expect.stringContaining('icon-lock'),
+      expect.stringContaining('icon-globe'),
       expect.stringContaining('icon-globe'),
     ]);
     expect(await cloneButton().isDisabled()).toBe(true);
@@ -108,6 +111,32 @@ describe('clone dialog: server list', () => {
     expect(await h.page.locator('.clone-list-error').textContent()).toBe('server down');
     expect(await h.page.locator('.clone-row').count()).toBe(3);
     expect(await h.page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('adds the organisations\' repositories, grouped under their owner, each once', async () => {
+    const orgRepos = { value: { ok: true, data: [repo(1, 'team/app'), repo(9, 'infra/deploy', { private: true, visibility: 'private' }), repo(8, 'Alpha/tools')] } };
+    await h.mount('CloneDialog', base, { handlers, script: { 'paths.cloneRoot': { value: ROOT_WIN }, 'gitea.repos': { value: { ok: true, data: REPOS } }, 'gitea.orgRepos': orgRepos } });
+    await h.page.locator('.clone-row').first().waitFor();
+    expect(await h.page.locator('.clone-group').allTextContents()).toEqual(['mira (you)', 'Alpha', 'infra', 'team']);
+    expect(await h.page.locator('.clone-row-name').allTextContents()).toEqual(['mira/notes', 'Alpha/tools', 'infra/deploy', 'team/app', 'team/site']);
+  });
+
+  it('keeps the user\'s own list when the organisations cannot be loaded and shows the server\'s words', async () => {
+    const failed = { value: { ok: false, code: 'FORBIDDEN', error: 'token does not have at least one of required scope(s), required=[read:organization]' } };
+    await h.mount('CloneDialog', base, { handlers, script: { 'paths.cloneRoot': { value: ROOT_WIN }, 'gitea.repos': { value: { ok: true, data: REPOS } }, 'gitea.orgRepos': failed } });
+    await h.page.locator('.clone-list-error').waitFor();
+    expect(await h.page.locator('.clone-list-error').textContent()).toBe(failed.value.error);
+    expect(await h.page.locator('.clone-row').count()).toBe(3);
+  });
+
+  it('closing the dialog while the list loads ends both loads by their ids', async () => {
+    await open({}, ROOT_WIN, { defer: true });
+    await expect.poll(() => h.callsOf('gitea.repos')).toHaveLength(1);
+    const [[, , , ownId]] = (await h.callsOf('gitea.repos')) as [[string, string, number, string]];
+    const [[, , orgId]] = (await h.callsOf('gitea.orgRepos')) as [[string, string, string]];
+    expect(await h.callsOf('gitea.abort')).toEqual([]);
+    await h.page.evaluate(() => (window as unknown as { harness: { unmount(): void } }).harness.unmount());
+    await expect.poll(() => h.callsOf('gitea.abort')).toEqual([[ownId], [orgId]]);
   });
 
   it('a failure without a message shows the catalogue text', async () => {

@@ -58,8 +58,30 @@ describe('create repository dialog', () => {
     expect([await priv.isChecked(), await publish.isChecked(), await publish.isEnabled()]).toEqual([true, true, true]);
     await priv.uncheck();
     await h.page.getByRole('button', { name: 'Create repository' }).click();
-    expect(await h.callsOf('onCreate')).toEqual([[{ name: 'tool', description: ' A tool ', folder: ROOT, isPrivate: false, publish: true }]]);
+    expect(await h.callsOf('onCreate')).toEqual([[{ name: 'tool', description: ' A tool ', folder: ROOT, isPrivate: false, publish: true, owner: '' }]]);
     expect(await h.callsOf('paths.cloneRoot')).toHaveLength(1);
+  });
+
+  it('offers the organisations where the user may create as owners and hands over the chosen one', async () => {
+    const orgs = [
+      { id: 1, name: 'platform', fullName: 'Platform', avatarUrl: '', canCreateRepo: true },
+      { id: 2, name: 'readonly', fullName: '', avatarUrl: '', canCreateRepo: false },
+    ];
+    await h.mount('CreateRepositoryDialog', { account: ACCOUNT, busy: false, error: '' }, { handlers, script: { 'paths.cloneRoot': { value: ROOT }, 'gitea.orgs': { value: { ok: true, data: orgs } } } });
+    const owner = h.page.getByLabel('Owner');
+    await owner.waitFor();
+    expect(await h.callsOf('gitea.orgs')).toEqual([['https://git.tarnwick.dev', ACCOUNT.token, ACCOUNT.login]]);
+    expect(await owner.locator('option').allTextContents()).toEqual([`${ACCOUNT.login} (you)`, 'platform']);
+    await owner.selectOption('platform');
+    await h.page.locator('.dialog-body input.text-input').nth(0).fill('svc');
+    await h.page.getByRole('button', { name: 'Create repository' }).click();
+    expect((await h.callsOf('onCreate'))[0]).toEqual([expect.objectContaining({ name: 'svc', publish: true, owner: 'platform' })]);
+  });
+
+  it('without organisations to create in there is no owner choice', async () => {
+    await h.mount('CreateRepositoryDialog', { account: ACCOUNT, busy: false, error: '' }, { handlers, script: { 'paths.cloneRoot': { value: ROOT }, 'gitea.orgs': { value: { ok: false, error: 'x' } } } });
+    await expect.poll(() => h.callsOf('gitea.orgs')).toHaveLength(1);
+    expect(await h.page.getByLabel('Owner').count()).toBe(0);
   });
 
   it('without an account the publish box is unticked and disabled', async () => {

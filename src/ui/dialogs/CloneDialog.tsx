@@ -6,7 +6,7 @@ import { DialogFrame, ErrorBanner, IconGlobe, IconLock, IconSearch, IconSync } f
 import { useLocale } from '../i18n';
 import { desktopBridge } from './bridge';
 import { repositoryNameProblem } from '../controller/repository-name';
-import { buildCloneInput, filterRepos, repoLabel, type CloneInput, type CloneTab } from './clone-model';
+import { buildCloneInput, filterRepos, groupByOwner, repoLabel, withOrgRepos, type CloneInput, type CloneTab } from './clone-model';
 import { useCloneRoot } from './use-clone-root';
 import './dialogs.css';
 
@@ -34,13 +34,22 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState('');
 
-  // Answers that come after the dialog closed, or after a newer load began, are dropped.
+  // Answers that come after the dialog closed, or after a newer load began, are dropped;
+  // the loads still running are ended on the server side too.
   const open = useRef(true);
   const loadRun = useRef(0);
+  const running = useRef<string[]>([]);
+  const endRunning = useRef(() => {
+    const ids = running.current;
+    running.current = [];
+    const desktop = desktopBridge();
+    for (const id of ids) void desktop?.gitea.abort(id);
+  }).current;
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
+      endRunning();
     };
   }, []);
 
@@ -52,6 +61,7 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
 
   const load = useCallback(async () => {
     const run = ++loadRun.current;
+    endRunning();
     if (!account) {
       setRepos([]);
       setLoading(false);
@@ -60,16 +70,31 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
     setLoading(true);
     setLoadError('');
     const desktop = desktopBridge();
+    const ids = [`clone-list-${run}`, `clone-list-${run}-orgs`];
+    running.current = ids;
+    const current = () => open.current && run === loadRun.current;
     try {
-      const result = await desktop?.gitea.repos(defaultServer, account.token ?? '', account.id);
-      if (!open.current || run !== loadRun.current) return;
-      if (result?.ok) setRepos(Array.isArray(result.data) ? result.data : []);
-      else setLoadError(result?.error || text.current('clone.loadFailed'));
+      const [result, orgResult] = await Promise.all([
+        desktop?.gitea.repos(defaultServer, account.token ?? '', account.id, ids[0]),
+        desktop?.gitea.orgRepos(defaultServer, account.token ?? '', ids[1]),
+      ]);
+      if (!current()) return;
+      running.current = [];
+      const orgRepos = orgResult?.ok && Array.isArray(orgResult.data) ? orgResult.data : [];
+      if (result?.ok) {
+        setRepos(withOrgRepos(Array.isArray(result.data) ? result.data : [], orgRepos));
+        // The user's own list stands; the organisations' failure is said in the server's words.
+        if (orgResult && !orgResult.ok) setLoadError(orgResult.error || text.current('owners.orgsFailed'));
+      } else {
+        // A failed refresh keeps the rows of the last good load.
+        setLoadError(result?.error || text.current('clone.loadFailed'));
+      }
     } catch (failure) {
-      if (!open.current || run !== loadRun.current) return;
+      if (!current()) return;
+      running.current = [];
       setLoadError((failure as Error)?.message || text.current('clone.loadFailed'));
     }
-    if (open.current && run === loadRun.current) setLoading(false);
+    if (current()) setLoading(false);
   }, [account, defaultServer]);
 
   useEffect(() => {
@@ -97,7 +122,7 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
   const cloneLabel = busy ? (percent !== null ? t('clone.cloningPercent', { percent }) : t('clone.cloning')) : t('clone.clone');
 
   const visible = filterRepos(repos, filter);
-  const rows = visible.map((repo) => {
+  const row = (repo: GiteaRepository) => {
     const isSelected = selected?.id === repo.id && selected.fullName === repo.fullName;
     return (
       <li key={`${repo.id}:${repo.fullName}`}>
@@ -112,7 +137,14 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
         </button>
       </li>
     );
-  });
+  };
+  const groups = groupByOwner(visible, account?.login ?? '');
+  const rows = groups.flatMap((group) => [
+    <li key={`owner:${group.owner}`} className="clone-group" role="presentation">
+      {group.mine ? t('owners.you', { login: group.owner }) : group.owner}
+    </li>,
+    ...group.repos.map(row),
+  ]);
 
   let listArea;
   if (loading) listArea = <p className="clone-list-note">{t('clone.loading')}</p>;

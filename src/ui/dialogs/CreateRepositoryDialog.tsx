@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Account } from '../../bridge/types';
+import { readUiSettings } from '../../bridge/ui-settings';
 import { NAME_PROBLEM_KEYS, repositoryNameProblem } from '../controller/repository-name';
 import { childPath } from '../controller/shared';
 import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
+import { desktopBridge } from './bridge';
 import { useCloneRoot } from './use-clone-root';
 import './dialogs.css';
 
@@ -13,6 +15,29 @@ export interface CreateRepositoryInput {
   folder: string;
   isPrivate: boolean;
   publish: boolean;
+  /** The organisation to own the published repository; empty for the user. */
+  owner: string;
+}
+
+/** The organisations where the server lets the user create repositories. */
+function useCreatableOrgs(account: Account | null): string[] {
+  const [orgs, setOrgs] = useState<string[]>([]);
+  useEffect(() => {
+    if (!account) return;
+    let live = true;
+    const { defaultServer } = readUiSettings();
+    void desktopBridge()
+      ?.gitea.orgs(defaultServer, account.token ?? '', account.login)
+      .then((result) => {
+        if (live && result?.ok && Array.isArray(result.data)) setOrgs(result.data.filter((o) => o.canCreateRepo).map((o) => o.name));
+      })
+      // Without the list the user can still publish under their own name.
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [account]);
+  return orgs;
 }
 
 export interface CreateRepositoryDialogProps {
@@ -29,6 +54,8 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
   const [description, setDescription] = useState('');
   const [isPrivate, setPrivate] = useState(true);
   const [publish, setPublish] = useState(() => !!account);
+  const [owner, setOwner] = useState('');
+  const orgs = useCreatableOrgs(account);
   // Asked once per opening: the folder is always the clone root.
   const folder = useCloneRoot(null);
 
@@ -49,7 +76,7 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
           confirmLabel={busy ? t('create.creating') : t('create.create')}
           canConfirm={canCreate}
           onCancel={onClose}
-          onConfirm={() => onCreate({ name: trimmed, description, folder, isPrivate, publish })}
+          onConfirm={() => onCreate({ name: trimmed, description, folder, isPrivate, publish, owner: publish ? owner : '' })}
         />
       }
     >
@@ -82,6 +109,19 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
         />
         <span>{t('create.publish')}</span>
       </label>
+      {account && orgs.length ? (
+        <label className="form-field">
+          <span className="form-label">{t('owners.owner')}</span>
+          <select className="text-input" value={owner} disabled={!publish} onChange={(e) => setOwner(e.target.value)}>
+            <option value="">{t('owners.you', { login: account.login })}</option>
+            {orgs.map((org) => (
+              <option key={org} value={org}>
+                {org}
+              </option>
+            ))}
+          </select>
+        </label>
+      ) : null}
     </DialogFrame>
   );
 }

@@ -61,3 +61,37 @@ export function buildCloneInput(
     ...(selected ? { visibility: selected.visibility, private: selected.private, internal: selected.internal } : {}),
   };
 }
+
+/** Entries of one owner under one heading. */
+export interface OwnerGroup {
+  owner: string;
+  /** The signed-in user's own repositories. */
+  mine: boolean;
+  repos: GiteaRepository[];
+}
+
+/**
+ * Groups by owner: the user's own first, then every other owner (organisations,
+ * collaborations) by name; entries keep their order within a group.
+ */
+export function groupByOwner(repos: readonly GiteaRepository[], login: string): OwnerGroup[] {
+  const me = login.toLowerCase();
+  const groups = new Map<string, OwnerGroup>();
+  for (const repo of repos) {
+    const owner = repo.owner || repoLabel(repo).split('/')[0];
+    const key = owner.toLowerCase();
+    let group = groups.get(key);
+    if (!group) {
+      group = { owner, mine: key === me, repos: [] };
+      groups.set(key, group);
+    }
+    group.repos.push(repo);
+  }
+  return [...groups.values()].sort((a, b) => Number(b.mine) - Number(a.mine) || a.owner.toLowerCase().localeCompare(b.owner.toLowerCase()));
+}
+
+/** The user's list with the organisations' entries it does not hold yet added after it. */
+export function withOrgRepos(own: readonly GiteaRepository[], orgs: readonly GiteaRepository[]): GiteaRepository[] {
+  const seen = new Set(own.map((r) => r.id));
+  return [...own, ...orgs.filter((r) => !seen.has(r.id))];
+}

@@ -120,6 +120,16 @@ describe('clone and create', () => {
     expect(controller.getState()).toMatchObject({ noticeText: 'Created tool', welcomeOpen: false, busy: false });
   });
 
+  it('publishing under an organisation asks the server for it as owner and keeps it as the entry owner', async () => {
+    const fake = new FakeDesktop();
+    fake.on('gitea.createRepo', () => ({ cloneUrl: 'https://git.example.test/platform/svc.git', owner: 'platform' }));
+    const { controller } = await started(fake);
+    controller.set({ account });
+    await controller.actions.createRepository({ name: 'svc', description: '', folder: '/home/u/code', isPrivate: true, publish: true, owner: 'platform' });
+    expect(fake.callsOf('gitea.createRepo')[0]).toEqual([SERVER, 'tok', { name: 'svc', description: '', private: true, owner: 'platform' }]);
+    expect(controller.selectedRepo()).toMatchObject({ name: 'svc', owner: 'platform', remoteUrl: 'https://git.example.test/platform/svc.git' });
+  });
+
   it('a failure after the folder was made adds no entry and keeps the dialog open', async () => {
     const fake = new FakeDesktop();
     fake.on('gitea.createRepo', () => {

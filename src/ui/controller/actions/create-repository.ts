@@ -10,6 +10,8 @@ export interface CreateInput {
   folder: string;
   isPrivate: boolean;
   publish: boolean;
+  /** An organisation to own the published repository; the user when empty or absent. */
+  owner?: string;
 }
 
 export const INITIAL_COMMIT = 'Initial commit';
@@ -35,6 +37,7 @@ export async function createRepository(core: Core, input: CreateInput): Promise<
               name: input.name,
               description: input.description,
               private: input.isPrivate,
+              ...(input.owner ? { owner: input.owner } : {}),
             }),
           );
           remoteUrl = created.cloneUrl ?? '';
@@ -47,7 +50,7 @@ export async function createRepository(core: Core, input: CreateInput): Promise<
           id: core.makeIdNow(),
           name: input.name,
           path,
-          owner: account?.login ?? null,
+          owner: (input.publish && input.owner) || account?.login || null,
           remoteUrl,
           private: input.isPrivate,
         });
