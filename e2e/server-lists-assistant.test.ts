@@ -42,7 +42,7 @@ afterAll(() => closeJourneyFile(servers));
 
 /** Calls window.desktop in the page and hands back the answer. */
 function desktop<T>(page: Page, script: string): Promise<T> {
-  return page.evaluate(`(async () => { const d = window.desktop; ${script} })()`) as Promise<T>;
+  return page.evaluate<T>(`(async () => { const d = window.desktop; ${script} })()`);
 }
 
 describe('server lists and assistant requests', () => {
@@ -133,7 +133,7 @@ describe('server lists and assistant requests', () => {
       expect(await page.locator('.ai-button').isDisabled()).toBe(false);
       expect(await page.locator(sel.summary).inputValue()).toBe('My own summary');
     } catch (err) {
-      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`);
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
       await app.close();
     }

@@ -51,7 +51,7 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
       open.current = false;
       endRunning();
     };
-  }, []);
+  }, [endRunning]);
 
   // Read through a ref so that a language switch does not reload the list.
   const text = useRef(t);
@@ -95,7 +95,7 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
       setLoadError((failure as Error)?.message || text.current('clone.loadFailed'));
     }
     if (current()) setLoading(false);
-  }, [account, defaultServer]);
+  }, [account, defaultServer, endRunning]);
 
   useEffect(() => {
     void load();
