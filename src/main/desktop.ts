@@ -180,7 +180,11 @@ export function openDirectory(options?: DirectoryPickerOptions | null): Promise<
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
 /** Web and mail addresses only: anything else could start a program. */
+// The one system address the options open: Windows' notification settings page.
+const SYSTEM_ADDRESSES = new Set(['ms-settings:notifications']);
+
 export function isExternalUrlAllowed(url: unknown): boolean {
+  if (typeof url === 'string' && SYSTEM_ADDRESSES.has(url)) return true;
   if (typeof url !== 'string' || !URL.canParse(url)) return false;
   return EXTERNAL_SCHEMES.has(new URL(url).protocol);
 }

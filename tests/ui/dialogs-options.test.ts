@@ -169,7 +169,9 @@ describe('pages', () => {
     await open({ account: ACCOUNT });
     expect(await h.page.locator('.account-name').textContent()).toBe('Mira Lindqvist');
     expect(await h.page.locator('.account-login').textContent()).toBe('@mira');
-    expect(await h.page.locator('.account-avatar .icon-person').count()).toBe(1);
+    // No picture: the initials, never a broken-image glyph.
+    expect(await h.page.locator('.account-avatar').textContent()).toBe('ML');
+    expect(await h.page.locator('.account-card img').count()).toBe(0);
     await h.page.getByRole('button', { name: 'Sign out' }).click();
     expect(await h.callsOf('onSignOut')).toHaveLength(1);
   });
@@ -204,6 +206,12 @@ describe('pages', () => {
     await h.page.getByRole('button', { name: 'Copy logs path' }).waitFor({ timeout: 5000 });
     await h.page.getByRole('button', { name: 'Open logs' }).click();
     expect((await h.callsOf('app.copyLogsPath')).length + (await h.callsOf('app.openLogs')).length).toBe(2);
+  });
+
+  it('an account picture that fails to load gives way to the initials', async () => {
+    await open({ account: { ...ACCOUNT, avatarUrl: 'http://127.0.0.1:9/missing.png' } });
+    await expect.poll(() => h.page.locator('.account-avatar').textContent()).toBe('ML');
+    expect(await h.page.locator('.account-card img').count()).toBe(0);
   });
 
   it('the notifications page opens the system notification settings', async () => {

@@ -152,7 +152,9 @@ describe('empty state', () => {
       'Create a New Repository on the hard drive…',
       'Add an Existing Repository from the hard drive…',
     ]);
-    expect(await h.page.locator('.empty-card-icon').allTextContents()).toEqual(['↓', '+', '📁']);
+    // Drawn icons only: no emoji that a stock Linux desktop shows as a box.
+    expect(await h.page.locator('.empty-card-icon svg').count()).toBe(3);
+    expect(await h.page.locator('.empty-card-icon').allTextContents()).toEqual(['', '', '']);
     const cards = h.page.locator('.empty-card');
     await cards.nth(0).click();
     await cards.nth(1).click();

@@ -1,4 +1,5 @@
 export * from './icons';
+export { Avatar, initialsOf, type AvatarProps } from './Avatar';
 export { BrandMark, type BrandMarkProps } from './BrandMark';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { CancelConfirmFooter, DialogFrame, ErrorBanner, type DialogFrameProps } from './DialogFrame';

@@ -6,7 +6,7 @@ export const de: CatalogueTable = {
     name: 'Tarnwick Desktop',
     gitMissing: 'Git wurde nicht gefunden. Installiere Git mit deiner Paketverwaltung, um zu committen, zu pushen und zu pullen.',
     gitMissingWindows: 'Git wurde nicht gefunden. Installiere Git for Windows, um zu committen, zu pushen und zu pullen.',
-    gitMissingMac: 'Git wurde nicht gefunden. Installiere die Xcode-Befehlszeilentools oder Git, um zu committen, zu pushen und zu pullen.',
+    gitMissingMac: 'Git wurde nicht gefunden. Installiere Git, um zu committen, zu pushen und zu pullen.',
   },
   menu: {
     file: 'Datei',

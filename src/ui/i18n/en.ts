@@ -4,7 +4,7 @@ export const en = {
     name: 'Tarnwick Desktop',
     gitMissing: 'Git was not found. Install Git with your package manager to commit, push and pull.',
     gitMissingWindows: 'Git was not found. Install Git for Windows to commit, push and pull.',
-    gitMissingMac: 'Git was not found. Install the Xcode command line tools or Git to commit, push and pull.',
+    gitMissingMac: 'Git was not found. Install Git to commit, push and pull.',
   },
   menu: {
     file: 'File',

@@ -1,3 +1,4 @@
+import { IconArrowDown, IconPlus, IconRepo } from '../elements/icons';
 import { useLocale } from '../i18n';
 import '../dialogs/dialogs.css';
 import './welcome.css';
@@ -11,9 +12,10 @@ export interface EmptyStateProps {
 export function EmptyState({ onClone, onAdd, onCreate }: EmptyStateProps) {
   const { t } = useLocale();
   const cards = [
-    { id: 'clone', icon: '↓', title: t('empty.cloneTitle'), body: t('empty.cloneBody'), press: onClone },
-    { id: 'create', icon: '+', title: t('empty.createTitle'), body: t('empty.createBody'), press: onCreate },
-    { id: 'add', icon: '📁', title: t('empty.addTitle'), body: t('empty.addBody'), press: onAdd },
+    // Drawn icons, not emoji: a stock Linux desktop may lack an emoji font and show a box.
+    { id: 'clone', icon: <IconArrowDown size={18} />, title: t('empty.cloneTitle'), body: t('empty.cloneBody'), press: onClone },
+    { id: 'create', icon: <IconPlus size={18} />, title: t('empty.createTitle'), body: t('empty.createBody'), press: onCreate },
+    { id: 'add', icon: <IconRepo size={18} />, title: t('empty.addTitle'), body: t('empty.addBody'), press: onAdd },
   ];
   return (
     <div className="empty-state">

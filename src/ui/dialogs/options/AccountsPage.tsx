@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Account } from '../../../bridge/types';
 import { readUiSettings } from '../../../bridge/ui-settings';
-import { IconPerson } from '../../elements';
+import { Avatar } from '../../elements';
 import { useLocale } from '../../i18n';
 import { Note } from './controls';
 
@@ -21,13 +21,7 @@ export function AccountsPage({ account, busy, onSignIn, onSignOut }: AccountsPag
       <h3 className="options-heading">{t('options.tarnwick')}</h3>
       {account ? (
         <div className="account-card">
-          {account.avatarUrl ? (
-            <img className="account-avatar" src={account.avatarUrl} alt="" width={28} height={28} />
-          ) : (
-            <span className="account-avatar">
-              <IconPerson size={28} />
-            </span>
-          )}
+          <Avatar className="account-avatar" src={account.avatarUrl} name={account.fullName || account.login} size={28} />
           <span className="account-names">
             <span className="account-name">{account.fullName || account.login}</span>
             <span className="account-login">@{account.login}</span>
