@@ -30,6 +30,7 @@ async function look(page: Page) {
     const bg = getComputedStyle(document.body).backgroundColor;
     const [r, g, b] = (bg.match(/\d+/g) ?? ['0', '0', '0']).map(Number);
     return {
+      lang: root.lang,
       theme: root.getAttribute('data-theme'),
       accent: root.getAttribute('data-accent'),
       accentColor: getComputedStyle(root).getPropertyValue('--accent').trim(),
@@ -54,8 +55,9 @@ async function chooseGermanLightViolet(page: Page): Promise<void> {
   await page.locator('[data-page="appearance"] select').first().selectOption('de');
 }
 
-const ENGLISH_DARK = { theme: 'dark', lightBackground: false, fileMenu: 'File', repoLabel: 'Current repository', emptyTitle: 'No local repositories found' };
+const ENGLISH_DARK = { lang: 'en', theme: 'dark', lightBackground: false, fileMenu: 'File', repoLabel: 'Current repository', emptyTitle: 'No local repositories found' };
 const GERMAN_LIGHT_VIOLET = {
+  lang: 'de',
   theme: 'light',
   accent: 'violet',
   lightBackground: true,
@@ -90,6 +92,21 @@ describe('options and language', () => {
         return true;
       });
       expect(JSON.stringify(readState(sb))).not.toContain('violet');
+
+      // Left by a shortcut that opens another dialog, the preview is undone all the same.
+      await openAppearance(page);
+      await chooseGermanLightViolet(page);
+      await until('the preview again', async () => {
+        expect(await look(page)).toMatchObject(GERMAN_LIGHT_VIOLET);
+        return true;
+      });
+      await page.keyboard.press('Control+o');
+      await visible(page.locator('.add-dialog'));
+      await until('the saved look back after the shortcut', async () => {
+        expect(await look(page)).toMatchObject({ ...ENGLISH_DARK, accent: before.accent, accentColor: before.accentColor });
+        return true;
+      });
+      await page.locator('.add-dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
 
       await openAppearance(page);
       await chooseGermanLightViolet(page);
