@@ -31,6 +31,7 @@ export { mergeBranch, rebaseBranch } from './merge';
 export { abortMerge, abortRebase, continueRebase } from './operation-control';
 export { markResolved, filesWithConflictMarkers } from './resolve';
 export { hasConflictMarkers } from './conflict-markers';
+export { checkoutAddsCr, withTrueLineEndingWarning } from './line-endings';
 export { stashApply, stashPopEntry, stashDrop, stashShow } from './stash-entry';
 export { listWorktrees } from './worktrees';
 export { cloneRepo, inspectCloneDest } from './clone';

@@ -11,7 +11,8 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     getConfig: () => git.getGlobalConfig(),
     setConfig: (config) => git.setGlobalConfig(config),
     status: (repoPath) => git.getStatus(repoPath),
-    diff: (repoPath, filePath, staged, options) => git.getDiff(repoPath, filePath, !!staged, options ?? {}),
+    diff: async (repoPath, filePath, staged, options) =>
+      git.withTrueLineEndingWarning(repoPath, filePath, await git.getDiff(repoPath, filePath, !!staged, options ?? {})),
     stage: (repoPath, files) => git.stage(repoPath, files),
     unstage: (repoPath, files) => git.unstage(repoPath, files),
     discard: (repoPath, files) => git.discard(repoPath, files),

@@ -1,0 +1,71 @@
+// Whether git would turn a file's LF line endings into CRLF on checkout. The
+// diff's line-ending warning says so, so it is shown only when it is true.
+import type { DiffResult } from '../../bridge/types';
+import { errorText } from './errors';
+import { resolveLocalRepo, type LocalRepo } from './local-repo';
+import { gitLog } from './log';
+import { toGitPathspec } from './paths';
+import { execGit } from './runner';
+
+export interface EolSettings {
+  /** The `text` attribute: "set", "unset", "auto", "unspecified" or a value. */
+  text: string;
+  /** The `eol` attribute: "crlf", "lf", "unspecified"… */
+  eol: string;
+  /** `core.autocrlf`, empty when not configured. */
+  autocrlf: string;
+  /** `core.eol`, empty when not configured. */
+  coreEol: string;
+}
+
+const TRUE = new Set(['true', 'yes', 'on', '1']);
+
+/** git's checkout rule for a text file: does the work-tree copy get CRLF line ends? */
+export function checkoutWritesCrlf({ text, eol, autocrlf, coreEol }: EolSettings): boolean {
+  if (text === 'unset') return false;
+  if (eol === 'crlf') return true;
+  if (eol === 'lf') return false;
+  const auto = autocrlf.trim().toLowerCase();
+  if (TRUE.has(auto)) return true;
+  // "input" converts only when committing; false leaves the file alone, unless core.eol asks.
+  if (auto === 'input') return false;
+  const textual = text === 'set' || text === 'auto';
+  return textual && coreEol.trim().toLowerCase() === 'crlf';
+}
+
+/** Parses `git check-attr -z text eol -- <path>` output (path NUL attribute NUL value NUL …). */
+export function parseCheckAttr(output: string): { text: string; eol: string } {
+  const parts = output.split('\0');
+  const found: Record<string, string> = {};
+  for (let i = 0; i + 2 < parts.length; i += 3) found[parts[i + 1]] = parts[i + 2];
+  return { text: found.text ?? 'unspecified', eol: found.eol ?? 'unspecified' };
+}
+
+async function configValue(repo: LocalRepo, key: string): Promise<string> {
+  try {
+    return (await execGit(['config', '--get', key], repo.workTree)).trim();
+  } catch {
+    // Exit 1: not configured.
+    return '';
+  }
+}
+
+export async function checkoutAddsCr(repoPath: string, filePath: string): Promise<boolean> {
+  const repo = resolveLocalRepo(repoPath);
+  const spec = toGitPathspec(filePath);
+  const attrs = parseCheckAttr(await execGit(['check-attr', '-z', 'text', 'eol', '--', spec], repo.workTree, { GIT_LITERAL_PATHSPECS: '1' }));
+  const [autocrlf, coreEol] = await Promise.all([configValue(repo, 'core.autocrlf'), configValue(repo, 'core.eol')]);
+  return checkoutWritesCrlf({ ...attrs, autocrlf, coreEol });
+}
+
+/** Keeps a diff's line-ending warning only when git would actually change the file's line ends. */
+export async function withTrueLineEndingWarning(repoPath: string, filePath: string, diff: DiffResult): Promise<DiffResult> {
+  if (!diff.lineEndingWarning) return diff;
+  try {
+    return (await checkoutAddsCr(repoPath, filePath)) ? diff : { ...diff, lineEndingWarning: false };
+  } catch (err) {
+    // Without an answer the warning would claim what nobody checked.
+    gitLog.warn('line-ending check failed', { repoPath, filePath, error: errorText(err) });
+    return { ...diff, lineEndingWarning: false };
+  }
+}
