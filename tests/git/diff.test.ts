@@ -2,6 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HandlerTable } from '../../src/bridge/contract';
+import type { BridgeResult, DiffResult } from '../../src/bridge/types';
+import { createDispatcher } from '../../src/main/bridge';
+import { createGitHandlers } from '../../src/main/handlers/git';
 import { formatUnifiedSide, getCommitDiff, getDiff, hasDiffBody, hasLfLineEndings } from '../../src/main/git/diff';
 import { cleanupTempDirs, commitAll, git, isolateGitEnvironment, makeRepo, tempDir, writeFile } from '../helpers/git-fixtures';
 
@@ -125,6 +129,13 @@ describe('file diffs', () => {
       expect(changed((await getDiff(repo, 'f.txt', false, { against: 'head' })).text)).toEqual(['-one', '+ONE', '-three', '+THREE']);
       expect(changed((await getDiff(repo, 'f.txt', true)).text)).toEqual(['-one', '+ONE']);
       expect(changed((await getDiff(repo, 'f.txt')).text)).toEqual(['-three', '+THREE']);
+    });
+
+    it('answers the changes view’s call through the command bridge', async () => {
+      const dispatch = createDispatcher({ git: createGitHandlers() } as unknown as HandlerTable);
+      const answer = (await dispatch('git', 'diff', [bothSides(), 'f.txt', false, { against: 'head' }])) as BridgeResult<DiffResult>;
+      expect(answer.ok).toBe(true);
+      expect(changed(answer.data?.text ?? '')).toEqual(['-one', '+ONE', '-three', '+THREE']);
     });
 
     it('shows a staged new file against HEAD, also before the first commit', async () => {
