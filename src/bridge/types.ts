@@ -1,12 +1,13 @@
 // Plain data that crosses the command bridge. Both layers import this file;
 // it must stay free of Node and DOM types.
+import type { FailureCode } from './error-codes';
 
 /** Answer envelope of every wrapped operation. */
 export interface BridgeResult<T = unknown> {
   ok: boolean;
   data?: T;
   error?: string;
-  code?: string | number;
+  code?: FailureCode;
   /** With code CONFLICT: the paths git left unmerged. */
   conflicts?: string[];
 }

@@ -3,12 +3,13 @@
 // fail; plain operations answer their value or fail with the message.
 import { checkArgs } from '../bridge/arg-schemas';
 import { opSpec, type HandlerTable } from '../bridge/contract';
+import type { ErrorCode, FailureCode } from '../bridge/error-codes';
 import type { BridgeResult } from '../bridge/types';
 import { createLogger } from './logger';
 
 const log = createLogger('main');
 
-const QUIET_CODES = new Set(['AI_NOT_CONFIGURED', 'AI_DISABLED']);
+const QUIET_CODES: ReadonlySet<FailureCode> = new Set<ErrorCode>(['AI_NOT_CONFIGURED', 'AI_DISABLED']);
 
 function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message || String(err);
@@ -18,9 +19,11 @@ function messageOf(err: unknown): string {
   return String(err);
 }
 
-function codeOf(err: unknown): string | number | undefined {
+// A code is passed on as the failure carries it: ours from the list, the
+// system's (ENOENT, ...) or an exit status.
+function codeOf(err: unknown): FailureCode | undefined {
   const code = err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined;
-  return typeof code === 'string' || typeof code === 'number' ? code : undefined;
+  return typeof code === 'string' || typeof code === 'number' ? (code as FailureCode) : undefined;
 }
 
 /** Runs one operation and turns its outcome into a BridgeResult, logging failures. */
@@ -30,7 +33,7 @@ export async function wrap<R>(run: () => R | Promise<R>): Promise<BridgeResult<R
   } catch (err) {
     const message = messageOf(err);
     const code = codeOf(err);
-    if (typeof code === 'string' && QUIET_CODES.has(code)) log.warn(message, { code });
+    if (code !== undefined && QUIET_CODES.has(code)) log.warn(message, { code });
     else log.error(message, { stack: err instanceof Error ? err.stack : undefined, code });
     const result: BridgeResult<R> = { ok: false, error: message };
     if (code !== undefined) result.code = code;

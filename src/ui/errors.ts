@@ -1,5 +1,6 @@
 // How the UI reports failures: the text a user sees, the renderer log, and the hooks for uncaught ones.
 import type { Desktop } from '../bridge/contract';
+import { isErrorCode, type ErrorCode } from '../bridge/error-codes';
 import type { LogLevel } from '../bridge/types';
 import { t as currentT, type CatalogueKey } from './i18n';
 
@@ -31,19 +32,28 @@ function messageOf(failure: unknown): string {
   return textForm(failure);
 }
 
-const AI_NOT_SET_UP = ['nicht eingerichtet', 'not configured', 'not set up'];
+/** The failure's code when it is one of ours; system codes and exit statuses are not. */
+export function errorCodeOf(failure: unknown): ErrorCode | undefined {
+  const code = field(failure, 'code');
+  return isErrorCode(code) ? code : undefined;
+}
+
+/** Codes whose failures read the same in every situation, in the user's language. */
+const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
+  NO_IDENTITY: 'errors.noIdentity',
+  AI_NOT_CONFIGURED: 'ai.notConfigured',
+  AI_DISABLED: 'ai.disabled',
+  NO_DESKTOP: 'errors.noDesktop',
+};
 
 /** The text shown for a failure: known codes in the user's language, other messages as written. */
 export function errorMessage(failure: unknown, t: Lookup = currentT): string {
-  const code = field(failure, 'code');
-  if (code === 'NO_IDENTITY') return t('errors.noIdentity');
-  if (code === 'AI_NOT_CONFIGURED') return t('ai.notConfigured');
-  if (code === 'AI_DISABLED') return t('ai.disabled');
-  if (code === 'NO_DESKTOP') return t('errors.noDesktop');
+  const code = errorCodeOf(failure);
+  const key = code === undefined ? undefined : CODE_TEXTS[code];
+  if (key) return t(key);
   const message = messageOf(failure);
-  const lower = message.toLowerCase();
-  if (lower.includes('custom binary')) return t('toast.gitConfigLocal');
-  if (AI_NOT_SET_UP.some((phrase) => lower.includes(phrase))) return t('ai.notConfigured');
+  // This failure carries no code of ours, so its words decide.
+  if (message.toLowerCase().includes('custom binary')) return t('toast.gitConfigLocal');
   if (message !== '') return message;
   return t('errors.unknown');
 }

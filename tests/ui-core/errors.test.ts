@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { errorMessage, installErrorHooks, rendererLog } from '../../src/ui/errors';
+import { ERROR_CODES } from '../../src/bridge/error-codes';
+import { errorCodeOf, errorMessage, installErrorHooks, rendererLog } from '../../src/ui/errors';
 import { translate } from '../../src/ui/i18n';
 import type { CatalogueKey } from '../../src/ui/i18n';
 
@@ -12,6 +13,27 @@ class CodedError extends Error {
   }
 }
 
+describe('errorCodeOf', () => {
+  it.each([
+    [new CodedError('x', 'CONFLICT'), 'CONFLICT'],
+    [{ code: 'UNSAFE_REPOSITORY' }, 'UNSAFE_REPOSITORY'],
+    [new CodedError('x', 'ENOENT'), undefined],
+    [new CodedError('x', 128), undefined],
+    [{ code: 'conflict' }, undefined],
+    ['CONFLICT', undefined],
+    [null, undefined],
+  ])('reads %j as %j', (failure, code) => {
+    expect(errorCodeOf(failure)).toBe(code);
+  });
+
+  it('knows the codes agreed for git, runs and requests', () => {
+    for (const code of ['CONFLICT', 'UNSAFE_REPOSITORY', 'OUTPUT_TOO_LARGE', 'BAD_REQUEST', 'NOT_A_REPOSITORY', 'CANCELLED', 'TIMEOUT', 'GIT_FAILED']) {
+      expect(ERROR_CODES).toContain(code);
+    }
+    expect(new Set(ERROR_CODES).size).toBe(ERROR_CODES.length);
+  });
+});
+
 describe('errorMessage', () => {
   it.each([
     { name: 'a missing identity, whatever the message says', failure: new CodedError('Keine Identität', 'NO_IDENTITY'), text: 'No author identity. Sign in to Tarnwick or set name and email under Options → Git.' },
@@ -19,8 +41,9 @@ describe('errorMessage', () => {
     { name: 'a switched-off assistant', failure: new CodedError('egal', 'AI_DISABLED'), text: 'VireloAI is disabled in Options.' },
     { name: 'no answer from the backend', failure: new CodedError('', 'NO_DESKTOP'), text: 'No response from desktop process' },
     { name: 'a git config that could not be written', failure: new Error('fatal: Custom Binary refused'), text: 'Git identity saved locally. The global Git config could not be written.' },
-    { name: 'a German not-set-up message', failure: new Error('VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.'), text: 'VireloAI is not set up. Add a key under Options → VireloAI.' },
-    { name: 'an English "Not configured" message', failure: { message: 'Service NOT CONFIGURED' }, text: 'VireloAI is not set up. Add a key under Options → VireloAI.' },
+    { name: 'a message that only reads like a missing key (codes decide)', failure: new Error('VireloAI ist nicht eingerichtet.'), text: 'VireloAI ist nicht eingerichtet.' },
+    { name: 'an uncoded "Not configured" message', failure: { message: 'Service NOT CONFIGURED' }, text: 'Service NOT CONFIGURED' },
+    { name: 'a system code, which is not ours', failure: new CodedError('ENOENT: no such file', 'ENOENT'), text: 'ENOENT: no such file' },
     { name: 'a git failure with a numeric code', failure: new CodedError('fatal: not a git repository', 128), text: 'fatal: not a git repository' },
     { name: 'an unknown code with its own message', failure: new CodedError('timeout', 'UPDATE_HTTP'), text: 'timeout' },
     { name: 'a thrown plain text', failure: 'disk full', text: 'disk full' },
@@ -35,7 +58,7 @@ describe('errorMessage', () => {
     expect(errorMessage(new CodedError('No author identity', 'NO_IDENTITY'), de)).toBe(
       'Keine Autor-Identität. Bitte bei Tarnwick anmelden oder unter Optionen → Git Name und E-Mail festlegen.',
     );
-    expect(errorMessage({ message: 'not set up' }, de)).toBe('VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.');
+    expect(errorMessage({ message: 'not set up', code: 'AI_NOT_CONFIGURED' }, de)).toBe('VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.');
   });
 });
 

@@ -1,5 +1,6 @@
 // Chat and command requests to the chat-completions service: streaming with a
 // plain fallback, request ids and abort.
+import type { ErrorCode } from '../../bridge/error-codes';
 import type { AssistantReply, AssistantRequest, ChatMessage, NotReadyReply } from '../../bridge/types';
 import { HttpError, RequestRegistry, httpRequest, parseRetryAfter, statusError, type HttpResponse } from '../http';
 import { BASE_URL } from '../settings';
@@ -20,13 +21,13 @@ export const EMPTY_ANSWER_MESSAGE = 'VireloAI sent an empty answer.';
 export const NO_SUMMARY_MESSAGE = 'VireloAI’s answer held no commit message.';
 
 export interface CodedError extends Error {
-  code?: string;
+  code?: ErrorCode;
   status?: number;
   /** For a 429: how long the service asked to wait, in milliseconds. */
   retryAfterMs?: number;
 }
 
-function coded(message: string, code?: string, status?: number): CodedError {
+function coded(message: string, code?: ErrorCode, status?: number): CodedError {
   const err: CodedError = new Error(message);
   if (code) err.code = code;
   if (status !== undefined) err.status = status;

@@ -1,8 +1,9 @@
 // The engine's one error type: a message for the user, a stable code, and the
 // failed run's argument vector and full output for callers that salvage it.
+import type { FailureCode } from '../../bridge/error-codes';
 
 export interface GitErrorInit {
-  code?: string | number;
+  code?: FailureCode;
   gitArgs?: string[];
   stdout?: string;
   stderr?: string;
@@ -13,7 +14,7 @@ export interface GitErrorInit {
 }
 
 export class GitError extends Error {
-  code?: string | number;
+  code?: FailureCode;
   gitArgs?: string[];
   stdout?: string;
   stderr?: string;

@@ -3,6 +3,7 @@
 // an answer (okExitCodes); everything else is a GitError.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { SystemErrorCode } from '../../bridge/error-codes';
 import type { GitAvailability } from '../../bridge/types';
 import { resolveGitBinary } from './binary';
 import { bindRepoEnv, inheritedGitEnv, type EnvMap } from './env';
@@ -103,7 +104,7 @@ function judge(run: ProcessResult, args: string[], cwd: string | undefined, okEx
     case 'signal':
       throw attach(new GitError(`${runName(args)} was stopped by ${outcome.signal}`, { code: 'GIT_FAILED' }));
     case 'spawn-error':
-      throw attach(new GitError(outcome.message, outcome.code === undefined ? {} : { code: outcome.code }));
+      throw attach(new GitError(outcome.message, outcome.code === undefined ? {} : { code: outcome.code as SystemErrorCode }));
   }
 }
 

@@ -2,6 +2,7 @@
 // this platform and channel, the manifest, and the comparison with the running version.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { ErrorCode } from '../../bridge/error-codes';
 import type { UpdateSnapshot } from '../../bridge/types';
 import { createLogger } from '../logger';
 import { platformOrNull } from '../platform/types';
@@ -32,10 +33,10 @@ export interface UpdateManifest {
 }
 
 export interface UpdateError extends Error {
-  code?: string;
+  code?: ErrorCode;
 }
 
-export function fail(code: string | undefined, message: string): never {
+export function fail(code: ErrorCode | undefined, message: string): never {
   const err: UpdateError = new Error(message);
   if (code) err.code = code;
   throw err;

@@ -115,7 +115,7 @@ function answers(options: PreviewOptions): PreviewAnswers {
     feed: DEFAULT_FEED_URL,
     channel: 'release',
   };
-  const devOnly = { ok: false, code: 'UPDATE_DEV_NO_INSTALL', error: 'packaged app required' };
+  const devOnly = { ok: false, code: 'UPDATE_DEV_NO_INSTALL' as const, error: 'packaged app required' };
   return {
     window: { isMaximized: () => at(false) },
     app: {

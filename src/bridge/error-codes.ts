@@ -1,0 +1,62 @@
+// Every code a failure can carry across the bridge. The backend's errors take
+// their code from this list and the UI decides by code, never by message text.
+// A new failure the UI must tell apart gets its code here first.
+
+export const ERROR_CODES = [
+  // git and the repository
+  'GIT_FAILED',
+  'CONFLICT',
+  'CONFLICT_MARKERS',
+  'NOT_A_REPOSITORY',
+  'NO_REPO',
+  'UNSAFE_REPOSITORY',
+  'OUTPUT_TOO_LARGE',
+  'PATHSPEC_MISS',
+  'NO_IDENTITY',
+  // any long operation, and arguments the backend refuses
+  'CANCELLED',
+  'TIMEOUT',
+  'BAD_REQUEST',
+  // the server and the assistant over HTTP
+  'NETWORK',
+  'REDIRECT_REFUSED',
+  'TOO_MANY_REDIRECTS',
+  'UNAUTHORIZED',
+  'FORBIDDEN',
+  'NOT_FOUND',
+  'ALREADY_EXISTS',
+  'INVALID_REQUEST',
+  'RATE_LIMITED',
+  'SERVER_ERROR',
+  'HTTP_ERROR',
+  // the assistant
+  'AI_NOT_CONFIGURED',
+  'AI_DISABLED',
+  'AI_EMPTY_ANSWER',
+  'AI_BAD_ANSWER',
+  // updates
+  'UPDATE_NOT_FOUND',
+  'UPDATE_PARSE',
+  'UPDATE_HTTP',
+  'UPDATE_UNAUTHORIZED',
+  'UPDATE_CONFIG',
+  'UPDATE_CHECKSUM',
+  'UPDATE_UNSUPPORTED',
+  'UPDATE_DEV_NO_INSTALL',
+  // the renderer found no backend to ask
+  'NO_DESKTOP',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+const KNOWN: ReadonlySet<string> = new Set(ERROR_CODES);
+
+export function isErrorCode(value: unknown): value is ErrorCode {
+  return typeof value === 'string' && KNOWN.has(value);
+}
+
+/** A code the operating system or Node gave (ENOENT, EACCES, ERR_...), passed on as it came. */
+export type SystemErrorCode = `E${string}`;
+
+/** What a failure's `code` holds: one of ours, the system's, or a process's exit status. */
+export type FailureCode = ErrorCode | SystemErrorCode | number;
