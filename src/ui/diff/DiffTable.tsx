@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { useFixedRows } from '../elements/fixed-rows';
 import { DiffParser, type DiffRow } from './diff-model';
+import { useRowCopy } from './use-row-copy';
 
 export interface DiffTableProps {
   /** Diff text; nothing counts as empty. */
@@ -52,6 +53,7 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
     };
   }, [parser]);
   const rows = useFixedRows(parser.length, ROW_HEIGHT, 24, 600);
+  const copy = useRowCopy(parser.length, (index) => parser.row(index).text);
 
   if (parser.length === 0 && parser.done) {
     return <div className="notice-empty diff-empty">{emptyNotice}</div>;
@@ -65,7 +67,14 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
   // Drawn with block elements in the table roles: real table layout costs tens of
   // milliseconds per scrolled frame at this size.
   return (
-    <div className="diff-scroll" ref={rows.ref}>
+    <div
+      className="diff-scroll"
+      ref={rows.ref}
+      onMouseDown={copy.onMouseDown}
+      onMouseMove={copy.onMouseMove}
+      onMouseUp={copy.onMouseUp}
+      onCopy={copy.onCopy}
+    >
       <div className="diff-table" role="table" style={{ width: tableWidth, height: rows.totalHeight }}>
         {lines}
       </div>
