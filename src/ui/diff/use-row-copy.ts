@@ -12,10 +12,10 @@ function rowIndexOf(target: EventTarget | null): number | null {
 }
 
 export interface RowCopyHandlers {
-  onMouseDown(event: MouseEvent<HTMLElement>): void;
-  onMouseMove(event: MouseEvent<HTMLElement>): void;
-  onMouseUp(event: MouseEvent<HTMLElement>): void;
-  onCopy(event: ClipboardEvent<HTMLElement>): void;
+  onMouseDown: (event: MouseEvent<HTMLElement>) => void;
+  onMouseMove: (event: MouseEvent<HTMLElement>) => void;
+  onMouseUp: (event: MouseEvent<HTMLElement>) => void;
+  onCopy: (event: ClipboardEvent<HTMLElement>) => void;
 }
 
 /** Handlers for the scrolling element; `rowText(i)` answers the text of row i for rows read so far. */
@@ -33,7 +33,7 @@ export function useRowCopy(count: number, rowText: (index: number) => string): R
     event.preventDefault();
   };
   return {
-    onMouseDown(event) {
+    onMouseDown: (event) => {
       if (event.button !== 0) return;
       const index = rowIndexOf(event.target);
       if (event.shiftKey && anchor.current !== null) {
@@ -43,11 +43,11 @@ export function useRowCopy(count: number, rowText: (index: number) => string): R
       anchor.current = index;
       focus.current = index;
     },
-    onMouseMove(event) {
+    onMouseMove: (event) => {
       if ((event.buttons & 1) !== 0) extend(event);
     },
     onMouseUp: extend,
-    onCopy(event) {
+    onCopy: (event) => {
       const selection = typeof window !== 'undefined' ? window.getSelection() : null;
       if (!selection || selection.isCollapsed || count === 0) return;
       const table = event.currentTarget.firstElementChild;
