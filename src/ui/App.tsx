@@ -72,6 +72,9 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           selectedSet={state.selectedSet}
           filter={state.filter}
           diff={state.diff}
+          stagedDiff={state.stagedDiff}
+          unstagedDiff={state.unstagedDiff}
+          partialPaths={state.partialPaths}
           summary={state.summary}
           description={state.description}
           lastCommit={state.lastCommit}
@@ -100,6 +103,8 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           onAbortOperation={() => fire(() => controller.actions.abortOperation())}
           onContinueRebase={() => fire(() => controller.actions.continueRebase())}
           onCancelGenerate={() => controller.actions.cancelCommitMessage()}
+          onToggleLines={(section, keys, tick) => fire(() => controller.actions.stageLines(section, keys, tick))}
+          onDiscardLines={(keys) => controller.actions.askDiscardLines(keys)}
         />
       ) : (
         <HistoryView
@@ -289,6 +294,17 @@ function OpenDialog({ state, controller, t }: { state: ControllerState; controll
           confirmLabel={t('confirm.discard')}
           onClose={close}
           onConfirm={() => fire(() => actions.discardAllChanges())}
+        />
+      );
+    case 'discard-lines':
+      if (!entry || !state.pendingDiscard) return null;
+      return (
+        <ConfirmDialog
+          title={t('staging.discardTitle')}
+          message={t('staging.discardMessage', { path: state.pendingDiscard.path })}
+          confirmLabel={t('staging.discardConfirm')}
+          onClose={close}
+          onConfirm={() => fire(() => actions.discardLines())}
         />
       );
     case 'settings':

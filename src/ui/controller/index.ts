@@ -27,6 +27,7 @@
  *   saveGitIdentity({name, email}), cloneRepository(input), createRepository(input), saveOptions(input),
  *   generateCommitMessage(), cancelCommitMessage(), publishRepository(input), abortOperation(), continueRebase(),
  *   markResolved(path, force), showStashes(), selectStash(ref), useStash(ref, 'apply' | 'pop'), dropStash(ref).
+ *   stageLines(section, keys, tick), askDiscardLines(keys), discardLines().
  *   Actions that "pass on" a failure reject after showing it; callers in views may leave the promise
  *   unhandled (the global rejection hook logs it).
  * - `desktop` — the bridge the controller was given (for the few window/shell calls the menus make).
@@ -34,6 +35,7 @@
  * - `dispose()` — ends subscriptions, timers and listeners.
  */
 import type { Desktop } from '../../bridge/contract';
+import type { SectionId } from '../diff/line-selection';
 import type { RepositoryEntry } from '../../bridge/types';
 import { abortOperation } from './actions/abort-operation';
 import { addLocalRepository } from './actions/add-local-repository';
@@ -44,6 +46,7 @@ import { continueRebase } from './actions/continue-rebase';
 import { createBranchAndSwitch } from './actions/create-branch-and-switch';
 import { createRepository, type CreateInput } from './actions/create-repository';
 import { deleteCurrentBranch } from './actions/delete-current-branch';
+import { askDiscardLines, discardLines } from './actions/discard-lines';
 import { discardAllChanges } from './actions/discard-all-changes';
 import { dropStash } from './actions/drop-stash';
 import { fetchOrigin } from './actions/fetch-origin';
@@ -62,6 +65,7 @@ import { saveGitIdentity } from './actions/save-git-identity';
 import { saveOptions, type OptionsInput } from './actions/save-options';
 import { selectStash, showStashes } from './actions/show-stashes';
 import { signIn, signOut } from './actions/sign-in';
+import { stageLines } from './actions/stage-lines';
 import { stashAllChanges } from './actions/stash-all-changes';
 import { undoLastCommit } from './actions/undo-last-commit';
 import { type StashUse, useStash } from './actions/use-stash';
@@ -69,6 +73,7 @@ import { type ActionOptions, Core } from './core';
 import type { ControllerOptions, LocaleBinding, TextValues } from './deps';
 import { installDiffFetching, installWatching } from './diffs';
 import { installRefreshCycle, refreshRepository } from './refresh';
+import { installStagedDiffFetching } from './staged-diff';
 import * as screen from './screen';
 import { installErrorReset, installOptionsPreviewGuard } from './screen';
 import { addRepository, selectRepository, type SelectionRule } from './selection';
@@ -124,6 +129,9 @@ export interface ControllerActions {
   useStash(ref: string, use: StashUse): Promise<void>;
   dropStash(ref: string): Promise<void>;
   cancelCommitMessage(): void;
+  stageLines(section: SectionId, keys: string[], tick: boolean): Promise<void>;
+  askDiscardLines(keys: string[]): void;
+  discardLines(): Promise<void>;
 }
 
 export interface Controller {
@@ -166,6 +174,7 @@ export function createController(options: ControllerOptions): Controller {
   const core = new Core(options);
   installRefreshCycle(core);
   installDiffFetching(core);
+  installStagedDiffFetching(core);
   installWatching(core);
   installPersistence(core);
   installAppearance(core);
@@ -208,6 +217,9 @@ export function createController(options: ControllerOptions): Controller {
     useStash: (ref, use) => useStash(core, ref, use),
     dropStash: (ref) => dropStash(core, ref),
     cancelCommitMessage: () => cancelCommitMessage(core),
+    stageLines: (section, keys, tick) => stageLines(core, section, keys, tick),
+    askDiscardLines: (keys) => askDiscardLines(core, keys),
+    discardLines: () => discardLines(core),
   };
 
   return {

@@ -57,6 +57,12 @@ export function setActiveTab(core: Core, tab: TabId): void {
 
 export function toggleFile(core: Core, path: string): void {
   core.set((state) => {
+    // A file with chosen lines shows a mixed tick: clicking it takes the whole file.
+    if (state.partialPaths.has(path)) {
+      const partialPaths = new Set(state.partialPaths);
+      partialPaths.delete(path);
+      return { partialPaths, selectedSet: new Set([...state.selectedSet, path]) };
+    }
     const next = new Set(state.selectedSet);
     if (next.has(path)) next.delete(path);
     else next.add(path);
@@ -69,7 +75,9 @@ export function toggleAll(core: Core): void {
   core.set((state) => {
     const visible = visibleFiles(state.files, state.filter);
     const allTicked = visible.every((file) => state.selectedSet.has(file.path));
-    return { selectedSet: allTicked ? new Set<string>() : new Set(visible.map((file) => file.path)) };
+    const partialPaths = new Set(state.partialPaths);
+    for (const file of visible) partialPaths.delete(file.path);
+    return { selectedSet: allTicked ? new Set<string>() : new Set(visible.map((file) => file.path)), partialPaths };
   });
 }
 

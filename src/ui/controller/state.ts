@@ -34,6 +34,7 @@ export type DialogId =
   | 'squash'
   | 'rebase'
   | 'discard-all'
+  | 'discard-lines'
   | 'settings'
   | 'remove'
   | 'stashes'
@@ -72,6 +73,14 @@ export interface ControllerState {
   selectedSet: ReadonlySet<string>;
   filter: string;
   diff: DiffResult | null;
+  /** Files whose staged lines were chosen one by one: a commit takes their index as it is. */
+  partialPaths: ReadonlySet<string>;
+  /** The selected file's staged lines (HEAD to index), while its lines are chosen one by one. */
+  stagedDiff: DiffResult | null;
+  /** The selected file's lines not staged yet (index to work tree), likewise. */
+  unstagedDiff: DiffResult | null;
+  /** Lines waiting for the answer to "Discard these lines…". */
+  pendingDiscard: { path: string; keys: string[] } | null;
   summary: string;
   description: string;
   commitGenerated: boolean;
@@ -117,6 +126,9 @@ export interface ControllerMemory {
   diffRequest: number;
   commitDiffRequest: number;
   stashDiffRequest: number;
+  stagedDiffRequest: number;
+  /** A line staging or discard runs: a click on a diff that is about to change is not taken. */
+  linesBusy: boolean;
 }
 
 export const EMPTY_BRANCHES: BranchList = Object.freeze({ local: [], remote: [] });
@@ -150,6 +162,10 @@ export function initialState(preferences: Preferences): ControllerState {
     selectedSet: new Set(),
     filter: '',
     diff: null,
+    partialPaths: new Set(),
+    stagedDiff: null,
+    unstagedDiff: null,
+    pendingDiscard: null,
     summary: '',
     description: '',
     commitGenerated: false,
@@ -189,6 +205,8 @@ export function initialMemory(): ControllerMemory {
     diffRequest: 0,
     commitDiffRequest: 0,
     stashDiffRequest: 0,
+    stagedDiffRequest: 0,
+    linesBusy: false,
   };
 }
 

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import type { Account, CommitInfo, DiffResult, RepoOperation, StatusFile } from '../../bridge/types';
 import { visibleFiles } from '../controller/state';
-import { DiffTable } from '../diff/DiffTable';
+import type { SectionId, SectionInput } from '../diff/line-selection';
+import { StagingDiff, type StagingDiffLabels } from '../diff/StagingDiff';
 import { BrandMark } from '../elements/BrandMark';
 import { IconGear, IconPerson, IconWarning } from '../elements/icons';
 import { Spinner } from '../elements/Spinner';
@@ -20,6 +21,11 @@ export interface ChangesViewProps {
   selectedSet: ReadonlySet<string>;
   filter: string;
   diff: DiffResult | null;
+  /** The selected file's staged lines and lines not staged yet while its lines are chosen one by one. */
+  stagedDiff?: DiffResult | null;
+  unstagedDiff?: DiffResult | null;
+  /** Files whose lines were chosen one by one. */
+  partialPaths?: ReadonlySet<string>;
   summary: string;
   description: string;
   lastCommit: CommitInfo | null;
@@ -55,6 +61,25 @@ export interface ChangesViewProps {
   onContinueRebase?: () => void;
   /** Ends a running draft; the composer keeps its texts. */
   onCancelGenerate?: () => void;
+  onToggleLines?: (section: SectionId, keys: string[], tick: boolean) => void;
+  onDiscardLines?: (keys: string[]) => void;
+}
+
+const NO_PATHS: ReadonlySet<string> = new Set();
+
+/** The sections of the selected file's diff and whose lines count as ticked. */
+export function diffSections(
+  file: StatusFile,
+  diff: DiffResult | null,
+  partialDiffs: { staged: DiffResult | null; unstaged: DiffResult | null } | null,
+  ticked: boolean,
+): { sections: SectionInput[]; titled: boolean } {
+  // Until lines are chosen, the whole change since HEAD follows the file's tick.
+  if (!partialDiffs) return { sections: [{ id: 'unstaged', text: diff?.text ?? '', ticked }], titled: false };
+  const sections: SectionInput[] = [];
+  if (file.staged) sections.push({ id: 'staged', text: partialDiffs.staged?.text ?? '', ticked: true });
+  if (file.unstaged || file.untracked) sections.push({ id: 'unstaged', text: partialDiffs.unstaged?.text ?? '', ticked: false });
+  return { sections, titled: true };
 }
 
 const NO_CONFLICTS: readonly string[] = [];
@@ -66,6 +91,9 @@ export function ChangesView(props: ChangesViewProps) {
   const commitGenerated = props.commitGenerated ?? false;
   const canPush = props.canPush ?? false;
   const { t, tp, locale, formatRelativeTime } = useLocale();
+  const partialPaths = props.partialPaths ?? NO_PATHS;
+  const stagedDiff = props.stagedDiff ?? null;
+  const unstagedDiff = props.unstagedDiff ?? null;
 
   const visible = useMemo(() => visibleFiles(files, filter), [files, filter]);
   // The ticked set holds only listed paths, so a set as large as the list is all of it,
@@ -76,6 +104,16 @@ export function ChangesView(props: ChangesViewProps) {
     [visible, files, allTicked, selectedSet],
   );
   const selectedFile = useMemo(() => files.find((f) => f.path === selectedPath) ?? null, [files, selectedPath]);
+  const partial = !!selectedFile && partialPaths.has(selectedFile.path);
+  const fileTicked = !!selectedFile && selectedSet.has(selectedFile.path);
+  const staging = useMemo(
+    () => (selectedFile ? diffSections(selectedFile, diff, partial ? { staged: stagedDiff, unstaged: unstagedDiff } : null, fileTicked) : null),
+    [selectedFile, diff, stagedDiff, unstagedDiff, partial, fileTicked],
+  );
+  const stagingLabels: StagingDiffLabels = useMemo(
+    () => ({ staged: t('staging.staged'), unstaged: t('staging.unstaged'), line: t('staging.line'), hunk: t('staging.hunk'), discard: t('staging.discard') }),
+    [t],
+  );
   const tickedCount = selectedSet.size;
   const conflicted = props.conflicted ?? NO_CONFLICTS;
   const blockedByConflicts = conflicted.length > 0;
@@ -128,6 +166,7 @@ export function ChangesView(props: ChangesViewProps) {
           selectedPath={selectedPath}
           selectedSet={selectedSet}
           allTicked={allTicked}
+          partialPaths={partialPaths}
           emptyNotice={t('changes.noLocalChanges')}
           onSelectFile={props.onSelectFile}
           onToggleFile={props.onToggleFile}
@@ -242,7 +281,15 @@ export function ChangesView(props: ChangesViewProps) {
           ) : diff?.binary ? (
             <div className="notice-empty">{t('changes.binary')}</div>
           ) : (
-            <DiffTable text={diff?.text ?? ''} emptyNotice={t('changes.emptyDiff')} />
+            <StagingDiff
+              sections={staging?.sections ?? []}
+              titled={staging?.titled ?? false}
+              emptyNotice={t('changes.emptyDiff')}
+              labels={stagingLabels}
+              canDiscard={!!selectedFile && (selectedFile.unstaged || selectedFile.untracked) && !!props.onDiscardLines}
+              onToggle={(section, keys, tick) => props.onToggleLines?.(section, keys, tick)}
+              onDiscard={(keys) => props.onDiscardLines?.(keys)}
+            />
           )}
         </div>
       </section>

@@ -15,7 +15,8 @@ async function markedFiles(core: Core, repoPath: string, files: string[]): Promi
 }
 
 /**
- * Commits the ticked files (unstaging staged files that are not ticked), then pushes when the
+ * Commits the ticked files (unstaging staged files that are not ticked; a file whose lines were
+ * chosen goes in with its staged lines only), then pushes when the
  * repository could push at the start. A failed push keeps the commit. Nothing is committed while
  * a file is conflicted, nor a file with conflict markers unless the user confirmed it.
  */
@@ -23,8 +24,11 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
   const entry = requireRepository(core);
   const start = core.get();
   if (!entry || !start.summary.trim()) return;
-  const toCommit = start.files.filter((file) => start.selectedSet.has(file.path)).map((file) => file.path);
-  if (toCommit.length === 0) return;
+  // Files whose lines were chosen go in with exactly what is staged of them.
+  const partial = start.partialPaths;
+  const toCommit = start.files.filter((file) => start.selectedSet.has(file.path) && !partial.has(file.path)).map((file) => file.path);
+  const partlyStaged = start.files.filter((file) => partial.has(file.path) && file.staged).map((file) => file.path);
+  if (toCommit.length === 0 && partlyStaged.length === 0) return;
   if (conflictedPaths(start).length > 0) {
     core.showNotice(core.t('conflicts.commitBlocked'), 'warning');
     return;
@@ -32,7 +36,7 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
   if (!options.allowMarkers) {
     let marked: string[];
     try {
-      marked = await core.runAction(() => markedFiles(core, entry.path, toCommit));
+      marked = await core.runAction(() => markedFiles(core, entry.path, [...toCommit, ...partlyStaged]));
     } catch (_shown) {
       // Already in the error text and a notice; nothing is committed unchecked.
       return;
@@ -43,7 +47,9 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
     }
   }
   if (start.openDialog === 'commit-markers') core.set({ openDialog: null, markerFiles: [] });
-  const toUnstage = start.files.filter((file) => !start.selectedSet.has(file.path) && file.staged).map((file) => file.path);
+  const toUnstage = start.files
+    .filter((file) => !start.selectedSet.has(file.path) && !partial.has(file.path) && file.staged)
+    .map((file) => file.path);
   const pushAfter = canPush(start);
   const account = start.account;
   const { git } = core.desktop;
@@ -53,9 +59,10 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
     try {
       await core.runAction(async () => {
         if (toUnstage.length > 0) unwrapResult(await git.unstage(entry.path, toUnstage));
-        unwrapResult(await git.stage(entry.path, toCommit));
+        if (toCommit.length > 0) unwrapResult(await git.stage(entry.path, toCommit));
         const committed = unwrapResult(await git.commit(entry.path, { summary: start.summary.trim(), description: start.description }, account));
         core.resetCommitDraft();
+        core.set({ partialPaths: new Set() });
         await refreshWithHistory(core, entry, committed);
         core.showNotice(core.t('toast.commitCreated'));
       });

@@ -12,13 +12,15 @@ export interface FileListProps {
   selectedSet: ReadonlySet<string>;
   /** Every file is ticked: rows need not look themselves up in the set. */
   allTicked?: boolean;
+  /** Files whose lines were chosen one by one: their tick follows the index. */
+  partialPaths?: ReadonlySet<string>;
   emptyNotice: string;
   onSelectFile: (path: string) => void;
   onToggleFile: (path: string) => void;
 }
 
 /** The changed files; only the rows in view are in the page. */
-export function FileList({ files, selectedPath, selectedSet, allTicked = false, emptyNotice, onSelectFile, onToggleFile }: FileListProps) {
+export function FileList({ files, selectedPath, selectedSet, allTicked = false, partialPaths, emptyNotice, onSelectFile, onToggleFile }: FileListProps) {
   const rows = useFixedRows(files.length, FILE_ROW_HEIGHT, 12, 500);
 
   if (files.length === 0) {
@@ -32,13 +34,15 @@ export function FileList({ files, selectedPath, selectedSet, allTicked = false, 
   const shown = [];
   for (let index = rows.start; index < rows.end; index += 1) {
     const file = files[index];
+    const partial = partialPaths !== undefined && partialPaths.size > 0 && partialPaths.has(file.path);
     shown.push(
       <FileRow
         key={file.path}
         file={file}
         top={index * FILE_ROW_HEIGHT}
         selected={file.path === selectedPath}
-        ticked={allTicked || selectedSet.has(file.path)}
+        ticked={partial ? file.staged : allTicked || selectedSet.has(file.path)}
+        mixed={partial && file.staged && (file.unstaged || file.untracked)}
         onSelectFile={onSelectFile}
         onToggleFile={onToggleFile}
       />,
@@ -56,12 +60,13 @@ interface FileRowProps {
   top: number;
   selected: boolean;
   ticked: boolean;
+  mixed?: boolean;
   onSelectFile: (path: string) => void;
   onToggleFile: (path: string) => void;
 }
 
 // Rows that only move while scrolling are not drawn again.
-const FileRow = memo(function FileRow({ file, top, selected, ticked, onSelectFile, onToggleFile }: FileRowProps) {
+const FileRow = memo(function FileRow({ file, top, selected, ticked, mixed = false, onSelectFile, onToggleFile }: FileRowProps) {
   const dir = fileDirName(file.path);
   return (
     <div
@@ -76,6 +81,10 @@ const FileRow = memo(function FileRow({ file, top, selected, ticked, onSelectFil
         type="checkbox"
         className="checkbox"
         checked={ticked}
+        ref={(box) => {
+          if (box) box.indeterminate = mixed;
+        }}
+        aria-checked={mixed ? 'mixed' : ticked}
         aria-label={file.path}
         onClick={(e) => e.stopPropagation()}
         onChange={() => onToggleFile(file.path)}

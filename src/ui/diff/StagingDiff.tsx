@@ -1,0 +1,225 @@
+import { memo, useCallback, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { stagingModel, type Position, type SectionId, type SectionInput, type StagingRow } from './line-selection';
+import type { LineKey } from './patch-builder';
+import './staging.css';
+
+export interface StagingDiffLabels {
+  staged: string;
+  unstaged: string;
+  line: string;
+  hunk: string;
+  discard: string;
+}
+
+export interface StagingDiffProps {
+  /** Staged lines first, then the lines not staged yet; an empty section is left out. */
+  sections: SectionInput[];
+  /** Title rows above each section. */
+  titled: boolean;
+  emptyNotice: string;
+  labels: StagingDiffLabels;
+  /** Whether "Discard these lines…" is offered for lines not staged yet. */
+  canDiscard: boolean;
+  onToggle: (section: SectionId, keys: LineKey[], tick: boolean) => void;
+  onDiscard: (keys: LineKey[]) => void;
+}
+
+const ROW_HEIGHT = 18;
+
+/**
+ * A diff whose changed lines can be ticked into the index and unticked out of
+ * it: the gutter box of a line, Shift for a range, the hunk header's box for a
+ * whole hunk, Space on the focused line (arrows move, Shift+arrows mark a range).
+ */
+export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard, onToggle, onDiscard }: StagingDiffProps) {
+  const model = useMemo(() => stagingModel(sections, titled), [sections, titled]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [focus, setFocus] = useState(-1);
+  // Kept as a place in the file, not a row number: rows move once lines change sections.
+  const [anchor, setAnchor] = useState<Position | null>(null);
+  const virtual = useVirtualizer({
+    count: model.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 24,
+    initialRect: { width: 800, height: 600 },
+  });
+  // Handlers read the latest model through a ref, so rows stay memoised.
+  const live = useRef({ model, onToggle, anchor });
+  live.current = { model, onToggle, anchor };
+
+  const toggleAt = useCallback((index: number, range: boolean) => {
+    const { model: m, onToggle: toggle, anchor: from } = live.current;
+    const row = m.row(index);
+    if (row.title) return;
+    const here = m.position(index);
+    let keys: LineKey[];
+    if (row.type === 'hunk') keys = m.hunkKeys(index);
+    else if (range && from && here && from.section === here.section) keys = m.keysInRange(here.section, from.pos, here.pos);
+    else keys = row.key ? [row.key] : [];
+    if (keys.length > 0) toggle(row.section, keys, !row.ticked);
+  }, []);
+
+  const onGutter = useCallback(
+    (index: number, event: MouseEvent) => {
+      toggleAt(index, event.shiftKey);
+      setFocus(index);
+      if (!event.shiftKey) setAnchor(live.current.model.position(index));
+      scroller.current?.focus({ preventScroll: true });
+    },
+    [toggleAt],
+  );
+
+  // A click on the line itself only moves the focus (Shift: marks the range for "Discard these lines…").
+  const onLine = useCallback((index: number, event: MouseEvent) => {
+    setFocus(index);
+    if (!event.shiftKey) setAnchor(live.current.model.position(index));
+    scroller.current?.focus({ preventScroll: true });
+  }, []);
+
+  const marked = useMemo(() => {
+    const focusPos = focus >= 0 && focus < model.length ? model.position(focus) : null;
+    if (!focusPos || focusPos.section !== 'unstaged') return [];
+    const from = anchor && anchor.section === 'unstaged' ? anchor.pos : focusPos.pos;
+    return model.keysInRange('unstaged', from, focusPos.pos);
+  }, [model, focus, anchor]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (model.length === 0) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const next = Math.max(0, Math.min(model.length - 1, (focus < 0 ? -1 : focus) + (event.key === 'ArrowDown' ? 1 : -1)));
+      setFocus(next);
+      if (!event.shiftKey) setAnchor(model.position(next));
+      virtual.scrollToIndex(next);
+    } else if (event.key === ' ' && focus >= 0 && focus < model.length) {
+      // Space ticks the focused line; Shift+Space the range marked with Shift+arrows.
+      event.preventDefault();
+      toggleAt(focus, event.shiftKey);
+      setAnchor(model.position(focus));
+    }
+  };
+
+  if (model.length === 0) return <div className="notice-empty diff-empty">{emptyNotice}</div>;
+
+  const tableWidth = `max(100%, calc(${model.widest}ch + 92px + 48px))`;
+  const markedKeys = new Set(marked);
+  return (
+    <div className="staging-diff">
+      {canDiscard ? (
+        <div className="staging-bar">
+          <button type="button" className="btn" disabled={marked.length === 0} onClick={() => onDiscard(marked)}>
+            {labels.discard}
+          </button>
+        </div>
+      ) : null}
+      <div className="staging-body">
+        <div
+          className="diff-scroll"
+          ref={scroller}
+          tabIndex={0}
+          role="grid"
+          aria-label={labels.line}
+          aria-activedescendant={focus >= 0 ? `staging-row-${focus}` : undefined}
+          onKeyDown={onKeyDown}
+        >
+          <div className="diff-table" style={{ width: tableWidth, height: virtual.getTotalSize() }}>
+            {virtual.getVirtualItems().map((item) => (
+              <StagingLine
+                key={item.index}
+                row={model.row(item.index)}
+                index={item.index}
+                top={item.start}
+                focused={item.index === focus}
+                marked={markedKeys.size > 1 && markedKeys.has(model.row(item.index).key ?? '')}
+                labels={labels}
+                onGutter={onGutter}
+                onLine={onLine}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface StagingLineProps {
+  row: StagingRow;
+  index: number;
+  top: number;
+  focused: boolean;
+  marked: boolean;
+  labels: StagingDiffLabels;
+  onGutter: (index: number, event: MouseEvent) => void;
+  onLine: (index: number, event: MouseEvent) => void;
+}
+
+const StagingLine = memo(
+  function StagingLine({ row, index, top, focused, marked, labels, onGutter, onLine }: StagingLineProps) {
+    const style = { transform: `translateY(${top}px)` };
+    const id = `staging-row-${index}`;
+    if (row.title) {
+      return (
+        <div id={id} role="row" className="diff-row staging-title" style={style}>
+          <span role="columnheader" className="code">
+            {row.section === 'staged' ? labels.staged : labels.unstaged}
+          </span>
+        </div>
+      );
+    }
+    const tickable = !!row.key || row.type === 'hunk';
+    const classes = `diff-row ${row.type}${focused ? ' focused' : ''}${marked ? ' marked' : ''}`;
+    return (
+      <div
+        id={id}
+        role="row"
+        className={classes}
+        data-index={index}
+        data-key={row.key}
+        data-section={row.section}
+        style={style}
+        onClick={(e) => onLine(index, e)}
+      >
+        <span
+          role={tickable ? 'checkbox' : 'gridcell'}
+          aria-checked={tickable ? row.ticked : undefined}
+          aria-label={tickable ? (row.type === 'hunk' ? labels.hunk : labels.line) : undefined}
+          className={`gutter tick${tickable ? (row.ticked ? ' on' : ' off') : ''}`}
+          onMouseDown={tickable ? (e) => e.preventDefault() : undefined}
+          onClick={
+            tickable
+              ? (e) => {
+                  e.stopPropagation();
+                  onGutter(index, e);
+                }
+              : undefined
+          }
+        />
+        <span role="gridcell" className="gutter old">
+          {row.oldNo}
+        </span>
+        <span role="gridcell" className="gutter new">
+          {row.newNo}
+        </span>
+        <span role="gridcell" className="code">
+          {row.text}
+        </span>
+      </div>
+    );
+  },
+  (a, b) =>
+    a.index === b.index &&
+    a.top === b.top &&
+    a.focused === b.focused &&
+    a.marked === b.marked &&
+    a.labels === b.labels &&
+    a.onGutter === b.onGutter &&
+    a.onLine === b.onLine &&
+    a.row.ticked === b.row.ticked &&
+    a.row.key === b.row.key &&
+    a.row.text === b.row.text &&
+    a.row.type === b.row.type &&
+    a.row.section === b.row.section,
+);
