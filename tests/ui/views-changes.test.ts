@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildHarness, harnessCalls, mountView, openHarness, type OpenUi } from './helpers';
 
-const HANDLERS = ['onFilter', 'onSelectFile', 'onToggleFile', 'onToggleAll', 'onSummary', 'onDescription', 'onCommit', 'onUndo', 'onOpenSettings', 'onGenerateCommit'];
+const HANDLERS = ['onFilter', 'onSelectFile', 'onToggleFile', 'onToggleAll', 'onSummary', 'onDescription', 'onCommit', 'onUndo', 'onOpenSettings', 'onGenerateCommit', 'onCancelGenerate'];
 
 const file = (path: string, status = 'M', untracked = false) => ({ path, from: null, status, staged: false, unstaged: true, untracked, conflicted: false });
 const FILES = [file('src/a.c'), file('lib/src.h', 'A'), file('docs/x.md', 'D')];
@@ -176,6 +176,18 @@ describe('commit composer', () => {
     await mountView(page, 'ChangesView', props(over), HANDLERS);
     expect(await page.locator('.ai-button').isDisabled()).toBe(true);
     expect(await page.locator('.ai-bar .spinner').count()).toBe(spinner);
+  });
+
+  it.each([
+    { generatingCommit: true, shown: 1 },
+    { generatingCommit: false, shown: 0 },
+  ])('a Cancel stands beside the AI button only while a draft runs (generating $generatingCommit)', async ({ generatingCommit, shown }) => {
+    await mountView(page, 'ChangesView', props({ generatingCommit }), HANDLERS);
+    expect(await page.locator('.ai-bar .ai-cancel').count()).toBe(shown);
+    if (!shown) return;
+    expect(await page.locator('.ai-cancel').innerText()).toBe('Cancel');
+    await page.locator('.ai-cancel').click();
+    expect(await harnessCalls(page)).toEqual([['onCancelGenerate', []]]);
   });
 
   it('shows the avatar tooltip, the generated mark and the undo row for the newest commit', async () => {
