@@ -23,7 +23,7 @@ if [ -n "${TARNWICK_IN_TEST_SESSION:-}" ] && [ -n "${DBUS_SESSION_BUS_ADDRESS:-}
   # The daemon makes its default collection a moment after starting: wait for it.
   ready=""
   for _ in $(seq 1 50); do
-    if node -e "const {Entry}=require('@napi-rs/keyring');const e=new Entry('tarnwick-test-probe','probe');e.setPassword('x');e.deletePassword()" \
+    if node -e "const {Entry}=require('@napi-rs/keyring');const e=new Entry('tarnwick-test-probe','probe',{linux:{store:'secret-service'}});e.setPassword('x');e.deletePassword()" \
       >/dev/null 2>&1; then ready=1; break; fi
     sleep 0.2
   done

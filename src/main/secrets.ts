@@ -31,7 +31,10 @@ function keyringStore(service: string): CredentialStore {
   const entries = new Map<string, Entry>();
   const entry = (account: string) => {
     let e = entries.get(account);
-    if (!e) entries.set(account, (e = new Entry(service, account)));
+    // On Linux only the Secret Service: the kernel keyring the library would
+    // otherwise fall back to forgets the key at restart, and with it every
+    // secret sealed by it. Other systems ignore the option.
+    if (!e) entries.set(account, (e = new Entry(service, account, { linux: { store: 'secret-service' } })));
     return e;
   };
   return {
