@@ -18,6 +18,7 @@ import { ShortcutsDialog } from './dialogs/ShortcutsDialog';
 import { StashListDialog } from './dialogs/StashListDialog';
 import { UpdatesDialog } from './dialogs/UpdatesDialog';
 import { WorktreesDialog } from './dialogs/WorktreesDialog';
+import { ErrorBoundary } from './elements/ErrorBoundary';
 import { IconClose } from './elements/icons';
 import { useLocale } from './i18n';
 import { useController, useControllerState } from './react';
@@ -357,48 +358,54 @@ export function App() {
         onCommand={(id) => fire(() => runMenuCommand(id, controller))}
       />
       {state.welcomeOpen ? null : (
-        <Toolbar
-          repositories={state.repositories}
-          selectedRepo={entry}
-          status={state.status}
-          branches={state.branches}
-          lastFetched={state.lastFetched}
-          busy={state.busy}
-          headShort={state.lastCommit?.short ?? null}
-          onSelectRepo={(id) => controller.selectRepository(id)}
-          onAddRepo={() => controller.openDialog('add')}
-          onCloneRepo={() => controller.openDialog('clone')}
-          onCreateRepo={() => controller.openDialog('create')}
-          onCheckout={(name) => fire(() => actions.checkoutBranch(name))}
-          onCreateBranch={(name) => fire(() => actions.createBranchAndSwitch(name))}
-          onPush={() => fire(() => actions.pushOrigin())}
-          onPull={() => fire(() => actions.pullOrigin())}
-          onFetch={() => fire(() => actions.fetchOrigin())}
-        />
+        <ErrorBoundary area="toolbar">
+          <Toolbar
+            repositories={state.repositories}
+            selectedRepo={entry}
+            status={state.status}
+            branches={state.branches}
+            lastFetched={state.lastFetched}
+            busy={state.busy}
+            headShort={state.lastCommit?.short ?? null}
+            onSelectRepo={(id) => controller.selectRepository(id)}
+            onAddRepo={() => controller.openDialog('add')}
+            onCloneRepo={() => controller.openDialog('clone')}
+            onCreateRepo={() => controller.openDialog('create')}
+            onCheckout={(name) => fire(() => actions.checkoutBranch(name))}
+            onCreateBranch={(name) => fire(() => actions.createBranchAndSwitch(name))}
+            onPush={() => fire(() => actions.pushOrigin())}
+            onPull={() => fire(() => actions.pullOrigin())}
+            onFetch={() => fire(() => actions.fetchOrigin())}
+          />
+        </ErrorBoundary>
       )}
       <main className="app-content">
-        {state.welcomeOpen ? (
-          <WelcomeScreen
-            account={state.account}
-            git={state.gitIdentity}
-            busy={state.busy}
-            error={state.errorText}
-            onSignIn={(token) => actions.signIn(token)}
-            onSaveGit={(name, email) => actions.saveGitIdentity({ name, email })}
-            onFinish={() => controller.set({ welcomeOpen: false })}
-            onSkip={() => controller.set({ welcomeOpen: false })}
-          />
-        ) : entry ? (
-          <RepositoryView state={state} controller={controller} t={t} />
-        ) : (
-          <EmptyState
-            onClone={() => controller.openDialog('clone')}
-            onAdd={() => controller.openDialog('add')}
-            onCreate={() => controller.openDialog('create')}
-          />
-        )}
+        <ErrorBoundary area="main">
+          {state.welcomeOpen ? (
+            <WelcomeScreen
+              account={state.account}
+              git={state.gitIdentity}
+              busy={state.busy}
+              error={state.errorText}
+              onSignIn={(token) => actions.signIn(token)}
+              onSaveGit={(name, email) => actions.saveGitIdentity({ name, email })}
+              onFinish={() => controller.set({ welcomeOpen: false })}
+              onSkip={() => controller.set({ welcomeOpen: false })}
+            />
+          ) : entry ? (
+            <RepositoryView state={state} controller={controller} t={t} />
+          ) : (
+            <EmptyState
+              onClone={() => controller.openDialog('clone')}
+              onAdd={() => controller.openDialog('add')}
+              onCreate={() => controller.openDialog('create')}
+            />
+          )}
+        </ErrorBoundary>
       </main>
-      <OpenDialog state={state} controller={controller} t={t} />
+      <ErrorBoundary area="dialog">
+        <OpenDialog state={state} controller={controller} t={t} />
+      </ErrorBoundary>
       {state.noticeText ? (
         <div className={`notice ${state.noticeTone}`} role="status" aria-live="polite" data-tone={state.noticeTone}>
           <span className="notice-text">{state.noticeText}</span>

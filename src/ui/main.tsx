@@ -2,6 +2,7 @@
 // the global error hooks, the locale provider and the controller inside it.
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { ErrorBoundary } from './elements/ErrorBoundary';
 import { installErrorHooks } from './errors';
 import { LocaleProvider } from './i18n';
 import { installPreviewBridge } from './preview';
@@ -12,8 +13,10 @@ installErrorHooks();
 
 createRoot(document.getElementById('root')!).render(
   <LocaleProvider>
-    <ControllerProvider>
-      <App />
-    </ControllerProvider>
+    <ErrorBoundary area="window">
+      <ControllerProvider>
+        <App />
+      </ControllerProvider>
+    </ErrorBoundary>
   </LocaleProvider>,
 );

@@ -42,6 +42,10 @@ export async function loadAtStart(core: Core): Promise<void> {
     // Shown without the notice timer: it stays until it is closed or replaced.
     core.showLastingNotice(core.t(gitMissingKey(core.options.platform)), 'warning');
   }
+  // Named once, at start: the unreadable settings file was kept under this name.
+  if (typeof stored.corruptCopy === 'string' && stored.corruptCopy) {
+    core.showLastingNotice(core.t('recovery.stateFileKept', { file: stored.corruptCopy }), 'warning');
+  }
   core.set({ ready: true });
 }
 

@@ -8,6 +8,17 @@ export const de: CatalogueTable = {
     gitMissingWindows: 'Git wurde nicht gefunden. Installiere Git for Windows, um zu committen, zu pushen und zu pullen.',
     gitMissingMac: 'Git wurde nicht gefunden. Installiere Git, um zu committen, zu pushen und zu pullen.',
   },
+  recovery: {
+    title: 'Etwas ist schiefgelaufen',
+    failed: '{area} konnte nicht angezeigt werden: {message}',
+    areaMain: 'Die Hauptansicht',
+    areaToolbar: 'Die Werkzeugleiste',
+    areaDialog: 'Der Dialog',
+    areaWindow: 'Das Fenster',
+    reload: 'Neu laden',
+    openLogs: 'Log-Ordner öffnen',
+    stateFileKept: 'Deine Einstellungsdatei konnte nicht gelesen werden. Sie wurde unverändert als {file} aufbewahrt; Tarnwick Desktop wurde mit den Standardeinstellungen gestartet.',
+  },
   menu: {
     file: 'Datei',
     edit: 'Bearbeiten',

@@ -6,6 +6,17 @@ export const en = {
     gitMissingWindows: 'Git was not found. Install Git for Windows to commit, push and pull.',
     gitMissingMac: 'Git was not found. Install Git to commit, push and pull.',
   },
+  recovery: {
+    title: 'Something went wrong',
+    failed: 'The {area} could not be shown: {message}',
+    areaMain: 'main view',
+    areaToolbar: 'toolbar',
+    areaDialog: 'dialog',
+    areaWindow: 'window',
+    reload: 'Reload',
+    openLogs: 'Open logs folder',
+    stateFileKept: 'Your settings file could not be read. It was kept unchanged as {file}; Tarnwick Desktop started with default settings.',
+  },
   menu: {
     file: 'File',
     edit: 'Edit',

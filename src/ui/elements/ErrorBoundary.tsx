@@ -1,0 +1,73 @@
+// Catches a render failure below it and shows a small recovery panel in its
+// place, so one broken view never leaves a blank window. The failure is
+// written to the renderer log through the bridge.
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { Desktop } from '../../bridge/contract';
+import { rendererLog } from '../errors';
+import { t, type CatalogueKey } from '../i18n';
+
+export type RecoveryArea = 'main' | 'toolbar' | 'dialog' | 'window';
+
+const AREA_KEYS: Record<RecoveryArea, CatalogueKey> = {
+  main: 'recovery.areaMain',
+  toolbar: 'recovery.areaToolbar',
+  dialog: 'recovery.areaDialog',
+  window: 'recovery.areaWindow',
+};
+
+export interface ErrorBoundaryProps {
+  area: RecoveryArea;
+  children: ReactNode;
+}
+
+interface BoundaryState {
+  failure: Error | null;
+}
+
+function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  return String(failure);
+}
+
+function openLogs(): void {
+  const desktop = (globalThis as { desktop?: Partial<Desktop> }).desktop;
+  desktop?.app?.openLogs().catch((failure: unknown) => rendererLog.warn('logs folder could not be opened', { message: messageOf(failure) }));
+}
+
+export function RecoveryPanel({ area, failure }: { area: RecoveryArea; failure: Error }) {
+  return (
+    <div className="recovery-panel" role="alert" data-area={area}>
+      <p className="recovery-title">{t('recovery.title')}</p>
+      <p className="recovery-text">{t('recovery.failed', { area: t(AREA_KEYS[area]), message: messageOf(failure) })}</p>
+      <div className="recovery-actions">
+        <button type="button" className="btn btn-primary" onClick={() => window.location.reload()}>
+          {t('recovery.reload')}
+        </button>
+        <button type="button" className="btn" onClick={openLogs}>
+          {t('recovery.openLogs')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export class ErrorBoundary extends Component<ErrorBoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failure: null };
+
+  static getDerivedStateFromError(failure: unknown): BoundaryState {
+    return { failure: failure instanceof Error ? failure : new Error(messageOf(failure)) };
+  }
+
+  override componentDidCatch(failure: unknown, info: ErrorInfo): void {
+    rendererLog.error(`render failed in the ${this.props.area} area: ${messageOf(failure)}`, {
+      stack: failure instanceof Error ? failure.stack : undefined,
+      componentStack: info.componentStack ?? undefined,
+    });
+  }
+
+  override render(): ReactNode {
+    const { failure } = this.state;
+    if (failure) return <RecoveryPanel area={this.props.area} failure={failure} />;
+    return this.props.children;
+  }
+}
