@@ -146,7 +146,7 @@ export const CONTRACT = {
     setConfig: wrapped<[config: GitConfigInput], GitConfig>(args(options({ name: optional(text), email: optional(text), defaultBranch: optional(text) }))),
     status: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
     diff: wrapped<[repoPath: string, filePath: string, staged?: boolean, options?: DiffOptions], DiffResult>(
-      args(path, path, optional(flag), optional(options({ against: optional(oneOf(['head'])) }))),
+      args(path, path, optional(flag), optional(options({ against: optional(oneOf(['head'])), sideOnly: optional(flag) }))),
     ),
     stage: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(args(path, fileList)),
     unstage: wrapped<[repoPath: string, files: FileList], StatusSnapshot>(args(path, fileList)),

@@ -238,6 +238,8 @@ export interface DiffResult {
 export interface DiffOptions {
   /** "head": every change since the last commit, staged and unstaged together, as the commit of the whole file would hold it. */
   against?: 'head';
+  /** Only the side asked for (staged, or not staged yet): an empty side answers an empty diff, never the other side. */
+  sideOnly?: boolean;
 }
 
 export interface CommitDiff {

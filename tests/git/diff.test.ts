@@ -58,10 +58,16 @@ describe('file diffs', () => {
     const repo = makeRepo({ 'a.txt': 'a\n' });
     writeFile(repo, 'docs/new.md', 'one\ntwo\n');
     const d = await getDiff(repo, 'docs/new.md', false);
-    expect(d).toEqual({ path: 'docs/new.md', text: formatUnifiedSide('docs/new.md', 'one\ntwo\n', true), binary: false, untracked: true, lineEndingWarning: true });
+    expect(d).toEqual({
+      path: 'docs/new.md',
+      text: formatUnifiedSide('docs/new.md', 'one\ntwo\n', true),
+      binary: false,
+      untracked: true,
+      lineEndingWarning: true,
+    });
   });
 
-  it('shows git\'s diff for a modified file, with the line-ending flag from the file', async () => {
+  it("shows git's diff for a modified file, with the line-ending flag from the file", async () => {
     const repo = makeRepo({ 'a.txt': 'one\r\ntwo\r\n', 'b.txt': 'x\n' });
     writeFile(repo, 'a.txt', 'one\r\nTWO\r\n');
     writeFile(repo, 'b.txt', 'y\n');
@@ -87,7 +93,11 @@ describe('file diffs', () => {
     writeFile(repo, 'bin.dat', Buffer.from([1, 0, 2, 3]));
     writeFile(repo, 'untracked.dat', Buffer.from([0, 0, 0]));
     writeFile(repo, 'big.txt', 'x'.repeat(3 * 1024 * 1024));
-    for (const [file, untracked] of [['bin.dat', false], ['untracked.dat', true], ['big.txt', true]] as const) {
+    for (const [file, untracked] of [
+      ['bin.dat', false],
+      ['untracked.dat', true],
+      ['big.txt', true],
+    ] as const) {
       expect(await getDiff(repo, file)).toEqual({ path: file, text: '', binary: true, untracked, lineEndingWarning: false });
     }
   });
@@ -100,7 +110,7 @@ describe('file diffs', () => {
     expect(d.binary).toBe(false);
   });
 
-  it('shows git\'s deletion diff for a deleted file', async () => {
+  it("shows git's deletion diff for a deleted file", async () => {
     const repo = makeRepo({ 'gone.txt': 'bye\n' });
     fs.rmSync(path.join(repo, 'gone.txt'));
     const d = await getDiff(repo, 'gone.txt');
@@ -136,6 +146,31 @@ describe('file diffs', () => {
       const answer = (await dispatch('git', 'diff', [bothSides(), 'f.txt', false, { against: 'head' }])) as BridgeResult<DiffResult>;
       expect(answer.ok).toBe(true);
       expect(changed(answer.data?.text ?? '')).toEqual(['-one', '+ONE', '-three', '+THREE']);
+    });
+
+    it('answers each side alone when asked for one side only', async () => {
+      const repo = bothSides();
+      expect(changed((await getDiff(repo, 'f.txt', true, { sideOnly: true })).text)).toEqual(['-one', '+ONE']);
+      expect(changed((await getDiff(repo, 'f.txt', false, { sideOnly: true })).text)).toEqual(['-three', '+THREE']);
+    });
+
+    it.each([
+      [
+        'a fully staged edit has nothing unstaged',
+        false,
+        (r: string) => {
+          writeFile(r, 'f.txt', 'one\nTWO\nthree\n');
+          git(r, ['add', 'f.txt']);
+        },
+      ],
+      ['an unstaged edit has nothing staged', true, (r: string) => writeFile(r, 'f.txt', 'one\nTWO\nthree\n')],
+      ['an untracked file has nothing staged', true, (r: string) => writeFile(r, 'new.txt', 'new\n')],
+      ['a staged deletion has nothing unstaged', false, (r: string) => git(r, ['rm', '-q', 'f.txt'])],
+    ] as const)('%s when asked for that side only', async (_what, stagedSide, make) => {
+      const repo = makeRepo({ 'f.txt': 'one\ntwo\nthree\n' });
+      make(repo);
+      const file = git(repo, ['status', '--porcelain=v1', '-z']).split('\0')[0].slice(3);
+      expect((await getDiff(repo, file, stagedSide, { sideOnly: true })).text).toBe('');
     });
 
     it('shows a staged new file against HEAD, also before the first commit', async () => {

@@ -16,6 +16,10 @@ const STAGED_ATTEMPTS: string[][] = [['--cached'], ['--cached', '--text'], ['HEA
 // Everything the file holds since the last commit, staged and unstaged alike;
 // without a commit yet, the index and then the work tree.
 const HEAD_ATTEMPTS: string[][] = [['HEAD'], ['HEAD', '--text'], [...NO_CRLF, 'HEAD'], ['--cached'], []];
+// One side only, for callers that show the staged and the unstaged part apart:
+// an empty side stays empty instead of borrowing the other one.
+const STAGED_ONLY_ATTEMPTS: string[][] = [['--cached'], ['--cached', '--text'], [...NO_CRLF, '--cached']];
+const UNSTAGED_ONLY_ATTEMPTS: string[][] = [[], ['--text'], [...NO_CRLF]];
 const WORKTREE_ATTEMPTS: string[][] = [
   [],
   ['--cached'],
@@ -139,6 +143,8 @@ function readHead(full: string, size: number): Buffer {
 /**
  * The diff of one file: by default the work tree against the index, with
  * `staged` the index against HEAD, and with `against: 'head'` both together.
+ * Without `sideOnly` an empty side falls back to the other comparisons and to
+ * the file's contents, so a single diff view always has something to show.
  */
 export async function getDiff(
   repoPath: string,
@@ -191,12 +197,24 @@ export async function getDiff(
 
   let text = '';
   let body = false;
-  const attempts = options.against === 'head' ? HEAD_ATTEMPTS : staged ? STAGED_ATTEMPTS : WORKTREE_ATTEMPTS;
+  const headBased = options.against === 'head';
+  const sideOnly = !headBased && options.sideOnly === true;
+  const attempts = headBased
+    ? HEAD_ATTEMPTS
+    : sideOnly
+      ? staged
+        ? STAGED_ONLY_ATTEMPTS
+        : UNSTAGED_ONLY_ATTEMPTS
+      : staged
+        ? STAGED_ATTEMPTS
+        : WORKTREE_ATTEMPTS;
   for (const attempt of attempts) {
     text = await runFileDiff(repo, spec, attempt);
     body = hasDiffBody(text);
     if (body) break;
   }
+
+  if (sideOnly) return { path: spec, text, binary: hasBinaryNotice(text), untracked, lineEndingWarning };
 
   if (!body && deleted) {
     const oldText = await showHeadText(repo, spec);

@@ -7,7 +7,11 @@ import { selectedRepo } from './state';
 
 export async function fetchPartialDiffs(core: Core, repoPath: string, filePath: string): Promise<{ staged: DiffResult | null; unstaged: DiffResult | null }> {
   const { git } = core.desktop;
-  const [staged, unstaged] = await Promise.all([git.diff(repoPath, filePath, true), git.diff(repoPath, filePath, false)]);
+  // One side each: a side with no lines must stay empty, not show the other side's lines again.
+  const [staged, unstaged] = await Promise.all([
+    git.diff(repoPath, filePath, true, { sideOnly: true }),
+    git.diff(repoPath, filePath, false, { sideOnly: true }),
+  ]);
   return { staged: staged?.ok ? (staged.data ?? null) : null, unstaged: unstaged?.ok ? (unstaged.data ?? null) : null };
 }
 

@@ -225,6 +225,24 @@ describe('diffs', () => {
     expect(controller.getState().diff?.text).toBe('-old\n+staged\n+unstaged');
   });
 
+  it('a file chosen line by line shows a fully staged edit in the staged part only', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.status', () => snapshot([statusFile('f.txt', { staged: true, unstaged: false })]));
+    // As the engine answers: without sideOnly an empty side borrows the other one, so one view has something to show.
+    fake.on('git.diff', (_r: string, path: string, staged?: boolean, options?: { sideOnly?: boolean }) => ({
+      path,
+      text: staged || !options?.sideOnly ? '-old\n+staged' : '',
+      binary: false,
+      untracked: false,
+      lineEndingWarning: false,
+    }));
+    const { controller } = await started(fake, [repo('r1')]);
+    controller.set({ partialPaths: new Set(['f.txt']) });
+    await settle();
+    expect(controller.getState().stagedDiff?.text).toBe('-old\n+staged');
+    expect(controller.getState().unstagedDiff?.text).toBe('');
+  });
+
   it('a failed file diff shows the empty diff of the file and is logged with its code', async () => {
     const fake = new FakeDesktop();
     fake.on('git.status', () => snapshot([statusFile('broken.bin')]));
