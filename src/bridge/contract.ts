@@ -187,6 +187,8 @@ export const CONTRACT = {
       args(path, optional(options({ name: optional(text), description: optional(text) }))),
     ),
     detect: wrapped<[folder: string], DetectedRepo | null>(args(path)),
+    /** Adds a folder git refuses as another user's to the user's global safe.directory; answers whether it added one. */
+    trustFolder: wrapped<[folder: string], boolean>(args(path)),
     clone: wrapped<[request: CloneRequest], CloneResult>(args(options({ url: nonEmpty, dest: path, account: optional(account) }))),
     stash: wrapped<[repoPath: string, message?: string], StatusSnapshot>(args(path, optional(text))),
     stashList: wrapped<[repoPath: string], StashEntry[]>(args(path)),

@@ -10,6 +10,13 @@ export interface BridgeResult<T = unknown> {
   code?: FailureCode;
   /** With code CONFLICT: the paths git left unmerged. */
   conflicts?: string[];
+  /** With code UNSAFE_REPOSITORY: the folder git refused to run anything of, and who owns it. */
+  ownership?: FolderOwnership;
+}
+
+export interface FolderOwnership {
+  folder: string;
+  owner: string;
 }
 
 // ---------------------------------------------------------------- state store

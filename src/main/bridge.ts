@@ -39,6 +39,10 @@ export async function wrap<R>(run: () => R | Promise<R>): Promise<BridgeResult<R
     if (code !== undefined) result.code = code;
     const conflicts = err && typeof err === 'object' ? (err as { conflicts?: unknown }).conflicts : undefined;
     if (Array.isArray(conflicts)) result.conflicts = conflicts.filter((p): p is string => typeof p === 'string');
+    const ownership = err && typeof err === 'object' ? (err as { ownership?: { folder?: unknown; owner?: unknown } }).ownership : undefined;
+    if (typeof ownership?.folder === 'string' && typeof ownership.owner === 'string') {
+      result.ownership = { folder: ownership.folder, owner: ownership.owner };
+    }
     return result;
   }
 }

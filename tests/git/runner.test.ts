@@ -8,6 +8,7 @@ import { inheritedGitEnv } from '../../src/main/git/env';
 import { GitError } from '../../src/main/git/errors';
 import { identityArgs, identityEnv, resolveCommitIdentity } from '../../src/main/git/identity';
 import { gitArgsForRepo, resolveLocalRepo } from '../../src/main/git/local-repo';
+import { openRepo } from '../../src/main/git/open-repo';
 import { MAX_STREAM_BYTES, execGit, isGitAvailable, mapGitError, subcommandOf } from '../../src/main/git/runner';
 import { isIgnorableGitStderr } from '../../src/main/git/stderr';
 import { getStatus, statusArgs } from '../../src/main/git/status';
@@ -46,25 +47,30 @@ describe('resolving a repository folder', () => {
 
   it.each([
     ['a blank path', () => '  ', 'No repository selected.', 'NO_REPO'],
-    ['a relative path', () => 'some/repo', 'Repository path must be absolute.', undefined],
-    ['a missing folder', () => path.join(tempDir(), 'nope'), 'Repository folder was not found.', undefined],
-    ['a file', () => writeFile(tempDir(), 'f.txt', 'x'), 'Repository path is not a folder.', undefined],
-    ['a folder without .git', () => tempDir(), 'This folder is not a Git repository.', undefined],
+    ['a relative path', () => 'some/repo', 'Repository path must be absolute.', 'BAD_REQUEST'],
+    ['a missing folder', () => path.join(tempDir(), 'nope'), 'Repository folder was not found.', 'NOT_A_REPOSITORY'],
+    ['a file', () => writeFile(tempDir(), 'f.txt', 'x'), 'Repository path is not a folder.', 'NOT_A_REPOSITORY'],
+    ['a folder without .git', () => tempDir(), 'This folder is not a Git repository.', 'NOT_A_REPOSITORY'],
     ['a sub-folder of a repository', () => {
       const repo = makeRepo();
       fs.mkdirSync(path.join(repo, 'sub'));
       return path.join(repo, 'sub');
-    }, 'This folder is not a Git repository.', undefined],
+    }, 'This folder is not a Git repository.', 'NOT_A_REPOSITORY'],
     ['a .git file without gitdir line', () => {
       const d = tempDir();
       fs.writeFileSync(path.join(d, '.git'), 'nothing here\n');
       return d;
-    }, 'This folder is not a Git repository.', undefined],
+    }, 'This folder is not a Git repository.', 'NOT_A_REPOSITORY'],
     ['a .git file naming a missing folder', () => {
       const d = tempDir();
       fs.writeFileSync(path.join(d, '.git'), 'gitdir: ./gone\n');
       return d;
-    }, 'This folder is not a Git repository.', undefined],
+    }, 'This folder is not a Git repository.', 'NOT_A_REPOSITORY'],
+    ['a .git that cannot be read (a link to itself)', () => {
+      const d = tempDir();
+      fs.symlinkSync(path.join(d, '.git'), path.join(d, '.git'));
+      return d;
+    }, 'Repository folder cannot be read.', 'NOT_A_REPOSITORY'],
   ])('refuses %s', (_what, make, message, code) => {
     let caught: GitError | undefined;
     try {
@@ -251,10 +257,10 @@ describe('the output cap', () => {
 describe('callers whose command answers with exit 1', () => {
   it('status uses the untracked cache when the repository leaves the key unset (config --get exits 1)', async () => {
     const repo = makeRepo({ 'a.txt': 'a' });
-    expect(await statusArgs(resolveLocalRepo(repo))).toContain('core.untrackedCache=true');
+    expect(await statusArgs(await openRepo(repo))).toContain('core.untrackedCache=true');
     const own = makeRepo({ 'a.txt': 'a' });
     git(own, ['config', 'core.untrackedCache', 'false']);
-    expect(await statusArgs(resolveLocalRepo(own))).not.toContain('core.untrackedCache=true');
+    expect(await statusArgs(await openRepo(own))).not.toContain('core.untrackedCache=true');
   });
 
   it('the global identity reads unset keys as empty and set ones as written', async () => {

@@ -1,7 +1,8 @@
 // Applies a unified diff to the index or the working tree: line and hunk staging.
 import type { ApplyPatchOptions, StatusSnapshot } from '../../bridge/types';
 import { GitError } from './errors';
-import { gitArgsForRepo, resolveLocalRepo } from './local-repo';
+import { gitArgsForRepo } from './local-repo';
+import { openRepo } from './open-repo';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
@@ -19,10 +20,9 @@ export function applyArgs(options: ApplyPatchOptions = {}): string[] {
  * not apply leaves the index and the files as they were.
  */
 export async function applyPatch(repoPath: string, patch: string, options?: ApplyPatchOptions | null): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   if (typeof patch !== 'string' || !patch.trim()) throw new GitError('The patch is empty.', { code: 'BAD_REQUEST' });
   const opts = options && typeof options === 'object' ? options : {};
-  const env = { GIT_DIR: repo.gitDir, GIT_WORK_TREE: repo.workTree };
-  await execGit(gitArgsForRepo(repo, applyArgs(opts)), repo.workTree, env, { input: patch });
-  return getStatus(repo.workTree);
+  await execGit(gitArgsForRepo(repo, applyArgs(opts)), repo, {}, { input: patch });
+  return getStatus(repo);
 }

@@ -3,7 +3,8 @@ import type { BlameResult } from '../../bridge/types';
 import { GitError } from './errors';
 import { parseBlame } from './blame-parser';
 import { isPlainRefName } from './history';
-import { gitArgsForRepo, resolveLocalRepo } from './local-repo';
+import { gitArgsForRepo } from './local-repo';
+import { openRepo } from './open-repo';
 import { toGitPathspec } from './paths';
 import { execGit } from './runner';
 
@@ -22,11 +23,10 @@ export function blameArgs(spec: string, rev?: string): string[] {
 
 /** Without `rev`, the file as it is in the working tree (lines not committed yet included). */
 export async function blameFile(repoPath: string, filePath: string, rev?: string | null): Promise<BlameResult> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const spec = toGitPathspec(typeof filePath === 'string' ? filePath : '');
   if (!spec) throw new GitError('No file given.', { code: 'BAD_REQUEST' });
   const r = typeof rev === 'string' ? rev.trim() : '';
-  const env = { GIT_DIR: repo.gitDir, GIT_WORK_TREE: repo.workTree };
-  const out = await execGit(gitArgsForRepo(repo, blameArgs(spec, r || undefined)), repo.workTree, env);
+  const out = await execGit(gitArgsForRepo(repo, blameArgs(spec, r || undefined)), repo);
   return parseBlame(out, spec);
 }

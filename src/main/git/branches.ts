@@ -2,7 +2,8 @@
 import type { BranchInfo, BranchList, StatusSnapshot } from '../../bridge/types';
 import { END_OF_OPTIONS, refuseOptionLike, requireValue } from './args';
 import { errorText } from './errors';
-import { resolveLocalRepo } from './local-repo';
+import type { RepoTarget } from './bound-repo';
+import { openRepo } from './open-repo';
 import { gitLog } from './log';
 import { execGit } from './runner';
 import { getStatus } from './status';
@@ -28,42 +29,42 @@ export function parseRemoteBranches(output: string): BranchInfo[] {
     .filter((b) => !b.name.endsWith('/HEAD'));
 }
 
-export async function getBranches(repoPath: string): Promise<BranchList> {
-  const repo = resolveLocalRepo(repoPath);
-  const local = parseLocalBranches(await execGit(['for-each-ref', LOCAL_FORMAT, 'refs/heads'], repo.workTree));
+export async function getBranches(repoPath: RepoTarget): Promise<BranchList> {
+  const repo = await openRepo(repoPath);
+  const local = parseLocalBranches(await execGit(['for-each-ref', LOCAL_FORMAT, 'refs/heads'], repo));
   let remote: BranchInfo[] = [];
   try {
-    remote = parseRemoteBranches(await execGit(['for-each-ref', REMOTE_FORMAT, 'refs/remotes'], repo.workTree));
+    remote = parseRemoteBranches(await execGit(['for-each-ref', REMOTE_FORMAT, 'refs/remotes'], repo));
   } catch (err) {
-    gitLog.warn('remote branch listing failed', { repoPath, error: errorText(err) });
+    gitLog.warn('remote branch listing failed', { repoPath: repo.workTree, error: errorText(err) });
   }
   return { local, remote };
 }
 
 export async function checkout(repoPath: string, branch: string): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   // checkout does not honour --end-of-options, so an option-like name is refused.
-  await execGit(['checkout', refuseOptionLike(branch, 'branch name')], repo.workTree);
-  return getStatus(repo.workTree);
+  await execGit(['checkout', refuseOptionLike(branch, 'branch name')], repo);
+  return getStatus(repo);
 }
 
 export async function createBranch(repoPath: string, name: string, checkoutBranch = true): Promise<BranchList> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const value = requireValue(name, 'branch name');
   // After -b the name is the option's value and never read as an option.
   const args = checkoutBranch ? ['checkout', '-b', value] : ['branch', END_OF_OPTIONS, value];
-  await execGit(args, repo.workTree);
-  return getBranches(repo.workTree);
+  await execGit(args, repo);
+  return getBranches(repo);
 }
 
 export async function deleteBranch(repoPath: string, name: string, force = false): Promise<BranchList> {
-  const repo = resolveLocalRepo(repoPath);
-  await execGit(['branch', force ? '-D' : '-d', END_OF_OPTIONS, requireValue(name, 'branch name')], repo.workTree);
-  return getBranches(repo.workTree);
+  const repo = await openRepo(repoPath);
+  await execGit(['branch', force ? '-D' : '-d', END_OF_OPTIONS, requireValue(name, 'branch name')], repo);
+  return getBranches(repo);
 }
 
 export async function renameBranch(repoPath: string, name: string): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
-  await execGit(['branch', '-m', END_OF_OPTIONS, requireValue(name, 'branch name')], repo.workTree);
-  return getStatus(repo.workTree);
+  const repo = await openRepo(repoPath);
+  await execGit(['branch', '-m', END_OF_OPTIONS, requireValue(name, 'branch name')], repo);
+  return getStatus(repo);
 }

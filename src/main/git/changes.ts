@@ -4,22 +4,23 @@ import type { CommitIdentity, CommitMessage, FileList, StatusFile, StatusSnapsho
 import { resolveGitBinary } from './binary';
 import { GitError, errorText, noIdentityError } from './errors';
 import { identityArgs, identityEnv } from './identity';
-import { resolveLocalRepo, type LocalRepo } from './local-repo';
+import type { BoundRepo } from './bound-repo';
+import { openRepo } from './open-repo';
 import { gitLog } from './log';
 import { LITERAL_PATHS_ENV, normalizePathspecs, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit, runGit } from './runner';
 import { getStatus } from './status';
 
 export async function stage(repoPath: string, files: FileList): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const specs = normalizePathspecs(files);
-  if (!specs.length) return getStatus(repo.workTree);
+  if (!specs.length) return getStatus(repo);
   const present = specs.filter((s) => worktreeFileExists(repo.workTree, s));
   const missing = specs.filter((s) => !present.includes(s));
-  if (present.length) await execGit(['add', '--', ...present], repo.workTree, LITERAL_PATHS_ENV);
+  if (present.length) await execGit(['add', '--', ...present], repo, LITERAL_PATHS_ENV);
   if (missing.length) {
     try {
-      await execGit(['add', '-u', '--', ...missing], repo.workTree, LITERAL_PATHS_ENV);
+      await execGit(['add', '-u', '--', ...missing], repo, LITERAL_PATHS_ENV);
     } catch (err) {
       gitLog.error('git add pathspec miss', {
         argv: [resolveGitBinary(), 'add', '-u', '--', ...missing],
@@ -31,7 +32,7 @@ export async function stage(repoPath: string, files: FileList): Promise<StatusSn
       throw new GitError(`Datei nicht gefunden: ${missing.join(', ')}`);
     }
   }
-  return getStatus(repo.workTree);
+  return getStatus(repo);
 }
 
 /**
@@ -50,29 +51,29 @@ export function withRenameOrigins(specs: string[], files: StatusFile[]): string[
 }
 
 export async function unstage(repoPath: string, files: FileList): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const specs = normalizePathspecs(files);
-  if (!specs.length) return getStatus(repo.workTree);
-  const snapshot = await getStatus(repo.workTree);
+  if (!specs.length) return getStatus(repo);
+  const snapshot = await getStatus(repo);
   const paths = withRenameOrigins(specs, snapshot.files);
   // Before the first commit there is no HEAD to restore from: unstaging takes
   // the files out of the index and leaves them in the work tree.
   const args = (await hasCommit(repo)) ? ['restore', '--staged', '--', ...paths] : ['rm', '--cached', '-q', '-r', '--', ...paths];
-  await execGit(args, repo.workTree, LITERAL_PATHS_ENV);
-  return getStatus(repo.workTree);
+  await execGit(args, repo, LITERAL_PATHS_ENV);
+  return getStatus(repo);
 }
 
-async function hasCommit(repo: LocalRepo): Promise<boolean> {
+async function hasCommit(repo: BoundRepo): Promise<boolean> {
   // Exit 1 with --quiet is git's "no such commit".
-  const run = await runGit(['rev-parse', '--verify', '--quiet', 'HEAD'], repo.workTree, {}, { okExitCodes: [1] });
+  const run = await runGit(['rev-parse', '--verify', '--quiet', 'HEAD'], repo, {}, { okExitCodes: [1] });
   return run.exitCode === 0;
 }
 
 export async function discard(repoPath: string, files: FileList): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const specs = normalizePathspecs(files);
-  if (!specs.length) return getStatus(repo.workTree);
-  const snapshot = await getStatus(repo.workTree);
+  if (!specs.length) return getStatus(repo);
+  const snapshot = await getStatus(repo);
   const untracked = specs.filter((s) => snapshot.files.some((f) => f.path === s && f.untracked));
   const tracked = withRenameOrigins(
     specs.filter((s) => !untracked.includes(s)),
@@ -80,10 +81,10 @@ export async function discard(repoPath: string, files: FileList): Promise<Status
   );
   if (tracked.length) {
     try {
-      await execGit(['restore', '--worktree', '--staged', '--', ...tracked], repo.workTree, LITERAL_PATHS_ENV);
+      await execGit(['restore', '--worktree', '--staged', '--', ...tracked], repo, LITERAL_PATHS_ENV);
     } catch (err) {
       gitLog.info('restore failed, discarding with checkout', { workTree: repo.workTree, error: errorText(err) });
-      await execGit(['checkout', '--', ...tracked], repo.workTree, LITERAL_PATHS_ENV);
+      await execGit(['checkout', '--', ...tracked], repo, LITERAL_PATHS_ENV);
     }
   }
   for (const spec of untracked) {
@@ -95,7 +96,7 @@ export async function discard(repoPath: string, files: FileList): Promise<Status
       gitLog.warn('discard could not delete untracked file', { full, error: errorText(err) });
     }
   }
-  return getStatus(repo.workTree);
+  return getStatus(repo);
 }
 
 export function commitMessageText(message: CommitMessage): string {
@@ -109,18 +110,18 @@ export async function commit(
   message: CommitMessage,
   identity: CommitIdentity | null | undefined,
 ): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   if (!identity?.name || !identity?.email) throw noIdentityError();
   await execGit(
     [...identityArgs(identity), 'commit', '-m', commitMessageText(message)],
-    repo.workTree,
+    repo,
     identityEnv(identity),
   );
-  return getStatus(repo.workTree);
+  return getStatus(repo);
 }
 
 export async function undoCommit(repoPath: string): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
-  await execGit(['reset', '--soft', 'HEAD~1'], repo.workTree);
-  return getStatus(repo.workTree);
+  const repo = await openRepo(repoPath);
+  await execGit(['reset', '--soft', 'HEAD~1'], repo);
+  return getStatus(repo);
 }

@@ -3,7 +3,7 @@
 // left unmerged. The status decides, not git's wording or exit code alone.
 import type { StatusSnapshot } from '../../bridge/types';
 import { GitError, errorText } from './errors';
-import type { LocalRepo } from './local-repo';
+import type { BoundRepo } from './bound-repo';
 import { gitLog } from './log';
 import { getStatus } from './status';
 
@@ -20,7 +20,7 @@ function refusedUpFront(failure: unknown): boolean {
   return failure instanceof GitError && failure.exitCode === 128;
 }
 
-export async function runUntilConflict(repo: LocalRepo, operation: string, run: () => Promise<unknown>): Promise<StatusSnapshot> {
+export async function runUntilConflict(repo: BoundRepo, operation: string, run: () => Promise<unknown>): Promise<StatusSnapshot> {
   let failure: unknown;
   try {
     await run();
@@ -29,7 +29,7 @@ export async function runUntilConflict(repo: LocalRepo, operation: string, run: 
   }
   let snapshot: StatusSnapshot;
   try {
-    snapshot = await getStatus(repo.workTree);
+    snapshot = await getStatus(repo);
   } catch (err) {
     // The run's own failure is rethrown as it came.
     // eslint-disable-next-line @typescript-eslint/only-throw-error

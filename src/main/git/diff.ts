@@ -2,7 +2,9 @@
 import fs from 'node:fs';
 import type { CommitDiff, DiffOptions, DiffResult, StatusFile } from '../../bridge/types';
 import { GitError, errorText } from './errors';
-import { gitArgsForRepo, resolveLocalRepo, type LocalRepo } from './local-repo';
+import type { BoundRepo } from './bound-repo';
+import { gitArgsForRepo } from './local-repo';
+import { openRepo } from './open-repo';
 import { gitLog } from './log';
 import { LITERAL_PATHS_ENV, toGitPathspec, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
@@ -68,11 +70,11 @@ export function splitGitConfigArgs(extraArgs: string[]): { config: string[]; res
   return { config, rest };
 }
 
-export async function runFileDiff(repo: LocalRepo, spec: string, extraArgs: string[]): Promise<string> {
+export async function runFileDiff(repo: BoundRepo, spec: string, extraArgs: string[]): Promise<string> {
   const { config, rest } = splitGitConfigArgs(extraArgs);
   const args = gitArgsForRepo(repo, [...config, 'diff', '--no-ext-diff', '--no-color', ...rest, '--', spec]);
   try {
-    return await execGit(args, repo.workTree, LITERAL_PATHS_ENV);
+    return await execGit(args, repo, LITERAL_PATHS_ENV);
   } catch (err) {
     if (err instanceof GitError && err.code === 'OUTPUT_TOO_LARGE') throw err;
     const stdout = err instanceof GitError ? (err.stdout ?? '') : '';
@@ -83,9 +85,9 @@ export async function runFileDiff(repo: LocalRepo, spec: string, extraArgs: stri
   }
 }
 
-export async function showHeadText(repo: LocalRepo, spec: string): Promise<string> {
+export async function showHeadText(repo: BoundRepo, spec: string): Promise<string> {
   try {
-    return await execGit(gitArgsForRepo(repo, ['show', '--no-ext-diff', '--no-color', `HEAD:${spec}`]), repo.workTree);
+    return await execGit(gitArgsForRepo(repo, ['show', '--no-ext-diff', '--no-color', `HEAD:${spec}`]), repo);
   } catch (err) {
     gitLog.warn('getDiff git show HEAD failed', { spec, error: errorText(err) });
     return '';
@@ -156,11 +158,11 @@ export async function getDiff(
   const spec = toGitPathspec(filePath);
   if (!spec) return empty(filePath);
   // A folder that is no repository is the caller's mistake, not an empty diff.
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const full = worktreeFullPath(repo.workTree, spec);
   let files: StatusFile[] = [];
   try {
-    files = (await getStatus(repo.workTree)).files;
+    files = (await getStatus(repo)).files;
   } catch (err) {
     gitLog.error('getDiff status failed', { repoPath, spec, error: errorText(err) });
   }
@@ -248,9 +250,9 @@ export async function getDiff(
 const HASH = /^[0-9a-f]{7,40}$/i;
 
 export async function getCommitDiff(repoPath: string, hash: string): Promise<CommitDiff> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const trimmed = typeof hash === 'string' ? hash.trim() : '';
   if (!HASH.test(trimmed)) return { hash, text: '', binary: false };
-  const text = await execGit(gitArgsForRepo(repo, ['show', '--no-ext-diff', '--no-color', '--format=', trimmed]), repo.workTree);
+  const text = await execGit(gitArgsForRepo(repo, ['show', '--no-ext-diff', '--no-color', '--format=', trimmed]), repo);
   return { hash, text, binary: hasBinaryNotice(text) };
 }

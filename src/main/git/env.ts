@@ -1,5 +1,6 @@
 // The environment of every git child process.
-import { resolveLocalRepo } from './local-repo';
+import path from 'node:path';
+import type { BoundRepo } from './bound-repo';
 
 export type EnvMap = Record<string, string | undefined>;
 
@@ -22,14 +23,15 @@ export function inheritedGitEnv(extra: EnvMap = {}): NodeJS.ProcessEnv {
   return env;
 }
 
-export function bindRepoEnv(cwd: string | undefined, env: EnvMap): { cwd: string | undefined; env: EnvMap } {
-  if (!cwd || env.GIT_DIR) return { cwd, env };
-  try {
-    const repo = resolveLocalRepo(cwd);
-    return { cwd: repo.workTree, env: { ...env, GIT_DIR: repo.gitDir, GIT_WORK_TREE: repo.workTree } };
-  } catch {
-    // Not a repository (yet): only creating one runs git here; every other
-    // operation resolved the path before and failed already.
-    return { cwd, env };
-  }
+/**
+ * Where a run happens and with which variables. A bound repository pins git to
+ * itself; a plain folder lets git find the repository itself (and apply its
+ * ownership check) but never above that folder.
+ */
+export function runPlace(target: string | BoundRepo | undefined, env: EnvMap): { cwd: string | undefined; env: EnvMap } {
+  if (target === undefined) return { cwd: undefined, env };
+  if (typeof target !== 'string') return { cwd: target.workTree, env: { ...target.env, ...env } };
+  const parent = path.dirname(target);
+  if (env.GIT_DIR || env.GIT_CEILING_DIRECTORIES !== undefined || parent === target) return { cwd: target, env };
+  return { cwd: target, env: { GIT_CEILING_DIRECTORIES: parent, ...env } };
 }

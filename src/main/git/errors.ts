@@ -1,6 +1,7 @@
 // The engine's one error type: a message for the user, a stable code, and the
 // failed run's argument vector and full output for callers that salvage it.
 import type { FailureCode } from '../../bridge/error-codes';
+import type { FolderOwnership } from '../../bridge/types';
 
 export interface GitErrorInit {
   code?: FailureCode;
@@ -11,6 +12,8 @@ export interface GitErrorInit {
   exitCode?: number;
   /** With code CONFLICT: the paths left unmerged. */
   conflicts?: string[];
+  /** With code UNSAFE_REPOSITORY: the folder git refused and its owner. */
+  ownership?: FolderOwnership;
 }
 
 export class GitError extends Error {
@@ -20,6 +23,7 @@ export class GitError extends Error {
   stderr?: string;
   exitCode?: number;
   conflicts?: string[];
+  ownership?: FolderOwnership;
 
   constructor(message: string, init: GitErrorInit = {}) {
     super(message);
@@ -30,6 +34,7 @@ export class GitError extends Error {
     if (init.stderr !== undefined) this.stderr = init.stderr;
     if (init.exitCode !== undefined) this.exitCode = init.exitCode;
     if (init.conflicts) this.conflicts = init.conflicts;
+    if (init.ownership) this.ownership = init.ownership;
   }
 }
 

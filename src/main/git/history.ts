@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import type { CommitInfo, LogFilter } from '../../bridge/types';
 import { GitError, errorText } from './errors';
-import { gitArgsForRepo, resolveLocalRepo } from './local-repo';
+import { gitArgsForRepo } from './local-repo';
+import { openRepo } from './open-repo';
 import { gitLog } from './log';
 import { toGitPathspec, worktreeFullPath } from './paths';
 import { execGit } from './runner';
@@ -121,11 +122,11 @@ function isFolder(workTree: string, spec: string): boolean {
 
 export async function getLog(repoPath: string, maxCount?: unknown, filter?: LogFilter | null): Promise<CommitInfo[]> {
   if (typeof repoPath !== 'string' || !repoPath.trim()) return [];
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const f = filter && typeof filter === 'object' ? filter : {};
   const args = gitArgsForRepo(repo, logArgs(repo.workTree, maxCount, f));
   try {
-    return parseLog(await execGit(args, repo.workTree, { GIT_DIR: repo.gitDir, GIT_WORK_TREE: repo.workTree }));
+    return parseLog(await execGit(args, repo));
   } catch (err) {
     // Only an unborn HEAD means "no history"; a named branch that is missing is an error.
     if (!clean(f.branch) && NO_HISTORY.test(errorText(err))) return [];

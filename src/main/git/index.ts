@@ -1,9 +1,12 @@
 // The Git engine: every repository operation runs the installed git program.
 export { GitError, NO_IDENTITY_MESSAGE } from './errors';
 export { resolveGitBinary, canRunGit, gitBinaryCandidates, findGitOnPath } from './binary';
-export { inheritedGitEnv, bindRepoEnv } from './env';
+export { inheritedGitEnv } from './env';
 export { execGit, mapGitError, isGitAvailable } from './runner';
 export { resolveLocalRepo, gitArgsForRepo, type LocalRepo } from './local-repo';
+export { openRepo } from './open-repo';
+export type { BoundRepo, RepoTarget } from './bound-repo';
+export { trustFolder } from './trust';
 export { authEnv, isServerRemote } from './auth';
 export { identityEnv, identityArgs, resolveCommitIdentity } from './identity';
 export {

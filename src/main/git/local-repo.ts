@@ -11,30 +11,39 @@ export interface LocalRepo {
 
 const NOT_A_REPO = 'This folder is not a Git repository.';
 
+const notARepository = (message: string) => new GitError(message, { code: 'NOT_A_REPOSITORY' });
+
 export function resolveLocalRepo(repoPath: unknown): LocalRepo {
   if (typeof repoPath !== 'string' || !repoPath.trim()) {
     throw new GitError('No repository selected.', { code: 'NO_REPO' });
   }
   const trimmed = repoPath.trim();
-  if (!path.isAbsolute(trimmed)) throw new GitError('Repository path must be absolute.');
+  if (!path.isAbsolute(trimmed)) throw new GitError('Repository path must be absolute.', { code: 'BAD_REQUEST' });
   const workTree = path.resolve(trimmed);
   let stat: fs.Stats;
   try {
     stat = fs.statSync(workTree);
   } catch {
     // The message names the situation; the cause (ENOENT, EACCES) adds nothing for the user.
-    throw new GitError('Repository folder was not found.');
+    throw notARepository('Repository folder was not found.');
   }
-  if (!stat.isDirectory()) throw new GitError('Repository path is not a folder.');
+  if (!stat.isDirectory()) throw notARepository('Repository path is not a folder.');
   const dotGit = path.join(workTree, '.git');
-  const dotStat = fs.statSync(dotGit, { throwIfNoEntry: false });
-  if (!dotStat) throw new GitError(NOT_A_REPO);
+  let dotStat: fs.Stats | undefined;
+  let text = '';
+  try {
+    dotStat = fs.statSync(dotGit, { throwIfNoEntry: false });
+    if (dotStat?.isFile()) text = fs.readFileSync(dotGit, 'utf8');
+  } catch {
+    // A folder we may not look into: no repository we can work with.
+    throw notARepository('Repository folder cannot be read.');
+  }
+  if (!dotStat) throw notARepository(NOT_A_REPO);
   if (dotStat.isFile()) {
-    const text = fs.readFileSync(dotGit, 'utf8');
     const m = /^gitdir:[ \t]*(.+)$/m.exec(text);
-    if (!m || !m[1].trim()) throw new GitError(NOT_A_REPO);
+    if (!m || !m[1].trim()) throw notARepository(NOT_A_REPO);
     const gitDir = path.resolve(workTree, m[1].trim());
-    if (!fs.existsSync(gitDir)) throw new GitError(NOT_A_REPO);
+    if (!fs.existsSync(gitDir)) throw notARepository(NOT_A_REPO);
     return { workTree, gitDir };
   }
   return { workTree, gitDir: dotGit };

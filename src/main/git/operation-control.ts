@@ -3,20 +3,20 @@
 import type { CommitIdentity, StatusSnapshot } from '../../bridge/types';
 import { runUntilConflict } from './conflicts';
 import { identityEnv } from './identity';
-import { resolveLocalRepo } from './local-repo';
+import { openRepo } from './open-repo';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
 export async function abortMerge(repoPath: string): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
-  await execGit(['merge', '--abort'], repo.workTree);
-  return getStatus(repo.workTree);
+  const repo = await openRepo(repoPath);
+  await execGit(['merge', '--abort'], repo);
+  return getStatus(repo);
 }
 
 export async function abortRebase(repoPath: string): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
-  await execGit(['rebase', '--abort'], repo.workTree);
-  return getStatus(repo.workTree);
+  const repo = await openRepo(repoPath);
+  await execGit(['rebase', '--abort'], repo);
+  return getStatus(repo);
 }
 
 /**
@@ -25,7 +25,7 @@ export async function abortRebase(repoPath: string): Promise<StatusSnapshot> {
  * stops again with the conflict outcome.
  */
 export async function continueRebase(repoPath: string, identity: CommitIdentity | null): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const env = { ...identityEnv(identity), GIT_EDITOR: 'true' };
-  return runUntilConflict(repo, 'The rebase', () => execGit(['-c', 'core.editor=true', 'rebase', '--continue'], repo.workTree, env));
+  return runUntilConflict(repo, 'The rebase', () => execGit(['-c', 'core.editor=true', 'rebase', '--continue'], repo, env));
 }

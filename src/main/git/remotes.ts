@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { RemoteInfo, RepoIdentity } from '../../bridge/types';
 import { END_OF_OPTIONS, requireValue } from './args';
 import { errorText } from './errors';
-import { resolveLocalRepo } from './local-repo';
+import type { RepoTarget } from './bound-repo';
+import { openRepo } from './open-repo';
 import { gitLog } from './log';
 import { execGit } from './runner';
 
@@ -22,11 +23,11 @@ export function parseRemotes(output: string): RemoteInfo[] {
   return order.map((name) => ({ name, url: fetchUrl.get(name) ?? pushUrl.get(name) ?? '' }));
 }
 
-export async function getRemotes(repoPath: string): Promise<RemoteInfo[]> {
+export async function getRemotes(repoPath: RepoTarget): Promise<RemoteInfo[]> {
   // A folder that is no repository is a failure; a failed listing shows none.
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   try {
-    return parseRemotes(await execGit(['remote', '-v'], repo.workTree));
+    return parseRemotes(await execGit(['remote', '-v'], repo));
   } catch (err) {
     gitLog.warn('git remotes failed', { repoPath, error: errorText(err) });
     return [];
@@ -34,12 +35,12 @@ export async function getRemotes(repoPath: string): Promise<RemoteInfo[]> {
 }
 
 export async function addRemote(repoPath: string, name: string, url: string): Promise<RemoteInfo[]> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   await execGit(
     ['remote', 'add', END_OF_OPTIONS, requireValue(name, 'remote name'), requireValue(url, 'remote address')],
-    repo.workTree,
+    repo,
   );
-  return getRemotes(repo.workTree);
+  return getRemotes(repo);
 }
 
 export function ownerAndName(address: string): { owner: string; name: string } | null {

@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { FileList, StatusSnapshot } from '../../bridge/types';
 import { hasConflictMarkers } from './conflict-markers';
 import { GitError, errorText } from './errors';
-import { resolveLocalRepo, type LocalRepo } from './local-repo';
+import type { BoundRepo } from './bound-repo';
+import { openRepo } from './open-repo';
 import { gitLog } from './log';
 import { normalizePathspecs } from './paths';
 import { execGit } from './runner';
@@ -16,7 +17,7 @@ const LITERAL = { GIT_LITERAL_PATHSPECS: '1' };
 const MARKER_SCAN_BYTES = 8 * 1024 * 1024;
 
 /** The file's place in the work tree; a path that leaves it is refused. */
-function insideWorkTree(repo: LocalRepo, spec: string): string {
+function insideWorkTree(repo: BoundRepo, spec: string): string {
   const full = path.resolve(repo.workTree, ...spec.split('/'));
   const relative = path.relative(repo.workTree, full);
   if (!relative || relative.startsWith('..') || path.isAbsolute(relative)) {
@@ -45,7 +46,7 @@ function readStart(full: string): string | null {
 
 /** The given files whose work-tree content still holds conflict markers. */
 export async function filesWithConflictMarkers(repoPath: string, files: FileList): Promise<string[]> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const found: string[] = [];
   for (const spec of normalizePathspecs(files)) {
     const text = readStart(insideWorkTree(repo, spec));
@@ -60,9 +61,9 @@ export async function filesWithConflictMarkers(repoPath: string, files: FileList
  * a file deleted in the work tree is staged as deleted.
  */
 export async function markResolved(repoPath: string, files: FileList, force = false): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const specs = normalizePathspecs(files);
-  if (specs.length === 0) return getStatus(repo.workTree);
+  if (specs.length === 0) return getStatus(repo);
   for (const spec of specs) insideWorkTree(repo, spec);
   if (!force) {
     const marked = await filesWithConflictMarkers(repoPath, specs);
@@ -71,10 +72,10 @@ export async function markResolved(repoPath: string, files: FileList, force = fa
     }
   }
   try {
-    await execGit(['add', '-A', '--', ...specs], repo.workTree, LITERAL);
+    await execGit(['add', '-A', '--', ...specs], repo, LITERAL);
   } catch (err) {
     gitLog.error('mark resolved failed', { workTree: repo.workTree, specs, error: errorText(err) });
     throw err;
   }
-  return getStatus(repo.workTree);
+  return getStatus(repo);
 }

@@ -6,9 +6,11 @@ import path from 'node:path';
 import type { SystemErrorCode } from '../../bridge/error-codes';
 import type { GitAvailability } from '../../bridge/types';
 import { resolveGitBinary } from './binary';
-import { bindRepoEnv, inheritedGitEnv, type EnvMap } from './env';
+import type { BoundRepo } from './bound-repo';
+import { inheritedGitEnv, runPlace, type EnvMap } from './env';
 import { GitError, NO_IDENTITY_MESSAGE, errorText } from './errors';
 import { gitLog } from './log';
+import { dubiousOwnershipFolder, unsafeRepositoryError } from './ownership';
 import { runProcess, type ProcessResult } from './process';
 import { CRLF_STDERR, isIgnorableGitStderr } from './stderr';
 
@@ -108,9 +110,12 @@ function judge(run: ProcessResult, args: string[], cwd: string | undefined, okEx
   }
 }
 
-/** Runs git and answers its output and exit status, or fails with a GitError. */
-export async function runGit(args: string[], cwd?: string, env: EnvMap = {}, options: RunOptions = {}): Promise<GitRun> {
-  const bound = bindRepoEnv(cwd, env);
+/**
+ * Runs git and answers its output and exit status, or fails with a GitError.
+ * `target` is the repository of the operation (see openRepo), or a plain folder.
+ */
+export async function runGit(args: string[], target?: string | BoundRepo, env: EnvMap = {}, options: RunOptions = {}): Promise<GitRun> {
+  const bound = runPlace(target, env);
   const cap = options.maxBytes ?? MAX_STREAM_BYTES;
   const run = await runProcess({
     binary: resolveGitBinary(),
@@ -130,14 +135,16 @@ export async function runGit(args: string[], cwd?: string, env: EnvMap = {}, opt
 }
 
 /** Runs git and answers its standard output, or fails with a GitError. */
-export async function execGit(args: string[], cwd?: string, env: EnvMap = {}, options: RunOptions = {}): Promise<string> {
-  return (await runGit(args, cwd, env, options)).out;
+export async function execGit(args: string[], target?: string | BoundRepo, env: EnvMap = {}, options: RunOptions = {}): Promise<string> {
+  return (await runGit(args, target, env, options)).out;
 }
 
 const PATHSPEC = /pathspec '([\s\S]*)' did not match/;
 
 export function mapGitError(raw: string, args: string[], cwd?: string): GitError {
   const text = String(raw ?? '').trim();
+  const refused = dubiousOwnershipFolder(text);
+  if (refused !== null) return unsafeRepositoryError(refused, text, args);
   const m = PATHSPEC.exec(text);
   if (m) {
     const spec = m[1];

@@ -2,7 +2,7 @@
 import type { StashEntry, StatusSnapshot } from '../../bridge/types';
 import { runUntilConflict } from './conflicts';
 import { GitError } from './errors';
-import { resolveLocalRepo } from './local-repo';
+import { openRepo } from './open-repo';
 import { execGit } from './runner';
 import { stashList } from './stash';
 
@@ -18,9 +18,9 @@ export function stashRef(ref: unknown): string {
 
 async function applyOrPop(repoPath: string, verb: 'apply' | 'pop', ref: unknown): Promise<StatusSnapshot> {
   const entry = stashRef(ref);
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   // On conflicts git keeps the entry, also for pop.
-  return runUntilConflict(repo, 'Applying the stash', () => execGit(['stash', verb, entry], repo.workTree));
+  return runUntilConflict(repo, 'Applying the stash', () => execGit(['stash', verb, entry], repo));
 }
 
 export function stashApply(repoPath: string, ref: string): Promise<StatusSnapshot> {
@@ -34,14 +34,14 @@ export function stashPopEntry(repoPath: string, ref: string): Promise<StatusSnap
 /** Drops the entry; answers the stash list after it. */
 export async function stashDrop(repoPath: string, ref: string): Promise<StashEntry[]> {
   const entry = stashRef(ref);
-  const repo = resolveLocalRepo(repoPath);
-  await execGit(['stash', 'drop', entry], repo.workTree);
-  return stashList(repo.workTree);
+  const repo = await openRepo(repoPath);
+  await execGit(['stash', 'drop', entry], repo);
+  return stashList(repo);
 }
 
 /** The entry's changes as a patch, untracked files included. */
 export async function stashShow(repoPath: string, ref: string): Promise<string> {
   const entry = stashRef(ref);
-  const repo = resolveLocalRepo(repoPath);
-  return execGit(['stash', 'show', '-p', '--include-untracked', '--no-ext-diff', '--no-color', entry], repo.workTree);
+  const repo = await openRepo(repoPath);
+  return execGit(['stash', 'show', '-p', '--include-untracked', '--no-ext-diff', '--no-color', entry], repo);
 }

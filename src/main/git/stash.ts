@@ -2,7 +2,8 @@
 import type { StashEntry, StatusSnapshot } from '../../bridge/types';
 import { runUntilConflict } from './conflicts';
 import { errorText } from './errors';
-import { resolveLocalRepo } from './local-repo';
+import { targetPath, type RepoTarget } from './bound-repo';
+import { openRepo } from './open-repo';
 import { gitLog } from './log';
 import { execGit } from './runner';
 import { getStatus } from './status';
@@ -22,25 +23,25 @@ export function parseStashList(output: string): StashEntry[] {
 }
 
 export async function stashPush(repoPath: string, message?: string): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   // After -m the message is the option's value, never an option.
-  await execGit(['stash', 'push', '-u', ...(message ? ['-m', message] : [])], repo.workTree);
-  return getStatus(repo.workTree);
+  await execGit(['stash', 'push', '-u', ...(message ? ['-m', message] : [])], repo);
+  return getStatus(repo);
 }
 
-export async function stashList(repoPath: string): Promise<StashEntry[]> {
+export async function stashList(repoPath: RepoTarget): Promise<StashEntry[]> {
   // A folder that is no repository is a failure; a failed listing shows none.
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   try {
-    return parseStashList(await execGit(STASH_LIST_ARGS, repo.workTree));
+    return parseStashList(await execGit(STASH_LIST_ARGS, repo));
   } catch (err) {
-    gitLog.warn('git stash list failed', { repoPath, error: errorText(err) });
+    gitLog.warn('git stash list failed', { repoPath: targetPath(repoPath), error: errorText(err) });
     return [];
   }
 }
 
 export async function stashPop(repoPath: string): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   // On conflicts git keeps the stash entry.
-  return runUntilConflict(repo, 'Applying the stash', () => execGit(['stash', 'pop'], repo.workTree));
+  return runUntilConflict(repo, 'Applying the stash', () => execGit(['stash', 'pop'], repo));
 }

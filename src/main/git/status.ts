@@ -2,7 +2,9 @@
 import type { StatusSnapshot } from '../../bridge/types';
 import { BACKGROUND_READ_ENV } from './env';
 import { errorText } from './errors';
-import { resolveLocalRepo, gitArgsForRepo, type LocalRepo } from './local-repo';
+import { targetPath, type BoundRepo, type RepoTarget } from './bound-repo';
+import { gitArgsForRepo } from './local-repo';
+import { openRepo } from './open-repo';
 import { gitLog } from './log';
 import { readOperation } from './operation';
 import { execGit } from './runner';
@@ -18,12 +20,12 @@ const UNTRACKED_CACHE_ARGS = ['-c', 'core.untrackedCache=true', '-c', 'status.sh
 const CONFIG_TTL_MS = 30_000;
 const userConfigured = new Map<string, { at: number; configured: Promise<boolean> }>();
 
-function hasOwnUntrackedCacheSetting(repo: LocalRepo): Promise<boolean> {
+function hasOwnUntrackedCacheSetting(repo: BoundRepo): Promise<boolean> {
   const now = Date.now();
   const hit = userConfigured.get(repo.gitDir);
   if (hit && now - hit.at < CONFIG_TTL_MS) return hit.configured;
   // Exit 1 is git's answer for an unset key.
-  const configured = execGit(gitArgsForRepo(repo, ['config', '--get', 'core.untrackedCache']), repo.workTree, {}, {
+  const configured = execGit(gitArgsForRepo(repo, ['config', '--get', 'core.untrackedCache']), repo, {}, {
     okExitCodes: [1],
   }).then(
     (out) => out.trim() !== '',
@@ -38,27 +40,27 @@ function hasOwnUntrackedCacheSetting(repo: LocalRepo): Promise<boolean> {
 }
 
 /** Status arguments for an explicit run, with the untracked cache where the user left it unset. */
-export async function statusArgs(repo: LocalRepo): Promise<string[]> {
+export async function statusArgs(repo: BoundRepo): Promise<string[]> {
   const own = await hasOwnUntrackedCacheSetting(repo);
   return gitArgsForRepo(repo, own ? STATUS_ARGS : [...UNTRACKED_CACHE_ARGS, ...STATUS_ARGS]);
 }
 
-async function porcelainOf(repo: LocalRepo): Promise<string> {
-  return execGit(await statusArgs(repo), repo.workTree, BACKGROUND_READ_ENV);
+async function porcelainOf(repo: BoundRepo): Promise<string> {
+  return execGit(await statusArgs(repo), repo, BACKGROUND_READ_ENV);
 }
 
-export async function readPorcelain(repoPath: string): Promise<string> {
-  return porcelainOf(resolveLocalRepo(repoPath));
+export async function readPorcelain(repoPath: RepoTarget): Promise<string> {
+  return porcelainOf(await openRepo(repoPath));
 }
 
-export async function getStatus(repoPath: string): Promise<StatusSnapshot> {
+export async function getStatus(repoPath: RepoTarget): Promise<StatusSnapshot> {
   let snapshot: StatusSnapshot;
-  let repo: LocalRepo;
+  let repo: BoundRepo;
   try {
-    repo = resolveLocalRepo(repoPath);
+    repo = await openRepo(repoPath);
     snapshot = parsePorcelain(await porcelainOf(repo));
   } catch (err) {
-    gitLog.error('git.status failed', { repoPath, error: errorText(err) });
+    gitLog.error('git.status failed', { repoPath: targetPath(repoPath), error: errorText(err) });
     throw err;
   }
   const operation = readOperation(repo.gitDir);
@@ -69,32 +71,32 @@ export async function getStatus(repoPath: string): Promise<StatusSnapshot> {
     try {
       const out = await execGit(
         ['rev-list', '--left-right', '--count', '--end-of-options', `${upstream}...HEAD`],
-        repoPath,
+        repo,
       );
       const [left, right] = out.trim().split(/\s+/);
       snapshot.behind = Number.parseInt(left, 10) || 0;
       snapshot.ahead = Number.parseInt(right, 10) || 0;
     } catch (err) {
       // No such upstream, or no commit yet: the counts stay 0.
-      gitLog.debug('upstream count unavailable', { repoPath, upstream, error: errorText(err) });
+      gitLog.debug('upstream count unavailable', { repoPath: repo.workTree, upstream, error: errorText(err) });
     }
   }
   return snapshot;
 }
 
-export async function statusSignature(repoPath: string): Promise<string> {
+export async function statusSignature(repoPath: RepoTarget): Promise<string> {
   try {
-    const repo = resolveLocalRepo(repoPath);
+    const repo = await openRepo(repoPath);
     const aux = (args: string[]) =>
-      execGit(gitArgsForRepo(repo, args), repo.workTree).catch((err) => {
+      execGit(gitArgsForRepo(repo, args), repo).catch((err) => {
         // A missing count only makes the signature less precise; the status still decides.
-        gitLog.debug('statusSignature part failed', { repoPath, args, error: errorText(err) });
+        gitLog.debug('statusSignature part failed', { repoPath: repo.workTree, args, error: errorText(err) });
         return '';
       });
     // The status run is the longest: it is started first.
     const args = await statusArgs(repo);
     const [a, b, c, d] = await Promise.all([
-      execGit(args, repo.workTree, BACKGROUND_READ_ENV),
+      execGit(args, repo, BACKGROUND_READ_ENV),
       // git diff writes the refreshed index back (taking index.lock) even with
       // optional locks off; diff-files compares without refreshing, so it never does.
       aux(['diff-files', '--numstat']),
@@ -103,7 +105,7 @@ export async function statusSignature(repoPath: string): Promise<string> {
     ]);
     return `${a}\n--work--\n${b}\n--cached--\n${c}\n--head--\n${d}`;
   } catch (err) {
-    gitLog.error('statusSignature failed', { repoPath, error: errorText(err) });
+    gitLog.error('statusSignature failed', { repoPath: targetPath(repoPath), error: errorText(err) });
     throw err;
   }
 }

@@ -5,15 +5,16 @@ import { authEnv } from './auth';
 import { runUntilConflict } from './conflicts';
 import type { EnvMap } from './env';
 import { errorText } from './errors';
-import { resolveLocalRepo, type LocalRepo } from './local-repo';
+import type { BoundRepo } from './bound-repo';
+import { openRepo } from './open-repo';
 import { gitLog } from './log';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
 /** The address git will contact for origin (insteadOf rules applied). */
-async function originUrl(repo: LocalRepo, push: boolean): Promise<string | null> {
+async function originUrl(repo: BoundRepo, push: boolean): Promise<string | null> {
   try {
-    const out = await execGit(['remote', 'get-url', ...(push ? ['--push'] : []), 'origin'], repo.workTree);
+    const out = await execGit(['remote', 'get-url', ...(push ? ['--push'] : []), 'origin'], repo);
     return out.trim() || null;
   } catch (err) {
     // No origin: the network run itself reports that; nothing to authenticate.
@@ -22,27 +23,27 @@ async function originUrl(repo: LocalRepo, push: boolean): Promise<string | null>
   }
 }
 
-async function networkEnv(repo: LocalRepo, account: Account | null | undefined, push: boolean): Promise<EnvMap> {
+async function networkEnv(repo: BoundRepo, account: Account | null | undefined, push: boolean): Promise<EnvMap> {
   if (!account?.token) return {};
   return authEnv(account, await originUrl(repo, push));
 }
 
 export async function fetchRepo(repoPath: string, account?: Account | null): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
-  await execGit(['fetch', '--prune', 'origin'], repo.workTree, await networkEnv(repo, account, false));
-  return getStatus(repo.workTree);
+  const repo = await openRepo(repoPath);
+  await execGit(['fetch', '--prune', 'origin'], repo, await networkEnv(repo, account, false));
+  return getStatus(repo);
 }
 
 export async function pullRepo(repoPath: string, account?: Account | null): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const env = await networkEnv(repo, account, false);
   return runUntilConflict(repo, 'The pull', async () => {
     try {
-      await execGit(['pull', '--ff-only', 'origin'], repo.workTree, env);
+      await execGit(['pull', '--ff-only', 'origin'], repo, env);
     } catch (err) {
       // Not fast-forward (or any other failure): the plain pull decides and reports.
       gitLog.info('fast-forward pull failed, trying a plain pull', { repoPath, error: errorText(err) });
-      await execGit(['pull', 'origin'], repo.workTree, env);
+      await execGit(['pull', 'origin'], repo, env);
     }
   });
 }
@@ -57,8 +58,8 @@ export function pushArgs(snapshot: StatusSnapshot, options: PushOptions = {}): s
 }
 
 export async function pushRepo(repoPath: string, account?: Account | null, options?: PushOptions): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
-  const snapshot = await getStatus(repo.workTree);
-  await execGit(pushArgs(snapshot, options ?? {}), repo.workTree, await networkEnv(repo, account, true));
-  return getStatus(repo.workTree);
+  const repo = await openRepo(repoPath);
+  const snapshot = await getStatus(repo);
+  await execGit(pushArgs(snapshot, options ?? {}), repo, await networkEnv(repo, account, true));
+  return getStatus(repo);
 }

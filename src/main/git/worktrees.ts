@@ -1,7 +1,7 @@
 // Linked worktrees.
 import type { WorktreeInfo } from '../../bridge/types';
 import { errorText } from './errors';
-import { resolveLocalRepo } from './local-repo';
+import { openRepo } from './open-repo';
 import { gitLog } from './log';
 import { execGit } from './runner';
 
@@ -31,9 +31,9 @@ export function parseWorktrees(output: string): WorktreeInfo[] {
 
 export async function listWorktrees(repoPath: string): Promise<WorktreeInfo[]> {
   // A folder that is no repository is a failure; a failed listing shows none.
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   try {
-    return parseWorktrees(await execGit(['worktree', 'list', '--porcelain'], repo.workTree));
+    return parseWorktrees(await execGit(['worktree', 'list', '--porcelain'], repo));
   } catch (err) {
     gitLog.warn('git worktree list failed', { repoPath, error: errorText(err) });
     return [];

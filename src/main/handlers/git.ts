@@ -39,6 +39,7 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     identity: (repoPath) => git.repoIdentity(repoPath),
     init: (repoPath, options) => git.initRepo(repoPath, options),
     detect: (folder) => git.detectRepo(folder),
+    trustFolder: (folder) => git.trustFolder(folder),
     clone: (request) => git.cloneRepo({ ...request, onProgress: sendProgress }),
     stash: (repoPath, message) => git.stashPush(repoPath, message),
     stashList: (repoPath) => git.stashList(repoPath),
