@@ -1,7 +1,7 @@
 // The root composition: which view and which dialog show when, with which inputs and handlers.
 import { useEffect } from 'react';
 import type { ControllerState } from './controller';
-import { aiConfigured, canPush, conflictedPaths, isDetached, selectedRepo, type Controller } from './controller';
+import { aiConfigured, canPush, conflictedPaths, isDetached, samePath, selectedRepo, type Controller } from './controller';
 import { AboutDialog } from './dialogs/AboutDialog';
 import { AddRepositoryDialog } from './dialogs/AddRepositoryDialog';
 import { BranchPickDialog } from './dialogs/BranchPickDialog';
@@ -29,6 +29,7 @@ import { runMenuCommand } from './views/menu/commands';
 import { installWindowKeys } from './views/menu/keys';
 import { DETACHED_DISABLED } from './views/menu/model';
 import { TitleBar } from './views/TitleBar';
+import { UnsafeRepositoryNotice } from './views/UnsafeRepositoryNotice';
 import { Toolbar } from './views/Toolbar';
 import { WelcomeScreen } from './views/WelcomeScreen';
 import './styles/app.css';
@@ -391,6 +392,13 @@ export function App() {
               onSaveGit={(name, email) => actions.saveGitIdentity({ name, email })}
               onFinish={() => controller.set({ welcomeOpen: false })}
               onSkip={() => controller.set({ welcomeOpen: false })}
+            />
+          ) : entry && state.unsafeRepository && samePath(state.unsafeRepository.path, entry.path) ? (
+            <UnsafeRepositoryNotice
+              unsafe={state.unsafeRepository}
+              busy={state.busy}
+              error={state.errorText}
+              onTrust={() => fire(() => actions.trustSelectedFolder())}
             />
           ) : entry ? (
             <RepositoryView state={state} controller={controller} t={t} />

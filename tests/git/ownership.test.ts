@@ -96,9 +96,7 @@ describe.skipIf(!canChown)('a repository owned by another user', () => {
     const { repo } = foreignRepo();
     const answer = await call('status', [repo]);
     expect(answer.ownership?.owner).toMatch(/\(user id 65534\)$|^user id 65534$/);
-    expect(answer.error).toBe(
-      `The folder ${repo} belongs to ${answer.ownership?.owner}, not to you. Git runs nothing of it until you trust this folder.`,
-    );
+    expect(answer.error).toBe(`The folder ${repo} belongs to ${answer.ownership?.owner}, not to you. Git runs nothing of it until you trust this folder.`);
   });
 
   it('works once the user trusts the folder, which adds it once to the global safe.directory', async () => {
@@ -111,7 +109,7 @@ describe.skipIf(!canChown)('a repository owned by another user', () => {
     expect(globalSafeDirectories().filter((d) => d === repo)).toHaveLength(1);
   });
 
-  it('adds nothing for the user\'s own repository or for a folder that is no repository', async () => {
+  it("adds nothing for the user's own repository or for a folder that is no repository", async () => {
     const before = globalSafeDirectories();
     expect(await call('trustFolder', [makeRepo()])).toEqual({ ok: true, data: false });
     expect(await call('trustFolder', [tempDir()])).toMatchObject({ ok: false, code: 'NOT_A_REPOSITORY' });
@@ -124,14 +122,18 @@ describe('paths that are no repository', () => {
   it.each([
     ['a file', () => writeFile(tempDir(), 'f.txt', 'x'), 'NOT_A_REPOSITORY'],
     ['a folder without .git', () => tempDir(), 'NOT_A_REPOSITORY'],
-    ['an empty .git folder', () => {
-      const d = tempDir();
-      fs.mkdirSync(path.join(d, '.git'));
-      return d;
-    }, 'NOT_A_REPOSITORY'],
+    [
+      'an empty .git folder',
+      () => {
+        const d = tempDir();
+        fs.mkdirSync(path.join(d, '.git'));
+        return d;
+      },
+      'NOT_A_REPOSITORY',
+    ],
     ['a missing folder', () => path.join(tempDir(), 'gone'), 'NOT_A_REPOSITORY'],
     ['a path with a NUL byte', () => `${tempDir()}/a\0b`, 'NOT_A_REPOSITORY'],
-    ['no path at all', () => 42, 'NO_REPO'],
+    ['no path at all', () => 42, 'BAD_REQUEST'],
   ])('%s answers a failure with a code for status, branches and commit', async (_what, make, code) => {
     const target = make();
     for (const [op, args] of [

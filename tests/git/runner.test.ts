@@ -51,26 +51,46 @@ describe('resolving a repository folder', () => {
     ['a missing folder', () => path.join(tempDir(), 'nope'), 'Repository folder was not found.', 'NOT_A_REPOSITORY'],
     ['a file', () => writeFile(tempDir(), 'f.txt', 'x'), 'Repository path is not a folder.', 'NOT_A_REPOSITORY'],
     ['a folder without .git', () => tempDir(), 'This folder is not a Git repository.', 'NOT_A_REPOSITORY'],
-    ['a sub-folder of a repository', () => {
-      const repo = makeRepo();
-      fs.mkdirSync(path.join(repo, 'sub'));
-      return path.join(repo, 'sub');
-    }, 'This folder is not a Git repository.', 'NOT_A_REPOSITORY'],
-    ['a .git file without gitdir line', () => {
-      const d = tempDir();
-      fs.writeFileSync(path.join(d, '.git'), 'nothing here\n');
-      return d;
-    }, 'This folder is not a Git repository.', 'NOT_A_REPOSITORY'],
-    ['a .git file naming a missing folder', () => {
-      const d = tempDir();
-      fs.writeFileSync(path.join(d, '.git'), 'gitdir: ./gone\n');
-      return d;
-    }, 'This folder is not a Git repository.', 'NOT_A_REPOSITORY'],
-    ['a .git that cannot be read (a link to itself)', () => {
-      const d = tempDir();
-      fs.symlinkSync(path.join(d, '.git'), path.join(d, '.git'));
-      return d;
-    }, 'Repository folder cannot be read.', 'NOT_A_REPOSITORY'],
+    [
+      'a sub-folder of a repository',
+      () => {
+        const repo = makeRepo();
+        fs.mkdirSync(path.join(repo, 'sub'));
+        return path.join(repo, 'sub');
+      },
+      'This folder is not a Git repository.',
+      'NOT_A_REPOSITORY',
+    ],
+    [
+      'a .git file without gitdir line',
+      () => {
+        const d = tempDir();
+        fs.writeFileSync(path.join(d, '.git'), 'nothing here\n');
+        return d;
+      },
+      'This folder is not a Git repository.',
+      'NOT_A_REPOSITORY',
+    ],
+    [
+      'a .git file naming a missing folder',
+      () => {
+        const d = tempDir();
+        fs.writeFileSync(path.join(d, '.git'), 'gitdir: ./gone\n');
+        return d;
+      },
+      'This folder is not a Git repository.',
+      'NOT_A_REPOSITORY',
+    ],
+    [
+      'a .git that cannot be read (a link to itself)',
+      () => {
+        const d = tempDir();
+        fs.symlinkSync(path.join(d, '.git'), path.join(d, '.git'));
+        return d;
+      },
+      'Repository folder cannot be read.',
+      'NOT_A_REPOSITORY',
+    ],
   ])('refuses %s', (_what, make, message, code) => {
     let caught: GitError | undefined;
     try {
@@ -130,7 +150,7 @@ describe('the runner', () => {
     await expect(execGit(['config', '--global', 'user.name'], undefined, {}, { okExitCodes: [1] })).resolves.toBe('');
   });
 
-  it('raises git\'s message with GIT_FAILED and the exit status, and keeps the output', async () => {
+  it("raises git's message with GIT_FAILED and the exit status, and keeps the output", async () => {
     const repo = makeRepo();
     const err = await failure(execGit(['rev-parse', '--verify', 'HEAD'], repo));
     expect(err).toBeInstanceOf(GitError);
@@ -143,9 +163,17 @@ describe('the runner', () => {
 
   it.each([
     ['an unset key read without naming exit 1', () => ({ args: ['config', '--global', 'user.name'], cwd: undefined }), 'git config failed (exit 1)'],
-    ['a commit with nothing to commit', () => ({ args: ['-c', 'user.name=T', '-c', 'user.email=t@x.test', 'commit', '-m', 'x'], cwd: makeRepo({ 'a.txt': 'a' }) }), 'git commit failed (exit 1): nothing to commit, working tree clean'],
+    [
+      'a commit with nothing to commit',
+      () => ({ args: ['-c', 'user.name=T', '-c', 'user.email=t@x.test', 'commit', '-m', 'x'], cwd: makeRepo({ 'a.txt': 'a' }) }),
+      'git commit failed (exit 1): nothing to commit, working tree clean',
+    ],
     ['a pre-commit hook that refuses without a word', () => commitPast('exit 1'), 'git commit failed (exit 1)'],
-    ['a hook that writes only a line-ending warning', () => commitPast('echo "warning: LF will be replaced by CRLF in a.txt" >&2\nexit 1'), 'git commit failed (exit 1)'],
+    [
+      'a hook that writes only a line-ending warning',
+      () => commitPast('echo "warning: LF will be replaced by CRLF in a.txt" >&2\nexit 1'),
+      'git commit failed (exit 1)',
+    ],
   ])('fails %s with a message of its own', async (_what, make, message) => {
     const { args, cwd } = make();
     const before = cwd ? git(cwd, ['rev-parse', 'HEAD']) : '';
@@ -165,9 +193,7 @@ describe('the runner', () => {
     const repo = makeRepo();
     writeFile(repo, 'a.txt', 'a');
     git(repo, ['add', 'a.txt']);
-    const err = await failure(
-      execGit(['-c', 'user.useConfigOnly=true', 'commit', '-m', 'x'], repo),
-    );
+    const err = await failure(execGit(['-c', 'user.useConfigOnly=true', 'commit', '-m', 'x'], repo));
     expect(err.code).toBe('NO_IDENTITY');
     expect(mapGitError('*** Please tell me who you are.', ['commit'], repo).code).toBe('NO_IDENTITY');
   });
@@ -200,7 +226,7 @@ describe('the runner', () => {
 
   it.each([
     ['', true],
-    ['warning: in the working copy of \'a.txt\', LF will be replaced by CRLF the next time Git touches it\n', true],
+    ["warning: in the working copy of 'a.txt', LF will be replaced by CRLF the next time Git touches it\n", true],
     ['warning: LF line endings differ\r\nwarning: CRLF stuff\n', true],
     ['warning: something else entirely', false],
     ['fatal: CRLF would be replaced by LF in a.txt', false],
@@ -245,10 +271,15 @@ describe('the output cap', () => {
   it('hands a streamed output over whole, past the cap', async () => {
     const repo = blobRepo(64 * 1024);
     let streamed = 0;
-    const out = await execGit(['cat-file', 'blob', 'HEAD:big.txt'], repo, {}, {
-      maxBytes: 1024,
-      onStdout: (chunk) => (streamed += chunk.length),
-    });
+    const out = await execGit(
+      ['cat-file', 'blob', 'HEAD:big.txt'],
+      repo,
+      {},
+      {
+        maxBytes: 1024,
+        onStdout: (chunk) => (streamed += chunk.length),
+      },
+    );
     expect(out).toBe('');
     expect(streamed).toBe(64 * 1024);
   });
@@ -290,10 +321,30 @@ describe('commit identity', () => {
   const host = new URL(DEFAULT_SERVER).hostname;
 
   it.each([
-    ['full name and e-mail from the account', { login: 'dev', fullName: 'Dev One', email: 'dev@x.test' }, { name: 'S', email: 's@x' }, { name: 'Dev One', email: 'dev@x.test' }],
-    ['login as name, address from the account server', { login: 'dev', fullName: '', email: '', server: 'https://git.example.org' }, {}, { name: 'dev', email: 'dev@git.example.org' }],
-    ['login with an unparseable server uses the configured one', { login: 'dev', fullName: '', email: '', server: 'not a url' }, {}, { name: 'dev', email: `dev@${host}` }],
-    ['stored identity fills only what the account lacks', { login: 'dev', fullName: '', email: '' }, { name: 'Stored', email: 'stored@x.test' }, { name: 'dev', email: 'stored@x.test' }],
+    [
+      'full name and e-mail from the account',
+      { login: 'dev', fullName: 'Dev One', email: 'dev@x.test' },
+      { name: 'S', email: 's@x' },
+      { name: 'Dev One', email: 'dev@x.test' },
+    ],
+    [
+      'login as name, address from the account server',
+      { login: 'dev', fullName: '', email: '', server: 'https://git.example.org' },
+      {},
+      { name: 'dev', email: 'dev@git.example.org' },
+    ],
+    [
+      'login with an unparseable server uses the configured one',
+      { login: 'dev', fullName: '', email: '', server: 'not a url' },
+      {},
+      { name: 'dev', email: `dev@${host}` },
+    ],
+    [
+      'stored identity fills only what the account lacks',
+      { login: 'dev', fullName: '', email: '' },
+      { name: 'Stored', email: 'stored@x.test' },
+      { name: 'dev', email: 'stored@x.test' },
+    ],
     ['stored identity without account', null, { name: ' Stored ', email: ' stored@x.test ' }, { name: 'Stored', email: 'stored@x.test' }],
   ])('%s', (_what, account, fallback, expected) => {
     expect(resolveCommitIdentity(account, fallback)).toEqual(expected);

@@ -49,8 +49,9 @@ function ownerOf(folder: string, text: string): string {
 export function unsafeRepositoryError(folder: string, text: string, args: string[]): GitError {
   // The folder as git names it: that is what safe.directory must hold.
   const ownership: FolderOwnership = { folder, owner: ownerOf(folder, text) };
-  return new GitError(
-    `The folder ${folder} belongs to ${ownership.owner}, not to you. Git runs nothing of it until you trust this folder.`,
-    { code: 'UNSAFE_REPOSITORY', gitArgs: args, ownership },
-  );
+  return new GitError(`The folder ${folder} belongs to ${ownership.owner}, not to you. Git runs nothing of it until you trust this folder.`, {
+    code: 'UNSAFE_REPOSITORY',
+    gitArgs: args,
+    ownership,
+  });
 }

@@ -51,7 +51,10 @@ export function subcommandOf(args: readonly string[]): string {
 }
 
 function lastLine(text: string): string {
-  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const lines = text
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean);
   const line = lines[lines.length - 1] ?? '';
   return line.length > 200 ? line.slice(0, 200) + '…' : line;
 }

@@ -27,7 +27,7 @@
  *   saveGitIdentity({name, email}), cloneRepository(input), createRepository(input), saveOptions(input),
  *   generateCommitMessage(), cancelCommitMessage(), publishRepository(input), abortOperation(), continueRebase(),
  *   markResolved(path, force), showStashes(), selectStash(ref), useStash(ref, 'apply' | 'pop'), dropStash(ref).
- *   stageLines(section, keys, tick), askDiscardLines(keys), discardLines().
+ *   stageLines(section, keys, tick), askDiscardLines(keys), discardLines(), trustSelectedFolder().
  *   Actions that "pass on" a failure reject after showing it; callers in views may leave the promise
  *   unhandled (the global rejection hook logs it).
  * - `desktop` — the bridge the controller was given (for the few window/shell calls the menus make).
@@ -67,6 +67,7 @@ import { selectStash, showStashes } from './actions/show-stashes';
 import { signIn, signOut } from './actions/sign-in';
 import { stageLines } from './actions/stage-lines';
 import { stashAllChanges } from './actions/stash-all-changes';
+import { trustSelectedFolder } from './actions/trust-folder';
 import { undoLastCommit } from './actions/undo-last-commit';
 import { type StashUse, useStash } from './actions/use-stash';
 import { type ActionOptions, Core } from './core';
@@ -132,6 +133,7 @@ export interface ControllerActions {
   stageLines(section: SectionId, keys: string[], tick: boolean): Promise<void>;
   askDiscardLines(keys: string[]): void;
   discardLines(): Promise<void>;
+  trustSelectedFolder(): Promise<void>;
 }
 
 export interface Controller {
@@ -220,6 +222,7 @@ export function createController(options: ControllerOptions): Controller {
     stageLines: (section, keys, tick) => stageLines(core, section, keys, tick),
     askDiscardLines: (keys) => askDiscardLines(core, keys),
     discardLines: () => discardLines(core),
+    trustSelectedFolder: () => trustSelectedFolder(core),
   };
 
   return {

@@ -1,5 +1,5 @@
 // Keeping the selected repository fresh: `refreshRepository` and the cycle of triggers around it.
-import type { BranchList, ChangeEvent, CommitInfo, RemoteInfo, RepositoryEntry, StatusSnapshot } from '../../bridge/types';
+import type { BranchList, ChangeEvent, CommitInfo, FolderOwnership, RemoteInfo, RepositoryEntry, StatusSnapshot } from '../../bridge/types';
 import type { Core } from './core';
 import { PathSet } from './path-set';
 import { samePath, unwrapResult } from './shared';
@@ -113,13 +113,29 @@ async function readAndApply(core: Core, { entry, snapshot }: RefreshRequest): Pr
   const stillSelected = () =>
     !core.isDisposed && core.memory.selectionGeneration === generation && core.get().selectedRepoId === entry.id;
 
+  const refused: { ownership?: FolderOwnership } = {};
+  const readStatus = async () => {
+    const answer = await git.status(path);
+    if (answer?.ok === false && answer.code === 'UNSAFE_REPOSITORY') {
+      refused.ownership = answer.ownership ?? { folder: path, owner: '' };
+      return null;
+    }
+    return unwrapResult(answer) as StatusSnapshot | null | undefined;
+  };
   // The four reads are independent: they run at the same time.
   const [status, branches, remotes, lastCommit] = await Promise.all([
-    snapshot ? Promise.resolve(snapshot) : git.status(path).then((answer) => unwrapResult(answer) as StatusSnapshot | null | undefined),
+    snapshot ? Promise.resolve(snapshot) : readStatus(),
     bestEffort(core, async (): Promise<BranchList> => unwrapResult(await git.branches(path)) ?? EMPTY_BRANCHES, EMPTY_BRANCHES),
     bestEffort(core, async (): Promise<RemoteInfo[]> => unwrapResult(await git.remotes(path)) ?? [], [] as RemoteInfo[]),
     bestEffort(core, async (): Promise<CommitInfo | null> => unwrapResult(await git.lastCommit(path)) ?? null, null),
   ]);
+  if (refused.ownership) {
+    // Nothing of the repository is read until the user trusts its folder.
+    if (stillSelected()) {
+      core.set({ unsafeRepository: { path, ...refused.ownership }, status: null, files: [], branches: EMPTY_BRANCHES, remotes: [], lastCommit: null });
+    }
+    return false;
+  }
   if (!status) throw new Error('git status returned no data');
   if (!stillSelected()) return false;
 
@@ -139,7 +155,7 @@ async function readAndApply(core: Core, { entry, snapshot }: RefreshRequest): Pr
   core.memory.knownPaths = knownPaths;
   const selectedPath =
     state.selectedPath !== null && paths.includes(state.selectedPath) ? state.selectedPath : (paths[0] ?? null);
-  core.set({ status, branches, remotes, lastCommit, files, selectedSet, selectedPath });
+  core.set({ status, unsafeRepository: null, branches, remotes, lastCommit, files, selectedSet, selectedPath });
   return true;
 }
 
@@ -189,7 +205,7 @@ export function installRefreshCycle(core: Core): void {
       const memory = core.memory;
       if (!entry) {
         memory.selectionGeneration += 1;
-        core.set({ status: null, files: [], branches: EMPTY_BRANCHES });
+        core.set({ status: null, unsafeRepository: null, files: [], branches: EMPTY_BRANCHES });
         core.resetHistory();
         core.resetCommitDraft();
         memory.knownPaths = new Set();

@@ -6,6 +6,7 @@ import type {
   CommitDiff,
   CommitInfo,
   DiffResult,
+  FolderOwnership,
   Preferences,
   ProgressEvent,
   RemoteInfo,
@@ -45,6 +46,10 @@ export type DialogId =
 export type TabId = 'changes' | 'history';
 
 export type NoticeTone = 'info' | 'warning' | 'error';
+/** A selected repository git refuses because its folder belongs to another user. */
+export interface UnsafeRepository extends FolderOwnership {
+  path: string;
+}
 
 export interface GitIdentity {
   name: string;
@@ -67,6 +72,7 @@ export interface ControllerState {
   noticeTone: NoticeTone;
   cloneProgress: ProgressEvent | null;
   status: StatusSnapshot | null;
+  unsafeRepository: UnsafeRepository | null;
   branches: BranchList;
   files: StatusFile[];
   selectedPath: string | null;
@@ -156,6 +162,7 @@ export function initialState(preferences: Preferences): ControllerState {
     noticeTone: 'info',
     cloneProgress: null,
     status: null,
+    unsafeRepository: null,
     branches: EMPTY_BRANCHES,
     files: [],
     selectedPath: null,

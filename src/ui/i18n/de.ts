@@ -615,6 +615,13 @@ export const de: CatalogueTable = {
     resizeHint: 'Die Seitenleiste lässt sich am Rand der Änderungsliste ziehen.',
     gitConfigLocal: 'Git-Identität lokal gespeichert. Die globale Git-Konfiguration konnte nicht geschrieben werden.',
   },
+  trust: {
+    title: 'Dieser Ordner gehört einem anderen Benutzer',
+    body: '{folder} gehört {owner}. Git führt aus einem solchen Repository nichts aus, bis du dem Ordner vertraust.',
+    risk: 'Vertraue ihm nur, wenn du weißt, wer darin schreiben kann: seine Einstellungen und Hooks laufen dann unter deinem Konto.',
+    action: 'Diesem Ordner vertrauen',
+    unknownOwner: 'einem anderen Benutzer',
+  },
   errors: {
     noDesktop: 'Keine Antwort vom Desktop-Prozess',
     unknown: 'Unbekannter Fehler',

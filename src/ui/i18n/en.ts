@@ -613,6 +613,13 @@ export const en = {
     resizeHint: 'Resize the sidebar by dragging the changes list edge.',
     gitConfigLocal: 'Git identity saved locally. The global Git config could not be written.',
   },
+  trust: {
+    title: 'This folder belongs to another user',
+    body: '{folder} is owned by {owner}. Git runs nothing of a repository like this until you trust its folder.',
+    risk: 'Trust it only if you know who can write to it: its settings and hooks then run as you.',
+    action: 'Trust this folder',
+    unknownOwner: 'another user',
+  },
   errors: {
     noDesktop: 'No response from desktop process',
     unknown: 'Unknown error',

@@ -1,0 +1,16 @@
+import type { Core } from '../core';
+import { samePath, unwrapResult } from '../shared';
+import { refreshWithHistory, requireRepository } from './support';
+
+/** Trusts the selected repository's folder, which belongs to another user, and reads it. */
+export async function trustSelectedFolder(core: Core): Promise<void> {
+  const entry = requireRepository(core);
+  const unsafe = core.get().unsafeRepository;
+  if (!entry || !unsafe || !samePath(unsafe.path, entry.path)) return;
+  await core.withBusy(() =>
+    core.runAction(async () => {
+      unwrapResult(await core.desktop.git.trustFolder(entry.path));
+      await refreshWithHistory(core, entry);
+    }),
+  );
+}
