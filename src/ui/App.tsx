@@ -1,5 +1,5 @@
 // The root composition: which view and which dialog show when, with which inputs and handlers.
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { ControllerState } from './controller';
 import { aiConfigured, canPush, conflictedPaths, isDetached, samePath, selectedRepo, type Controller } from './controller';
 import { AboutDialog } from './dialogs/AboutDialog';
@@ -43,6 +43,9 @@ function fire(work: () => unknown): void {
 }
 
 function RepositoryView({ state, controller, t }: { state: ControllerState; controller: Controller; t: Lookup }) {
+  // Handlers that stay the same, so file rows whose inputs did not change are not drawn again on every change.
+  const onSelectFile = useCallback((selectedPath: string) => controller.set({ selectedPath }), [controller]);
+  const onToggleFile = useCallback((path: string) => controller.toggleFile(path), [controller]);
   const count = state.files.length;
   return (
     <div className="repo-view">
@@ -89,8 +92,8 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           hideFilter={state.hideFilter}
           canPush={canPush(state)}
           onFilter={(filter) => controller.set({ filter })}
-          onSelectFile={(selectedPath) => controller.set({ selectedPath })}
-          onToggleFile={(path) => controller.toggleFile(path)}
+          onSelectFile={onSelectFile}
+          onToggleFile={onToggleFile}
           onToggleAll={() => controller.toggleAll()}
           onSummary={(text) => controller.setSummary(text)}
           onDescription={(text) => controller.setDescription(text)}
