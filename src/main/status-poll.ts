@@ -9,7 +9,10 @@ export const POLL_MS = 1000;
 export const POLL_MAX_MS = 30_000;
 /** The next tick waits this many times the CPU time the last one cost (about 1 % of a core). */
 export const POLL_COST_FACTOR = 100;
-/** The full signature runs at least this often, even when nothing cheap moved. */
+/**
+ * The full signature runs at least this often even when nothing cheap moved, or every 100
+ * times its own cost where that is longer (on 100,000 files it costs most of a second).
+ */
 export const FULL_SIGNATURE_MS = 30_000;
 
 export interface PollTimers {
@@ -60,6 +63,7 @@ export function startStatusPoll(deps: StatusPollDeps): StatusPoll {
   let forced = false;
   let lastStamp: string | null = null;
   let lastFullAt: number | null = null;
+  let fullEvery = FULL_SIGNATURE_MS;
   let lastDelay = POLL_MS;
   let ticks = 0;
   let fullTicks = 0;
@@ -75,15 +79,16 @@ export function startStatusPoll(deps: StatusPollDeps): StatusPoll {
     if (stopped) return;
     running = true;
     const cost = measure();
+    let due = false;
     try {
       ticks += 1;
       const stamp = deps.cheapStamp();
-      const due =
+      due =
         forced ||
         stamp === null ||
         stamp !== lastStamp ||
         lastFullAt === null ||
-        timers.now() - lastFullAt >= FULL_SIGNATURE_MS;
+        timers.now() - lastFullAt >= fullEvery;
       if (due) {
         // Taken before the full run, so a change made during it is seen by the next tick.
         lastStamp = stamp;
@@ -95,7 +100,9 @@ export function startStatusPoll(deps: StatusPollDeps): StatusPoll {
     } finally {
       // `fullTick` reports its own failures; the poll goes on whatever happened.
       running = false;
-      schedule(forced ? 0 : pollDelay(cost()));
+      const spent = cost();
+      if (due) fullEvery = Math.max(FULL_SIGNATURE_MS, Math.ceil(spent * POLL_COST_FACTOR));
+      schedule(forced ? 0 : pollDelay(spent));
     }
   }
 

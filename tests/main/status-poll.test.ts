@@ -69,19 +69,20 @@ describe('pacing by cost', () => {
     expect(poll.ticks).toBe(2);
   });
 
-  it('comes back to a 1 s period once ticks are cheap again', async () => {
+  it('after a costly full signature ticks cheaply once a second, and runs the next full one 100 times its cost later', async () => {
     script.fullCost = 600;
     start();
     await vi.advanceTimersByTimeAsync(POLL_MAX_MS);
-    // The 30 s wait made the full signature due again.
-    expect(script.fullRuns).toEqual([0, POLL_MAX_MS]);
-    script.fullCost = 3;
-    await vi.advanceTimersByTimeAsync(POLL_MAX_MS);
-    expect(script.fullRuns).toEqual([0, POLL_MAX_MS, 2 * POLL_MAX_MS]);
-    await vi.advanceTimersByTimeAsync(5 * POLL_MS);
-    expect(poll.ticks).toBe(8);
-    expect(script.fullRuns).toHaveLength(3);
+    expect(poll.ticks).toBe(2);
     expect(poll.lastDelay).toBe(POLL_MS);
+    await vi.advanceTimersByTimeAsync(60_000 - POLL_MAX_MS - 1);
+    expect(script.fullRuns).toEqual([0]);
+    // Cheap from now on: the full signature is back to every 30 s.
+    script.fullCost = 3;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.fullRuns).toEqual([0, 60_000]);
+    await vi.advanceTimersByTimeAsync(POLL_MAX_MS);
+    expect(script.fullRuns).toEqual([0, 60_000, 60_000 + POLL_MAX_MS]);
   });
 });
 
