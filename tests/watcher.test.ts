@@ -199,8 +199,15 @@ describe('watching a repository', () => {
 describe('the poll while notifications work', () => {
   it('computes no signature while nothing moves, one on window focus and one after a commit', async () => {
     const repo = watchedRepo();
+    const atSync = signatureRuns.count;
     const { events, waitFor } = await startWatching(repo);
+    // The first tick runs before the notifications are in place, so the next one runs the
+    // full signature as well, taking the baseline of the cheap stamp.
+    const end = Date.now() + 8000;
+    while (signatureRuns.count < atSync + 2 && Date.now() < end) await sleep(20);
+    await sleep(100);
     const atStart = signatureRuns.count;
+    expect(atStart).toBe(atSync + 2);
     await sleep(2500);
     expect(signatureRuns.count).toBe(atStart);
     noteWindowFocus();

@@ -24,18 +24,20 @@ function ownMs(): number {
 }
 
 /**
- * Starts a measurement; the answered function gives the milliseconds of CPU spent since.
- * Where the children's CPU time is not available, the wall time stands in for it: an
- * overestimate, so a poll paced by it only gets quieter.
+ * Starts a measurement; the answered function gives the milliseconds of CPU spent since by
+ * the child processes this process waited for: the git runs, which are what a poll tick
+ * costs. This process's own time is left out where the children's is known, as it mixes in
+ * whatever else the process did meanwhile (a first tick would count the loading of modules).
+ * Where the children's time is not available, this process's time or the wall time stands
+ * in, whichever is larger: an overestimate, so a poll paced by it only gets quieter.
  */
 export function startCpuMeasure(now: () => number = () => performance.now()): () => number {
   const wall0 = now();
   const own0 = ownMs();
   const children0 = reapedChildrenMs();
   return () => {
-    const own = ownMs() - own0;
     const children = reapedChildrenMs();
-    if (children0 === null || children === null) return Math.max(own, now() - wall0);
-    return own + (children - children0);
+    if (children0 !== null && children !== null) return children - children0;
+    return Math.max(ownMs() - own0, now() - wall0);
   };
 }
