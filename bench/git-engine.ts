@@ -1,13 +1,16 @@
 // Benchmark of the Git engine against raw git, measured in the same run.
 //
-//   node scripts/run-ts.mjs bench/git-engine.ts [--sizes=1000,10000,100000] [--runs=7]
+//   node scripts/run-ts.mjs bench/git-engine.ts [--sizes=1000,10000,100000] [--runs=7] [--idle=10]
 //
 // Generates repositories in a temporary folder (tracked-file counts from
 // --sizes; a dirty tree of 5,000 modified + 5,000 untracked files; 10,000
 // commits; a 1.9 MiB text file with many changed lines), then times each engine
 // operation and the raw git commands it runs, alternating, and prints the
 // median of each with the ratio engine/raw. Also prints the poll's CPU time per
-// tick (git children plus this process).
+// tick (git children plus this process), the CPU a watch costs while nothing
+// changes (--idle seconds per size), the time from a file write to the change
+// event, and the git processes one commit-and-push click of the controller
+// starts (counted in a child run whose git is a counting wrapper).
 import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,6 +24,14 @@ const args = Object.fromEntries(
 );
 const SIZES = String(args.sizes ?? '1000,10000,100000').split(',').map(Number).filter((n) => n > 0);
 const RUNS = Number(args.runs ?? 7);
+const IDLE_S = Number(args.idle ?? 10);
+
+if (args.click) {
+  // The child run: only the click, with git counted by the wrapper named in GIT_EXEC_PATH.
+  const { countClick } = await import('./click-count');
+  await countClick();
+  process.exit(0);
+}
 
 const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-')));
 process.env.HOME = root;
@@ -35,6 +46,8 @@ const { getStatus, statusSignature } = await import('../src/main/git/status');
 const { getLog, LOG_FORMAT } = await import('../src/main/git/history');
 const { getDiff } = await import('../src/main/git/diff');
 const { watchRepo, watchReady, stopWatch } = await import('../src/main/watcher');
+const { startCpuMeasure } = await import('../src/main/cpu-time');
+const { FULL_SIGNATURE_MS } = await import('../src/main/status-poll');
 
 function gitSync(cwd: string, a: string[], input?: string): string {
   return execFileSync('git', a, { cwd, input, encoding: 'utf8', maxBuffer: 1 << 30, stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'] });
@@ -192,6 +205,80 @@ async function watchStart(repo: string, dir: string) {
   );
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * CPU of this process and its git children while a watch sees no change for IDLE_S seconds,
+ * counted from its first event; then the time from writing a tracked file to the event.
+ */
+async function idleAndLatency(repo: string, dir: string) {
+  stopWatch();
+  let last = 0;
+  let waiter: (() => void) | null = null;
+  watchRepo(dir, () => {
+    last = performance.now();
+    waiter?.();
+  });
+  const next = (ms: number) =>
+    new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      waiter = () => {
+        clearTimeout(timer);
+        waiter = null;
+        resolve(true);
+      };
+    });
+  // Counted once the first event has come and the notifications are set up (on 100,000
+  // files that set-up itself takes most of a second of CPU).
+  const first = next(120_000);
+  await watchReady();
+  await first;
+  const cpu = startCpuMeasure();
+  await sleep(IDLE_S * 1000);
+  const idleMs = cpu();
+  const idlePct = (idleMs / (IDLE_S * 1000)) * 100;
+  // The full signature, due at least every FULL_SIGNATURE_MS, is what an idle watch pays over time.
+  const full = startCpuMeasure();
+  await statusSignature(dir);
+  const fullMs = full();
+  const steadyPct = (fullMs / Math.max(FULL_SIGNATURE_MS, fullMs * 100)) * 100;
+  console.log(
+    `${repo.padEnd(14)} idle watch       ${idlePct.toFixed(2).padStart(6)} % of a core over ${IDLE_S} s (target 2 %); full signature ${fullMs.toFixed(0)} ms CPU, due every ${Math.max(FULL_SIGNATURE_MS, fullMs * 100) / 1000} s: ${steadyPct.toFixed(2)} % over time`,
+  );
+  const latencies: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    fs.appendFileSync(path.join(dir, 'd0', 'f1.txt'), `edit ${i}\n`);
+    const seen = await next(5000);
+    latencies.push(seen ? last - t0 : Infinity);
+    // Let the burst and the poll's answer to it pass before the next write.
+    while (await next(600));
+  }
+  stopWatch();
+  latencies.sort((a, b) => a - b);
+  console.log(
+    `${repo.padEnd(14)} write to event   median ${latencies[2].toFixed(0)} ms, max ${latencies[4].toFixed(0)} ms over 5 writes (target 300 ms; the 80 ms debounce included)`,
+  );
+}
+
+/** Runs the click in a child process whose git is a wrapper that logs each run. */
+function clickProcesses() {
+  const bin = path.join(root, 'counting-git');
+  fs.mkdirSync(bin);
+  const logFile = path.join(bin, 'runs.log');
+  const real = execFileSync('sh', ['-c', 'command -v git'], { encoding: 'utf8' }).trim();
+  fs.writeFileSync(
+    path.join(bin, 'git'),
+    `#!/bin/sh\nunset GIT_EXEC_PATH\nprintf '%s\\n' "$*" >> "${logFile}"\nexec "${real}" "$@"\n`,
+    { mode: 0o755 },
+  );
+  const out = execFileSync(process.execPath, [path.resolve('scripts/run-ts.mjs'), path.resolve('bench/git-engine.ts'), '--click'], {
+    env: { ...process.env, GIT_EXEC_PATH: bin, BENCH_GIT_LOG: logFile, BENCH_ROOT: path.join(root, 'click') },
+    encoding: 'utf8',
+  });
+  process.stdout.write(out);
+}
+
 console.log(`generating repositories in ${root}`);
 try {
   for (const n of SIZES) {
@@ -209,6 +296,7 @@ try {
     });
     await watchStart(name, dir);
     await pollCpu(name, dir);
+    await idleAndLatency(name, dir);
   }
 
   console.log('-- 5k modified + 5k untracked (10k tracked)');
@@ -222,6 +310,9 @@ try {
   await compare('10k commits', 'getLog(150)', () => getLog(history, 150), () =>
     raw(history, ['log', '-n', '150', `--pretty=format:${LOG_FORMAT}`, 'HEAD']),
   );
+
+  console.log('-- one commit-and-push click of the controller (small repository, bare remote)');
+  clickProcesses();
 
   console.log('-- 1.9 MiB text file, every third line changed');
   const big = bigFileRepo();
