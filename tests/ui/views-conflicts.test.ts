@@ -63,6 +63,12 @@ describe('conflict banner', () => {
     expect(await calls('onAbortOperation')).toEqual([[]]);
   });
 
+  it('puts the conflicted files first in the list', async () => {
+    const files = [file('a.txt'), file('m.txt', true), file('b.txt'), file('z.txt', true)];
+    await mountView(page, 'ChangesView', props({ files, selectedSet: files.map((f) => f.path), conflicted: ['m.txt', 'z.txt'] }), HANDLERS);
+    expect(await page.locator('.file-row .file-base').allInnerTexts()).toEqual(['m.txt', 'z.txt', 'a.txt', 'b.txt']);
+  });
+
   it('is absent when nothing is stopped or conflicted', async () => {
     await mountView(page, 'ChangesView', props({ operation: undefined, conflicted: [], files: [file('c.txt')], selectedSet: ['c.txt'] }), HANDLERS);
     expect(await page.locator('.conflict-banner').count()).toBe(0);
@@ -132,5 +138,20 @@ describe('toolbar with a detached HEAD', () => {
     expect(await page.locator('[data-command="rename-branch"]').isDisabled()).toBe(true);
     expect(await page.locator('[data-command="delete-branch"]').isDisabled()).toBe(true);
     expect(await page.locator('[data-command="new-branch"]').isDisabled()).toBe(false);
+  });
+});
+
+describe('the notice', () => {
+  it('shows its tone, holds only the message as text and closes with its button', async () => {
+    await page.evaluate(() => (window as any).harness.app({ search: '?preview=changes', state: { welcomeOpen: false } }));
+    await page.locator('.app-frame .toolbar').waitFor();
+    await page.evaluate(() => (window as any).harness.set({ noticeText: 'Merge stopped: 2 files have conflicts', noticeTone: 'warning' }));
+    const notice = page.locator('.notice');
+    await notice.waitFor();
+    expect(await notice.getAttribute('data-tone')).toBe('warning');
+    expect(await notice.textContent()).toBe('Merge stopped: 2 files have conflicts');
+    await notice.getByRole('button', { name: 'Close' }).click();
+    expect(await notice.count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).harness.state().noticeText)).toBe('');
   });
 });

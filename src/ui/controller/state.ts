@@ -240,6 +240,12 @@ export function visibleFiles(files: StatusFile[], filter: string): StatusFile[] 
   return files.filter((file) => file.path.toLowerCase().includes(needle));
 }
 
+/** The conflicted files first, the rest after them, each part in its own order; the same list when none is conflicted. */
+export function conflictedFirst(files: StatusFile[]): StatusFile[] {
+  if (!files.some((file) => file.conflicted)) return files;
+  return [...files.filter((file) => file.conflicted), ...files.filter((file) => !file.conflicted)];
+}
+
 /** The paths git left unmerged, from the status (falling back to the files' flags). */
 export function conflictedPaths(state: Pick<ControllerState, 'status' | 'files'>): string[] {
   const listed = state.status?.conflicted ?? [];

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { Account, CommitInfo, DiffResult, RepoOperation, StatusFile } from '../../bridge/types';
-import { visibleFiles } from '../controller/state';
+import { conflictedFirst, visibleFiles } from '../controller/state';
 import type { SectionId, SectionInput } from '../diff/line-selection';
 import { StagingDiff, type StagingDiffLabels } from '../diff/StagingDiff';
 import { BrandMark } from '../elements/BrandMark';
@@ -95,7 +95,8 @@ export function ChangesView(props: ChangesViewProps) {
   const stagedDiff = props.stagedDiff ?? null;
   const unstagedDiff = props.unstagedDiff ?? null;
 
-  const visible = useMemo(() => visibleFiles(files, filter), [files, filter]);
+  // Conflicted files lead the list while git waits for them.
+  const visible = useMemo(() => conflictedFirst(visibleFiles(files, filter)), [files, filter]);
   // The ticked set holds only listed paths, so a set as large as the list is all of it,
   // known without looking up 100,000 paths.
   const allTicked = files.length > 0 && selectedSet.size === files.length;
