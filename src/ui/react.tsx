@@ -5,6 +5,7 @@ import type { Desktop } from '../bridge/contract';
 import { readUiSettings } from '../bridge/ui-settings';
 import { applyAppearance, normalizePreferences } from './appearance';
 import { createController, type Controller, type ControllerOptions, type ControllerState, type LocaleBinding, type PageHooks } from './controller';
+import { DesktopProvider } from './desktop';
 import { errorMessage, rendererLog } from './errors';
 import { useLocale } from './i18n';
 import { focusChangesField } from './views/changes/focus';
@@ -80,7 +81,11 @@ export function ControllerProvider(props: ControllerProviderProps) {
   );
   // Texts the controller shows follow the language the provider resolved on this render.
   controller.bindLocale(binding);
-  return <ControllerContext.Provider value={controller}>{props.children}</ControllerContext.Provider>;
+  return (
+    <ControllerContext.Provider value={controller}>
+      <DesktopProvider desktop={controller.desktop}>{props.children}</DesktopProvider>
+    </ControllerContext.Provider>
+  );
 }
 
 export function useController(): Controller {

@@ -3,7 +3,7 @@ import { readUiSettings } from '../../bridge/ui-settings';
 import { BrandMark, DialogFrame } from '../elements';
 import { useLocale } from '../i18n';
 import { siteHost } from '../views/welcome/site';
-import { desktopBridge } from './bridge';
+import { useDesktop } from '../desktop';
 import { useAppVersion } from './app-version';
 import './dialogs.css';
 
@@ -31,12 +31,13 @@ export function linkHost(text: string, host: string, open: () => void): ReactNod
 }
 
 export function AboutDialog({ onClose }: AboutDialogProps) {
+  const desktop = useDesktop();
   const { t } = useLocale();
   const version = useAppVersion();
   const { siteUrl } = readUiSettings();
   const host = siteHost(siteUrl);
   const openSite = () => {
-    void desktopBridge()?.shell.openExternal(siteUrl);
+    void desktop?.shell.openExternal(siteUrl);
   };
   return (
     <DialogFrame

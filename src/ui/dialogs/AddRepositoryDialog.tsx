@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
-import { desktopBridge } from './bridge';
+import { useDesktop } from '../desktop';
 import './dialogs.css';
 
 export interface AddRepositoryDialogProps {
@@ -12,11 +12,11 @@ export interface AddRepositoryDialogProps {
 }
 
 export function AddRepositoryDialog({ error, onClose, onAdd }: AddRepositoryDialogProps) {
+  const desktop = useDesktop();
   const { t } = useLocale();
   const [path, setPath] = useState('');
 
   const browse = async () => {
-    const desktop = desktopBridge();
     if (!desktop) return;
     const picked = await desktop.dialog.openDirectory({ title: t('add.browse') });
     if (picked) setPath(picked);

@@ -4,7 +4,7 @@ import { readUiSettings } from '../../bridge/ui-settings';
 import { isInsideFolder, isServerUrl, repoVisibility } from '../controller/shared';
 import { DialogFrame, ErrorBanner, IconGlobe, IconLock, IconSearch, IconSync } from '../elements';
 import { useLocale } from '../i18n';
-import { desktopBridge } from './bridge';
+import { useDesktop } from '../desktop';
 import { repositoryNameProblem } from '../controller/repository-name';
 import { buildCloneInput, filterRepos, groupByOwner, repoLabel, withOrgRepos, type CloneInput, type CloneTab } from './clone-model';
 import { useCloneRoot } from './use-clone-root';
@@ -23,6 +23,7 @@ export interface CloneDialogProps {
 }
 
 export function CloneDialog({ account, busy, error, progress, onClose, onClone }: CloneDialogProps) {
+  const desktop = useDesktop();
   const { t } = useLocale();
   const { defaultServer } = readUiSettings();
   const [tab, setTab] = useState<CloneTab>('gitea');
@@ -42,7 +43,6 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
   const endRunning = useRef(() => {
     const ids = running.current;
     running.current = [];
-    const desktop = desktopBridge();
     for (const id of ids) void desktop?.gitea.abort(id);
   }).current;
   useEffect(() => {
@@ -69,7 +69,6 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
     }
     setLoading(true);
     setLoadError('');
-    const desktop = desktopBridge();
     const ids = [`clone-list-${run}`, `clone-list-${run}-orgs`];
     running.current = ids;
     const current = () => open.current && run === loadRun.current;
@@ -95,14 +94,13 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
       setLoadError((failure as Error)?.message || text.current('clone.loadFailed'));
     }
     if (current()) setLoading(false);
-  }, [account, defaultServer, endRunning]);
+  }, [account, defaultServer, endRunning, desktop]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
   const choose = async () => {
-    const desktop = desktopBridge();
     if (!desktop) return;
     const picked = await desktop.dialog.openDirectory({ title: t('clone.choosePath'), defaultPath: parent || cloneRoot });
     if (!open.current || !picked) return;

@@ -5,7 +5,7 @@ import { NAME_PROBLEM_KEYS, repositoryNameProblem } from '../controller/reposito
 import { childPath } from '../controller/shared';
 import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
-import { desktopBridge } from './bridge';
+import { useDesktop } from '../desktop';
 import { useCloneRoot } from './use-clone-root';
 import './dialogs.css';
 
@@ -21,12 +21,13 @@ export interface CreateRepositoryInput {
 
 /** The organisations where the server lets the user create repositories. */
 function useCreatableOrgs(account: Account | null): string[] {
+  const desktop = useDesktop();
   const [orgs, setOrgs] = useState<string[]>([]);
   useEffect(() => {
     if (!account) return;
     let live = true;
     const { defaultServer } = readUiSettings();
-    void desktopBridge()
+    void desktop
       ?.gitea.orgs(defaultServer, account.token ?? '', account.login)
       .then((result) => {
         if (live && result?.ok && Array.isArray(result.data)) setOrgs(result.data.filter((o) => o.canCreateRepo).map((o) => o.name));
@@ -36,7 +37,7 @@ function useCreatableOrgs(account: Account | null): string[] {
     return () => {
       live = false;
     };
-  }, [account]);
+  }, [account, desktop]);
   return orgs;
 }
 

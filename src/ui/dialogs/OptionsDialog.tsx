@@ -16,7 +16,7 @@ import {
   type IconProps,
 } from '../elements';
 import { useLocale } from '../i18n';
-import { desktopBridge } from './bridge';
+import { useDesktop } from '../desktop';
 import { AccountsPage } from './options/AccountsPage';
 import { AdvancedPage } from './options/AdvancedPage';
 import { AppearancePage } from './options/AppearancePage';
@@ -56,6 +56,7 @@ const PAGE_ICONS: Record<OptionsPage, ComponentType<IconProps>> = {
 };
 
 export function OptionsDialog(props: OptionsDialogProps) {
+  const desktop = useDesktop();
   const { account, git, preferences, busy, error, initialPage, aiStatus, onClose, onSave, onSignIn, onSignOut } = props;
   const { t, setLocalePreference } = useLocale();
   const [page, setPage] = useState<OptionsPage>(() => pageOf(initialPage ?? 'accounts'));
@@ -75,7 +76,7 @@ export function OptionsDialog(props: OptionsDialogProps) {
 
   useEffect(() => {
     let open = true;
-    desktopBridge()
+    desktop
       ?.app.getLogsInfo()
       .then((info) => {
         if (open && typeof info?.dir === 'string') setLogsDir(info.dir);
@@ -87,7 +88,7 @@ export function OptionsDialog(props: OptionsDialogProps) {
     return () => {
       open = false;
     };
-  }, []);
+  }, [desktop]);
 
   const setValue = (section: SectionName | null, key: string, value: unknown): Preferences => {
     const next = withValue(draft, section, key, value);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DownloadProgress } from '../../bridge/types';
 import { DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
-import { desktopBridge } from './bridge';
+import { useDesktop } from '../desktop';
 import { progressPercent, statusOf, updateErrorText, type UpdateInfo } from './update-model';
 import './dialogs.css';
 
@@ -19,6 +19,7 @@ function failureMessage(failure: unknown): string {
 }
 
 export function UpdatesDialog({ onClose, onStatus }: UpdatesDialogProps) {
+  const desktop = useDesktop();
   const { t } = useLocale();
   const [info, setInfo] = useState<UpdateInfo>({ status: 'checking' });
   const [progress, setProgress] = useState<DownloadProgress | null>(null);
@@ -39,7 +40,6 @@ export function UpdatesDialog({ onClose, onStatus }: UpdatesDialogProps) {
   };
 
   const check = useCallback(async () => {
-    const desktop = desktopBridge();
     setWorking(true);
     setProgress(null);
     show({ status: 'checking' });
@@ -52,10 +52,9 @@ export function UpdatesDialog({ onClose, onStatus }: UpdatesDialogProps) {
       show({ status: 'error', error: failureMessage(failure) });
     }
     if (open.current) setWorking(false);
-  }, []);
+  }, [desktop]);
 
   const download = async () => {
-    const desktop = desktopBridge();
     const before = current.current;
     setWorking(true);
     show({ ...before, status: 'downloading' });
@@ -71,7 +70,6 @@ export function UpdatesDialog({ onClose, onStatus }: UpdatesDialogProps) {
   };
 
   const install = async () => {
-    const desktop = desktopBridge();
     const before = current.current;
     setWorking(true);
     try {
@@ -86,13 +84,12 @@ export function UpdatesDialog({ onClose, onStatus }: UpdatesDialogProps) {
   };
 
   useEffect(() => {
-    const desktop = desktopBridge();
     const stop = desktop?.updater.onProgress((event) => {
       if (open.current) setProgress(event);
     });
     void check();
     return () => stop?.();
-  }, [check]);
+  }, [check, desktop]);
 
   const report = useRef(onStatus);
   report.current = onStatus;

@@ -1,7 +1,7 @@
 // The version the about and changelog dialogs show.
 import { useEffect, useState } from 'react';
 import type { AppInfo } from '../../bridge/types';
-import { desktopBridge } from './bridge';
+import { useDesktop } from '../desktop';
 
 const VERSION_RE = /^\d+\.\d+\.\d+$/;
 
@@ -15,10 +15,10 @@ export function appVersionOf(info: Partial<AppInfo> | null | undefined): string 
 
 /** Asks the backend once per opening; an answer after closing is dropped. */
 export function useAppVersion(): string {
+  const desktop = useDesktop();
   const [version, setVersion] = useState('');
   useEffect(() => {
     let open = true;
-    const desktop = desktopBridge();
     if (!desktop) return undefined;
     desktop.app
       .getInfo()
@@ -33,6 +33,6 @@ export function useAppVersion(): string {
     return () => {
       open = false;
     };
-  }, []);
+  }, [desktop]);
   return version;
 }

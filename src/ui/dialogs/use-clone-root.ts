@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Account } from '../../bridge/types';
-import { desktopBridge } from './bridge';
+import { useDesktop } from '../desktop';
 
 /**
  * The clone root, asked when the dialog opens and again when the account changes.
  * An answer that arrives after the dialog closed is dropped.
  */
 export function useCloneRoot(account: Account | null | undefined, onAnswer?: (root: string) => void): string {
+  const desktop = useDesktop();
   const [root, setRoot] = useState('');
   const answer = useRef(onAnswer);
   answer.current = onAnswer;
   useEffect(() => {
     let open = true;
-    const desktop = desktopBridge();
     if (!desktop) return undefined;
     desktop.paths
       .cloneRoot()
@@ -28,6 +28,6 @@ export function useCloneRoot(account: Account | null | undefined, onAnswer?: (ro
     return () => {
       open = false;
     };
-  }, [account]);
+  }, [account, desktop]);
   return root;
 }

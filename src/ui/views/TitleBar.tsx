@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { Desktop } from '../../bridge/contract';
+import { useDesktop } from '../desktop';
 import { BrandMark } from '../elements/BrandMark';
 import { useLocale } from '../i18n';
 import { MenuBar } from './menu/MenuBar';
@@ -17,16 +17,12 @@ export interface TitleBarProps {
 
 const NONE: ReadonlySet<string> = new Set();
 
-function desktopOrNull(): Desktop | null {
-  return (globalThis as { desktop?: Desktop }).desktop ?? null;
-}
-
 /** The window's own title bar: icon, menus and window buttons; the rest is the drag region. */
 export function TitleBar({ updateAvailable, onCommand, disabledCommands = NONE }: TitleBarProps) {
   const { t } = useLocale();
   const menus = useMemo(() => buildMenus(t, disabledCommands), [t, disabledCommands]);
   const [maximized, setMaximized] = useState(false);
-  const desktop = desktopOrNull();
+  const desktop = useDesktop() ?? null;
 
   useEffect(() => {
     if (!desktop) return undefined;

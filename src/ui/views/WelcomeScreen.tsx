@@ -3,7 +3,7 @@ import type { Account } from '../../bridge/types';
 import { readUiSettings } from '../../bridge/ui-settings';
 import { BrandMark, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
-import { desktopBridge } from '../dialogs/bridge';
+import { useDesktop } from '../desktop';
 import { siteHost } from './welcome/site';
 import '../dialogs/dialogs.css';
 import './welcome.css';
@@ -35,6 +35,7 @@ async function answer(run: () => Promise<boolean> | boolean): Promise<boolean> {
 }
 
 export function WelcomeScreen(props: WelcomeScreenProps) {
+  const desktop = useDesktop();
   const { account, git, busy, error, onSignIn, onSaveGit, onFinish, onSkip } = props;
   const { t } = useLocale();
   const settings = readUiSettings();
@@ -69,7 +70,7 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
     if (await answer(() => onSaveGit(name.trim(), email.trim()))) onFinish();
   };
   const openSite = () => {
-    void desktopBridge()?.shell.openExternal(settings.siteUrl);
+    void desktop?.shell.openExternal(settings.siteUrl);
   };
 
   return (

@@ -6,6 +6,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { ComponentType } from 'react';
 import '../../../src/ui/styles/app.css';
 import { CONTRACT } from '../../../src/bridge/contract';
+import type { Desktop } from '../../../src/bridge/contract';
+import { DesktopProvider } from '../../../src/ui/desktop';
 import { LocaleProvider } from '../../../src/ui/i18n';
 import { WelcomeScreen } from '../../../src/ui/views/WelcomeScreen';
 import { EmptyState } from '../../../src/ui/views/EmptyState';
@@ -125,9 +127,11 @@ function render() {
   root ??= createRoot(document.getElementById('root')!);
   root.render(
     <LocaleProvider preference={current.lang}>
-      <div className="app-frame">
-        <View key={current.key} {...current.props} {...current.fns} />
-      </div>
+      <DesktopProvider desktop={(window as unknown as { desktop: Desktop }).desktop}>
+        <div className="app-frame">
+          <View key={current.key} {...current.props} {...current.fns} />
+        </div>
+      </DesktopProvider>
     </LocaleProvider>,
   );
 }

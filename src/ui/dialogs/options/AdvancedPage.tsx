@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { DEFAULT_FEED_URL } from '../../i18n/catalogue';
 import { useLocale } from '../../i18n';
-import { desktopBridge } from '../bridge';
+import { useDesktop } from '../../desktop';
 import { CheckRow, Note, SelectRow } from './controls';
 import type { DraftProps } from './page-props';
 
@@ -22,6 +22,7 @@ async function writeClipboard(text: string): Promise<void> {
 }
 
 export function AdvancedPage({ draft, setValue, logsDir, onLogsDir }: AdvancedPageProps) {
+  const desktop = useDesktop();
   const { t } = useLocale();
   const advanced = draft.advanced;
   const [copied, setCopied] = useState(false);
@@ -34,7 +35,6 @@ export function AdvancedPage({ draft, setValue, logsDir, onLogsDir }: AdvancedPa
   );
 
   const copy = async () => {
-    const desktop = desktopBridge();
     let dir = '';
     try {
       dir = (await desktop?.app.copyLogsPath())?.dir ?? '';
@@ -84,7 +84,7 @@ export function AdvancedPage({ draft, setValue, logsDir, onLogsDir }: AdvancedPa
         <span className="form-label">{t('options.logs')}</span>
         <input className="text-input" type="text" readOnly aria-label={t('options.logs')} value={logsDir} />
         <div className="button-row">
-          <button type="button" className="btn" onClick={() => void desktopBridge()?.app.openLogs()}>
+          <button type="button" className="btn" onClick={() => void desktop?.app.openLogs()}>
             {t('options.openLogs')}
           </button>
           <button type="button" className="btn" onClick={() => void copy()}>

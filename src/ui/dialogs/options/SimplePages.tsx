@@ -1,6 +1,6 @@
 // The option pages that are plain lists of controls.
 import { useLocale } from '../../i18n';
-import { desktopBridge } from '../bridge';
+import { useDesktop } from '../../desktop';
 import { CheckRow, Note, SelectRow } from './controls';
 import { EDITORS, PROMPT_CHECKS, SHELLS, SWITCH_CHOICES, type IdentityDraft } from './model';
 import type { DraftProps } from './page-props';
@@ -96,6 +96,7 @@ export function GitPage({ draft, setValue, identity, onIdentity, tab, onTab: set
 }
 
 export function NotificationsPage({ draft, setValue }: DraftProps) {
+  const desktop = useDesktop();
   const { t } = useLocale();
   return (
     <section className="options-page" data-page="notifications">
@@ -106,7 +107,7 @@ export function NotificationsPage({ draft, setValue }: DraftProps) {
       />
       <Note>
         {t('options.notificationsNote')}{' '}
-        <button type="button" className="link-btn" onClick={() => void desktopBridge()?.shell.openExternal('ms-settings:notifications')}>
+        <button type="button" className="link-btn" onClick={() => void desktop?.shell.openExternal('ms-settings:notifications')}>
           {t('options.openWinNotify')}
         </button>
       </Note>
