@@ -19,15 +19,8 @@
  *   `focusField('summary' | 'filter')`, `selectRepository(id | null | rule)`, `addRepository(entry)`,
  *   `refreshSelected(withHistory)` (the menus' refresh with history), `showNotice(text)`,
  *   `runAction(fn, { silent })`, `t(key, values)`.
- * - `actions.*` — every repository, account and service action:
- *   addLocalRepository(folder), removeRepository(), checkoutBranch(name), createBranchAndSwitch(name),
- *   renameCurrentBranch(name), deleteCurrentBranch(), fetchOrigin(), pullOrigin(), pushOrigin(),
- *   commitChanges(), undoLastCommit(), stashAllChanges(), discardAllChanges(), mergeOrRebase(kind, name),
- *   loadWorktrees(), openRepositoryIn(kind), repositoryWebUrl(), signIn(token), signOut(),
- *   saveGitIdentity({name, email}), cloneRepository(input), createRepository(input), saveOptions(input),
- *   generateCommitMessage(), cancelCommitMessage(), publishRepository(input), abortOperation(), continueRebase(),
- *   markResolved(path, force), showStashes(), selectStash(ref), useStash(ref, 'apply' | 'pop'), dropStash(ref).
- *   stageLines(section, keys, tick), askDiscardLines(keys), discardLines(), trustSelectedFolder().
+ * - `actions.*` — every repository, account and service action, one per file in `./actions/` and
+ *   listed once in `./actions/index.ts` (`ACTIONS`); each takes the arguments after the core.
  *   Actions that "pass on" a failure reject after showing it; callers in views may leave the promise
  *   unhandled (the global rejection hook logs it).
  * - `desktop` — the bridge the controller was given (for the few window/shell calls the menus make).
@@ -35,41 +28,8 @@
  * - `dispose()` — ends subscriptions, timers and listeners.
  */
 import type { Desktop } from '../../bridge/contract';
-import type { SectionId } from '../diff/line-selection';
 import type { RepositoryEntry } from '../../bridge/types';
-import { abortOperation } from './actions/abort-operation';
-import { addLocalRepository } from './actions/add-local-repository';
-import { checkoutBranch } from './actions/checkout-branch';
-import { cloneRepository, type CloneInput } from './actions/clone-repository';
-import { commitChanges, type CommitOptions } from './actions/commit-changes';
-import { continueRebase } from './actions/continue-rebase';
-import { createBranchAndSwitch } from './actions/create-branch-and-switch';
-import { createRepository, type CreateInput } from './actions/create-repository';
-import { deleteCurrentBranch } from './actions/delete-current-branch';
-import { askDiscardLines, discardLines } from './actions/discard-lines';
-import { discardAllChanges } from './actions/discard-all-changes';
-import { dropStash } from './actions/drop-stash';
-import { fetchOrigin } from './actions/fetch-origin';
-import { cancelCommitMessage, generateCommitMessage } from './actions/generate-commit-message';
-import { loadWorktrees } from './actions/load-worktrees';
-import { markResolved } from './actions/mark-resolved';
-import { mergeOrRebase } from './actions/merge-or-rebase';
-import { openRepositoryIn } from './actions/open-repository-in';
-import { publishRepository, type PublishInput } from './actions/publish-repository';
-import { pullOrigin } from './actions/pull-origin';
-import { pushOrigin } from './actions/push-origin';
-import { removeRepository } from './actions/remove-repository';
-import { renameCurrentBranch } from './actions/rename-current-branch';
-import { repositoryWebUrl } from './actions/repository-web-url';
-import { saveGitIdentity } from './actions/save-git-identity';
-import { saveOptions, type OptionsInput } from './actions/save-options';
-import { selectStash, showStashes } from './actions/show-stashes';
-import { signIn, signOut } from './actions/sign-in';
-import { stageLines } from './actions/stage-lines';
-import { stashAllChanges } from './actions/stash-all-changes';
-import { trustSelectedFolder } from './actions/trust-folder';
-import { undoLastCommit } from './actions/undo-last-commit';
-import { type StashUse, useStash } from './actions/use-stash';
+import { bindActions, type ControllerActions } from './actions';
 import { type ActionOptions, Core } from './core';
 import type { ControllerOptions, LocaleBinding, TextValues } from './deps';
 import { installDiffFetching, installWatching } from './diffs';
@@ -81,6 +41,7 @@ import { addRepository, selectRepository, type SelectionRule } from './selection
 import { aiConfigured, canPush, type ControllerState, type DialogId, selectedRepo, type TabId } from './state';
 import { installAppearance, installPersistence, installSubscriptions, loadAtStart } from './startup';
 
+export type { ControllerActions } from './actions';
 export type { CloneInput } from './actions/clone-repository';
 export type { CreateInput } from './actions/create-repository';
 export type { OptionsInput } from './actions/save-options';
@@ -95,46 +56,6 @@ export type { ControllerState, DialogId, TabId, GitIdentity } from './state';
 export { aiConfigured, canPush, conflictedPaths, isDetached, selectedRepo, visibleFiles } from './state';
 export type { NoticeTone } from './state';
 export * from './shared';
-
-export interface ControllerActions {
-  addLocalRepository(folder: string): Promise<void>;
-  removeRepository(): void;
-  checkoutBranch(name: string): Promise<void>;
-  createBranchAndSwitch(name: string): Promise<void>;
-  renameCurrentBranch(name: string): Promise<void>;
-  deleteCurrentBranch(): Promise<void>;
-  fetchOrigin(): Promise<void>;
-  pullOrigin(): Promise<void>;
-  pushOrigin(): Promise<void>;
-  commitChanges(options?: CommitOptions): Promise<void>;
-  undoLastCommit(): Promise<void>;
-  stashAllChanges(): Promise<void>;
-  discardAllChanges(): Promise<void>;
-  mergeOrRebase(kind: string, name: string): Promise<void>;
-  loadWorktrees(): Promise<void>;
-  openRepositoryIn(kind: string): Promise<void>;
-  repositoryWebUrl(): string;
-  signIn(token: string): Promise<boolean>;
-  signOut(): void;
-  saveGitIdentity(identity: { name: string; email: string }): Promise<boolean>;
-  cloneRepository(input: CloneInput): Promise<void>;
-  createRepository(input: CreateInput): Promise<void>;
-  saveOptions(input: OptionsInput): Promise<void>;
-  generateCommitMessage(): Promise<void>;
-  publishRepository(input: PublishInput): Promise<void>;
-  abortOperation(): Promise<void>;
-  continueRebase(): Promise<void>;
-  markResolved(path: string, force?: boolean): Promise<void>;
-  showStashes(): Promise<void>;
-  selectStash(ref: string | null): Promise<void>;
-  useStash(ref: string, use: StashUse): Promise<void>;
-  dropStash(ref: string): Promise<void>;
-  cancelCommitMessage(): void;
-  stageLines(section: SectionId, keys: string[], tick: boolean): Promise<void>;
-  askDiscardLines(keys: string[]): void;
-  discardLines(): Promise<void>;
-  trustSelectedFolder(): Promise<void>;
-}
 
 export interface Controller {
   readonly desktop: Desktop;
@@ -185,45 +106,7 @@ export function createController(options: ControllerOptions): Controller {
   const endSubscriptions = installSubscriptions(core);
   const started = loadAtStart(core);
 
-  const actions: ControllerActions = {
-    addLocalRepository: (folder) => addLocalRepository(core, folder),
-    removeRepository: () => removeRepository(core),
-    checkoutBranch: (name) => checkoutBranch(core, name),
-    createBranchAndSwitch: (name) => createBranchAndSwitch(core, name),
-    renameCurrentBranch: (name) => renameCurrentBranch(core, name),
-    deleteCurrentBranch: () => deleteCurrentBranch(core),
-    fetchOrigin: () => fetchOrigin(core),
-    pullOrigin: () => pullOrigin(core),
-    pushOrigin: () => pushOrigin(core),
-    commitChanges: (commitOptions) => commitChanges(core, commitOptions),
-    undoLastCommit: () => undoLastCommit(core),
-    stashAllChanges: () => stashAllChanges(core),
-    discardAllChanges: () => discardAllChanges(core),
-    mergeOrRebase: (kind, name) => mergeOrRebase(core, kind, name),
-    loadWorktrees: () => loadWorktrees(core),
-    openRepositoryIn: (kind) => openRepositoryIn(core, kind),
-    repositoryWebUrl: () => repositoryWebUrl(core),
-    signIn: (token) => signIn(core, token),
-    signOut: () => signOut(core),
-    saveGitIdentity: (identity) => saveGitIdentity(core, identity),
-    cloneRepository: (input) => cloneRepository(core, input),
-    createRepository: (input) => createRepository(core, input),
-    saveOptions: (input) => saveOptions(core, input),
-    generateCommitMessage: () => generateCommitMessage(core),
-    publishRepository: (input) => publishRepository(core, input),
-    abortOperation: () => abortOperation(core),
-    continueRebase: () => continueRebase(core),
-    markResolved: (path, force) => markResolved(core, path, force),
-    showStashes: () => showStashes(core),
-    selectStash: (ref) => selectStash(core, ref),
-    useStash: (ref, use) => useStash(core, ref, use),
-    dropStash: (ref) => dropStash(core, ref),
-    cancelCommitMessage: () => cancelCommitMessage(core),
-    stageLines: (section, keys, tick) => stageLines(core, section, keys, tick),
-    askDiscardLines: (keys) => askDiscardLines(core, keys),
-    discardLines: () => discardLines(core),
-    trustSelectedFolder: () => trustSelectedFolder(core),
-  };
+  const actions = bindActions(core);
 
   return {
     desktop: core.desktop,

@@ -1,0 +1,89 @@
+// Every action the controller offers, once. Each takes the controller's core
+// first; the facade binds it, so the public signatures follow from this record.
+import type { Core } from '../core';
+import { abortOperation } from './abort-operation';
+import { addLocalRepository } from './add-local-repository';
+import { askDiscardLines, discardLines } from './discard-lines';
+import { cancelCommitMessage, generateCommitMessage } from './generate-commit-message';
+import { checkoutBranch } from './checkout-branch';
+import { cloneRepository } from './clone-repository';
+import { commitChanges } from './commit-changes';
+import { continueRebase } from './continue-rebase';
+import { createBranchAndSwitch } from './create-branch-and-switch';
+import { createRepository } from './create-repository';
+import { deleteCurrentBranch } from './delete-current-branch';
+import { discardAllChanges } from './discard-all-changes';
+import { dropStash } from './drop-stash';
+import { fetchOrigin } from './fetch-origin';
+import { loadWorktrees } from './load-worktrees';
+import { markResolved } from './mark-resolved';
+import { mergeOrRebase } from './merge-or-rebase';
+import { openRepositoryIn } from './open-repository-in';
+import { publishRepository } from './publish-repository';
+import { pullOrigin } from './pull-origin';
+import { pushOrigin } from './push-origin';
+import { removeRepository } from './remove-repository';
+import { renameCurrentBranch } from './rename-current-branch';
+import { repositoryWebUrl } from './repository-web-url';
+import { saveGitIdentity } from './save-git-identity';
+import { saveOptions } from './save-options';
+import { selectStash, showStashes } from './show-stashes';
+import { signIn, signOut } from './sign-in';
+import { stageLines } from './stage-lines';
+import { stashAllChanges } from './stash-all-changes';
+import { trustSelectedFolder } from './trust-folder';
+import { undoLastCommit } from './undo-last-commit';
+import { useStash } from './use-stash';
+
+export const ACTIONS = {
+  addLocalRepository,
+  removeRepository,
+  checkoutBranch,
+  createBranchAndSwitch,
+  renameCurrentBranch,
+  deleteCurrentBranch,
+  fetchOrigin,
+  pullOrigin,
+  pushOrigin,
+  commitChanges,
+  undoLastCommit,
+  stashAllChanges,
+  discardAllChanges,
+  mergeOrRebase,
+  loadWorktrees,
+  openRepositoryIn,
+  repositoryWebUrl,
+  signIn,
+  signOut,
+  saveGitIdentity,
+  cloneRepository,
+  createRepository,
+  saveOptions,
+  generateCommitMessage,
+  publishRepository,
+  abortOperation,
+  continueRebase,
+  markResolved,
+  showStashes,
+  selectStash,
+  useStash,
+  dropStash,
+  cancelCommitMessage,
+  stageLines,
+  askDiscardLines,
+  discardLines,
+  trustSelectedFolder,
+};
+
+type Bound<F> = F extends (core: Core, ...args: infer A) => infer R ? (...args: A) => R : never;
+
+/** The actions with the core bound, as `controller.actions` offers them. */
+export type ControllerActions = { readonly [K in keyof typeof ACTIONS]: Bound<(typeof ACTIONS)[K]> };
+
+export function bindActions(core: Core): ControllerActions {
+  const bound: Record<string, unknown> = {};
+  for (const [name, run] of Object.entries(ACTIONS) as Array<[string, (core: Core, ...args: unknown[]) => unknown]>) {
+    bound[name] = (...args: unknown[]) => run(core, ...args);
+  }
+  return bound as ControllerActions;
+}
