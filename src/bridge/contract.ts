@@ -36,6 +36,7 @@ import type {
   LogFilter,
   LogsInfo,
   MergeOptions,
+  NetworkOptions,
   NotReadyReply,
   OpenInRequest,
   ProgressEvent,
@@ -175,11 +176,17 @@ export const CONTRACT = {
     createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
     deleteBranch: wrapped<[repoPath: string, name: string, force?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
     renameBranch: wrapped<[repoPath: string, name: string], StatusSnapshot>(args(path, nonEmpty)),
-    fetch: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(args(path, account)),
-    pull: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(args(path, account)),
-    push: wrapped<[repoPath: string, account: Acct, options?: PushOptions], StatusSnapshot>(
-      args(path, account, optional(options({ setUpstream: optional(flag), force: optional(flag) }))),
+    fetch: wrapped<[repoPath: string, account: Acct, options?: NetworkOptions], StatusSnapshot>(
+      args(path, account, optional(options({ operationId: optional(nonEmpty) }))),
     ),
+    pull: wrapped<[repoPath: string, account: Acct, options?: NetworkOptions], StatusSnapshot>(
+      args(path, account, optional(options({ operationId: optional(nonEmpty) }))),
+    ),
+    push: wrapped<[repoPath: string, account: Acct, options?: PushOptions], StatusSnapshot>(
+      args(path, account, optional(options({ setUpstream: optional(flag), force: optional(flag), operationId: optional(nonEmpty) }))),
+    ),
+    /** Ends the clone, fetch, pull or push started with this operation id; false when none runs under it. */
+    cancel: wrapped<[operationId: string], boolean>(args(nonEmpty)),
     remotes: wrapped<[repoPath: string], RemoteInfo[]>(args(path)),
     addRemote: wrapped<[repoPath: string, name: string, url: string], RemoteInfo[]>(args(path, nonEmpty, nonEmpty)),
     identity: wrapped<[repoPath: string], RepoIdentity>(args(path)),
@@ -189,7 +196,9 @@ export const CONTRACT = {
     detect: wrapped<[folder: string], DetectedRepo | null>(args(path)),
     /** Adds a folder git refuses as another user's to the user's global safe.directory; answers whether it added one. */
     trustFolder: wrapped<[folder: string], boolean>(args(path)),
-    clone: wrapped<[request: CloneRequest], CloneResult>(args(options({ url: nonEmpty, dest: path, account: optional(account) }))),
+    clone: wrapped<[request: CloneRequest], CloneResult>(
+      args(options({ url: nonEmpty, dest: path, account: optional(account), operationId: optional(nonEmpty) })),
+    ),
     stash: wrapped<[repoPath: string, message?: string], StatusSnapshot>(args(path, optional(text))),
     stashList: wrapped<[repoPath: string], StashEntry[]>(args(path)),
     stashPop: wrapped<[repoPath: string, ref?: string], StatusSnapshot>(args(path, optional(nonEmpty))),

@@ -381,7 +381,12 @@ export interface GitConfigInput {
   defaultBranch?: string;
 }
 
-export interface PushOptions {
+/** A network run the UI may cancel: `git.cancel(operationId)` ends it. */
+export interface NetworkOptions {
+  operationId?: string;
+}
+
+export interface PushOptions extends NetworkOptions {
   setUpstream?: boolean;
   force?: boolean;
 }
@@ -398,7 +403,7 @@ export interface InitOptions {
 /** Nested lists are allowed; the engine flattens them. */
 export type FileList = string | FileList[];
 
-export interface CloneRequest {
+export interface CloneRequest extends NetworkOptions {
   url: string;
   dest: string;
   account?: Account | null;

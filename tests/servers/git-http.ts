@@ -16,6 +16,10 @@
  *   push: 401 with `WWW-Authenticate: Basic realm="Gitea"`;
  * - an unknown repository: 404 "Repository not found".
  *
+ * A stall, as a server that stops answering mid-transfer: requests for which
+ * `stall(req)` is true are read and then never answered (the connection stays
+ * open until the client goes or the server closes).
+ *
  * `startGitHttpServer(options)` listens on 127.0.0.1 (or `options.host`, any
  * loopback address) on a free port and answers `{ url, close(), requests }`,
  * where `requests` records method, URL and headers of every request received.
@@ -30,6 +34,7 @@ export interface GitHttpOptions {
   reposRoot: string;
   checkToken?: (token: string) => boolean;
   isPrivate?: (owner: string, name: string) => boolean;
+  stall?: (req: http.IncomingMessage) => boolean;
 }
 
 export interface RecordedRequest {
@@ -58,6 +63,10 @@ export function createGitHttpHandler(options: GitHttpOptions): http.RequestListe
   const checkToken = options.checkToken ?? (() => false);
   const isPrivate = options.isPrivate ?? (() => false);
   return (req, res) => {
+    if (options.stall?.(req)) {
+      req.resume();
+      return;
+    }
     const [pathname, query = ''] = (req.url ?? '').split('?');
     const m = GIT_PATH.exec(pathname);
     if (!m) {

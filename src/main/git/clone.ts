@@ -1,23 +1,20 @@
-// Cloning into a local folder, with progress. The clone runs as a child of its
-// own so its output can be read as it arrives; it uses the same program and
-// environment rules as every other run.
-import { spawn } from 'node:child_process';
+// Cloning into a local folder, with progress read from git's output as it
+// arrives, through the one runner; a clone started with an operation id can be
+// cancelled, and then leaves no folder of its own behind.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Account, CloneResult, ProgressEvent } from '../../bridge/types';
+import type { CloneRequest, CloneResult, ProgressEvent } from '../../bridge/types';
 import { sanitizeUrl } from '../logger';
 import { END_OF_OPTIONS, requireValue } from './args';
 import { authEnv } from './auth';
-import { resolveGitBinary } from './binary';
-import { inheritedGitEnv } from './env';
 import { GitError, errorText } from './errors';
 import { resolveLocalRepo, type LocalRepo } from './local-repo';
 import { cloneLog } from './log';
+import { withOperation } from './operations';
+import { execGit } from './runner';
 import { parseCloneProgress } from './clone-progress';
 
-export type CloneDestination =
-  | { kind: 'missing' | 'empty' | 'file' | 'occupied' }
-  | { kind: 'repo'; repo: LocalRepo };
+export type CloneDestination = { kind: 'missing' | 'empty' | 'file' | 'occupied' } | { kind: 'repo'; repo: LocalRepo };
 
 export function inspectCloneDest(dest: string | null | undefined): CloneDestination {
   if (!dest) return { kind: 'missing' };
@@ -47,10 +44,7 @@ export function inspectCloneDest(dest: string | null | undefined): CloneDestinat
   }
 }
 
-export interface CloneRequestWithReporter {
-  url: string;
-  dest: string;
-  account?: Account | null;
+export interface CloneRequestWithReporter extends CloneRequest {
   onProgress?: (p: ProgressEvent) => void;
 }
 
@@ -79,58 +73,55 @@ export async function cloneRepo(request: CloneRequestWithReporter): Promise<Clon
     throw new GitError(error);
   }
   const into = target.kind === 'empty';
-  fs.mkdirSync(into ? dest : path.dirname(dest), { recursive: true });
+  // What a cancelled clone takes away again: the first folder it made, or what it wrote into the empty one.
+  const destThere = !into && existsAtAll(dest);
+  const madeFrom = fs.mkdirSync(into ? dest : path.dirname(dest), { recursive: true });
+  const leftover: Leftover = into ? { contentsOf: dest } : destThere ? null : { folder: madeFrom ?? dest };
 
   // The address follows --end-of-options: an address that looks like an option
   // (--upload-pack=…) is read as an address, never executed.
   const args = ['clone', '--progress', END_OF_OPTIONS, url, into ? '.' : dest];
-  const env = inheritedGitEnv(authEnv(account, url));
+  const onStderr = (piece: string) => {
+    const progress = parseCloneProgress(piece);
+    if (progress && onProgress) onProgress(progress);
+  };
+  try {
+    await withOperation(request.operationId, (signal) =>
+      execGit(args, into ? dest : undefined, authEnv(account, url), signal ? { signal, onStderr } : { onStderr }),
+    );
+  } catch (err) {
+    const code = err instanceof GitError ? err.code : undefined;
+    cloneLog.error('clone failed', { dest, url: logUrl, code, error: errorText(err) });
+    if (code === 'CANCELLED') removeHalfMadeClone(dest, leftover);
+    throw err;
+  }
+  cloneLog.info('clone success', { dest, url: logUrl, reused: false });
+  return { path: dest, reused: false };
+}
 
-  return new Promise<CloneResult>((resolve, reject) => {
-    let collected = '';
-    let settled = false;
-    const fail = (err: Error) => {
-      if (!settled) {
-        settled = true;
-        reject(err);
-      }
-    };
-    let child;
-    try {
-      child = spawn(resolveGitBinary(), args, {
-        cwd: into ? dest : undefined,
-        env,
-        windowsHide: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-    } catch (err) {
-      cloneLog.error('clone spawn failed', { dest, url: logUrl, error: errorText(err) });
-      fail(err as Error);
-      return;
+/** A folder the clone made, or an empty folder it was given; null where it may touch nothing. */
+type Leftover = { folder: string } | { contentsOf: string } | null;
+
+function existsAtAll(p: string): boolean {
+  try {
+    return fs.lstatSync(p, { throwIfNoEntry: false }) !== undefined;
+  } catch {
+    // Cannot be examined: it may be there, so it is never removed.
+    return true;
+  }
+}
+
+/** Takes away what a cancelled clone made: its own folders, or the contents of the empty folder it was given. */
+function removeHalfMadeClone(dest: string, leftover: Leftover): void {
+  if (!leftover) return;
+  try {
+    if ('folder' in leftover) {
+      fs.rmSync(leftover.folder, { recursive: true, force: true });
+    } else {
+      for (const entry of fs.readdirSync(leftover.contentsOf)) fs.rmSync(path.join(leftover.contentsOf, entry), { recursive: true, force: true });
     }
-    const onData = (chunk: Buffer) => {
-      const piece = chunk.toString('utf8');
-      collected += piece;
-      const progress = parseCloneProgress(piece);
-      if (progress && onProgress) onProgress(progress);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('error', (err) => {
-      cloneLog.error('clone spawn failed', { dest, url: logUrl, error: errorText(err) });
-      fail(err);
-    });
-    child.on('close', (code) => {
-      if (settled) return;
-      if (code === 0) {
-        cloneLog.info('clone success', { dest, url: logUrl, reused: false });
-        settled = true;
-        resolve({ path: dest, reused: false });
-        return;
-      }
-      const error = collected.trim() || `git clone failed (${code})`;
-      cloneLog.error('clone failed', { dest, url: logUrl, code, error });
-      fail(new GitError(error, { code: code ?? undefined, gitArgs: args, stderr: collected }));
-    });
-  });
+    cloneLog.info('cancelled clone removed', { dest, removed: leftover });
+  } catch (err) {
+    cloneLog.warn('cancelled clone could not be removed', { dest, error: errorText(err) });
+  }
 }

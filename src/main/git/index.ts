@@ -26,6 +26,7 @@ export { blameFile } from './blame';
 export { getBranches, checkout, createBranch, deleteBranch, renameBranch } from './branches';
 export { getRemotes, addRemote, repoIdentity } from './remotes';
 export { fetchRepo, pullRepo, pushRepo } from './sync';
+export { cancelOperation } from './operations';
 export { stage, unstage, discard, commit, undoCommit } from './changes';
 export { getGlobalConfig, setGlobalConfig } from './config';
 export { initRepo, detectRepo } from './repository';

@@ -1,13 +1,14 @@
 // Fetch, pull and push against "origin", authenticated by the signed-in account.
-import type { Account, PushOptions, StatusSnapshot } from '../../bridge/types';
+import type { Account, NetworkOptions, PushOptions, StatusSnapshot } from '../../bridge/types';
 import { END_OF_OPTIONS } from './args';
 import { authEnv } from './auth';
 import { runUntilConflict } from './conflicts';
 import type { EnvMap } from './env';
-import { errorText } from './errors';
+import { GitError, errorText } from './errors';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './log';
+import { withOperation } from './operations';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
@@ -28,23 +29,28 @@ async function networkEnv(repo: BoundRepo, account: Account | null | undefined, 
   return authEnv(account, await originUrl(repo, push));
 }
 
-export async function fetchRepo(repoPath: string, account?: Account | null): Promise<StatusSnapshot> {
+export async function fetchRepo(repoPath: string, account?: Account | null, options?: NetworkOptions): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
-  await execGit(['fetch', '--prune', 'origin'], repo, await networkEnv(repo, account, false));
+  const env = await networkEnv(repo, account, false);
+  await withOperation(options?.operationId, (signal) => execGit(['fetch', '--prune', 'origin'], repo, env, signal ? { signal } : {}));
   return getStatus(repo);
 }
 
-export async function pullRepo(repoPath: string, account?: Account | null): Promise<StatusSnapshot> {
+export async function pullRepo(repoPath: string, account?: Account | null, options?: NetworkOptions): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   const env = await networkEnv(repo, account, false);
-  return runUntilConflict(repo, 'The pull', async () => {
-    try {
-      await execGit(['pull', '--ff-only', 'origin'], repo, env);
-    } catch (err) {
-      // Not fast-forward (or any other failure): the plain pull decides and reports.
-      gitLog.info('fast-forward pull failed, trying a plain pull', { repoPath, error: errorText(err) });
-      await execGit(['pull', 'origin'], repo, env);
-    }
+  return withOperation(options?.operationId, (signal) => {
+    const run = signal ? { signal } : {};
+    return runUntilConflict(repo, 'The pull', async () => {
+      try {
+        await execGit(['pull', '--ff-only', 'origin'], repo, env, run);
+      } catch (err) {
+        if (err instanceof GitError && err.code === 'CANCELLED') throw err;
+        // Not fast-forward (or any other failure): the plain pull decides and reports.
+        gitLog.info('fast-forward pull failed, trying a plain pull', { repoPath, error: errorText(err) });
+        await execGit(['pull', 'origin'], repo, env, run);
+      }
+    });
   });
 }
 
@@ -60,6 +66,7 @@ export function pushArgs(snapshot: StatusSnapshot, options: PushOptions = {}): s
 export async function pushRepo(repoPath: string, account?: Account | null, options?: PushOptions): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   const snapshot = await getStatus(repo);
-  await execGit(pushArgs(snapshot, options ?? {}), repo, await networkEnv(repo, account, true));
+  const env = await networkEnv(repo, account, true);
+  await withOperation(options?.operationId, (signal) => execGit(pushArgs(snapshot, options ?? {}), repo, env, signal ? { signal } : {}));
   return getStatus(repo);
 }
