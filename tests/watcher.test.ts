@@ -32,6 +32,15 @@ const { watchRepo, stopWatch, watchReady, noteWindowFocus } = await import('../s
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// The poll paces itself by what its git runs cost, so on a loaded machine its next tick
+// can be several seconds away; these tests check that it comes, not how soon.
+const POLL_WAIT_MS = 15_000;
+
+async function until(done: () => boolean, ms = POLL_WAIT_MS): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done() && Date.now() < end) await sleep(20);
+}
+
 function recorder() {
   const events: ChangeEvent[] = [];
   const onChange = (e: ChangeEvent) => events.push(e);
@@ -102,7 +111,7 @@ describe('watching a repository', () => {
     const { events, waitFor } = await startWatching(repo);
     events.length = 0;
     writeFile(repo, 'a.txt', 'a\nmore\n');
-    await waitFor((e) => e.reason === 'poll:status', 3000);
+    await waitFor((e) => e.reason === 'poll:status', POLL_WAIT_MS);
     expect(events.every((e) => e.reason === 'file:a.txt' || e.reason === 'poll:status')).toBe(true);
   });
 
@@ -127,14 +136,14 @@ describe('watching a repository', () => {
     events.length = 0;
     writeFile(repo, 'b.txt', 'b\n');
     commitAll(repo, 'second');
-    await waitFor((e) => e.reason === 'poll:status', 3000);
+    await waitFor((e) => e.reason === 'poll:status', POLL_WAIT_MS);
     await sleep(1200);
     expect(events.some((e) => e.reason.startsWith('git:'))).toBe(true);
     events.length = 0;
     git(repo, ['checkout', '-q', 'other']);
-    await waitFor((e) => e.reason === 'poll:status', 3000);
+    await waitFor((e) => e.reason === 'poll:status', POLL_WAIT_MS);
     expect(events.some((e) => /^git:HEAD|^git:index|^file:b\.txt/.test(e.reason) || e.reason === 'poll:status')).toBe(true);
-  });
+  }, 60_000);
 
   it('reuses the running watch for the same folder written with a trailing separator', async () => {
     const repo = watchedRepo();
@@ -203,21 +212,21 @@ describe('the poll while notifications work', () => {
     const { events, waitFor } = await startWatching(repo);
     // The first tick runs before the notifications are in place, so the next one runs the
     // full signature as well, taking the baseline of the cheap stamp.
-    const end = Date.now() + 8000;
-    while (signatureRuns.count < atSync + 2 && Date.now() < end) await sleep(20);
+    await until(() => signatureRuns.count >= atSync + 2);
     await sleep(100);
     const atStart = signatureRuns.count;
     expect(atStart).toBe(atSync + 2);
     await sleep(2500);
     expect(signatureRuns.count).toBe(atStart);
     noteWindowFocus();
-    await sleep(300);
+    await until(() => signatureRuns.count >= atStart + 1);
+    await sleep(100);
     expect(signatureRuns.count).toBe(atStart + 1);
     events.length = 0;
     writeFile(repo, 'b.txt', 'b\n');
     commitAll(repo, 'second');
-    await waitFor((e) => e.reason === 'poll:status', 3000);
-  });
+    await waitFor((e) => e.reason === 'poll:status', POLL_WAIT_MS);
+  }, 60_000);
 });
 
 describe('folders that cannot be watched as repositories', () => {
