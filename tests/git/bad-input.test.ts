@@ -37,11 +37,11 @@ const REPOSITORY_OPS: Array<[string, unknown[]]> = [
 ];
 
 describe('a repository path that is no repository', () => {
-  const places: Array<[string, () => string, RegExp]> = [
-    ['a missing folder', () => path.join(tempDir(), 'gone'), /not found/i],
-    ['a file', () => writeFile(tempDir(), 'plain.txt', 'x'), /not a folder/i],
-    ['a folder without a repository', () => tempDir(), /not a Git repository/i],
-    ['a relative path', () => 'some/relative/dir', /absolute/i],
+  const places: Array<[string, () => string, RegExp, string]> = [
+    ['a missing folder', () => path.join(tempDir(), 'gone'), /not found/i, 'NOT_A_REPOSITORY'],
+    ['a file', () => writeFile(tempDir(), 'plain.txt', 'x'), /not a folder/i, 'NOT_A_REPOSITORY'],
+    ['a folder without a repository', () => tempDir(), /not a Git repository/i, 'NOT_A_REPOSITORY'],
+    ['a relative path', () => 'some/relative/dir', /absolute/i, 'BAD_REQUEST'],
     // Readable by nobody, root included: a .git that links to itself.
     [
       'a folder whose .git cannot be read',
@@ -50,15 +50,16 @@ describe('a repository path that is no repository', () => {
         fs.symlinkSync('.git', path.join(dir, '.git'));
         return dir;
       },
-      /\.git|repository/i,
+      /cannot be read/i,
+      'NOT_A_REPOSITORY',
     ],
   ];
 
-  it.each(places)('%s answers a clear failure from every repository operation', async (_what, make, message) => {
+  it.each(places)('%s answers a clear failure from every repository operation', async (_what, make, message, code) => {
     const place = make();
     for (const [op, rest] of REPOSITORY_OPS) {
       const answer = await call(op, place, ...rest);
-      expect({ op, ok: answer.ok }).toEqual({ op, ok: false });
+      expect({ op, ok: answer.ok, code: answer.code }).toEqual({ op, ok: false, code });
       expect({ op, error: answer.error }).toEqual({ op, error: expect.stringMatching(message) });
     }
   });
