@@ -2,9 +2,13 @@
 // on 100,000 paths building a Set costs more than a whole frame, and while every
 // file stays ticked nobody needs to ask it.
 
+const SCANS_BEFORE_HASHING = 8;
+
 /** A read-only set of distinct paths (as git status lists them), built on the first lookup. */
 export class PathSet implements ReadonlySet<string> {
   private built: Set<string> | null = null;
+  /** Lookups answered by scanning the list, before hashing pays off. */
+  private scans = 0;
 
   constructor(private readonly paths: readonly string[]) {}
 
@@ -19,6 +23,12 @@ export class PathSet implements ReadonlySet<string> {
   }
 
   has(path: string): boolean {
+    // A few single lookups (the selected file's tick) cost less as scans of the list than
+    // hashing every path; once lookups add up, the set is built.
+    if (!this.built && this.scans < SCANS_BEFORE_HASHING) {
+      this.scans += 1;
+      return this.paths.includes(path);
+    }
     return this.set.has(path);
   }
 

@@ -247,10 +247,18 @@ export function conflictedFirst(files: StatusFile[]): StatusFile[] {
 }
 
 /** The paths git left unmerged, from the status (falling back to the files' flags). */
+// One answer per file list: views ask on every render, and a list of 100,000 files is long to walk.
+const conflictedOfFiles = new WeakMap<readonly StatusFile[], string[]>();
+
 export function conflictedPaths(state: Pick<ControllerState, 'status' | 'files'>): string[] {
   const listed = state.status?.conflicted ?? [];
   if (listed.length > 0) return listed;
-  return state.files.filter((file) => file.conflicted).map((file) => file.path);
+  let paths = conflictedOfFiles.get(state.files);
+  if (!paths) {
+    paths = state.files.filter((file) => file.conflicted).map((file) => file.path);
+    conflictedOfFiles.set(state.files, paths);
+  }
+  return paths;
 }
 
 /** Whether HEAD is detached: no branch to push, rename or delete. */

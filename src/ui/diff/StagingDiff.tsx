@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useFixedRows } from '../elements/fixed-rows';
 import { stagingModel, type Position, type SectionId, type SectionInput, type StagingRow } from './line-selection';
 import type { LineKey } from './patch-builder';
 import './staging.css';
@@ -34,17 +34,11 @@ const ROW_HEIGHT = 18;
  */
 export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard, onToggle, onDiscard }: StagingDiffProps) {
   const model = useMemo(() => stagingModel(sections, titled), [sections, titled]);
-  const scroller = useRef<HTMLDivElement>(null);
   const [focus, setFocus] = useState(-1);
   // Kept as a place in the file, not a row number: rows move once lines change sections.
   const [anchor, setAnchor] = useState<Position | null>(null);
-  const virtual = useVirtualizer({
-    count: model.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 24,
-    initialRect: { width: 800, height: 600 },
-  });
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useFixedRows(model.length, ROW_HEIGHT, 24, 600, scroller);
   // Handlers read the latest model through a ref, so rows stay memoised.
   const live = useRef({ model, onToggle, anchor });
   live.current = { model, onToggle, anchor };
@@ -92,7 +86,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
       const next = Math.max(0, Math.min(model.length - 1, (focus < 0 ? -1 : focus) + (event.key === 'ArrowDown' ? 1 : -1)));
       setFocus(next);
       if (!event.shiftKey) setAnchor(model.position(next));
-      virtual.scrollToIndex(next);
+      rows.scrollToIndex(next);
     } else if (event.key === ' ' && focus >= 0 && focus < model.length) {
       // Space ticks the focused line; Shift+Space the range marked with Shift+arrows.
       event.preventDefault();
@@ -105,6 +99,23 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
 
   const tableWidth = `max(100%, calc(${model.widest}ch + 92px + 48px))`;
   const markedKeys = new Set(marked);
+  const lines = [];
+  for (let index = rows.start; index < rows.end; index += 1) {
+    const row = model.row(index);
+    lines.push(
+      <StagingLine
+        key={index}
+        row={row}
+        index={index}
+        top={index * ROW_HEIGHT}
+        focused={index === focus}
+        marked={markedKeys.size > 1 && markedKeys.has(row.key ?? '')}
+        labels={labels}
+        onGutter={onGutter}
+        onLine={onLine}
+      />,
+    );
+  }
   return (
     <div className="staging-diff">
       {canDiscard ? (
@@ -117,27 +128,15 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
       <div className="staging-body">
         <div
           className="diff-scroll"
-          ref={scroller}
+          ref={rows.ref}
           tabIndex={0}
           role="grid"
           aria-label={labels.line}
           aria-activedescendant={focus >= 0 ? `staging-row-${focus}` : undefined}
           onKeyDown={onKeyDown}
         >
-          <div className="diff-table" style={{ width: tableWidth, height: virtual.getTotalSize() }}>
-            {virtual.getVirtualItems().map((item) => (
-              <StagingLine
-                key={item.index}
-                row={model.row(item.index)}
-                index={item.index}
-                top={item.start}
-                focused={item.index === focus}
-                marked={markedKeys.size > 1 && markedKeys.has(model.row(item.index).key ?? '')}
-                labels={labels}
-                onGutter={onGutter}
-                onLine={onLine}
-              />
-            ))}
+          <div className="diff-table" style={{ width: tableWidth, height: rows.totalHeight }}>
+            {lines}
           </div>
         </div>
       </div>

@@ -11,6 +11,8 @@ export interface FixedRows {
   end: number;
   /** Height of all rows together, in px. */
   totalHeight: number;
+  /** Scrolls as little as needed to bring a row into view. */
+  scrollToIndex(index: number): void;
 }
 
 interface View {
@@ -21,15 +23,25 @@ interface View {
 /**
  * The rows of `rowHeight` px in view of the scrolling element, plus `overscan` rows on each
  * side. The scroll position and height are read in the scroll handler and a resize observer,
- * never during render; `initialHeight` stands in until the element has been laid out.
+ * never during render; `initialHeight` stands in until the element has been laid out. A
+ * caller that needs the element too passes its own ref in `elementRef`.
  */
-export function useFixedRows(count: number, rowHeight: number, overscan: number, initialHeight: number): FixedRows {
+export function useFixedRows(
+  count: number,
+  rowHeight: number,
+  overscan: number,
+  initialHeight: number,
+  elementRef?: { current: HTMLElement | null },
+): FixedRows {
   const [view, setView] = useState<View>({ top: 0, height: initialHeight });
   const detach = useRef<(() => void) | null>(null);
+  const own = useRef<HTMLElement | null>(null);
+  const attached = elementRef ?? own;
 
   const ref = useCallback((element: HTMLElement | null) => {
     detach.current?.();
     detach.current = null;
+    attached.current = element;
     if (!element) return;
     const read = (sync: boolean) => {
       const top = element.scrollTop;
@@ -49,9 +61,20 @@ export function useFixedRows(count: number, rowHeight: number, overscan: number,
       element.removeEventListener('scroll', onScroll);
       resize?.disconnect();
     };
-  }, []);
+  }, [attached]);
+
+  const scrollToIndex = useCallback(
+    (index: number) => {
+      const scroller = attached.current;
+      if (!scroller) return;
+      const top = index * rowHeight;
+      if (top < scroller.scrollTop) scroller.scrollTop = top;
+      else if (top + rowHeight > scroller.scrollTop + scroller.clientHeight) scroller.scrollTop = top + rowHeight - scroller.clientHeight;
+    },
+    [attached, rowHeight],
+  );
 
   const start = Math.min(count, Math.max(0, Math.floor(view.top / rowHeight) - overscan));
   const end = Math.min(count, Math.ceil((view.top + view.height) / rowHeight) + overscan);
-  return { ref, start, end: Math.max(start, end), totalHeight: count * rowHeight };
+  return { ref, start, end: Math.max(start, end), totalHeight: count * rowHeight, scrollToIndex };
 }

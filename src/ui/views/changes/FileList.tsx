@@ -82,7 +82,8 @@ const FileRow = memo(function FileRow({ file, top, selected, ticked, mixed = fal
         className="checkbox"
         checked={ticked}
         ref={(box) => {
-          if (box) box.indeterminate = mixed;
+          // Written only when it changes: each write invalidates the box's style.
+          if (box && box.indeterminate !== mixed) box.indeterminate = mixed;
         }}
         aria-checked={mixed ? 'mixed' : ticked}
         aria-label={file.path}
