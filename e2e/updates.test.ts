@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -26,13 +26,16 @@ beforeAll(async () => {
 afterAll(() => closeJourneyFile(servers));
 
 describe('updates', () => {
-  it('marks the Help menu after the quiet check, downloads and verifies the installer with progress, starts it and quits', async () => {
+  it('marks the Help menu after the quiet check, downloads and verifies the update with progress, puts it in place of the running AppImage, starts it and quits', async () => {
     const marker = path.join(tempDir('installer'), 'installed.txt');
     // A stand-in installer: it records that it ran; the padding makes the download take a few steps.
     const installer = `#!/bin/sh\necho "installed $0" > '${marker}'\nexit 0\n# ${'x'.repeat(24 * 1024 * 1024)}\n`;
     servers.feed.publish({ platform: 'linux', version: NEXT, files: [{ name: `Tarnwick-Desktop-${NEXT}.AppImage`, content: installer }] });
 
-    const sb = await makeSandbox(servers, { TARNWICK_PACKAGED: '1' });
+    // The AppImage the user runs: the update takes its place.
+    const running = path.join(tempDir('appimage'), 'Tarnwick-Desktop.AppImage');
+    writeFileSync(running, '#!/bin/sh\nexit 0\n', { mode: 0o755 });
+    const sb = await makeSandbox(servers, { TARNWICK_PACKAGED: '1', APPIMAGE: running });
     const started = Date.now();
     const app = await launchApp(sb);
     const { page } = app;
@@ -59,8 +62,10 @@ describe('updates', () => {
       expect(readFileSync(downloaded, 'utf8')).toBe(installer);
 
       await dialog.getByRole('button', { name: 'Start installer', exact: true }).click();
-      await until('the installer ran', () => existsSync(marker), 10_000);
-      expect(readFileSync(marker, 'utf8')).toContain(`Tarnwick-Desktop-${NEXT}.AppImage`);
+      await until('the new AppImage ran', () => existsSync(marker), 10_000);
+      expect(readFileSync(marker, 'utf8')).toContain(running);
+      expect(readFileSync(running, 'utf8')).toBe(installer);
+      expect(statSync(running).mode & 0o777).toBe(0o755);
       const code = await Promise.race([app.exited, new Promise<string>((r) => setTimeout(() => r('still running'), 10_000))]);
       expect(code).toBe(0);
     } catch (err) {

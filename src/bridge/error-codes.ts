@@ -43,6 +43,10 @@ export const ERROR_CODES = [
   'UPDATE_CHECKSUM',
   'UPDATE_UNSUPPORTED',
   'UPDATE_DEV_NO_INSTALL',
+  'UPDATE_INSECURE',
+  'UPDATE_DOWNGRADE',
+  'UPDATE_SIGNATURE',
+  'UPDATE_MANUAL_INSTALL',
   // the renderer found no backend to ask
   'NO_DESKTOP',
 ] as const;

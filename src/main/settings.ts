@@ -15,6 +15,15 @@ export const SITE_URL = fromEnv('TARNWICK_SITE_URL', 'https://tarnwick.dev');
 export const BASE_URL = fromEnv('TARNWICK_AI_BASE_URL', 'https://api.vireloai.dev/v1').replace(/\/+$/, '');
 /** The built-in update feed (always ends in "/"); UPDATE_BASE_URL overrides it at check time. */
 export const DEFAULT_BASE_URL = 'https://updates.tarnwick.dev/desktop/';
+/**
+ * The Ed25519 public key update manifests are signed with (PEM, or Base64 of
+ * the SPKI bytes). Empty: manifests are not checked for a signature. Read at
+ * each check, so a build or a test sets it through TARNWICK_UPDATE_PUBLIC_KEY.
+ */
+export const UPDATE_PUBLIC_KEY_DEFAULT = '';
+export function updatePublicKey(): string {
+  return fromEnv('TARNWICK_UPDATE_PUBLIC_KEY', UPDATE_PUBLIC_KEY_DEFAULT);
+}
 /** Windows application user-model id. */
 export const APP_USER_MODEL_ID = 'dev.tarnwick.gitea-desktop';
 export const APP_NAME = 'Tarnwick Desktop';

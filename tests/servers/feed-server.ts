@@ -1,12 +1,15 @@
 // A local update feed: a folder of latest files, manifests and installers,
-// served as static files, with optional redirect chains, error answers and
-// installers whose published digest is wrong.
+// served as static files, with optional redirect chains, redirects elsewhere,
+// error answers, bodies cut short, installers whose published digest is wrong,
+// and manifests signed by the release signing script.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface PublishedFile {
   name: string;
@@ -32,6 +35,8 @@ export interface PublishOptions {
   manifest?: Record<string, unknown>;
   /** Raw manifest text instead of the generated one. */
   manifestText?: string;
+  /** Signs the manifest with scripts/sign-release.mjs and this private key file. */
+  signWith?: string;
 }
 
 export interface FeedRequest {
@@ -54,12 +59,18 @@ export interface FeedServer {
   answer(relPath: string, status: number, body?: string): void;
   /** Serves this path without Content-Length, in several chunks. */
   chunked(relPath: string): void;
+  /** Announces the whole length for this path, sends only the first `bytes` and drops the connection. */
+  truncate(relPath: string, bytes: number): void;
+  /** Answers this path with a 302 to an address of the caller's choice. */
+  redirectTo(relPath: string, location: string): void;
   /** Accepts requests for this path and never answers. */
   stall(relPath: string): void;
   /** Forgets every redirect, fixed answer, chunked and stalled path. */
   reset(): void;
   close(): Promise<void>;
 }
+
+const SIGN_SCRIPT = fileURLToPath(new URL('../../scripts/sign-release.mjs', import.meta.url));
 
 export const sha512Hex = (data: string | Buffer) => createHash('sha512').update(data).digest('hex');
 
@@ -69,6 +80,8 @@ export async function startFeedServer(root?: string): Promise<FeedServer> {
   const redirects = new Map<string, number>();
   const answers = new Map<string, { status: number; body?: string }>();
   const chunkedPaths = new Set<string>();
+  const truncated = new Map<string, number>();
+  const elsewhere = new Map<string, string>();
   const stalled = new Set<string>();
   const open = new Set<ServerResponse>();
 
@@ -100,7 +113,11 @@ export async function startFeedServer(root?: string): Promise<FeedServer> {
       };
     });
     put(`${o.platform}/${channel}/latest`, o.latest ?? `${o.version}\n`);
-    put(`${dir}/updates.${o.platform}.json`, o.manifestText ?? JSON.stringify({ version: o.version, files: entries, ...o.manifest }, null, 2));
+    const manifest = `${dir}/updates.${o.platform}.json`;
+    put(manifest, o.manifestText ?? JSON.stringify({ version: o.version, files: entries, ...o.manifest }, null, 2));
+    if (o.signWith) {
+      execFileSync(process.execPath, [SIGN_SCRIPT, '--key', o.signWith, path.join(feedRoot, manifest)], { stdio: 'ignore' });
+    }
   };
 
   function handle(req: IncomingMessage, res: ServerResponse) {
@@ -116,6 +133,12 @@ export async function startFeedServer(root?: string): Promise<FeedServer> {
       res.end('redirect');
       return;
     }
+    const away = elsewhere.get(rel);
+    if (away) {
+      res.writeHead(302, { Location: away });
+      res.end('moved');
+      return;
+    }
     const fixed = answers.get(rel);
     if (fixed) {
       res.writeHead(fixed.status, { 'Content-Type': 'text/plain' });
@@ -129,6 +152,12 @@ export async function startFeedServer(root?: string): Promise<FeedServer> {
       return;
     }
     const data = readFileSync(file);
+    const cut = truncated.get(rel);
+    if (cut !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(data.length) });
+      res.write(data.subarray(0, cut), () => setTimeout(() => res.destroy(), 20));
+      return;
+    }
     if (chunkedPaths.has(rel)) {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
       const step = Math.max(1, Math.ceil(data.length / 4));
@@ -162,11 +191,15 @@ export async function startFeedServer(root?: string): Promise<FeedServer> {
     redirect: (p, hops) => void redirects.set(p.replace(/^\/+/, ''), hops),
     answer: (p, status, body) => void answers.set(p.replace(/^\/+/, ''), { status, body }),
     chunked: (p) => void chunkedPaths.add(p.replace(/^\/+/, '')),
+    truncate: (p, bytes) => void truncated.set(p.replace(/^\/+/, ''), bytes),
+    redirectTo: (p, location) => void elsewhere.set(p.replace(/^\/+/, ''), location),
     stall: (p) => void stalled.add(p.replace(/^\/+/, '')),
     reset: () => {
       redirects.clear();
       answers.clear();
       chunkedPaths.clear();
+      truncated.clear();
+      elsewhere.clear();
       stalled.clear();
     },
     close: () =>

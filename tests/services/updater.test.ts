@@ -1,4 +1,7 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -60,6 +63,7 @@ beforeEach(() => {
   store.setState({ preferences: { advanced: { updateBaseUrl: '', updateChannel: '' } } });
   process.env.UPDATE_BASE_URL = feed.url;
   delete process.env.UPDATE_CHANNEL;
+  delete process.env.APPIMAGE;
 });
 
 afterAll(async () => {
@@ -68,7 +72,62 @@ afterAll(async () => {
 });
 
 const paths = () => feed.requests.map((r) => new URL(r.url, 'http://x').pathname);
-const codeOf = async (p: Promise<unknown>) => p.then(() => 'no failure', (e: { code?: string; message: string }) => `${e.code ?? ''} ${e.message}`);
+
+/** A running AppImage of the given content, in a folder of its own; $APPIMAGE names it. */
+function appImage(content: string): string {
+  const dir = mkdtempSync(path.join(home, 'installed-'));
+  const file = path.join(dir, 'Tarnwick.AppImage');
+  writeFileSync(file, content, { mode: 0o755 });
+  process.env.APPIMAGE = file;
+  return file;
+}
+
+/** An https server with a certificate of its own that redirects /latest to `location` and answers 200 elsewhere. */
+async function startHttpsRedirect(location: string): Promise<{ url: string; ca: string; close: () => Promise<void> }> {
+  const dir = mkdtempSync(path.join(home, 'tls-'));
+  mkdirSync(dir, { recursive: true });
+  const key = path.join(dir, 'key.pem');
+  const cert = path.join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  const server = https.createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) => {
+    if (req.url === '/latest') res.writeHead(302, { Location: location }).end();
+    else res.writeHead(200).end('ok');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `https://127.0.0.1:${port}/`,
+    ca: readFileSync(cert, 'utf8'),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+const codeOf = async (p: Promise<unknown>) =>
+  p.then(
+    () => 'no failure',
+    (e: { code?: string; message: string }) => `${e.code ?? ''} ${e.message}`,
+  );
 
 describe('feed settings', () => {
   it.each([
@@ -145,7 +204,12 @@ describe('versions and digests', () => {
     [hex, true],
     [hex.toUpperCase(), true],
     [` ${Buffer.from(hex, 'hex').toString('base64')} `, true],
-    [Buffer.from(hex, 'hex').toString('base64').replace(/(.{20})/g, '$1\n'), true],
+    [
+      Buffer.from(hex, 'hex')
+        .toString('base64')
+        .replace(/(.{20})/g, '$1\n'),
+      true,
+    ],
     [sha512Hex('other'), false],
     ['', false],
     ['!!!', false],
@@ -160,7 +224,12 @@ describe('versions and digests', () => {
     ['linux', ['app.deb', 'App.appimage'], 'App.appimage'],
     ['linux', ['app.deb', 'app.rpm'], 'app.deb'],
   ] as const)('on %s picks from %j the installer %s', (platform, names, expected) => {
-    expect(download.pickInstaller(names.map((name) => ({ name })), platform)?.name).toBe(expected);
+    expect(
+      download.pickInstaller(
+        names.map((name) => ({ name })),
+        platform,
+      )?.name,
+    ).toBe(expected);
   });
 
   it('judges an entry without name by its address and yields none for an empty list', () => {
@@ -177,8 +246,15 @@ describe.runIf(linux)('update check', () => {
     publish('2.0.10');
     const snap = await handlers.check();
     expect(snap).toEqual({
-      currentVersion: '2.0.4', packaged: true, canInstall: true, platform: 'linux', feed: feed.url, channel: 'release',
-      status: 'available', latestVersion: '2.0.10', manifestVersion: '2.0.10',
+      currentVersion: '2.0.4',
+      packaged: true,
+      canInstall: true,
+      platform: 'linux',
+      feed: feed.url,
+      channel: 'release',
+      status: 'available',
+      latestVersion: '2.0.10',
+      manifestVersion: '2.0.10',
     });
     expect(paths()).toEqual(['/linux/release/latest', '/linux/release/2.0.10/updates.linux.json']);
     expect(feed.requests[0].headers['user-agent']).toBe('Tarnwick-Desktop/2.0.4');
@@ -223,7 +299,14 @@ describe.runIf(linux)('update check', () => {
   });
 
   it('accepts a beta manifest on the beta channel and logs a differing manifest version', async () => {
-    feed.publish({ platform: 'linux', channel: 'beta', version: '3.0.0', files: [], manifest: { channel: 'beta' }, manifestText: '{"version":"3.0.1","files":[],"channel":"beta"}' });
+    feed.publish({
+      platform: 'linux',
+      channel: 'beta',
+      version: '3.0.0',
+      files: [],
+      manifest: { channel: 'beta' },
+      manifestText: '{"version":"3.0.1","files":[],"channel":"beta"}',
+    });
     process.env.UPDATE_CHANNEL = 'beta';
     expect(await updater.checkForUpdates()).toMatchObject({ status: 'available', channel: 'beta', latestVersion: '3.0.0', manifestVersion: '3.0.1' });
   });
@@ -255,7 +338,7 @@ describe.runIf(linux)('download and install', () => {
     expect(paths()).toEqual(['/linux/release/latest']);
   });
 
-  it('downloads, verifies and reports progress, then installs detached and quits 400 ms later', async () => {
+  it('downloads, verifies and reports progress, then puts the AppImage in place of the running one, starts it and quits 400 ms later', async () => {
     const content = script + '#'.repeat(200_000) + '\n';
     feed.publish({ platform: 'linux', version: '2.1.0', files: [{ name: 'x/../Tarnwick-2.1.0.AppImage', content, digest: 'base64' }] });
     const { events, sink } = progress();
@@ -274,11 +357,17 @@ describe.runIf(linux)('download and install', () => {
     expect(feed.requests.at(-1)!.headers.accept).toBe('application/octet-stream, */*');
 
     rmSync(marker, { force: true });
+    const installed = appImage('the running version\n');
     const before = fake.quits.length;
     const started = Date.now();
     expect(await handlers.install()).toBe(true);
+    // The running AppImage is replaced in its own folder, executable, and started again.
+    expect(readFileSync(installed, 'utf8')).toBe(content);
+    expect(statSync(installed).mode & 0o777).toBe(0o755);
+    expect(readdirSync(path.dirname(installed))).toEqual([path.basename(installed)]);
+    expect(existsSync(file)).toBe(false);
     await expect.poll(() => existsSync(marker), { timeout: 5000 }).toBe(true);
-    expect(readFileSync(marker, 'utf8')).toContain('Tarnwick-2.1.0.AppImage');
+    expect(readFileSync(marker, 'utf8')).toContain(installed);
     expect(fake.quits.length).toBe(before);
     await expect.poll(() => fake.quits.length, { timeout: 3000 }).toBe(before + 1);
     expect(fake.quits.at(-1)! - started).toBeGreaterThanOrEqual(390);
@@ -296,7 +385,11 @@ describe.runIf(linux)('download and install', () => {
   });
 
   it('fetches a relative address from the feed base and reports 0 % without a size', async () => {
-    feed.publish({ platform: 'linux', version: '2.3.0', files: [{ name: 'r.AppImage', url: 'downloads/r.AppImage', storeAt: 'downloads/r.AppImage', content: 'r'.repeat(5000), noSize: true }] });
+    feed.publish({
+      platform: 'linux',
+      version: '2.3.0',
+      files: [{ name: 'r.AppImage', url: 'downloads/r.AppImage', storeAt: 'downloads/r.AppImage', content: 'r'.repeat(5000), noSize: true }],
+    });
     feed.chunked('downloads/r.AppImage');
     const { events, sink } = progress();
     await updater.downloadUpdate(sink);
@@ -326,12 +419,196 @@ describe.runIf(linux)('download and install', () => {
     expect(await codeOf(updater.quitAndInstall())).toBe('UPDATE_NOT_FOUND no downloaded installer');
   });
 
-  it('opens the installer with the desktop when it cannot be started, and fails with the handler text', async () => {
+  it('says so when the new AppImage is in place but does not start', async () => {
     feed.publish({ platform: 'linux', version: '2.6.0', files: [{ name: 'broken.AppImage', content: '#!/nonexistent/interpreter\n' }] });
     await updater.downloadUpdate(() => undefined);
+    const installed = appImage('old');
     // Its interpreter does not exist, so starting it fails.
-    expect(await codeOf(updater.quitAndInstall())).toBe('UPDATE_HTTP no handler in tests');
-    expect(fake.opened.at(-1)).toBe(path.join(updatesDir, 'broken.AppImage'));
+    expect(await codeOf(updater.quitAndInstall())).toMatch(/^UPDATE_HTTP Tarnwick Desktop 2\.6\.0 is in place but did not start/);
+    expect(readFileSync(installed, 'utf8')).toBe('#!/nonexistent/interpreter\n');
+  });
+
+  it('without a running AppImage opens the updates folder and says where the new version is', async () => {
+    delete process.env.APPIMAGE;
+    feed.publish({ platform: 'linux', version: '2.6.1', files: [{ name: 'manual.AppImage', content: script }] });
+    await updater.downloadUpdate(() => undefined);
+    rmSync(marker, { force: true });
+    const quits = fake.quits.length;
+    expect(await codeOf(updater.quitAndInstall())).toBe(
+      `UPDATE_MANUAL_INSTALL Tarnwick Desktop 2.6.1 was saved in ${updatesDir}; replace the installed copy with it`,
+    );
+    expect(fake.opened.at(-1)).toBe(updatesDir);
+    expect(readFileSync(path.join(updatesDir, 'manual.AppImage'), 'utf8')).toBe(script);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(existsSync(marker)).toBe(false);
+    expect(fake.quits.length).toBe(quits);
+  });
+
+  it('refuses to install bytes that changed on disk after they were verified', async () => {
+    feed.publish({ platform: 'linux', version: '2.6.2', files: [{ name: 'swapped.AppImage', content: script }] });
+    await updater.downloadUpdate(() => undefined);
+    const installed = appImage('the running version\n');
+    appendFileSync(path.join(updatesDir, 'swapped.AppImage'), 'echo injected\n');
+    rmSync(marker, { force: true });
+    expect(await codeOf(updater.quitAndInstall())).toBe(
+      'UPDATE_CHECKSUM the downloaded installer no longer matches the verified download; download the update again',
+    );
+    expect(readFileSync(installed, 'utf8')).toBe('the running version\n');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(existsSync(marker)).toBe(false);
+  });
+});
+
+describe.runIf(linux)('a download that goes wrong keeps the verified installer', () => {
+  const updatesDir = path.join(userData, 'updates');
+  const name = 'Tarnwick.AppImage';
+  const leftovers = () => readdirSync(updatesDir).filter((f) => f.endsWith('.part'));
+  let verified: string;
+
+  beforeEach(async () => {
+    verified = `#!/bin/sh\n# verified ${Date.now()}\n` + 'v'.repeat(50_000);
+    feed.publish({ platform: 'linux', version: '3.0.0', files: [{ name, content: verified }] });
+    await updater.downloadUpdate(() => undefined);
+    expect(readFileSync(path.join(updatesDir, name), 'utf8')).toBe(verified);
+  });
+
+  it.each([
+    ['a body cut short', (rel: string) => feed.truncate(rel, 1000), {}, /^UPDATE_HTTP download (interrupted|incomplete)/],
+    ['a wrong published digest', () => undefined, { digest: 'wrong' as const }, /^UPDATE_CHECKSUM sha512 mismatch$/],
+    ['a wrong published size', () => undefined, { size: 10 }, /^UPDATE_CHECKSUM size mismatch/],
+    [
+      'a redirect to plain http elsewhere',
+      (rel: string) => feed.redirectTo(rel, 'http://updates.example.test/t.AppImage'),
+      {},
+      /^UPDATE_INSECURE plain http is refused for updates\.example\.test/,
+    ],
+  ])('%s fails and leaves the earlier download as it was', async (_name, arrange, entry, failure) => {
+    const earlier = download.getPendingInstall();
+    const content = '#!/bin/sh\n# newer\n' + 'n'.repeat(50_000);
+    const published = { name, content, ...('digest' in entry ? { digest: entry.digest } : {}) };
+    feed.publish({
+      platform: 'linux',
+      version: '3.1.0',
+      files: [published],
+      ...('size' in entry ? { manifestText: JSON.stringify({ version: '3.1.0', files: [{ name, sha512: sha512Hex(content), size: entry.size }] }) } : {}),
+    });
+    arrange(`linux/release/3.1.0/${name}`);
+    expect(await codeOf(updater.downloadUpdate(() => undefined))).toMatch(failure);
+    expect(readFileSync(path.join(updatesDir, name), 'utf8')).toBe(verified);
+    expect(download.getPendingInstall()).toEqual(earlier);
+    expect(leftovers()).toEqual([]);
+  });
+});
+
+describe('transport', () => {
+  it.each([
+    ['https://updates.example.test/feed/', null],
+    ['http://127.0.0.1:8080/feed/', null],
+    ['http://127.8.9.1/', null],
+    ['http://localhost:3000/', null],
+    ['http://[::1]:3000/', null],
+    ['http://updates.example.test/', 'plain http is refused for updates.example.test; updates come over https'],
+    ['http://10.0.0.1/', 'plain http is refused for 10.0.0.1; updates come over https'],
+    ['http://127.0.0.1.example.test/', 'plain http is refused for 127.0.0.1.example.test; updates come over https'],
+    ['file:///etc/passwd', 'file: addresses are refused for updates'],
+  ])('%s is %s', async (url, refusal) => {
+    const { checkFetchUrl } = await import('../../src/main/updater/transport');
+    if (refusal === null) expect(() => checkFetchUrl(url)).not.toThrow();
+    else expect(() => checkFetchUrl(url)).toThrow(expect.objectContaining({ code: 'UPDATE_INSECURE', message: refusal }));
+  });
+
+  it('refuses a plain-http feed base that is not on this machine', async () => {
+    store.setState({ preferences: { advanced: { updateBaseUrl: 'http://updates.example.test/feed' } } });
+    expect(await codeOf(updater.checkForUpdates())).toBe(
+      'UPDATE_CONFIG update base URL must be https: plain http is refused for updates.example.test; updates come over https',
+    );
+    expect(feed.requests).toHaveLength(0);
+  });
+
+  it('refuses a redirect from https to http, even to this machine', async () => {
+    const { openFollowing } = await import('../../src/main/updater/http');
+    const tls = await startHttpsRedirect(`${feed.url}linux/release/latest`);
+    try {
+      await expect(openFollowing(`${tls.url}latest`, {}, 5000, { ca: tls.ca })).rejects.toMatchObject({
+        code: 'UPDATE_INSECURE',
+        message: 'a redirect from https to http was refused',
+      });
+      expect(feed.requests).toHaveLength(0);
+      // The same server's own answers are fine.
+      const opened = await openFollowing(`${tls.url}ok`, {}, 5000, { ca: tls.ca });
+      opened.res.resume();
+      expect(opened.res.statusCode).toBe(200);
+    } finally {
+      await tls.close();
+    }
+  });
+});
+
+describe.runIf(linux)('versions the feed may offer', () => {
+  it('refuses a manifest older than the running version', async () => {
+    feed.publish({ platform: 'linux', version: '2.1.0', files: [{ name: 'old.AppImage', content: 'x' }], manifestText: '{"version":"1.9.0","files":[]}' });
+    const refusal = 'UPDATE_DOWNGRADE the feed offers 1.9.0, older than the running 2.0.4; it is not installed';
+    expect(await codeOf(updater.checkForUpdates())).toBe(refusal);
+    expect(await codeOf(updater.downloadUpdate(() => undefined))).toBe(refusal);
+  });
+});
+
+describe.runIf(linux)('signed manifests', () => {
+  const keys = mkdtempSync(path.join(os.tmpdir(), 'release-keys-'));
+  const newKey = (name: string) => {
+    const file = path.join(keys, name);
+    const publicKey = execFileSync(process.execPath, ['scripts/sign-release.mjs', '--new-key', file], { encoding: 'utf8' }).trim();
+    return { file, publicKey };
+  };
+  const release = newKey('release.pem');
+  const other = newKey('other.pem');
+  const manifestPath = (version: string) => `linux/release/${version}/updates.linux.json`;
+
+  beforeEach(() => void (process.env.TARNWICK_UPDATE_PUBLIC_KEY = release.publicKey));
+  afterAll(() => {
+    delete process.env.TARNWICK_UPDATE_PUBLIC_KEY;
+    rmSync(keys, { recursive: true, force: true });
+  });
+
+  it('accepts a manifest signed by the release script with the configured key', async () => {
+    feed.publish({ platform: 'linux', version: '4.0.0', files: [{ name: 's.AppImage', content: '#!/bin/sh\n' }], signWith: release.file });
+    expect(await updater.checkForUpdates()).toMatchObject({ status: 'available', manifestVersion: '4.0.0' });
+    expect(await updater.downloadUpdate(() => undefined)).toMatchObject({ status: 'downloaded' });
+    expect(paths()).toContain(`/${manifestPath('4.0.0')}.sig`);
+  });
+
+  it.each([
+    [
+      'unsigned',
+      () => feed.publish({ platform: 'linux', version: '4.1.0', files: [{ name: 's.AppImage', content: 'x' }] }),
+      'UPDATE_SIGNATURE updates.linux.json is not signed',
+    ],
+    [
+      'signed with another key',
+      () => feed.publish({ platform: 'linux', version: '4.1.0', files: [{ name: 's.AppImage', content: 'x' }], signWith: other.file }),
+      'UPDATE_SIGNATURE the signature of updates.linux.json does not match',
+    ],
+    [
+      'changed after signing',
+      () => {
+        feed.publish({ platform: 'linux', version: '4.1.0', files: [{ name: 's.AppImage', content: 'x' }], signWith: release.file });
+        const text = readFileSync(path.join(feed.root, manifestPath('4.1.0')), 'utf8');
+        feed.put(manifestPath('4.1.0'), text.replace(/"sha512": "[0-9a-f]+"/, `"sha512": "${sha512Hex('evil')}"`));
+      },
+      'UPDATE_SIGNATURE the signature of updates.linux.json does not match',
+    ],
+  ])('refuses a manifest that is %s, before anything is downloaded', async (_name, arrange, failure) => {
+    arrange();
+    expect(await codeOf(updater.checkForUpdates())).toBe(failure);
+    expect(await codeOf(updater.downloadUpdate(() => undefined))).toBe(failure);
+    expect(paths().filter((p) => p.endsWith('.AppImage'))).toEqual([]);
+  });
+
+  it('checks no signature when the build has no key', async () => {
+    delete process.env.TARNWICK_UPDATE_PUBLIC_KEY;
+    feed.publish({ platform: 'linux', version: '4.2.0', files: [{ name: 's.AppImage', content: 'x' }] });
+    expect(await updater.checkForUpdates()).toMatchObject({ status: 'available' });
+    expect(paths().some((p) => p.endsWith('.sig'))).toBe(false);
   });
 });
 

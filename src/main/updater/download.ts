@@ -1,14 +1,13 @@
-// Downloads the installer of a newer version, verifies its SHA-512 digest and
-// hands over to it.
-import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { chmodSync, createWriteStream, existsSync, mkdirSync, rmSync } from 'node:fs';
+// Downloads the installer of a newer version into a temporary file beside its
+// final name, and only a file whose size and SHA-512 digest match the manifest
+// takes that name: a failed or cut download never replaces a verified one.
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { DownloadProgress, UpdateSnapshot } from '../../bridge/types';
 import { getUserDataDir } from '../logger';
-import { platformOrNull } from '../platform/types';
 import {
   type Channel,
   type FeedPlatform,
@@ -35,14 +34,15 @@ export type ProgressSink = (p: DownloadProgress) => void;
 
 /** Idle time-out of the installer download. */
 export const DOWNLOAD_IDLE_MS = 10 * 60_000;
-/** Time the installer gets to start before the application quits. */
-export const QUIT_DELAY_MS = 400;
 
 export interface PendingInstall {
   path: string;
   version: string;
   platform: FeedPlatform;
   channel: Channel;
+  /** The manifest's digest the file was verified against; install checks it again. */
+  sha512: string;
+  size: number;
 }
 
 let pendingInstall: PendingInstall | null = null;
@@ -80,6 +80,13 @@ function lastSegment(text: string): string {
   return text.split(/[?#]/)[0].split(/[/\\]/).pop() ?? '';
 }
 
+/** SHA-512 (hex) of a file on disk, read as a stream. */
+export async function fileSha512(file: string): Promise<string> {
+  const hash = createHash('sha512');
+  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
 export async function downloadFile(url: string, dest: string, onProgress: ProgressSink): Promise<{ sha512: string; size: number }> {
   const opened = await openFollowing(url, { Accept: 'application/octet-stream, */*', 'User-Agent': userAgent() }, DOWNLOAD_IDLE_MS);
   const { res } = opened;
@@ -106,15 +113,52 @@ export async function downloadFile(url: string, dest: string, onProgress: Progre
     await pipeline(res, meter, createWriteStream(dest));
   } catch (err) {
     if (opened.timedOut()) throw new Error('timeout', { cause: err });
-    throw err;
+    return fail('UPDATE_HTTP', `download interrupted after ${transferred} bytes: ${(err as Error)?.message || String(err)}`);
   }
   if (opened.timedOut()) throw new Error('timeout');
+  if (total > 0 && transferred !== total) fail('UPDATE_HTTP', `download incomplete: ${transferred} of ${total} bytes`);
   return { sha512: hash.digest('hex'), size: transferred };
 }
 
 /** Beside the state file, in the per-user data folder. */
-function updatesDir(): string {
+export function updatesDir(): string {
   return path.join(getUserDataDir(), 'updates');
+}
+
+function removeQuietly(file: string, what: string): void {
+  try {
+    rmSync(file, { force: true });
+  } catch (err) {
+    // The failure that led here is what the user needs to see; a file that will not go is only logged.
+    log.warn(`could not delete ${what}`, { file: path.basename(file), message: (err as Error)?.message });
+  }
+}
+
+/**
+ * Downloads to a temporary name in `dir`, checks size and digest against the
+ * manifest entry, then renames over `fileName`. On any failure the temporary
+ * file goes and whatever had the final name stays.
+ */
+export async function downloadVerified(
+  source: string,
+  dir: string,
+  fileName: string,
+  entry: ManifestFile,
+  onProgress: ProgressSink,
+): Promise<{ path: string; size: number }> {
+  mkdirSync(dir, { recursive: true });
+  const dest = path.join(dir, fileName);
+  const temp = path.join(dir, `.${fileName}.${process.pid}.${randomBytes(4).toString('hex')}.part`);
+  try {
+    const { sha512, size } = await downloadFile(source, temp, onProgress);
+    if (typeof entry.size === 'number' && entry.size !== size) fail('UPDATE_CHECKSUM', `size mismatch: ${size} bytes, the manifest says ${entry.size}`);
+    if (!matchSha512(entry.sha512, sha512)) fail('UPDATE_CHECKSUM', 'sha512 mismatch');
+    renameSync(temp, dest);
+    return { path: dest, size };
+  } catch (err) {
+    removeQuietly(temp, 'a partial installer');
+    throw err;
+  }
 }
 
 export async function downloadUpdate(onProgress: ProgressSink): Promise<UpdateSnapshot> {
@@ -136,63 +180,12 @@ export async function downloadUpdate(onProgress: ProgressSink): Promise<UpdateSn
   const fileName = lastSegment(name || url);
   // A name like ".." would leave the updates folder.
   if (!fileName || fileName === '.' || fileName === '..') fail('UPDATE_NOT_FOUND', 'no installer in manifest');
-  const dest = path.join(updatesDir(), fileName);
-  mkdirSync(path.dirname(dest), { recursive: true });
+  if (typeof entry.sha512 !== 'string' || !entry.sha512.trim()) fail('UPDATE_CHECKSUM', 'sha512 mismatch');
 
   log.info('downloading update', { url: url || name, dest: fileName, channel });
   onProgress({ percent: 0, transferred: 0, total: typeof entry.size === 'number' ? entry.size : 0 });
-  const { sha512, size } = await downloadFile(source, dest, onProgress);
-  if (!matchSha512(entry.sha512, sha512)) {
-    try {
-      rmSync(dest, { force: true });
-    } catch (err) {
-      // The digest failure is what the user needs to see; a file that will not go is only logged.
-      log.warn('could not delete installer with wrong digest', { dest: fileName, message: (err as Error)?.message });
-    }
-    fail('UPDATE_CHECKSUM', 'sha512 mismatch');
-  }
-  pendingInstall = { path: dest, version: manifest.version || latestVersion, platform, channel };
-  onProgress({ percent: 100, transferred: size, total: size });
+  const file = await downloadVerified(source, updatesDir(), fileName, entry, onProgress);
+  pendingInstall = { path: file.path, version: manifest.version || latestVersion, platform, channel, sha512: entry.sha512, size: file.size };
+  onProgress({ percent: 100, transferred: file.size, total: file.size });
   return snapshot({ status: 'downloaded', latestVersion: pendingInstall.version });
-}
-
-function startDetached(file: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let child;
-    try {
-      child = spawn(file, [], { detached: true, stdio: 'ignore', windowsHide: false });
-    } catch (err) {
-      reject(err instanceof Error ? err : new Error(String(err)));
-      return;
-    }
-    child.once('error', reject);
-    child.once('spawn', () => {
-      child.unref();
-      resolve();
-    });
-  });
-}
-
-export async function quitAndInstall(): Promise<boolean> {
-  if (!isPackaged()) fail('UPDATE_DEV_NO_INSTALL', 'packaged app required');
-  const pending = pendingInstall;
-  if (!pending || !existsSync(pending.path)) fail('UPDATE_NOT_FOUND', 'no downloaded installer');
-  if (process.platform === 'linux') {
-    try {
-      chmodSync(pending.path, 0o755);
-    } catch (err) {
-      // Starting may still work (the file may already be executable).
-      log.warn('could not make installer executable', { message: (err as Error)?.message });
-    }
-  }
-  try {
-    await startDetached(pending.path);
-    log.info('installer started', { file: path.basename(pending.path), version: pending.version });
-  } catch (err) {
-    log.warn('installer could not be started; opening it instead', { message: (err as Error)?.message });
-    const openError = await (platformOrNull()?.openPath(pending.path) ?? Promise.resolve('no desktop shell'));
-    if (openError) fail('UPDATE_HTTP', openError);
-  }
-  setTimeout(() => platformOrNull()?.quit(), QUIT_DELAY_MS);
-  return true;
 }

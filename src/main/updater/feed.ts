@@ -2,14 +2,16 @@
 // this platform and channel, the manifest, and the comparison with the running version.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { ErrorCode } from '../../bridge/error-codes';
 import type { UpdateSnapshot } from '../../bridge/types';
 import { createLogger } from '../logger';
 import { platformOrNull } from '../platform/types';
-import { DEFAULT_BASE_URL } from '../settings';
+import { DEFAULT_BASE_URL, updatePublicKey } from '../settings';
 import { getState } from '../store';
 import { appRoot, projectRoot } from './app-root';
-import { openFollowing, readBody } from './http';
+import { fail, type UpdateError } from './errors';
+import { openFollowing, readBytes } from './http';
+import { parsePublicKey, signatureMatches } from './signature';
+import { checkFetchUrl } from './transport';
 
 export const log = createLogger('updater');
 
@@ -32,15 +34,7 @@ export interface UpdateManifest {
   channel?: string;
 }
 
-export interface UpdateError extends Error {
-  code?: ErrorCode;
-}
-
-export function fail(code: ErrorCode | undefined, message: string): never {
-  const err: UpdateError = new Error(message);
-  if (code) err.code = code;
-  throw err;
-}
+export { fail, type UpdateError } from './errors';
 
 function readJson(file: string): Record<string, unknown> | null {
   let text: string;
@@ -78,7 +72,7 @@ export function isPackaged(): boolean {
 }
 
 function advancedPreferences(): { updateBaseUrl?: unknown; updateChannel?: unknown } {
-  return (getState()?.preferences?.advanced ?? {});
+  return getState()?.preferences?.advanced ?? {};
 }
 
 export function normalizeBase(url: string): string {
@@ -110,6 +104,11 @@ export function getUpdateChannel(): Channel {
 export function assertHttpBase(base: string): void {
   if (!base) fail('UPDATE_CONFIG', 'update base URL missing');
   if (!/^https?:\/\//i.test(base)) fail('UPDATE_CONFIG', 'update base URL must be http(s)');
+  try {
+    checkFetchUrl(base);
+  } catch (err) {
+    fail('UPDATE_CONFIG', `update base URL must be https: ${(err as Error).message}`);
+  }
 }
 
 export function platformId(os: string = process.platform): FeedPlatform {
@@ -128,7 +127,10 @@ export const channelPrefix = (platform: FeedPlatform, channel: Channel) => `${pl
 export const manifestName = (platform: FeedPlatform) => `updates.${platform}.json`;
 
 export function compareVersions(a: string, b: string): number {
-  const parts = (v: string) => String(v ?? '').split('.').map((s) => Number(/^\d*/.exec(s)?.[0] || 0));
+  const parts = (v: string) =>
+    String(v ?? '')
+      .split('.')
+      .map((s) => Number(/^\d*/.exec(s)?.[0] || 0));
   const pa = parts(a);
   const pb = parts(b);
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
@@ -150,23 +152,34 @@ export function userAgent(): string {
   return `Tarnwick-Desktop/${currentVersion() || '2'}`;
 }
 
-export async function requestText(url: string): Promise<{ status: number; text: string }> {
+export async function requestBytes(url: string): Promise<{ status: number; body: Buffer }> {
   const opened = await openFollowing(url, { Accept: 'text/plain, application/json, */*', 'User-Agent': userAgent() }, TEXT_IDLE_MS);
-  const text = await readBody(opened);
-  return { status: opened.res.statusCode ?? 0, text };
+  const body = await readBytes(opened);
+  return { status: opened.res.statusCode ?? 0, body };
 }
 
-async function requestFeedText(url: string, notFound: string): Promise<string> {
-  let answer: { status: number; text: string };
+export async function requestText(url: string): Promise<{ status: number; text: string }> {
+  const { status, body } = await requestBytes(url);
+  return { status, text: body.toString('utf8') };
+}
+
+async function requestFeedBytes(url: string, notFound: string): Promise<Buffer> {
+  let answer: { status: number; body: Buffer };
   try {
-    answer = await requestText(url);
+    answer = await requestBytes(url);
   } catch (err) {
+    // A refused address keeps its own code; anything else is a failed request.
+    if ((err as UpdateError)?.code === 'UPDATE_INSECURE') throw err;
     return fail('UPDATE_HTTP', (err as Error)?.message || 'request failed');
   }
   if (answer.status === 401 || answer.status === 403) fail('UPDATE_UNAUTHORIZED', 'unauthorized');
   if (answer.status === 404) fail('UPDATE_NOT_FOUND', notFound);
   if (answer.status !== 200) fail('UPDATE_HTTP', `HTTP ${answer.status}`);
-  return answer.text;
+  return answer.body;
+}
+
+async function requestFeedText(url: string, notFound: string): Promise<string> {
+  return (await requestFeedBytes(url, notFound)).toString('utf8');
 }
 
 export async function fetchLatestVersion(base: string, platform: FeedPlatform, channel: Channel): Promise<string> {
@@ -174,12 +187,30 @@ export async function fetchLatestVersion(base: string, platform: FeedPlatform, c
   return parseLatest(text) ?? fail('UPDATE_PARSE', 'invalid latest');
 }
 
+/** With a public key in the build, a manifest counts only with a valid signature beside it. */
+async function checkSignature(url: string, bytes: Buffer, name: string): Promise<void> {
+  const keyText = updatePublicKey();
+  if (!keyText) return;
+  const key = parsePublicKey(keyText);
+  if (!key) return fail('UPDATE_SIGNATURE', 'the configured update key is not an Ed25519 public key');
+  let signature: string;
+  try {
+    signature = await requestFeedText(`${url}.sig`, `${name}.sig not found`);
+  } catch (err) {
+    if ((err as UpdateError)?.code === 'UPDATE_NOT_FOUND') fail('UPDATE_SIGNATURE', `${name} is not signed`);
+    throw err;
+  }
+  if (!signatureMatches(bytes, signature, key)) fail('UPDATE_SIGNATURE', `the signature of ${name} does not match`);
+}
+
 export async function fetchManifest(base: string, platform: FeedPlatform, channel: Channel, version: string): Promise<UpdateManifest> {
   const name = manifestName(platform);
-  const text = await requestFeedText(joinUrl(base, `${channelPrefix(platform, channel)}/${version}/${name}`), `${name} not found`);
+  const url = joinUrl(base, `${channelPrefix(platform, channel)}/${version}/${name}`);
+  const bytes = await requestFeedBytes(url, `${name} not found`);
+  await checkSignature(url, bytes, name);
   let doc: unknown;
   try {
-    doc = JSON.parse(text);
+    doc = JSON.parse(bytes.toString('utf8'));
   } catch {
     return fail('UPDATE_PARSE', `invalid ${name}`);
   }
@@ -188,6 +219,10 @@ export async function fetchManifest(base: string, platform: FeedPlatform, channe
     fail('UPDATE_PARSE', `invalid ${name}`);
   }
   if (channel === 'release' && trimmed(m.channel).toLowerCase() === 'beta') fail('UPDATE_PARSE', 'beta manifest rejected on release channel');
+  const current = currentVersion() || '0.0.0';
+  if (compareVersions(m.version, current) < 0) {
+    fail('UPDATE_DOWNGRADE', `the feed offers ${m.version}, older than the running ${current}; it is not installed`);
+  }
   return m as UpdateManifest;
 }
 

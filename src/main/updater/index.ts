@@ -3,7 +3,8 @@ import type { UpdateSnapshot } from '../../bridge/types';
 import { type UpdateError, checkForUpdates, log, snapshot } from './feed';
 
 export { checkForUpdates, getBaseUrl, getUpdateChannel } from './feed';
-export { downloadUpdate, quitAndInstall } from './download';
+export { downloadUpdate } from './download';
+export { quitAndInstall } from './install';
 
 export const STARTUP_DELAY_MS = 12_000;
 

@@ -16,6 +16,10 @@ export type UpdateErrorKey =
   | 'updates.devNote'
   | 'updates.config'
   | 'updates.checksum'
+  | 'updates.insecure'
+  | 'updates.downgrade'
+  | 'updates.signature'
+  | 'updates.manualInstall'
   | 'updates.error';
 
 const ERROR_KEYS: Record<string, UpdateErrorKey> = {
@@ -25,6 +29,10 @@ const ERROR_KEYS: Record<string, UpdateErrorKey> = {
   UPDATE_CONFIG: 'updates.config',
   UPDATE_UNSUPPORTED: 'updates.config',
   UPDATE_CHECKSUM: 'updates.checksum',
+  UPDATE_INSECURE: 'updates.insecure',
+  UPDATE_DOWNGRADE: 'updates.downgrade',
+  UPDATE_SIGNATURE: 'updates.signature',
+  UPDATE_MANUAL_INSTALL: 'updates.manualInstall',
   UPDATE_PARSE: 'updates.error',
   UPDATE_HTTP: 'updates.error',
 };
