@@ -13,10 +13,10 @@ installErrorHooks();
 
 createRoot(document.getElementById('root')!).render(
   <LocaleProvider>
-    <ErrorBoundary area="window">
-      <ControllerProvider>
+    <ControllerProvider>
+      <ErrorBoundary area="window">
         <App />
-      </ControllerProvider>
-    </ErrorBoundary>
+      </ErrorBoundary>
+    </ControllerProvider>
   </LocaleProvider>,
 );

@@ -2,7 +2,7 @@
 // place, so one broken view never leaves a blank window. The failure is
 // written to the renderer log through the bridge.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import type { Desktop } from '../../bridge/contract';
+import { useDesktop } from '../desktop';
 import { rendererLog } from '../errors';
 import { t, type CatalogueKey } from '../i18n';
 
@@ -29,12 +29,11 @@ function messageOf(failure: unknown): string {
   return String(failure);
 }
 
-function openLogs(): void {
-  const desktop = (globalThis as { desktop?: Partial<Desktop> }).desktop;
-  desktop?.app?.openLogs().catch((failure: unknown) => rendererLog.warn('logs folder could not be opened', { message: messageOf(failure) }));
-}
-
 export function RecoveryPanel({ area, failure }: { area: RecoveryArea; failure: Error }) {
+  const desktop = useDesktop();
+  const openLogs = () => {
+    desktop?.app.openLogs().catch((err: unknown) => rendererLog.warn('logs folder could not be opened', { message: messageOf(err) }));
+  };
   return (
     <div className="recovery-panel" role="alert" data-area={area}>
       <p className="recovery-title">{t('recovery.title')}</p>
