@@ -17,9 +17,11 @@ import type {
   ChangeEvent,
   CloneRequest,
   CloneResult,
+  CombinedStatus,
   CommitDiff,
   CommitInfo,
   CommitMessage,
+  CreatePullOptions,
   CreateRepoOptions,
   DetectedRepo,
   DiffOptions,
@@ -36,10 +38,14 @@ import type {
   LogFilter,
   LogsInfo,
   MergeOptions,
+  MergePullOptions,
   NetworkOptions,
   NotReadyReply,
   OpenInRequest,
   ProgressEvent,
+  PullDiff,
+  PullRequest,
+  PullState,
   PushOptions,
   RemoteInfo,
   RendererLogEntry,
@@ -140,6 +146,20 @@ export const CONTRACT = {
         options({ name: nonEmpty, description: optional(text), private: optional(flag), autoInit: optional(flag), owner: optional(text) }),
       ),
     ),
+    /** The repository's pull requests in one state (open by default), every page. */
+    pulls: wrapped<[server: string | null | undefined, token: string, owner: string, repo: string, state?: PullState], PullRequest[]>(
+      args(nullish(text), text, nonEmpty, nonEmpty, optional(oneOf(['open', 'closed', 'all']))),
+    ),
+    createPull: wrapped<[server: string | null | undefined, token: string, owner: string, repo: string, options: CreatePullOptions], PullRequest>(
+      args(nullish(text), text, nonEmpty, nonEmpty, options({ title: nonEmpty, body: optional(text), head: nonEmpty, base: nonEmpty })),
+    ),
+    /** The combined status of a branch, tag or commit. */
+    commitStatus: wrapped<[server: string | null | undefined, token: string, owner: string, repo: string, ref: string], CombinedStatus>(
+      args(nullish(text), text, nonEmpty, nonEmpty, nonEmpty),
+    ),
+    mergePull: wrapped<[server: string | null | undefined, token: string, owner: string, repo: string, number: number, options: MergePullOptions], boolean>(
+      args(nullish(text), text, nonEmpty, nonEmpty, count, options({ style: oneOf(['merge', 'squash', 'rebase']), message: optional(text) })),
+    ),
   },
   git: {
     available: wrapped<[], GitAvailability>(args()),
@@ -169,6 +189,10 @@ export const CONTRACT = {
       args(path, text, optional(options({ cached: optional(flag), reverse: optional(flag) }))),
     ),
     blame: wrapped<[repoPath: string, filePath: string, rev?: string], BlameResult>(args(path, path, optional(nonEmpty))),
+    /** Fetches a server pull request's head and answers what it changes against its base. */
+    pullDiff: wrapped<[repoPath: string, account: Acct, number: number, base: string], PullDiff>(args(path, account, count, nonEmpty)),
+    /** Switches to a local branch tracking the pull request's head branch. */
+    checkoutPull: wrapped<[repoPath: string, account: Acct, number: number, head: string], StatusSnapshot>(args(path, account, count, nonEmpty)),
     commitDiff: wrapped<[repoPath: string, hash: string], CommitDiff>(args(path, nonEmpty)),
     lastCommit: wrapped<[repoPath: string], CommitInfo | null>(args(path)),
     branches: wrapped<[repoPath: string], BranchList>(args(path)),

@@ -29,6 +29,8 @@ export const ERROR_CODES = [
   'RATE_LIMITED',
   'SERVER_ERROR',
   'HTTP_ERROR',
+  // a repository whose origin is not on the configured server
+  'NOT_ON_SERVER',
   // the assistant
   'AI_NOT_CONFIGURED',
   'AI_DISABLED',

@@ -476,6 +476,67 @@ export interface GiteaOrganization {
   canCreateRepo: boolean;
 }
 
+export type PullState = 'open' | 'closed' | 'all';
+
+/** A pull request as the server holds it; `head` and `base` are branch names. */
+export interface PullRequest {
+  number: number;
+  title: string;
+  body: string;
+  state: 'open' | 'closed';
+  author: string;
+  head: string;
+  base: string;
+  /** The head commit the server last saw. */
+  headSha: string;
+  htmlUrl: string;
+  merged: boolean;
+  mergeable: boolean;
+  comments: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface CreatePullOptions {
+  title: string;
+  body?: string;
+  head: string;
+  base: string;
+}
+
+export type MergeStyle = 'merge' | 'squash' | 'rebase';
+
+export interface MergePullOptions {
+  style: MergeStyle;
+  message?: string;
+}
+
+export type CommitState = 'success' | 'pending' | 'failure' | 'error' | 'warning';
+
+export interface CommitStatusEntry {
+  state: CommitState;
+  context: string;
+  description: string;
+  targetUrl: string;
+}
+
+/** The combined status of a commit; `state` is empty when the commit has none. */
+export interface CombinedStatus {
+  state: CommitState | '';
+  statuses: CommitStatusEntry[];
+}
+
+/** What a pull request's head changes against its base, read from the local repository. */
+export interface PullDiff {
+  headSha: string;
+  baseSha: string;
+  /** The changed files, each with git's status letter (A, M, D, R…). */
+  files: Array<{ path: string; status: string }>;
+  /** The unified diff of all of them. */
+  text: string;
+  binary: boolean;
+}
+
 // ------------------------------------------------------------------- ai
 
 export interface AiStatus {

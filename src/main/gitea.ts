@@ -8,3 +8,6 @@ export { MAX_ENTRIES, MAX_PAGES, PAGE_LIMIT, nextPage, walkPages } from './gitea
 export { createRepo, listUserRepos, mergeById, searchRepos } from './gitea/repos';
 export { normalizeServer, request, requestAnswer, type RequestOptions } from './gitea/request';
 export { runningLists } from './gitea/running';
+export { createPull, listPulls, mergePull } from './gitea/pulls';
+export { mapCombinedStatus, mapPull, worstState } from './gitea/pull-mapping';
+export { commitStatus } from './gitea/statuses';

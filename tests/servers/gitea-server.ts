@@ -8,6 +8,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createGitHttpHandler, isGitHttpPath } from './git-http';
+import { createPullRoutes, type SeedStatus } from './gitea-pulls';
+
+export type { SeedStatus } from './gitea-pulls';
 
 export type Scope =
   | 'all'
@@ -152,6 +155,12 @@ export interface GiteaServer {
   addRepo(owner: string, repo: SeedRepo): Promise<RepoRecord>;
   /** Path of a repository's bare folder. */
   barePath(owner: string, name: string): string;
+  /** Sets a commit status on what a ref (branch, tag or hash) names, as a CI run would. */
+  setStatus(owner: string, name: string, ref: string, status: SeedStatus): void;
+  /** The stored pull requests of a repository. */
+  pullsOf(owner: string, name: string): Array<{ number: number; title: string; body: string; head: string; base: string; state: string; merged: boolean }>;
+  /** Adds comments to a pull request. */
+  comment(owner: string, name: string, number: number, count?: number): void;
   /** Makes the next answers of a path prefix fail or stall (for client error tests). */
   script(pathPrefix: string, behaviour: ScriptedAnswer): void;
   close(): Promise<void>;
@@ -481,6 +490,27 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
 
   const findRepo = (owner: string, name: string) =>
     repos.find((r) => r.owner.login.toLowerCase() === owner.toLowerCase() && r.name.toLowerCase() === name.toLowerCase());
+  const pullRoutes = createPullRoutes<RepoRecord, UserRecord>({
+    base: () => base,
+    clock,
+    bare: (r) => barePath(r.owner.login, r.name),
+    ownerLogin: (r) => r.owner.login,
+    repoName: (r) => r.name,
+    repoId: (r) => r.id,
+    repoJson,
+    userJson,
+    user: (login) => users.get(login.toLowerCase()),
+    canRead,
+    canWrite,
+    send,
+    error,
+    sendPage,
+  });
+  const repoOrThrow = (owner: string, name: string) => {
+    const r = findRepo(owner, name);
+    if (!r) throw new Error(`unknown repository ${owner}/${name}`);
+    return r;
+  };
   // git http-backend does the transfer; the checks above it are the ones Gitea makes.
   const serveGit = createGitHttpHandler({
     reposRoot,
@@ -528,6 +558,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
       return;
     }
     if (pushing) repo.updated = clock();
+    else pullRoutes.syncRefs(repo);
     serveGit(req, res);
   }
 
@@ -679,6 +710,17 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
       if (!requireAuth(res, auth, ['write:user', 'write:repository'])) return;
       return createFromBody(res, me!, body, auth.login);
     }
+    const repoRoute = /^\/repos\/([^/]+)\/([^/]+)(\/.+)$/.exec(route);
+    if (repoRoute) {
+      const repo = findRepo(decodeURIComponent(repoRoute[1]), decodeURIComponent(repoRoute[2]));
+      const guard = (needed: 'read' | 'write') =>
+        requireAuth(res, auth, [needed === 'write' ? 'write:repository' : 'read:repository'], needed === 'read') ? auth.login : false;
+      if (!repo) {
+        if (guard('read') !== false) error(res, 404, 'not found');
+        return;
+      }
+      if (pullRoutes.handle(res, req.method ?? 'GET', repo, repoRoute[3], pathname, query, body, guard)) return;
+    }
     return error(res, 404, 'not found');
   }
 
@@ -700,6 +742,9 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     addToken,
     addRepo,
     barePath,
+    setStatus: (owner, name, ref, status) => pullRoutes.setStatus(repoOrThrow(owner, name), ref, status, owner),
+    pullsOf: (owner, name) => pullRoutes.pullsOf(repoOrThrow(owner, name)),
+    comment: (owner, name, number, n) => pullRoutes.comment(repoOrThrow(owner, name), number, n),
     script(prefix, behaviour) {
       scripted.push({ prefix, ...behaviour, times: behaviour.times ?? 1 });
     },

@@ -24,6 +24,8 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     log: (repoPath, max, filter) => git.getLog(repoPath, max, filter),
     applyPatch: (repoPath, patch, options) => git.applyPatch(repoPath, patch, options),
     blame: (repoPath, filePath, rev) => git.blameFile(repoPath, filePath, rev),
+    pullDiff: (repoPath, account, number, base) => git.getPullDiff(repoPath, account, number, base),
+    checkoutPull: (repoPath, account, number, head) => git.checkoutPull(repoPath, account, number, head),
     commitDiff: (repoPath, hash) => git.getCommitDiff(repoPath, hash),
     lastCommit: (repoPath) => git.getLastCommit(repoPath),
     branches: (repoPath) => git.getBranches(repoPath),

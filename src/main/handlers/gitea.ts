@@ -1,6 +1,16 @@
 // The gitea group: every call goes to the configured server, whatever server the page names.
 import type { GroupHandlers } from '../../bridge/contract';
-import { DEFAULT_SERVER, createRepo, listOrgRepos, listUserOrgs, listUserRepos, runningLists, searchRepos, verifyToken } from '../gitea';
+import {
+  DEFAULT_SERVER,
+  commitStatus,
+  createPull,
+  createRepo,
+  listPulls,
+  mergePull, listOrgRepos, listUserOrgs, listUserRepos,
+  runningLists,
+  searchRepos,
+  verifyToken,
+} from '../gitea';
 
 export function createGiteaHandlers(): GroupHandlers<'gitea'> {
   return {
@@ -12,5 +22,9 @@ export function createGiteaHandlers(): GroupHandlers<'gitea'> {
     abort: (requestId) => runningLists.abort(requestId),
     search: (_server, token, query) => searchRepos(DEFAULT_SERVER, token, query),
     createRepo: (_server, token, options) => createRepo(DEFAULT_SERVER, token, options),
+    pulls: (_server, token, owner, repo, state) => listPulls(DEFAULT_SERVER, token, owner, repo, state ?? 'open'),
+    createPull: (_server, token, owner, repo, options) => createPull(DEFAULT_SERVER, token, owner, repo, options),
+    commitStatus: (_server, token, owner, repo, ref) => commitStatus(DEFAULT_SERVER, token, owner, repo, ref),
+    mergePull: (_server, token, owner, repo, number, options) => mergePull(DEFAULT_SERVER, token, owner, repo, number, options),
   };
 }

@@ -1,0 +1,101 @@
+// A server pull request read locally: its head is fetched from origin as the
+// server publishes it (refs/pull/N/head) and compared with its base there.
+import type { Account, PullDiff, StatusSnapshot } from '../../bridge/types';
+import { serverRepoOf } from '../../bridge/server-repo';
+import { DEFAULT_SERVER } from '../settings';
+import { END_OF_OPTIONS } from './args';
+import { authEnv } from './auth';
+import { hasBinaryNotice } from './diff';
+import { GitError } from './errors';
+import { isPlainRefName } from './history';
+import { resolveLocalRepo, type LocalRepo } from './local-repo';
+import { execGit } from './runner';
+import { getStatus } from './status';
+
+function pullNumber(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
+    throw new GitError(`Not a pull request number: ${String(value)}`, { code: 'BAD_REQUEST' });
+  return value;
+}
+
+function branchName(value: unknown): string {
+  const name = typeof value === 'string' ? value.trim() : '';
+  // The name goes into a refspec: "+", ":" or an option-like start would change what is fetched.
+  if (!name || name.startsWith('+') || !isPlainRefName(name)) throw new GitError(`Not a branch name: ${String(value)}`, { code: 'BAD_REQUEST' });
+  return name;
+}
+
+/** The origin address, which must be a repository on the configured server. */
+async function serverOrigin(repo: LocalRepo): Promise<string> {
+  const url = (await execGit(['remote', 'get-url', 'origin'], repo.workTree)).trim();
+  if (!serverRepoOf(url, DEFAULT_SERVER)) {
+    throw new GitError('The origin of this repository is not on the configured server.', { code: 'NOT_ON_SERVER' });
+  }
+  return url;
+}
+
+/** Fetches the given refspecs from origin with the account's token (sent only to the server). */
+async function fetchFromOrigin(repo: LocalRepo, account: Account | null | undefined, refspecs: string[]): Promise<void> {
+  const url = await serverOrigin(repo);
+  await execGit(['fetch', '--no-tags', END_OF_OPTIONS, 'origin', ...refspecs], repo.workTree, authEnv(account, url));
+}
+
+const pullRef = (n: number) => `refs/pull/${n}/head`;
+
+async function revParse(repo: LocalRepo, ref: string): Promise<string> {
+  return (await execGit(['rev-parse', '--verify', '--quiet', END_OF_OPTIONS, `${ref}^{commit}`], repo.workTree)).trim();
+}
+
+/** Parses `git diff --name-status -z`: status, path (and a second path for renames and copies). */
+export function parseNameStatus(output: string): Array<{ path: string; status: string }> {
+  const parts = output.split('\0');
+  const out: Array<{ path: string; status: string }> = [];
+  for (let i = 0; i < parts.length;) {
+    const status = parts[i++];
+    if (!status) continue;
+    const letter = status[0];
+    if (letter === 'R' || letter === 'C') {
+      i++; // the old path
+      out.push({ status: letter, path: parts[i++] ?? '' });
+    } else {
+      out.push({ status: letter, path: parts[i++] ?? '' });
+    }
+  }
+  return out.filter((f) => f.path !== '');
+}
+
+/** What the pull request changes: its head against the point where it left its base. */
+export async function getPullDiff(repoPath: string, account: Account | null | undefined, number: number, base: string): Promise<PullDiff> {
+  const repo = resolveLocalRepo(repoPath);
+  const n = pullNumber(number);
+  const baseBranch = branchName(base);
+  await fetchFromOrigin(repo, account, [`+${pullRef(n)}:${pullRef(n)}`, `+refs/heads/${baseBranch}:refs/remotes/origin/${baseBranch}`]);
+  const headSha = await revParse(repo, pullRef(n));
+  const baseSha = await revParse(repo, `refs/remotes/origin/${baseBranch}`);
+  const range = `${baseSha}...${headSha}`;
+  const files = parseNameStatus(await execGit(['diff', '--no-ext-diff', '--no-color', '-M', '--name-status', '-z', range], repo.workTree));
+  const text = await execGit(['diff', '--no-ext-diff', '--no-color', '-M', range], repo.workTree);
+  return { headSha, baseSha, files, text, binary: hasBinaryNotice(text) };
+}
+
+async function hasLocalBranch(repo: LocalRepo, name: string): Promise<boolean> {
+  const out = await execGit(['for-each-ref', '--format=%(refname)', `refs/heads/${name}`], repo.workTree);
+  return out.trim() === `refs/heads/${name}`;
+}
+
+/**
+ * Switches to the pull request's branch: a local branch of the same name
+ * tracking origin's, made when there is none yet.
+ */
+export async function checkoutPull(repoPath: string, account: Account | null | undefined, number: number, head: string): Promise<StatusSnapshot> {
+  const repo = resolveLocalRepo(repoPath);
+  pullNumber(number);
+  const branch = branchName(head);
+  await fetchFromOrigin(repo, account, [`+refs/heads/${branch}:refs/remotes/origin/${branch}`]);
+  if (await hasLocalBranch(repo, branch)) {
+    await execGit(['checkout', branch, '--'], repo.workTree);
+  } else {
+    await execGit(['checkout', '-b', branch, '--track', `refs/remotes/origin/${branch}`], repo.workTree);
+  }
+  return getStatus(repo.workTree);
+}

@@ -1,0 +1,20 @@
+// The combined commit status of one ref on the server.
+import type { CombinedStatus } from '../../bridge/types';
+import type { Raw } from './mapping';
+import { repoPath } from './pulls';
+import { mapCombinedStatus } from './pull-mapping';
+import { request } from './request';
+
+export async function commitStatus(
+  server: string | null | undefined,
+  token: string,
+  owner: string,
+  repo: string,
+  ref: string,
+  signal?: AbortSignal,
+): Promise<CombinedStatus> {
+  // A branch name may hold "/": each piece is encoded, the slashes stay.
+  const refPath = ref.split('/').map(encodeURIComponent).join('/');
+  const answer = await request(server, token, `${repoPath(owner, repo)}/commits/${refPath}/status`, { signal });
+  return mapCombinedStatus((answer ?? {}) as Raw);
+}
