@@ -8,7 +8,8 @@ import { authEnv } from './auth';
 import { hasBinaryNotice } from './diff';
 import { GitError } from './errors';
 import { isPlainRefName } from './history';
-import { resolveLocalRepo, type LocalRepo } from './local-repo';
+import type { BoundRepo } from './bound-repo';
+import { openRepo } from './open-repo';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
@@ -26,8 +27,8 @@ function branchName(value: unknown): string {
 }
 
 /** The origin address, which must be a repository on the configured server. */
-async function serverOrigin(repo: LocalRepo): Promise<string> {
-  const url = (await execGit(['remote', 'get-url', 'origin'], repo.workTree)).trim();
+async function serverOrigin(repo: BoundRepo): Promise<string> {
+  const url = (await execGit(['remote', 'get-url', 'origin'], repo)).trim();
   if (!serverRepoOf(url, DEFAULT_SERVER)) {
     throw new GitError('The origin of this repository is not on the configured server.', { code: 'NOT_ON_SERVER' });
   }
@@ -35,15 +36,15 @@ async function serverOrigin(repo: LocalRepo): Promise<string> {
 }
 
 /** Fetches the given refspecs from origin with the account's token (sent only to the server). */
-async function fetchFromOrigin(repo: LocalRepo, account: Account | null | undefined, refspecs: string[]): Promise<void> {
+async function fetchFromOrigin(repo: BoundRepo, account: Account | null | undefined, refspecs: string[]): Promise<void> {
   const url = await serverOrigin(repo);
-  await execGit(['fetch', '--no-tags', END_OF_OPTIONS, 'origin', ...refspecs], repo.workTree, authEnv(account, url));
+  await execGit(['fetch', '--no-tags', END_OF_OPTIONS, 'origin', ...refspecs], repo, authEnv(account, url));
 }
 
 const pullRef = (n: number) => `refs/pull/${n}/head`;
 
-async function revParse(repo: LocalRepo, ref: string): Promise<string> {
-  return (await execGit(['rev-parse', '--verify', '--quiet', END_OF_OPTIONS, `${ref}^{commit}`], repo.workTree)).trim();
+async function revParse(repo: BoundRepo, ref: string): Promise<string> {
+  return (await execGit(['rev-parse', '--verify', '--quiet', END_OF_OPTIONS, `${ref}^{commit}`], repo)).trim();
 }
 
 /** Parses `git diff --name-status -z`: status, path (and a second path for renames and copies). */
@@ -66,20 +67,20 @@ export function parseNameStatus(output: string): Array<{ path: string; status: s
 
 /** What the pull request changes: its head against the point where it left its base. */
 export async function getPullDiff(repoPath: string, account: Account | null | undefined, number: number, base: string): Promise<PullDiff> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   const n = pullNumber(number);
   const baseBranch = branchName(base);
   await fetchFromOrigin(repo, account, [`+${pullRef(n)}:${pullRef(n)}`, `+refs/heads/${baseBranch}:refs/remotes/origin/${baseBranch}`]);
   const headSha = await revParse(repo, pullRef(n));
   const baseSha = await revParse(repo, `refs/remotes/origin/${baseBranch}`);
   const range = `${baseSha}...${headSha}`;
-  const files = parseNameStatus(await execGit(['diff', '--no-ext-diff', '--no-color', '-M', '--name-status', '-z', range], repo.workTree));
-  const text = await execGit(['diff', '--no-ext-diff', '--no-color', '-M', range], repo.workTree);
+  const files = parseNameStatus(await execGit(['diff', '--no-ext-diff', '--no-color', '-M', '--name-status', '-z', range], repo));
+  const text = await execGit(['diff', '--no-ext-diff', '--no-color', '-M', range], repo);
   return { headSha, baseSha, files, text, binary: hasBinaryNotice(text) };
 }
 
-async function hasLocalBranch(repo: LocalRepo, name: string): Promise<boolean> {
-  const out = await execGit(['for-each-ref', '--format=%(refname)', `refs/heads/${name}`], repo.workTree);
+async function hasLocalBranch(repo: BoundRepo, name: string): Promise<boolean> {
+  const out = await execGit(['for-each-ref', '--format=%(refname)', `refs/heads/${name}`], repo);
   return out.trim() === `refs/heads/${name}`;
 }
 
@@ -88,14 +89,14 @@ async function hasLocalBranch(repo: LocalRepo, name: string): Promise<boolean> {
  * tracking origin's, made when there is none yet.
  */
 export async function checkoutPull(repoPath: string, account: Account | null | undefined, number: number, head: string): Promise<StatusSnapshot> {
-  const repo = resolveLocalRepo(repoPath);
+  const repo = await openRepo(repoPath);
   pullNumber(number);
   const branch = branchName(head);
   await fetchFromOrigin(repo, account, [`+refs/heads/${branch}:refs/remotes/origin/${branch}`]);
   if (await hasLocalBranch(repo, branch)) {
-    await execGit(['checkout', branch, '--'], repo.workTree);
+    await execGit(['checkout', branch, '--'], repo);
   } else {
-    await execGit(['checkout', '-b', branch, '--track', `refs/remotes/origin/${branch}`], repo.workTree);
+    await execGit(['checkout', '-b', branch, '--track', `refs/remotes/origin/${branch}`], repo);
   }
-  return getStatus(repo.workTree);
+  return getStatus(repo);
 }
