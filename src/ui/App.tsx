@@ -139,6 +139,7 @@ function OpenDialog({ state, controller, t }: { state: ControllerState; controll
           progress={state.cloneProgress}
           onClose={close}
           onClone={(input) => fire(() => actions.cloneRepository(input))}
+          onCancelClone={state.networkOperation?.kind === 'clone' ? () => fire(() => actions.cancelNetworkOperation()) : undefined}
         />
       );
     case 'add':
@@ -380,6 +381,9 @@ export function App() {
             onPush={() => fire(() => actions.pushOrigin())}
             onPull={() => fire(() => actions.pullOrigin())}
             onFetch={() => fire(() => actions.fetchOrigin())}
+            onCancelSync={
+              state.networkOperation && state.networkOperation.kind !== 'clone' ? () => fire(() => actions.cancelNetworkOperation()) : undefined
+            }
           />
         </ErrorBoundary>
       )}

@@ -44,6 +44,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   AI_NOT_CONFIGURED: 'ai.notConfigured',
   AI_DISABLED: 'ai.disabled',
   NO_DESKTOP: 'errors.noDesktop',
+  CANCELLED: 'errors.cancelled',
 };
 
 /** The text shown for a failure: known codes in the user's language, other messages as written. */

@@ -522,6 +522,14 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
       const r = findRepo(owner, name);
       return !r || r.private || r.internal;
     },
+    // A stall scripted for a git path holds that transfer, as a server that stops answering.
+    stall: (req) => {
+      const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+      const rule = scripted.find((s) => s.stall && pathname.startsWith(s.prefix) && s.times > 0);
+      if (!rule) return false;
+      rule.times--;
+      return true;
+    },
   });
 
   async function handleGit(req: IncomingMessage, res: ServerResponse, owner: string, name: string, rest: string, query: URLSearchParams) {

@@ -46,6 +46,14 @@ export type DialogId =
 export type TabId = 'changes' | 'history';
 
 export type NoticeTone = 'info' | 'warning' | 'error';
+export type NetworkKind = 'clone' | 'fetch' | 'pull' | 'push';
+
+/** The clone, fetch, pull or push that runs now and can be cancelled. */
+export interface NetworkOperation {
+  id: string;
+  kind: NetworkKind;
+}
+
 /** A selected repository git refuses because its folder belongs to another user. */
 export interface UnsafeRepository extends FolderOwnership {
   path: string;
@@ -73,6 +81,7 @@ export interface ControllerState {
   cloneProgress: ProgressEvent | null;
   status: StatusSnapshot | null;
   unsafeRepository: UnsafeRepository | null;
+  networkOperation: NetworkOperation | null;
   branches: BranchList;
   files: StatusFile[];
   selectedPath: string | null;
@@ -163,6 +172,7 @@ export function initialState(preferences: Preferences): ControllerState {
     cloneProgress: null,
     status: null,
     unsafeRepository: null,
+    networkOperation: null,
     branches: EMPTY_BRANCHES,
     files: [],
     selectedPath: null,

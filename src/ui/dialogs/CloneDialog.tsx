@@ -20,9 +20,11 @@ export interface CloneDialogProps {
   progress: ProgressEvent | null;
   onClose: () => void;
   onClone: (input: CloneInput) => void;
+  /** Set while a clone runs that can be cancelled: the footer's secondary button then ends it. */
+  onCancelClone?: (() => void) | undefined;
 }
 
-export function CloneDialog({ account, busy, error, progress, onClose, onClone }: CloneDialogProps) {
+export function CloneDialog({ account, busy, error, progress, onClose, onClone, onCancelClone }: CloneDialogProps) {
   const desktop = useDesktop();
   const { t } = useLocale();
   const { defaultServer } = readUiSettings();
@@ -166,9 +168,15 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone }
       className="clone-dialog"
       footer={
         <>
-          <button type="button" className="btn" onClick={onClose}>
-            {t('clone.cancel')}
-          </button>
+          {onCancelClone ? (
+            <button type="button" className="btn clone-stop" onClick={onCancelClone}>
+              {t('clone.stop')}
+            </button>
+          ) : (
+            <button type="button" className="btn" onClick={onClose}>
+              {t('clone.cancel')}
+            </button>
+          )}
           <button type="button" className="btn btn-primary" disabled={!canClone} onClick={() => canClone && onClone(input)}>
             {cloneLabel}
           </button>

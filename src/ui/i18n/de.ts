@@ -119,6 +119,7 @@ export const de: CatalogueTable = {
     commitsToPull_plural: '{count} Commits zum Holen',
     aheadBehind: '{ahead} voraus, {behind} zurück',
     working: 'Arbeite…',
+    cancelSync: 'Abbrechen',
   },
   detached: {
     title: 'Losgelöster HEAD',
@@ -257,6 +258,7 @@ export const de: CatalogueTable = {
     choosePath: 'Lokalen Pfad wählen',
     opened: 'Vorhandenes {name} geöffnet',
     cloned: '{name} geklont',
+    stop: 'Klonen abbrechen',
   },
   add: {
     title: 'Lokales Repository hinzufügen',
@@ -631,6 +633,7 @@ export const de: CatalogueTable = {
     unknown: 'Unbekannter Fehler',
     noIdentity: 'Keine Autor-Identität. Bitte bei Tarnwick anmelden oder unter Optionen → Git Name und E-Mail festlegen.',
     notGit: 'Dieser Ordner ist kein Git-Repository.',
+    cancelled: 'Abgebrochen.',
   },
   common: {
     close: 'Schließen',

@@ -117,6 +117,7 @@ export const en = {
     commitsToPull_plural: '{count} commits to pull',
     aheadBehind: '{ahead} ahead, {behind} behind',
     working: 'Working…',
+    cancelSync: 'Cancel',
   },
   detached: {
     title: 'Detached HEAD',
@@ -255,6 +256,7 @@ export const en = {
     choosePath: 'Choose local path',
     opened: 'Opened existing {name}',
     cloned: 'Cloned {name}',
+    stop: 'Cancel cloning',
   },
   add: {
     title: 'Add local repository',
@@ -629,6 +631,7 @@ export const en = {
     unknown: 'Unknown error',
     noIdentity: 'No author identity. Sign in to Tarnwick or set name and email under Options → Git.',
     notGit: 'This folder is not a Git repository.',
+    cancelled: 'Cancelled.',
   },
   common: {
     close: 'Close',

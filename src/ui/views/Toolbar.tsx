@@ -35,6 +35,8 @@ export interface ToolbarProps {
   onPush: () => void;
   onPull: () => void;
   onFetch: () => void;
+  /** Set while a fetch, pull or push runs that can be cancelled. */
+  onCancelSync?: (() => void) | undefined;
 }
 
 type Open = 'repo' | 'branch' | null;
@@ -252,6 +254,11 @@ export function Toolbar(props: ToolbarProps) {
           {facts.hasRemote ? <AheadBehind ahead={facts.ahead} behind={facts.behind} /> : null}
           {busy ? <span className="busy-strip" aria-hidden="true" /> : null}
         </button>
+        {props.onCancelSync ? (
+          <button type="button" className="btn toolbar-cancel" onClick={props.onCancelSync}>
+            {t('toolbar.cancelSync')}
+          </button>
+        ) : null}
       </div>
     </div>
   );

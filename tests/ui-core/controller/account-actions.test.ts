@@ -65,7 +65,9 @@ describe('clone and create', () => {
     controller.openDialog('clone');
     fake.emit('git.onProgress', { phase: 'clone', percent: 40, message: 'x' });
     await controller.actions.cloneRepository({ url: 'https://git.example.test/team/app.git', dest: '/home/u/GitTarnwick/app', name: '', visibility: 'internal' });
-    expect(fake.callsOf('git.clone')[0]).toEqual([{ url: 'https://git.example.test/team/app.git', dest: '/home/u/GitTarnwick/app', account }]);
+    expect(fake.callsOf('git.clone')[0]).toEqual([
+      { url: 'https://git.example.test/team/app.git', dest: '/home/u/GitTarnwick/app', account, operationId: expect.stringMatching(/^clone-/) },
+    ]);
     expect(controller.selectedRepo()).toMatchObject({
       name: 'app',
       path: '/home/u/GitTarnwick/app',

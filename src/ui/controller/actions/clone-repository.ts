@@ -1,6 +1,7 @@
 import type { Core } from '../core';
 import { addRepository } from '../selection';
 import { unwrapResult } from '../shared';
+import { asNetworkOperation } from './network-operation';
 import { closeDialog, failureText } from './support';
 
 export interface CloneInput {
@@ -20,7 +21,10 @@ export async function cloneRepository(core: Core, input: CloneInput): Promise<vo
     try {
       await core.runAction(async () => {
         const { git } = core.desktop;
-        const result = unwrapResult(await git.clone({ url: input.url, dest: input.dest, account: core.get().account }));
+        const account = core.get().account;
+        const result = await asNetworkOperation(core, 'clone', async (operationId) =>
+          unwrapResult(await git.clone({ url: input.url, dest: input.dest, account, operationId })),
+        );
         const path = result?.path || input.dest;
         const identity = unwrapResult(await git.identity(path));
         const name = input.name || identity?.name || '';

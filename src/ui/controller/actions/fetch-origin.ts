@@ -1,5 +1,6 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
+import { asNetworkOperation } from './network-operation';
 import { refresh, requireRepository } from './support';
 
 export async function fetchOrigin(core: Core): Promise<void> {
@@ -8,7 +9,9 @@ export async function fetchOrigin(core: Core): Promise<void> {
   const account = core.get().account;
   await core.withBusy(() =>
     core.runAction(async () => {
-      const status = unwrapResult(await core.desktop.git.fetch(entry.path, account));
+      const status = await asNetworkOperation(core, 'fetch', async (operationId) =>
+        unwrapResult(await core.desktop.git.fetch(entry.path, account, { operationId })),
+      );
       core.set({ lastFetched: core.nowIso() });
       await refresh(core, entry, status);
       core.showNotice(core.t('toast.fetchDone'));

@@ -32,6 +32,7 @@ import { signIn, signOut } from './sign-in';
 import { stageLines } from './stage-lines';
 import { stashAllChanges } from './stash-all-changes';
 import { trustSelectedFolder } from './trust-folder';
+import { cancelNetworkOperation } from './network-operation';
 import { undoLastCommit } from './undo-last-commit';
 import { useStash } from './use-stash';
 
@@ -73,6 +74,7 @@ export const ACTIONS = {
   askDiscardLines,
   discardLines,
   trustSelectedFolder,
+  cancelNetworkOperation,
 };
 
 type Bound<F> = F extends (core: Core, ...args: infer A) => infer R ? (...args: A) => R : never;

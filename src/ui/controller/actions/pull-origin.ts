@@ -1,6 +1,7 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
 import { stoppedOnConflicts } from './conflict-outcome';
+import { asNetworkOperation } from './network-operation';
 import { refreshWithHistory, requireRepository } from './support';
 
 export async function pullOrigin(core: Core): Promise<void> {
@@ -11,7 +12,9 @@ export async function pullOrigin(core: Core): Promise<void> {
     core.runAction(async () => {
       let status;
       try {
-        status = unwrapResult(await core.desktop.git.pull(entry.path, account));
+        status = await asNetworkOperation(core, 'pull', async (operationId) =>
+          unwrapResult(await core.desktop.git.pull(entry.path, account, { operationId })),
+        );
       } catch (failure) {
         // The fetch part succeeded when the merge stopped on conflicts.
         if (await stoppedOnConflicts(core, entry, failure, 'merge')) {

@@ -1,6 +1,7 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
 import { isDetached } from '../state';
+import { asNetworkOperation } from './network-operation';
 import { refresh, requireRepository } from './support';
 
 /**
@@ -22,7 +23,9 @@ export async function pushOrigin(core: Core): Promise<void> {
   }
   await core.withBusy(() =>
     core.runAction(async () => {
-      const pushed = unwrapResult(await core.desktop.git.push(entry.path, account, { setUpstream: true }));
+      const pushed = await asNetworkOperation(core, 'push', async (operationId) =>
+        unwrapResult(await core.desktop.git.push(entry.path, account, { setUpstream: true, operationId })),
+      );
       await refresh(core, entry, pushed);
       core.showNotice(core.t('toast.pushDone'));
     }),
