@@ -1,5 +1,5 @@
 // The root composition: which view and which dialog show when, with which inputs and handlers.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ControllerState } from './controller';
 import { aiConfigured, canPush, conflictedPaths, isDetached, samePath, selectedRepo, type Controller } from './controller';
 import { AboutDialog } from './dialogs/AboutDialog';
@@ -23,7 +23,9 @@ import { IconClose } from './elements/icons';
 import { useLocale } from './i18n';
 import { useController, useControllerState } from './react';
 import { ChangesView } from './views/ChangesView';
+import { BlameView } from './views/BlameView';
 import { EmptyState } from './views/EmptyState';
+import { FileMenu, type FileMenuTarget } from './views/FileMenu';
 import { HistoryView } from './views/HistoryView';
 import { runMenuCommand } from './views/menu/commands';
 import { installWindowKeys } from './views/menu/keys';
@@ -47,6 +49,7 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
   const onSelectFile = useCallback((selectedPath: string) => controller.set({ selectedPath }), [controller]);
   const onToggleFile = useCallback((path: string) => controller.toggleFile(path), [controller]);
   const count = state.files.length;
+  const [fileMenu, setFileMenu] = useState<FileMenuTarget | null>(null);
   return (
     <div className="repo-view">
       <div className="tab-bar" role="tablist">
@@ -110,6 +113,7 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           onCancelGenerate={() => controller.actions.cancelCommitMessage()}
           onToggleLines={(section, keys, tick) => fire(() => controller.actions.stageLines(section, keys, tick))}
           onDiscardLines={(keys) => controller.actions.askDiscardLines(keys)}
+          onFileMenu={(path, x, y) => setFileMenu({ path, x, y })}
         />
       ) : (
         <HistoryView
@@ -118,8 +122,25 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           selectedHash={state.selectedHash}
           commitDiff={state.commitDiff}
           onSelect={(selectedHash) => controller.set({ selectedHash })}
+          searchResults={state.searchResults}
+          searching={state.searching}
+          query={state.historyQuery}
+          scope={state.historyScope}
+          openedCommit={state.openedCommit}
+          onSearch={(query) => fire(() => controller.actions.searchHistory(query))}
+          onClearSearch={() => controller.actions.clearHistorySearch()}
+          onScope={(scope) => fire(() => controller.actions.setHistoryScope(scope))}
+          onFileMenu={(path, rev, x, y) => setFileMenu({ path, rev, x, y })}
         />
       )}
+      {fileMenu ? (
+        <FileMenu
+          target={fileMenu}
+          onClose={() => setFileMenu(null)}
+          onHistory={(path) => controller.actions.showFileHistory(path)}
+          onBlame={(path, rev) => fire(() => controller.actions.openBlame(path, rev))}
+        />
+      ) : null}
     </div>
   );
 }
@@ -300,6 +321,17 @@ function OpenDialog({ state, controller, t }: { state: ControllerState; controll
           confirmLabel={t('confirm.discard')}
           onClose={close}
           onConfirm={() => fire(() => actions.discardAllChanges())}
+        />
+      );
+    case 'blame':
+      if (!state.blame) return null;
+      return (
+        <BlameView
+          path={state.blame.path}
+          result={state.blame.result}
+          failed={state.blame.failed}
+          onOpenCommit={(hash) => fire(() => actions.openCommit(hash))}
+          onClose={() => actions.closeBlame()}
         />
       );
     case 'discard-lines':

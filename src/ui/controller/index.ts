@@ -52,7 +52,7 @@ export { repositoryNameProblem, NAME_PROBLEM_KEYS, type NameProblem } from './re
 export type { MergeKind } from './actions/merge-or-rebase';
 export type { OpenKind } from './actions/open-repository-in';
 export type { Clock, ControllerOptions, LocaleBinding, PageHooks, AppearanceBinding, RendererLogger } from './deps';
-export type { ControllerState, DialogId, TabId, GitIdentity } from './state';
+export type { ControllerState, DialogId, TabId, GitIdentity, HistoryQuery, HistoryScope } from './state';
 export { aiConfigured, canPush, conflictedPaths, isDetached, selectedRepo, visibleFiles } from './state';
 export type { NoticeTone } from './state';
 export * from './shared';

@@ -163,7 +163,9 @@ async function loadHistory(core: Core, path: string): Promise<void> {
   core.memory.historyGeneration += 1;
   const generation = core.memory.historyGeneration;
   try {
-    const commits = unwrapResult(await core.desktop.git.log(path, HISTORY_MAX)) ?? [];
+    // "All branches" reads every branch and tag, so the graph shows how they meet.
+    const { git } = core.desktop;
+    const commits = unwrapResult(await (core.get().historyScope === 'all' ? git.log(path, HISTORY_MAX, { all: true }) : git.log(path, HISTORY_MAX))) ?? [];
     if (core.memory.historyGeneration !== generation) return;
     const current = core.get().selectedHash;
     const selectedHash = current !== null && commits.some((c) => c.hash === current) ? current : (commits[0]?.hash ?? null);

@@ -1,6 +1,7 @@
 // The controller's state, its memories and the values derived from it.
 import type {
   Account,
+  BlameResult,
   AiStatus,
   BranchList,
   CommitDiff,
@@ -36,6 +37,7 @@ export type DialogId =
   | 'rebase'
   | 'discard-all'
   | 'discard-lines'
+  | 'blame'
   | 'settings'
   | 'remove'
   | 'stashes'
@@ -44,6 +46,16 @@ export type DialogId =
   | 'publish';
 
 export type TabId = 'changes' | 'history';
+
+export type HistoryScope = 'current' | 'all';
+
+export interface HistoryQuery {
+  text: string;
+  author: string;
+  path: string;
+}
+
+export const NO_QUERY: HistoryQuery = Object.freeze({ text: '', author: '', path: '' });
 
 export type NoticeTone = 'info' | 'warning' | 'error';
 export type NetworkKind = 'clone' | 'fetch' | 'pull' | 'push';
@@ -103,6 +115,18 @@ export interface ControllerState {
   lastFetched: string | null;
   remotes: RemoteInfo[];
   commits: CommitInfo[];
+  /** "all": the history of every branch and tag, drawn as a graph. */
+  historyScope: HistoryScope;
+  /** What the history search looks for; all empty when it is not searching. */
+  historyQuery: HistoryQuery;
+  /** The commits found so far, newest first; null when not searching. */
+  searchResults: CommitInfo[] | null;
+  /** More results of the running search are on their way. */
+  searching: boolean;
+  /** A commit opened from elsewhere (a blame line) that the list does not hold. */
+  openedCommit: CommitInfo | null;
+  /** The file whose blame is shown, and git's answer once it came. */
+  blame: { path: string; result: BlameResult | null; failed: boolean } | null;
   selectedHash: string | null;
   commitDiff: CommitDiff | null;
   committing: boolean;
@@ -142,6 +166,9 @@ export interface ControllerMemory {
   commitDiffRequest: number;
   stashDiffRequest: number;
   stagedDiffRequest: number;
+  /** Raised by every search and every clearing, so pages of an earlier search stop coming. */
+  searchGeneration: number;
+  blameRequest: number;
   /** A line staging or discard runs: a click on a diff that is about to change is not taken. */
   linesBusy: boolean;
 }
@@ -190,6 +217,12 @@ export function initialState(preferences: Preferences): ControllerState {
     lastFetched: null,
     remotes: [],
     commits: [],
+    historyScope: 'current',
+    historyQuery: NO_QUERY,
+    searchResults: null,
+    searching: false,
+    openedCommit: null,
+    blame: null,
     selectedHash: null,
     commitDiff: null,
     committing: false,
@@ -223,6 +256,8 @@ export function initialMemory(): ControllerMemory {
     commitDiffRequest: 0,
     stashDiffRequest: 0,
     stagedDiffRequest: 0,
+    searchGeneration: 0,
+    blameRequest: 0,
     linesBusy: false,
   };
 }

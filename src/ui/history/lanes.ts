@@ -37,7 +37,9 @@ export function assignLanes(commits: readonly LaneCommit[]): LaneLayout {
   const rows = new Array<LaneRow>(commits.length);
   let widest = 0;
   for (let r = 0; r < commits.length; r++) {
-    const { hash, parents } = commits[r];
+    const { hash } = commits[r];
+    // Records from before parents were read carry none: they draw as a line of dots.
+    const parents = commits[r].parents ?? [];
     const into: number[] = [];
     const through: number[] = [];
     for (let i = 0; i < lanes.length; i++) {

@@ -63,6 +63,8 @@ export interface ChangesViewProps {
   onCancelGenerate?: () => void;
   onToggleLines?: (section: SectionId, keys: string[], tick: boolean) => void;
   onDiscardLines?: (keys: string[]) => void;
+  /** Opens a changed file's menu (its history, its blame) at a point of the window. */
+  onFileMenu?: (path: string, x: number, y: number) => void;
 }
 
 const NO_PATHS: ReadonlySet<string> = new Set();
@@ -168,6 +170,7 @@ export function ChangesView(props: ChangesViewProps) {
           selectedSet={selectedSet}
           allTicked={allTicked}
           partialPaths={partialPaths}
+          onFileMenu={props.onFileMenu}
           emptyNotice={t('changes.noLocalChanges')}
           onSelectFile={props.onSelectFile}
           onToggleFile={props.onToggleFile}

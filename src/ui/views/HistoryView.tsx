@@ -1,8 +1,14 @@
 import { useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CommitDiff, CommitInfo } from '../../bridge/types';
+import type { HistoryQuery, HistoryScope } from '../controller';
 import { DiffTable } from '../diff/DiffTable';
+import { assignLanes } from '../history/lanes';
 import { useLocale } from '../i18n';
+import { CommitFiles } from './history/CommitFiles';
+import { GraphCell } from './history/GraphCell';
+import { HistorySearch } from './history/HistorySearch';
+import './history/history.css';
 
 export interface HistoryViewProps {
   /** Newest first. */
@@ -10,17 +16,42 @@ export interface HistoryViewProps {
   selectedHash: string | null;
   commitDiff: CommitDiff | null;
   onSelect: (hash: string) => void;
+  /** The search's results so far; null when not searching (the full list shows). */
+  searchResults?: CommitInfo[] | null;
+  searching?: boolean;
+  query?: HistoryQuery;
+  scope?: HistoryScope;
+  /** A selected commit the list does not hold. */
+  openedCommit?: CommitInfo | null;
+  onSearch?: (query: HistoryQuery) => void;
+  onClearSearch?: () => void;
+  onScope?: (scope: HistoryScope) => void;
+  onFileMenu?: (path: string, rev: string, x: number, y: number) => void;
 }
 
 export const COMMIT_ROW_HEIGHT = 52;
+const NO_QUERY: HistoryQuery = { text: '', author: '', path: '' };
 
-/** The History tab: the commit list on the left, the selected commit on the right. */
-export function HistoryView({ commits, selectedHash, commitDiff, onSelect }: HistoryViewProps) {
+/** The History tab: the search and the commit list (with its graph) on the left, the selected commit on the right. */
+export function HistoryView(props: HistoryViewProps) {
+  const { commits, selectedHash, commitDiff, onSelect } = props;
+  const searchResults = props.searchResults ?? null;
   const { t, locale, formatRelativeTime } = useLocale();
-  const selected = useMemo(() => commits.find((c) => c.hash === selectedHash) ?? null, [commits, selectedHash]);
+  const shown = searchResults ?? commits;
+  const selected = useMemo(
+    () =>
+      shown.find((c) => c.hash === selectedHash) ??
+      commits.find((c) => c.hash === selectedHash) ??
+      (props.openedCommit?.hash === selectedHash ? props.openedCommit : null) ??
+      null,
+    [shown, commits, selectedHash, props.openedCommit],
+  );
+  // Lanes only for the whole history: a filtered list has gaps a graph would draw wrong.
+  const layout = useMemo(() => (searchResults ? null : assignLanes(commits)), [searchResults, commits]);
+  const graphWidth = layout ? Math.min(layout.width, 8) : 0;
   const scroller = useRef<HTMLDivElement>(null);
   const virtual = useVirtualizer({
-    count: commits.length,
+    count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => COMMIT_ROW_HEIGHT,
     overscan: 8,
@@ -36,27 +67,56 @@ export function HistoryView({ commits, selectedHash, commitDiff, onSelect }: His
   return (
     <div className="split history-view">
       <aside className="sidebar">
+        {props.onSearch ? (
+          <HistorySearch
+            query={props.query ?? NO_QUERY}
+            searching={props.searching ?? false}
+            found={searchResults ? searchResults.length : null}
+            scope={props.scope ?? 'current'}
+            onSearch={props.onSearch}
+            onClear={() => props.onClearSearch?.()}
+            onScope={(scope) => props.onScope?.(scope)}
+          />
+        ) : null}
         <div className="commit-list" ref={scroller} role="list">
-          {commits.length === 0 ? (
+          {shown.length === 0 ? (
             <div className="commit-row empty" role="listitem">
-              {t('history.noCommits')}
+              {searchResults ? '' : t('history.noCommits')}
             </div>
           ) : (
             <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
               {virtual.getVirtualItems().map((item) => {
-                const commit = commits[item.index];
+                const commit = shown[item.index];
+                const lanes = layout?.rows[item.index];
                 return (
                   <div
-                    key={commits[item.index].hash}
+                    key={commit.hash}
                     role="listitem"
+                    tabIndex={0}
                     className={commit.hash === selectedHash ? 'commit-row selected' : 'commit-row'}
                     data-hash={commit.hash}
                     style={{ transform: `translateY(${item.start}px)`, height: COMMIT_ROW_HEIGHT }}
                     onClick={() => onSelect(commit.hash)}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter' || e.key === ' ') {
+                        e.preventDefault();
+                        onSelect(commit.hash);
+                      }
+                    }}
                   >
-                    <span className="commit-subject">{commit.message}</span>
-                    <span className="commit-meta">
-                      {commit.authorName} · {formatRelativeTime(commit.date, locale)} · {commit.short}
+                    {lanes ? <GraphCell row={lanes} width={graphWidth} height={COMMIT_ROW_HEIGHT} /> : null}
+                    <span className="commit-text">
+                      <span className="commit-line">
+                        {(commit.refs ?? []).map((name) => (
+                          <span key={name} className="ref-label" data-ref={name}>
+                            {name}
+                          </span>
+                        ))}
+                        <span className="commit-subject">{commit.message}</span>
+                      </span>
+                      <span className="commit-meta">
+                        {commit.authorName} · {formatRelativeTime(commit.date, locale)} · {commit.short}
+                      </span>
                     </span>
                   </div>
                 );
@@ -70,6 +130,13 @@ export function HistoryView({ commits, selectedHash, commitDiff, onSelect }: His
           <span className="pane-title commit-title">{selected ? selected.message : t('history.title')}</span>
         </div>
         {selected ? <div className="commit-banner">{banner}</div> : null}
+        {selected && props.onFileMenu ? (
+          <CommitFiles
+            diffText={commitDiff?.hash === selected.hash ? commitDiff.text : ''}
+            label={t('fileMenu.label')}
+            onMenu={(path, x, y) => props.onFileMenu?.(path, selected.hash, x, y)}
+          />
+        ) : null}
         <div className="pane-body">
           {selected ? <DiffTable text={commitDiff?.text ?? ''} emptyNotice={t('history.noDiff')} /> : <div className="notice-empty">{t('history.selectCommit')}</div>}
         </div>

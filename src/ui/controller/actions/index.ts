@@ -3,6 +3,7 @@
 import type { Core } from '../core';
 import { abortOperation } from './abort-operation';
 import { addLocalRepository } from './add-local-repository';
+import { closeBlame, openBlame, openCommit } from './blame-file';
 import { askDiscardLines, discardLines } from './discard-lines';
 import { cancelCommitMessage, generateCommitMessage } from './generate-commit-message';
 import { checkoutBranch } from './checkout-branch';
@@ -27,6 +28,8 @@ import { renameCurrentBranch } from './rename-current-branch';
 import { repositoryWebUrl } from './repository-web-url';
 import { saveGitIdentity } from './save-git-identity';
 import { saveOptions } from './save-options';
+import { clearHistorySearch, searchHistory, showFileHistory } from './search-history';
+import { setHistoryScope } from './set-history-scope';
 import { selectStash, showStashes } from './show-stashes';
 import { signIn, signOut } from './sign-in';
 import { stageLines } from './stage-lines';
@@ -75,6 +78,13 @@ export const ACTIONS = {
   discardLines,
   trustSelectedFolder,
   cancelNetworkOperation,
+  searchHistory,
+  clearHistorySearch,
+  showFileHistory,
+  setHistoryScope,
+  openBlame,
+  closeBlame,
+  openCommit,
 };
 
 type Bound<F> = F extends (core: Core, ...args: infer A) => infer R ? (...args: A) => R : never;

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { StatusFile } from '../../../bridge/types';
 import { fileBaseName, fileDirName } from '../../controller/shared';
 import { useFixedRows } from '../../elements/fixed-rows';
+import { menuTrigger } from '../FileMenu';
 import { StatusIcon } from './status';
 
 export const FILE_ROW_HEIGHT = 30;
@@ -14,13 +15,15 @@ export interface FileListProps {
   allTicked?: boolean;
   /** Files whose lines were chosen one by one: their tick follows the index. */
   partialPaths?: ReadonlySet<string>;
+  /** A file's menu: right click on its row, or the menu key or Shift+F10 on its tick. */
+  onFileMenu?: (path: string, x: number, y: number) => void;
   emptyNotice: string;
   onSelectFile: (path: string) => void;
   onToggleFile: (path: string) => void;
 }
 
 /** The changed files; only the rows in view are in the page. */
-export function FileList({ files, selectedPath, selectedSet, allTicked = false, partialPaths, emptyNotice, onSelectFile, onToggleFile }: FileListProps) {
+export function FileList({ files, selectedPath, selectedSet, allTicked = false, partialPaths, onFileMenu, emptyNotice, onSelectFile, onToggleFile }: FileListProps) {
   const rows = useFixedRows(files.length, FILE_ROW_HEIGHT, 12, 500);
 
   if (files.length === 0) {
@@ -43,6 +46,7 @@ export function FileList({ files, selectedPath, selectedSet, allTicked = false, 
         selected={file.path === selectedPath}
         ticked={partial ? file.staged : allTicked || selectedSet.has(file.path)}
         mixed={partial && file.staged && (file.unstaged || file.untracked)}
+        onFileMenu={onFileMenu}
         onSelectFile={onSelectFile}
         onToggleFile={onToggleFile}
       />,
@@ -61,13 +65,15 @@ interface FileRowProps {
   selected: boolean;
   ticked: boolean;
   mixed?: boolean;
+  onFileMenu?: (path: string, x: number, y: number) => void;
   onSelectFile: (path: string) => void;
   onToggleFile: (path: string) => void;
 }
 
 // Rows that only move while scrolling are not drawn again.
-const FileRow = memo(function FileRow({ file, top, selected, ticked, mixed = false, onSelectFile, onToggleFile }: FileRowProps) {
+const FileRow = memo(function FileRow({ file, top, selected, ticked, mixed = false, onFileMenu, onSelectFile, onToggleFile }: FileRowProps) {
   const dir = fileDirName(file.path);
+  const menu = onFileMenu ? menuTrigger((x, y) => onFileMenu(file.path, x, y)) : null;
   return (
     <div
       role="listitem"
@@ -76,6 +82,7 @@ const FileRow = memo(function FileRow({ file, top, selected, ticked, mixed = fal
       style={{ transform: `translateY(${top}px)`, height: FILE_ROW_HEIGHT }}
       title={file.path}
       onClick={() => onSelectFile(file.path)}
+      onContextMenu={menu?.onContextMenu}
     >
       <input
         type="checkbox"
@@ -88,6 +95,7 @@ const FileRow = memo(function FileRow({ file, top, selected, ticked, mixed = fal
         aria-checked={mixed ? 'mixed' : ticked}
         aria-label={file.path}
         onClick={(e) => e.stopPropagation()}
+        onKeyDown={menu?.onKeyDown}
         onChange={() => onToggleFile(file.path)}
       />
       <span className="file-name">
