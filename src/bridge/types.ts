@@ -359,7 +359,10 @@ export interface DetectedRepo {
 export interface StashEntry {
   ref: string;
   subject: string;
+  /** git's own English age ("2 minutes ago"). */
   when: string;
+  /** When the entry was made, in seconds since the epoch; absent when git gave none. */
+  time?: number;
 }
 
 export interface WorktreeInfo {

@@ -250,6 +250,18 @@ describe('merge, rebase, stash', () => {
     await expect(stashList(tempDir())).rejects.toThrow('This folder is not a Git repository.');
   });
 
+  it('lists each stash with the time it was made, in seconds', async () => {
+    const repo = makeRepo({ 'a.txt': 'a' });
+    writeFile(repo, 'a.txt', 'older');
+    git(repo, ['stash', 'push', '-m', 'older'], { GIT_COMMITTER_DATE: '2026-03-01T10:00:00Z' });
+    writeFile(repo, 'a.txt', 'newer');
+    git(repo, ['stash', 'push', '-m', 'newer'], { GIT_COMMITTER_DATE: '2026-06-15T08:30:00Z' });
+    expect((await stashList(repo)).map((e) => [e.subject, e.time])).toEqual([
+      ['On main: newer', Date.parse('2026-06-15T08:30:00Z') / 1000],
+      ['On main: older', Date.parse('2026-03-01T10:00:00Z') / 1000],
+    ]);
+  });
+
   it('lists stash subjects whole, bars included', async () => {
     const repo = makeRepo({ 'a.txt': 'a' });
     writeFile(repo, 'a.txt', 'one');

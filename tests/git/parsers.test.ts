@@ -213,9 +213,10 @@ describe('list outputs', () => {
   });
 
   it('reads stash entries, a subject with bars whole', () => {
-    expect(parseStashList('stash@{0}\x1fOn main: my | piped msg\x1f2 minutes ago\0stash@{1}\x1f\x1f\0')).toEqual([
-      { ref: 'stash@{0}', subject: 'On main: my | piped msg', when: '2 minutes ago' },
+    expect(parseStashList('stash@{0}\x1fOn main: my | piped msg\x1f2 minutes ago\x1f1767139200\0stash@{1}\x1f\x1f\0stash@{2}\x1fx\x1f\x1fnot a time\0')).toEqual([
+      { ref: 'stash@{0}', subject: 'On main: my | piped msg', when: '2 minutes ago', time: 1767139200 },
       { ref: 'stash@{1}', subject: 'WIP', when: '' },
+      { ref: 'stash@{2}', subject: 'x', when: '' },
     ]);
   });
 

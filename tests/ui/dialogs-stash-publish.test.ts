@@ -35,6 +35,19 @@ describe('stash list dialog', () => {
     expect(await h.callsOf('onSelect')).toEqual([['stash@{0}']]);
   });
 
+  it.each([
+    ['de', ['vor 2 Minuten', 'vor 3 Tagen']],
+    ['en', ['2 minutes ago', '3 days ago']],
+  ])('says an entry\'s age from its time in the chosen language (%s), not in git\'s English', async (lang, ages) => {
+    const now = Date.now() / 1000;
+    const stashes = [
+      { ...STASHES[0], when: 'git words', time: Math.round(now - 120) },
+      { ...STASHES[1], when: 'git words', time: Math.round(now - 3 * 86400) },
+    ];
+    await h.mount('StashListDialog', stashProps({ stashes }), { handlers: STASH_HANDLERS, lang });
+    expect(await h.page.locator('.stash-when').allInnerTexts()).toEqual(ages);
+  });
+
   it('Apply and Pop act on the selected entry', async () => {
     await h.mount('StashListDialog', stashProps(), { handlers: STASH_HANDLERS });
     await h.page.getByRole('button', { name: 'Apply' }).click();

@@ -10,15 +10,18 @@ import { getStatus } from './status';
 
 // One NUL-ended record per entry, fields apart by the unit separator: neither
 // can occur in a subject, so "my | piped msg" is read whole.
-export const STASH_LIST_ARGS = ['stash', 'list', '-z', '--pretty=format:%gd%x1f%s%x1f%cr'];
+export const STASH_LIST_ARGS = ['stash', 'list', '-z', '--pretty=format:%gd%x1f%s%x1f%cr%x1f%ct'];
 
 export function parseStashList(output: string): StashEntry[] {
   return output
     .split('\0')
     .filter((record) => record.trim() !== '')
     .map((record) => {
-      const [ref = '', subject = '', when = ''] = record.split('\x1f');
-      return { ref, subject: subject || 'WIP', when };
+      const [ref = '', subject = '', when = '', stamp = ''] = record.split('\x1f');
+      const entry: StashEntry = { ref, subject: subject || 'WIP', when };
+      // The stamp lets the UI say the age in its own language.
+      if (/^\d+$/.test(stamp)) entry.time = Number(stamp);
+      return entry;
     });
 }
 

@@ -24,7 +24,7 @@ export interface StashListDialogProps {
 /** The stash list: each entry's subject and age, the selected entry's changes, and Apply, Pop and Drop. */
 export function StashListDialog(props: StashListDialogProps) {
   const { stashes, selectedRef, diff, busy, error, confirmDrop } = props;
-  const { t } = useLocale();
+  const { t, locale, formatRelativeTime } = useLocale();
   const [asking, setAsking] = useState<string | null>(null);
   const selected = stashes.find((stash) => stash.ref === selectedRef) ?? null;
   const question = asking !== null ? stashes.find((stash) => stash.ref === asking) ?? null : null;
@@ -86,7 +86,7 @@ export function StashListDialog(props: StashListDialogProps) {
                   onClick={() => props.onSelect(stash.ref)}
                 >
                   <span className="stash-subject">{stash.subject}</span>
-                  <span className="stash-when">{stash.when}</span>
+                  <span className="stash-when">{stash.time !== undefined ? formatRelativeTime(stash.time * 1000, locale) : stash.when}</span>
                 </button>
               </li>
             ))}
