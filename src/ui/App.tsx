@@ -1,7 +1,7 @@
 // The root composition: which view and which dialog show when, with which inputs and handlers.
 import { useCallback, useEffect, useState } from 'react';
 import type { ControllerState } from './controller';
-import { aiConfigured, canPush, conflictedPaths, isDetached, samePath, selectedRepo, type Controller } from './controller';
+import { aiConfigured, canPush, conflictedPaths, samePath, selectedRepo, type Controller } from './controller';
 import { AboutDialog } from './dialogs/AboutDialog';
 import { AddRepositoryDialog } from './dialogs/AddRepositoryDialog';
 import { BranchPickDialog } from './dialogs/BranchPickDialog';
@@ -29,7 +29,7 @@ import { FileMenu, type FileMenuTarget } from './views/FileMenu';
 import { HistoryView } from './views/HistoryView';
 import { runMenuCommand } from './views/menu/commands';
 import { installWindowKeys } from './views/menu/keys';
-import { DETACHED_DISABLED } from './views/menu/model';
+import { disabledCommands } from './views/menu/model';
 import { TitleBar } from './views/TitleBar';
 import { UnsafeRepositoryNotice } from './views/UnsafeRepositoryNotice';
 import { Toolbar } from './views/Toolbar';
@@ -391,7 +391,7 @@ export function App() {
     <div className="app-frame" style={state.zoom !== 1 ? { zoom: state.zoom } : undefined}>
       <TitleBar
         updateAvailable={state.updateAvailable}
-        disabledCommands={isDetached(state) ? DETACHED_DISABLED : undefined}
+        disabledCommands={disabledCommands(state)}
         onCommand={(id) => fire(() => runMenuCommand(id, controller))}
       />
       {state.welcomeOpen ? null : (

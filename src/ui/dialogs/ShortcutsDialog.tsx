@@ -1,6 +1,7 @@
 import type { CatalogueKey } from '../i18n';
 import { DialogFrame } from '../elements';
 import { useLocale } from '../i18n';
+import { COMMANDS } from '../views/menu/command-table';
 import './dialogs.css';
 
 export interface ShortcutsDialogProps {
@@ -8,26 +9,11 @@ export interface ShortcutsDialogProps {
 }
 
 /** The keyboard shortcuts, in the order the list is read. */
-export const SHORTCUT_ROWS: ReadonlyArray<{ label: CatalogueKey; keys: string }> = [
-  { label: 'shortcuts.newRepo', keys: 'Ctrl+N' },
-  { label: 'shortcuts.addRepo', keys: 'Ctrl+O' },
-  { label: 'shortcuts.cloneRepo', keys: 'Ctrl+Shift+O' },
-  { label: 'shortcuts.options', keys: 'Ctrl+,' },
-  { label: 'shortcuts.changes', keys: 'Ctrl+1' },
-  { label: 'shortcuts.history', keys: 'Ctrl+2' },
-  { label: 'shortcuts.repoList', keys: 'Ctrl+T' },
-  { label: 'shortcuts.branchList', keys: 'Ctrl+B' },
-  { label: 'shortcuts.gotoSummary', keys: 'Ctrl+G' },
-  { label: 'shortcuts.stash', keys: 'Ctrl+H' },
-  { label: 'shortcuts.toggleFilter', keys: 'Ctrl+L' },
-  { label: 'shortcuts.push', keys: 'Ctrl+P' },
-  { label: 'shortcuts.pull', keys: 'Ctrl+Shift+P' },
-  { label: 'shortcuts.fetch', keys: 'Ctrl+Shift+T' },
-  { label: 'shortcuts.newBranch', keys: 'Ctrl+Shift+N' },
-  { label: 'shortcuts.toggleAi', keys: 'Ctrl+Shift+A' },
-  { label: 'shortcuts.fullscreen', keys: 'F11' },
-  { label: 'shortcuts.devtools', keys: 'Ctrl+Shift+I' },
-];
+export const SHORTCUT_ROWS: ReadonlyArray<{ label: CatalogueKey; keys: string }> = COMMANDS.flatMap((command) =>
+  command.shortcut && command.accel ? [{ order: command.shortcut.order, label: command.shortcut.label, keys: command.accel }] : [],
+)
+  .sort((a, b) => a.order - b.order)
+  .map(({ label, keys }) => ({ label, keys }));
 
 export function ShortcutsDialog({ onClose }: ShortcutsDialogProps) {
   const { t } = useLocale();

@@ -1,9 +1,9 @@
-// The command table behind the menu entries (and some keys). Commands only
-// set controller state, call controller actions or ask the desktop; they
-// report no failures of their own.
+// What each command of the table (command-table.ts) does, for the menu
+// entries and the keys. Commands only set controller state, call controller
+// actions or ask the desktop; they report no failures of their own.
 import { readUiSettings } from '../../../bridge/ui-settings';
 import type { Controller } from '../../controller';
-import { DETACHED_DISABLED } from './model';
+import { disabledCommands } from './model';
 
 /** The part of the application controller the command table uses. */
 export type MenuController = Pick<
@@ -94,7 +94,7 @@ const DIALOGS: Record<string, MenuDialogId> = {
 /** Runs the action of one menu command; an unknown id does nothing. */
 export async function runMenuCommand(command: string, c: MenuController): Promise<void> {
   // Greyed in the menu; a key or a caller must not reach them either.
-  if (c.getState().status?.detached && DETACHED_DISABLED.has(command)) return;
+  if (disabledCommands(c.getState()).has(command)) return;
   const dialog = Object.prototype.hasOwnProperty.call(DIALOGS, command) ? DIALOGS[command] : undefined;
   if (dialog) {
     c.openDialog(dialog);

@@ -1,5 +1,6 @@
-// The window-wide key table. It sees every key press, whatever has the focus,
-// also while a dialog or the welcome screen is shown.
+// The window-wide keys of the command table. The handler sees every key press,
+// whatever has the focus, also while a dialog or the welcome screen is shown.
+import { COMMANDS, type KeySpec } from './command-table';
 import { runMenuCommand, type MenuController } from './commands';
 
 export interface KeyPress {
@@ -30,57 +31,21 @@ function keyOf(e: KeyPress): string {
   return key;
 }
 
+export function keyMatches(spec: KeySpec, e: KeyPress): boolean {
+  if (spec.ctrl === 'any') return e.key === spec.key;
+  if (!(e.ctrlKey || e.metaKey) || keyOf(e) !== spec.key) return false;
+  if (spec.shift !== undefined && spec.shift !== e.shiftKey) return false;
+  return spec.alt === undefined || spec.alt === e.altKey;
+}
+
 /**
- * The action of a key press under the table, or null when the system does not
- * handle it. Rows never overlap, so the first match is the only one.
+ * The action of a key press under the command table, or null when the system
+ * does not handle it. Keys never overlap, so the first match is the only one.
  */
 export function keyAction(e: KeyPress): ((c: MenuController) => unknown) | null {
-  if (e.key === 'F11') return (c) => runMenuCommand('toggle-fullscreen', c);
-  const ctrl = e.ctrlKey || e.metaKey;
-  if (!ctrl) return null;
-  const k = keyOf(e);
-  const shift = e.shiftKey;
-  switch (k) {
-    case 'n':
-      return shift ? (c) => c.openDialog('branch') : (c) => c.openDialog('create');
-    case 'o':
-      return shift ? (c) => c.openDialog('clone') : (c) => c.openDialog('add');
-    case ',':
-      // Opens at the page last set, unlike the menu entry.
-      return (c) => c.openDialog('options');
-    case 'p':
-      return shift ? (c) => c.actions.pullOrigin() : (c) => c.actions.pushOrigin();
-    case 'a':
-      return shift
-        ? (c) => {
-            c.set({ optionsPage: 'copilot' });
-            c.openDialog('options');
-          }
-        : null;
-    case '1':
-      return (c) => c.setActiveTab('changes');
-    case '2':
-      return (c) => c.setActiveTab('history');
-    case 't':
-      return shift ? null : (c) => c.openDialog('clone');
-    case 'b':
-      return shift || e.altKey ? null : (c) => c.openDialog('branch');
-    case 'w':
-      return e.altKey ? (c) => runMenuCommand('worktrees', c) : null;
-    case 'g':
-      // Only focuses the summary when it is shown; the tab stays.
-      return (c) => c.focusField('summary');
-    case 'h':
-      return (c) => runMenuCommand('show-stash', c);
-    case 'l':
-      return (c) => runMenuCommand('toggle-filter', c);
-    case 'f':
-      return shift ? (c) => runMenuCommand('open-explorer', c) : null;
-    case 'i':
-      return shift ? (c) => runMenuCommand('devtools', c) : null;
-    default:
-      return null;
-  }
+  const command = COMMANDS.find((spec) => spec.key && keyMatches(spec.key, e));
+  if (!command) return null;
+  return command.onKey ?? ((c) => runMenuCommand(command.id, c));
 }
 
 /** Handles one key event under the table; answers whether it was handled. */

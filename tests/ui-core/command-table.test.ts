@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { COMMANDS, MENUS } from '../../src/ui/views/menu/command-table';
+import { keyMatches, type KeyPress } from '../../src/ui/views/menu/keys';
+import { buildMenus, disabledCommands } from '../../src/ui/views/menu/model';
+import { SHORTCUT_ROWS } from '../../src/ui/dialogs/ShortcutsDialog';
+import { translate, type CatalogueKey } from '../../src/ui/i18n';
+
+const t = (key: CatalogueKey) => translate('en', key);
+
+function presses(): KeyPress[] {
+  const out: KeyPress[] = [];
+  for (const key of [...'abcdefghijklmnopqrstuvwxyz0123456789,', 'F11'])
+    for (const ctrlKey of [false, true])
+      for (const shiftKey of [false, true])
+        for (const altKey of [false, true]) {
+          const code = /^[a-z]$/.test(key) ? `Key${key.toUpperCase()}` : undefined;
+          out.push({ key: shiftKey && key.length === 1 ? key.toUpperCase() : key, ...(code ? { code } : {}), ctrlKey, metaKey: false, shiftKey, altKey });
+        }
+  return out;
+}
+
+describe('the command table', () => {
+  it('gives every command one id and every key press at most one command', () => {
+    expect(new Set(COMMANDS.map((c) => c.id)).size).toBe(COMMANDS.length);
+    for (const press of presses()) {
+      const hits = COMMANDS.filter((c) => c.key && keyMatches(c.key, press)).map((c) => c.id);
+      expect(hits.length, `${JSON.stringify(press)} → ${hits.join(', ')}`).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('puts each menu command in its menu, in table order, and lists the shortcuts with the accelerators the menus show', () => {
+    const menus = buildMenus(t);
+    expect(menus.map((m) => m.id)).toEqual(MENUS.map(([id]) => id));
+    const listed = menus.flatMap((m) => m.items.flatMap((item) => (item.kind === 'entry' ? [item.id] : [])));
+    expect(listed).toEqual(COMMANDS.filter((c) => c.menu).map((c) => c.id));
+    const accel = new Map(COMMANDS.map((c) => [c.id, c.accel]));
+    for (const row of SHORTCUT_ROWS) expect([...accel.values()]).toContain(row.keys);
+    expect(SHORTCUT_ROWS.length).toBe(COMMANDS.filter((c) => c.shortcut).length);
+  });
+
+  it.each([
+    [{ detached: true }, ['delete-branch', 'rename-branch']],
+    [{ detached: false }, []],
+  ])('with a status %j turns off %j', (status, off) => {
+    const set = disabledCommands({ status } as never);
+    expect([...set].sort()).toEqual(off);
+    // The same answer is the same set, so the menus are not rebuilt for nothing.
+    expect(disabledCommands({ status } as never)).toBe(set);
+    const entries = buildMenus(t, set).flatMap((m) => m.items).filter((i) => i.kind === 'entry');
+    expect(entries.filter((e) => e.disabled).map((e) => e.id).sort()).toEqual(off);
+  });
+});
