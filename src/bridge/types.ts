@@ -560,6 +560,8 @@ export interface ContextFile {
   path: string;
   status: string;
   untracked: boolean;
+  /** Only its staged lines go into the commit (they were chosen one by one). */
+  stagedOnly?: boolean;
 }
 
 export interface ChatMessage {

@@ -160,6 +160,32 @@ describe('context', () => {
     expect(fromStatus.files.map((f) => f.path).sort()).toEqual(['a.txt', 'b.txt', 'c.txt', 'img.bin']);
   });
 
+  it('reads what the commit will hold: staged and unstaged edits of a file together, only the staged part of a file with chosen lines', async () => {
+    const repo = mkdtempSync(path.join(home, 'repo-'));
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: repo, encoding: 'utf8', env: { ...process.env, GIT_AUTHOR_NAME: 'T', GIT_AUTHOR_EMAIL: 't@x', GIT_COMMITTER_NAME: 'T', GIT_COMMITTER_EMAIL: 't@x' } });
+    git('init', '-q', '-b', 'main');
+    const body = 'one\ntwo\nthree\nfour\nfive\nsix\nseven\n';
+    writeFileSync(path.join(repo, 'a.txt'), body);
+    writeFileSync(path.join(repo, 'b.txt'), body);
+    git('add', '.');
+    git('commit', '-q', '-m', 'base');
+    for (const name of ['a.txt', 'b.txt']) {
+      writeFileSync(path.join(repo, name), body.replace('one', `${name} staged`));
+      git('add', name);
+      writeFileSync(path.join(repo, name), body.replace('one', `${name} staged`).replace('seven', `${name} unstaged`));
+    }
+
+    const ctx = await context.gatherContext({
+      repoPath: repo,
+      context: { files: [{ path: 'a.txt', status: 'M', untracked: false }, { path: 'b.txt', status: 'M', untracked: false, stagedOnly: true }] },
+    });
+    const [a, b] = ctx.diff.split(/\n\n(?=--- )/);
+    expect(a).toContain('+a.txt staged');
+    expect(a).toContain('+a.txt unstaged');
+    expect(b).toContain('+b.txt staged');
+    expect(b).not.toContain('unstaged');
+  });
+
   it('keeps the given values and cuts the given diff when the status cannot be read', async () => {
     const ctx = await context.gatherContext({
       repoPath: path.join(home, 'not-a-repo'),

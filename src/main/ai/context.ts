@@ -49,7 +49,11 @@ export async function gatherContext(payload: AssistantRequest): Promise<Assistan
       let used = 0;
       for (const file of context.files) {
         if (used >= MAX_DIFF_CHARS) break;
-        const diff = await getDiff(repoPath, file.path, false);
+        // What the commit will hold: every edit since HEAD, staged or not, as the changes view
+        // shows it; for a file whose lines were chosen, only what is staged.
+        const diff = file.stagedOnly
+          ? await getDiff(repoPath, file.path, true, { sideOnly: true })
+          : await getDiff(repoPath, file.path, false, { against: 'head' });
         if (diff.binary) {
           entries.push(`--- ${file.path} (binary)`);
           continue;

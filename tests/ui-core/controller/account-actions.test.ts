@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloneResult } from '../../../src/bridge/types';
-import { deferred, FakeDesktop, raw, ScriptedFailure, snapshot } from '../fake-desktop';
+import { deferred, FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
 import { rendererEntries, repo, SERVER, settle, started } from './harness';
 
 const verified = { id: 3, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '' };
@@ -196,6 +196,24 @@ describe('generateCommitMessage', () => {
     fake.on('git.status', (path: string) => snapshot([`${path}/file.txt`]));
     return started(fake, [repo('r1'), repo('r2')]);
   }
+
+  it('describes the files the commit would take: the ticked ones, a file with chosen lines by its staged part', async () => {
+    const fake = new FakeDesktop();
+    fake.on('ai.status', () => configured);
+    fake.on('git.status', () =>
+      snapshot(['ticked.txt', 'unticked.txt', statusFile('chosen.txt', { staged: true }), statusFile('chosen-none.txt', { staged: false })]),
+    );
+    const { controller } = await started(fake, [repo('r1')]);
+    controller.toggleFile('unticked.txt');
+    controller.set({ partialPaths: new Set(['chosen.txt', 'chosen-none.txt']) });
+    fake.on('ai.complete', () => ({ text: 's', requestId: '1', summary: 's' }));
+    await controller.actions.generateCommitMessage();
+    const request = fake.callsOf('ai.complete')[0]?.[0] as { context: { files: unknown[] } };
+    expect(request.context.files).toEqual([
+      { path: 'ticked.txt', status: 'M', untracked: false },
+      { path: 'chosen.txt', status: 'M', untracked: false, stagedOnly: true },
+    ]);
+  });
 
   it('fills the summary with the first 72 characters of a 100-character draft', async () => {
     const { fake, controller } = await aiHarness();

@@ -1,5 +1,6 @@
-import type { AssistantReply, AssistantRequestContext, NotReadyReply } from '../../../bridge/types';
+import type { AssistantReply, AssistantRequestContext, ContextFile, NotReadyReply } from '../../../bridge/types';
 import type { Core } from '../core';
+import type { ControllerState } from '../state';
 import { failureText, requireRepository } from './support';
 
 export const SUMMARY_MAX = 72;
@@ -7,6 +8,17 @@ const CONTEXT_FILES = 24;
 const CONTEXT_DIFF_CHARS = 8000;
 
 export type AiContext = AssistantRequestContext & { repoName: string; repoPath: string };
+
+/** The files the commit would take, as the commit takes them; every changed file while none is ticked. */
+function commitFiles(state: ControllerState): ContextFile[] {
+  const partial = state.partialPaths;
+  const ticked = state.files.filter((file) => (partial.has(file.path) ? file.staged : state.selectedSet.has(file.path)));
+  return (ticked.length > 0 ? ticked : state.files).map((file) => {
+    const entry: ContextFile = { path: file.path, status: file.status, untracked: file.untracked };
+    if (partial.has(file.path)) entry.stagedOnly = true;
+    return entry;
+  });
+}
 
 export function buildAiContext(core: Core): AiContext {
   const state = core.get();
@@ -17,7 +29,7 @@ export function buildAiContext(core: Core): AiContext {
     branch: state.status?.branch ?? '',
     ahead: state.status?.ahead ?? 0,
     behind: state.status?.behind ?? 0,
-    files: state.files.slice(0, CONTEXT_FILES).map((file) => ({ path: file.path, status: file.status, untracked: file.untracked })),
+    files: commitFiles(state).slice(0, CONTEXT_FILES),
     diff: (state.diff?.text ?? '').slice(0, CONTEXT_DIFF_CHARS),
   };
 }
