@@ -64,9 +64,15 @@ class Sink {
 // also ends the helpers git started (remote-https, index-pack), which would
 // otherwise keep the connection open.
 function endChild(child: ChildProcess, group: boolean): void {
+  if (group && child.pid && process.platform === 'win32') {
+    // Windows has no process groups to signal: taskkill ends the tree below git.
+    const killer = spawn('taskkill', ['/pid', String(child.pid), '/T', '/F'], { windowsHide: true, stdio: 'ignore' });
+    killer.on('error', () => child.kill());
+    return;
+  }
   const send = (sig: NodeJS.Signals) => {
     try {
-      if (group && child.pid && process.platform !== 'win32') process.kill(-child.pid, sig);
+      if (group && child.pid) process.kill(-child.pid, sig);
       else child.kill(sig);
     } catch {
       // Already gone: nothing left to end.
