@@ -3,6 +3,7 @@
 // the UI, so `window.desktop` exists when the UI starts. The session cookie
 // travels with the upgrade; the page never sees the secret.
 import { buildDesktop, type BridgeTransport, type CallMessage, type EventMessage, type ReplyMessage } from './contract';
+import { createEventListeners } from './event-listeners';
 
 // Minimal shapes of the browser objects used here, so this file compiles in
 // the backend's build (no DOM types) as well as the UI's.
@@ -37,7 +38,7 @@ export type PageNotice = { type: 'focus' } | { type: 'scheme'; dark: boolean };
 
 export function createSocketTransport(scope: PageScope, path = '/bridge'): BridgeTransport {
   const url = `${scope.location.protocol === 'https:' ? 'wss' : 'ws'}://${scope.location.host}${path}`;
-  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const listeners = createEventListeners();
   const pending = new Map<number, Pending>();
   // Calls made while the socket is not open wait here, in order.
   const queue: Array<{ id: number; text: string }> = [];
@@ -85,9 +86,7 @@ export function createSocketTransport(scope: PageScope, path = '/bridge'): Bridg
         if (msg.ok) p.resolve(msg.value);
         else p.reject(new Error(msg.message));
       } else if (msg.type === 'event') {
-        const set = listeners.get(msg.channel);
-        // A copy, so a listener that removes itself does not skip its neighbour.
-        if (set) for (const l of [...set]) l(msg.payload);
+        listeners.deliver(msg.channel, msg.payload);
       }
     };
     s.onerror = () => {
@@ -119,16 +118,7 @@ export function createSocketTransport(scope: PageScope, path = '/bridge'): Bridg
         sendNow(id, JSON.stringify(message));
       });
     },
-    subscribe(channel, listener) {
-      let set = listeners.get(channel);
-      if (!set) listeners.set(channel, (set = new Set()));
-      // Each registration is its own entry, removed once by its remover.
-      const entry = (payload: unknown) => listener(payload);
-      set.add(entry);
-      return () => {
-        set.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }
 

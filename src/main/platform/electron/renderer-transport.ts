@@ -2,20 +2,18 @@
 // IPC event: calls go out as call messages, events arrive as payloads alone.
 import type { IpcRenderer } from 'electron';
 import type { BridgeTransport, EventMessage, ReplyMessage } from '../../../bridge/contract';
+import { createEventListeners } from '../../../bridge/event-listeners';
 import { CALL_CHANNEL, EVENT_CHANNEL } from './channels';
 
 type Ipc = Pick<IpcRenderer, 'invoke' | 'on'>;
 
 export function createIpcTransport(ipc: Ipc): BridgeTransport {
-  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const listeners = createEventListeners();
   let nextId = 1;
 
   ipc.on(EVENT_CHANNEL, (_event, message: EventMessage) => {
     if (!message || message.type !== 'event') return;
-    const set = listeners.get(message.channel);
-    if (!set) return;
-    // A copy, so a listener that removes itself does not skip its neighbour.
-    for (const listener of [...set]) listener(message.payload);
+    listeners.deliver(message.channel, message.payload);
   });
 
   return {
@@ -25,16 +23,6 @@ export function createIpcTransport(ipc: Ipc): BridgeTransport {
       if (!reply.ok) throw new Error(reply.message);
       return reply.value;
     },
-    subscribe(channel, listener) {
-      let set = listeners.get(channel);
-      if (!set) listeners.set(channel, (set = new Set()));
-      // Each registration is its own entry, so the same function registered
-      // twice is called twice and removed once per remover.
-      const entry = (payload: unknown) => listener(payload);
-      set.add(entry);
-      return () => {
-        set.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }
