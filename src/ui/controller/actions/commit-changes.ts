@@ -2,6 +2,7 @@ import type { Core } from '../core';
 import { unwrapResult } from '../shared';
 import { canPush, conflictedPaths } from '../state';
 import { refresh, refreshWithHistory, requireRepository } from './support';
+import { asNetworkOperation } from './network-operation';
 
 export interface CommitOptions {
   /** The user confirmed committing files that still hold conflict markers. */
@@ -75,7 +76,9 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
       await core.withBusy(() =>
         core.runAction(
           async () => {
-            const pushed = unwrapResult(await git.push(entry.path, account, { setUpstream: true }));
+            const pushed = await asNetworkOperation(core, 'push', async (operationId) =>
+              unwrapResult(await git.push(entry.path, account, { setUpstream: true, operationId })),
+            );
             await refresh(core, entry, pushed);
             core.showNotice(core.t('toast.pushed'));
           },
