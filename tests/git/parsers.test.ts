@@ -163,7 +163,7 @@ describe('list outputs', () => {
 
   it('reads parents and the branch and tag names of a record', () => {
     const [a, b, c] = ['a', 'b', 'c'].map((ch) => ch.repeat(40));
-    const out = `${a}\x1fD\x1fMerge\x1f\x1fAnn\x1fann@x\x1f${b} ${c}\x1fHEAD -> main, tag: v1.0, origin/main, HEAD\x1e\n${b}\x1fD\x1fRoot\x1f\x1fAnn\x1fann@x\x1f\x1f\x1e`;
+    const out = `${a}\x1fD\x1fMerge\x1f\x1fAnn\x1fann@x\x1f${b} ${c}\x1fHEAD -> main, tag: v1.0, origin/main, origin/HEAD, HEAD\x1e\n${b}\x1fD\x1fRoot\x1f\x1fAnn\x1fann@x\x1f\x1f\x1e`;
     expect(parseLog(out).map((x) => [x.parents, x.refs])).toEqual([
       [[b, c], ['main', 'v1.0', 'origin/main']],
       [[], []],

@@ -25,7 +25,8 @@ export function parseDecorations(text: string): string[] {
     let name = part.trim();
     if (name.startsWith('HEAD -> ')) name = name.slice(8);
     else if (name.startsWith('tag: ')) name = name.slice(5);
-    if (!name || name === 'HEAD') continue;
+    // HEAD and a remote's HEAD point at a branch already named: no label of their own.
+    if (!name || name === 'HEAD' || name.endsWith('/HEAD')) continue;
     out.push(name);
   }
   return out;
