@@ -85,4 +85,12 @@ describe.skipIf(process.platform === 'win32')('browser host pickers and shell', 
     const stdin = readdirSync(records).find((f) => f.endsWith('.stdin'))!;
     expect(readFileSync(path.join(records, stdin), 'utf8')).toBe('/logs/dir with space');
   });
+
+  it('reports a clipboard program that exits without reading its input as a failure, not a crash', async () => {
+    const file = path.join(bin, 'xclip');
+    writeFileSync(file, '#!/bin/sh\nexec 0<&-\necho no display >&2\nexit 1\n');
+    chmodSync(file, 0o755);
+    // Far more than a pipe buffer, so the write meets a closed pipe.
+    await expect(dialogs().writeClipboard('x'.repeat(4 * 1024 * 1024))).rejects.toThrow('clipboard program failed: no display');
+  });
 });

@@ -33,6 +33,9 @@ function run(program: string, args: string[], opts: { env?: NodeJS.ProcessEnv; i
         else resolve({ code: code ?? null, stdout: String(stdout), stderr: String(stderr) });
       },
     );
+    // A program that exits without reading closes the pipe under us; its exit status,
+    // reported above, says what went wrong, so the broken pipe itself is no failure of ours.
+    child.stdin?.on('error', () => undefined);
     // Nothing waits on input that never comes.
     child.stdin?.end(opts.input ?? '');
   });
