@@ -129,6 +129,31 @@ describe('authenticated network operations', () => {
     expect(fs.existsSync(path.join(work, 'more.txt'))).toBe(true);
   });
 
+  it.each([
+    ['merges diverged branches when the user set no pull rule', [] as string[][], 2],
+    ['rebases them when the user asked for it with pull.rebase', [['pull.rebase', 'true']], 1],
+  ])('a pull %s', async (_name, config, parents) => {
+    const work = path.join(tempDir(), 'work');
+    const peer = path.join(tempDir(), 'peer');
+    for (const dest of [work, peer]) {
+      await engine.cloneRepo({ url: `${server.url}/team/app.git`, dest, account: account() });
+      git(dest, ['config', 'user.name', 'W']);
+      git(dest, ['config', 'user.email', 'w@x.test']);
+    }
+    for (const [key, value] of config) git(work, ['config', key, value]);
+    writeFile(peer, `peer-${parents}.txt`, 'peer\n');
+    commitAll(peer, 'from the peer');
+    await engine.pushRepo(peer, account());
+    writeFile(work, `local-${parents}.txt`, 'local\n');
+    commitAll(work, 'local work');
+
+    const pulled = await engine.pullRepo(work, account());
+    expect(pulled).toMatchObject({ behind: 0 });
+    expect(git(work, ['rev-list', '--parents', '-n', '1', 'HEAD']).trim().split(' ')).toHaveLength(parents + 1);
+    expect(fs.existsSync(path.join(work, `peer-${parents}.txt`))).toBe(true);
+    expect(fs.existsSync(path.join(work, `local-${parents}.txt`))).toBe(true);
+  });
+
   it('reports a failing authenticated fetch without the token in message or logs', async () => {
     const work = path.join(tempDir(), 'w');
     await engine.cloneRepo({ url: `${server.url}/team/app.git`, dest: work, account: account() });

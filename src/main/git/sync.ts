@@ -36,6 +36,17 @@ export async function fetchRepo(repoPath: string, account?: Account | null, opti
   return getStatus(repo);
 }
 
+/**
+ * How a pull that cannot fast-forward joins the two histories. The user's own
+ * `pull.rebase` or `pull.ff` decides; without either, git refuses diverged branches
+ * outright, so the pull merges as git always did before it began to ask.
+ */
+async function reconcileArgs(repo: Parameters<typeof execGit>[1]): Promise<string[]> {
+  const configured = async (key: string) => (await execGit(['config', '--get', key], repo, {}, { okExitCodes: [1] })).trim() !== '';
+  if ((await configured('pull.rebase')) || (await configured('pull.ff'))) return [];
+  return ['--no-rebase'];
+}
+
 export async function pullRepo(repoPath: string, account?: Account | null, options?: NetworkOptions): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   const env = await networkEnv(repo, account, false);
@@ -48,7 +59,7 @@ export async function pullRepo(repoPath: string, account?: Account | null, optio
         if (err instanceof GitError && err.code === 'CANCELLED') throw err;
         // Not fast-forward (or any other failure): the plain pull decides and reports.
         gitLog.info('fast-forward pull failed, trying a plain pull', { repoPath, error: errorText(err) });
-        await execGit(['pull', 'origin'], repo, env, run);
+        await execGit(['pull', ...(await reconcileArgs(repo)), 'origin'], repo, env, run);
       }
     });
   });
