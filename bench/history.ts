@@ -171,6 +171,8 @@ try {
   await compare('search "needle", first page of 50', () => getLog(search, 50, { text: 'needle' }), rawLog(search, 50, { text: 'needle' }));
   await alone('search "needle", first page of 50', () => getLog(search, 50, { text: 'needle' }), 300);
   await alone('search rare "commit 17 ", first page', () => getLog(search, 50, { text: 'commit 17 ' }), 300);
+  // A word found only near the root: git itself reads the whole history before the first match.
+  await compare('search rare "commit 17 " vs raw', () => getLog(search, 50, { text: 'commit 17 ' }), rawLog(search, 50, { text: 'commit 17 ' }));
   await alone('search author "a42@", first page', () => getLog(search, 50, { author: 'a42@' }), 300);
 
   const t2 = Date.now();

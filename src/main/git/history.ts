@@ -2,8 +2,7 @@
 import fs from 'node:fs';
 import type { CommitInfo, LogFilter } from '../../bridge/types';
 import { GitError, errorText } from './errors';
-import { gitArgsForRepo } from './local-repo';
-import { openRepo } from './open-repo';
+import { resolveLocalRepo } from './local-repo';
 import { gitLog } from './log';
 import { toGitPathspec, worktreeFullPath } from './paths';
 import { execGit } from './runner';
@@ -121,14 +120,22 @@ function isFolder(workTree: string, spec: string): boolean {
   }
 }
 
+/**
+ * One git run per read: git finds the repository in its folder itself (never
+ * above it), so its ownership rule is applied by this very run rather than by
+ * a separate check first, which doubled the cost of every page.
+ */
 export async function getLog(repoPath: string, maxCount?: unknown, filter?: LogFilter | null): Promise<CommitInfo[]> {
   if (typeof repoPath !== 'string' || !repoPath.trim()) return [];
-  const repo = await openRepo(repoPath);
+  const local = resolveLocalRepo(repoPath);
   const f = filter && typeof filter === 'object' ? filter : {};
-  const args = gitArgsForRepo(repo, logArgs(repo.workTree, maxCount, f));
+  const args = logArgs(local.workTree, maxCount, f);
   try {
-    return parseLog(await execGit(args, repo));
+    return parseLog(await execGit(args, local.workTree));
   } catch (err) {
+    if (err instanceof GitError && /not a git repository/i.test(err.message)) {
+      throw new GitError('This folder is not a Git repository.', { code: 'NOT_A_REPOSITORY' });
+    }
     // Only an unborn HEAD means "no history"; a named branch that is missing is an error.
     if (!clean(f.branch) && NO_HISTORY.test(errorText(err))) return [];
     throw err;
