@@ -3,7 +3,23 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  AI_KEY,
+  checkoutFromToolbar,
   cloneThroughDialog,
+  commitFromComposer,
+  createBranchFromToolbar,
+  git,
+  gone,
+  menu,
+  noticeAgain,
+  noticeCount,
+  noticeShown,
+  press,
+  sel,
+  syncShows,
+  textOf,
+  until,
+  visible,
   closeJourneyFile,
   defaultUser,
   launchApp,
@@ -21,7 +37,10 @@ let servers: Servers;
 beforeAll(async () => {
   servers = await startServers({
     users: [defaultUser()],
-    repos: [{ owner: LOGIN, name: 'shop', history: [{ message: 'Start', files: [{ path: 'README.md', content: '# Shop\n' }] }] }],
+    repos: [
+      { owner: LOGIN, name: 'shop', history: [{ message: 'Start', files: [{ path: 'README.md', content: '# Shop\n' }] }] },
+      { owner: LOGIN, name: 'store', history: [{ message: 'Start', files: [{ path: 'README.md', content: '# Store\n' }] }] },
+    ],
   });
 });
 
@@ -80,6 +99,91 @@ describe('pull requests through window.desktop', () => {
       const bad = await desktop<Result<unknown>>(page, `return d.gitea.mergePull(${args}, 1, { style: 'octopus' });`);
       expect(bad).toMatchObject({ ok: false, code: 'BAD_REQUEST' });
       expect(servers.gitea.requests.length).toBe(before);
+    } catch (err) {
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('pull requests in the UI', () => {
+  it('a pushed branch becomes a pull request with a drafted description, shows its status, is checked out and merged', async () => {
+    const sb = await makeSandbox(servers);
+    const app = await launchApp(sb);
+    const { page } = app;
+    const bare = servers.gitea.barePath(LOGIN, 'store');
+    try {
+      await signInThroughWelcome(page);
+      await menu(page, 'file', 'options');
+      await page.locator('.options-nav-item[data-page-id="copilot"]').click();
+      await page.locator('.options-dialog [data-page="copilot"] input[type="password"]').fill(AI_KEY);
+      await page.locator('.options-dialog').getByRole('button', { name: 'Save', exact: true }).click();
+      await noticeShown(page, 'Options saved');
+
+      await cloneThroughDialog(page, `${LOGIN}/store`);
+      const work = path.join(sb.cloneRoot, 'store');
+      await syncShows(page, 'Fetch origin', /.+/);
+      await createBranchFromToolbar(page, 'add-basket');
+      writeFileSync(path.join(work, 'basket.txt'), 'basket\n');
+      await visible(page.locator('.file-row', { hasText: 'basket.txt' }));
+      await commitFromComposer(page, 'Add a basket');
+      const pushes = await noticeCount(page, 'Pushed to origin');
+      await press(page, page.locator(sel.syncButton));
+      await noticeAgain(page, 'Pushed to origin', pushes);
+      expect(git(['rev-parse', 'refs/heads/add-basket'], bare).trim()).toBe(git(['rev-parse', 'HEAD'], work).trim());
+
+      // Statuses a CI run sets on the pushed head: the toolbar badge follows on focus.
+      servers.gitea.setStatus(LOGIN, 'store', 'add-basket', { state: 'success', context: 'ci/build' });
+      servers.gitea.setStatus(LOGIN, 'store', 'add-basket', { state: 'pending', context: 'ci/deploy' });
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await visible(page.locator(`${sel.branchButton} .status-badge[data-state="pending"]`));
+
+      await press(page, page.locator('.toolbar-button.create-pull'));
+      const dialog = page.locator('.create-pull-dialog');
+      await visible(dialog);
+      expect(await dialog.locator('.pull-title-input').inputValue()).toBe('Add a basket');
+      expect(await dialog.locator('.pull-base').inputValue()).toBe('main');
+      await dialog.getByRole('button', { name: 'Draft with VireloAI', exact: true }).click();
+      await until('the drafted description', async () => (await dialog.locator('.pull-body-input').inputValue()).includes('basket.txt'));
+      await visible(dialog.getByRole('button', { name: 'Draft with VireloAI', exact: true }));
+      const drafted = await dialog.locator('.pull-body-input').inputValue();
+      expect(drafted).toContain('This pull request does "Add a basket"');
+      const asked = servers.chat.requests.at(-1)?.body.messages ?? [];
+      expect(asked[0]?.content).toMatch(/pull request descriptions/);
+      expect(asked[1]?.content).toContain('+basket');
+      await dialog.getByRole('button', { name: 'Create pull request', exact: true }).click();
+      await noticeShown(page, 'Pull request #1 created');
+      await gone(dialog);
+      expect(servers.gitea.pullsOf(LOGIN, 'store')).toMatchObject([{ number: 1, title: 'Add a basket', body: drafted, head: 'add-basket', base: 'main' }]);
+
+      // The list shows it with its author, branches and combined status.
+      const row = page.locator('.pull-row[data-number="1"]');
+      await visible(row);
+      await textOf(row.locator('.pull-title'), 'Add a basket');
+      await textOf(row.locator('.pull-branches'), 'add-basket → main');
+      await visible(row.locator('.status-badge[data-state="pending"]'));
+      await row.click();
+      // The description is rendered Markdown; the changed files come from the fetched head.
+      await visible(page.locator('.pull-description strong', { hasText: 'basket.txt' }));
+      await textOf(page.locator('.pull-file'), /basket\.txt/);
+
+      await checkoutFromToolbar(page, 'main');
+      await page.locator('.tab', { hasText: 'Pull requests' }).click();
+      await page.locator('.pull-row[data-number="1"]').click();
+      await press(page, page.getByRole('button', { name: 'Check out', exact: true }));
+      await noticeShown(page, 'Switched to add-basket');
+      await textOf(page.locator(`${sel.branchButton} .toolbar-title`), 'add-basket');
+
+      await page.getByRole('button', { name: 'Merge', exact: true }).click();
+      const merge = page.locator('.merge-pull-dialog');
+      await visible(merge);
+      await merge.locator('input[value="squash"]').check();
+      await merge.getByRole('button', { name: 'Merge', exact: true }).click();
+      await noticeShown(page, 'Pull request #1 merged');
+      expect(git(['log', '-1', '--format=%s', 'main'], bare).trim()).toBe('Add a basket (#1)');
+      expect(servers.gitea.pullsOf(LOGIN, 'store')[0]).toMatchObject({ merged: true, state: 'closed' });
+      await visible(page.locator('.pull-row.empty', { hasText: 'No open pull requests.' }));
     } catch (err) {
       throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {

@@ -13,6 +13,7 @@ import type {
   BridgeResult,
   AssistantReply,
   AssistantRequest,
+  BranchComparison,
   BranchList,
   ChangeEvent,
   CloneRequest,
@@ -193,6 +194,10 @@ export const CONTRACT = {
     pullDiff: wrapped<[repoPath: string, account: Acct, number: number, base: string], PullDiff>(args(path, account, count, nonEmpty)),
     /** Switches to a local branch tracking the pull request's head branch. */
     checkoutPull: wrapped<[repoPath: string, account: Acct, number: number, head: string], StatusSnapshot>(args(path, account, count, nonEmpty)),
+    /** The branch origin's HEAD names; empty when it names none. */
+    defaultBranch: wrapped<[repoPath: string], string>(args(path)),
+    /** The current branch against origin's copy of a base branch, from what was last fetched. */
+    compareBranch: wrapped<[repoPath: string, base: string], BranchComparison>(args(path, nonEmpty)),
     commitDiff: wrapped<[repoPath: string, hash: string], CommitDiff>(args(path, nonEmpty)),
     lastCommit: wrapped<[repoPath: string], CommitInfo | null>(args(path)),
     branches: wrapped<[repoPath: string], BranchList>(args(path)),

@@ -2,6 +2,14 @@
 // two copies cannot drift. Each call answers a fresh object.
 import type { Preferences } from './types';
 
+/** The assistant's instruction for a pull request description; the user may rewrite it in the options. */
+export const DEFAULT_PULL_PROMPT = [
+  'You write pull request descriptions for Tarnwick Desktop.',
+  'Reply in Markdown only: a short paragraph saying what the change does and why,',
+  'then a bullet list of the notable changes. No title line, no code fences around the whole text.',
+  'Describe only what the given commits and diff show; never invent files or behaviour.',
+].join('\n');
+
 export function storedPreferenceDefaults(): Preferences {
   return {
     editor: 'cursor',
@@ -39,6 +47,7 @@ export function storedPreferenceDefaults(): Preferences {
       confirmCommitHiddenByFilter: true,
       switchBranchChanges: 'ask',
       commitLengthWarning: true,
+      pullDescription: DEFAULT_PULL_PROMPT,
     },
     advanced: {
       showStatusIcons: true,

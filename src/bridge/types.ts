@@ -94,6 +94,8 @@ export interface PromptPreferences {
   confirmCommitHiddenByFilter: boolean;
   switchBranchChanges: string;
   commitLengthWarning: boolean;
+  /** The assistant's instruction for drafting a pull request description. */
+  pullDescription: string;
 }
 
 export interface AdvancedPreferences {
@@ -538,6 +540,12 @@ export interface PullDiff {
   /** The unified diff of all of them. */
   text: string;
   binary: boolean;
+}
+
+/** What the current branch would bring to a base branch as a pull request. */
+export interface BranchComparison extends PullDiff {
+  /** The branch's own commits, oldest first. */
+  subjects: string[];
 }
 
 // ------------------------------------------------------------------- ai

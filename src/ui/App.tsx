@@ -1,7 +1,7 @@
 // The root composition: which view and which dialog show when, with which inputs and handlers.
 import { useCallback, useEffect, useState } from 'react';
 import type { ControllerState } from './controller';
-import { aiConfigured, canPush, conflictedPaths, samePath, selectedRepo, type Controller } from './controller';
+import { aiConfigured, canCreatePull, canPush, conflictedPaths, samePath, selectedRepo, type Controller } from './controller';
 import { AboutDialog } from './dialogs/AboutDialog';
 import { AddRepositoryDialog } from './dialogs/AddRepositoryDialog';
 import { BranchPickDialog } from './dialogs/BranchPickDialog';
@@ -9,7 +9,9 @@ import { ChangelogDialog } from './dialogs/ChangelogDialog';
 import { CloneDialog } from './dialogs/CloneDialog';
 import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { CreateBranchDialog } from './dialogs/CreateBranchDialog';
+import { CreatePullDialog } from './dialogs/CreatePullDialog';
 import { CreateRepositoryDialog } from './dialogs/CreateRepositoryDialog';
+import { MergePullDialog } from './dialogs/MergePullDialog';
 import { OptionsDialog } from './dialogs/OptionsDialog';
 import { PublishRepositoryDialog } from './dialogs/PublishRepositoryDialog';
 import { RenameBranchDialog } from './dialogs/RenameBranchDialog';
@@ -27,6 +29,7 @@ import { BlameView } from './views/BlameView';
 import { EmptyState } from './views/EmptyState';
 import { FileMenu, type FileMenuTarget } from './views/FileMenu';
 import { HistoryView } from './views/HistoryView';
+import { PullsView } from './views/pulls/PullsView';
 import { runMenuCommand } from './views/menu/commands';
 import { installWindowKeys } from './views/menu/keys';
 import { disabledCommands } from './views/menu/model';
@@ -72,6 +75,17 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
         >
           {t('tabs.history')}
         </button>
+        {state.pulls.unavailable !== 'not-on-server' ? (
+          <button
+            type="button"
+            role="tab"
+            aria-selected={state.activeTab === 'pulls'}
+            className={`tab${state.activeTab === 'pulls' ? ' active' : ''}`}
+            onClick={() => controller.setActiveTab('pulls')}
+          >
+            {t('pulls.tab')}
+          </button>
+        ) : null}
       </div>
       {state.activeTab === 'changes' ? (
         <ChangesView
@@ -114,6 +128,18 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           onToggleLines={(section, keys, tick) => fire(() => controller.actions.stageLines(section, keys, tick))}
           onDiscardLines={(keys) => controller.actions.askDiscardLines(keys)}
           onFileMenu={(path, x, y) => setFileMenu({ path, x, y })}
+        />
+      ) : state.activeTab === 'pulls' ? (
+        <PullsView
+          pulls={state.pulls}
+          busy={state.busy}
+          onSelect={(n) => fire(() => controller.actions.selectPull(n))}
+          onAllowImages={() => controller.actions.allowPullImages()}
+          onCheckout={(n) => fire(() => controller.actions.checkoutPull(n))}
+          onMerge={(n) => controller.actions.askMergePull(n)}
+          onOpenInBrowser={(n) => fire(() => controller.actions.openPullInBrowser(n))}
+          onOpenLink={(url) => fire(() => controller.desktop.shell.openExternal(url))}
+          onRefresh={() => fire(() => controller.actions.loadPulls())}
         />
       ) : (
         <HistoryView
@@ -220,6 +246,37 @@ function OpenDialog({ state, controller, t }: { state: ControllerState; controll
           confirmLabel={t('branch.delete')}
           onClose={close}
           onConfirm={() => fire(() => actions.deleteCurrentBranch())}
+        />
+      );
+    case 'create-pull':
+      if (!entry || !state.pulls.draft) return null;
+      return (
+        <CreatePullDialog
+          draft={state.pulls.draft}
+          branch={current ?? ''}
+          busy={state.busy}
+          error={state.errorText}
+          aiConfigured={aiConfigured(state)}
+          onEdit={(patch) => actions.editPullDraft(patch)}
+          onDraft={() => fire(() => actions.draftPullDescription())}
+          onStopDraft={() => actions.cancelPullDraft()}
+          onClose={() => {
+            actions.cancelPullDraft();
+            close();
+          }}
+          onCreate={(input) => fire(() => actions.createPull(input))}
+        />
+      );
+    case 'merge-pull':
+      if (!entry || state.pulls.selected === null) return null;
+      return (
+        <MergePullDialog
+          number={state.pulls.selected}
+          initialStyle={state.pulls.mergeStyle}
+          busy={state.busy}
+          error={state.errorText}
+          onClose={close}
+          onMerge={(style) => fire(() => actions.mergePull(state.pulls.selected ?? 0, style))}
         />
       );
     case 'about':
@@ -416,6 +473,8 @@ export function App() {
             onCancelSync={
               state.networkOperation && state.networkOperation.kind !== 'clone' ? () => fire(() => actions.cancelNetworkOperation()) : undefined
             }
+            branchStatus={state.pulls.branchStatus?.state ?? ''}
+            onCreatePull={canCreatePull(state) ? () => fire(() => actions.openCreatePull()) : undefined}
           />
         </ErrorBoundary>
       )}

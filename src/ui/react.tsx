@@ -24,6 +24,7 @@ export function browserPage(): PageHooks {
   const doc = typeof document !== 'undefined' ? document : undefined;
   return {
     onFocus: (listener) => listen(win, 'focus', listener),
+    onBlur: (listener) => listen(win, 'blur', listener),
     onVisible: (listener) =>
       listen(doc, 'visibilitychange', () => {
         if (doc?.visibilityState === 'visible') listener();

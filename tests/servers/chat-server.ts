@@ -64,6 +64,10 @@ export function deterministicReply(body: ChatRequestRecord['body']): string {
     const detail = files.map((f) => `${f.path} (${f.kind})`).join(', ');
     return `SUMMARY: ${verb} ${list}`.slice(0, 80) + `\nDESCRIPTION: Changes ${files.length} file${files.length === 1 ? '' : 's'}: ${detail}.`;
   }
+  if (/pull request descriptions/i.test(system)) {
+    const commits = [...user.matchAll(/^- (.+)$/gm)].map((m) => m[1]).filter((c) => !files.some((f) => `${f.path} (${f.kind})` === c));
+    return [`This pull request ${commits[0] ? `does "${commits[0]}"` : 'changes the branch'}.`, '', ...files.map((f) => `- **${f.path}** (${f.kind})`)].join('\n');
+  }
   if (/next Git steps/i.test(system)) {
     const ahead = Number(/Ahead: (\d+)/.exec(user)?.[1] ?? 0);
     return `Commit your changes first.\nACTIONS: ${ahead > 0 ? 'push' : 'fetch'}`;

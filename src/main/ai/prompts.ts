@@ -1,4 +1,5 @@
 // The system prompts and the messages sent for each command.
+import { DEFAULT_PULL_PROMPT } from '../../bridge/preferences';
 import type { ChatMessage } from '../../bridge/types';
 import { DEFAULT_SERVER } from '../settings';
 import { type AssistantContext, formatContext } from './context';
@@ -57,6 +58,11 @@ export function commandMessages(command: string | undefined, prompt: string | un
   switch (command) {
     case 'commit-message':
       return pair(SYSTEM_COMMIT, `Generate a commit message for these changes.\n\n${ctx}`);
+    case 'pull-description': {
+      // The user's own instruction from the options, when there is one.
+      const system = typeof prompt === 'string' && prompt.trim() ? prompt.slice(0, MAX_MESSAGE_CHARS) : DEFAULT_PULL_PROMPT;
+      return pair(system, `Write the description of a pull request with these commits and changes.\n\n${ctx}`);
+    }
     case 'explain':
       return pair(SYSTEM_EXPLAIN, `Explain the current changes.\n\n${ctx}`);
     case 'next-steps':

@@ -39,4 +39,4 @@ export { checkoutAddsCr, withTrueLineEndingWarning } from './line-endings';
 export { stashApply, stashPopEntry, stashDrop, stashShow } from './stash-entry';
 export { listWorktrees } from './worktrees';
 export { cloneRepo, inspectCloneDest } from './clone';
-export { getPullDiff, checkoutPull, parseNameStatus } from './pull-head';
+export { getPullDiff, checkoutPull, parseNameStatus, originDefaultBranch, compareWithBase } from './pull-head';

@@ -6,7 +6,8 @@ import { DEFAULT_SERVER } from '../settings';
 import { END_OF_OPTIONS } from './args';
 import { authEnv } from './auth';
 import { hasBinaryNotice } from './diff';
-import { GitError } from './errors';
+import { GitError, errorText } from './errors';
+import { gitLog } from './log';
 import { isPlainRefName } from './history';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
@@ -99,4 +100,36 @@ export async function checkoutPull(repoPath: string, account: Account | null | u
     await execGit(['checkout', '-b', branch, '--track', `refs/remotes/origin/${branch}`], repo);
   }
   return getStatus(repo);
+}
+
+/** The branch origin's HEAD names (what a clone took as default), or '' when origin names none. */
+export async function originDefaultBranch(repoPath: string): Promise<string> {
+  const repo = await openRepo(repoPath);
+  try {
+    const out = (await execGit(['symbolic-ref', '--quiet', '--short', 'refs/remotes/origin/HEAD'], repo)).trim();
+    return out.startsWith('origin/') ? out.slice('origin/'.length) : '';
+  } catch (err) {
+    // No origin/HEAD (a repository added with a remote but never cloned): the caller falls back.
+    gitLog.debug('origin HEAD unknown', { repoPath, error: errorText(err) });
+    return '';
+  }
+}
+
+/**
+ * What the current branch would bring to `base` as a pull request: its commits
+ * (subjects, oldest first) and its diff since it left origin's copy of the base.
+ * Read from what was last fetched; nothing is sent over the network.
+ */
+export async function compareWithBase(repoPath: string, base: string): Promise<PullDiff & { subjects: string[] }> {
+  const repo = await openRepo(repoPath);
+  const baseBranch = branchName(base);
+  const headSha = await revParse(repo, 'HEAD');
+  const baseSha = await revParse(repo, `refs/remotes/origin/${baseBranch}`);
+  const range = `${baseSha}...${headSha}`;
+  const subjects = (await execGit(['log', '--reverse', '--no-merges', '--format=%s', `${baseSha}..${headSha}`], repo))
+    .split('\n')
+    .filter((s) => s.trim() !== '');
+  const files = parseNameStatus(await execGit(['diff', '--no-ext-diff', '--no-color', '-M', '--name-status', '-z', range], repo));
+  const text = await execGit(['diff', '--no-ext-diff', '--no-color', '-M', range], repo);
+  return { headSha, baseSha, files, text, binary: hasBinaryNotice(text), subjects };
 }

@@ -26,6 +26,8 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     blame: (repoPath, filePath, rev) => git.blameFile(repoPath, filePath, rev),
     pullDiff: (repoPath, account, number, base) => git.getPullDiff(repoPath, account, number, base),
     checkoutPull: (repoPath, account, number, head) => git.checkoutPull(repoPath, account, number, head),
+    defaultBranch: (repoPath) => git.originDefaultBranch(repoPath),
+    compareBranch: (repoPath, base) => git.compareWithBase(repoPath, base),
     commitDiff: (repoPath, hash) => git.getCommitDiff(repoPath, hash),
     lastCommit: (repoPath) => git.getLastCommit(repoPath),
     branches: (repoPath) => git.getBranches(repoPath),

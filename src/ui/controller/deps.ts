@@ -16,6 +16,8 @@ export interface Clock {
 export interface PageHooks {
   /** The page gained focus. */
   onFocus(listener: () => void): () => void;
+  /** The page lost the focus; optional. */
+  onBlur?(listener: () => void): () => void;
   /** The page became visible again. */
   onVisible(listener: () => void): () => void;
   /** The operating system's dark-colour-scheme query changed. */

@@ -33,6 +33,7 @@ import { bindActions, type ControllerActions } from './actions';
 import { type ActionOptions, Core } from './core';
 import type { ControllerOptions, LocaleBinding, TextValues } from './deps';
 import { installDiffFetching, installWatching } from './diffs';
+import { installPulls } from './pulls/install';
 import { installRefreshCycle, refreshRepository } from './refresh';
 import { installStagedDiffFetching } from './staged-diff';
 import * as screen from './screen';
@@ -42,6 +43,8 @@ import { aiConfigured, canPush, type ControllerState, type DialogId, selectedRep
 import { installAppearance, installPersistence, installSubscriptions, loadAtStart } from './startup';
 
 export type { ControllerActions } from './actions';
+export { canCreatePull } from './actions';
+export type { PullsState, PullDraft } from './pulls-state';
 export type { CloneInput } from './actions/clone-repository';
 export type { CreateInput } from './actions/create-repository';
 export type { OptionsInput } from './actions/save-options';
@@ -102,6 +105,7 @@ export function createController(options: ControllerOptions): Controller {
   installPersistence(core);
   installAppearance(core);
   installErrorReset(core);
+  installPulls(core);
   const endPreviewGuard = installOptionsPreviewGuard(core);
   const endSubscriptions = installSubscriptions(core);
   const started = loadAtStart(core);

@@ -17,6 +17,7 @@ import type {
   StatusSnapshot,
   WorktreeInfo,
 } from '../../bridge/types';
+import { initialPulls, type PullsState } from './pulls-state';
 
 export type DialogId =
   | 'clone'
@@ -43,9 +44,11 @@ export type DialogId =
   | 'stashes'
   | 'resolve-markers'
   | 'commit-markers'
-  | 'publish';
+  | 'publish'
+  | 'create-pull'
+  | 'merge-pull';
 
-export type TabId = 'changes' | 'history';
+export type TabId = 'changes' | 'history' | 'pulls';
 
 export type HistoryScope = 'current' | 'all';
 
@@ -148,6 +151,8 @@ export interface ControllerState {
   stashes: StashEntry[];
   selectedStash: string | null;
   stashDiff: string | null;
+  /** The pull requests tab, the create dialog and the branch's status badge. */
+  pulls: PullsState;
 }
 
 /** Memories the views never draw. */
@@ -240,6 +245,7 @@ export function initialState(preferences: Preferences): ControllerState {
     stashes: [],
     selectedStash: null,
     stashDiff: null,
+    pulls: initialPulls(),
   };
 }
 

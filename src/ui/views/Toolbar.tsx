@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import type { BranchList, RepositoryEntry, StatusSnapshot } from '../../bridge/types';
+import type { BranchList, CommitState, RepositoryEntry, StatusSnapshot } from '../../bridge/types';
 import { Foldout, FoldoutAction, FoldoutEmpty, FoldoutItem } from '../elements/Foldout';
 import {
   IconArrowDown,
@@ -14,6 +14,7 @@ import {
 } from '../elements/icons';
 import { Spinner } from '../elements/Spinner';
 import { useLocale } from '../i18n';
+import { StatusBadge } from './pulls/StatusBadge';
 import { isLocked, passesFilter, syncFacts, syncRow, type SyncIcon } from './toolbar/sync';
 
 export interface ToolbarProps {
@@ -37,6 +38,10 @@ export interface ToolbarProps {
   onFetch: () => void;
   /** Set while a fetch, pull or push runs that can be cancelled. */
   onCancelSync?: (() => void) | undefined;
+  /** The current branch head's combined status on the server; empty for none. */
+  branchStatus?: CommitState | '';
+  /** Present while a pull request can be made from the current branch. */
+  onCreatePull?: () => void;
 }
 
 type Open = 'repo' | 'branch' | null;
@@ -208,6 +213,7 @@ export function Toolbar(props: ToolbarProps) {
             <ButtonText first={t('toolbar.currentBranch')} second={status?.branch || '—'} firstClass="toolbar-desc" secondClass="toolbar-title" />
           )}
           <AheadBehind ahead={facts.ahead} behind={facts.behind} />
+          <StatusBadge state={props.branchStatus} />
         </button>
         {open === 'branch' && selectedRepo ? (
           <Foldout
@@ -260,6 +266,13 @@ export function Toolbar(props: ToolbarProps) {
           </button>
         ) : null}
       </div>
+      {props.onCreatePull ? (
+        <div className="toolbar-slot toolbar-slot-pull">
+          <button type="button" className="toolbar-button create-pull" disabled={busy} onClick={props.onCreatePull}>
+            <ButtonText first={t('pulls.create')} second="" firstClass="toolbar-title" secondClass="toolbar-desc" />
+          </button>
+        </div>
+      ) : null}
     </div>
   );
 }

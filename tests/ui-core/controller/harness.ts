@@ -13,6 +13,7 @@ export const SERVER = 'https://git.example.test';
 
 export class FakePage implements PageHooks {
   readonly focusListeners = new Set<() => void>();
+  readonly blurListeners = new Set<() => void>();
   readonly visibleListeners = new Set<() => void>();
   readonly schemeListeners = new Set<() => void>();
   readonly focused: string[] = [];
@@ -20,6 +21,10 @@ export class FakePage implements PageHooks {
   onFocus(listener: () => void) {
     this.focusListeners.add(listener);
     return () => void this.focusListeners.delete(listener);
+  }
+  onBlur(listener: () => void) {
+    this.blurListeners.add(listener);
+    return () => void this.blurListeners.delete(listener);
   }
   onVisible(listener: () => void) {
     this.visibleListeners.add(listener);

@@ -38,6 +38,13 @@ import { trustSelectedFolder } from './trust-folder';
 import { cancelNetworkOperation } from './network-operation';
 import { undoLastCommit } from './undo-last-commit';
 import { useStash } from './use-stash';
+import { canCreatePull, createPull, editPullDraft, openCreatePull } from './create-pull';
+import { cancelPullDraft, draftPullDescription } from './draft-pull-description';
+import { checkoutPull } from './checkout-pull';
+import { loadPulls } from './load-pulls';
+import { askMergePull, mergePull } from './merge-pull';
+import { openPullInBrowser } from './open-pull-in-browser';
+import { allowPullImages, selectPull } from './select-pull';
 
 export const ACTIONS = {
   addLocalRepository,
@@ -85,7 +92,21 @@ export const ACTIONS = {
   openBlame,
   closeBlame,
   openCommit,
+  loadPulls,
+  selectPull,
+  allowPullImages,
+  checkoutPull,
+  askMergePull,
+  mergePull,
+  openPullInBrowser,
+  openCreatePull,
+  editPullDraft,
+  createPull,
+  draftPullDescription,
+  cancelPullDraft,
 };
+
+export { canCreatePull };
 
 type Bound<F> = F extends (core: Core, ...args: infer A) => infer R ? (...args: A) => R : never;
 

@@ -1,4 +1,5 @@
 // The option pages that are plain lists of controls.
+import { DEFAULT_PULL_PROMPT } from '../../../bridge/preferences';
 import { useLocale } from '../../i18n';
 import { useDesktop } from '../../desktop';
 import { CheckRow, Note, SelectRow } from './controls';
@@ -141,6 +142,16 @@ export function PromptsPage({ draft, setValue }: DraftProps) {
         ))}
       </div>
       <CheckRow label={t('options.commitLength')} checked={prompts.commitLengthWarning === true} onChange={(v) => setValue('prompts', 'commitLengthWarning', v)} />
+      <label className="form-field options-group-label">
+        <span className="form-label">{t('pulls.promptLabel')}</span>
+        <textarea
+          className="text-area pull-prompt"
+          rows={5}
+          value={typeof prompts.pullDescription === 'string' ? prompts.pullDescription : DEFAULT_PULL_PROMPT}
+          onChange={(e) => setValue('prompts', 'pullDescription', e.target.value)}
+        />
+        <span className="form-hint">{t('pulls.promptNote')}</span>
+      </label>
     </section>
   );
 }

@@ -2,7 +2,7 @@
 // entries and the keys. Commands only set controller state, call controller
 // actions or ask the desktop; they report no failures of their own.
 import { readUiSettings } from '../../../bridge/ui-settings';
-import type { Controller } from '../../controller';
+import { canCreatePull, type Controller } from '../../controller';
 import { disabledCommands } from './model';
 
 /** The part of the application controller the command table uses. */
@@ -32,6 +32,7 @@ export type MenuController = Pick<
     | 'openRepositoryIn'
     | 'repositoryWebUrl'
     | 'showStashes'
+    | 'openCreatePull'
   >;
 };
 
@@ -193,9 +194,16 @@ export async function runMenuCommand(command: string, c: MenuController): Promis
     case 'stash-all':
       await c.actions.stashAllChanges();
       return;
+    case 'create-pr':
+      // In the app when the branch is ready for it; otherwise the server's compare page says why not.
+      if (canCreatePull(c.getState())) {
+        await c.actions.openCreatePull();
+        return;
+      }
+      await openExternal(c, `${c.actions.repositoryWebUrl()}/compare/${defaultBranch(c)}...${currentBranch(c)}`);
+      return;
     case 'compare-tarn':
     case 'preview-pr':
-    case 'create-pr':
       // Branch names go in as they are: the server reads the slash in compare ranges.
       await openExternal(c, `${c.actions.repositoryWebUrl()}/compare/${defaultBranch(c)}...${currentBranch(c)}`);
       return;

@@ -1,0 +1,18 @@
+import type { Core } from '../core';
+import { isTarget, pullTarget } from '../pulls/target';
+import { unwrapResult } from '../shared';
+import { refresh } from './support';
+
+/** Switches to a local branch that tracks the pull request's head branch. */
+export async function checkoutPull(core: Core, number: number): Promise<void> {
+  const pull = core.get().pulls.list.find((p) => p.number === number);
+  const target = pullTarget(core);
+  if (!pull || !isTarget(target)) return;
+  await core.withBusy(() =>
+    core.runAction(async () => {
+      const status = unwrapResult(await core.desktop.git.checkoutPull(target.entry.path, target.account, number, pull.head));
+      await refresh(core, target.entry, status);
+      core.showNotice(core.t('pulls.checkedOut', { branch: pull.head }));
+    }),
+  );
+}

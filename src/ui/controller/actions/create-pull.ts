@@ -1,0 +1,83 @@
+import type { CreatePullOptions } from '../../../bridge/types';
+import type { Core } from '../core';
+import { isTarget, pullTarget, setPulls } from '../pulls/target';
+import type { ControllerState } from '../state';
+import { unwrapResult } from '../shared';
+import { loadPulls } from './load-pulls';
+import { closeDialog } from './support';
+
+/** The base a new pull request goes to unless the user picks another. */
+export function defaultBase(state: Pick<ControllerState, 'pulls' | 'gitIdentity'>): string {
+  return state.pulls.defaultBranch || state.gitIdentity.defaultBranch || 'main';
+}
+
+/**
+ * A pull request can be made from the current branch when the repository is on
+ * the server, the branch is pushed with nothing left to push, and it is not the
+ * default branch itself.
+ */
+export function canCreatePull(state: ControllerState): boolean {
+  const status = state.status;
+  if (!status || status.detached || !status.branch || !status.tracking || status.ahead > 0) return false;
+  if (state.pulls.unavailable !== null || state.pulls.repoId !== state.selectedRepoId) return false;
+  return status.branch !== defaultBase(state);
+}
+
+/** "Add a cart" from "add-a-cart" or "feature/add_a_cart". */
+export function titleFromBranch(branch: string): string {
+  const words = (branch.split('/').pop() ?? branch).replace(/[-_]+/g, ' ').trim();
+  return words ? words[0].toUpperCase() + words.slice(1) : branch;
+}
+
+/** The first title and body: one commit gives its subject, several a list of them. */
+export function prefill(branch: string, subjects: string[]): { title: string; body: string } {
+  if (subjects.length === 1) return { title: subjects[0], body: '' };
+  return { title: titleFromBranch(branch), body: subjects.map((s) => `- ${s}`).join('\n') };
+}
+
+async function subjectsFor(core: Core, path: string, base: string): Promise<string[]> {
+  try {
+    return unwrapResult(await core.desktop.git.compareBranch(path, base)).subjects;
+  } catch (failure) {
+    // A base origin does not have yet: the dialog opens with the branch name alone.
+    core.log.warn('branch comparison unavailable', { base, message: String((failure as Error)?.message ?? failure) });
+    return [];
+  }
+}
+
+/** Opens the create dialog with title and body taken from the branch's commits. */
+export async function openCreatePull(core: Core): Promise<void> {
+  const state = core.get();
+  const target = pullTarget(core);
+  if (!isTarget(target) || !canCreatePull(state)) return;
+  const branch = state.status?.branch ?? '';
+  const base = defaultBase(state);
+  const bases = state.branches.remote
+    .map((b) => b.name)
+    .filter((n) => n.startsWith('origin/'))
+    .map((n) => n.slice('origin/'.length))
+    .filter((n) => n !== branch);
+  const subjects = await subjectsFor(core, target.entry.path, base);
+  setPulls(core, { draft: { ...prefill(branch, subjects), base, bases: bases.includes(base) ? bases : [base, ...bases], drafting: false } });
+  core.set({ openDialog: 'create-pull', errorText: '' });
+}
+
+export function editPullDraft(core: Core, patch: { title?: string; body?: string; base?: string }): void {
+  setPulls(core, (pulls) => (pulls.draft ? { draft: { ...pulls.draft, ...patch } } : {}));
+}
+
+/** Creates the pull request; a refusal keeps the dialog open with the server's message. */
+export async function createPull(core: Core, input: CreatePullOptions): Promise<void> {
+  const target = pullTarget(core);
+  if (!isTarget(target)) return;
+  await core.withBusy(() =>
+    core.runAction(async () => {
+      const created = unwrapResult(await core.desktop.gitea.createPull(null, target.token, target.owner, target.repo, input));
+      closeDialog(core);
+      setPulls(core, { draft: null });
+      core.set({ activeTab: 'pulls' });
+      core.showNotice(core.t('pulls.created', { number: created.number }));
+    }),
+  );
+  await loadPulls(core);
+}

@@ -1,0 +1,23 @@
+import type { Core } from '../core';
+import { isTarget, pullTarget, setPulls } from '../pulls/target';
+import { unwrapResult } from '../shared';
+
+/** Shows one pull request: its head is fetched and its changes read from the local repository. */
+export async function selectPull(core: Core, number: number): Promise<void> {
+  const pull = core.get().pulls.list.find((p) => p.number === number);
+  const target = pullTarget(core);
+  if (!pull || !isTarget(target)) return;
+  setPulls(core, { selected: number, diff: null, allowImages: false });
+  try {
+    const diff = unwrapResult(await core.desktop.git.pullDiff(target.entry.path, target.account, number, pull.base));
+    // A later selection wins.
+    if (core.get().pulls.selected === number && core.get().selectedRepoId === target.entry.id) setPulls(core, { diff });
+  } catch (failure) {
+    if (core.get().pulls.selected === number) core.showNotice(core.errorMessage(failure), 'error');
+  }
+}
+
+/** The user allowed the remote images of the shown description. */
+export function allowPullImages(core: Core): void {
+  setPulls(core, { allowImages: true });
+}

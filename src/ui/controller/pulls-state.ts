@@ -1,0 +1,52 @@
+// The pull request tab's part of the state: the list of the selected repository
+// on the server, the one shown, the create dialog's draft and the branch badge.
+import type { CombinedStatus, CommitState, MergeStyle, PullDiff, PullRequest } from '../../bridge/types';
+
+/** Why the pull requests of the selected repository cannot be shown. */
+export type PullsUnavailable = 'not-on-server' | 'signed-out' | null;
+
+export interface PullDraft {
+  title: string;
+  body: string;
+  base: string;
+  /** The bases to choose from: origin's branches. */
+  bases: string[];
+  drafting: boolean;
+}
+
+export interface PullsState {
+  /** The repository the list was read for. */
+  repoId: string | null;
+  unavailable: PullsUnavailable;
+  loading: boolean;
+  list: PullRequest[];
+  /** The combined status of each pull request's head, by number. */
+  statuses: Record<number, CommitState | ''>;
+  selected: number | null;
+  diff: PullDiff | null;
+  /** Remote images in descriptions load only after the user allowed them. */
+  allowImages: boolean;
+  /** The server's default branch as origin names it. */
+  defaultBranch: string;
+  draft: PullDraft | null;
+  mergeStyle: MergeStyle;
+  /** The current branch head's combined status, for the toolbar badge. */
+  branchStatus: CombinedStatus | null;
+}
+
+export function initialPulls(): PullsState {
+  return {
+    repoId: null,
+    unavailable: null,
+    loading: false,
+    list: [],
+    statuses: {},
+    selected: null,
+    diff: null,
+    allowImages: false,
+    defaultBranch: '',
+    draft: null,
+    mergeStyle: 'merge',
+    branchStatus: null,
+  };
+}

@@ -1,0 +1,90 @@
+// Keeps the pull request part of the state in step with the selection: whether
+// the repository is on the server, the list while its tab shows, and the badge
+// of the current branch head's combined status.
+import type { Core } from '../core';
+import { loadPulls } from '../actions/load-pulls';
+import { unwrapResult } from '../shared';
+import { isTarget, pullTarget, setPulls } from './target';
+
+/** The badge is read again at most this often while the window has the focus. */
+export const BRANCH_STATUS_MS = 60_000;
+
+async function syncTarget(core: Core): Promise<void> {
+  const repoId = core.get().selectedRepoId;
+  const target = pullTarget(core);
+  if (!isTarget(target)) {
+    setPulls(core, { repoId, unavailable: target, list: [], statuses: {}, selected: null, diff: null, branchStatus: null, defaultBranch: '' });
+    return;
+  }
+  setPulls(core, (pulls) =>
+    pulls.repoId === repoId ? { unavailable: null } : { repoId, unavailable: null, list: [], statuses: {}, selected: null, diff: null, branchStatus: null },
+  );
+  try {
+    const defaultBranch = unwrapResult(await core.desktop.git.defaultBranch(target.entry.path));
+    if (core.get().selectedRepoId === repoId) setPulls(core, { defaultBranch });
+  } catch (failure) {
+    // Without origin's HEAD the configured default branch stands in.
+    core.log.warn('default branch unknown', { message: String((failure as Error)?.message ?? failure) });
+  }
+}
+
+/** Reads the combined status of the current branch's head; none for a branch the server does not have. */
+export async function refreshBranchStatus(core: Core): Promise<void> {
+  const state = core.get();
+  const target = pullTarget(core);
+  const head = state.lastCommit?.hash;
+  if (!isTarget(target) || !state.status?.tracking || !head) {
+    if (state.pulls.branchStatus) setPulls(core, { branchStatus: null });
+    return;
+  }
+  try {
+    const status = unwrapResult(await core.desktop.gitea.commitStatus(null, target.token, target.owner, target.repo, head));
+    if (core.get().lastCommit?.hash === head && core.get().selectedRepoId === target.entry.id) setPulls(core, { branchStatus: status });
+  } catch (failure) {
+    // A head the server has not seen yet (not pushed) has no status.
+    core.log.info('branch status unavailable', { message: String((failure as Error)?.message ?? failure) });
+    if (core.get().lastCommit?.hash === head) setPulls(core, { branchStatus: null });
+  }
+}
+
+export function installPulls(core: Core): void {
+  core.react(
+    // The origin's address, not the remote list: the list is read anew on every refresh.
+    (s) => [s.selectedRepoId, s.account?.token ?? null, s.remotes.find((r) => r.name === 'origin')?.url ?? null],
+    () => {
+      void syncTarget(core);
+      return undefined;
+    },
+  );
+  core.react(
+    (s) => [s.activeTab === 'pulls', s.selectedRepoId, s.pulls.unavailable, s.account?.token ?? null],
+    (s) => {
+      if (s.activeTab === 'pulls' && s.selectedRepoId) void loadPulls(core);
+      return undefined;
+    },
+  );
+  // A push moves the tracking branch to the head, a commit moves the head: either reads the badge again.
+  core.react(
+    (s) => [s.selectedRepoId, s.pulls.unavailable, s.status?.branch ?? null, s.status?.tracking ?? null, s.status?.ahead ?? 0, s.lastCommit?.hash ?? null],
+    (s) => {
+      if (!s.selectedRepoId) return undefined;
+      void refreshBranchStatus(core);
+      let focused = true;
+      const offFocus = core.page.onFocus(() => {
+        focused = true;
+        void refreshBranchStatus(core);
+      });
+      const offBlur = core.page.onBlur?.(() => {
+        focused = false;
+      });
+      const timer = core.clock.setInterval(() => {
+        if (focused) void refreshBranchStatus(core);
+      }, BRANCH_STATUS_MS);
+      return () => {
+        core.clock.clearInterval(timer);
+        offFocus();
+        offBlur?.();
+      };
+    },
+  );
+}

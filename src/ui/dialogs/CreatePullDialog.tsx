@@ -1,0 +1,82 @@
+import type { CreatePullOptions } from '../../bridge/types';
+import type { PullDraft } from '../controller';
+import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
+import { useLocale } from '../i18n';
+import './dialogs.css';
+
+export interface CreatePullDialogProps {
+  draft: PullDraft;
+  branch: string;
+  busy: boolean;
+  error: string;
+  aiConfigured: boolean;
+  onEdit: (patch: { title?: string; body?: string; base?: string }) => void;
+  onDraft: () => void;
+  onStopDraft: () => void;
+  onClose: () => void;
+  onCreate: (input: CreatePullOptions) => void;
+}
+
+export function CreatePullDialog({ draft, branch, busy, error, aiConfigured, onEdit, onDraft, onStopDraft, onClose, onCreate }: CreatePullDialogProps) {
+  const { t } = useLocale();
+  const title = draft.title.trim();
+  const canCreate = title !== '' && draft.base !== '' && draft.base !== branch && !busy && !draft.drafting;
+  return (
+    <DialogFrame
+      title={t('pulls.createTitle')}
+      onClose={onClose}
+      closeLabel={t('common.close')}
+      className="create-pull-dialog"
+      wide
+      footer={
+        <CancelConfirmFooter
+          cancelLabel={t('common.cancel')}
+          confirmLabel={t('pulls.create')}
+          canConfirm={canCreate}
+          onCancel={onClose}
+          onConfirm={() => onCreate({ title, body: draft.body, head: branch, base: draft.base })}
+        />
+      }
+    >
+      <ErrorBanner text={error} />
+      <div className="form-field">
+        <span className="form-label">{t('pulls.fromBranch', { branch })}</span>
+      </div>
+      <label className="form-field">
+        <span className="form-label">{t('pulls.base')}</span>
+        <select className="text-input pull-base" value={draft.base} onChange={(e) => onEdit({ base: e.target.value })}>
+          {draft.bases.map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="form-field">
+        <span className="form-label">{t('pulls.title')}</span>
+        <input className="text-input pull-title-input" type="text" autoFocus value={draft.title} onChange={(e) => onEdit({ title: e.target.value })} />
+      </label>
+      <label className="form-field">
+        <span className="form-label">{t('pulls.body')}</span>
+        <textarea
+          className="text-input pull-body-input"
+          rows={10}
+          value={draft.body}
+          readOnly={draft.drafting}
+          onChange={(e) => onEdit({ body: e.target.value })}
+        />
+      </label>
+      <div className="form-field pull-draft-row">
+        {draft.drafting ? (
+          <button type="button" className="btn pull-stop-draft" onClick={onStopDraft}>
+            {t('pulls.drafting')} · {t('pulls.stopDraft')}
+          </button>
+        ) : (
+          <button type="button" className="btn pull-draft-ai" disabled={!aiConfigured || busy} onClick={onDraft}>
+            {t('pulls.draftAi')}
+          </button>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}

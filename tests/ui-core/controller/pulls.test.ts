@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RepositoryEntry } from '../../../src/bridge/types';
+import { canCreatePull } from '../../../src/ui/controller';
+import { prefill, titleFromBranch } from '../../../src/ui/controller/actions/create-pull';
+import { BRANCH_STATUS_MS } from '../../../src/ui/controller/pulls/install';
+import { FakeDesktop, snapshot } from '../fake-desktop';
+import { createHarness, repo, SERVER, settle } from './harness';
+
+const account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
+const pull = {
+  number: 4,
+  title: 'Add a cart',
+  body: '',
+  state: 'open',
+  author: 'ada',
+  head: 'cart',
+  base: 'main',
+  headSha: 'c0ffee',
+  htmlUrl: `${SERVER}/ada/shop/pulls/4`,
+  merged: false,
+  mergeable: true,
+  comments: 2,
+  createdAt: '',
+  updatedAt: '',
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A controller signed in, with one repository whose origin is `origin`, on branch `cart` pushed to origin/cart. */
+async function signedIn(origin: string, fake = new FakeDesktop()) {
+  const entry: RepositoryEntry = repo('shop', { remoteUrl: origin });
+  fake.on('store.get', () => ({
+    account,
+    git: { name: 'Ada', email: 'ada@x' },
+    repositories: [entry],
+    selectedRepoId: 'shop',
+    lastClonePath: '',
+    welcomeCompleted: true,
+    window: { width: 1, height: 1 },
+    preferences: {},
+  }));
+  fake.on('git.remotes', () => [{ name: 'origin', url: origin }]);
+  fake.on('git.status', () => snapshot([], { branch: 'cart', tracking: 'origin/cart', ahead: 0 }));
+  fake.on('git.lastCommit', () => ({ hash: 'c0ffee', short: 'c0ffee', date: '', message: 'Add a cart', body: '', authorName: 'Ada', authorEmail: 'ada@x' }));
+  fake.on('git.defaultBranch', () => 'main');
+  fake.on('gitea.pulls', () => [pull]);
+  fake.on('gitea.commitStatus', () => ({ state: 'pending', statuses: [{ state: 'pending', context: 'ci', description: '', targetUrl: '' }] }));
+  const harness = createHarness(fake);
+  await harness.controller.started;
+  await settle();
+  return harness;
+}
+
+const giteaCalls = (fake: FakeDesktop) => fake.calls.filter((c) => c.group === 'gitea');
+
+describe('only repositories on the configured server', () => {
+  it.each([
+    ['another host', 'https://github.example/ada/shop.git'],
+    ['the server host on another port', 'https://git.example.test:8443/ada/shop.git'],
+    ['a folder on disk', '/srv/git/ada/shop.git'],
+  ])('an origin on %s gets no server call, not even the badge, and the tab says why', async (_name, origin) => {
+    const { fake, controller } = await signedIn(origin);
+    controller.setActiveTab('pulls');
+    await settle();
+    await vi.advanceTimersByTimeAsync(BRANCH_STATUS_MS * 2);
+    expect(giteaCalls(fake)).toEqual([]);
+    expect(controller.getState().pulls).toMatchObject({ unavailable: 'not-on-server', list: [], branchStatus: null });
+    expect(canCreatePull(controller.getState())).toBe(false);
+  });
+
+  it('an origin on the server lists its pull requests with each head status, under its owner and name', async () => {
+    const { fake, controller } = await signedIn(`${SERVER}/ada/shop.git`);
+    controller.setActiveTab('pulls');
+    await settle();
+    expect(fake.callsOf('gitea.pulls')).toEqual([[null, 'tok', 'ada', 'shop', 'open']]);
+    expect(fake.callsOf('gitea.commitStatus')).toContainEqual([null, 'tok', 'ada', 'shop', 'c0ffee']);
+    expect(controller.getState().pulls).toMatchObject({ unavailable: null, list: [{ number: 4 }], statuses: { 4: 'pending' } });
+  });
+});
+
+describe('the branch badge', () => {
+  it('is read on focus and every minute while the window has the focus, never while it has not', async () => {
+    const { fake, controller, page } = await signedIn(`${SERVER}/ada/shop.git`);
+    const reads = () => fake.callsOf('gitea.commitStatus').length;
+    expect(controller.getState().pulls.branchStatus?.state).toBe('pending');
+    const first = reads();
+    page.fire(page.focusListeners);
+    await settle();
+    expect(reads()).toBe(first + 1);
+    await vi.advanceTimersByTimeAsync(BRANCH_STATUS_MS);
+    expect(reads()).toBe(first + 2);
+    page.fire(page.blurListeners);
+    await vi.advanceTimersByTimeAsync(BRANCH_STATUS_MS * 3);
+    expect(reads()).toBe(first + 2);
+    page.fire(page.focusListeners);
+    await settle();
+    expect(reads()).toBe(first + 3);
+  });
+});
+
+describe('a new pull request', () => {
+  it.each([
+    ['one commit gives its subject', 'feature/cart', ['Add a cart'], { title: 'Add a cart', body: '' }],
+    ['several give a list under the branch name', 'feature/add_cart-page', ['One', 'Two'], { title: 'Add cart page', body: '- One\n- Two' }],
+    ['none gives the branch name', 'fix', [], { title: 'Fix', body: '' }],
+  ])('%s', (_name, branch, subjects, expected) => {
+    expect(prefill(branch, subjects)).toEqual(expected);
+  });
+
+  it('is offered for a pushed branch that is not the default one', async () => {
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`);
+    const state = controller.getState();
+    expect(canCreatePull(state)).toBe(true);
+    const status = state.status!;
+    for (const changed of [{ ahead: 1 }, { tracking: null }, { branch: 'main' }, { detached: true }]) {
+      expect(canCreatePull({ ...state, status: { ...status, ...changed } })).toBe(false);
+    }
+    expect(titleFromBranch('x')).toBe('X');
+  });
+
+  it('the drafted description streams into the body and ends as the full answer', async () => {
+    const fake = new FakeDesktop();
+    fake.on('ai.status', () => ({ configured: true, enabled: true, model: 'm', hasOverride: false }));
+    fake.on('git.compareBranch', () => ({
+      headSha: 'c0ffee',
+      baseSha: 'b',
+      files: [{ path: 'cart.txt', status: 'A' }],
+      text: '+cart',
+      binary: false,
+      subjects: ['Add a cart'],
+    }));
+    let finish: (value: unknown) => void = () => undefined;
+    fake.on('ai.complete', () => new Promise((resolve) => (finish = resolve)));
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake);
+    await controller.actions.openCreatePull();
+    expect(controller.getState()).toMatchObject({ openDialog: 'create-pull', pulls: { draft: { title: 'Add a cart', base: 'main' } } });
+    const drafting = controller.actions.draftPullDescription();
+    await settle();
+    const [request] = fake.callsOf('ai.complete')[0] as [{ requestId: string; command: string; context: { diff: string } }];
+    expect(request.command).toBe('pull-description');
+    expect(request.context.diff).toContain('- Add a cart');
+    fake.emit('ai.onDelta', { requestId: 'another', delta: 'not ours' });
+    fake.emit('ai.onDelta', { requestId: request.requestId, delta: 'Adds ' });
+    fake.emit('ai.onDelta', { requestId: request.requestId, delta: 'a cart.' });
+    expect(controller.getState().pulls.draft).toMatchObject({ body: 'Adds a cart.', drafting: true });
+    finish({ text: 'Adds a cart.\n\n- cart.txt', requestId: request.requestId });
+    await drafting;
+    expect(controller.getState().pulls.draft).toMatchObject({ body: 'Adds a cart.\n\n- cart.txt', drafting: false });
+    expect(fake.listenerCount('ai.onDelta')).toBe(0);
+  });
+
+  it('a refusal keeps the dialog open with the server message', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.compareBranch', () => ({ headSha: 'c', baseSha: 'b', files: [], text: '', binary: false, subjects: [] }));
+    fake.on('gitea.createPull', () => {
+      throw Object.assign(new Error('pull request already exists for these targets [id: 1]'), { code: 'ALREADY_EXISTS' });
+    });
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake);
+    await controller.actions.openCreatePull();
+    await controller.actions.createPull({ title: 'Again', head: 'cart', base: 'main' }).catch(() => undefined);
+    expect(controller.getState()).toMatchObject({ openDialog: 'create-pull', errorText: 'pull request already exists for these targets [id: 1]' });
+  });
+});
