@@ -8,10 +8,24 @@ export interface BridgeResult<T = unknown> {
   data?: T;
   error?: string;
   code?: FailureCode;
-  /** With code CONFLICT: the paths git left unmerged. */
+  /** With code CONFLICT: the paths git left unmerged; with CONFLICT_MARKERS: the files still holding markers. */
   conflicts?: string[];
   /** With code UNSAFE_REPOSITORY: the folder git refused to run anything of, and who owns it. */
   ownership?: FolderOwnership;
+  /** With an HTTP failure the app words itself (TIMEOUT, NETWORK, REDIRECT_REFUSED): what it was about. */
+  http?: HttpFailure;
+}
+
+/** The facts of an HTTP failure, so its text can be said in the user's language. */
+export interface HttpFailure {
+  /** The address asked: scheme, host and port. */
+  origin: string;
+  /** With TIMEOUT: how long the answer was waited for, in milliseconds. */
+  waitedMs?: number;
+  /** With NETWORK: what the system said about the connection. */
+  reason?: string;
+  /** With REDIRECT_REFUSED: the other address the server sent the request to. */
+  redirectTo?: string;
 }
 
 export interface FolderOwnership {

@@ -2,6 +2,7 @@
 // shared by every transport. Wrapped operations answer an envelope and never
 // fail; plain operations answer their value or fail with the message.
 import { checkArgs } from '../bridge/arg-schemas';
+import { readHttpFailure } from '../bridge/http-failure';
 import { opSpec, type HandlerTable } from '../bridge/contract';
 import type { ErrorCode, FailureCode } from '../bridge/error-codes';
 import type { BridgeResult } from '../bridge/types';
@@ -43,6 +44,8 @@ export async function wrap<R>(run: () => R | Promise<R>): Promise<BridgeResult<R
     if (typeof ownership?.folder === 'string' && typeof ownership.owner === 'string') {
       result.ownership = { folder: ownership.folder, owner: ownership.owner };
     }
+    const http = readHttpFailure(err && typeof err === 'object' ? (err as { http?: unknown }).http : undefined);
+    if (http) result.http = http;
     return result;
   }
 }

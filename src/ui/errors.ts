@@ -1,10 +1,11 @@
 // How the UI reports failures: the text a user sees, the renderer log, and the hooks for uncaught ones.
 import type { Desktop } from '../bridge/contract';
 import { isErrorCode, type ErrorCode } from '../bridge/error-codes';
+import { readHttpFailure } from '../bridge/http-failure';
 import type { LogLevel } from '../bridge/types';
-import { t as currentT, type CatalogueKey } from './i18n';
+import { t as currentT, type CatalogueKey, type TextValues } from './i18n';
 
-type Lookup = (key: CatalogueKey) => string;
+type Lookup = (key: CatalogueKey, values?: TextValues) => string;
 
 function textForm(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -17,7 +18,7 @@ function textForm(value: unknown): string {
   }
 }
 
-function field(value: unknown, name: 'message' | 'code' | 'stack'): unknown {
+function field(value: unknown, name: 'message' | 'code' | 'stack' | 'http' | 'conflicts'): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
 }
 
@@ -45,13 +46,48 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   AI_DISABLED: 'ai.disabled',
   NO_DESKTOP: 'errors.noDesktop',
   CANCELLED: 'errors.cancelled',
+  OUTPUT_TOO_LARGE: 'errors.outputTooLarge',
+  NOT_A_REPOSITORY: 'errors.notARepository',
+  BAD_REQUEST: 'errors.badRequest',
 };
+// Shown as the backend words them, on purpose: GIT_FAILED carries git's own message, and
+// UNAUTHORIZED, FORBIDDEN, NOT_FOUND, RATE_LIMITED and SERVER_ERROR the server's own words for
+// its refusal (and the assistant's wait before a retry). Those words are what the user needs.
+
+function durationText(ms: number): string {
+  return ms >= 1000 ? `${Math.round(ms / 1000)} s` : `${Math.round(ms)} ms`;
+}
+
+/** The text of a failure whose message names facts, said again from those facts; undefined without them. */
+function factText(code: ErrorCode, failure: unknown, t: Lookup): string | undefined {
+  if (code === 'CONFLICT_MARKERS') {
+    const files = field(failure, 'conflicts');
+    const names = Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
+    return names.length > 0 ? t('errors.conflictMarkers', { files: names.join(', ') }) : undefined;
+  }
+  const http = readHttpFailure(field(failure, 'http'));
+  if (!http) return undefined;
+  switch (code) {
+    case 'TIMEOUT':
+      return http.waitedMs === undefined ? undefined : t('errors.timeout', { origin: http.origin, duration: durationText(http.waitedMs) });
+    case 'NETWORK':
+      // The system's own words about the connection stay as they came.
+      return http.reason === undefined ? undefined : t('errors.network', { origin: http.origin, reason: http.reason });
+    case 'REDIRECT_REFUSED':
+      return http.redirectTo === undefined ? t('errors.redirectRefused', { origin: http.origin }) : t('errors.redirectElsewhere', { origin: http.redirectTo });
+    default:
+      return undefined;
+  }
+}
 
 /** The text shown for a failure: known codes in the user's language, other messages as written. */
 export function errorMessage(failure: unknown, t: Lookup = currentT): string {
   const code = errorCodeOf(failure);
   const key = code === undefined ? undefined : CODE_TEXTS[code];
   if (key) return t(key);
+  // Without the facts, the message that names them is kept rather than a text that drops them.
+  const told = code === undefined ? undefined : factText(code, failure, t);
+  if (told !== undefined) return told;
   const message = messageOf(failure);
   // This failure carries no code of ours, so its words decide.
   if (message.toLowerCase().includes('custom binary')) return t('toast.gitConfigLocal');

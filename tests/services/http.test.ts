@@ -1,6 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { wrap } from '../../src/main/bridge';
 import { codeForStatus, formatDuration, httpRequest, parseLinkHeader, parseRetryAfter } from '../../src/main/http';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -116,6 +117,26 @@ describe('time-outs and cancel', () => {
     const err = await httpRequest(`${gone.url}/x`).catch((e: unknown) => e);
     expect(err).toMatchObject({ code: 'NETWORK', message: expect.stringContaining(`The server could not be reached (${gone.url}): connect ECONNREFUSED`) });
     expect((err as Error).cause).toBeInstanceOf(Error);
+  });
+
+  it('a time-out, an unreachable server and refused redirects cross the bridge with the facts their texts name', async () => {
+    process.env.TARNWICK_HTTP_CONNECT_TIMEOUT_MS = '120';
+    a.handle = () => undefined;
+    expect(await wrap(() => httpRequest(`${a.url}/x`))).toMatchObject({ ok: false, code: 'TIMEOUT', http: { origin: a.url, waitedMs: 120 } });
+    delete process.env.TARNWICK_HTTP_CONNECT_TIMEOUT_MS;
+
+    const gone = await localServer();
+    await gone.stop();
+    const unreachable = await wrap(() => httpRequest(`${gone.url}/x`));
+    expect(unreachable).toMatchObject({ code: 'NETWORK', http: { origin: gone.url, reason: expect.stringContaining('ECONNREFUSED') } });
+
+    a.handle = (_req, res) => {
+      res.writeHead(302, { Location: `${b.url}/end` });
+      res.end();
+    };
+    expect((await wrap(() => httpRequest(`${a.url}/start`))).http).toEqual({ origin: a.url, redirectTo: b.url });
+    expect((await wrap(() => httpRequest(`${a.url}/start`, { redirects: 'refuse' }))).http).toEqual({ origin: a.url });
+    expect(b.seen).toEqual([]);
   });
 
   it('release gives the connection back while the server would go on', async () => {

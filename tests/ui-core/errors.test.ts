@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ERROR_CODES } from '../../src/bridge/error-codes';
 import { errorCodeOf, errorMessage, installErrorHooks, rendererLog } from '../../src/ui/errors';
 import { translate } from '../../src/ui/i18n';
-import type { CatalogueKey } from '../../src/ui/i18n';
+import type { CatalogueKey, TextValues } from '../../src/ui/i18n';
 
 const en = (key: CatalogueKey) => translate('en', key);
 const de = (key: CatalogueKey) => translate('de', key);
@@ -59,6 +59,37 @@ describe('errorMessage', () => {
       'Keine Autor-Identität. Bitte bei Tarnwick anmelden oder unter Optionen → Git Name und E-Mail festlegen.',
     );
     expect(errorMessage({ message: 'not set up', code: 'AI_NOT_CONFIGURED' }, de)).toBe('VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.');
+  });
+});
+
+describe('errorMessage for the backend\'s own codes', () => {
+  const deWith = (key: CatalogueKey, values?: TextValues) => translate('de', key, values);
+  const coded = (code: string, message: string, extra: Record<string, unknown> = {}) => Object.assign(new CodedError(message, code), extra);
+  const origin = 'https://git.example.test';
+
+  it.each([
+    ['TIMEOUT', coded('TIMEOUT', 'The server did not answer within 2 min.', { http: { origin, waitedMs: 120000 } }), `Der Server hat nicht innerhalb von 120 s geantwortet (${origin}).`],
+    ['TIMEOUT under a second', coded('TIMEOUT', 'x', { http: { origin, waitedMs: 250 } }), `Der Server hat nicht innerhalb von 250 ms geantwortet (${origin}).`],
+    ['TIMEOUT without its facts', coded('TIMEOUT', `The server did not answer within 30 s (${origin}).`), `The server did not answer within 30 s (${origin}).`],
+    ['NETWORK', coded('NETWORK', 'x', { http: { origin, reason: 'getaddrinfo ENOTFOUND git.example.test' } }), `Der Server ist nicht erreichbar (${origin}): getaddrinfo ENOTFOUND git.example.test`],
+    ['a refused redirect', coded('REDIRECT_REFUSED', 'x', { http: { origin } }), `Der Server hat mit einer Umleitung geantwortet (${origin}); ihr wurde nicht gefolgt.`],
+    ['a redirect elsewhere', coded('REDIRECT_REFUSED', 'x', { http: { origin, redirectTo: 'https://evil.test' } }), 'Der Server hat auf eine andere Adresse umgeleitet (https://evil.test); die Anfrage wurde nicht dorthin gesendet.'],
+    ['CANCELLED', coded('CANCELLED', 'The request was cancelled.'), 'Abgebrochen.'],
+    ['OUTPUT_TOO_LARGE', coded('OUTPUT_TOO_LARGE', 'git diff wrote more than 64 MiB to its stdout; the run was stopped'), 'Git hat mehr ausgegeben, als die App liest; der Lauf wurde abgebrochen.'],
+    ['NOT_A_REPOSITORY', coded('NOT_A_REPOSITORY', 'Repository folder was not found.'), 'Der Repository-Ordner fehlt, ist nicht lesbar oder ist kein Git-Repository.'],
+    ['BAD_REQUEST', coded('BAD_REQUEST', 'git.diff: Invalid type'), 'Die Anfrage wurde abgelehnt, weil ihre Angaben ungültig sind.'],
+    ['CONFLICT_MARKERS', coded('CONFLICT_MARKERS', 'Conflict markers remain in a.txt, b.txt.', { conflicts: ['a.txt', 'b.txt'] }), 'In a.txt, b.txt stehen noch Konfliktmarkierungen.'],
+    ['GIT_FAILED keeps git\'s words', coded('GIT_FAILED', 'fatal: bad revision'), 'fatal: bad revision'],
+    ['UNAUTHORIZED keeps the server\'s words', coded('UNAUTHORIZED', 'token is required'), 'token is required'],
+    ['RATE_LIMITED keeps the wait', coded('RATE_LIMITED', 'VireloAI request failed (429): slow down. Try again in 3 min.'), 'VireloAI request failed (429): slow down. Try again in 3 min.'],
+    ['SERVER_ERROR keeps the server\'s words', coded('SERVER_ERROR', 'database is locked'), 'database is locked'],
+  ])('%s', (_name, failure, text) => {
+    expect(errorMessage(failure, deWith)).toBe(text);
+  });
+
+  it('ignores facts of the wrong type and keeps the message', () => {
+    expect(errorMessage(coded('TIMEOUT', 'as said', { http: { origin: 7, waitedMs: 10 } }), deWith)).toBe('as said');
+    expect(errorMessage(coded('TIMEOUT', 'as said', { http: { origin, waitedMs: 'soon' } }), deWith)).toBe('as said');
   });
 });
 

@@ -68,7 +68,7 @@ export async function markResolved(repoPath: string, files: FileList, force = fa
   if (!force) {
     const marked = await filesWithConflictMarkers(repoPath, specs);
     if (marked.length > 0) {
-      throw new GitError(`Conflict markers remain in ${marked.join(', ')}.`, { code: 'CONFLICT_MARKERS' });
+      throw new GitError(`Conflict markers remain in ${marked.join(', ')}.`, { code: 'CONFLICT_MARKERS', conflicts: marked });
     }
   }
   try {

@@ -1,5 +1,6 @@
 // The failures every HTTP call can end in, each with a stable code, so callers
 // and the UI decide by code and never by message text.
+import type { HttpFailure } from '../../bridge/types';
 
 export type HttpErrorCode =
   | 'TIMEOUT'
@@ -20,12 +21,15 @@ export class HttpError extends Error {
   readonly code: HttpErrorCode;
   /** The HTTP status, for answers the server gave. */
   readonly status?: number;
+  /** For failures worded here: the facts the message names, for the UI's own wording. */
+  readonly http?: HttpFailure;
 
-  constructor(message: string, code: HttpErrorCode, options: { status?: number; cause?: unknown } = {}) {
+  constructor(message: string, code: HttpErrorCode, options: { status?: number; cause?: unknown; http?: HttpFailure } = {}) {
     super(message, options.cause === undefined ? undefined : { cause: options.cause });
     this.name = 'HttpError';
     this.code = code;
     if (options.status !== undefined) this.status = options.status;
+    if (options.http !== undefined) this.http = options.http;
   }
 }
 

@@ -85,11 +85,15 @@ class Watch {
   /** The error to raise for a failure of this attempt. */
   failure(err: unknown, origin: string): HttpError {
     if (this.reason === 'timeout') {
-      return new HttpError(`The server did not answer within ${formatDuration(this.limit)} (${origin}).`, 'TIMEOUT', { cause: err });
+      return new HttpError(`The server did not answer within ${formatDuration(this.limit)} (${origin}).`, 'TIMEOUT', {
+        cause: err,
+        http: { origin, waitedMs: this.limit },
+      });
     }
     if (this.reason === 'cancel') return new HttpError('The request was cancelled.', 'CANCELLED', { cause: err });
     if (err instanceof HttpError) return err;
-    return new HttpError(`The server could not be reached (${origin}): ${causeDetail(err)}`, 'NETWORK', { cause: err });
+    const reason = causeDetail(err);
+    return new HttpError(`The server could not be reached (${origin}): ${reason}`, 'NETWORK', { cause: err, http: { origin, reason } });
   }
 }
 
@@ -181,10 +185,16 @@ export async function httpRequest(url: string, options: HttpRequestOptions = {})
     const next = new URL(location, current);
     const from = new URL(current).origin;
     if (policy === 'refuse') {
-      throw new HttpError(`The server answered with a redirect (${from}); it was not followed.`, 'REDIRECT_REFUSED', { status: res.status });
+      throw new HttpError(`The server answered with a redirect (${from}); it was not followed.`, 'REDIRECT_REFUSED', {
+        status: res.status,
+        http: { origin: from },
+      });
     }
     if (policy === 'same-origin' && next.origin !== from) {
-      throw new HttpError(`The server redirected to another address (${next.origin}); the request was not sent there.`, 'REDIRECT_REFUSED', { status: res.status });
+      throw new HttpError(`The server redirected to another address (${next.origin}); the request was not sent there.`, 'REDIRECT_REFUSED', {
+        status: res.status,
+        http: { origin: from, redirectTo: next.origin },
+      });
     }
     if (hop >= maxRedirects) throw new HttpError(`The server redirected more than ${maxRedirects} times (${from}).`, 'TOO_MANY_REDIRECTS', { status: res.status });
     // As browsers do: a 303, or a 301/302 after a POST, goes on as a GET without a body.

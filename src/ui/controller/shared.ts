@@ -1,17 +1,26 @@
 // Small pure helpers shared by the controller and several views.
-import type { BridgeResult } from '../../bridge/types';
+import { readHttpFailure } from '../../bridge/http-failure';
+import type { BridgeResult, HttpFailure } from '../../bridge/types';
 
 /** A failure raised from a bridge answer; keeps the answer's code for the error texts. */
 export class BridgeError extends Error {
   readonly code?: string | number;
-  /** With code CONFLICT: the paths left unmerged. */
+  /** With code CONFLICT: the paths left unmerged; with CONFLICT_MARKERS: the files still holding markers. */
   readonly conflicts?: string[];
-  constructor(message: string, code?: string | number, conflicts?: string[]) {
+  /** With an HTTP failure: the facts its text names. */
+  readonly http?: HttpFailure;
+  constructor(message: string, code?: string | number, conflicts?: string[], http?: HttpFailure) {
     super(message);
     this.name = 'BridgeError';
     if (code !== undefined && code !== null && code !== '') this.code = code;
     if (Array.isArray(conflicts)) this.conflicts = conflicts;
+    if (http) this.http = http;
   }
+}
+
+/** The failure a refused bridge answer stands for, with what the error texts need of it. */
+export function failureOfResult(result: BridgeResult<unknown>): BridgeError {
+  return new BridgeError(result.error ? String(result.error) : 'Unknown error', result.code, result.conflicts, readHttpFailure(result.http));
 }
 
 /** The unmerged paths of a failure that stopped on conflicts; null for any other failure. */
@@ -26,7 +35,7 @@ export function unwrapResult<T>(result: BridgeResult<T> | null | undefined): T {
     throw new BridgeError('No response from desktop process', 'NO_DESKTOP');
   }
   if (!result.ok) {
-    throw new BridgeError(result.error ? String(result.error) : 'Unknown error', result.code, result.conflicts);
+    throw failureOfResult(result);
   }
   return result.data as T;
 }

@@ -6,7 +6,7 @@ import { normalizePreferences } from '../../../src/ui/appearance';
 import { createController, type Controller, type PageHooks } from '../../../src/ui/controller';
 import { systemClock } from '../../../src/ui/controller/deps';
 import { errorMessage, rendererLog } from '../../../src/ui/errors';
-import { translate } from '../../../src/ui/i18n';
+import { translate, type Language } from '../../../src/ui/i18n';
 import { FakeDesktop } from '../fake-desktop';
 
 export const SERVER = 'https://git.example.test';
@@ -59,12 +59,11 @@ export async function settle(rounds = 60): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
-export function createHarness(fake = new FakeDesktop()): Harness {
+export function createHarness(fake = new FakeDesktop(), lang: Language = 'en'): Harness {
   (globalThis as { desktop?: unknown }).desktop = fake.desktop;
   const page = new FakePage();
   const applied: Preferences[] = [];
   const locales: string[] = [];
-  const lang = 'en';
   const controller = createController({
     desktop: fake.desktop,
     clock: systemClock,
@@ -85,7 +84,7 @@ export function createHarness(fake = new FakeDesktop()): Harness {
 }
 
 /** A started controller with the given repositories, the first (or given) one selected, files settled. */
-export async function started(fake: FakeDesktop, repositories: RepositoryEntry[] = [], selectedRepoId?: string | null): Promise<Harness> {
+export async function started(fake: FakeDesktop, repositories: RepositoryEntry[] = [], selectedRepoId?: string | null, lang: Language = 'en'): Promise<Harness> {
   fake.on('store.get', () => ({
     account: null,
     git: { name: '', email: '' },
@@ -96,7 +95,7 @@ export async function started(fake: FakeDesktop, repositories: RepositoryEntry[]
     window: { width: 1, height: 1 },
     preferences: {},
   }));
-  const harness = createHarness(fake);
+  const harness = createHarness(fake, lang);
   await harness.controller.started;
   await settle();
   return harness;

@@ -1,6 +1,7 @@
 import type { AssistantReply, AssistantRequestContext, ContextFile, NotReadyReply } from '../../../bridge/types';
 import type { Core } from '../core';
 import type { ControllerState } from '../state';
+import { failureOfResult } from '../shared';
 import { failureText, requireRepository } from './support';
 
 export const SUMMARY_MAX = 72;
@@ -79,7 +80,7 @@ export async function generateCommitMessage(core: Core): Promise<void> {
       const text = answer?.error || core.t('ai.notConfigured');
       if (answer?.code === 'AI_EMPTY_ANSWER') core.showNotice(core.t('aiDraft.emptyAnswer'));
       else if (answer?.code === 'AI_NOT_CONFIGURED' || saysNotConfigured(text)) markNotConfigured(core);
-      else core.showNotice(text);
+      else core.showNotice(answer?.error ? core.errorMessage(failureOfResult(answer)) : text);
       return;
     }
     const data = answer.data as (AssistantReply & Partial<NotReadyReply>) | undefined;
