@@ -23,7 +23,7 @@ describe('the catalogue', () => {
       const shape = Object.entries(tables[lang]).map(([ns, keys]): [string, number] => [ns, Object.keys(keys).length]);
       expect(shape).toEqual(NAMESPACES);
     }
-    expect(entries('en')).toHaveLength(600);
+    expect(entries('en')).toHaveLength(608);
   });
 
   it('gives German and English the same keys in the same order and the same placeholders', () => {
