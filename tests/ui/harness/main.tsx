@@ -22,6 +22,7 @@ import { createPreviewBridge } from '../../../src/ui/preview';
 import { ChangesView } from '../../../src/ui/views/ChangesView';
 import { focusChangesField } from '../../../src/ui/views/changes/focus';
 import { HistoryView } from '../../../src/ui/views/HistoryView';
+import { PullDescription } from '../../../src/ui/views/pulls/PullDescription';
 import { runMenuCommand } from '../../../src/ui/views/menu/commands';
 import { TitleBar } from '../../../src/ui/views/TitleBar';
 import { Toolbar } from '../../../src/ui/views/Toolbar';
@@ -85,6 +86,7 @@ const VIEWS: Record<string, ComponentType<any>> = {
   ChangesView,
   HistoryView,
   DiffTable,
+  PullDescription,
   TitleBar,
   DialogDemo,
   FoldoutDemo,

@@ -26,7 +26,7 @@ export function PullDescription({ body, allowImages, onAllowImages, onOpenLink }
       {rendered.blockedImages > 0 ? (
         <div className="pull-images-blocked">
           <span>{t('pulls.imagesBlocked')}</span>
-          <button type="button" className="link-btn" onClick={onAllowImages}>
+          <button type="button" className="link-btn" onClick={() => onAllowImages()}>
             {t('pulls.showImages')}
           </button>
         </div>

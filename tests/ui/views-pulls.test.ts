@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildHarness, harnessCalls, mountView, openHarness, type OpenUi } from './helpers';
+
+let ui: OpenUi;
+let page: Page;
+
+beforeAll(async () => {
+  const root = await buildHarness('pulls');
+  ui = await openHarness(root);
+  page = ui.page;
+});
+afterAll(async () => ui?.close());
+
+const HANDLERS = ['onAllowImages', 'onOpenLink'];
+const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+describe('a pull request description', () => {
+  it('is rendered Markdown with nothing that runs: no script, handler, javascript link, style or form', async () => {
+    const body = [
+      '# Cart',
+      'It **holds** things: `items`.',
+      '<script>window.__ran = "script"</script>',
+      '<img src="x" onerror="window.__ran = \'onerror\'">',
+      '[click](javascript:window.__ran="link")',
+      '<a href="https://docs.example/cart" onclick="window.__ran = \'onclick\'">docs</a>',
+      '<div style="position:fixed;inset:0">cover</div>',
+      '<form action="https://evil.example"><input name="token"></form>',
+      '<iframe src="https://evil.example"></iframe>',
+    ].join('\n\n');
+    await mountView(page, 'PullDescription', { body, allowImages: false }, HANDLERS);
+    const root = page.locator('.pull-description');
+    expect(await root.locator('h1').innerText()).toBe('Cart');
+    expect(await root.locator('strong').innerText()).toBe('holds');
+    expect(await root.locator('script, iframe, form, input, [style], [onerror], [onclick]').count()).toBe(0);
+    expect(await root.locator('a[href^="javascript"]').count()).toBe(0);
+    await root.getByText('docs').click();
+    await root.getByText('click').click();
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran ?? null)).toBeNull();
+    // Links go to the default browser, the window stays on the app.
+    expect((await harnessCalls(page)).filter(([name]) => name === 'onOpenLink')).toEqual([['onOpenLink', ['https://docs.example/cart']]]);
+  });
+
+  it('loads no remote image until the user allows it; inline images show at once', async () => {
+    const body = `![chart](https://images.example/chart.png)\n\n![pixel](${PIXEL})`;
+    await mountView(page, 'PullDescription', { body, allowImages: false }, HANDLERS);
+    expect(await page.locator('.pull-description img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(['pixel']);
+    await page.getByRole('button', { name: 'Load images', exact: true }).click();
+    expect((await harnessCalls(page)).map(([name]) => name)).toEqual(['onAllowImages']);
+
+    await mountView(page, 'PullDescription', { body, allowImages: true }, HANDLERS);
+    expect(await page.locator('.pull-description img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+      'https://images.example/chart.png',
+      PIXEL,
+    ]);
+    expect(await page.getByRole('button', { name: 'Load images' }).count()).toBe(0);
+  });
+});
