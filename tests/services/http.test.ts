@@ -195,6 +195,32 @@ describe('redirects and secrets', () => {
     expect(a.seen).toHaveLength(4);
   });
 
+  it('asks the caller at every hop, and a hop it refuses is not sent, failing with the caller’s own error', async () => {
+    a.handle = (req, res) => {
+      if (req.url === '/one') res.writeHead(302, { Location: '/two' }).end();
+      else if (req.url === '/two') res.writeHead(307, { Location: `${b.url}/three` }).end();
+      else res.end('never');
+    };
+    const hops: string[] = [];
+    const refusal = Object.assign(new Error('not there'), { code: 'UPDATE_INSECURE' });
+    const onRedirect = (from: URL, to: URL) => {
+      hops.push(`${from.href} -> ${to.href}`);
+      if (to.origin !== from.origin) throw refusal;
+    };
+    const err = await httpRequest(`${a.url}/one`, { redirects: 'any', onRedirect }).catch((e: unknown) => e);
+    expect(err).toBe(refusal);
+    expect(hops).toEqual([`${a.url}/one -> ${a.url}/two`, `${a.url}/two -> ${b.url}/three`]);
+    expect(a.seen.map((s) => s.url)).toEqual(['/one', '/two']);
+    expect(b.seen).toEqual([]);
+  });
+
+  it('does not ask about a redirect the policy already refused', async () => {
+    a.handle = redirectTo(() => `${b.url}/end`);
+    const hops: URL[] = [];
+    await expect(httpRequest(`${a.url}/start`, { onRedirect: (_from, to) => void hops.push(to) })).rejects.toMatchObject({ code: 'REDIRECT_REFUSED' });
+    expect(hops).toEqual([]);
+  });
+
   it('goes on as a GET without body after a 303', async () => {
     a.handle = redirectTo(() => '/end', 303);
     const res = await httpRequest(`${a.url}/start`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });

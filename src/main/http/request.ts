@@ -18,6 +18,11 @@ export interface HttpRequestOptions {
   /** Where redirects may lead; "same-origin" by default. */
   redirects?: RedirectPolicy;
   maxRedirects?: number;
+  /**
+   * Asked before each redirect is followed, after `redirects` allowed it; it
+   * throws to refuse that hop, and its error reaches the caller as it is.
+   */
+  onRedirect?: (from: URL, to: URL) => void;
   /** Time until the answer's headers arrive. */
   connectTimeoutMs?: number;
   /** Time allowed between two pieces of the body. */
@@ -31,6 +36,8 @@ export interface HttpResponse {
   url: string;
   /** The next piece of the body, or null at its end. Each piece restarts the idle timer. */
   read(): Promise<Uint8Array | null>;
+  /** The rest of the body. */
+  bytes(): Promise<Buffer>;
   /** The rest of the body as UTF-8 text. */
   text(): Promise<string>;
   /** Stops reading and gives the connection back, as soon as the caller has what it needs. */
@@ -135,15 +142,19 @@ async function attempt(url: string, init: RequestInit, options: HttpRequestOptio
       throw watch.failure(err, origin);
     }
   };
+  const bytes = async (): Promise<Buffer> => {
+    const chunks: Uint8Array[] = [];
+    for (let chunk = await read(); chunk; chunk = await read()) chunks.push(chunk);
+    return Buffer.concat(chunks);
+  };
   return {
     status: res.status,
     headers: res.headers,
     url,
     read,
+    bytes,
     async text() {
-      const chunks: Uint8Array[] = [];
-      for (let chunk = await read(); chunk; chunk = await read()) chunks.push(chunk);
-      return Buffer.concat(chunks).toString('utf8');
+      return (await bytes()).toString('utf8');
     },
     release() {
       if (finished) return;
@@ -197,6 +208,7 @@ export async function httpRequest(url: string, options: HttpRequestOptions = {})
       });
     }
     if (hop >= maxRedirects) throw new HttpError(`The server redirected more than ${maxRedirects} times (${from}).`, 'TOO_MANY_REDIRECTS', { status: res.status });
+    options.onRedirect?.(new URL(current), next);
     // As browsers do: a 303, or a 301/302 after a POST, goes on as a GET without a body.
     if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
       method = 'GET';
