@@ -1,9 +1,10 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadProgress, UpdateSnapshot } from '../../src/bridge/types';
 import type { Platform } from '../../src/main/platform/types';
@@ -42,6 +43,7 @@ const fakePlatform = {
 } as unknown as Platform;
 
 const linux = process.platform === 'linux';
+const execFileAsync = promisify(execFile);
 
 beforeAll(async () => {
   feed = await startFeedServer();
@@ -526,18 +528,24 @@ describe('transport', () => {
   });
 
   it('refuses a redirect from https to http, even to this machine', async () => {
-    const { openFollowing } = await import('../../src/main/updater/http');
     const tls = await startHttpsRedirect(`${feed.url}linux/release/latest`);
     try {
-      await expect(openFollowing(`${tls.url}latest`, {}, 5000, { ca: tls.ca })).rejects.toMatchObject({
-        code: 'UPDATE_INSECURE',
-        message: 'a redirect from https to http was refused',
-      });
+      // Node's fetch takes extra trust only at a process's start, so the requests run in one of their own.
+      const caFile = path.join(home, 'tls-ca.pem');
+      writeFileSync(caFile, tls.ca);
+      const { stdout } = await execFileAsync(
+        process.execPath,
+        ['scripts/run-ts.mjs', 'tests/services/fixtures/update-open.ts', `${tls.url}latest`, `${tls.url}ok`],
+        {
+          env: { ...process.env, NODE_EXTRA_CA_CERTS: caFile },
+          encoding: 'utf8',
+        },
+      );
+      const [redirected, own] = JSON.parse(stdout) as Array<{ status?: number; code?: string; message?: string }>;
+      expect(redirected).toEqual({ code: 'UPDATE_INSECURE', message: 'a redirect from https to http was refused' });
       expect(feed.requests).toHaveLength(0);
       // The same server's own answers are fine.
-      const opened = await openFollowing(`${tls.url}ok`, {}, 5000, { ca: tls.ca });
-      opened.res.resume();
-      expect(opened.res.statusCode).toBe(200);
+      expect(own).toEqual({ status: 200 });
     } finally {
       await tls.close();
     }

@@ -4,9 +4,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { DownloadProgress, UpdateSnapshot } from '../../bridge/types';
+import { HttpError, type HttpResponse } from '../http';
 import { getUserDataDir } from '../logger';
 import {
   type Channel,
@@ -28,7 +29,7 @@ import {
   snapshot,
   userAgent,
 } from './feed';
-import { openFollowing } from './http';
+import { assertOk, openUpdateUrl, updateFailure } from './request';
 
 export type ProgressSink = (p: DownloadProgress) => void;
 
@@ -87,17 +88,15 @@ export async function fileSha512(file: string): Promise<string> {
   return hash.digest('hex');
 }
 
-export async function downloadFile(url: string, dest: string, onProgress: ProgressSink): Promise<{ sha512: string; size: number }> {
-  const opened = await openFollowing(url, { Accept: 'application/octet-stream, */*', 'User-Agent': userAgent() }, DOWNLOAD_IDLE_MS);
-  const { res } = opened;
-  const status = res.statusCode ?? 0;
-  if (status !== 200) {
-    res.resume();
-    if (status === 401 || status === 403) fail('UPDATE_UNAUTHORIZED', 'unauthorized');
-    if (status === 404) fail('UPDATE_NOT_FOUND', 'installer not found');
-    fail('UPDATE_HTTP', `HTTP ${status}`);
-  }
-  const total = Number(res.headers['content-length']) || 0;
+/** The body piece by piece, as the helper reads it (each piece restarts its idle timer). */
+async function* bodyOf(res: HttpResponse): AsyncGenerator<Uint8Array> {
+  for (let chunk = await res.read(); chunk; chunk = await res.read()) yield chunk;
+}
+
+export async function downloadFile(url: string, dest: string, onProgress: ProgressSink, signal?: AbortSignal): Promise<{ sha512: string; size: number }> {
+  const res = await openUpdateUrl(url, { Accept: 'application/octet-stream, */*', 'User-Agent': userAgent() }, DOWNLOAD_IDLE_MS, signal);
+  assertOk(res, 'installer not found');
+  const total = Number(res.headers.get('content-length')) || 0;
   mkdirSync(path.dirname(dest), { recursive: true });
   const hash = createHash('sha512');
   let transferred = 0;
@@ -110,12 +109,13 @@ export async function downloadFile(url: string, dest: string, onProgress: Progre
     },
   });
   try {
-    await pipeline(res, meter, createWriteStream(dest));
+    await pipeline(Readable.from(bodyOf(res), { objectMode: false }), meter, createWriteStream(dest));
   } catch (err) {
-    if (opened.timedOut()) throw new Error('timeout', { cause: err });
-    return fail('UPDATE_HTTP', `download interrupted after ${transferred} bytes: ${(err as Error)?.message || String(err)}`);
+    res.release();
+    // A stalled body or a cancel says so; anything else broke the transfer off.
+    if (err instanceof HttpError && (err.code === 'TIMEOUT' || err.code === 'CANCELLED')) throw updateFailure(err);
+    return fail('UPDATE_HTTP', `download interrupted after ${transferred} bytes: ${(err as Error)?.message || String(err)}`, err);
   }
-  if (opened.timedOut()) throw new Error('timeout');
   if (total > 0 && transferred !== total) fail('UPDATE_HTTP', `download incomplete: ${transferred} of ${total} bytes`);
   return { sha512: hash.digest('hex'), size: transferred };
 }

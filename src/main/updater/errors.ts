@@ -5,8 +5,8 @@ export interface UpdateError extends Error {
   code?: ErrorCode;
 }
 
-export function fail(code: ErrorCode | undefined, message: string): never {
-  const err: UpdateError = new Error(message);
+export function fail(code: ErrorCode | undefined, message: string, cause?: unknown): never {
+  const err: UpdateError = cause === undefined ? new Error(message) : new Error(message, { cause });
   if (code) err.code = code;
   throw err;
 }

@@ -3,14 +3,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { UpdateSnapshot } from '../../bridge/types';
+import type { HttpResponse } from '../http';
 import { createLogger } from '../logger';
 import { platformOrNull } from '../platform/types';
 import { DEFAULT_BASE_URL, updatePublicKey } from '../settings';
 import { getState } from '../store';
 import { appRoot, projectRoot } from './app-root';
 import { fail, type UpdateError } from './errors';
-import { openFollowing, readBytes } from './http';
 import { parsePublicKey, signatureMatches } from './signature';
+import { assertOk, openUpdateUrl, updateFailure } from './request';
 import { checkFetchUrl } from './transport';
 
 export const log = createLogger('updater');
@@ -152,30 +153,21 @@ export function userAgent(): string {
   return `Tarnwick-Desktop/${currentVersion() || '2'}`;
 }
 
-export async function requestBytes(url: string): Promise<{ status: number; body: Buffer }> {
-  const opened = await openFollowing(url, { Accept: 'text/plain, application/json, */*', 'User-Agent': userAgent() }, TEXT_IDLE_MS);
-  const body = await readBytes(opened);
-  return { status: opened.res.statusCode ?? 0, body };
-}
-
-export async function requestText(url: string): Promise<{ status: number; text: string }> {
-  const { status, body } = await requestBytes(url);
-  return { status, text: body.toString('utf8') };
-}
-
 async function requestFeedBytes(url: string, notFound: string): Promise<Buffer> {
-  let answer: { status: number; body: Buffer };
+  let res: HttpResponse;
   try {
-    answer = await requestBytes(url);
+    res = await openUpdateUrl(url, { Accept: 'text/plain, application/json, */*', 'User-Agent': userAgent() }, TEXT_IDLE_MS);
   } catch (err) {
     // A refused address keeps its own code; anything else is a failed request.
     if ((err as UpdateError)?.code === 'UPDATE_INSECURE') throw err;
-    return fail('UPDATE_HTTP', (err as Error)?.message || 'request failed');
+    return fail('UPDATE_HTTP', (err as Error)?.message || 'request failed', err);
   }
-  if (answer.status === 401 || answer.status === 403) fail('UPDATE_UNAUTHORIZED', 'unauthorized');
-  if (answer.status === 404) fail('UPDATE_NOT_FOUND', notFound);
-  if (answer.status !== 200) fail('UPDATE_HTTP', `HTTP ${answer.status}`);
-  return answer.body;
+  assertOk(res, notFound);
+  try {
+    return await res.bytes();
+  } catch (err) {
+    return fail('UPDATE_HTTP', updateFailure(err).message || 'request failed', err);
+  }
 }
 
 async function requestFeedText(url: string, notFound: string): Promise<string> {
