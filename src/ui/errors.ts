@@ -49,6 +49,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   OUTPUT_TOO_LARGE: 'errors.outputTooLarge',
   NOT_A_REPOSITORY: 'errors.notARepository',
   BAD_REQUEST: 'errors.badRequest',
+  PATHSPEC_MISS: 'errors.pathspecMiss',
 };
 // Shown as the backend words them, on purpose: GIT_FAILED carries git's own message, and
 // UNAUTHORIZED, FORBIDDEN, NOT_FOUND, RATE_LIMITED and SERVER_ERROR the server's own words for

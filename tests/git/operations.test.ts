@@ -33,9 +33,19 @@ describe('staging and discarding', () => {
     expect(paths(s)).toEqual(['M+ a.txt', 'D+ b.txt']);
   });
 
+  it('takes a deletion already staged with git rm as staged, and the commit holds it', async () => {
+    const repo = makeRepo({ 'README.md': 'r', 'a.txt': 'a' });
+    git(repo, ['rm', '-q', 'README.md']);
+    writeFile(repo, 'a.txt', 'changed');
+    expect(paths(await stage(repo, ['README.md', 'a.txt']))).toEqual(['D+ README.md', 'M+ a.txt']);
+    expect(paths(await commit(repo, { summary: 'drop readme', description: '' }, ID))).toEqual([]);
+    expect(git(repo, ['ls-tree', '--name-only', 'HEAD']).trim()).toBe('a.txt');
+  });
+
   it('reports a file git cannot stage with "Datei nicht gefunden:"', async () => {
     const repo = makeRepo({ 'a.txt': 'a' });
     await expect(stage(repo, ['nothing.txt', 'gone.txt'])).rejects.toThrow('Datei nicht gefunden: nothing.txt, gone.txt');
+    await expect(stage(repo, ['nothing.txt'])).rejects.toMatchObject({ code: 'PATHSPEC_MISS' });
   });
 
   it('answers a snapshot without running git for an empty file list', async () => {

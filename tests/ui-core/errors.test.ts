@@ -78,6 +78,7 @@ describe('errorMessage for the backend\'s own codes', () => {
     ['OUTPUT_TOO_LARGE', coded('OUTPUT_TOO_LARGE', 'git diff wrote more than 64 MiB to its stdout; the run was stopped'), 'Git hat mehr ausgegeben, als die App liest; der Lauf wurde abgebrochen.'],
     ['NOT_A_REPOSITORY', coded('NOT_A_REPOSITORY', 'Repository folder was not found.'), 'Der Repository-Ordner fehlt, ist nicht lesbar oder ist kein Git-Repository.'],
     ['BAD_REQUEST', coded('BAD_REQUEST', 'git.diff: Invalid type'), 'Die Anfrage wurde abgelehnt, weil ihre Angaben ungültig sind.'],
+    ['PATHSPEC_MISS', coded('PATHSPEC_MISS', 'Datei nicht gefunden: README.md'), 'Eine gewählte Datei ist weder im Arbeitsverzeichnis noch im Repository; bitte aktualisieren und neu wählen.'],
     ['CONFLICT_MARKERS', coded('CONFLICT_MARKERS', 'Conflict markers remain in a.txt, b.txt.', { conflicts: ['a.txt', 'b.txt'] }), 'In a.txt, b.txt stehen noch Konfliktmarkierungen.'],
     ['GIT_FAILED keeps git\'s words', coded('GIT_FAILED', 'fatal: bad revision'), 'fatal: bad revision'],
     ['UNAUTHORIZED keeps the server\'s words', coded('UNAUTHORIZED', 'token is required'), 'token is required'],

@@ -16,8 +16,10 @@ export async function stage(repoPath: string, files: FileList): Promise<StatusSn
   const specs = normalizePathspecs(files);
   if (!specs.length) return getStatus(repo);
   const present = specs.filter((s) => worktreeFileExists(repo.workTree, s));
-  const missing = specs.filter((s) => !present.includes(s));
+  const absent = specs.filter((s) => !present.includes(s));
   if (present.length) await execGit(['add', '--', ...present], repo, LITERAL_PATHS_ENV);
+  // A deletion already in the index is staged as asked; add -u would miss it.
+  const missing = await withoutStagedDeletions(repo, absent);
   if (missing.length) {
     try {
       await execGit(['add', '-u', '--', ...missing], repo, LITERAL_PATHS_ENV);
@@ -29,10 +31,18 @@ export async function stage(repoPath: string, files: FileList): Promise<StatusSn
         workTree: repo.workTree,
         error: errorText(err),
       });
-      throw new GitError(`Datei nicht gefunden: ${missing.join(', ')}`);
+      throw new GitError(`Datei nicht gefunden: ${missing.join(', ')}`, { code: 'PATHSPEC_MISS' });
     }
   }
   return getStatus(repo);
+}
+
+/** The paths that are not deleted in the index already. */
+async function withoutStagedDeletions(repo: BoundRepo, specs: string[]): Promise<string[]> {
+  if (!specs.length) return specs;
+  const out = await execGit(['diff', '--cached', '--name-only', '--no-renames', '--diff-filter=D', '-z', '--', ...specs], repo, LITERAL_PATHS_ENV);
+  const deleted = out.split('\0').filter(Boolean);
+  return specs.filter((spec) => !deleted.includes(spec));
 }
 
 /**

@@ -681,6 +681,7 @@ export const en = {
     outputTooLarge: 'Git wrote more output than the app reads; the run was stopped.',
     notARepository: 'The repository folder is missing, cannot be read or is not a Git repository.',
     badRequest: 'The request was refused because its input is not valid.',
+    pathspecMiss: 'A chosen file is neither in the work tree nor in the repository; refresh and choose again.',
     conflictMarkers: 'Conflict markers remain in {files}.',
     timeout: 'The server did not answer within {duration} ({origin}).',
     network: 'The server could not be reached ({origin}): {reason}',
