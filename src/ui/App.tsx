@@ -1,7 +1,7 @@
 // The root composition: which view and which dialog show when, with which inputs and handlers.
 import { useCallback, useEffect, useState } from 'react';
 import type { ControllerState } from './controller';
-import { aiConfigured, canCreatePull, canPush, conflictedPaths, samePath, selectedRepo, type Controller } from './controller';
+import { aiConfigured, canCreatePull, canPush, canUndoLastCommit, conflictedPaths, samePath, selectedRepo, type Controller } from './controller';
 import { AboutDialog } from './dialogs/AboutDialog';
 import { AddRepositoryDialog } from './dialogs/AddRepositoryDialog';
 import { BranchPickDialog } from './dialogs/BranchPickDialog';
@@ -100,6 +100,7 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           summary={state.summary}
           description={state.description}
           lastCommit={state.lastCommit}
+          canUndo={canUndoLastCommit(state)}
           branch={state.status?.branch ?? null}
           account={state.account}
           committing={state.committing}

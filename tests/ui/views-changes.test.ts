@@ -192,7 +192,11 @@ describe('commit composer', () => {
 
   it('shows the avatar tooltip, the generated mark and the undo row for the newest commit', async () => {
     const lastCommit = { hash: 'h', short: 'abc1234', date: new Date(Date.now() - 2 * 3600_000).toISOString(), message: 'm', body: '', authorName: 'A', authorEmail: 'a@x' };
-    await mountView(page, 'ChangesView', props({ lastCommit, commitGenerated: true }), HANDLERS);
+    // A commit that is already pushed keeps its row but offers no Undo.
+    await mountView(page, 'ChangesView', props({ lastCommit, canUndo: false }), HANDLERS);
+    expect(await page.locator('.undo-row span').innerText()).toMatch(/^Committed /);
+    expect(await page.locator('.undo-button').count()).toBe(0);
+    await mountView(page, 'ChangesView', props({ lastCommit, commitGenerated: true, canUndo: true }), HANDLERS);
     expect(await page.locator('.avatar').getAttribute('title')).toBe('Git user');
     expect(await page.locator('.composer-summary .brand-mark').count()).toBe(1);
     expect(await page.locator('.undo-row span').innerText()).toMatch(/^Committed .*2/);

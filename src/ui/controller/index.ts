@@ -56,7 +56,7 @@ export type { MergeKind } from './actions/merge-or-rebase';
 export type { OpenKind } from './actions/open-repository-in';
 export type { Clock, ControllerOptions, LocaleBinding, PageHooks, AppearanceBinding, RendererLogger } from './deps';
 export type { ControllerState, DialogId, TabId, GitIdentity, HistoryQuery, HistoryScope } from './state';
-export { aiConfigured, canPush, conflictedPaths, isDetached, selectedRepo, visibleFiles } from './state';
+export { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, isDetached, selectedRepo, visibleFiles } from './state';
 export type { NoticeTone } from './state';
 export * from './shared';
 

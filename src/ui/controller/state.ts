@@ -312,6 +312,17 @@ export function conflictedPaths(state: Pick<ControllerState, 'status' | 'files'>
   return paths;
 }
 
+/**
+ * Whether the newest commit may be undone: only while it is not on the upstream yet (or there is
+ * no upstream) and git is not in the middle of a merge or rebase. Rewinding a pushed commit would
+ * part the branch from what others already have.
+ */
+export function canUndoLastCommit(state: Pick<ControllerState, 'status' | 'lastCommit'>): boolean {
+  const status = state.status;
+  if (!state.lastCommit || !status || status.operation) return false;
+  return status.tracking === null || status.ahead > 0;
+}
+
 /** Whether HEAD is detached: no branch to push, rename or delete. */
 export function isDetached(state: Pick<ControllerState, 'status'>): boolean {
   return state.status?.detached === true;

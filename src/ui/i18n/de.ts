@@ -154,6 +154,10 @@ export const de: CatalogueTable = {
     aiMissing: 'VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.',
     repoSettings: 'Repository-Einstellungen',
   },
+  undoCommit: {
+    pushed: 'Der letzte Commit ist schon auf dem Server und wird hier nicht rückgängig gemacht.',
+    midOperation: 'Schließe den Merge oder Rebase ab oder brich ihn ab, bevor du einen Commit rückgängig machst.',
+  },
   staging: {
     staged: 'Vorgemerkte Zeilen',
     unstaged: 'Noch nicht vorgemerkte Zeilen',

@@ -152,6 +152,10 @@ export const en = {
     aiMissing: 'VireloAI is not set up. Add a key under Options → VireloAI.',
     repoSettings: 'Repository settings',
   },
+  undoCommit: {
+    pushed: 'The last commit is already on the server, so it is not undone here.',
+    midOperation: 'Finish or abort the merge or rebase before undoing a commit.',
+  },
   staging: {
     staged: 'Staged lines',
     unstaged: 'Lines not staged yet',

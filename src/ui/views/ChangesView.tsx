@@ -29,6 +29,8 @@ export interface ChangesViewProps {
   summary: string;
   description: string;
   lastCommit: CommitInfo | null;
+  /** Whether the last commit may be undone (not pushed yet, no merge or rebase under way); false when not given. */
+  canUndo?: boolean;
   branch: string | null;
   account: Account | null;
   committing: boolean;
@@ -251,9 +253,11 @@ export function ChangesView(props: ChangesViewProps) {
           {lastCommit ? (
             <div className="undo-row">
               <span>{t('changes.committedWhen', { when: formatRelativeTime(lastCommit.date, locale) })}</span>
-              <button type="button" className="btn undo-button" onClick={() => props.onUndo()}>
-                {t('changes.undo')}
-              </button>
+              {props.canUndo ? (
+                <button type="button" className="btn undo-button" onClick={() => props.onUndo()}>
+                  {t('changes.undo')}
+                </button>
+              ) : null}
             </div>
           ) : null}
         </div>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { branch, FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
+import { branch, commit, FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
 import type { Controller } from '../../../src/ui/controller';
 import { createHarness, repo, SERVER, settle, started } from './harness';
 
@@ -354,6 +354,7 @@ describe('one refresh per change', () => {
   ])('%s shows the status it answered instead of asking again', async (_name, op, run) => {
     const fake = new FakeDesktop();
     fake.on('git.status', () => snapshot(['before.txt']));
+    fake.on('git.lastCommit', () => commit('h1'));
     const { controller } = await started(fake, [repo('r1')]);
     fake.on(op, () => snapshot(['after.txt'], { branch: 'other' }));
     fake.clearCalls();
