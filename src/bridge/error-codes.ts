@@ -13,6 +13,7 @@ export const ERROR_CODES = [
   'OUTPUT_TOO_LARGE',
   'PATHSPEC_MISS',
   'NO_IDENTITY',
+  'NOTHING_TO_STASH',
   // any long operation, and arguments the backend refuses
   'CANCELLED',
   'TIMEOUT',

@@ -260,6 +260,16 @@ describe('merge, rebase, stash', () => {
     await expect(stashList(tempDir())).rejects.toThrow('This folder is not a Git repository.');
   });
 
+  it('refuses a stash with nothing to save with NOTHING_TO_STASH and makes no entry', async () => {
+    const repo = makeRepo({ 'a.txt': 'a' });
+    writeFile(repo, 'a.txt', 'kept');
+    await stashPush(repo, 'first');
+    await expect(stashPush(repo, 'again')).rejects.toMatchObject({ code: 'NOTHING_TO_STASH' });
+    expect(await stashList(repo)).toHaveLength(1);
+    const clean = makeRepo({ 'a.txt': 'a' });
+    await expect(stashPush(clean)).rejects.toMatchObject({ code: 'NOTHING_TO_STASH' });
+  });
+
   it('lists each stash with the time it was made, in seconds', async () => {
     const repo = makeRepo({ 'a.txt': 'a' });
     writeFile(repo, 'a.txt', 'older');

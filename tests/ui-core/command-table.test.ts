@@ -39,8 +39,9 @@ describe('the command table', () => {
   });
 
   it.each([
-    [{ detached: true }, ['delete-branch', 'rename-branch']],
-    [{ detached: false }, []],
+    [{ detached: true, files: [{ path: 'a.txt' }] }, ['delete-branch', 'rename-branch']],
+    [{ detached: false, files: [{ path: 'a.txt' }] }, []],
+    [{ detached: false, files: [] }, ['discard-all', 'stash-all']],
   ])('with a status %j turns off %j', (status, off) => {
     const set = disabledCommands({ status } as never);
     expect([...set].sort()).toEqual(off);

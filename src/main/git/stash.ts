@@ -1,11 +1,11 @@
 // Stashes.
 import type { StashEntry, StatusSnapshot } from '../../bridge/types';
 import { runUntilConflict } from './conflicts';
-import { errorText } from './errors';
-import { targetPath, type RepoTarget } from './bound-repo';
+import { GitError, errorText } from './errors';
+import { targetPath, type BoundRepo, type RepoTarget } from './bound-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './log';
-import { execGit } from './runner';
+import { execGit, runGit } from './runner';
 import { getStatus } from './status';
 
 // One NUL-ended record per entry, fields apart by the unit separator: neither
@@ -27,9 +27,16 @@ export function parseStashList(output: string): StashEntry[] {
 
 export async function stashPush(repoPath: string, message?: string): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
+  const before = await stashTop(repo);
   // After -m the message is the option's value, never an option.
   await execGit(['stash', 'push', '-u', ...(message ? ['-m', message] : [])], repo);
+  // With nothing to save git exits 0 and makes no entry: that is no stash.
+  if ((await stashTop(repo)) === before) throw new GitError('There are no local changes to stash.', { code: 'NOTHING_TO_STASH' });
   return getStatus(repo);
+}
+
+async function stashTop(repo: BoundRepo): Promise<string> {
+  return (await runGit(['rev-parse', '--quiet', '--verify', 'refs/stash'], repo, {}, { okExitCodes: [1] })).out.trim();
 }
 
 export async function stashList(repoPath: RepoTarget): Promise<StashEntry[]> {

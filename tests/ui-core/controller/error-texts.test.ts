@@ -30,6 +30,14 @@ describe('failure texts in the German UI', () => {
     expect(controller.getState().noticeText).toBe('Der Server hat nicht innerhalb von 500 ms geantwortet (http://127.0.0.1:9).');
   });
 
+  it('a stash with nothing to save says so and never claims it stashed', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await started(fake, [repo('r1')]);
+    fake.on('git.stash', () => raw({ ok: false, code: 'NOTHING_TO_STASH', error: 'There are no local changes to stash.' }));
+    await controller.actions.stashAllChanges().catch(() => undefined);
+    expect(controller.getState().noticeText).toBe('There are no changes to stash.');
+  });
+
   it('a time-out without its facts keeps the message that names them', async () => {
     const fake = new FakeDesktop();
     const { controller } = await started(fake, [], undefined, 'de');

@@ -7,6 +7,11 @@ import { isDetached } from '../../controller';
 import type { CatalogueKey } from '../../i18n';
 import type { MenuController } from './commands';
 
+/** Whether the work tree holds anything to discard or stash. */
+function hasChanges(state: ControllerState): boolean {
+  return (state.status?.files.length ?? 0) > 0;
+}
+
 export type MenuId = 'file' | 'edit' | 'view' | 'repository' | 'branch' | 'help';
 
 /** The menus in bar order, with their titles. */
@@ -346,11 +351,13 @@ export const COMMANDS: readonly CommandSpec[] = [
     label: 'menu.discardAll',
     menu: 'branch',
     separatorBefore: true,
+    enabled: hasChanges,
   },
   {
     id: 'stash-all',
     label: 'menu.stashAll',
     menu: 'branch',
+    enabled: hasChanges,
   },
   {
     id: 'update-default',
