@@ -91,8 +91,6 @@ export function errorMessage(failure: unknown, t: Lookup = currentT): string {
   const told = code === undefined ? undefined : factText(code, failure, t);
   if (told !== undefined) return told;
   const message = messageOf(failure);
-  // This failure carries no code of ours, so its words decide.
-  if (message.toLowerCase().includes('custom binary')) return t('toast.gitConfigLocal');
   if (message !== '') return message;
   return t('errors.unknown');
 }

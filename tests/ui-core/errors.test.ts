@@ -40,7 +40,7 @@ describe('errorMessage', () => {
     { name: 'an assistant without key', failure: new CodedError('x', 'AI_NOT_CONFIGURED'), text: 'VireloAI is not set up. Add a key under Options → VireloAI.' },
     { name: 'a switched-off assistant', failure: new CodedError('egal', 'AI_DISABLED'), text: 'VireloAI is disabled in Options.' },
     { name: 'no answer from the backend', failure: new CodedError('', 'NO_DESKTOP'), text: 'No response from desktop process' },
-    { name: 'a git config that could not be written', failure: new Error('fatal: Custom Binary refused'), text: 'Git identity saved locally. The global Git config could not be written.' },
+    { name: 'an uncoded message that names a custom binary (codes decide)', failure: new Error('fatal: Custom Binary refused'), text: 'fatal: Custom Binary refused' },
     { name: 'a message that only reads like a missing key (codes decide)', failure: new Error('VireloAI ist nicht eingerichtet.'), text: 'VireloAI ist nicht eingerichtet.' },
     { name: 'an uncoded "Not configured" message', failure: { message: 'Service NOT CONFIGURED' }, text: 'Service NOT CONFIGURED' },
     { name: 'a system code, which is not ours', failure: new CodedError('ENOENT: no such file', 'ENOENT'), text: 'ENOENT: no such file' },

@@ -669,7 +669,6 @@ export const de: CatalogueTable = {
     pushDone: 'Push abgeschlossen',
     stashed: 'Änderungen gestasht',
     resizeHint: 'Die Seitenleiste lässt sich am Rand der Änderungsliste ziehen.',
-    gitConfigLocal: 'Git-Identität lokal gespeichert. Die globale Git-Konfiguration konnte nicht geschrieben werden.',
   },
   trust: {
     title: 'Dieser Ordner gehört einem anderen Benutzer',

@@ -667,7 +667,6 @@ export const en = {
     pushDone: 'Push completed',
     stashed: 'Changes stashed',
     resizeHint: 'Resize the sidebar by dragging the changes list edge.',
-    gitConfigLocal: 'Git identity saved locally. The global Git config could not be written.',
   },
   trust: {
     title: 'This folder belongs to another user',

@@ -35,12 +35,13 @@ describe('sign-in and Git identity', () => {
 
   it.each([
     { failure: null, answer: true, identity: { name: 'N', email: 'e@x', defaultBranch: 'main' }, notice: '', error: '' },
+    // No failure counts as saved, whatever its words; the identity stays as git has it.
     {
       failure: 'Cannot write config: Custom Binary in use',
-      answer: true,
-      identity: { name: 'N', email: 'e@x' },
-      notice: 'Git identity saved locally. The global Git config could not be written.',
-      error: '',
+      answer: false,
+      identity: { name: '', email: '', defaultBranch: 'main' },
+      notice: '',
+      error: 'Cannot write config: Custom Binary in use',
     },
     { failure: 'could not lock config file', answer: false, identity: { name: '', email: '', defaultBranch: 'main' }, notice: '', error: 'could not lock config file' },
   ])('saving the identity with failure $failure answers $answer', async ({ failure, answer, identity, notice, error }) => {
@@ -248,12 +249,26 @@ describe('generateCommitMessage', () => {
 
   it.each([
     { answer: raw({ ok: false, error: '', code: 'AI_NOT_CONFIGURED' }), notice: 'VireloAI is not set up. Add a key under Options → VireloAI.', unconfigured: true },
-    { answer: raw({ ok: false, error: 'Service not configured' }), notice: 'VireloAI is not set up. Add a key under Options → VireloAI.', unconfigured: true },
+    { answer: raw({ ok: false, error: 'VireloAI ist nicht eingerichtet.', code: 'AI_NOT_CONFIGURED' }), notice: 'VireloAI is not set up. Add a key under Options → VireloAI.', unconfigured: true },
+    // The code decides, never the words: an uncoded failure that reads like a missing key is shown as written.
+    { answer: raw({ ok: false, error: 'Service not configured' }), notice: 'Service not configured', unconfigured: false },
     { answer: raw({ ok: false, error: 'HTTP 502' }), notice: 'HTTP 502', unconfigured: false },
     { answer: { configured: false, enabled: true, message: 'm', text: 't' }, notice: 'VireloAI is not set up. Add a key under Options → VireloAI.', unconfigured: true },
   ])('an unusable answer shows "$notice" and never the error text', async ({ answer, notice, unconfigured }) => {
     const { fake, controller } = await aiHarness();
     fake.on('ai.complete', () => answer);
+    await controller.actions.generateCommitMessage();
+    expect(controller.getState()).toMatchObject({ noticeText: notice, errorText: '', summary: '', generatingCommit: false });
+    expect(controller.getState().aiStatus.configured).toBe(!unconfigured);
+  });
+
+  it.each([
+    { failure: new ScriptedFailure('VireloAI ist nicht eingerichtet.', 'AI_NOT_CONFIGURED'), notice: 'VireloAI is not set up. Add a key under Options → VireloAI.', unconfigured: true },
+    { failure: new ScriptedFailure('Service not configured'), notice: 'Service not configured', unconfigured: false },
+    { failure: new ScriptedFailure(''), notice: 'VireloAI request failed.', unconfigured: false },
+  ])('a request the bridge itself rejects with "$failure.message" shows "$notice"', async ({ failure, notice, unconfigured }) => {
+    const { fake, controller } = await aiHarness();
+    Object.defineProperty(fake.desktop.ai, 'complete', { configurable: true, value: () => Promise.reject(failure) });
     await controller.actions.generateCommitMessage();
     expect(controller.getState()).toMatchObject({ noticeText: notice, errorText: '', summary: '', generatingCommit: false });
     expect(controller.getState().aiStatus.configured).toBe(!unconfigured);

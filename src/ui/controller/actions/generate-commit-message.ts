@@ -1,4 +1,5 @@
 import type { AssistantReply, AssistantRequestContext, ContextFile, NotReadyReply } from '../../../bridge/types';
+import { errorCodeOf } from '../../errors';
 import type { Core } from '../core';
 import type { ControllerState } from '../state';
 import { failureOfResult } from '../shared';
@@ -33,11 +34,6 @@ export function buildAiContext(core: Core): AiContext {
     files: commitFiles(state).slice(0, CONTEXT_FILES),
     diff: (state.diff?.text ?? '').slice(0, CONTEXT_DIFF_CHARS),
   };
-}
-
-function saysNotConfigured(text: string): boolean {
-  const lower = text.toLowerCase();
-  return lower.includes('nicht eingerichtet') || lower.includes('not configured');
 }
 
 function markNotConfigured(core: Core): void {
@@ -79,7 +75,7 @@ export async function generateCommitMessage(core: Core): Promise<void> {
     if (!answer || !answer.ok) {
       const text = answer?.error || core.t('ai.notConfigured');
       if (answer?.code === 'AI_EMPTY_ANSWER') core.showNotice(core.t('aiDraft.emptyAnswer'));
-      else if (answer?.code === 'AI_NOT_CONFIGURED' || saysNotConfigured(text)) markNotConfigured(core);
+      else if (answer?.code === 'AI_NOT_CONFIGURED') markNotConfigured(core);
       else core.showNotice(answer?.error ? core.errorMessage(failureOfResult(answer)) : text);
       return;
     }
@@ -90,8 +86,8 @@ export async function generateCommitMessage(core: Core): Promise<void> {
     }
     applyGeneratedMessage(core, data?.summary || data?.text || '', data?.description ?? '', generation);
   } catch (failure) {
-    const text = failureText(failure) || core.t('ai.failed');
-    core.showNotice(saysNotConfigured(text) ? core.t('ai.notConfigured') : text);
+    if (errorCodeOf(failure) === 'AI_NOT_CONFIGURED') markNotConfigured(core);
+    else core.showNotice(failureText(failure) || core.t('ai.failed'));
   } finally {
     if (core.memory.draftRequestId === requestId) core.memory.draftRequestId = null;
     if (core.memory.draftGeneration === generation) core.set({ generatingCommit: false });
