@@ -95,6 +95,16 @@ describe('choosing lines', () => {
       await press(page, await dialogButton(page, 'Discard lines'));
       await until('n1 and n2 gone from the file', () => readFileSync(path.join(work, 'ten.txt'), 'utf8') === `${TEN}n3\nn4\n${NEW.split('\n').slice(4).join('\n')}`);
       expect(git(['diff', '--cached'], work)).toBe('');
+
+      // By keyboard: Space on the focused line unticks it; the file's other lines are staged.
+      await visible(line(page, 'unstaged', '+13'));
+      await line(page, 'unstaged', '+13').locator('.code').click();
+      await gitIdle(page);
+      await page.keyboard.press('Space');
+      await until('all but n5 staged', () => {
+        const staged = git(['diff', '--cached', '--', 'ten.txt'], work).split('\n').filter((l) => /^[+-][^+-]/.test(l));
+        return JSON.stringify(staged) === JSON.stringify(['+n6', '+n7', '+n8', '+n9', '+n10']);
+      });
     } catch (err) {
       throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
