@@ -14,6 +14,7 @@ export const ERROR_CODES = [
   'PATHSPEC_MISS',
   'NO_IDENTITY',
   'NOTHING_TO_STASH',
+  'NO_COMMITS',
   // any long operation, and arguments the backend refuses
   'CANCELLED',
   'TIMEOUT',

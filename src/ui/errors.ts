@@ -51,6 +51,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   BAD_REQUEST: 'errors.badRequest',
   PATHSPEC_MISS: 'errors.pathspecMiss',
   NOTHING_TO_STASH: 'errors.nothingToStash',
+  NO_COMMITS: 'errors.noCommits',
 };
 // Shown as the backend words them, on purpose: GIT_FAILED carries git's own message, and
 // UNAUTHORIZED, FORBIDDEN, NOT_FOUND, RATE_LIMITED and SERVER_ERROR the server's own words for

@@ -104,6 +104,16 @@ describe('authenticated network operations', () => {
     expect(authHeaders(server)).toContain(basic('oauth2'));
   });
 
+  it('refuses to push a branch without a commit with NO_COMMITS and contacts no server', async () => {
+    const work = tempDir();
+    git(work, ['init', '-q', '-b', 'main']);
+    git(work, ['remote', 'add', 'origin', `${server.url}/team/app.git`]);
+    writeFile(work, 'new.txt', 'not committed\n');
+    server.requests.length = 0;
+    await expect(engine.pushRepo(work, account(), { setUpstream: true })).rejects.toMatchObject({ code: 'NO_COMMITS' });
+    expect(server.requests).toEqual([]);
+  });
+
   it('fetches, pulls and pushes through origin with the account', async () => {
     const work = path.join(tempDir(), 'work');
     await engine.cloneRepo({ url: `${server.url}/team/app.git`, dest: work, account: account() });

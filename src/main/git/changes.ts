@@ -7,8 +7,9 @@ import { identityArgs, identityEnv } from './identity';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './log';
+import { hasCommit } from './head-commit';
 import { LITERAL_PATHS_ENV, normalizePathspecs, worktreeFileExists, worktreeFullPath } from './paths';
-import { execGit, runGit } from './runner';
+import { execGit } from './runner';
 import { getStatus } from './status';
 
 export async function stage(repoPath: string, files: FileList): Promise<StatusSnapshot> {
@@ -71,12 +72,6 @@ export async function unstage(repoPath: string, files: FileList): Promise<Status
   const args = (await hasCommit(repo)) ? ['restore', '--staged', '--', ...paths] : ['rm', '--cached', '-q', '-r', '--', ...paths];
   await execGit(args, repo, LITERAL_PATHS_ENV);
   return getStatus(repo);
-}
-
-async function hasCommit(repo: BoundRepo): Promise<boolean> {
-  // Exit 1 with --quiet is git's "no such commit".
-  const run = await runGit(['rev-parse', '--verify', '--quiet', 'HEAD'], repo, {}, { okExitCodes: [1] });
-  return run.exitCode === 0;
 }
 
 export async function discard(repoPath: string, files: FileList): Promise<StatusSnapshot> {

@@ -8,6 +8,7 @@ import { GitError, errorText } from './errors';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './log';
+import { hasCommit } from './head-commit';
 import { withOperation } from './operations';
 import { execGit } from './runner';
 import { getStatus } from './status';
@@ -77,6 +78,8 @@ export function pushArgs(snapshot: StatusSnapshot, options: PushOptions = {}): s
 export async function pushRepo(repoPath: string, account?: Account | null, options?: PushOptions): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   const snapshot = await getStatus(repo);
+  // git would say only that its refspec matches nothing.
+  if (!(await hasCommit(repo))) throw new GitError('There is no commit to push yet. Commit first, then push.', { code: 'NO_COMMITS' });
   const env = await networkEnv(repo, account, true);
   await withOperation(options?.operationId, (signal) => execGit(pushArgs(snapshot, options ?? {}), repo, env, signal ? { signal } : {}));
   return getStatus(repo);

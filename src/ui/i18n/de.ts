@@ -686,6 +686,7 @@ export const de: CatalogueTable = {
     outputTooLarge: 'Git hat mehr ausgegeben, als die App liest; der Lauf wurde abgebrochen.',
     notARepository: 'Der Repository-Ordner fehlt, ist nicht lesbar oder ist kein Git-Repository.',
     badRequest: 'Die Anfrage wurde abgelehnt, weil ihre Angaben ungültig sind.',
+    noCommits: 'Dieses Repository hat noch keinen Commit. Zuerst die Änderungen committen, dann veröffentlichen oder pushen.',
     nothingToStash: 'Es gibt keine Änderungen zum Stashen.',
     pathspecMiss: 'Eine gewählte Datei ist weder im Arbeitsverzeichnis noch im Repository; bitte aktualisieren und neu wählen.',
     conflictMarkers: 'In {files} stehen noch Konfliktmarkierungen.',

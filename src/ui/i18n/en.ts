@@ -684,6 +684,7 @@ export const en = {
     outputTooLarge: 'Git wrote more output than the app reads; the run was stopped.',
     notARepository: 'The repository folder is missing, cannot be read or is not a Git repository.',
     badRequest: 'The request was refused because its input is not valid.',
+    noCommits: 'This repository has no commit yet. Commit your changes first, then publish or push.',
     nothingToStash: 'There are no changes to stash.',
     pathspecMiss: 'A chosen file is neither in the work tree nor in the repository; refresh and choose again.',
     conflictMarkers: 'Conflict markers remain in {files}.',

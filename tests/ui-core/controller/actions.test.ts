@@ -184,6 +184,7 @@ describe('synchronisation', () => {
     const fake = new FakeDesktop();
     fake.on('store.get', () => ({ account, repositories: [repo('r1', { name: 'tool', private: true })], selectedRepoId: 'r1', welcomeCompleted: true, git: { name: '', email: '' }, preferences: {} }));
     fake.on('gitea.createRepo', () => ({ cloneUrl: 'https://git.example.test/ada/tool.git', owner: 'ada', private: true }));
+    fake.on('git.lastCommit', () => commit('c0ffee'));
     const { controller } = createHarness(fake);
     await controller.started;
     await settle();

@@ -7,7 +7,7 @@ import { repoNameFromUrl } from '../../../src/ui/dialogs/clone-model';
 import { translate } from '../../../src/ui/i18n';
 import { runMenuCommand } from '../../../src/ui/views/menu/commands';
 import { syncFacts, syncRow } from '../../../src/ui/views/toolbar/sync';
-import { FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
+import { commit, FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
 import { repo, SERVER, settle, started } from './harness';
 
 const account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
@@ -233,6 +233,7 @@ describe('publishing', () => {
       private: options.private,
       visibility: options.private ? 'private' : 'public',
     }));
+    fake.on('git.lastCommit', () => commit('c0ffee'));
     const h = await started(fake, [repo('r1', { name: 'tool' })]);
     h.controller.set({ account });
     await h.controller.actions.publishRepository({ name: 'tool', description: 'd', isPrivate });
@@ -246,6 +247,15 @@ describe('publishing', () => {
     h.controller.set({ account });
     await expect(h.controller.actions.publishRepository({ name: '../x', description: '', isPrivate: true })).rejects.toThrow();
     expect(fake.callsOf('gitea.createRepo')).toEqual([]);
+  });
+
+  it('refuses to publish a repository without a commit before the server creates anything', async () => {
+    const fake = new FakeDesktop();
+    const h = await started(fake, [repo('r1', { name: 'tool' })]);
+    h.controller.set({ account });
+    await expect(h.controller.actions.publishRepository({ name: 'tool', description: '', isPrivate: true })).rejects.toMatchObject({ code: 'NO_COMMITS' });
+    expect(fake.sequence('gitea.createRepo', 'git.addRemote', 'git.push')).toEqual([]);
+    expect(h.controller.getState().noticeText).toBe('This repository has no commit yet. Commit your changes first, then publish or push.');
   });
 
   it('creating a repository with a name that leaves the parent folder makes nothing', async () => {
