@@ -1,11 +1,13 @@
 // Every command of the app, once: its label, its place in the title bar's
 // menus, the accelerator shown there, the window-wide key, its line in the
 // shortcuts list and when it is enabled. The menus, the key table and the
-// shortcuts list are derived from here; what a command does is in commands.ts.
+// shortcuts list are derived from here, and so is what each command runs.
 import type { ControllerState } from '../../controller';
-import { isDetached } from '../../controller';
+import { canCreatePull, isDetached } from '../../controller';
 import type { CatalogueKey } from '../../i18n';
-import type { MenuController } from './commands';
+import { afterDraw, compareUrl, currentBranch, edit, openDialog, openWeb, settingsUrl, type CommandRun, type MenuController } from './command-actions';
+
+const resizeHint: CommandRun = (c) => c.showNotice(c.t('toast.resizeHint'));
 
 /** Whether the work tree holds anything to discard or stash. */
 function hasChanges(state: ControllerState): boolean {
@@ -38,6 +40,8 @@ export interface KeySpec {
 export interface CommandSpec {
   id: string;
   label: CatalogueKey;
+  /** What it does from the menu, and from its key unless `onKey` says otherwise. */
+  run: CommandRun;
   /** The menu that lists it; key-only commands have none. */
   menu?: MenuId;
   separatorBefore?: boolean;
@@ -56,6 +60,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'new-repo',
     label: 'menu.newRepo',
+    run: openDialog('create'),
     menu: 'file',
     accel: 'Ctrl+N',
     key: { key: 'n', shift: false },
@@ -64,6 +69,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'add-repo',
     label: 'menu.addRepo',
+    run: openDialog('add'),
     menu: 'file',
     accel: 'Ctrl+O',
     key: { key: 'o', shift: false },
@@ -72,6 +78,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'clone-repo',
     label: 'menu.cloneRepo',
+    run: openDialog('clone'),
     menu: 'file',
     accel: 'Ctrl+Shift+O',
     key: { key: 'o', shift: true },
@@ -80,6 +87,10 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'options',
     label: 'menu.options',
+    run: (c) => {
+      c.set({ optionsPage: 'accounts' });
+      c.openDialog('options');
+    },
     menu: 'file',
     separatorBefore: true,
     accel: 'Ctrl+,',
@@ -91,6 +102,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'exit',
     label: 'menu.exit',
+    run: (c) => c.desktop.window.close(),
     menu: 'file',
     separatorBefore: true,
     accel: 'Alt+F4',
@@ -98,18 +110,21 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'edit-undo',
     label: 'menu.undo',
+    run: edit('undo'),
     menu: 'edit',
     accel: 'Ctrl+Z',
   },
   {
     id: 'edit-redo',
     label: 'menu.redo',
+    run: edit('redo'),
     menu: 'edit',
     accel: 'Ctrl+Y',
   },
   {
     id: 'edit-cut',
     label: 'menu.cut',
+    run: edit('cut'),
     menu: 'edit',
     separatorBefore: true,
     accel: 'Ctrl+X',
@@ -117,30 +132,35 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'edit-copy',
     label: 'menu.copy',
+    run: edit('copy'),
     menu: 'edit',
     accel: 'Ctrl+C',
   },
   {
     id: 'edit-paste',
     label: 'menu.paste',
+    run: edit('paste'),
     menu: 'edit',
     accel: 'Ctrl+V',
   },
   {
     id: 'select-all',
     label: 'menu.selectAll',
+    run: edit('selectAll'),
     menu: 'edit',
     accel: 'Ctrl+A',
   },
   {
     id: 'find',
     label: 'menu.find',
+    run: (c) => c.focusField('filter'),
     menu: 'edit',
     accel: 'Ctrl+F',
   },
   {
     id: 'view-changes',
     label: 'menu.changes',
+    run: (c) => c.setActiveTab('changes'),
     menu: 'view',
     accel: 'Ctrl+1',
     key: { key: '1' },
@@ -149,6 +169,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'view-history',
     label: 'menu.history',
+    run: (c) => c.setActiveTab('history'),
     menu: 'view',
     accel: 'Ctrl+2',
     key: { key: '2' },
@@ -157,6 +178,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'repo-list',
     label: 'menu.repoList',
+    run: openDialog('add'),
     menu: 'view',
     accel: 'Ctrl+T',
     key: { key: 't', shift: false },
@@ -166,6 +188,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'branch-list',
     label: 'menu.branchList',
+    run: openDialog('branch'),
     menu: 'view',
     accel: 'Ctrl+B',
     key: { key: 'b', shift: false, alt: false },
@@ -174,6 +197,10 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'worktrees',
     label: 'menu.worktreesList',
+    run: async (c) => {
+      await c.actions.loadWorktrees();
+      c.openDialog('worktrees');
+    },
     menu: 'view',
     accel: 'Ctrl+Alt+W',
     key: { key: 'w', alt: true },
@@ -181,6 +208,10 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'goto-summary',
     label: 'menu.gotoSummary',
+    run: (c) => {
+      c.setActiveTab('changes');
+      afterDraw(() => c.focusField('summary'));
+    },
     menu: 'view',
     separatorBefore: true,
     accel: 'Ctrl+G',
@@ -192,6 +223,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'show-stash',
     label: 'menu.showStash',
+    run: (c) => c.actions.showStashes(),
     menu: 'view',
     accel: 'Ctrl+H',
     key: { key: 'h' },
@@ -200,6 +232,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'toggle-filter',
     label: 'menu.toggleFilter',
+    run: (c) => c.toggleHideFilter(),
     menu: 'view',
     accel: 'Ctrl+L',
     key: { key: 'l' },
@@ -208,6 +241,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'toggle-fullscreen',
     label: 'menu.toggleFullscreen',
+    run: (c) => c.desktop.window.fullscreen(),
     menu: 'view',
     separatorBefore: true,
     accel: 'F11',
@@ -217,34 +251,40 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'zoom-reset',
     label: 'menu.zoomReset',
+    run: (c) => c.zoomReset(),
     menu: 'view',
     accel: 'Ctrl+0',
   },
   {
     id: 'zoom-in',
     label: 'menu.zoomIn',
+    run: (c) => c.zoomIn(),
     menu: 'view',
     accel: 'Ctrl+=',
   },
   {
     id: 'zoom-out',
     label: 'menu.zoomOut',
+    run: (c) => c.zoomOut(),
     menu: 'view',
     accel: 'Ctrl+-',
   },
   {
     id: 'expand-pane',
     label: 'menu.expandPane',
+    run: resizeHint,
     menu: 'view',
   },
   {
     id: 'contract-pane',
     label: 'menu.contractPane',
+    run: resizeHint,
     menu: 'view',
   },
   {
     id: 'devtools',
     label: 'menu.devtools',
+    run: (c) => c.desktop.window.devtools(),
     menu: 'view',
     accel: 'Ctrl+Shift+I',
     key: { key: 'i', shift: true },
@@ -253,6 +293,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'push',
     label: 'menu.push',
+    run: (c) => c.actions.pushOrigin(),
     menu: 'repository',
     accel: 'Ctrl+P',
     key: { key: 'p', shift: false },
@@ -261,6 +302,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'pull',
     label: 'menu.pull',
+    run: (c) => c.actions.pullOrigin(),
     menu: 'repository',
     accel: 'Ctrl+Shift+P',
     key: { key: 'p', shift: true },
@@ -269,6 +311,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'fetch',
     label: 'menu.fetch',
+    run: (c) => c.actions.fetchOrigin(),
     menu: 'repository',
     accel: 'Ctrl+Shift+T',
     shortcut: { label: 'shortcuts.fetch', order: 14 },
@@ -276,12 +319,14 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'remove-repo',
     label: 'menu.remove',
+    run: openDialog('remove'),
     menu: 'repository',
     accel: 'Ctrl+Backspace',
   },
   {
     id: 'open-browser',
     label: 'menu.viewOnTarn',
+    run: openWeb((c) => c.actions.repositoryWebUrl()),
     menu: 'repository',
     separatorBefore: true,
     accel: 'Ctrl+Shift+G',
@@ -289,21 +334,28 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'open-shell',
     label: 'menu.openShell',
+    run: (c) => c.actions.openRepositoryIn('shell'),
     menu: 'repository',
   },
   {
     id: 'open-editor',
     label: 'menu.openEditor',
+    run: (c) => c.actions.openRepositoryIn('editor'),
     menu: 'repository',
   },
   {
     id: 'open-with',
     label: 'menu.openWith',
+    run: (c) => c.actions.openRepositoryIn('pick'),
     menu: 'repository',
   },
   {
     id: 'open-explorer',
     label: 'menu.showInExplorer',
+    run: async (c) => {
+      const repo = c.selectedRepo();
+      if (repo?.path) await c.desktop.shell.openPath(repo.path);
+    },
     menu: 'repository',
     accel: 'Ctrl+Shift+F',
     key: { key: 'f', shift: true },
@@ -311,22 +363,30 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'create-issue',
     label: 'menu.createIssue',
+    run: openWeb((c) => c.actions.repositoryWebUrl() + '/issues/new'),
     menu: 'repository',
     separatorBefore: true,
   },
   {
     id: 'new-worktree',
     label: 'menu.newWorktree',
+    run: async (c) => {
+      // Read afresh, so the list is the one of the repository it is opened for.
+      await c.actions.loadWorktrees();
+      c.showNotice(c.t('worktrees.opened'));
+    },
     menu: 'repository',
   },
   {
     id: 'repo-settings',
     label: 'menu.repoSettings',
+    run: openDialog('settings'),
     menu: 'repository',
   },
   {
     id: 'new-branch',
     label: 'menu.newBranch',
+    run: openDialog('branch'),
     menu: 'branch',
     accel: 'Ctrl+Shift+N',
     key: { key: 'n', shift: true },
@@ -335,6 +395,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'rename-branch',
     label: 'menu.rename',
+    run: openDialog('rename'),
     menu: 'branch',
     // There is no current branch to work on.
     enabled: (state) => !isDetached(state),
@@ -342,6 +403,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'delete-branch',
     label: 'menu.delete',
+    run: openDialog('delete-branch'),
     menu: 'branch',
     // There is no current branch to work on.
     enabled: (state) => !isDetached(state),
@@ -349,6 +411,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'discard-all',
     label: 'menu.discardAll',
+    run: openDialog('discard-all'),
     menu: 'branch',
     separatorBefore: true,
     enabled: hasChanges,
@@ -356,112 +419,135 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'stash-all',
     label: 'menu.stashAll',
+    run: (c) => c.actions.stashAllChanges(),
     menu: 'branch',
     enabled: hasChanges,
   },
   {
     id: 'update-default',
     label: 'menu.updateDefault',
+    run: (c) => c.actions.pullOrigin(),
     menu: 'branch',
     separatorBefore: true,
   },
   {
     id: 'compare-branch',
     label: 'menu.compareBranch',
+    run: openDialog('merge'),
     menu: 'branch',
   },
   {
     id: 'merge-branch',
     label: 'menu.mergeBranch',
+    run: openDialog('merge'),
     menu: 'branch',
   },
   {
     id: 'squash-merge',
     label: 'menu.squashMerge',
+    run: openDialog('squash'),
     menu: 'branch',
   },
   {
     id: 'rebase-branch',
     label: 'menu.rebaseCurrent',
+    run: openDialog('rebase'),
     menu: 'branch',
   },
   {
     id: 'compare-tarn',
     label: 'menu.compareOnTarn',
+    run: openWeb(compareUrl),
     menu: 'branch',
     separatorBefore: true,
   },
   {
     id: 'view-branch-tarn',
     label: 'menu.viewBranchOnTarn',
+    run: openWeb((c) => `${c.actions.repositoryWebUrl()}/src/branch/${encodeURIComponent(currentBranch(c))}`),
     menu: 'branch',
   },
   {
     id: 'preview-pr',
     label: 'menu.previewPr',
+    run: openWeb(compareUrl),
     menu: 'branch',
   },
   {
     id: 'create-pr',
     label: 'menu.createPr',
+    run: async (c) => {
+      // In the app when the branch is ready for it; otherwise the server's compare page says why not.
+      if (canCreatePull(c.getState())) await c.actions.openCreatePull();
+      else await c.desktop.shell.openExternal(compareUrl(c));
+    },
     menu: 'branch',
   },
   {
     id: 'report-issue',
     label: 'menu.reportIssue',
+    run: openWeb(settingsUrl.server),
     menu: 'help',
   },
   {
     id: 'contact-support',
     label: 'menu.contactSupport',
+    run: openWeb(settingsUrl.site),
     menu: 'help',
   },
   {
     id: 'user-guides',
     label: 'menu.userGuides',
+    run: openWeb(settingsUrl.site),
     menu: 'help',
   },
   {
     id: 'shortcuts',
     label: 'menu.shortcuts',
+    run: openDialog('shortcuts'),
     menu: 'help',
   },
   {
     id: 'show-logs',
     label: 'menu.openLogs',
+    run: (c) => c.desktop.app.openLogs(),
     menu: 'help',
   },
   {
     id: 'welcome',
     label: 'menu.showWelcome',
+    run: (c) => c.set({ welcomeOpen: true }),
     menu: 'help',
     separatorBefore: true,
   },
   {
     id: 'check-updates',
     label: 'menu.checkUpdates',
+    run: openDialog('updates'),
     menu: 'help',
   },
   {
     id: 'changelog',
     label: 'menu.changelog',
+    run: openDialog('changelog'),
     menu: 'help',
   },
   {
     id: 'about',
     label: 'menu.about',
+    run: openDialog('about'),
     menu: 'help',
   },
   {
     // Key only: opens the options at the assistant's page.
     id: 'ai-options',
     label: 'shortcuts.toggleAi',
-    accel: 'Ctrl+Shift+A',
-    key: { key: 'a', shift: true },
-    onKey: (c) => {
+    run: (c) => {
       c.set({ optionsPage: 'copilot' });
       c.openDialog('options');
     },
+    accel: 'Ctrl+Shift+A',
+    key: { key: 'a', shift: true },
     shortcut: { label: 'shortcuts.toggleAi', order: 16 },
   },
 ];
