@@ -52,6 +52,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   PATHSPEC_MISS: 'errors.pathspecMiss',
   NOTHING_TO_STASH: 'errors.nothingToStash',
   NO_COMMITS: 'errors.noCommits',
+  NOT_ON_SERVER: 'pulls.notOnServer',
 };
 // Shown as the backend words them, on purpose: GIT_FAILED carries git's own message, and
 // UNAUTHORIZED, FORBIDDEN, NOT_FOUND, RATE_LIMITED and SERVER_ERROR the server's own words for

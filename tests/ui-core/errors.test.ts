@@ -79,6 +79,7 @@ describe('errorMessage for the backend\'s own codes', () => {
     ['NOT_A_REPOSITORY', coded('NOT_A_REPOSITORY', 'Repository folder was not found.'), 'Der Repository-Ordner fehlt, ist nicht lesbar oder ist kein Git-Repository.'],
     ['BAD_REQUEST', coded('BAD_REQUEST', 'git.diff: Invalid type'), 'Die Anfrage wurde abgelehnt, weil ihre Angaben ungültig sind.'],
     ['PATHSPEC_MISS', coded('PATHSPEC_MISS', 'Datei nicht gefunden: README.md'), 'Eine gewählte Datei ist weder im Arbeitsverzeichnis noch im Repository; bitte aktualisieren und neu wählen.'],
+    ['NOT_ON_SERVER', coded('NOT_ON_SERVER', 'The origin of this repository is not on the configured server.'), deWith('pulls.notOnServer')],
     ['CONFLICT_MARKERS', coded('CONFLICT_MARKERS', 'Conflict markers remain in a.txt, b.txt.', { conflicts: ['a.txt', 'b.txt'] }), 'In a.txt, b.txt stehen noch Konfliktmarkierungen.'],
     ['GIT_FAILED keeps git\'s words', coded('GIT_FAILED', 'fatal: bad revision'), 'fatal: bad revision'],
     ['UNAUTHORIZED keeps the server\'s words', coded('UNAUTHORIZED', 'token is required'), 'token is required'],
