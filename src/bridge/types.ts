@@ -511,6 +511,8 @@ export interface PullRequest {
   htmlUrl: string;
   merged: boolean;
   mergeable: boolean;
+  /** The signed-in user may merge it (write access to the base repository), as the server says. */
+  canMerge: boolean;
   comments: number;
   createdAt: string;
   updatedAt: string;

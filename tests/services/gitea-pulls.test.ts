@@ -138,7 +138,10 @@ describe('pull requests on the server', () => {
   });
 
   it('a user without write access may list but not create or merge', async () => {
-    expect((await gitea.listPulls(server.url, 'tok-b', 'ana', 'shop')).length).toBeGreaterThan(0);
+    const seen = await gitea.listPulls(server.url, 'tok-b', 'ana', 'shop');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((p) => !p.canMerge)).toBe(true);
+    expect((await gitea.listPulls(server.url, 'tok-a', 'ana', 'shop')).every((p) => p.canMerge)).toBe(true);
     await expect(gitea.createPull(server.url, 'tok-b', 'ana', 'shop', { title: 'Mine', head: 'feature/cart', base: 'main' })).rejects.toMatchObject({
       code: 'FORBIDDEN',
     });

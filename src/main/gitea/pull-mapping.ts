@@ -4,6 +4,15 @@ import { count, text, truthy, type Raw } from './mapping';
 
 const object = (v: unknown): Raw => (v && typeof v === 'object' ? (v as Raw) : {});
 
+/**
+ * The base repository's permissions are given for the user who asked. A server
+ * that leaves them out is not second-guessed: the merge itself answers.
+ */
+function mayMerge(base: Raw): boolean {
+  const permissions = object(object(base.repo).permissions);
+  return permissions.push === undefined ? true : truthy(permissions.push);
+}
+
 export function mapPull(raw: Raw): PullRequest {
   const head = object(raw.head);
   const base = object(raw.base);
@@ -19,6 +28,7 @@ export function mapPull(raw: Raw): PullRequest {
     htmlUrl: text(raw.html_url),
     merged: truthy(raw.merged),
     mergeable: truthy(raw.mergeable),
+    canMerge: mayMerge(base),
     comments: count(raw.comments),
     createdAt: text(raw.created_at),
     updatedAt: text(raw.updated_at),

@@ -92,7 +92,7 @@ export function PullsView({ pulls, busy, onSelect, onAllowImages, onCheckout, on
                 <button
                   type="button"
                   className="btn btn-primary"
-                  disabled={busy || selected.state !== 'open' || selected.merged}
+                  disabled={busy || selected.state !== 'open' || selected.merged || !selected.canMerge}
                   onClick={() => onMerge(selected.number)}
                 >
                   {t('pulls.merge')}
