@@ -61,8 +61,9 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
   const folder = useCloneRoot(null);
 
   const trimmed = name.trim();
-  // Refused here, before anything is made: the name becomes a folder under the clone root.
-  const problem = repositoryNameProblem(trimmed);
+  // Refused here, before anything is made: the name becomes a folder under the clone root,
+  // and a repository on the server when it is published.
+  const problem = repositoryNameProblem(trimmed, { server: publish && !!account });
   const canCreate = problem === null && folder !== '' && !busy;
 
   return (

@@ -27,7 +27,7 @@ export function PublishRepositoryDialog({ name: initialName, server, busy, error
   const [description, setDescription] = useState('');
   const [isPrivate, setPrivate] = useState(true);
   const trimmed = name.trim();
-  const problem = repositoryNameProblem(trimmed);
+  const problem = repositoryNameProblem(trimmed, { server: true });
 
   return (
     <DialogFrame

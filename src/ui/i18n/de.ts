@@ -348,6 +348,8 @@ export const de: CatalogueTable = {
     reserved: 'Dieser Name ist unter Windows reserviert.',
     trailing: 'Ein Name darf nicht mit einem Leerzeichen beginnen oder mit einem Punkt oder Leerzeichen enden.',
     character: 'Ein Name darf weder < > : " | ? * noch Steuerzeichen enthalten.',
+    serverCharacter: 'Auf dem Server darf ein Name nur die Buchstaben A–Z, Ziffern, "_", "." und "-" enthalten.',
+    tooLong: 'Auf dem Server darf ein Name höchstens 100 Zeichen lang sein.',
   },
   owners: {
     owner: 'Besitzer',

@@ -346,6 +346,8 @@ export const en = {
     reserved: 'This name is reserved on Windows.',
     trailing: 'A name cannot start with a blank or end with a dot or a blank.',
     character: 'A name cannot contain < > : " | ? * or control characters.',
+    serverCharacter: 'On the server a name may hold only letters A–Z, digits, "_", "." and "-".',
+    tooLong: 'On the server a name may be at most 100 characters long.',
   },
   owners: {
     owner: 'Owner',

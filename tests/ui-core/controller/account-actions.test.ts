@@ -133,7 +133,7 @@ describe('clone and create', () => {
     expect(controller.selectedRepo()).toMatchObject({ name: 'svc', owner: 'platform', remoteUrl: 'https://git.example.test/platform/svc.git' });
   });
 
-  it('a failure after the folder was made adds no entry and keeps the dialog open', async () => {
+  it('a failure after the folder was made lists the local repository without origin and shows the failure', async () => {
     const fake = new FakeDesktop();
     fake.on('gitea.createRepo', () => {
       throw new ScriptedFailure('repository already exists');
@@ -143,7 +143,42 @@ describe('clone and create', () => {
     controller.openDialog('create');
     await controller.actions.createRepository({ name: 'tool', description: '', folder: 'C:\\code', isPrivate: false, publish: true });
     expect(fake.callsOf('git.init')[0]?.[0]).toBe('C:\\code\\tool');
-    expect(controller.getState()).toMatchObject({ repositories: [], openDialog: 'create', errorText: 'repository already exists' });
+    expect(controller.getState().repositories).toEqual([expect.objectContaining({ name: 'tool', path: 'C:\\code\\tool', remoteUrl: '' })]);
+    expect(controller.selectedRepo()?.path).toBe('C:\\code\\tool');
+    expect(controller.getState()).toMatchObject({ openDialog: null, noticeText: 'repository already exists', busy: false });
+  });
+
+  it('a push failure after the server repository was made lists the repository with its origin', async () => {
+    const fake = new FakeDesktop();
+    fake.on('gitea.createRepo', () => ({ cloneUrl: 'https://git.example.test/ada/tool.git', owner: 'ada' }));
+    fake.on('git.push', () => {
+      throw new ScriptedFailure('remote hung up');
+    });
+    const { controller } = await started(fake);
+    controller.set({ account });
+    await controller.actions.createRepository({ name: 'tool', description: '', folder: '/home/u/code', isPrivate: true, publish: true });
+    expect(controller.selectedRepo()).toMatchObject({ path: '/home/u/code/tool', remoteUrl: 'https://git.example.test/ada/tool.git' });
+  });
+
+  it('a failing init lists nothing and keeps the dialog open', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.init', () => {
+      throw new ScriptedFailure('folder is not empty');
+    });
+    const { controller } = await started(fake);
+    controller.openDialog('create');
+    await controller.actions.createRepository({ name: 'tool', description: '', folder: '/home/u/code', isPrivate: true, publish: false });
+    expect(controller.getState()).toMatchObject({ repositories: [], openDialog: 'create', errorText: 'folder is not empty' });
+  });
+
+  it('refuses a name the server would refuse before making anything when publishing, and takes it for a local repository', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await started(fake);
+    controller.set({ account });
+    await controller.actions.createRepository({ name: 'my repo', description: '', folder: '/home/u/code', isPrivate: true, publish: true });
+    expect(fake.sequence('git.init', 'gitea.createRepo')).toEqual([]);
+    await controller.actions.createRepository({ name: 'my repo', description: '', folder: '/home/u/code', isPrivate: true, publish: false });
+    expect(fake.sequence('git.init', 'gitea.createRepo')).toEqual(['git.init']);
   });
 });
 

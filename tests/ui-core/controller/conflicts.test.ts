@@ -295,6 +295,28 @@ describe('names', () => {
   });
 
   it.each([
+    ['my-app_2.0', null, null],
+    ['my repo', null, 'serverCharacter'],
+    ['café', null, 'serverCharacter'],
+    ['a+b', null, 'serverCharacter'],
+    ['x'.repeat(100), null, null],
+    ['x'.repeat(101), null, 'tooLong'],
+    ['../outside', 'separator', 'separator'],
+  ])('%j for a local folder → %s, for the server too → %s', (name, local, server) => {
+    expect(repositoryNameProblem(name)).toBe(local);
+    expect(repositoryNameProblem(name, { server: true })).toBe(server);
+  });
+
+  it('refuses a name the server would refuse before publishing calls the server', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.lastCommit', () => commit('c0ffee'));
+    const h = await started(fake, [repo('r1')]);
+    h.controller.set({ account });
+    await expect(h.controller.actions.publishRepository({ name: 'my repo', description: '', isPrivate: true })).rejects.toThrow();
+    expect(fake.sequence('gitea.createRepo', 'git.addRemote')).toEqual([]);
+  });
+
+  it.each([
     ['https://git.example.test/o/app', 'app'],
     ['https://git.example.test/o/app/', 'app'],
     ['https://git.example.test/o/app.git', 'app'],

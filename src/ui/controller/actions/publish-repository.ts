@@ -20,7 +20,7 @@ export async function publishRepository(core: Core, input: PublishInput): Promis
   if (!entry || !account) return;
   await core.withBusy(() =>
     core.runAction(async () => {
-      if (repositoryNameProblem(input.name) !== null) throw new BridgeError(core.t('names.invalid'), 'BAD_NAME');
+      if (repositoryNameProblem(input.name, { server: true }) !== null) throw new BridgeError(core.t('names.invalid'), 'BAD_NAME');
       const { git, gitea } = core.desktop;
       // Nothing could be pushed: refuse before the server holds an empty repository.
       if (unwrapResult(await git.lastCommit(entry.path)) === null) throw new BridgeError(core.t('errors.noCommits'), 'NO_COMMITS');
