@@ -11,6 +11,7 @@ import { ConfirmDialog } from './dialogs/ConfirmDialog';
 import { CreateBranchDialog } from './dialogs/CreateBranchDialog';
 import { CreatePullDialog } from './dialogs/CreatePullDialog';
 import { CreateRepositoryDialog } from './dialogs/CreateRepositoryDialog';
+import { DeleteBranchDialog } from './dialogs/DeleteBranchDialog';
 import { MergePullDialog } from './dialogs/MergePullDialog';
 import { OptionsDialog } from './dialogs/OptionsDialog';
 import { PublishRepositoryDialog } from './dialogs/PublishRepositoryDialog';
@@ -241,10 +242,9 @@ function OpenDialog({ state, controller, t }: { state: ControllerState; controll
     case 'delete-branch':
       if (!entry) return null;
       return (
-        <ConfirmDialog
-          title={t('branch.deleteTitle')}
-          message={t('branch.deleteMessage', { name: current ?? '' })}
-          confirmLabel={t('branch.delete')}
+        <DeleteBranchDialog
+          current={current ?? ''}
+          plan={state.deleteBranchPlan}
           onClose={close}
           onConfirm={() => fire(() => actions.deleteCurrentBranch())}
         />

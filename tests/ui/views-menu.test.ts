@@ -118,7 +118,6 @@ describe('command table', () => {
     ['remove-repo', 'remove'],
     ['repo-settings', 'settings'],
     ['rename-branch', 'rename'],
-    ['delete-branch', 'delete-branch'],
     ['discard-all', 'discard-all'],
     ['compare-branch', 'merge'],
     ['squash-merge', 'squash'],

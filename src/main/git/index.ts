@@ -24,6 +24,7 @@ export { getLog, getLastCommit } from './history';
 export { applyPatch } from './apply';
 export { blameFile } from './blame';
 export { getBranches, checkout, createBranch, deleteBranch, renameBranch } from './branches';
+export { unreachableCommitCount } from './branch-loss';
 export { getRemotes, addRemote, repoIdentity } from './remotes';
 export { fetchRepo, pullRepo, pushRepo } from './sync';
 export { cancelOperation } from './operations';

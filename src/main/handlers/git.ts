@@ -34,6 +34,7 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     checkout: (repoPath, name) => git.checkout(repoPath, name),
     createBranch: (repoPath, name, checkout) => git.createBranch(repoPath, name, checkout ?? true),
     deleteBranch: (repoPath, name, force) => git.deleteBranch(repoPath, name, force ?? false),
+    branchLoss: (repoPath, name) => git.unreachableCommitCount(repoPath, name),
     renameBranch: (repoPath, name) => git.renameBranch(repoPath, name),
     fetch: (repoPath, account, options) => git.fetchRepo(repoPath, account, options),
     pull: (repoPath, account, options) => git.pullRepo(repoPath, account, options),

@@ -111,6 +111,8 @@ export interface ControllerState {
   unstagedDiff: DiffResult | null;
   /** Lines waiting for the answer to "Discard these lines…". */
   pendingDiscard: { path: string; keys: string[] } | null;
+  /** What the open "Delete branch" confirmation tells: the branch it switches to, the commits lost. */
+  deleteBranchPlan: DeleteBranchPlan | null;
   summary: string;
   description: string;
   commitGenerated: boolean;
@@ -187,6 +189,13 @@ export const INITIAL_AI_STATUS: AiStatus = Object.freeze({
   hasOverride: false,
 });
 
+export interface DeleteBranchPlan {
+  branch: string;
+  target: string;
+  /** Commits of the branch that no other branch and no remote-tracking branch holds. */
+  lost: number;
+}
+
 export function initialState(preferences: Preferences): ControllerState {
   return {
     ready: false,
@@ -215,6 +224,7 @@ export function initialState(preferences: Preferences): ControllerState {
     stagedDiff: null,
     unstagedDiff: null,
     pendingDiscard: null,
+    deleteBranchPlan: null,
     summary: '',
     description: '',
     commitGenerated: false,

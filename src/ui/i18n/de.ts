@@ -382,6 +382,14 @@ export const de: CatalogueTable = {
     pick: 'Branch',
     current: 'aktuell',
   },
+  deleteBranch: {
+    switchTo: 'Branch {name} löschen? Tarnwick wechselt zuerst zu {target}. Das kann nicht rückgängig gemacht werden.',
+    lost: '{count} Commit auf {name} ist auf keinem anderen Branch und nicht auf dem Server: er geht verloren.',
+    lost_plural: '{count} Commits auf {name} sind auf keinem anderen Branch und nicht auf dem Server: sie gehen verloren.',
+    loseCommits: 'Löschen und {count} Commit verlieren',
+    loseCommits_plural: 'Löschen und {count} Commits verlieren',
+    isDefault: '{name} ist der Standard-Branch und kann hier nicht gelöscht werden.',
+  },
   about: {
     title: 'Über Tarnwick Desktop',
     product: 'Tarnwick Desktop',

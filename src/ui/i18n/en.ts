@@ -380,6 +380,14 @@ export const en = {
     pick: 'Branch',
     current: 'current',
   },
+  deleteBranch: {
+    switchTo: 'Delete branch {name}? Tarnwick switches to {target} first. This cannot be undone.',
+    lost: '{count} commit on {name} is on no other branch and not on the server: it will be lost.',
+    lost_plural: '{count} commits on {name} are on no other branch and not on the server: they will be lost.',
+    loseCommits: 'Delete and lose {count} commit',
+    loseCommits_plural: 'Delete and lose {count} commits',
+    isDefault: '{name} is the default branch and cannot be deleted here.',
+  },
   about: {
     title: 'About Tarnwick Desktop',
     product: 'Tarnwick Desktop',

@@ -160,7 +160,7 @@ describe('branch actions', () => {
     fake.on('git.status', () => snapshot([], { branch: 'feature' }));
     fake.on('git.branches', () => ({ local: [branch('feature', true), branch('main')], remote: [] }));
     const { controller } = await started(fake, [repo('r1')]);
-    controller.openDialog('delete-branch');
+    await controller.actions.askDeleteCurrentBranch();
     await controller.actions.deleteCurrentBranch();
     expect(fake.sequence('git.checkout', 'git.deleteBranch')).toEqual(['git.checkout', 'git.deleteBranch']);
     expect(fake.callsOf('git.checkout')[0]).toEqual(['/repos/r1', 'main']);

@@ -12,7 +12,7 @@ import { commitChanges } from './commit-changes';
 import { continueRebase } from './continue-rebase';
 import { createBranchAndSwitch } from './create-branch-and-switch';
 import { createRepository } from './create-repository';
-import { deleteCurrentBranch } from './delete-current-branch';
+import { askDeleteCurrentBranch, deleteCurrentBranch } from './delete-current-branch';
 import { discardAllChanges } from './discard-all-changes';
 import { dropStash } from './drop-stash';
 import { fetchOrigin } from './fetch-origin';
@@ -52,6 +52,7 @@ export const ACTIONS = {
   checkoutBranch,
   createBranchAndSwitch,
   renameCurrentBranch,
+  askDeleteCurrentBranch,
   deleteCurrentBranch,
   fetchOrigin,
   pullOrigin,

@@ -32,6 +32,7 @@ export type MenuController = Pick<
     | 'repositoryWebUrl'
     | 'showStashes'
     | 'openCreatePull'
+    | 'askDeleteCurrentBranch'
   >;
 };
 

@@ -403,7 +403,8 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     id: 'delete-branch',
     label: 'menu.delete',
-    run: openDialog('delete-branch'),
+    // The confirmation first learns where it switches to and what would be lost.
+    run: (c) => c.actions.askDeleteCurrentBranch(),
     menu: 'branch',
     // There is no current branch to work on.
     enabled: (state) => !isDetached(state),
