@@ -128,6 +128,14 @@ async function closeHandle(handle: Handle): Promise<void> {
   }
 }
 
+// The platform's own backend, named: left to choose, the native watcher first
+// asks for watchman through a shell it never reaps, one zombie per backend.
+const NATIVE_BACKEND: Partial<Record<NodeJS.Platform, parcelWatcher.BackendType>> = {
+  linux: 'inotify',
+  darwin: 'fs-events',
+  win32: 'windows',
+};
+
 /** One recursive notification handle; rejects when the platform refuses it. */
 async function watchRecursive(
   session: Session,
@@ -151,7 +159,7 @@ async function watchRecursive(
       if (!isCurrent(session)) return;
       for (const e of events) onEvent(path.relative(root, e.path));
     },
-    { ignore },
+    { ignore, backend: NATIVE_BACKEND[process.platform] },
   );
   addHandle(session, { label: root, close: () => sub.unsubscribe() });
 }
