@@ -110,6 +110,8 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           aiConfigured={aiConfigured(state)}
           hideFilter={state.hideFilter}
           canPush={canPush(state)}
+          detached={state.status?.detached === true}
+          onCreateBranchHere={() => controller.openDialog('branch')}
           onFilter={(filter) => controller.set({ filter })}
           onSelectFile={onSelectFile}
           onToggleFile={onToggleFile}

@@ -109,6 +109,15 @@ describe('file list', () => {
 });
 
 describe('commit composer', () => {
+  it('a detached HEAD shows its notice with "Create branch here"; a branch shows neither', async () => {
+    await mountView(page, 'ChangesView', props({ detached: true, branch: 'HEAD' }), [...HANDLERS, 'onCreateBranchHere']);
+    expect(await page.locator('.detached-notice span').innerText()).toBe('HEAD is detached: a commit made here is on no branch and is not pushed.');
+    await page.locator('.detached-create-branch').click();
+    expect(await harnessCalls(page)).toEqual([['onCreateBranchHere', []]]);
+    await mountView(page, 'ChangesView', props(), [...HANDLERS, 'onCreateBranchHere']);
+    expect(await page.locator('.detached-notice').count()).toBe(0);
+  });
+
   it.each([
     { name: 'two ticked, one hidden by the filter', over: { selectedSet: ['src/a.c', 'docs/x.md'], filter: 'src' }, label: 'Commit 2 files to main', lang: 'en' },
     { name: 'one ticked', over: { selectedSet: ['src/a.c'] }, label: 'Commit 1 file to main', lang: 'en' },
@@ -118,6 +127,9 @@ describe('commit composer', () => {
     { name: 'nothing ticked', over: { selectedSet: [], branch: 'dev' }, label: 'Commit to dev', lang: 'en' },
     { name: 'committing', over: { committing: true }, label: 'Committing…', lang: 'en' },
     { name: 'committing and pushing', over: { committing: true, canPush: true }, label: 'Committing and pushing…', lang: 'en' },
+    { name: 'a detached HEAD, though a push could follow', over: { detached: true, canPush: true, branch: 'HEAD' }, label: 'Commit 3 files to detached HEAD', lang: 'en' },
+    { name: 'a detached HEAD, nothing ticked', over: { detached: true, selectedSet: [], branch: 'HEAD' }, label: 'Commit to detached HEAD', lang: 'en' },
+    { name: 'a detached HEAD, in German', over: { detached: true, selectedSet: ['src/a.c'], branch: 'HEAD' }, label: '1 Datei auf losgelösten HEAD committen', lang: 'de' },
   ])('the commit button reads "$label" with $name', async ({ over, label, lang }) => {
     await mountView(page, 'ChangesView', props({ summary: 'Fix it', ...over }), HANDLERS, lang);
     expect(await commitButton().innerText()).toBe(label);

@@ -286,6 +286,8 @@ export function selectedRepo(state: Pick<ControllerState, 'repositories' | 'sele
 }
 
 export function canPush(state: Pick<ControllerState, 'repositories' | 'selectedRepoId' | 'status' | 'remotes'>): boolean {
+  // A detached HEAD has no branch to push to.
+  if (state.status?.detached) return false;
   const entry = selectedRepo(state);
   return !!entry?.remoteUrl || !!state.status?.tracking || state.remotes.length > 0;
 }

@@ -125,6 +125,11 @@ export const de: CatalogueTable = {
     title: 'Losgelöster HEAD',
     noPush: 'HEAD ist losgelöst: Es gibt keinen Branch zum Pushen. Lege zuerst einen Branch an.',
     noBranch: 'Nicht verfügbar, solange HEAD losgelöst ist',
+    commitTo: 'Auf losgelösten HEAD committen',
+    commitFilesTo: '{count} Datei auf losgelösten HEAD committen',
+    commitFilesTo_plural: '{count} Dateien auf losgelösten HEAD committen',
+    notice: 'HEAD ist losgelöst: Ein Commit hier liegt auf keinem Branch und wird nicht gepusht.',
+    createBranchHere: 'Branch hier erstellen',
   },
   tabs: {
     changes: 'Änderungen',

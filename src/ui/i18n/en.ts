@@ -123,6 +123,11 @@ export const en = {
     title: 'Detached HEAD',
     noPush: 'HEAD is detached: there is no branch to push. Create a branch first.',
     noBranch: 'Not available while HEAD is detached',
+    commitTo: 'Commit to detached HEAD',
+    commitFilesTo: 'Commit {count} file to detached HEAD',
+    commitFilesTo_plural: 'Commit {count} files to detached HEAD',
+    notice: 'HEAD is detached: a commit made here is on no branch and is not pushed.',
+    createBranchHere: 'Create branch here',
   },
   tabs: {
     changes: 'Changes',

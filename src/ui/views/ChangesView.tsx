@@ -42,6 +42,10 @@ export interface ChangesViewProps {
   hideFilter: boolean;
   /** False when not given. */
   canPush?: boolean;
+  /** HEAD is detached: the commit goes on no branch and is never pushed. False when not given. */
+  detached?: boolean;
+  /** Opens the create-branch dialog, offered while HEAD is detached. */
+  onCreateBranchHere?: () => void;
   onFilter: (text: string) => void;
   onSelectFile: (path: string) => void;
   onToggleFile: (path: string) => void;
@@ -126,8 +130,10 @@ export function ChangesView(props: ChangesViewProps) {
   const branchName = props.branch || 'main';
   const pushSuffix = canPush ? t('changes.commitAndPush') : '';
 
+  const detached = props.detached ?? false;
   let commitLabel: string;
-  if (committing) commitLabel = canPush ? t('changes.committingAndPushing') : t('changes.committing');
+  if (committing) commitLabel = canPush && !detached ? t('changes.committingAndPushing') : t('changes.committing');
+  else if (detached) commitLabel = tickedCount === 0 ? t('detached.commitTo') : tp('detached.commitFilesTo', tickedCount);
   else if (tickedCount === 0) commitLabel = t('changes.commitTo', { branch: branchName }) + pushSuffix;
   else commitLabel = tp('changes.commitFilesTo', tickedCount, { branch: branchName }) + pushSuffix;
 
@@ -239,6 +245,17 @@ export function ChangesView(props: ChangesViewProps) {
               </button>
             ) : null}
           </div>
+          {detached ? (
+            <div className="detached-notice" role="note">
+              <IconWarning size={14} />
+              <span>{t('detached.notice')}</span>
+              {props.onCreateBranchHere ? (
+                <button type="button" className="btn detached-create-branch" onClick={() => props.onCreateBranchHere?.()}>
+                  {t('detached.createBranchHere')}
+                </button>
+              ) : null}
+            </div>
+          ) : null}
           <button
             type="button"
             className={commitAllowed ? 'btn btn-primary commit-button ready' : 'btn commit-button idle'}
