@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COMMANDS, MENUS } from '../../src/ui/views/menu/command-table';
-import { keyMatches, type KeyPress } from '../../src/ui/views/menu/keys';
+import { isTextField, keyAction, keyMatches, type KeyPress } from '../../src/ui/views/menu/keys';
 import { buildMenus, disabledCommands } from '../../src/ui/views/menu/model';
 import { SHORTCUT_ROWS } from '../../src/ui/dialogs/ShortcutsDialog';
 import { translate, type CatalogueKey } from '../../src/ui/i18n';
@@ -28,6 +28,52 @@ describe('the command table', () => {
     }
   });
 
+  it.each(COMMANDS.filter((c) => c.accel).map((c) => [c.accel, c.id] as const))('the shown accelerator %s runs "%s"', (accel, id) => {
+    const parts = (accel ?? '').split('+');
+    const name = parts.at(-1) === '' ? '+' : (parts.at(-1) ?? '');
+    const has = (mod: string) => parts.slice(0, -1).includes(mod);
+    const char = name.length === 1 ? name.toLowerCase() : null;
+    const code = char && /^[a-z]$/.test(char) ? `Key${char.toUpperCase()}` : char && /^[0-9]$/.test(char) ? `Digit${char}` : undefined;
+    const press: KeyPress = {
+      key: char ? (has('Shift') && /^[a-z]$/.test(char) ? char.toUpperCase() : char) : name,
+      ...(code ? { code } : {}),
+      ctrlKey: has('Ctrl'),
+      metaKey: false,
+      shiftKey: has('Shift'),
+      altKey: has('Alt'),
+    };
+    expect(COMMANDS.filter((c) => c.key && keyMatches(c.key, press)).map((c) => c.id)).toEqual([id]);
+    expect(keyAction(press)).not.toBeNull();
+    // Only the editing keys are left to a focused text field.
+    const editing = ['edit-undo', 'edit-redo', 'edit-cut', 'edit-copy', 'edit-paste', 'select-all', 'remove-repo'].includes(id);
+    expect(keyAction(press, true) === null).toBe(editing);
+  });
+
+  it.each([
+    ['Ctrl++ and the keypad plus zoom in', { key: '+', code: 'Equal', ctrlKey: true, metaKey: false, shiftKey: true, altKey: false }, 'zoom-in'],
+    ['the keypad minus zooms out', { key: '-', code: 'NumpadSubtract', ctrlKey: true, metaKey: false, shiftKey: false, altKey: false }, 'zoom-out'],
+    ['Ctrl+Shift+G is not Ctrl+G', { key: 'G', code: 'KeyG', ctrlKey: true, metaKey: false, shiftKey: true, altKey: false }, 'open-browser'],
+    ['Alt+F4 needs Alt', { key: 'F4', code: 'F4', ctrlKey: false, metaKey: false, shiftKey: false, altKey: false }, undefined],
+    ['Ctrl+Shift+Backspace is no command', { key: 'Backspace', code: 'Backspace', ctrlKey: true, metaKey: false, shiftKey: true, altKey: false }, undefined],
+  ])('%s', (_name, press: KeyPress, id) => {
+    expect(COMMANDS.find((c) => c.key && keyMatches(c.key, press))?.id).toBe(id);
+  });
+
+  it.each([
+    [{ tagName: 'INPUT', type: 'text' }, true],
+    [{ tagName: 'INPUT', type: 'search' }, true],
+    [{ tagName: 'input', type: 'password' }, true],
+    [{ tagName: 'TEXTAREA' }, true],
+    [{ tagName: 'DIV', isContentEditable: true }, true],
+    [{ tagName: 'INPUT', type: 'checkbox' }, false],
+    [{ tagName: 'INPUT', type: 'button' }, false],
+    [{ tagName: 'BUTTON' }, false],
+    [{ tagName: 'DIV', isContentEditable: false }, false],
+    [null, false],
+  ])('%j takes typed text: %s', (target, expected) => {
+    expect(isTextField(target as EventTarget | null)).toBe(expected);
+  });
+
   it('puts each menu command in its menu, in table order, and lists the shortcuts with the accelerators the menus show', () => {
     const menus = buildMenus(t);
     expect(menus.map((m) => m.id)).toEqual(MENUS.map(([id]) => id));
@@ -47,7 +93,14 @@ describe('the command table', () => {
     expect([...set].sort()).toEqual(off);
     // The same answer is the same set, so the menus are not rebuilt for nothing.
     expect(disabledCommands({ status } as never)).toBe(set);
-    const entries = buildMenus(t, set).flatMap((m) => m.items).filter((i) => i.kind === 'entry');
-    expect(entries.filter((e) => e.disabled).map((e) => e.id).sort()).toEqual(off);
+    const entries = buildMenus(t, set)
+      .flatMap((m) => m.items)
+      .filter((i) => i.kind === 'entry');
+    expect(
+      entries
+        .filter((e) => e.disabled)
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual(off);
   });
 });

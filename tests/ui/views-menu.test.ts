@@ -195,7 +195,7 @@ describe('command table', () => {
 
 describe('window-wide keys', () => {
   beforeEach(async () => {
-    await setState({ openDialog: null, activeTab: 'changes', hideFilter: false, optionsPage: 'accounts', welcomeOpen: false });
+    await setState({ openDialog: null, activeTab: 'changes', hideFilter: false, optionsPage: 'accounts', welcomeOpen: false, zoom: 1 });
     await page.locator('.commit-summary').waitFor();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await clearCalls();
@@ -225,6 +225,13 @@ describe('window-wide keys', () => {
     { keys: 'F11', expect: {}, call: 'window.fullscreen' },
     { keys: 'Shift+F11', expect: {}, call: 'window.fullscreen' },
     { keys: 'Control+Shift+I', expect: {}, call: 'window.devtools' },
+    { keys: 'Control+Shift+T', expect: {}, call: 'git.fetch' },
+    { keys: 'Control+Shift+G', expect: {}, call: 'shell.openExternal' },
+    { keys: 'Alt+F4', expect: {}, call: 'window.close' },
+    { keys: 'Control+0', init: { zoom: 1.2 }, expect: { zoom: 1 } },
+    { keys: 'Control+=', expect: { zoom: 1.1 } },
+    { keys: 'Control+Shift+=', expect: { zoom: 1.1 } },
+    { keys: 'Control+-', expect: { zoom: 0.9 } },
   ];
 
   const CONTEXTS = ['nothing focused', 'a text field focused', 'a dialog open'] as const;
@@ -260,7 +267,7 @@ describe('window-wide keys', () => {
     });
   }
 
-  it.each(['Control+Shift+T', 'Control+0', 'Control+a', 'Control+Alt+b', 'Control+Shift+B', 'Control+w', 'Alt+F4', 'Control+f'])('%s is left alone', async (keys) => {
+  it.each(['Control+Alt+b', 'Control+Shift+B', 'Control+w', 'Control+Shift+Backspace', 'F4'])('%s is left alone', async (keys) => {
     await page.keyboard.press(keys);
     expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(false);
     expect(await state()).toMatchObject({ openDialog: null, activeTab: 'changes', hideFilter: false });
@@ -295,6 +302,54 @@ describe('window-wide keys', () => {
     await choose('view', 'goto-summary');
     await page.waitForFunction(() => document.activeElement?.id === 'commit-summary');
     expect((await state()).activeTab).toBe('changes');
+  });
+
+  it.each([
+    { keys: 'Control+f', focused: 'changes-filter' },
+    { keys: 'Control+g', focused: 'commit-summary' },
+  ])('$keys from nowhere moves the focus to #$focused', async ({ keys, focused }) => {
+    await page.keyboard.press(keys);
+    await page.waitForFunction((id) => document.activeElement?.id === id, focused);
+    expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(true);
+  });
+
+  it('outside a text field the editing keys run their commands: Ctrl+Backspace removes, Ctrl+A selects the page', async () => {
+    await page.keyboard.press('Control+Backspace');
+    expect(await state()).toMatchObject({ openDialog: 'remove' });
+    expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(true);
+    await setState({ openDialog: null });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    await page.keyboard.press('Control+a');
+    expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(true);
+    expect(await page.evaluate(() => (window.getSelection()?.toString() ?? '').length)).toBeGreaterThan(0);
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+  });
+
+  it('a text field keeps its own editing keys: select all, cut, paste, undo, redo and delete a word stay the field\'s', async () => {
+    const field = page.locator('.changes-filter');
+    await field.fill('hello brave world');
+    await field.focus();
+    const value = () => field.inputValue();
+    const prevented = () => page.evaluate(() => (window as any).lastKeyPrevented);
+    await page.keyboard.press('Control+Backspace');
+    expect(await value()).toBe('hello brave ');
+    expect(await prevented()).toBe(false);
+    await page.keyboard.press('Control+z');
+    expect(await prevented()).toBe(false);
+    expect(await value()).toBe('hello brave world');
+    await page.keyboard.press('Control+y');
+    expect(await prevented()).toBe(false);
+    expect(await value()).toBe('hello brave ');
+    await page.keyboard.press('Control+a');
+    expect(await prevented()).toBe(false);
+    expect(await field.evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd])).toEqual([0, 12]);
+    for (const keys of ['Control+c', 'Control+x', 'Control+v']) {
+      await page.keyboard.press(keys);
+      expect(await prevented(), keys).toBe(false);
+    }
+    expect(await state()).toMatchObject({ openDialog: null });
+    await field.fill('');
   });
 
   it('"Select all" from the Edit menu selects the text of the focused field', async () => {

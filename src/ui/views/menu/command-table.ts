@@ -29,6 +29,7 @@ export const MENUS: ReadonlyArray<[MenuId, CatalogueKey]> = [
 /**
  * A window-wide key: with Ctrl (or Cmd) unless `ctrl` is 'any'. `shift` and
  * `alt`, when given, must be as stated; when left out either way matches.
+ * `key` is the character (lower case) or the key's name (F11, Backspace).
  */
 export interface KeySpec {
   key: string;
@@ -48,6 +49,8 @@ export interface CommandSpec {
   /** Shown in the menu and the shortcuts list. */
   accel?: string;
   key?: KeySpec;
+  /** The key is left to a focused text field, whose own handling of it wins there. */
+  editing?: true;
   /** What the key does when it differs from the menu entry. */
   onKey?: (c: MenuController) => unknown;
   /** Its line in the shortcuts list, by position. */
@@ -106,6 +109,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     menu: 'file',
     separatorBefore: true,
     accel: 'Alt+F4',
+    key: { key: 'F4', ctrl: 'any', alt: true },
   },
   {
     id: 'edit-undo',
@@ -113,6 +117,9 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: edit('undo'),
     menu: 'edit',
     accel: 'Ctrl+Z',
+    key: { key: 'z', shift: false, alt: false },
+    // Inside a text field the field's own editing key wins.
+    editing: true,
   },
   {
     id: 'edit-redo',
@@ -120,6 +127,9 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: edit('redo'),
     menu: 'edit',
     accel: 'Ctrl+Y',
+    key: { key: 'y', shift: false, alt: false },
+    // Inside a text field the field's own editing key wins.
+    editing: true,
   },
   {
     id: 'edit-cut',
@@ -128,6 +138,9 @@ export const COMMANDS: readonly CommandSpec[] = [
     menu: 'edit',
     separatorBefore: true,
     accel: 'Ctrl+X',
+    key: { key: 'x', shift: false, alt: false },
+    // Inside a text field the field's own editing key wins.
+    editing: true,
   },
   {
     id: 'edit-copy',
@@ -135,6 +148,9 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: edit('copy'),
     menu: 'edit',
     accel: 'Ctrl+C',
+    key: { key: 'c', shift: false, alt: false },
+    // Inside a text field the field's own editing key wins.
+    editing: true,
   },
   {
     id: 'edit-paste',
@@ -142,6 +158,9 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: edit('paste'),
     menu: 'edit',
     accel: 'Ctrl+V',
+    key: { key: 'v', shift: false, alt: false },
+    // Inside a text field the field's own editing key wins.
+    editing: true,
   },
   {
     id: 'select-all',
@@ -149,6 +168,9 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: edit('selectAll'),
     menu: 'edit',
     accel: 'Ctrl+A',
+    key: { key: 'a', shift: false, alt: false },
+    // Inside a text field the field's own editing key wins.
+    editing: true,
   },
   {
     id: 'find',
@@ -156,6 +178,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: (c) => c.focusField('filter'),
     menu: 'edit',
     accel: 'Ctrl+F',
+    key: { key: 'f', shift: false, alt: false },
   },
   {
     id: 'view-changes',
@@ -215,7 +238,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     menu: 'view',
     separatorBefore: true,
     accel: 'Ctrl+G',
-    key: { key: 'g' },
+    key: { key: 'g', shift: false },
     // Only focuses the summary when it is shown; the tab stays.
     onKey: (c) => c.focusField('summary'),
     shortcut: { label: 'shortcuts.gotoSummary', order: 9 },
@@ -254,6 +277,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: (c) => c.zoomReset(),
     menu: 'view',
     accel: 'Ctrl+0',
+    key: { key: '0', shift: false, alt: false },
   },
   {
     id: 'zoom-in',
@@ -261,6 +285,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: (c) => c.zoomIn(),
     menu: 'view',
     accel: 'Ctrl+=',
+    key: { key: '=', alt: false },
   },
   {
     id: 'zoom-out',
@@ -268,6 +293,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: (c) => c.zoomOut(),
     menu: 'view',
     accel: 'Ctrl+-',
+    key: { key: '-', alt: false },
   },
   {
     id: 'expand-pane',
@@ -314,6 +340,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: (c) => c.actions.fetchOrigin(),
     menu: 'repository',
     accel: 'Ctrl+Shift+T',
+    key: { key: 't', shift: true },
     shortcut: { label: 'shortcuts.fetch', order: 14 },
   },
   {
@@ -322,6 +349,9 @@ export const COMMANDS: readonly CommandSpec[] = [
     run: openDialog('remove'),
     menu: 'repository',
     accel: 'Ctrl+Backspace',
+    key: { key: 'Backspace', shift: false, alt: false },
+    // Deletes a word inside a text field.
+    editing: true,
   },
   {
     id: 'open-browser',
@@ -330,6 +360,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     menu: 'repository',
     separatorBefore: true,
     accel: 'Ctrl+Shift+G',
+    key: { key: 'g', shift: true },
   },
   {
     id: 'open-shell',
