@@ -121,17 +121,17 @@ describe('branches', () => {
       git(['branch', '-D', 'squash-me'], work);
       await menu(page, 'branch', 'delete-branch');
       const confirm = page.locator('.confirm-dialog');
-      await textOf(confirm.locator('.dlg-text'), 'Delete branch feature/x? This cannot be undone.');
+      await textOf(confirm.locator('.dlg-text'), 'Delete branch feature/x? Tarnwick switches to main first. This cannot be undone.');
       await press(page, confirm.getByRole('button', { name: 'Delete', exact: true }));
       await textOf(page.locator(`${sel.branchButton} .toolbar-title`), 'main');
       expect(git(['branch', '--show-current'], work).trim()).toBe('main');
       expect(git(['branch', '--list', 'feature/x'], work).trim()).toBe('');
 
+      // The only branch is refused before anything is asked.
       const refusals = await noticeCount(page, 'Cannot delete the only branch.');
       await menu(page, 'branch', 'delete-branch');
-      await press(page, confirm.getByRole('button', { name: 'Delete', exact: true }));
       await noticeAgain(page, 'Cannot delete the only branch.', refusals);
-      await visible(confirm);
+      expect(await confirm.isVisible()).toBe(false);
       expect(git(['branch', '--list'], work).trim()).toBe('* main');
     } catch (err) {
       throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });

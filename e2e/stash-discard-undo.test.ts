@@ -83,16 +83,23 @@ describe('stash, discard and undo', () => {
       expect(existsSync(path.join(work, 'build', 'out.bin'))).toBe(false);
       expect(git(['status', '--porcelain', '--untracked-files=all'], work).trim()).toBe('');
 
+      // A commit the composer pushed is on the server, so it is not offered for undo.
+      writeFileSync(path.join(work, 'd.txt'), 'delta\n');
+      await until('one change listed', async () => (await rows(page).count()) === 1, 5_000);
+      await commitFromComposer(page, 'Add delta');
+      await noticeShown(page, 'Pushed to origin');
+      await textOf(page.locator('.file-list'), 'No local changes');
+      expect(await page.locator('.undo-button').count()).toBe(0);
+
+      // A commit made here and not pushed yet is.
       writeFileSync(path.join(work, 'c.txt'), 'gamma\n');
       writeFileSync(path.join(work, 'a.txt'), 'alpha again\n');
-      await until('two changes listed', async () => (await rows(page).count()) === 2, 5_000);
-      await commitFromComposer(page, 'Add gamma');
-      await textOf(page.locator('.file-list'), 'No local changes');
-      expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('Add gamma');
+      git(['add', 'a.txt', 'c.txt'], work);
+      git(['commit', '-q', '-m', 'Add gamma'], work);
       await visible(page.locator('.undo-button'));
       await press(page, page.locator('.undo-button'));
       await until('both files back in the list', async () => (await rows(page).count()) === 2, 5_000);
-      expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('Start');
+      expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('Add delta');
       expect(git(['diff', '--cached', '--name-status'], work).trim().split('\n').sort()).toEqual(['A\tc.txt', 'M\ta.txt']);
       expect(readFileSync(path.join(work, 'c.txt'), 'utf8')).toBe('gamma\n');
       for (const p of ['a.txt', 'c.txt']) expect(await page.locator(`${sel.fileRow(p)} input[type="checkbox"]`).isChecked()).toBe(true);
