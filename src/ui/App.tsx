@@ -463,6 +463,7 @@ export function App() {
             branches={state.branches}
             lastFetched={state.lastFetched}
             busy={state.busy}
+            dialogOpen={state.openDialog !== null}
             headShort={state.lastCommit?.short ?? null}
             onSelectRepo={(id) => controller.selectRepository(id)}
             onAddRepo={() => controller.openDialog('add')}

@@ -136,14 +136,18 @@ describe('fold-outs', () => {
     expect((await harnessCalls(page))[0]).toEqual(['onSelectRepo', ['r2']]);
   });
 
-  it('the two fold-outs never show together, and a press elsewhere leaves one open', async () => {
+  it('the two fold-outs never show together, and a press elsewhere closes the open one', async () => {
     await mountView(page, 'Toolbar', base(), HANDLERS);
     await page.locator('.toolbar-button.repo').click();
     await page.locator('.toolbar-button.branch').click();
     expect(await page.locator('.repo-foldout').count()).toBe(0);
     expect(await page.locator('.branch-foldout').count()).toBe(1);
     await page.mouse.click(900, 600);
-    expect(await page.locator('.branch-foldout').count()).toBe(1);
+    expect(await page.locator('.branch-foldout').count()).toBe(0);
+    await page.locator('.toolbar-button.repo').click();
+    await page.mouse.click(900, 600);
+    expect(await page.locator('.repo-foldout').count()).toBe(0);
+    await page.locator('.toolbar-button.branch').click();
     const box = await page.locator('.branch-foldout').boundingBox();
     const buttonBox = await page.locator('.toolbar-button.branch').boundingBox();
     expect(box?.width).toBe(365);

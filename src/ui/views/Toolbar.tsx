@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { BranchList, CommitState, RepositoryEntry, StatusSnapshot } from '../../bridge/types';
 import { Foldout, FoldoutAction, FoldoutEmpty, FoldoutItem } from '../elements/Foldout';
 import {
@@ -27,6 +27,8 @@ export interface ToolbarProps {
   busy: boolean;
   /** Short hash of HEAD, shown when HEAD is detached. */
   headShort?: string | null;
+  /** A modal dialog is open: no drop-down stays over or under it. False when not given. */
+  dialogOpen?: boolean;
   onSelectRepo: (id: string) => void;
   onAddRepo: () => void;
   onCloneRepo: () => void;
@@ -93,10 +95,37 @@ export function Toolbar(props: ToolbarProps) {
   const facts = syncFacts(selectedRepo, status);
   const row = syncRow(facts);
   const toggle = (which: Exclude<Open, null>) => setOpen((current) => (current === which ? null : which));
+  const dialogOpen = props.dialogOpen ?? false;
+
+  // The branch drop-down opens fresh: a stale filter would hide branches and offer to create them.
+  useEffect(() => {
+    if (open !== 'branch') setBranchFilter('');
+  }, [open]);
+  useEffect(() => {
+    if (dialogOpen) setOpen(null);
+  }, [dialogOpen]);
+  // Escape or a press outside the open drop-down's slot closes it, as a menu would.
+  useEffect(() => {
+    if (open === null) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(null);
+    };
+    const onPress = (e: PointerEvent) => {
+      const slot = e.target instanceof Element ? e.target.closest('[data-foldout-slot]') : null;
+      if (slot?.getAttribute('data-foldout-slot') !== open) setOpen(null);
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('pointerdown', onPress, true);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('pointerdown', onPress, true);
+    };
+  }, [open]);
 
   const visibleRepos = repositories.filter((entry) => passesFilter(repoFilter, entry.name, entry.path));
   const visibleBranches = branches.local.filter((branch) => passesFilter(branchFilter, branch.name));
   const newBranch = branchFilter.trim();
+  const branchExists = branches.local.some((branch) => branch.name === newBranch);
 
   let syncTitle: string;
   let syncDesc: string;
@@ -135,7 +164,7 @@ export function Toolbar(props: ToolbarProps) {
 
   return (
     <div className="toolbar" role="toolbar">
-      <div className="toolbar-slot">
+      <div className="toolbar-slot" data-foldout-slot="repo">
         <button
           type="button"
           className={open === 'repo' ? 'toolbar-button repo open' : 'toolbar-button repo'}
@@ -198,7 +227,7 @@ export function Toolbar(props: ToolbarProps) {
         ) : null}
       </div>
 
-      <div className="toolbar-slot">
+      <div className="toolbar-slot" data-foldout-slot="branch">
         <button
           type="button"
           className={open === 'branch' ? 'toolbar-button branch open' : 'toolbar-button branch'}
@@ -222,18 +251,21 @@ export function Toolbar(props: ToolbarProps) {
             filter={branchFilter}
             onFilter={setBranchFilter}
             footer={
-              <FoldoutAction
-                icon={IconPlus}
-                primary
-                label={t('toolbar.createBranch', { name: newBranch || '…' })}
-                disabled={!newBranch}
-                onPress={() => {
-                  if (!newBranch) return;
-                  props.onCreateBranch(newBranch);
-                  setBranchFilter('');
-                  setOpen(null);
-                }}
-              />
+              // A name a branch already has is checked out from the list, not created again.
+              branchExists ? null : (
+                <FoldoutAction
+                  icon={IconPlus}
+                  primary
+                  label={t('toolbar.createBranch', { name: newBranch || '…' })}
+                  disabled={!newBranch}
+                  onPress={() => {
+                    if (!newBranch) return;
+                    props.onCreateBranch(newBranch);
+                    setBranchFilter('');
+                    setOpen(null);
+                  }}
+                />
+              )
             }
           >
             {visibleBranches.map((branch) => (
