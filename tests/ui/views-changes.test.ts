@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildHarness, harnessCalls, mountView, openHarness, type OpenUi } from './helpers';
+import { buildHarness, harnessCalls, mountView, openHarness, screenshot, type OpenUi } from './helpers';
 
 const HANDLERS = ['onFilter', 'onSelectFile', 'onToggleFile', 'onToggleAll', 'onSummary', 'onDescription', 'onCommit', 'onUndo', 'onOpenSettings', 'onGenerateCommit', 'onCancelGenerate'];
 
@@ -105,6 +105,29 @@ describe('file list', () => {
   ])('status %s (untracked %s) is labelled %s', async (status, untracked, label) => {
     await mountView(page, 'ChangesView', props({ files: [file('f.txt', status, untracked)], selectedPath: 'f.txt' }), HANDLERS);
     expect(await page.locator('.diff-pane .file-status').innerText()).toBe(label);
+  });
+});
+
+describe('tick states', () => {
+  it('a partly staged file shows a filled box with a dash, unlike an unticked one, also on the selected row', async () => {
+    const partly = { ...file('src/a.c'), staged: true, unstaged: true };
+    await mountView(page, 'ChangesView', props({ files: [partly, file('lib/src.h', 'A')], selectedSet: [], partialPaths: ['src/a.c'] }), HANDLERS);
+    const box = (i: number) => page.locator('.file-row .checkbox').nth(i);
+    expect(await box(0).getAttribute('aria-checked')).toBe('mixed');
+    const look = (i: number) =>
+      box(i).evaluate((el) => {
+        const own = getComputedStyle(el);
+        const mark = getComputedStyle(el, '::after');
+        return { fill: own.backgroundColor, mark: mark.content !== 'none' ? mark.borderBottomWidth : '' };
+      });
+    const mixed = await look(0);
+    const empty = await look(1);
+    expect(mixed.fill).not.toBe(empty.fill);
+    expect(mixed.mark).toBe('2px');
+    expect(empty.mark).toBe('');
+    await screenshot(page, 'changes-mixed-tick');
+    await mountView(page, 'ChangesView', props({ files: [partly], selectedSet: [], partialPaths: ['src/a.c'], selectedPath: 'src/a.c' }), HANDLERS);
+    expect((await look(0)).mark).toBe('2px');
   });
 });
 

@@ -100,6 +100,7 @@ const ECHO: Record<string, string> = { onFilter: 'filter', onSummary: 'summary',
 function withRecorders(props: Props): Props {
   const out: Props = { ...props };
   if (Array.isArray(out.selectedSet)) out.selectedSet = new Set(out.selectedSet as string[]);
+  if (Array.isArray(out.partialPaths)) out.partialPaths = new Set(out.partialPaths as string[]);
   if (Array.isArray(out.disabledCommands)) out.disabledCommands = new Set(out.disabledCommands as string[]);
   const handlers = (out.__handlers as string[] | undefined) ?? [];
   delete out.__handlers;
