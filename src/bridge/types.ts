@@ -192,6 +192,8 @@ export interface AppInfo {
   version: string;
   clientVersion: string;
   buildIndex: number;
+  /** False when no credential store is reachable and secrets are kept for this run only; absent when unknown. */
+  secretsEncrypted?: boolean;
 }
 
 export interface RendererLogEntry {

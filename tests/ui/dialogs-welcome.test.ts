@@ -18,6 +18,18 @@ const base = { account: null, git: { name: '', email: '' }, busy: false, error: 
 const handlers = { onSignIn: { value: true }, onSaveGit: { value: true }, onFinish: null, onSkip: null };
 
 describe('welcome screen', () => {
+  it.each([
+    [true, 'The token is stored encrypted on this computer.'],
+    [false, 'No credential store is available: the token is kept only until Tarnwick closes.'],
+  ])('with secrets encrypted %s the token hint reads "%s"', async (secretsEncrypted, hint) => {
+    await h.mount('WelcomeScreen', base, {
+      handlers,
+      script: { 'app.getInfo': { value: { name: 'Tarnwick Desktop', version: '1.0.0', clientVersion: '1.0.0', buildIndex: 0, secretsEncrypted } } },
+    });
+    await h.page.getByRole('button', { name: 'Sign in to git.tarnwick.dev' }).click();
+    await expect.poll(() => h.page.locator('.token-kept').textContent()).toBe(hint);
+  });
+
   it('starts at the start page without an account and at the Git step with one', async () => {
     await h.mount('WelcomeScreen', base, { handlers });
     await expect(h.page.locator('h1').textContent()).resolves.toBe('Welcome to Tarnwick Desktop');

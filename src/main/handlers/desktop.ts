@@ -1,5 +1,6 @@
 // The window, app, store, paths, dialog and shell groups: each handler forwards
 // to one operation of the start-up module, the desktop integration or the store.
+import { isEncryptionAvailable } from '../secrets';
 import type { GroupHandlers } from '../../bridge/contract';
 import type { AppStatePatch } from '../../bridge/types';
 import {
@@ -50,7 +51,7 @@ export function createDesktopHandlers(): { [G in DesktopGroups]: GroupHandlers<G
     app: {
       openIn: (request) => openIn(request),
       openLogs: () => openLogs(),
-      getInfo: () => getAppInfo(),
+      getInfo: () => ({ ...getAppInfo(), secretsEncrypted: isEncryptionAvailable() }),
       getLogsInfo: () => getLogsInfo(),
       copyLogsPath: () => copyLogsPath(),
       log: (entry) => {

@@ -269,6 +269,7 @@ export const de: CatalogueTable = {
     server: 'Server',
     token: 'Access Token',
     tokenStored: 'Das Token wird verschlüsselt auf diesem Computer gespeichert.',
+    tokenKeptForRun: 'Kein Schlüsselspeicher verfügbar: Das Token bleibt nur erhalten, bis Tarnwick geschlossen wird.',
     signingIn: 'Anmeldung…',
     signIn: 'Anmelden',
     back: 'Zurück',

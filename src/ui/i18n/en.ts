@@ -267,6 +267,7 @@ export const en = {
     server: 'Server',
     token: 'Access token',
     tokenStored: 'The token is stored encrypted on this computer.',
+    tokenKeptForRun: 'No credential store is available: the token is kept only until Tarnwick closes.',
     signingIn: 'Signing in…',
     signIn: 'Sign in',
     back: 'Back',

@@ -4,6 +4,7 @@ import { readUiSettings } from '../../bridge/ui-settings';
 import { BrandMark, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
 import { useDesktop } from '../desktop';
+import { useSecretsEncrypted } from './secrets-kept';
 import { siteHost } from './welcome/site';
 import '../dialogs/dialogs.css';
 import './welcome.css';
@@ -38,6 +39,7 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
   const desktop = useDesktop();
   const { account, git, busy, error, onSignIn, onSaveGit, onFinish, onSkip } = props;
   const { t } = useLocale();
+  const secretsEncrypted = useSecretsEncrypted();
   const settings = readUiSettings();
   // Set once when the screen opens; later input changes leave the form alone.
   const [step, setStep] = useState<WelcomeStep>(() => (account ? 'git' : 'start'));
@@ -111,7 +113,7 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
                 value={token}
                 onChange={(e) => setToken(e.target.value)}
               />
-              <span className="form-hint">{t('welcome.tokenStored')}</span>
+              <span className="form-hint token-kept">{secretsEncrypted ? t('welcome.tokenStored') : t('welcome.tokenKeptForRun')}</span>
             </label>
             <div className="welcome-actions">
               <button type="button" className="btn btn-primary" disabled={!canSignIn} onClick={() => void signIn()}>
