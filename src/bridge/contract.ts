@@ -206,6 +206,8 @@ export const CONTRACT = {
     deleteBranch: wrapped<[repoPath: string, name: string, force?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
     /** How many commits of a local branch no other branch and no remote-tracking branch holds. */
     branchLoss: wrapped<[repoPath: string, name: string], number>(args(path, nonEmpty)),
+    /** Creates and checks out a local branch tracking a remote-only branch ("origin/name"). */
+    checkoutRemote: wrapped<[repoPath: string, remoteBranch: string], StatusSnapshot>(args(path, nonEmpty)),
     renameBranch: wrapped<[repoPath: string, name: string], StatusSnapshot>(args(path, nonEmpty)),
     fetch: wrapped<[repoPath: string, account: Acct, options?: NetworkOptions], StatusSnapshot>(
       args(path, account, optional(options({ operationId: optional(nonEmpty) }))),

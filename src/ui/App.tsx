@@ -470,6 +470,7 @@ export function App() {
             onCloneRepo={() => controller.openDialog('clone')}
             onCreateRepo={() => controller.openDialog('create')}
             onCheckout={(name) => fire(() => actions.checkoutBranch(name))}
+            onCheckoutRemote={(name) => fire(() => actions.checkoutRemoteBranch(name))}
             onCreateBranch={(name) => fire(() => actions.createBranchAndSwitch(name))}
             onPush={() => fire(() => actions.pushOrigin())}
             onPull={() => fire(() => actions.pullOrigin())}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCatalogue, RAW_CATALOGUE } from '../../src/ui/i18n';
 
 const NAMESPACES: Array<[string, number]> = [
-  ['app', 4], ['recovery', 9], ['menu', 68], ['window', 3], ['toolbar', 25], ['detached', 8], ['tabs', 2], ['changes', 22], ['undoCommit', 2], ['staging', 8], ['history', 5],
+  ['app', 4], ['recovery', 9], ['menu', 68], ['window', 3], ['toolbar', 26], ['detached', 8], ['tabs', 2], ['changes', 22], ['undoCommit', 2], ['staging', 8], ['history', 5],
   ['historySearch', 11], ['pulls', 44], ['fileMenu', 3], ['blame', 5], ['status', 6], ['welcome', 20], ['empty', 8], ['clone', 23], ['add', 5], ['create', 10], ['publish', 8], ['names', 10], ['owners', 3],
   ['signIn', 9], ['branch', 13], ['deleteBranch', 6], ['about', 8], ['updates', 26], ['changelog', 7], ['repoSettings', 7], ['confirm', 11],
   ['merge', 7], ['conflicts', 25], ['stashes', 13], ['shortcuts', 20], ['worktrees', 5], ['options', 119], ['ai', 4], ['aiDraft', 2],
@@ -23,7 +23,7 @@ describe('the catalogue', () => {
       const shape = Object.entries(tables[lang]).map(([ns, keys]): [string, number] => [ns, Object.keys(keys).length]);
       expect(shape).toEqual(NAMESPACES);
     }
-    expect(entries('en')).toHaveLength(626);
+    expect(entries('en')).toHaveLength(627);
   });
 
   it('gives German and English the same keys in the same order and the same placeholders', () => {

@@ -154,6 +154,17 @@ describe('fold-outs', () => {
     expect(box?.x).toBe(buttonBox?.x);
   });
 
+  it('the branch fold-out offers remote-only branches after the local ones and checks one out as a tracking branch', async () => {
+    const branches = { local: [branch('main', true, 'origin/main'), branch('feature/login')], remote: [branch('origin/main'), branch('origin/feature/login'), branch('origin/release/2')] };
+    await mountView(page, 'Toolbar', base({ branches }), [...HANDLERS, 'onCheckoutRemote']);
+    await page.locator('.toolbar-button.branch').click();
+    expect(await page.locator('.branch-foldout .foldout-item-name').allInnerTexts()).toEqual(['main', 'feature/login', 'origin/release/2']);
+    expect(await page.locator('.branch-foldout .foldout-item').nth(2).locator('.foldout-item-meta').innerText()).toBe('on the server only');
+    await page.locator('.branch-foldout .foldout-item').nth(2).click();
+    expect(await harnessCalls(page)).toEqual([['onCheckoutRemote', ['origin/release/2']]]);
+    expect(await page.locator('.branch-foldout').count()).toBe(0);
+  });
+
   it('the branch fold-out lists local branches with upstreams and checks out even the current one', async () => {
     await mountView(page, 'Toolbar', base(), HANDLERS);
     await page.locator('.toolbar-button.branch').click();

@@ -25,6 +25,7 @@ export { applyPatch } from './apply';
 export { blameFile } from './blame';
 export { getBranches, checkout, createBranch, deleteBranch, renameBranch } from './branches';
 export { unreachableCommitCount } from './branch-loss';
+export { checkoutRemoteBranch } from './track-branch';
 export { getRemotes, addRemote, repoIdentity } from './remotes';
 export { fetchRepo, pullRepo, pushRepo } from './sync';
 export { cancelOperation } from './operations';

@@ -105,6 +105,7 @@ export const de: CatalogueTable = {
     currentBranch: 'Aktueller Branch',
     findOrCreateBranch: 'Branch suchen oder erstellen',
     createBranch: 'Branch {name} erstellen',
+    remoteOnly: 'nur auf dem Server',
     fetchOrigin: 'Origin fetchen',
     lastFetched: 'Zuletzt geholt {when}',
     neverFetched: 'Noch nie geholt',

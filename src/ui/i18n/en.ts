@@ -103,6 +103,7 @@ export const en = {
     currentBranch: 'Current branch',
     findOrCreateBranch: 'Find or create a branch',
     createBranch: 'Create branch {name}',
+    remoteOnly: 'on the server only',
     fetchOrigin: 'Fetch origin',
     lastFetched: 'Last fetched {when}',
     neverFetched: 'Never fetched',

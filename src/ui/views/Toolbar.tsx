@@ -34,6 +34,8 @@ export interface ToolbarProps {
   onCloneRepo: () => void;
   onCreateRepo: () => void;
   onCheckout: (name: string) => void;
+  /** Checks out a branch that exists only on a remote ("origin/name") as a local tracking branch. */
+  onCheckoutRemote?: (remoteBranch: string) => void;
   onCreateBranch: (name: string) => void;
   onPush: () => void;
   onPull: () => void;
@@ -126,6 +128,14 @@ export function Toolbar(props: ToolbarProps) {
   const visibleBranches = branches.local.filter((branch) => passesFilter(branchFilter, branch.name));
   const newBranch = branchFilter.trim();
   const branchExists = branches.local.some((branch) => branch.name === newBranch);
+  // Remote branches no local branch of the same name stands for yet.
+  const localNames = new Set(branches.local.map((branch) => branch.name));
+  const remoteOnly = props.onCheckoutRemote
+    ? branches.remote.filter((branch) => {
+        const name = branch.name.slice(branch.name.indexOf('/') + 1);
+        return name !== '' && !localNames.has(name) && passesFilter(branchFilter, branch.name);
+      })
+    : [];
 
   let syncTitle: string;
   let syncDesc: string;
@@ -277,6 +287,18 @@ export function Toolbar(props: ToolbarProps) {
                 active={branch.current}
                 onPress={() => {
                   props.onCheckout(branch.name);
+                  setOpen(null);
+                }}
+              />
+            ))}
+            {remoteOnly.map((branch) => (
+              <FoldoutItem
+                key={`remote:${branch.name}`}
+                icon={IconBranch}
+                name={branch.name}
+                meta={t('toolbar.remoteOnly')}
+                onPress={() => {
+                  props.onCheckoutRemote?.(branch.name);
                   setOpen(null);
                 }}
               />

@@ -10,3 +10,13 @@ export async function checkoutBranch(core: Core, name: string): Promise<void> {
     await refreshWithHistory(core, entry, status);
   });
 }
+
+/** Checks out a branch that exists only on a remote: a local branch of its name, tracking it. */
+export async function checkoutRemoteBranch(core: Core, remoteBranch: string): Promise<void> {
+  const entry = requireRepository(core);
+  if (!entry) return;
+  await core.runAction(async () => {
+    const status = unwrapResult(await core.desktop.git.checkoutRemote(entry.path, remoteBranch));
+    await refreshWithHistory(core, entry, status);
+  });
+}

@@ -6,7 +6,7 @@ import { addLocalRepository } from './add-local-repository';
 import { closeBlame, openBlame, openCommit } from './blame-file';
 import { askDiscardLines, discardLines } from './discard-lines';
 import { cancelCommitMessage, generateCommitMessage } from './generate-commit-message';
-import { checkoutBranch } from './checkout-branch';
+import { checkoutBranch, checkoutRemoteBranch } from './checkout-branch';
 import { cloneRepository } from './clone-repository';
 import { commitChanges } from './commit-changes';
 import { continueRebase } from './continue-rebase';
@@ -50,6 +50,7 @@ export const ACTIONS = {
   addLocalRepository,
   removeRepository,
   checkoutBranch,
+  checkoutRemoteBranch,
   createBranchAndSwitch,
   renameCurrentBranch,
   askDeleteCurrentBranch,
