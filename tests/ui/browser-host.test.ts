@@ -107,7 +107,7 @@ describe('browser host', () => {
       };
     });
     expect(answers.settings).toEqual({ defaultServer: expect.any(String), siteUrl: expect.any(String) });
-    expect(answers.info).toEqual({ name: 'Tarnwick Desktop', version: '0.1.0', clientVersion: '0.1.0', buildIndex: 0 });
+    expect(answers.info).toEqual({ name: 'Tarnwick Desktop', version: '0.1.0', clientVersion: '0.1.0', buildIndex: 0, secretsEncrypted: expect.any(Boolean) });
     expect(answers.state.window).toEqual({ width: 1280, height: 800 });
     expect(answers.git).toMatchObject({ ok: true, data: { ok: expect.any(Boolean) } });
     expect(answers).toMatchObject({ maximize: false, isMaximized: false, fullscreen: false });
