@@ -51,10 +51,7 @@ export default tseslint.config(
       // String(x) of an outside value (parsed JSON, a bridge argument) that is
       // known only not to be null is the deliberate coercion here; objects of
       // a named type are still reported.
-      '@typescript-eslint/no-base-to-string': [
-        'error',
-        { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] },
-      ],
+      '@typescript-eslint/no-base-to-string': ['error', { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] }],
     },
   },
   {

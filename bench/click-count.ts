@@ -68,7 +68,8 @@ export async function countClick(): Promise<void> {
     // The subcommand: the first word after the repository options.
     const words = run.split(' ');
     let i = 0;
-    while (i < words.length && words[i].startsWith('-')) i += words[i] === '--git-dir' || words[i] === '--work-tree' || words[i] === '-c' || words[i] === '-C' ? 2 : 1;
+    while (i < words.length && words[i].startsWith('-'))
+      i += words[i] === '--git-dir' || words[i] === '--work-tree' || words[i] === '-c' || words[i] === '-C' ? 2 : 1;
     const name = words[i] ?? '?';
     kinds.set(name, (kinds.get(name) ?? 0) + 1);
   }

@@ -22,7 +22,10 @@ const args = Object.fromEntries(
     return [k, v];
   }),
 );
-const SIZES = String(args.sizes ?? '1000,10000,100000').split(',').map(Number).filter((n) => n > 0);
+const SIZES = String(args.sizes ?? '1000,10000,100000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 const RUNS = Number(args.runs ?? 7);
 const IDLE_S = Number(args.idle ?? 10);
 
@@ -144,7 +147,9 @@ async function compare(repo: string, op: string, engine: () => Promise<unknown>,
   }
   rows.push({ repo, op, engine: median(e), raw: median(r) });
   const last = rows[rows.length - 1];
-  console.log(`${repo.padEnd(14)} ${op.padEnd(16)} engine ${last.engine.toFixed(1).padStart(8)} ms   raw ${last.raw.toFixed(1).padStart(8)} ms   ratio ${(last.engine / last.raw).toFixed(2)}`);
+  console.log(
+    `${repo.padEnd(14)} ${op.padEnd(16)} engine ${last.engine.toFixed(1).padStart(8)} ms   raw ${last.raw.toFixed(1).padStart(8)} ms   ratio ${(last.engine / last.raw).toFixed(2)}`,
+  );
 }
 
 const STATUS = ['status', '--porcelain=v1', '-z', '-b', '--untracked-files=all'];
@@ -267,11 +272,7 @@ function clickProcesses() {
   fs.mkdirSync(bin);
   const logFile = path.join(bin, 'runs.log');
   const real = execFileSync('sh', ['-c', 'command -v git'], { encoding: 'utf8' }).trim();
-  fs.writeFileSync(
-    path.join(bin, 'git'),
-    `#!/bin/sh\nunset GIT_EXEC_PATH\nprintf '%s\\n' "$*" >> "${logFile}"\nexec "${real}" "$@"\n`,
-    { mode: 0o755 },
-  );
+  fs.writeFileSync(path.join(bin, 'git'), `#!/bin/sh\nunset GIT_EXEC_PATH\nprintf '%s\\n' "$*" >> "${logFile}"\nexec "${real}" "$@"\n`, { mode: 0o755 });
   const out = execFileSync(process.execPath, [path.resolve('scripts/run-ts.mjs'), path.resolve('bench/git-engine.ts'), '--click'], {
     env: { ...process.env, GIT_EXEC_PATH: bin, BENCH_GIT_LOG: logFile, BENCH_ROOT: path.join(root, 'click') },
     encoding: 'utf8',
@@ -290,10 +291,15 @@ try {
     fs.appendFileSync(path.join(dir, 'd0', 'f0.txt'), 'edit\n');
     await compare(name, 'getStatus', () => getStatus(dir), rawStatus(dir));
     await compare(name, 'statusSignature', () => statusSignature(dir), rawSignature(dir));
-    await compare(name, 'getDiff', () => getDiff(dir, 'd0/f0.txt'), async () => {
-      await rawStatus(dir)();
-      await raw(dir, ['diff', '--no-ext-diff', '--no-color', '--', 'd0/f0.txt']);
-    });
+    await compare(
+      name,
+      'getDiff',
+      () => getDiff(dir, 'd0/f0.txt'),
+      async () => {
+        await rawStatus(dir)();
+        await raw(dir, ['diff', '--no-ext-diff', '--no-color', '--', 'd0/f0.txt']);
+      },
+    );
     await watchStart(name, dir);
     await pollCpu(name, dir);
     await idleAndLatency(name, dir);
@@ -307,8 +313,11 @@ try {
 
   console.log('-- 10,000 commits');
   const history = historyRepo(10_000);
-  await compare('10k commits', 'getLog(150)', () => getLog(history, 150), () =>
-    raw(history, ['log', '-n', '150', `--pretty=format:${LOG_FORMAT}`, 'HEAD']),
+  await compare(
+    '10k commits',
+    'getLog(150)',
+    () => getLog(history, 150),
+    () => raw(history, ['log', '-n', '150', `--pretty=format:${LOG_FORMAT}`, 'HEAD']),
   );
 
   console.log('-- one commit-and-push click of the controller (small repository, bare remote)');
@@ -316,10 +325,15 @@ try {
 
   console.log('-- 1.9 MiB text file, every third line changed');
   const big = bigFileRepo();
-  await compare('1.9 MiB file', 'getDiff', () => getDiff(big, 'big.txt'), async () => {
-    await rawStatus(big)();
-    await raw(big, ['diff', '--no-ext-diff', '--no-color', '--', 'big.txt']);
-  });
+  await compare(
+    '1.9 MiB file',
+    'getDiff',
+    () => getDiff(big, 'big.txt'),
+    async () => {
+      await rawStatus(big)();
+      await raw(big, ['diff', '--no-ext-diff', '--no-color', '--', 'big.txt']);
+    },
+  );
 } finally {
   stopWatch();
   fs.rmSync(root, { recursive: true, force: true });

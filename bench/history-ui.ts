@@ -48,7 +48,14 @@ function scriptedDesktop({ kinds }: { kinds: Record<string, string> }) {
   const repo = { id: 'bench', name: 'bench', path: '/bench', owner: null, remoteUrl: '', private: false };
   const file = { path: 'big.txt', from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
   const answers: Record<string, (...args: any[]) => unknown> = {
-    'store.get': () => ({ account: null, repositories: [repo], selectedRepoId: 'bench', welcomeCompleted: true, git: { name: 'B', email: 'b@x' }, preferences: {} }),
+    'store.get': () => ({
+      account: null,
+      repositories: [repo],
+      selectedRepoId: 'bench',
+      welcomeCompleted: true,
+      git: { name: 'B', email: 'b@x' },
+      preferences: {},
+    }),
     'store.set': () => ({}),
     'git.getConfig': () => ({ name: 'B', email: 'b@x', defaultBranch: 'main' }),
     'git.available': () => ({ ok: true, version: '2' }),
@@ -86,7 +93,13 @@ const browser = await chromium.launch({
 });
 
 /** Builds the answer in the page, then releases it and times the painted frame that first shows `selector`. */
-async function firstFrame(page: import('playwright-core').Page, which: string, build: (count: number) => void, count: number, selector: string): Promise<number> {
+async function firstFrame(
+  page: import('playwright-core').Page,
+  which: string,
+  build: (count: number) => void,
+  count: number,
+  selector: string,
+): Promise<number> {
   await page.waitForFunction((w) => (window as any).__bench.waiting[w].length > 0, which);
   await page.evaluate(build, count);
   await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
@@ -120,16 +133,34 @@ function buildLog(count: number): void {
   for (let i = count; i >= 1; i--) {
     const merge = i % 50 === 0;
     const date = new Date(1.7e12 + i * 6e4).toISOString();
-    out.push({ hash: h(i), short: h(i).slice(0, 7), date, message: (merge ? 'Merge side ' : 'commit ') + i, body: '', authorName: 'A', authorEmail: 'a@x',
-      parents: merge ? [h(i - 1), h(i + 1e6)] : i > 1 ? [h(i - 1)] : [], refs: i % 500 === 0 ? ['v' + i] : [] });
-    if (merge) out.push({ hash: h(i + 1e6), short: 's', date, message: 'side ' + i, body: '', authorName: 'A', authorEmail: 'a@x', parents: [h(i - 1)], refs: [] });
+    out.push({
+      hash: h(i),
+      short: h(i).slice(0, 7),
+      date,
+      message: (merge ? 'Merge side ' : 'commit ') + i,
+      body: '',
+      authorName: 'A',
+      authorEmail: 'a@x',
+      parents: merge ? [h(i - 1), h(i + 1e6)] : i > 1 ? [h(i - 1)] : [],
+      refs: i % 500 === 0 ? ['v' + i] : [],
+    });
+    if (merge)
+      out.push({ hash: h(i + 1e6), short: 's', date, message: 'side ' + i, body: '', authorName: 'A', authorEmail: 'a@x', parents: [h(i - 1)], refs: [] });
   }
   (window as any).__bench.next = out;
 }
 
 function buildSearch(count: number): void {
   (window as any).__bench.next = Array.from({ length: count }, (_, i) => ({
-    hash: (i + 1).toString(16).padStart(40, '0'), short: 'x', date: new Date(1.7e12).toISOString(), message: 'found ' + i, body: '', authorName: 'A', authorEmail: 'a@x', parents: [], refs: [],
+    hash: (i + 1).toString(16).padStart(40, '0'),
+    short: 'x',
+    date: new Date(1.7e12).toISOString(),
+    message: 'found ' + i,
+    body: '',
+    authorName: 'A',
+    authorEmail: 'a@x',
+    parents: [],
+    refs: [],
   }));
 }
 

@@ -64,7 +64,9 @@ function historyRepo(name: string, commits: number): string {
     const author = `Author ${i % 100} <a${i % 100}@example.test>`;
     mark += 1;
     const side = i % 50 === 25;
-    parts.push(`commit refs/heads/${side ? 'side' : 'main'}\nmark :${mark}\nauthor ${author} ${1700000000 + i} +0000\ncommitter ${author} ${1700000000 + i} +0000\n`);
+    parts.push(
+      `commit refs/heads/${side ? 'side' : 'main'}\nmark :${mark}\nauthor ${author} ${1700000000 + i} +0000\ncommitter ${author} ${1700000000 + i} +0000\n`,
+    );
     parts.push(`data ${Buffer.byteLength(msg)}\n${msg}`);
     if (side) {
       if (mainTip) parts.push(`from :${mainTip}\n`);
@@ -178,7 +180,11 @@ try {
   const t2 = Date.now();
   const blame = blameRepo();
   console.log(`-- 10,000-line file from 100 commits (generated in ${((Date.now() - t2) / 1000).toFixed(1)} s)`);
-  await compare('blameFile (git + parse)', () => blameFile(blame, 'big.txt'), () => raw(blame, ['blame', '--porcelain', '--', 'big.txt']));
+  await compare(
+    'blameFile (git + parse)',
+    () => blameFile(blame, 'big.txt'),
+    () => raw(blame, ['blame', '--porcelain', '--', 'big.txt']),
+  );
   const porcelain = gitSync(blame, ['blame', '--porcelain', '--', 'big.txt']);
   await alone('blame parse + rows after git', () => blameRows(parseBlame(porcelain, 'big.txt')), 100);
 } finally {

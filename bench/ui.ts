@@ -23,7 +23,13 @@ if (!existsSync(path.join(DIST, 'index.html'))) {
   process.exit(2);
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.map': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.map': 'application/json',
+};
 const server = createServer(async (req, res) => {
   const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
   const file = path.resolve(DIST, '.' + (pathname === '/' ? '/index.html' : pathname));
@@ -52,7 +58,14 @@ function scriptedDesktop({ kinds, count }: { kinds: Record<string, string>; coun
   (window as any).__bench = bench;
   const repo = { id: 'bench', name: 'bench', path: '/bench', owner: null, remoteUrl: '', private: false };
   const answers: Record<string, (...args: any[]) => unknown> = {
-    'store.get': () => ({ account: null, repositories: [repo], selectedRepoId: 'bench', welcomeCompleted: true, git: { name: 'B', email: 'b@x' }, preferences: {} }),
+    'store.get': () => ({
+      account: null,
+      repositories: [repo],
+      selectedRepoId: 'bench',
+      welcomeCompleted: true,
+      git: { name: 'B', email: 'b@x' },
+      preferences: {},
+    }),
     'store.set': () => ({}),
     'git.getConfig': () => ({ name: 'B', email: 'b@x', defaultBranch: 'main' }),
     'git.available': () => ({ ok: true, version: '2' }),
@@ -104,11 +117,21 @@ async function firstFrame(which: 'status' | 'diff', selector: string): Promise<{
       const n = bench.count;
       if (which === 'status') {
         const files = new Array(n);
-        for (let i = 0; i < n; i += 1) files[i] = { path: `src/module-${i % 211}/file-${i}.ts`, from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
+        for (let i = 0; i < n; i += 1)
+          files[i] = {
+            path: `src/module-${i % 211}/file-${i}.ts`,
+            from: null,
+            status: 'M',
+            staged: false,
+            unstaged: true,
+            untracked: false,
+            conflicted: false,
+          };
         bench.next = { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files, conflicted: [] };
       } else {
         const lines = ['diff --git a/x b/x', '--- a/x', '+++ b/x', `@@ -1,${n} +1,${n} @@`];
-        for (let i = 0; i < n; i += 1) lines.push(i % 5 === 0 ? `+added line ${i}` : i % 7 === 0 ? `-removed line ${i}` : ` context line ${i} with some code()`);
+        for (let i = 0; i < n; i += 1)
+          lines.push(i % 5 === 0 ? `+added line ${i}` : i % 7 === 0 ? `-removed line ${i}` : ` context line ${i} with some code()`);
         bench.next = { path: 'src/module-0/file-0.ts', text: lines.join('\n') + '\n', binary: false, untracked: false, lineEndingWarning: false };
       }
     },
@@ -180,7 +203,8 @@ const diffPage = await scrollCost('.diff-scroll', '.diff-row', 0);
 const fmt = (n: number) => n.toFixed(2).padStart(7);
 const verdict = (n: number, budget: number) => (n <= budget ? 'within' : 'OVER');
 const scrollLine = (name: string, r: { median: number; p95: number; max: number }, judged: boolean) =>
-  `${name.padEnd(34)} median ${fmt(r.median)} ms  p95 ${fmt(r.p95)} ms  max ${fmt(r.max)} ms` + (judged ? `  (budget ${BUDGET_SCROLL_MS} ms at p95: ${verdict(r.p95, BUDGET_SCROLL_MS)})` : '');
+  `${name.padEnd(34)} median ${fmt(r.median)} ms  p95 ${fmt(r.p95)} ms  max ${fmt(r.max)} ms` +
+  (judged ? `  (budget ${BUDGET_SCROLL_MS} ms at p95: ${verdict(r.p95, BUDGET_SCROLL_MS)})` : '');
 console.log(`UI render budgets in Chromium (headless, software rendering), ${COUNT.toLocaleString('en')} rows each`);
 console.log('first frame: from the bridge answer to the painted frame, controller work included');
 console.log(`  changes list ${fmt(files.ms)} ms  (${files.rows} rows in the page; budget ${BUDGET_FIRST_MS} ms: ${verdict(files.ms, BUDGET_FIRST_MS)})`);

@@ -66,11 +66,7 @@ describe('changes and commit', () => {
       writeFileSync(path.join(work, 'plan.txt'), 'one\nTWO\nthree\n');
       rmSync(path.join(work, 'old.txt'));
       // The watcher, not the 5 s refresh tick, brings the edits in: no click, well within that tick.
-      await until(
-        'four changed files listed',
-        async () => (await page.locator('.file-row').count()) === 4,
-        4_000,
-      );
+      await until('four changed files listed', async () => (await page.locator('.file-row').count()) === 4, 4_000);
       await until('the watcher reporting the edits', () => /\[watcher\] change detected .*GitTarnwick\/notes/.test(readLogs(sb)), 3_000);
       for (const p of ['added.txt', 'scratch.txt']) expect(await page.locator(`${sel.fileRow(p)} input[type="checkbox"]`).isChecked()).toBe(true);
 
@@ -79,7 +75,8 @@ describe('changes and commit', () => {
       await textOf(page.locator('.pane-path'), 'plan.txt');
       await until('plan.txt diff rows', async () => {
         const rows = await diffRows(page);
-        if (!(rows.includes('del|-two') && rows.includes('add|+TWO') && rows.includes('ctx|one') && rows.includes('ctx|three'))) throw new Error(JSON.stringify(rows));
+        if (!(rows.includes('del|-two') && rows.includes('add|+TWO') && rows.includes('ctx|one') && rows.includes('ctx|three')))
+          throw new Error(JSON.stringify(rows));
         return true;
       });
 
@@ -106,7 +103,9 @@ describe('changes and commit', () => {
       expect(order.indexOf('Commit created')).toBeLessThan(order.indexOf('Pushed to origin'));
 
       const bare = servers.gitea.barePath(LOGIN, 'notes');
-      expect(git(['log', '-1', '--format=%s%n%b%an <%ae>', 'main'], bare).trim()).toBe(`Rework the plan\nSecond step spelled out.\n${FULL_NAME} <ada@example.test>`);
+      expect(git(['log', '-1', '--format=%s%n%b%an <%ae>', 'main'], bare).trim()).toBe(
+        `Rework the plan\nSecond step spelled out.\n${FULL_NAME} <ada@example.test>`,
+      );
       const changed = git(['show', '--name-status', '--format=', 'main'], bare).trim().split('\n').sort();
       expect(changed).toEqual(['A\tadded.txt', 'D\told.txt', 'M\tplan.txt']);
       expect(git(['status', '--porcelain'], work).trim()).toBe('?? scratch.txt');

@@ -95,4 +95,3 @@ describe('first start', () => {
     }
   });
 });
-

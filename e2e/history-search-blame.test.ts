@@ -29,7 +29,13 @@ beforeAll(async () => {
         owner: LOGIN,
         name: 'story',
         history: [
-          { message: 'Start the story', files: [{ path: 'story.txt', content: 'once\n' }, { path: 'notes.txt', content: 'n\n' }] },
+          {
+            message: 'Start the story',
+            files: [
+              { path: 'story.txt', content: 'once\n' },
+              { path: 'notes.txt', content: 'n\n' },
+            ],
+          },
           { message: 'Add the dragon', files: [{ path: 'story.txt', content: 'once\ndragon\n' }] },
           { message: 'Tidy the notes', files: [{ path: 'notes.txt', content: 'notes\n' }] },
           { message: 'Add the castle', files: [{ path: 'story.txt', content: 'once\ndragon\ncastle\n' }] },
@@ -88,7 +94,10 @@ describe('history search, file history, blame and the graph', () => {
       await visible(file);
       await file.click({ button: 'right' });
       await page.getByRole('menuitem', { name: 'Show history of this file' }).click();
-      await until('the history of story.txt', async () => JSON.stringify(await subjects(page)) === JSON.stringify(['Add the castle', 'Add the dragon', 'Start the story']));
+      await until(
+        'the history of story.txt',
+        async () => JSON.stringify(await subjects(page)) === JSON.stringify(['Add the castle', 'Add the dragon', 'Start the story']),
+      );
       expect(await page.locator('.history-search-field').inputValue()).toBe('path');
 
       // Blame from the changes list, by keyboard: the menu key on the file's tick.

@@ -35,7 +35,15 @@ beforeAll(async () => {
       {
         owner: LOGIN,
         name: 'lines',
-        history: [{ message: 'Start', files: [{ path: 'ten.txt', content: TEN }, { path: 'two.txt', content: `${TEN}${TEN}` }] }],
+        history: [
+          {
+            message: 'Start',
+            files: [
+              { path: 'ten.txt', content: TEN },
+              { path: 'two.txt', content: `${TEN}${TEN}` },
+            ],
+          },
+        ],
       },
     ],
   });
@@ -48,7 +56,9 @@ const line = (page: Page, section: 'staged' | 'unstaged', key: string) => page.l
 async function tickLine(page: Page, section: 'staged' | 'unstaged', key: string, shift = false): Promise<void> {
   await visible(line(page, section, key));
   await gitIdle(page);
-  await line(page, section, key).locator('.gutter.tick').click({ modifiers: shift ? ['Shift'] : [] });
+  await line(page, section, key)
+    .locator('.gutter.tick')
+    .click({ modifiers: shift ? ['Shift'] : [] });
 }
 
 describe('choosing lines', () => {
@@ -77,7 +87,11 @@ describe('choosing lines', () => {
       await tickLine(page, 'unstaged', '+14', true);
       await textOf(line(page, 'staged', '+12').locator('.code'), '+n4');
       await until('the file tick shows mixed', () => box.evaluate((b) => (b as HTMLInputElement).indeterminate));
-      expect(git(['diff', '--cached', '--', 'ten.txt'], work).split('\n').filter((l) => /^[+-][^+-]/.test(l))).toEqual(['+n3', '+n4']);
+      expect(
+        git(['diff', '--cached', '--', 'ten.txt'], work)
+          .split('\n')
+          .filter((l) => /^[+-][^+-]/.test(l)),
+      ).toEqual(['+n3', '+n4']);
 
       await commitFromComposer(page, 'Two lines only');
       expect(git(['show', 'HEAD:ten.txt'], work)).toBe(`${TEN}n3\nn4\n`);
@@ -86,14 +100,19 @@ describe('choosing lines', () => {
       // Discard n1 and n2: the lines are marked, the question comes first, Cancel changes nothing.
       await visible(line(page, 'unstaged', '+11'));
       await line(page, 'unstaged', '+11').locator('.code').click();
-      await line(page, 'unstaged', '+12').locator('.code').click({ modifiers: ['Shift'] });
+      await line(page, 'unstaged', '+12')
+        .locator('.code')
+        .click({ modifiers: ['Shift'] });
       await page.getByRole('button', { name: 'Discard these lines…' }).click();
       await textOf(page.locator(sel.dialog), /Take the chosen lines out of ten\.txt\?/);
       await (await dialogButton(page, 'Cancel')).click();
       expect(readFileSync(path.join(work, 'ten.txt'), 'utf8')).toBe(TEN + NEW);
       await page.getByRole('button', { name: 'Discard these lines…' }).click();
       await press(page, await dialogButton(page, 'Discard lines'));
-      await until('n1 and n2 gone from the file', () => readFileSync(path.join(work, 'ten.txt'), 'utf8') === `${TEN}n3\nn4\n${NEW.split('\n').slice(4).join('\n')}`);
+      await until(
+        'n1 and n2 gone from the file',
+        () => readFileSync(path.join(work, 'ten.txt'), 'utf8') === `${TEN}n3\nn4\n${NEW.split('\n').slice(4).join('\n')}`,
+      );
       expect(git(['diff', '--cached'], work)).toBe('');
 
       // By keyboard: Space on the focused line unticks it; the file's other lines are staged.
@@ -102,7 +121,9 @@ describe('choosing lines', () => {
       await gitIdle(page);
       await page.keyboard.press('Space');
       await until('all but n5 staged', () => {
-        const staged = git(['diff', '--cached', '--', 'ten.txt'], work).split('\n').filter((l) => /^[+-][^+-]/.test(l));
+        const staged = git(['diff', '--cached', '--', 'ten.txt'], work)
+          .split('\n')
+          .filter((l) => /^[+-][^+-]/.test(l));
         return JSON.stringify(staged) === JSON.stringify(['+n6', '+n7', '+n8', '+n9', '+n10']);
       });
     } catch (err) {
@@ -125,18 +146,27 @@ describe('choosing lines', () => {
       const second = both.indexOf('\n@@', both.indexOf('@@') + 2);
       expect(second).toBeGreaterThan(0);
       const first = both.slice(0, second + 1);
-      const staged = await page.evaluate(
-        ([repo, patch]) => (window as unknown as { desktop: Desktop }).desktop.git.applyPatch(repo, patch, { cached: true }),
-        [work, first] as const,
-      );
+      const staged = await page.evaluate(([repo, patch]) => (window as unknown as { desktop: Desktop }).desktop.git.applyPatch(repo, patch, { cached: true }), [
+        work,
+        first,
+      ] as const);
       expect(staged).toMatchObject({ ok: true, data: { files: [{ path: 'two.txt', staged: true, unstaged: true }] } });
       const cached = git(['diff', '--cached'], work);
       expect(cached).toContain('+TOP');
       expect(cached).not.toContain('BOTTOM');
-      const back = await page.evaluate(([repo, patch]) => (window as unknown as { desktop: Desktop }).desktop.git.applyPatch(repo, patch, { cached: true, reverse: true }), [work, first] as const);
+      const back = await page.evaluate(
+        ([repo, patch]) => (window as unknown as { desktop: Desktop }).desktop.git.applyPatch(repo, patch, { cached: true, reverse: true }),
+        [work, first] as const,
+      );
       expect(back.ok).toBe(true);
       expect(git(['diff', '--cached'], work)).toBe('');
-      const bad = await page.evaluate(([repo, patch]) => (window as unknown as { desktop: Desktop }).desktop.git.applyPatch(repo, patch.replace('+TOP', '+TOP').replace(' l4', ' l4 changed'), { cached: true }), [work, first] as const);
+      const bad = await page.evaluate(
+        ([repo, patch]) =>
+          (window as unknown as { desktop: Desktop }).desktop.git.applyPatch(repo, patch.replace('+TOP', '+TOP').replace(' l4', ' l4 changed'), {
+            cached: true,
+          }),
+        [work, first] as const,
+      );
       expect(bad.ok).toBe(false);
       expect(git(['diff', '--cached'], work)).toBe('');
 
@@ -151,7 +181,9 @@ describe('choosing lines', () => {
       git(['commit', '-q', '-am', 'More lines'], work);
       git(['merge', '-q', '--no-ff', '-m', 'Merge topic', 'topic'], work);
       const log = (filter: Record<string, string>) =>
-        page.evaluate(([repo, f]) => (window as unknown as { desktop: Desktop }).desktop.git.log(repo, 50, f), [work, filter] as const).then((r) => (r.ok ? (r.data ?? []).map((c) => c.message) : [`failed: ${r.error}`]));
+        page
+          .evaluate(([repo, f]) => (window as unknown as { desktop: Desktop }).desktop.git.log(repo, 50, f), [work, filter] as const)
+          .then((r) => (r.ok ? (r.data ?? []).map((c) => c.message) : [`failed: ${r.error}`]));
       expect(await log({ path: 'topic.txt' })).toEqual(['Topic: add (file)']);
       expect(await log({ text: '(FILE)' })).toEqual(['Topic: add (file)']);
       expect(await log({ author: 'bea@' })).toEqual(['Topic: add (file)']);

@@ -1,17 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeJourneyFile,
-  launchApp,
-  makeSandbox,
-  menu,
-  readState,
-  signInThroughWelcome,
-  startServers,
-  textOf,
-  until,
-  visible,
-  type Servers,
-} from './harness';
+import { closeJourneyFile, launchApp, makeSandbox, menu, readState, signInThroughWelcome, startServers, textOf, until, visible, type Servers } from './harness';
 import type { Page } from 'playwright-core';
 
 let servers: Servers;
@@ -55,7 +43,14 @@ async function chooseGermanLightViolet(page: Page): Promise<void> {
   await page.locator('[data-page="appearance"] select').first().selectOption('de');
 }
 
-const ENGLISH_DARK = { lang: 'en', theme: 'dark', lightBackground: false, fileMenu: 'File', repoLabel: 'Current repository', emptyTitle: 'No local repositories found' };
+const ENGLISH_DARK = {
+  lang: 'en',
+  theme: 'dark',
+  lightBackground: false,
+  fileMenu: 'File',
+  repoLabel: 'Current repository',
+  emptyTitle: 'No local repositories found',
+};
 const GERMAN_LIGHT_VIOLET = {
   lang: 'de',
   theme: 'light',

@@ -55,9 +55,17 @@ describe('server lists and assistant requests', () => {
 
       // Every repository although the server gives 30 a page; the updated walk asks newest first.
       const account = await desktop<{ ok: boolean; data: { id: number } }>(page, `return d.gitea.verify(null, ${JSON.stringify(TOKEN)});`);
-      const listed = await desktop<{ ok: boolean; data: Array<{ fullName: string }> }>(page, `return d.gitea.repos(null, ${JSON.stringify(TOKEN)}, ${account.data.id});`);
+      const listed = await desktop<{ ok: boolean; data: Array<{ fullName: string }> }>(
+        page,
+        `return d.gitea.repos(null, ${JSON.stringify(TOKEN)}, ${account.data.id});`,
+      );
       expect(listed.ok).toBe(true);
-      expect(listed.data.filter((r) => r.fullName.startsWith(`${LOGIN}/`)).map((r) => r.fullName).sort()).toEqual(OWN.map((n) => `${LOGIN}/${n}`));
+      expect(
+        listed.data
+          .filter((r) => r.fullName.startsWith(`${LOGIN}/`))
+          .map((r) => r.fullName)
+          .sort(),
+      ).toEqual(OWN.map((n) => `${LOGIN}/${n}`));
       expect(servers.gitea.requests.some((r) => r.url.startsWith('/api/v1/repos/search') && r.url.includes('sort=updated&order=desc'))).toBe(true);
 
       // The organisation's repositories show in the clone dialog under their owner.
@@ -70,9 +78,15 @@ describe('server lists and assistant requests', () => {
       await gone(dialog);
 
       // An organisation can own a new repository; a refusal comes in the server's words.
-      const made = await desktop<{ ok: boolean; data: { fullName: string } }>(page, `return d.gitea.createRepo(null, ${JSON.stringify(TOKEN)}, { name: 'svc', owner: 'platform' });`);
+      const made = await desktop<{ ok: boolean; data: { fullName: string } }>(
+        page,
+        `return d.gitea.createRepo(null, ${JSON.stringify(TOKEN)}, { name: 'svc', owner: 'platform' });`,
+      );
       expect(made).toMatchObject({ ok: true, data: { fullName: 'platform/svc' } });
-      const refused = await desktop<{ ok: boolean; code: string; error: string }>(page, `return d.gitea.createRepo(null, ${JSON.stringify(TOKEN)}, { name: 'svc', owner: 'platform' });`);
+      const refused = await desktop<{ ok: boolean; code: string; error: string }>(
+        page,
+        `return d.gitea.createRepo(null, ${JSON.stringify(TOKEN)}, { name: 'svc', owner: 'platform' });`,
+      );
       expect(refused).toMatchObject({ ok: false, code: 'ALREADY_EXISTS', error: 'The repository with the same name already exists.' });
 
       // The assistant, with a key saved in the options.

@@ -32,7 +32,15 @@ beforeAll(async () => {
       {
         owner: LOGIN,
         name: 'tree',
-        history: [{ message: 'Start', files: [{ path: 'a.txt', content: 'alpha\n' }, { path: 'b.txt', content: 'beta\n' }] }],
+        history: [
+          {
+            message: 'Start',
+            files: [
+              { path: 'a.txt', content: 'alpha\n' },
+              { path: 'b.txt', content: 'beta\n' },
+            ],
+          },
+        ],
       },
     ],
   });

@@ -13,6 +13,16 @@ if (!file) {
 const cache = path.resolve('node_modules/.cache');
 mkdirSync(cache, { recursive: true });
 const out = path.join(mkdtempSync(path.join(cache, 'run-ts-')), 'run.mjs');
-await build({ entryPoints: [file], outfile: out, bundle: true, platform: 'node', target: 'node20', format: 'esm', packages: 'external', logLevel: 'warning', absWorkingDir: process.cwd() });
+await build({
+  entryPoints: [file],
+  outfile: out,
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  packages: 'external',
+  logLevel: 'warning',
+  absWorkingDir: process.cwd(),
+});
 const child = spawn(process.execPath, [out, ...rest], { stdio: 'inherit', cwd: process.cwd() });
 child.on('exit', (code) => process.exit(code ?? 1));

@@ -34,45 +34,53 @@ function makeProject(dir: string): string {
   mkdirSync(repo, { recursive: true });
   git(repo, ['init', '-q', '-b', 'main']);
   write(repo, 'README.md', '# Weather station\n\nReads the sensors every minute and keeps a week of history.\n');
-  write(repo, 'src/sensors.ts', [
-    "export interface Reading {",
-    "  at: Date;",
-    "  celsius: number;",
-    "  humidity: number;",
-    "}",
-    "",
-    "export function average(readings: Reading[]): number {",
-    "  const sum = readings.reduce((total, r) => total + r.celsius, 0);",
-    "  return sum / readings.length;",
-    "}",
-    "",
-  ].join('\n'));
+  write(
+    repo,
+    'src/sensors.ts',
+    [
+      'export interface Reading {',
+      '  at: Date;',
+      '  celsius: number;',
+      '  humidity: number;',
+      '}',
+      '',
+      'export function average(readings: Reading[]): number {',
+      '  const sum = readings.reduce((total, r) => total + r.celsius, 0);',
+      '  return sum / readings.length;',
+      '}',
+      '',
+    ].join('\n'),
+  );
   git(repo, ['add', '-A']);
   git(repo, ['commit', '-q', '-m', 'Read the temperature and humidity sensors']);
   write(repo, 'src/history.ts', 'export const KEEP_DAYS = 7;\n');
   git(repo, ['add', '-A']);
   git(repo, ['commit', '-q', '-m', 'Keep a week of readings']);
   // The open work shown in the pictures.
-  write(repo, 'src/sensors.ts', [
-    "export interface Reading {",
-    "  at: Date;",
-    "  celsius: number;",
-    "  humidity: number;",
-    "  pressure?: number;",
-    "}",
-    "",
-    "/** The mean temperature; no readings give NaN instead of a division by zero. */",
-    "export function average(readings: Reading[]): number {",
-    "  if (readings.length === 0) return Number.NaN;",
-    "  const total = readings.reduce((acc, r) => acc + r.celsius, 0);",
-    "  return total / readings.length;",
-    "}",
-    "",
-    "export function highest(readings: Reading[]): Reading | undefined {",
-    "  return readings.reduce<Reading | undefined>((best, r) => (!best || r.celsius > best.celsius ? r : best), undefined);",
-    "}",
-    "",
-  ].join('\n'));
+  write(
+    repo,
+    'src/sensors.ts',
+    [
+      'export interface Reading {',
+      '  at: Date;',
+      '  celsius: number;',
+      '  humidity: number;',
+      '  pressure?: number;',
+      '}',
+      '',
+      '/** The mean temperature; no readings give NaN instead of a division by zero. */',
+      'export function average(readings: Reading[]): number {',
+      '  if (readings.length === 0) return Number.NaN;',
+      '  const total = readings.reduce((acc, r) => acc + r.celsius, 0);',
+      '  return total / readings.length;',
+      '}',
+      '',
+      'export function highest(readings: Reading[]): Reading | undefined {',
+      '  return readings.reduce<Reading | undefined>((best, r) => (!best || r.celsius > best.celsius ? r : best), undefined);',
+      '}',
+      '',
+    ].join('\n'),
+  );
   write(repo, 'src/pressure.ts', 'export const SEA_LEVEL_HPA = 1013.25;\n');
   write(repo, 'README.md', '# Weather station\n\nReads the sensors every minute and keeps a week of history.\nPressure readings are optional.\n');
   return repo;
@@ -100,7 +108,10 @@ async function main(): Promise<void> {
   writeFileSync(path.join(home, '.gitconfig'), '');
   const repo = makeProject(path.join(home, 'Documents', 'GitTarnwick'));
 
-  const gitea = await startGiteaServer({ reposRoot: path.join(work, 'server'), users: [{ login: 'mira', fullName: 'Mira Lindqvist', email: 'mira@example.test', tokens: ['unused'] }] });
+  const gitea = await startGiteaServer({
+    reposRoot: path.join(work, 'server'),
+    users: [{ login: 'mira', fullName: 'Mira Lindqvist', email: 'mira@example.test', tokens: ['unused'] }],
+  });
   const feed = await startFeedServer(path.join(work, 'feed'));
   const app = spawn(process.execPath, [entry], {
     cwd: root,

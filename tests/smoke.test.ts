@@ -28,8 +28,10 @@ describe('bridge contract', () => {
     off();
     expect(listeners.size).toBe(0);
     expect(seen).toHaveLength(1);
-    expect(eachOperation().filter((o) => o.kind === 'subscription').map((o) => `${o.group}.${o.op}`)).toEqual([
-      'window.onMaximized', 'git.onProgress', 'git.onChanged', 'ai.onDelta', 'updater.onProgress', 'updater.onAvailable',
-    ]);
+    expect(
+      eachOperation()
+        .filter((o) => o.kind === 'subscription')
+        .map((o) => `${o.group}.${o.op}`),
+    ).toEqual(['window.onMaximized', 'git.onProgress', 'git.onChanged', 'ai.onDelta', 'updater.onProgress', 'updater.onAvailable']);
   });
 });

@@ -104,7 +104,9 @@ export async function launchApp(sb: Sandbox, options: LaunchOptions = {}): Promi
     } catch (err) {
       await context.close();
       child.kill('SIGKILL');
-      throw new Error(`${(err as Error).message}\napp exit code: ${child.exitCode}, signal: ${child.signalCode}\n--- app output ---\n${out.slice(-6000)}`, { cause: err });
+      throw new Error(`${(err as Error).message}\napp exit code: ${child.exitCode}, signal: ${child.signalCode}\n--- app output ---\n${out.slice(-6000)}`, {
+        cause: err,
+      });
     }
   }
   return {

@@ -179,9 +179,7 @@ export async function makeSandbox(servers: Servers | null, extra: NodeJS.Process
     GIT_CONFIG_NOSYSTEM: '1',
     TARNWICK_USER_DATA: userData,
     TARNWICK_HEADLESS: '1',
-    ...(servers
-      ? { TARNWICK_SERVER: servers.gitea.url, TARNWICK_AI_BASE_URL: servers.chat.url, UPDATE_BASE_URL: servers.feed.url }
-      : {}),
+    ...(servers ? { TARNWICK_SERVER: servers.gitea.url, TARNWICK_AI_BASE_URL: servers.chat.url, UPDATE_BASE_URL: servers.feed.url } : {}),
     ...extra,
   };
   return {
@@ -212,14 +210,17 @@ export function readLogs(sb: Sandbox, file = 'main.log'): string {
   return existsSync(p) ? readFileSync(p, 'utf8') : '';
 }
 
-
 const HIDDEN_GITS = ['/usr/bin/git', '/usr/local/bin/git'];
 
 /** Whether a private mount namespace can hide a file here (used to take git away). */
 export function canHideFiles(): boolean {
-  const probe = spawnSync('/usr/bin/unshare', ['-m', '--propagation', 'private', '/bin/sh', '-c', '/usr/bin/mount --bind /dev/null /usr/bin/git && ! /usr/bin/git --version'], {
-    stdio: 'ignore',
-  });
+  const probe = spawnSync(
+    '/usr/bin/unshare',
+    ['-m', '--propagation', 'private', '/bin/sh', '-c', '/usr/bin/mount --bind /dev/null /usr/bin/git && ! /usr/bin/git --version'],
+    {
+      stdio: 'ignore',
+    },
+  );
   return probe.status === 0;
 }
 

@@ -202,9 +202,13 @@ export async function noticeCount(page: Page, text: string): Promise<number> {
 
 /** Waits for one more showing of a notice than `before`. */
 export async function noticeAgain(page: Page, text: string, before: number, timeoutMs = 20_000): Promise<void> {
-  await until(`notice "${text}" once more`, async () => {
-    const n = await noticeCount(page, text);
-    if (n <= before) throw new Error(`notices were ${JSON.stringify(await seenNotices(page))}`);
-    return true;
-  }, timeoutMs);
+  await until(
+    `notice "${text}" once more`,
+    async () => {
+      const n = await noticeCount(page, text);
+      if (n <= before) throw new Error(`notices were ${JSON.stringify(await seenNotices(page))}`);
+      return true;
+    },
+    timeoutMs,
+  );
 }

@@ -169,11 +169,7 @@ export interface AppState {
 }
 
 /** A patch for `store.set`: any top-level field, sections merged by the store. */
-export type DeepPartial<T> = T extends readonly (infer _U)[]
-  ? T
-  : T extends object
-    ? { [K in keyof T]?: DeepPartial<T[K]> }
-    : T;
+export type DeepPartial<T> = T extends readonly (infer _U)[] ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
 export type AppStatePatch = DeepPartial<Omit<AppState, 'account'>> & { account?: Account | null };
 
 // ------------------------------------------------------------- logger / app

@@ -59,8 +59,7 @@ function isExecutableFile(file: string): boolean {
 export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
   if (path.isAbsolute(name)) return isExecutableFile(name) ? name : null;
   const dirs = (env.PATH ?? env.Path ?? '').split(path.delimiter).filter(Boolean);
-  const exts =
-    process.platform === 'win32' ? ['', ...(env.PATHEXT ?? '.EXE;.CMD;.BAT;.COM').split(';').filter(Boolean)] : [''];
+  const exts = process.platform === 'win32' ? ['', ...(env.PATHEXT ?? '.EXE;.CMD;.BAT;.COM').split(';').filter(Boolean)] : [''];
   for (const dir of dirs) {
     for (const ext of exts) {
       const candidate = path.join(dir, name + ext);
@@ -262,8 +261,7 @@ export function readAppInfoFile(candidates: string[] = appInfoCandidates()): App
     }
     if (!doc || typeof doc !== 'object') continue;
     const top = doc as Record<string, unknown>;
-    const rec =
-      top.clientVersion && typeof top.clientVersion === 'object' ? (top.clientVersion as Record<string, unknown>) : top;
+    const rec = top.clientVersion && typeof top.clientVersion === 'object' ? (top.clientVersion as Record<string, unknown>) : top;
     const pick = (k: string) => Number(rec[k] !== undefined ? rec[k] : top[k]);
     const [major, minor, patch] = [pick('major'), pick('minor'), pick('patch')];
     if ([major, minor, patch].every((n) => Number.isInteger(n))) return { major, minor, patch, buildIndex: 0, source: file };

@@ -31,8 +31,7 @@ const platform = createElectronPlatform({
 });
 
 registerIpcBridge(ipcMain, {
-  isTrusted: (event) =>
-    isTrustedSender(senderInfo(event), { webContentsId: platform.mainContentsId(), pageOrigin: platform.pageOrigin }),
+  isTrusted: (event) => isTrustedSender(senderInfo(event), { webContentsId: platform.mainContentsId(), pageOrigin: platform.pageOrigin }),
   dispatch,
   log,
 });

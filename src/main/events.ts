@@ -1,13 +1,7 @@
 // Event senders: every pushed event goes to the main window while it exists
 // and is dropped otherwise.
 import type { EventChannel, EventPayload } from '../bridge/contract';
-import type {
-  AssistantDelta,
-  ChangeEvent,
-  DownloadProgress,
-  ProgressEvent,
-  UpdateSnapshot,
-} from '../bridge/types';
+import type { AssistantDelta, ChangeEvent, DownloadProgress, ProgressEvent, UpdateSnapshot } from '../bridge/types';
 import { logger } from './logger';
 import type { MainWindow } from './platform/types';
 
@@ -36,8 +30,7 @@ export function sendChanged(p: ChangeEvent): void {
   else logger.warn('repository changed event dropped: window unavailable', p);
 }
 
-export const sendAiDelta = (requestId: string, delta: string) =>
-  void sendEvent('ai.onDelta', { requestId, delta } satisfies AssistantDelta);
+export const sendAiDelta = (requestId: string, delta: string) => void sendEvent('ai.onDelta', { requestId, delta } satisfies AssistantDelta);
 export const sendUpdaterProgress = (p: DownloadProgress) => void sendEvent('updater.onProgress', p);
 export const sendUpdateAvailable = (s: UpdateSnapshot) => void sendEvent('updater.onAvailable', s);
 export const sendMaximized = (maximized: boolean) => void sendEvent('window.onMaximized', maximized);

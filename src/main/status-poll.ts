@@ -83,12 +83,7 @@ export function startStatusPoll(deps: StatusPollDeps): StatusPoll {
     try {
       ticks += 1;
       const stamp = deps.cheapStamp();
-      due =
-        forced ||
-        stamp === null ||
-        stamp !== lastStamp ||
-        lastFullAt === null ||
-        timers.now() - lastFullAt >= fullEvery;
+      due = forced || stamp === null || stamp !== lastStamp || lastFullAt === null || timers.now() - lastFullAt >= fullEvery;
       if (due) {
         // Taken before the full run, so a change made during it is seen by the next tick.
         lastStamp = stamp;

@@ -35,8 +35,7 @@ export function dirKey(folder: string, foldCase: boolean): string {
   return foldCase ? p.toLowerCase() : p;
 }
 
-const flipCase = (name: string) =>
-  [...name].map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase())).join('');
+const flipCase = (name: string) => [...name].map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase())).join('');
 
 /**
  * Whether the file system holding `folder` ignores letter case: the nearest path component

@@ -244,12 +244,7 @@ function OpenDialog({ state, controller, t }: { state: ControllerState; controll
     case 'delete-branch':
       if (!entry) return null;
       return (
-        <DeleteBranchDialog
-          current={current ?? ''}
-          plan={state.deleteBranchPlan}
-          onClose={close}
-          onConfirm={() => fire(() => actions.deleteCurrentBranch())}
-        />
+        <DeleteBranchDialog current={current ?? ''} plan={state.deleteBranchPlan} onClose={close} onConfirm={() => fire(() => actions.deleteCurrentBranch())} />
       );
     case 'create-pull':
       if (!entry || !state.pulls.draft) return null;
@@ -475,9 +470,7 @@ export function App() {
             onPush={() => fire(() => actions.pushOrigin())}
             onPull={() => fire(() => actions.pullOrigin())}
             onFetch={() => fire(() => actions.fetchOrigin())}
-            onCancelSync={
-              state.networkOperation && state.networkOperation.kind !== 'clone' ? () => fire(() => actions.cancelNetworkOperation()) : undefined
-            }
+            onCancelSync={state.networkOperation && state.networkOperation.kind !== 'clone' ? () => fire(() => actions.cancelNetworkOperation()) : undefined}
             branchStatus={state.pulls.branchStatus?.state ?? ''}
             onCreatePull={canCreatePull(state) ? () => fire(() => actions.openCreatePull()) : undefined}
           />

@@ -44,7 +44,8 @@ export function browserPage(): PageHooks {
 /** The operating system the page runs on, from the browser's own report. */
 export function pagePlatform(): string {
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
-  const text = `${(nav as { userAgentData?: { platform?: string } } | undefined)?.userAgentData?.platform ?? ''} ${nav?.platform ?? ''} ${nav?.userAgent ?? ''}`.toLowerCase();
+  const text =
+    `${(nav as { userAgentData?: { platform?: string } } | undefined)?.userAgentData?.platform ?? ''} ${nav?.platform ?? ''} ${nav?.userAgent ?? ''}`.toLowerCase();
   if (text.includes('win')) return 'windows';
   if (text.includes('mac')) return 'mac';
   return 'linux';
@@ -76,9 +77,7 @@ export function ControllerProvider(props: ControllerProviderProps) {
   const locale = useLocale();
   const binding: LocaleBinding = { t: locale.t, setLocalePreference: locale.setLocalePreference };
   const [controller] = useState<Controller>(
-    () =>
-      props.controller ??
-      createController(pageControllerOptions(props.desktop ?? (globalThis as unknown as { desktop: Desktop }).desktop, binding)),
+    () => props.controller ?? createController(pageControllerOptions(props.desktop ?? (globalThis as unknown as { desktop: Desktop }).desktop, binding)),
   );
   // Texts the controller shows follow the language the provider resolved on this render.
   controller.bindLocale(binding);

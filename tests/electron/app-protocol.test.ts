@@ -2,11 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  CONTENT_SECURITY_POLICY,
-  createAppProtocolHandler,
-  resolveAppFile,
-} from '../../src/main/platform/electron/app-protocol';
+import { CONTENT_SECURITY_POLICY, createAppProtocolHandler, resolveAppFile } from '../../src/main/platform/electron/app-protocol';
 import { recordingLogger } from './fakes';
 
 let base: string;
@@ -86,7 +82,7 @@ describe('serving the built UI', () => {
     expect(log.messages()).toEqual(['app request refused', 'app request refused', 'app file not found', 'app file not found']);
   });
 
-  it('answers the browser host\'s bridge client path with an empty script, as the preload provides desktop', async () => {
+  it("answers the browser host's bridge client path with an empty script, as the preload provides desktop", async () => {
     const { handle, log } = handler();
     const res = await handle(new Request('app://tarnwick/bridge.js'));
     expect(res.status).toBe(200);

@@ -87,9 +87,7 @@ describe('calls over IPC', () => {
   });
 
   it('keeps answers apart when they complete out of order', async () => {
-    const { desktop } = connect(
-      (_g, _o, args) => new Promise((resolve) => setTimeout(() => resolve(args[0]), args[0] === '/slow' ? 30 : 1)),
-    );
+    const { desktop } = connect((_g, _o, args) => new Promise((resolve) => setTimeout(() => resolve(args[0]), args[0] === '/slow' ? 30 : 1)));
     const slow = desktop.git.status('/slow');
     const fast = desktop.git.status('/fast');
     expect(await Promise.race([slow, fast])).toBe('/fast');

@@ -118,7 +118,10 @@ describe('creating the main window', () => {
       icon: expect.stringMatching(/assets[\\/]icon\.png$/),
       webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false, preload: '/opt/tarnwick/dist/main/preload.js' },
     });
-    expect(decodeSettingsArg(win.options.webPreferences!.additionalArguments!)).toEqual({ defaultServer: 'http://127.0.0.1:3000', siteUrl: 'https://tarnwick.dev' });
+    expect(decodeSettingsArg(win.options.webPreferences!.additionalArguments!)).toEqual({
+      defaultServer: 'http://127.0.0.1:3000',
+      siteUrl: 'https://tarnwick.dev',
+    });
     expect(record.appMenu).toBeNull();
     expect(win.menuRemoved).toBe(true);
     expect(record.permissionHandlers).toBe(3);
@@ -175,7 +178,10 @@ describe('desktop services', () => {
   it('shows the folder picker over the main window and answers the first folder, or null when cancelled', async () => {
     const { platform, record } = make();
     expect(await platform.pickDirectory({ title: 'Select folder' })).toBe('/picked');
-    expect(record.dialogs[0]).toEqual({ parent: null, options: { title: 'Select folder', defaultPath: undefined, properties: ['openDirectory', 'createDirectory'] } });
+    expect(record.dialogs[0]).toEqual({
+      parent: null,
+      options: { title: 'Select folder', defaultPath: undefined, properties: ['openDirectory', 'createDirectory'] },
+    });
     await platform.createMainWindow(WINDOW, {});
     record.dialogAnswer = { canceled: true, filePaths: [] };
     expect(await platform.pickFile({ title: 'Open with…', defaultPath: '/repo' })).toBeNull();

@@ -45,7 +45,11 @@ describe('what the preload puts on the page', () => {
   it('gives desktop every operation of the contract and nothing else', () => {
     const desktop = exposed.get('desktop') as Groups;
     const names = Object.entries(desktop).flatMap(([g, ops]) => Object.keys(ops).map((o) => `${g}.${o}`));
-    expect(names.sort()).toEqual(eachOperation().map(({ group, op }) => `${group}.${op}`).sort());
+    expect(names.sort()).toEqual(
+      eachOperation()
+        .map(({ group, op }) => `${group}.${op}`)
+        .sort(),
+    );
     for (const ops of Object.values(desktop)) for (const fn of Object.values(ops)) expect(typeof fn).toBe('function');
   });
 

@@ -1,14 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type * as Electron from 'electron';
 import { describe, expect, it } from 'vitest';
-import {
-  denyAllPermissions,
-  guardWebContents,
-  isNavigationAllowed,
-  isTrustedSender,
-  originOf,
-  senderInfo,
-} from '../../src/main/platform/electron/security';
+import { denyAllPermissions, guardWebContents, isNavigationAllowed, isTrustedSender, originOf, senderInfo } from '../../src/main/platform/electron/security';
 import { FakeWebContents, recordingLogger } from './fakes';
 
 const APP = 'app://tarnwick';

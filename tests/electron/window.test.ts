@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EVENT_CHANNEL } from '../../src/main/platform/electron/channels';
-import {
-  SHOW_FALLBACK_MS,
-  adaptWindow,
-  arrangeShowing,
-  normalSize,
-  wireWindowEvents,
-} from '../../src/main/platform/electron/window';
+import { SHOW_FALLBACK_MS, adaptWindow, arrangeShowing, normalSize, wireWindowEvents } from '../../src/main/platform/electron/window';
 import type { WindowBounds } from '../../src/main/platform/types';
 import { FakeWindow, manualTimers, recordingLogger } from './fakes';
 

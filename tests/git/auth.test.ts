@@ -4,7 +4,17 @@ import { authEnv, isServerRemote } from '../../src/main/git/auth';
 import { DEFAULT_SERVER } from '../../src/main/settings';
 import type { Account } from '../../src/bridge/types';
 
-const acct = (o: Partial<Account> = {}): Account => ({ id: 1, login: 'dev', fullName: '', email: '', avatarUrl: '', htmlUrl: '', server: '', token: 'secret', ...o });
+const acct = (o: Partial<Account> = {}): Account => ({
+  id: 1,
+  login: 'dev',
+  fullName: '',
+  email: '',
+  avatarUrl: '',
+  htmlUrl: '',
+  server: '',
+  token: 'secret',
+  ...o,
+});
 
 describe('remotes on the configured server', () => {
   it.each([

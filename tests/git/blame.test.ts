@@ -13,19 +13,58 @@ const A = 'a'.repeat(40);
 const B = 'b'.repeat(40);
 const Z = '0'.repeat(40);
 
-const head = (_hash: string, name: string, time: number, tz: string, summary: string) =>
-  [`author ${name}`, `author-mail <${name.toLowerCase()}@x.test>`, `author-time ${time}`, `author-tz ${tz}`, `committer C`, `committer-mail <c@x>`, `committer-time ${time}`, `committer-tz ${tz}`, `summary ${summary}`];
+const head = (_hash: string, name: string, time: number, tz: string, summary: string) => [
+  `author ${name}`,
+  `author-mail <${name.toLowerCase()}@x.test>`,
+  `author-time ${time}`,
+  `author-tz ${tz}`,
+  `committer C`,
+  `committer-mail <c@x>`,
+  `committer-time ${time}`,
+  `committer-tz ${tz}`,
+  `summary ${summary}`,
+];
 
 describe('parseBlame', () => {
   it.each([
-    ['one commit, one line', [`${A} 1 1 1`, ...head(A, 'Ann', 0, '+0000', 'First'), 'boundary', 'filename f', '\thello'], [[1, A, 'hello']], { [A]: ['Ann', 'ann@x.test', '1970-01-01T00:00:00+00:00', 'First'] }],
+    [
+      'one commit, one line',
+      [`${A} 1 1 1`, ...head(A, 'Ann', 0, '+0000', 'First'), 'boundary', 'filename f', '\thello'],
+      [[1, A, 'hello']],
+      { [A]: ['Ann', 'ann@x.test', '1970-01-01T00:00:00+00:00', 'First'] },
+    ],
     [
       'details only the first time a commit appears',
-      [`${A} 1 1 2`, ...head(A, 'Ann', 86400, '+0200', 'First'), 'filename f', '\tone', `${A} 2 2`, '\ttwo', `${B} 5 3 1`, ...head(B, 'Bob', 0, '-0130', 'Second'), 'previous ' + A + ' f', 'filename f', '\tthree'],
-      [[1, A, 'one'], [2, A, 'two'], [3, B, 'three']],
+      [
+        `${A} 1 1 2`,
+        ...head(A, 'Ann', 86400, '+0200', 'First'),
+        'filename f',
+        '\tone',
+        `${A} 2 2`,
+        '\ttwo',
+        `${B} 5 3 1`,
+        ...head(B, 'Bob', 0, '-0130', 'Second'),
+        'previous ' + A + ' f',
+        'filename f',
+        '\tthree',
+      ],
+      [
+        [1, A, 'one'],
+        [2, A, 'two'],
+        [3, B, 'three'],
+      ],
       { [A]: ['Ann', 'ann@x.test', '1970-01-02T02:00:00+02:00', 'First'], [B]: ['Bob', 'bob@x.test', '1969-12-31T22:30:00-01:30', 'Second'] },
     ],
-    ['a line that is a tab, an empty line, a line like a header', [`${Z} 1 1 3`, ...head(Z, 'Not Committed Yet', 0, '+0000', 'Version of f from f'), 'filename f', '\t\t', `${Z} 2 2`, '\t', `${Z} 3 3`, `\t${A} 1 1 1`], [[1, Z, '\t'], [2, Z, ''], [3, Z, `${A} 1 1 1`]], { [Z]: ['Not Committed Yet', 'not committed yet@x.test', '1970-01-01T00:00:00+00:00', 'Version of f from f'] }],
+    [
+      'a line that is a tab, an empty line, a line like a header',
+      [`${Z} 1 1 3`, ...head(Z, 'Not Committed Yet', 0, '+0000', 'Version of f from f'), 'filename f', '\t\t', `${Z} 2 2`, '\t', `${Z} 3 3`, `\t${A} 1 1 1`],
+      [
+        [1, Z, '\t'],
+        [2, Z, ''],
+        [3, Z, `${A} 1 1 1`],
+      ],
+      { [Z]: ['Not Committed Yet', 'not committed yet@x.test', '1970-01-01T00:00:00+00:00', 'Version of f from f'] },
+    ],
     ['nothing', [], [], {}],
   ])('%s', (_name, lines, expected, commits) => {
     const out = lines.length ? `${lines.join('\n')}\n` : '';
@@ -48,7 +87,11 @@ describe('blameFile', () => {
     const second = commitAll(repo, 'Shout two');
     writeFile(repo, 'f.txt', 'one\nTWO\nthree\n');
     const now = await blameFile(repo, 'f.txt');
-    expect(now.lines.map((l) => [l.hash, l.text])).toEqual([[first, 'one'], [second, 'TWO'], [Z, 'three']]);
+    expect(now.lines.map((l) => [l.hash, l.text])).toEqual([
+      [first, 'one'],
+      [second, 'TWO'],
+      [Z, 'three'],
+    ]);
     expect(now.commits[second]).toMatchObject({ summary: 'Shout two', authorName: 'Fixture', authorEmail: 'fixture@example.test' });
     const old = await blameFile(repo, 'f.txt', first);
     expect(old.lines.map((l) => l.text)).toEqual(['one', 'two']);

@@ -52,7 +52,15 @@ afterAll(async () => {
 });
 
 const account = (o: Partial<Account> = {}): Account => ({
-  id: 7, login: 'dev', fullName: '', email: '', avatarUrl: '', htmlUrl: '', server: serverUrl, token: 'tok-123', ...o,
+  id: 7,
+  login: 'dev',
+  fullName: '',
+  email: '',
+  avatarUrl: '',
+  htmlUrl: '',
+  server: serverUrl,
+  token: 'tok-123',
+  ...o,
 });
 
 function stagedRepo(): string {
@@ -96,7 +104,10 @@ describe('the commit identity step', () => {
 
 describe('the git group', () => {
   it('registers every operation of the contract', () => {
-    const ops = contract.eachOperation().filter((o) => o.group === 'git' && o.kind !== 'subscription').map((o) => o.op);
+    const ops = contract
+      .eachOperation()
+      .filter((o) => o.group === 'git' && o.kind !== 'subscription')
+      .map((o) => o.op);
     expect(Object.keys(handlers).sort()).toEqual([...ops].sort());
   });
 
@@ -109,7 +120,10 @@ describe('the git group', () => {
     expect((await handlers.stage(repo, ['a.txt', 'n.txt'])).files.every((f) => f.staged)).toBe(true);
     await handlers.commit(repo, { summary: 'Round', description: 'Body' }, account({ fullName: 'R', email: 'r@x.test' }));
     const log = await handlers.log(repo, 150);
-    expect(log.map((c) => [c.message, c.body])).toEqual([['Round', 'Body'], ['initial', '']]);
+    expect(log.map((c) => [c.message, c.body])).toEqual([
+      ['Round', 'Body'],
+      ['initial', ''],
+    ]);
     expect((await handlers.commitDiff(repo, log[0].hash)).text).toContain('+new');
     expect((await handlers.lastCommit(repo))?.hash).toBe(log[0].hash);
     expect((await handlers.createBranch(repo, 'feat')).local.find((b) => b.current)?.name).toBe('feat');
@@ -147,12 +161,16 @@ describe('failed git runs answer ok: false through the bridge', () => {
 
   it.each([
     ['nothing to commit', () => makeRepo({ 'a.txt': 'a\n' }), /^git commit failed \(exit 1\): nothing to commit/],
-    ['a pre-commit hook that exits 1 without a word', () => {
-      const repo = stagedRepo();
-      writeFile(repo, '.git/hooks/pre-commit', '#!/bin/sh\nexit 1\n');
-      fs.chmodSync(path.join(repo, '.git/hooks/pre-commit'), 0o755);
-      return repo;
-    }, /^git commit failed \(exit 1\)$/],
+    [
+      'a pre-commit hook that exits 1 without a word',
+      () => {
+        const repo = stagedRepo();
+        writeFile(repo, '.git/hooks/pre-commit', '#!/bin/sh\nexit 1\n');
+        fs.chmodSync(path.join(repo, '.git/hooks/pre-commit'), 0o755);
+        return repo;
+      },
+      /^git commit failed \(exit 1\)$/,
+    ],
   ])('a commit with %s', async (_what, make, message) => {
     const repo = make();
     const head = git(repo, ['rev-parse', 'HEAD']);
@@ -175,9 +193,7 @@ describe('what reaches the log file', () => {
     gitServer = await startGitHttpServer({ reposRoot, checkToken: (t) => t === 'right-token', isPrivate: () => true });
     const url = `${gitServer.url}/team/app.git`;
     const secret = 'wrong-token-5f1e2d';
-    await expect(
-      handlers.clone({ url, dest: path.join(tempDir(), 'c'), account: account({ token: secret }) }),
-    ).rejects.toThrow();
+    await expect(handlers.clone({ url, dest: path.join(tempDir(), 'c'), account: account({ token: secret }) })).rejects.toThrow();
     // The header was sent (the server's origin shares the configured host) and refused.
     expect(gitServer.requests.some((r) => r.headers.authorization)).toBe(true);
     const log = mainLog();
@@ -187,9 +203,7 @@ describe('what reaches the log file', () => {
   });
 
   it('an address typed with a password is logged without it', async () => {
-    await expect(
-      handlers.clone({ url: 'http://alice:hunter2pw@127.0.0.1:9/team/app.git', dest: path.join(tempDir(), 'p'), account: null }),
-    ).rejects.toThrow();
+    await expect(handlers.clone({ url: 'http://alice:hunter2pw@127.0.0.1:9/team/app.git', dest: path.join(tempDir(), 'p'), account: null })).rejects.toThrow();
     const log = mainLog();
     expect(log).toContain('clone start');
     expect(log).not.toContain('hunter2pw');

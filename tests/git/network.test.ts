@@ -268,9 +268,9 @@ describe('clone', () => {
     expect(fs.existsSync(marker)).toBe(false);
   });
 
-  it('fails with git\'s output for a missing repository', async () => {
-    await expect(
-      engine.cloneRepo({ url: `${server.url}/team/none.git`, dest: path.join(tempDir(), 'n'), account: account() }),
-    ).rejects.toThrow(/not found|404/i);
+  it("fails with git's output for a missing repository", async () => {
+    await expect(engine.cloneRepo({ url: `${server.url}/team/none.git`, dest: path.join(tempDir(), 'n'), account: account() })).rejects.toThrow(
+      /not found|404/i,
+    );
   });
 });

@@ -139,7 +139,10 @@ describe('branches', () => {
     git(root, ['clone', '-q', seed, 'clone']);
     const repo = path.join(root, 'clone');
     let list = await createBranch(repo, 'feature', false);
-    expect(list.local.map((b) => [b.name, b.current, b.upstream])).toEqual([['feature', false, null], ['main', true, 'origin/main']]);
+    expect(list.local.map((b) => [b.name, b.current, b.upstream])).toEqual([
+      ['feature', false, null],
+      ['main', true, 'origin/main'],
+    ]);
     expect(list.remote.map((b) => b.name)).toEqual(['origin/main']);
     list = await createBranch(repo, 'topic');
     expect(list.local.find((b) => b.current)?.name).toBe('topic');
@@ -195,10 +198,25 @@ describe('names that look like options are never read as options', () => {
   });
 
   it('push puts the branch after --end-of-options', () => {
-    const snap = (tracking: string | null): StatusSnapshot => ({ branch: '--force', tracking, ahead: 0, behind: 0, detached: false, files: [], conflicted: [] });
+    const snap = (tracking: string | null): StatusSnapshot => ({
+      branch: '--force',
+      tracking,
+      ahead: 0,
+      behind: 0,
+      detached: false,
+      files: [],
+      conflicted: [],
+    });
     expect(pushArgs(snap(null))).toEqual(['push', '-u', '--end-of-options', 'origin', '--force']);
     expect(pushArgs(snap('origin/x'))).toEqual(['push', '--end-of-options', 'origin', '--force']);
-    expect(pushArgs(snap('origin/x'), { force: true, setUpstream: true })).toEqual(['push', '--force-with-lease', '-u', '--end-of-options', 'origin', '--force']);
+    expect(pushArgs(snap('origin/x'), { force: true, setUpstream: true })).toEqual([
+      'push',
+      '--force-with-lease',
+      '-u',
+      '--end-of-options',
+      'origin',
+      '--force',
+    ]);
   });
 });
 
@@ -309,7 +327,10 @@ describe('remotes, identity, worktrees, creation', () => {
     const wt = path.join(tempDir(), 'wt');
     git(repo, ['worktree', 'add', '-q', '-b', 'wtb', wt]);
     const list = await listWorktrees(repo);
-    expect(list.map((w) => [w.path, w.branch])).toEqual([[repo, 'main'], [wt, 'wtb']]);
+    expect(list.map((w) => [w.path, w.branch])).toEqual([
+      [repo, 'main'],
+      [wt, 'wtb'],
+    ]);
     expect(list[0].head).toMatch(/^[0-9a-f]{40}$/);
     await expect(listWorktrees(tempDir())).rejects.toThrow('This folder is not a Git repository.');
     // A linked worktree's .git is a file; it resolves like any repository.

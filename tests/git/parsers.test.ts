@@ -28,15 +28,9 @@ describe('branch header', () => {
 
 describe('status records', () => {
   const z = '## main\0 D del.txt\0 M mod.txt\0R  new.txt\0old.txt\0?? dir/sub/u.txt\0?? sp ace.txt\0?? ünï.txt\0';
-  const lines = [
-    '## main',
-    ' D del.txt',
-    ' M mod.txt',
-    'R  old.txt -> new.txt',
-    '?? dir/sub/u.txt',
-    '?? "sp ace.txt"',
-    '?? "\\303\\274n\\303\\257.txt"',
-  ].join('\n');
+  const lines = ['## main', ' D del.txt', ' M mod.txt', 'R  old.txt -> new.txt', '?? dir/sub/u.txt', '?? "sp ace.txt"', '?? "\\303\\274n\\303\\257.txt"'].join(
+    '\n',
+  );
 
   it('reads the NUL form and the line form to the same snapshot', () => {
     const fromZ = parsePorcelain(z);
@@ -54,22 +48,16 @@ describe('status records', () => {
     expect(rename).toMatchObject({ staged: true, unstaged: false, untracked: false });
   });
 
-  it.each([
-    ' lead.txt',
-    'trail.txt ',
-    '"quoted".txt',
-    "'single'.txt",
-    'back\\slash.txt',
-    'new\nline.txt',
-    'tab\there.txt',
-    'ünï.txt',
-  ])('takes the NUL record %j byte for byte', (name) => {
-    const s = parsePorcelain(`## main\0?? ${name}\0R  ${name}\0${name}.old\0`);
-    expect(s.files.map((f) => [f.path, f.from])).toEqual([
-      [name, null],
-      [name, `${name}.old`],
-    ]);
-  });
+  it.each([' lead.txt', 'trail.txt ', '"quoted".txt', "'single'.txt", 'back\\slash.txt', 'new\nline.txt', 'tab\there.txt', 'ünï.txt'])(
+    'takes the NUL record %j byte for byte',
+    (name) => {
+      const s = parsePorcelain(`## main\0?? ${name}\0R  ${name}\0${name}.old\0`);
+      expect(s.files.map((f) => [f.path, f.from])).toEqual([
+        [name, null],
+        [name, `${name}.old`],
+      ]);
+    },
+  );
 
   it('unquotes line records only where git quoted them, also around a rename arrow', () => {
     const s = parsePorcelain(['?? "q\\"uote.txt"', '??  lead.txt', '?? a -> b.txt', 'R  "x -> y" -> "t\\tab"', 'R  plain -> "new\\nline"'].join('\n'));
@@ -153,11 +141,33 @@ describe('paths', () => {
 describe('list outputs', () => {
   it('reads log records, keeping multi-paragraph bodies trimmed', () => {
     const out =
-      'a'.repeat(40) + '\x1f2024-05-01T09:30:00+02:00\x1fSubject\x1f\nPara one.\n\nPara two.\n\x1fAnn\x1fann@x.test\x1e\n' +
-      'b'.repeat(40) + '\x1f2024-05-01T08:00:00+02:00\x1fFirst\x1f\x1fBob\x1fbob@x.test\x1e';
+      'a'.repeat(40) +
+      '\x1f2024-05-01T09:30:00+02:00\x1fSubject\x1f\nPara one.\n\nPara two.\n\x1fAnn\x1fann@x.test\x1e\n' +
+      'b'.repeat(40) +
+      '\x1f2024-05-01T08:00:00+02:00\x1fFirst\x1f\x1fBob\x1fbob@x.test\x1e';
     expect(parseLog(out)).toEqual([
-      { hash: 'a'.repeat(40), short: 'aaaaaaa', date: '2024-05-01T09:30:00+02:00', message: 'Subject', body: 'Para one.\n\nPara two.', authorName: 'Ann', authorEmail: 'ann@x.test', parents: [], refs: [] },
-      { hash: 'b'.repeat(40), short: 'bbbbbbb', date: '2024-05-01T08:00:00+02:00', message: 'First', body: '', authorName: 'Bob', authorEmail: 'bob@x.test', parents: [], refs: [] },
+      {
+        hash: 'a'.repeat(40),
+        short: 'aaaaaaa',
+        date: '2024-05-01T09:30:00+02:00',
+        message: 'Subject',
+        body: 'Para one.\n\nPara two.',
+        authorName: 'Ann',
+        authorEmail: 'ann@x.test',
+        parents: [],
+        refs: [],
+      },
+      {
+        hash: 'b'.repeat(40),
+        short: 'bbbbbbb',
+        date: '2024-05-01T08:00:00+02:00',
+        message: 'First',
+        body: '',
+        authorName: 'Bob',
+        authorEmail: 'bob@x.test',
+        parents: [],
+        refs: [],
+      },
     ]);
   });
 
@@ -165,7 +175,10 @@ describe('list outputs', () => {
     const [a, b, c] = ['a', 'b', 'c'].map((ch) => ch.repeat(40));
     const out = `${a}\x1fD\x1fMerge\x1f\x1fAnn\x1fann@x\x1f${b} ${c}\x1fHEAD -> main, tag: v1.0, origin/main, origin/HEAD, HEAD\x1e\n${b}\x1fD\x1fRoot\x1f\x1fAnn\x1fann@x\x1f\x1f\x1e`;
     expect(parseLog(out).map((x) => [x.parents, x.refs])).toEqual([
-      [[b, c], ['main', 'v1.0', 'origin/main']],
+      [
+        [b, c],
+        ['main', 'v1.0', 'origin/main'],
+      ],
       [[], []],
     ]);
   });
@@ -213,7 +226,9 @@ describe('list outputs', () => {
   });
 
   it('reads stash entries, a subject with bars whole', () => {
-    expect(parseStashList('stash@{0}\x1fOn main: my | piped msg\x1f2 minutes ago\x1f1767139200\0stash@{1}\x1f\x1f\0stash@{2}\x1fx\x1f\x1fnot a time\0')).toEqual([
+    expect(
+      parseStashList('stash@{0}\x1fOn main: my | piped msg\x1f2 minutes ago\x1f1767139200\0stash@{1}\x1f\x1f\0stash@{2}\x1fx\x1f\x1fnot a time\0'),
+    ).toEqual([
       { ref: 'stash@{0}', subject: 'On main: my | piped msg', when: '2 minutes ago', time: 1767139200 },
       { ref: 'stash@{1}', subject: 'WIP', when: '' },
       { ref: 'stash@{2}', subject: 'x', when: '' },

@@ -29,10 +29,10 @@ it('opens no per-folder handles in an installed build and still reports a write 
   commitAll(repo, 'tree');
   const watched: string[] = [];
   const realWatch = fs.watch;
-  vi.spyOn(fs, 'watch').mockImplementation(((target: fs.PathLike, ...rest: unknown[]) => {
+  vi.spyOn(fs, 'watch').mockImplementation((target: fs.PathLike, ...rest: unknown[]) => {
     watched.push(String(target));
     return (realWatch as (...a: unknown[]) => fs.FSWatcher)(target, ...rest);
-  }));
+  });
 
   const events: ChangeEvent[] = [];
   expect(watchRepo(repo, (e) => events.push(e))).toMatchObject({ watching: true });

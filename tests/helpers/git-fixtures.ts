@@ -29,7 +29,16 @@ export function isolateGitEnvironment(): string {
   process.env.GIT_CONFIG_NOSYSTEM = '1';
   process.env.TARNWICK_USER_DATA = path.join(home, 'user-data');
   fs.writeFileSync(process.env.GIT_CONFIG_GLOBAL, '');
-  for (const k of ['GIT_DIR', 'GIT_WORK_TREE', 'GIT_INDEX_FILE', 'GIT_COMMON_DIR', 'GIT_AUTHOR_NAME', 'GIT_AUTHOR_EMAIL', 'GIT_COMMITTER_NAME', 'GIT_COMMITTER_EMAIL']) {
+  for (const k of [
+    'GIT_DIR',
+    'GIT_WORK_TREE',
+    'GIT_INDEX_FILE',
+    'GIT_COMMON_DIR',
+    'GIT_AUTHOR_NAME',
+    'GIT_AUTHOR_EMAIL',
+    'GIT_COMMITTER_NAME',
+    'GIT_COMMITTER_EMAIL',
+  ]) {
     delete process.env[k];
   }
   return home;

@@ -27,7 +27,10 @@ describe('layer boundaries', () => {
   });
 
   it.each([
-    ['src/ui/App.tsx', "import type { AppState } from '../bridge/types';\nimport { errorMessage } from './errors';\nexport type S = AppState;\nexport const x = errorMessage;\n"],
+    [
+      'src/ui/App.tsx',
+      "import type { AppState } from '../bridge/types';\nimport { errorMessage } from './errors';\nexport type S = AppState;\nexport const x = errorMessage;\n",
+    ],
     ['src/main/index.ts', "import type { AppState } from '../bridge/types';\nexport type S = AppState;\n"],
     ['src/bridge/contract.ts', "import type { AppState } from './types';\nexport type S = AppState;\n"],
   ])('%s may import its own layer and the bridge', async (file, code) => {

@@ -17,10 +17,7 @@ let prefersDark = true;
 // A program that writes its working folder and each argument (NUL-separated) to a record file.
 function fakeProgram(name: string): void {
   const file = path.join(bin, name);
-  writeFileSync(
-    file,
-    `#!/bin/sh\nout="${records}/${name}.$$"\n{ pwd; for a in "$@"; do printf '%s\\0' "$a"; done; } > "$out.tmp" && mv "$out.tmp" "$out"\n`,
-  );
+  writeFileSync(file, `#!/bin/sh\nout="${records}/${name}.$$"\n{ pwd; for a in "$@"; do printf '%s\\0' "$a"; done; } > "$out.tmp" && mv "$out.tmp" "$out"\n`);
   chmodSync(file, 0o755);
 }
 

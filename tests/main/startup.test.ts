@@ -100,10 +100,10 @@ describe('start-up', () => {
   it('logs app ready and opens a 1280 by 800 window with the dark background when nothing is stored', async () => {
     const host = fakeHost();
     await startApp(host.platform);
-    expect(host.options).toEqual([
-      { width: 1280, height: 800, minWidth: 960, minHeight: 640, backgroundColor: '#08090a', title: 'Tarnwick Desktop' },
-    ]);
-    const ready = log().split('\n').find((l) => l.includes('[info] [main] app ready'))!;
+    expect(host.options).toEqual([{ width: 1280, height: 800, minWidth: 960, minHeight: 640, backgroundColor: '#08090a', title: 'Tarnwick Desktop' }]);
+    const ready = log()
+      .split('\n')
+      .find((l) => l.includes('[info] [main] app ready'))!;
     expect(JSON.parse(ready.slice(ready.indexOf('{')))).toEqual({
       version: '0.1.0',
       packaged: false,

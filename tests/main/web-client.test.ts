@@ -61,7 +61,10 @@ describe('web client', () => {
     send({ path: '/2', reason: 'x' });
     await desktop.store.get();
     expect(a).toEqual([{ path: '/1', reason: 'x' }]);
-    expect(b).toEqual([{ path: '/1', reason: 'x' }, { path: '/2', reason: 'x' }]);
+    expect(b).toEqual([
+      { path: '/1', reason: 'x' },
+      { path: '/2', reason: 'x' },
+    ]);
   });
 
   it('fails calls in flight when the connection drops and reconnects for later calls', async () => {

@@ -66,7 +66,9 @@ export function deterministicReply(body: ChatRequestRecord['body']): string {
   }
   if (/pull request descriptions/i.test(system)) {
     const commits = [...user.matchAll(/^- (.+)$/gm)].map((m) => m[1]).filter((c) => !files.some((f) => `${f.path} (${f.kind})` === c));
-    return [`This pull request ${commits[0] ? `does "${commits[0]}"` : 'changes the branch'}.`, '', ...files.map((f) => `- **${f.path}** (${f.kind})`)].join('\n');
+    return [`This pull request ${commits[0] ? `does "${commits[0]}"` : 'changes the branch'}.`, '', ...files.map((f) => `- **${f.path}** (${f.kind})`)].join(
+      '\n',
+    );
   }
   if (/next Git steps/i.test(system)) {
     const ahead = Number(/Ahead: (\d+)/.exec(user)?.[1] ?? 0);
@@ -184,7 +186,8 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     if (scripted?.kind === 'empty-stream') return stream(res, null);
     if (scripted?.kind === 'open-after-done') return stream(res, scripted.text ?? reply(body), { keepOpen: true });
     if (scripted?.kind === 'cr-lines') return stream(res, scripted.text ?? reply(body), { eol: '\r' });
-    const text = scripted?.kind === 'text' || (scripted?.kind === 'plain-json' && scripted.text !== undefined) ? (scripted as { text: string }).text : reply(body);
+    const text =
+      scripted?.kind === 'text' || (scripted?.kind === 'plain-json' && scripted.text !== undefined) ? (scripted as { text: string }).text : reply(body);
     if (body.stream === true && scripted?.kind !== 'plain-json') return stream(res, text);
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(plainAnswer(text));

@@ -147,9 +147,7 @@ export interface GitHttpServer {
   close(): Promise<void>;
 }
 
-export async function startGitHttpServer(
-  options: GitHttpOptions & { host?: string; handler?: http.RequestListener },
-): Promise<GitHttpServer> {
+export async function startGitHttpServer(options: GitHttpOptions & { host?: string; handler?: http.RequestListener }): Promise<GitHttpServer> {
   const requests: RecordedRequest[] = [];
   const handler = options.handler ?? createGitHttpHandler(options);
   const server = http.createServer((req, res) => {

@@ -12,14 +12,7 @@ import { createPullRoutes, type SeedStatus } from './gitea-pulls';
 
 export type { SeedStatus } from './gitea-pulls';
 
-export type Scope =
-  | 'all'
-  | 'read:user'
-  | 'write:user'
-  | 'read:repository'
-  | 'write:repository'
-  | 'read:organization'
-  | 'write:organization';
+export type Scope = 'all' | 'read:user' | 'write:user' | 'read:repository' | 'write:repository' | 'read:organization' | 'write:organization';
 
 export interface SeedEmail {
   email: string;
@@ -166,7 +159,35 @@ export interface GiteaServer {
   close(): Promise<void>;
 }
 
-const RESERVED = new Set(['.', '..', 'assets', 'api', 'attachments', 'avatars', 'commits', 'debug', 'error', 'explore', 'favicon.ico', 'ghost', 'issues', 'login', 'new', 'notifications', 'org', 'pulls', 'raw', 'repo', 'robots.txt', 'search', 'serviceworker.js', 'stars', 'template', 'user', 'swagger.v1.json']);
+const RESERVED = new Set([
+  '.',
+  '..',
+  'assets',
+  'api',
+  'attachments',
+  'avatars',
+  'commits',
+  'debug',
+  'error',
+  'explore',
+  'favicon.ico',
+  'ghost',
+  'issues',
+  'login',
+  'new',
+  'notifications',
+  'org',
+  'pulls',
+  'raw',
+  'repo',
+  'robots.txt',
+  'search',
+  'serviceworker.js',
+  'stars',
+  'template',
+  'user',
+  'swagger.v1.json',
+]);
 
 /** Runs raw git with an isolated configuration. */
 function git(args: string[], cwd?: string): string {
@@ -417,8 +438,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     res.writeHead(status, { 'Content-Type': 'application/json;charset=utf-8', ...headers });
     res.end(text);
   };
-  const error = (res: ServerResponse, status: number, message: string) =>
-    send(res, status, { message, url: `${base}/api/swagger` });
+  const error = (res: ServerResponse, status: number, message: string) => send(res, status, { message, url: `${base}/api/swagger` });
 
   type Auth = { login: string | null; scopes: Scope[] | null; bad: boolean; none: boolean };
   const authOf = (req: IncomingMessage, query: URLSearchParams): Auth => {
@@ -593,7 +613,10 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
       description: typeof opt.description === 'string' ? opt.description : '',
       private: opt.private === true,
       defaultBranch: branch,
-      history: opt.auto_init === true ? [{ message: 'Initial commit', files: [{ path: 'README.md', content: `# ${name}\n\n${opt.description ?? ''}\n` }] }] : undefined,
+      history:
+        opt.auto_init === true
+          ? [{ message: 'Initial commit', files: [{ path: 'README.md', content: `# ${name}\n\n${opt.description ?? ''}\n` }] }]
+          : undefined,
     });
     return send(res, 201, repoJson(record, login));
   }
@@ -626,7 +649,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     if (!pathname.startsWith('/api/v1/')) return error(res, 404, 'not found');
     const route = pathname.slice('/api/v1'.length);
     const auth = authOf(req, query);
-    const me = auth.login ? users.get(auth.login) ?? null : null;
+    const me = auth.login ? (users.get(auth.login) ?? null) : null;
 
     if (req.method === 'GET' && route === '/user') {
       if (!requireAuth(res, auth, ['read:user'])) return;
@@ -643,16 +666,30 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     if (req.method === 'GET' && route === '/user/repos') {
       if (!requireAuth(res, auth, ['read:user', 'read:repository'])) return;
       const login = auth.login!;
-      const mine = repos
-        .filter((r) => canWrite(r, login))
-        .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+      const mine = repos.filter((r) => canWrite(r, login)).sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
       return sendPage(res, pathname, query, mine, (slice) => slice.map((r) => repoJson(r, login)));
     }
     if (req.method === 'GET' && route === '/repos/search') {
       if (!requireAuth(res, auth, ['read:repository'], true)) return;
       const login = auth.login;
       const sort = query.get('sort') ?? 'alpha';
-      if (!['alpha', 'created', 'updated', 'size', 'id', 'newest', 'oldest', 'alphabetically', 'reversealphabetically', 'recentupdate', 'leastupdate', 'moststars', 'feweststars'].includes(sort)) {
+      if (
+        ![
+          'alpha',
+          'created',
+          'updated',
+          'size',
+          'id',
+          'newest',
+          'oldest',
+          'alphabetically',
+          'reversealphabetically',
+          'recentupdate',
+          'leastupdate',
+          'moststars',
+          'feweststars',
+        ].includes(sort)
+      ) {
         return error(res, 422, `Invalid sort: ${sort}`);
       }
       const q = (query.get('q') ?? '').toLowerCase();
@@ -694,7 +731,13 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
       const org = users.get(decodeURIComponent(permissions[2]).toLowerCase());
       if (!org?.org) return error(res, 404, 'GetUserByName');
       const m = memberOf(org, decodeURIComponent(permissions[1]).toLowerCase());
-      return send(res, 200, { is_owner: !!m?.owner, is_admin: !!m?.owner, can_write: !!m, can_read: !!m || org.org.visibility === 'public', can_create_repository: !!m?.canCreate });
+      return send(res, 200, {
+        is_owner: !!m?.owner,
+        is_admin: !!m?.owner,
+        can_write: !!m,
+        can_read: !!m || org.org.visibility === 'public',
+        can_create_repository: !!m?.canCreate,
+      });
     }
     const orgRepos = /^\/orgs\/([^/]+)\/repos$/.exec(route);
     if (orgRepos) {
@@ -702,9 +745,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
       if (req.method === 'GET') {
         if (!requireAuth(res, auth, ['read:organization', 'read:repository'], true)) return;
         if (!org?.org || (org.org.visibility !== 'public' && !memberOf(org, auth.login))) return error(res, 404, 'not found');
-        const list = repos
-          .filter((r) => r.owner === org && canRead(r, auth.login))
-          .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
+        const list = repos.filter((r) => r.owner === org && canRead(r, auth.login)).sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
         return sendPage(res, pathname, query, list, (slice) => slice.map((r) => repoJson(r, auth.login)));
       }
       if (req.method === 'POST') {

@@ -126,7 +126,12 @@ describe('context', () => {
 
   it('keeps the diff budget, marks the cut and does not read past it', async () => {
     const repo = mkdtempSync(path.join(home, 'repo-'));
-    const git = (...args: string[]) => execFileSync('git', args, { cwd: repo, encoding: 'utf8', env: { ...process.env, GIT_AUTHOR_NAME: 'T', GIT_AUTHOR_EMAIL: 't@x', GIT_COMMITTER_NAME: 'T', GIT_COMMITTER_EMAIL: 't@x' } });
+    const git = (...args: string[]) =>
+      execFileSync('git', args, {
+        cwd: repo,
+        encoding: 'utf8',
+        env: { ...process.env, GIT_AUTHOR_NAME: 'T', GIT_AUTHOR_EMAIL: 't@x', GIT_COMMITTER_NAME: 'T', GIT_COMMITTER_EMAIL: 't@x' },
+      });
     git('init', '-q', '-b', 'main');
     const lines = (n: number, tag: string) => Array.from({ length: n }, (_, i) => `${tag} line ${i}`).join('\n') + '\n';
     writeFileSync(path.join(repo, 'a.txt'), 'a\n');
@@ -162,7 +167,12 @@ describe('context', () => {
 
   it('reads what the commit will hold: staged and unstaged edits of a file together, only the staged part of a file with chosen lines', async () => {
     const repo = mkdtempSync(path.join(home, 'repo-'));
-    const git = (...args: string[]) => execFileSync('git', args, { cwd: repo, encoding: 'utf8', env: { ...process.env, GIT_AUTHOR_NAME: 'T', GIT_AUTHOR_EMAIL: 't@x', GIT_COMMITTER_NAME: 'T', GIT_COMMITTER_EMAIL: 't@x' } });
+    const git = (...args: string[]) =>
+      execFileSync('git', args, {
+        cwd: repo,
+        encoding: 'utf8',
+        env: { ...process.env, GIT_AUTHOR_NAME: 'T', GIT_AUTHOR_EMAIL: 't@x', GIT_COMMITTER_NAME: 'T', GIT_COMMITTER_EMAIL: 't@x' },
+      });
     git('init', '-q', '-b', 'main');
     const body = 'one\ntwo\nthree\nfour\nfive\nsix\nseven\n';
     writeFileSync(path.join(repo, 'a.txt'), body);
@@ -177,7 +187,12 @@ describe('context', () => {
 
     const ctx = await context.gatherContext({
       repoPath: repo,
-      context: { files: [{ path: 'a.txt', status: 'M', untracked: false }, { path: 'b.txt', status: 'M', untracked: false, stagedOnly: true }] },
+      context: {
+        files: [
+          { path: 'a.txt', status: 'M', untracked: false },
+          { path: 'b.txt', status: 'M', untracked: false, stagedOnly: true },
+        ],
+      },
     });
     const [a, b] = ctx.diff.split(/\n\n(?=--- )/);
     expect(a).toContain('+a.txt staged');
@@ -189,7 +204,14 @@ describe('context', () => {
   it('keeps the given values and cuts the given diff when the status cannot be read', async () => {
     const ctx = await context.gatherContext({
       repoPath: path.join(home, 'not-a-repo'),
-      context: { repoName: 'r', branch: 'feature', ahead: 2, behind: 1, diff: 'x'.repeat(13000), files: Array.from({ length: 30 }, (_, i) => ({ path: `f${i}`, status: 'M', untracked: false })) },
+      context: {
+        repoName: 'r',
+        branch: 'feature',
+        ahead: 2,
+        behind: 1,
+        diff: 'x'.repeat(13000),
+        files: Array.from({ length: 30 }, (_, i) => ({ path: `f${i}`, status: 'M', untracked: false })),
+      },
     });
     expect(ctx).toMatchObject({ repoName: 'r', branch: 'feature', ahead: 2, behind: 1 });
     expect(ctx.files).toHaveLength(24);
@@ -336,8 +358,21 @@ describe('requests against the service', () => {
 
   it.each([
     ['an empty stream and an empty plain answer', [{ kind: 'empty-stream' }, { kind: 'plain-json', text: '' }], 'chat', 'VireloAI sent an empty answer.'],
-    ['blank text', [{ kind: 'text', text: '  \n ' }, { kind: 'text', text: ' ' }], 'chat', 'VireloAI sent an empty answer.'],
-    ['a commit answer without a summary', [{ kind: 'text', text: 'SUMMARY:   \nDESCRIPTION: only a body' }], 'commit-message', 'VireloAI’s answer held no commit message.'],
+    [
+      'blank text',
+      [
+        { kind: 'text', text: '  \n ' },
+        { kind: 'text', text: ' ' },
+      ],
+      'chat',
+      'VireloAI sent an empty answer.',
+    ],
+    [
+      'a commit answer without a summary',
+      [{ kind: 'text', text: 'SUMMARY:   \nDESCRIPTION: only a body' }],
+      'commit-message',
+      'VireloAI’s answer held no commit message.',
+    ],
   ] as const)('an answer of %s is a failure', async (_name, script, command, message) => {
     chatServer.script(...(script as unknown as Parameters<ChatServer['script']>));
     await expect(ai.complete({ command }, () => undefined)).rejects.toMatchObject({ code: 'AI_EMPTY_ANSWER', message });

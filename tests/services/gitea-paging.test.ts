@@ -64,10 +64,16 @@ describe('paging follows the server', () => {
     try {
       const account = await gitea.verifyToken(server.url, 'tok-d');
       // The owned walk comes first, so the search order shows in a list of its own.
-      const found = await gitea.walkPages(server.url, 'tok-d', (n) => `/repos/search?uid=${account.id}&private=true&limit=50&page=${n}&sort=updated&order=desc`);
+      const found = await gitea.walkPages(
+        server.url,
+        'tok-d',
+        (n) => `/repos/search?uid=${account.id}&private=true&limit=50&page=${n}&sort=updated&order=desc`,
+      );
       expect(found.map((r) => r.name)).toEqual(names(45).reverse());
       await gitea.listUserRepos(server.url, 'tok-d', account.id);
-      expect(listUrls(server, '/api/v1/repos/search').at(-1)).toBe(`/api/v1/repos/search?uid=${account.id}&private=true&limit=50&page=2&sort=updated&order=desc`);
+      expect(listUrls(server, '/api/v1/repos/search').at(-1)).toBe(
+        `/api/v1/repos/search?uid=${account.id}&private=true&limit=50&page=2&sort=updated&order=desc`,
+      );
       const ascending = await fetch(`${server.url}/api/v1/repos/search?sort=updated&limit=3`, { headers: { Authorization: 'token tok-d' } });
       expect(((await ascending.json()) as { data: Array<{ name: string }> }).data.map((r) => r.name)).toEqual(['r00', 'r01', 'r02']);
     } finally {
@@ -94,7 +100,10 @@ describe('organisations', () => {
   let server: GiteaServer;
   beforeAll(async () => {
     server = await startGiteaServer({
-      users: [{ login: 'erin', tokens: ['tok-e', { token: 'tok-e-noorg', scopes: ['read:user', 'read:repository'] }] }, { login: 'frank', tokens: ['tok-f'] }],
+      users: [
+        { login: 'erin', tokens: ['tok-e', { token: 'tok-e-noorg', scopes: ['read:user', 'read:repository'] }] },
+        { login: 'frank', tokens: ['tok-f'] },
+      ],
       orgs: [
         { name: 'platform', fullName: 'Platform Team', members: [{ login: 'erin', canCreate: true }] },
         { name: 'ops', members: [{ login: 'erin' }, { login: 'frank', owner: true }] },

@@ -20,7 +20,16 @@ const history = [{ message: 'first', files: [{ path: 'README.md', content: '# he
 beforeAll(async () => {
   server = await startGiteaServer({
     users: [
-      { login: 'alice', fullName: 'Alice A', email: '', emails: [{ email: 'a@x.test', primary: false }, { email: 'b@x.test', primary: true }], tokens: [TOKEN, { token: 'tok-repo-only', scopes: ['write:repository'] }] },
+      {
+        login: 'alice',
+        fullName: 'Alice A',
+        email: '',
+        emails: [
+          { email: 'a@x.test', primary: false },
+          { email: 'b@x.test', primary: true },
+        ],
+        tokens: [TOKEN, { token: 'tok-repo-only', scopes: ['write:repository'] }],
+      },
       { login: 'bob', fullName: '', email: 'bob@x.test', tokens: ['tok-bob'] },
     ],
   });
@@ -71,9 +80,25 @@ describe('repository mapping', () => {
 
   it('fills absent fields with their defaults and takes the owner from the full name', () => {
     expect(gitea.mapRepo({ id: 7, name: 'app', full_name: 'team/app', archived: 'true' })).toEqual({
-      id: 7, name: 'app', fullName: 'team/app', owner: 'team', description: '', private: false, internal: false,
-      visibility: 'public', archived: true, empty: false, mirror: false, fork: false, cloneUrl: '', htmlUrl: '',
-      sshUrl: '', defaultBranch: 'main', updatedAt: '', stars: 0, forks: 0,
+      id: 7,
+      name: 'app',
+      fullName: 'team/app',
+      owner: 'team',
+      description: '',
+      private: false,
+      internal: false,
+      visibility: 'public',
+      archived: true,
+      empty: false,
+      mirror: false,
+      fork: false,
+      cloneUrl: '',
+      htmlUrl: '',
+      sshUrl: '',
+      defaultBranch: 'main',
+      updatedAt: '',
+      stars: 0,
+      forks: 0,
     });
   });
 
@@ -106,7 +131,13 @@ describe('requests and their failures', () => {
     server.script('/api/v1/probe', { status: 200, body: '{"ok":1}' });
     await gitea.request(`${server.url}/`, TOKEN, '/probe', { method: 'POST', body: { a: 1 }, headers: { 'X-Extra': 'e' } });
     const req = apiRequests('/api/v1/probe').at(-1)!;
-    expect(req.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json', authorization: `token ${TOKEN}`, 'x-gitea-token': TOKEN, 'x-extra': 'e' });
+    expect(req.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: `token ${TOKEN}`,
+      'x-gitea-token': TOKEN,
+      'x-extra': 'e',
+    });
     expect(req.body).toBe('{"a":1}');
   });
 
@@ -185,8 +216,13 @@ describe('token check', () => {
   it('answers the account with the primary address when the profile has none', async () => {
     const account = await handlers.verify('https://elsewhere.example', TOKEN);
     expect(account).toEqual({
-      id: expect.any(Number), login: 'alice', fullName: 'Alice A', email: 'b@x.test',
-      avatarUrl: expect.stringContaining(server.url), htmlUrl: `${server.url}/alice`, server: server.url,
+      id: expect.any(Number),
+      login: 'alice',
+      fullName: 'Alice A',
+      email: 'b@x.test',
+      avatarUrl: expect.stringContaining(server.url),
+      htmlUrl: `${server.url}/alice`,
+      server: server.url,
     });
   });
 
@@ -271,7 +307,8 @@ describe('repository lists', () => {
       expect(exact).toHaveLength(100);
       // The second page's Link names no next page, so no third request is needed.
       expect(many.requests.filter((r) => r.url.startsWith('/api/v1/user/repos')).map((r) => r.url)).toEqual([
-        '/api/v1/user/repos?limit=50&page=1', '/api/v1/user/repos?limit=50&page=2',
+        '/api/v1/user/repos?limit=50&page=1',
+        '/api/v1/user/repos?limit=50&page=2',
       ]);
       await many.addRepo('carol', { name: 'r100' });
       const before = many.requests.length;
@@ -304,10 +341,20 @@ describe('repository lists', () => {
   });
 
   it('merges duplicates keeping the first place and the last data, dropping entries without id', async () => {
-    server.script('/api/v1/user/repos', { status: 200, body: JSON.stringify([{ id: 1, name: 'a', description: 'old' }, { id: 2, name: 'b' }, { name: 'no-id' }]) });
-    server.script('/api/v1/repos/search', { status: 200, body: JSON.stringify({ ok: true, data: [{ id: 3, name: 'c' }, { id: 1, name: 'a', description: 'new' }, { id: null }] }) });
+    server.script('/api/v1/user/repos', {
+      status: 200,
+      body: JSON.stringify([{ id: 1, name: 'a', description: 'old' }, { id: 2, name: 'b' }, { name: 'no-id' }]),
+    });
+    server.script('/api/v1/repos/search', {
+      status: 200,
+      body: JSON.stringify({ ok: true, data: [{ id: 3, name: 'c' }, { id: 1, name: 'a', description: 'new' }, { id: null }] }),
+    });
     const repos = await gitea.listUserRepos(server.url, TOKEN, 5);
-    expect(repos.map((r) => [r.id, r.description])).toEqual([[1, 'new'], [2, ''], [3, '']]);
+    expect(repos.map((r) => [r.id, r.description])).toEqual([
+      [1, 'new'],
+      [2, ''],
+      [3, ''],
+    ]);
   });
 });
 

@@ -154,12 +154,14 @@ describe('time-outs and cancel', () => {
 });
 
 describe('redirects and secrets', () => {
-  const redirectTo = (target: () => string, status = 302): Handler => (req, res) => {
-    if (req.url === '/start') {
-      res.writeHead(status, { Location: target() });
-      res.end();
-    } else res.end(`at ${req.url}`);
-  };
+  const redirectTo =
+    (target: () => string, status = 302): Handler =>
+    (req, res) => {
+      if (req.url === '/start') {
+        res.writeHead(status, { Location: target() });
+        res.end();
+      } else res.end(`at ${req.url}`);
+    };
 
   it.each([
     ['same-origin', 'same', 'at /end', true],
@@ -231,7 +233,10 @@ describe('redirects and secrets', () => {
 
 describe('header readers', () => {
   it.each([
-    ['<https://h/a?page=2&limit=30>; rel="next",<https://h/a?page=3&limit=30>; rel="last"', { next: 'https://h/a?page=2&limit=30', last: 'https://h/a?page=3&limit=30' }],
+    [
+      '<https://h/a?page=2&limit=30>; rel="next",<https://h/a?page=3&limit=30>; rel="last"',
+      { next: 'https://h/a?page=2&limit=30', last: 'https://h/a?page=3&limit=30' },
+    ],
     ['<https://h/a?page=1>; rel="first", <https://h/a?page=1>; rel="prev"', { first: 'https://h/a?page=1', prev: 'https://h/a?page=1' }],
     ['</a?page=2>; rel=next', { next: 'https://base.test/a?page=2' }],
     ['<https://h/a?x=1,2>; title="t"; rel="next last"', { next: 'https://h/a?x=1,2', last: 'https://h/a?x=1,2' }],

@@ -61,7 +61,7 @@ describe('clonePreferences', () => {
     expect(copy).toEqual(original);
     copy.appearance.accent = 'blue';
     (copy.custom as { list: Array<unknown> }).list.push(2);
-    ((copy.custom as { list: Array<{ a: number }> }).list[1]).a = 9;
+    (copy.custom as { list: Array<{ a: number }> }).list[1].a = 9;
     expect(original.appearance.accent).toBe('rose');
     expect(original.custom).toEqual({ list: [1, { a: 1 }] });
   });
@@ -70,7 +70,12 @@ describe('clonePreferences', () => {
 describe('ACCENT_COLORS', () => {
   it('lists the six colours in order, each named by its catalogue key', () => {
     expect(ACCENT_COLORS.map((a) => [a.id, a.color])).toEqual([
-      ['teal', '#02b8cc'], ['blue', '#4f8cff'], ['violet', '#8b5cf6'], ['rose', '#f05d8b'], ['amber', '#e6a23c'], ['green', '#27a644'],
+      ['teal', '#02b8cc'],
+      ['blue', '#4f8cff'],
+      ['violet', '#8b5cf6'],
+      ['rose', '#f05d8b'],
+      ['amber', '#e6a23c'],
+      ['green', '#27a644'],
     ]);
     expect(ACCENT_COLORS.map((a) => translate('de', a.nameKey))).toEqual(['Türkis', 'Blau', 'Violett', 'Rosé', 'Bernstein', 'Grün']);
   });
@@ -113,7 +118,14 @@ describe('applyAppearance', () => {
   it('marks the root with the resolved theme, accent, density, tab width and flags, and tells the backend the unresolved theme', () => {
     const { root, attributes, properties, classes } = recordingRoot();
     const themes: string[] = [];
-    const desktop = { window: { setTheme: async (theme: string) => { themes.push(theme); return { theme: 'system' as const, resolved: 'light' as const, backgroundColor: '#e5e5e6' }; } } };
+    const desktop = {
+      window: {
+        setTheme: async (theme: string) => {
+          themes.push(theme);
+          return { theme: 'system' as const, resolved: 'light' as const, backgroundColor: '#e5e5e6' };
+        },
+      },
+    };
     const applied = applyAppearance(
       normalizePreferences({ appearance: { theme: 'system', accent: 'violet', density: 'compact', diffTabSize: 8 }, accessibility: { underlineLinks: false } }),
       { root, desktop: desktop as never, prefersDark: false },

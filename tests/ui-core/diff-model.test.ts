@@ -9,7 +9,14 @@ describe('parseDiffRows', () => {
     {
       name: 'a hunk numbers its context, removed and added lines from the header',
       lines: ['@@ -10,3 +12,4 @@', ' a', '-b', '+c', '+d', ' e'],
-      rows: [row('hunk', '@@ -10,3 +12,4 @@'), row('ctx', 'a', 10, 12), row('del', '-b', 11), row('add', '+c', '', 13), row('add', '+d', '', 14), row('ctx', 'e', 12, 15)],
+      rows: [
+        row('hunk', '@@ -10,3 +12,4 @@'),
+        row('ctx', 'a', 10, 12),
+        row('del', '-b', 11),
+        row('add', '+c', '', 13),
+        row('add', '+d', '', 14),
+        row('ctx', 'e', 12, 15),
+      ],
     },
     {
       name: 'a hunk header without counts sets both counters',
@@ -39,7 +46,13 @@ describe('parseDiffRows', () => {
     {
       name: 'the no-newline note is a meta row and does not move the counters',
       lines: ['@@ -3 +3 @@', '-old', '\\ No newline at end of file', '+new', ' tail'],
-      rows: [row('hunk', '@@ -3 +3 @@'), row('del', '-old', 3), row('meta', '\\ No newline at end of file'), row('add', '+new', '', 3), row('ctx', 'tail', 4, 4)],
+      rows: [
+        row('hunk', '@@ -3 +3 @@'),
+        row('del', '-old', 3),
+        row('meta', '\\ No newline at end of file'),
+        row('add', '+new', '', 3),
+        row('ctx', 'tail', 4, 4),
+      ],
     },
     {
       name: 'an empty line inside a hunk is a context row with empty text',
@@ -94,7 +107,24 @@ function byTheRules(text: string): DiffRow[] {
 }
 
 it('agrees with the rules applied one by one on any mix of diff lines', () => {
-  const piece = fc.constantFrom('+', '-', ' ', '@@ -3,2 +7 @@', '@@@ -1 -1 +1 @@@', '---', '+++ b/x', 'diff --git a/x b/x', 'index 12..34', 'new file mode 1', 'old mode 1', '\\ No newline', 'Binary files a and b differ', 'binary FILES x DIFFER', 'x', '');
+  const piece = fc.constantFrom(
+    '+',
+    '-',
+    ' ',
+    '@@ -3,2 +7 @@',
+    '@@@ -1 -1 +1 @@@',
+    '---',
+    '+++ b/x',
+    'diff --git a/x b/x',
+    'index 12..34',
+    'new file mode 1',
+    'old mode 1',
+    '\\ No newline',
+    'Binary files a and b differ',
+    'binary FILES x DIFFER',
+    'x',
+    '',
+  );
   const line = fc.tuple(piece, fc.string({ maxLength: 6 })).map(([p, rest]) => p + rest.replace(/[\r\n]/g, ''));
   fc.assert(
     fc.property(fc.array(line, { maxLength: 30 }), fc.constantFrom('\n', '\r\n'), fc.boolean(), (lines, eol, final) => {

@@ -8,7 +8,10 @@ const en = (key: CatalogueKey) => translate('en', key);
 const de = (key: CatalogueKey) => translate('de', key);
 
 class CodedError extends Error {
-  constructor(message: string, readonly code?: string | number) {
+  constructor(
+    message: string,
+    readonly code?: string | number,
+  ) {
     super(message);
   }
 }
@@ -36,12 +39,28 @@ describe('errorCodeOf', () => {
 
 describe('errorMessage', () => {
   it.each([
-    { name: 'a missing identity, whatever the message says', failure: new CodedError('Keine Identität', 'NO_IDENTITY'), text: 'No author identity. Sign in to Tarnwick or set name and email under Options → Git.' },
-    { name: 'an assistant without key', failure: new CodedError('x', 'AI_NOT_CONFIGURED'), text: 'VireloAI is not set up. Add a key under Options → VireloAI.' },
+    {
+      name: 'a missing identity, whatever the message says',
+      failure: new CodedError('Keine Identität', 'NO_IDENTITY'),
+      text: 'No author identity. Sign in to Tarnwick or set name and email under Options → Git.',
+    },
+    {
+      name: 'an assistant without key',
+      failure: new CodedError('x', 'AI_NOT_CONFIGURED'),
+      text: 'VireloAI is not set up. Add a key under Options → VireloAI.',
+    },
     { name: 'a switched-off assistant', failure: new CodedError('egal', 'AI_DISABLED'), text: 'VireloAI is disabled in Options.' },
     { name: 'no answer from the backend', failure: new CodedError('', 'NO_DESKTOP'), text: 'No response from desktop process' },
-    { name: 'an uncoded message that names a custom binary (codes decide)', failure: new Error('fatal: Custom Binary refused'), text: 'fatal: Custom Binary refused' },
-    { name: 'a message that only reads like a missing key (codes decide)', failure: new Error('VireloAI ist nicht eingerichtet.'), text: 'VireloAI ist nicht eingerichtet.' },
+    {
+      name: 'an uncoded message that names a custom binary (codes decide)',
+      failure: new Error('fatal: Custom Binary refused'),
+      text: 'fatal: Custom Binary refused',
+    },
+    {
+      name: 'a message that only reads like a missing key (codes decide)',
+      failure: new Error('VireloAI ist nicht eingerichtet.'),
+      text: 'VireloAI ist nicht eingerichtet.',
+    },
     { name: 'an uncoded "Not configured" message', failure: { message: 'Service NOT CONFIGURED' }, text: 'Service NOT CONFIGURED' },
     { name: 'a system code, which is not ours', failure: new CodedError('ENOENT: no such file', 'ENOENT'), text: 'ENOENT: no such file' },
     { name: 'a git failure with a numeric code', failure: new CodedError('fatal: not a git repository', 128), text: 'fatal: not a git repository' },
@@ -58,33 +77,75 @@ describe('errorMessage', () => {
     expect(errorMessage(new CodedError('No author identity', 'NO_IDENTITY'), de)).toBe(
       'Keine Autor-Identität. Bitte bei Tarnwick anmelden oder unter Optionen → Git Name und E-Mail festlegen.',
     );
-    expect(errorMessage({ message: 'not set up', code: 'AI_NOT_CONFIGURED' }, de)).toBe('VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.');
+    expect(errorMessage({ message: 'not set up', code: 'AI_NOT_CONFIGURED' }, de)).toBe(
+      'VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.',
+    );
   });
 });
 
-describe('errorMessage for the backend\'s own codes', () => {
+describe("errorMessage for the backend's own codes", () => {
   const deWith = (key: CatalogueKey, values?: TextValues) => translate('de', key, values);
   const coded = (code: string, message: string, extra: Record<string, unknown> = {}) => Object.assign(new CodedError(message, code), extra);
   const origin = 'https://git.example.test';
 
   it.each([
-    ['TIMEOUT', coded('TIMEOUT', 'The server did not answer within 2 min.', { http: { origin, waitedMs: 120000 } }), `Der Server hat nicht innerhalb von 120 s geantwortet (${origin}).`],
-    ['TIMEOUT under a second', coded('TIMEOUT', 'x', { http: { origin, waitedMs: 250 } }), `Der Server hat nicht innerhalb von 250 ms geantwortet (${origin}).`],
+    [
+      'TIMEOUT',
+      coded('TIMEOUT', 'The server did not answer within 2 min.', { http: { origin, waitedMs: 120000 } }),
+      `Der Server hat nicht innerhalb von 120 s geantwortet (${origin}).`,
+    ],
+    [
+      'TIMEOUT under a second',
+      coded('TIMEOUT', 'x', { http: { origin, waitedMs: 250 } }),
+      `Der Server hat nicht innerhalb von 250 ms geantwortet (${origin}).`,
+    ],
     ['TIMEOUT without its facts', coded('TIMEOUT', `The server did not answer within 30 s (${origin}).`), `The server did not answer within 30 s (${origin}).`],
-    ['NETWORK', coded('NETWORK', 'x', { http: { origin, reason: 'getaddrinfo ENOTFOUND git.example.test' } }), `Der Server ist nicht erreichbar (${origin}): getaddrinfo ENOTFOUND git.example.test`],
-    ['a refused redirect', coded('REDIRECT_REFUSED', 'x', { http: { origin } }), `Der Server hat mit einer Umleitung geantwortet (${origin}); ihr wurde nicht gefolgt.`],
-    ['a redirect elsewhere', coded('REDIRECT_REFUSED', 'x', { http: { origin, redirectTo: 'https://evil.test' } }), 'Der Server hat auf eine andere Adresse umgeleitet (https://evil.test); die Anfrage wurde nicht dorthin gesendet.'],
+    [
+      'NETWORK',
+      coded('NETWORK', 'x', { http: { origin, reason: 'getaddrinfo ENOTFOUND git.example.test' } }),
+      `Der Server ist nicht erreichbar (${origin}): getaddrinfo ENOTFOUND git.example.test`,
+    ],
+    [
+      'a refused redirect',
+      coded('REDIRECT_REFUSED', 'x', { http: { origin } }),
+      `Der Server hat mit einer Umleitung geantwortet (${origin}); ihr wurde nicht gefolgt.`,
+    ],
+    [
+      'a redirect elsewhere',
+      coded('REDIRECT_REFUSED', 'x', { http: { origin, redirectTo: 'https://evil.test' } }),
+      'Der Server hat auf eine andere Adresse umgeleitet (https://evil.test); die Anfrage wurde nicht dorthin gesendet.',
+    ],
     ['CANCELLED', coded('CANCELLED', 'The request was cancelled.'), 'Abgebrochen.'],
-    ['OUTPUT_TOO_LARGE', coded('OUTPUT_TOO_LARGE', 'git diff wrote more than 64 MiB to its stdout; the run was stopped'), 'Git hat mehr ausgegeben, als die App liest; der Lauf wurde abgebrochen.'],
-    ['NOT_A_REPOSITORY', coded('NOT_A_REPOSITORY', 'Repository folder was not found.'), 'Der Repository-Ordner fehlt, ist nicht lesbar oder ist kein Git-Repository.'],
+    [
+      'OUTPUT_TOO_LARGE',
+      coded('OUTPUT_TOO_LARGE', 'git diff wrote more than 64 MiB to its stdout; the run was stopped'),
+      'Git hat mehr ausgegeben, als die App liest; der Lauf wurde abgebrochen.',
+    ],
+    [
+      'NOT_A_REPOSITORY',
+      coded('NOT_A_REPOSITORY', 'Repository folder was not found.'),
+      'Der Repository-Ordner fehlt, ist nicht lesbar oder ist kein Git-Repository.',
+    ],
     ['BAD_REQUEST', coded('BAD_REQUEST', 'git.diff: Invalid type'), 'Die Anfrage wurde abgelehnt, weil ihre Angaben ungültig sind.'],
-    ['PATHSPEC_MISS', coded('PATHSPEC_MISS', 'Datei nicht gefunden: README.md'), 'Eine gewählte Datei ist weder im Arbeitsverzeichnis noch im Repository; bitte aktualisieren und neu wählen.'],
+    [
+      'PATHSPEC_MISS',
+      coded('PATHSPEC_MISS', 'Datei nicht gefunden: README.md'),
+      'Eine gewählte Datei ist weder im Arbeitsverzeichnis noch im Repository; bitte aktualisieren und neu wählen.',
+    ],
     ['NOT_ON_SERVER', coded('NOT_ON_SERVER', 'The origin of this repository is not on the configured server.'), deWith('pulls.notOnServer')],
-    ['CONFLICT_MARKERS', coded('CONFLICT_MARKERS', 'Conflict markers remain in a.txt, b.txt.', { conflicts: ['a.txt', 'b.txt'] }), 'In a.txt, b.txt stehen noch Konfliktmarkierungen.'],
-    ['GIT_FAILED keeps git\'s words', coded('GIT_FAILED', 'fatal: bad revision'), 'fatal: bad revision'],
-    ['UNAUTHORIZED keeps the server\'s words', coded('UNAUTHORIZED', 'token is required'), 'token is required'],
-    ['RATE_LIMITED keeps the wait', coded('RATE_LIMITED', 'VireloAI request failed (429): slow down. Try again in 3 min.'), 'VireloAI request failed (429): slow down. Try again in 3 min.'],
-    ['SERVER_ERROR keeps the server\'s words', coded('SERVER_ERROR', 'database is locked'), 'database is locked'],
+    [
+      'CONFLICT_MARKERS',
+      coded('CONFLICT_MARKERS', 'Conflict markers remain in a.txt, b.txt.', { conflicts: ['a.txt', 'b.txt'] }),
+      'In a.txt, b.txt stehen noch Konfliktmarkierungen.',
+    ],
+    ["GIT_FAILED keeps git's words", coded('GIT_FAILED', 'fatal: bad revision'), 'fatal: bad revision'],
+    ["UNAUTHORIZED keeps the server's words", coded('UNAUTHORIZED', 'token is required'), 'token is required'],
+    [
+      'RATE_LIMITED keeps the wait',
+      coded('RATE_LIMITED', 'VireloAI request failed (429): slow down. Try again in 3 min.'),
+      'VireloAI request failed (429): slow down. Try again in 3 min.',
+    ],
+    ["SERVER_ERROR keeps the server's words", coded('SERVER_ERROR', 'database is locked'), 'database is locked'],
   ])('%s', (_name, failure, text) => {
     expect(errorMessage(failure, deWith)).toBe(text);
   });
@@ -100,7 +161,14 @@ const scope = globalThis as { desktop?: unknown };
 
 function recordingDesktop(answer: (entry: Entry) => unknown = () => Promise.resolve(true)): Entry[] {
   const entries: Entry[] = [];
-  scope.desktop = { app: { log: (entry: Entry) => { entries.push(entry); return answer(entry); } } };
+  scope.desktop = {
+    app: {
+      log: (entry: Entry) => {
+        entries.push(entry);
+        return answer(entry);
+      },
+    },
+  };
   return entries;
 }
 

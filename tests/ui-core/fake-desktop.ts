@@ -2,16 +2,7 @@
 // records its calls and answers from a per-test script. Wrapped operations wrap the script's
 // value in a BridgeResult (a thrown failure becomes ok false with its message and code).
 import { eachOperation, type Desktop } from '../../src/bridge/contract';
-import type {
-  AppState,
-  BridgeResult,
-  BranchInfo,
-  CommitInfo,
-  DiffResult,
-  Preferences,
-  StatusFile,
-  StatusSnapshot,
-} from '../../src/bridge/types';
+import type { AppState, BridgeResult, BranchInfo, CommitInfo, DiffResult, Preferences, StatusFile, StatusSnapshot } from '../../src/bridge/types';
 
 export interface FakeCall {
   group: string;
@@ -75,7 +66,17 @@ export function branch(name: string, current = false): BranchInfo {
 }
 
 export function commit(hash: string): CommitInfo {
-  return { hash, short: hash.slice(0, 7), date: '2026-01-01T00:00:00Z', message: `msg ${hash}`, body: '', authorName: 'A', authorEmail: 'a@x', parents: [], refs: [] };
+  return {
+    hash,
+    short: hash.slice(0, 7),
+    date: '2026-01-01T00:00:00Z',
+    message: `msg ${hash}`,
+    body: '',
+    authorName: 'A',
+    authorEmail: 'a@x',
+    parents: [],
+    refs: [],
+  };
 }
 
 export function diffOf(path: string, text = `diff of ${path}`): DiffResult {

@@ -7,25 +7,65 @@ const shape = (commits: LaneCommit[]) => assignLanes(commits).rows.map((r) => [r
 
 describe('assignLanes', () => {
   it.each([
-    ['linear history stays in one column', [c('c', 'b'), c('b', 'a'), c('a')], [[0, [], [], [0]], [0, [0], [], [0]], [0, [0], [], []]]],
+    [
+      'linear history stays in one column',
+      [c('c', 'b'), c('b', 'a'), c('a')],
+      [
+        [0, [], [], [0]],
+        [0, [0], [], [0]],
+        [0, [0], [], []],
+      ],
+    ],
     [
       'a merge opens a second lane that joins again at the fork point',
       [c('m', 'a', 'b'), c('b', 'o'), c('a', 'o'), c('o')],
-      [[0, [], [], [0, 1]], [1, [1], [0], [1]], [0, [0], [1], [0]], [0, [0, 1], [], []]],
+      [
+        [0, [], [], [0, 1]],
+        [1, [1], [0], [1]],
+        [0, [0], [1], [0]],
+        [0, [0, 1], [], []],
+      ],
     ],
     [
       'an octopus merge sends one lane per parent',
       [c('m', 'a', 'b', 'd'), c('d', 'o'), c('b', 'o'), c('a', 'o'), c('o')],
-      [[0, [], [], [0, 1, 2]], [2, [2], [0, 1], [2]], [1, [1], [0, 2], [1]], [0, [0], [1, 2], [0]], [0, [0, 1, 2], [], []]],
+      [
+        [0, [], [], [0, 1, 2]],
+        [2, [2], [0, 1], [2]],
+        [1, [1], [0, 2], [1]],
+        [0, [0], [1, 2], [0]],
+        [0, [0, 1, 2], [], []],
+      ],
     ],
     [
       'criss-cross merges: a second parent reuses the lane already heading for it',
       [c('x', 'a', 'b'), c('y', 'b', 'a'), c('a', 'o'), c('b', 'o'), c('o')],
-      [[0, [], [], [0, 1]], [2, [], [0, 1], [2, 0]], [0, [0], [1, 2], [0]], [1, [1, 2], [0], [1]], [0, [0, 1], [], []]],
+      [
+        [0, [], [], [0, 1]],
+        [2, [], [0, 1], [2, 0]],
+        [0, [0], [1, 2], [0]],
+        [1, [1, 2], [0], [1]],
+        [0, [0, 1], [], []],
+      ],
     ],
-    ['two branch tips side by side join at their fork point', [c('t1', 'o'), c('t2', 'o'), c('o')], [[0, [], [], [0]], [1, [], [0], [1]], [0, [0, 1], [], []]]],
+    [
+      'two branch tips side by side join at their fork point',
+      [c('t1', 'o'), c('t2', 'o'), c('o')],
+      [
+        [0, [], [], [0]],
+        [1, [], [0], [1]],
+        [0, [0, 1], [], []],
+      ],
+    ],
     ['a parent beyond the list keeps its line to the bottom', [c('b', 'a')], [[0, [], [], [0]]]],
-    ['a parent shown above its child gets no line', [c('a'), c('b', 'a')], [[0, [], [], []], [0, [], [], []]]],
+    [
+      'a parent shown above its child gets no line',
+      [c('a'), c('b', 'a')],
+      [
+        [0, [], [], []],
+        [0, [], [], []],
+      ],
+    ],
   ])('%s', (_name, commits, expected) => {
     expect(shape(commits)).toEqual(expected);
   });

@@ -64,7 +64,13 @@ describe('stagingModel', () => {
   });
 
   it('leaves out an empty section', () => {
-    const model = stagingModel([{ id: 'staged', text: '', ticked: true }, { id: 'unstaged', text: DIFF, ticked: false }], true);
+    const model = stagingModel(
+      [
+        { id: 'staged', text: '', ticked: true },
+        { id: 'unstaged', text: DIFF, ticked: false },
+      ],
+      true,
+    );
     expect(model.row(0)).toMatchObject({ title: true, section: 'unstaged' });
   });
 });
@@ -82,7 +88,16 @@ describe('positions for Shift-click ranges', () => {
     const before = stagingModel([{ id: 'unstaged', text: DIFF, ticked: false }], false);
     const from = before.position(5)!;
     // "b" → "B" was staged: the unstaged diff no longer holds it, the rest keeps its working-tree numbers.
-    const after = stagingModel([{ id: 'unstaged', text: DIFF.replace('\n-b\n+B\n', '\n').replace('@@ -1,3 +1,3 @@', '@@ -1,2 +1,2 @@').replace('@@ -10,2 +10,3 @@', '@@ -9,2 +10,3 @@'), ticked: false }], false);
+    const after = stagingModel(
+      [
+        {
+          id: 'unstaged',
+          text: DIFF.replace('\n-b\n+B\n', '\n').replace('@@ -1,3 +1,3 @@', '@@ -1,2 +1,2 @@').replace('@@ -10,2 +10,3 @@', '@@ -9,2 +10,3 @@'),
+          ticked: false,
+        },
+      ],
+      false,
+    );
     expect(after.keysInRange('unstaged', from.pos, after.position(after.length - 2)!.pos)).toEqual(['+11']);
     expect(after.keysInRange('staged', 0, 99)).toEqual([]);
   });

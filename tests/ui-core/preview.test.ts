@@ -12,10 +12,31 @@ const call = (group: string, op: string, ...args: unknown[]) =>
   (desktop as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>)[group][op](...args);
 
 const OWN_ANSWERS = new Set([
-  'window.isMaximized', 'app.getInfo', 'store.get', 'paths.cloneRoot', 'dialog.openDirectory', 'gitea.repos',
-  'git.available', 'git.getConfig', 'git.status', 'git.diff', 'git.log', 'git.commitDiff', 'git.lastCommit',
-  'git.branches', 'git.remotes', 'git.stashList', 'git.worktrees', 'ai.status', 'ai.setEnabled', 'ai.setKey',
-  'ai.chat', 'ai.complete', 'updater.check', 'updater.download', 'updater.install',
+  'window.isMaximized',
+  'app.getInfo',
+  'store.get',
+  'paths.cloneRoot',
+  'dialog.openDirectory',
+  'gitea.repos',
+  'git.available',
+  'git.getConfig',
+  'git.status',
+  'git.diff',
+  'git.log',
+  'git.commitDiff',
+  'git.lastCommit',
+  'git.branches',
+  'git.remotes',
+  'git.stashList',
+  'git.worktrees',
+  'ai.status',
+  'ai.setEnabled',
+  'ai.setKey',
+  'ai.chat',
+  'ai.complete',
+  'updater.check',
+  'updater.download',
+  'updater.install',
 ]);
 
 describe('the preview bridge', () => {
@@ -62,7 +83,9 @@ describe('the preview bridge', () => {
     expect(files).toHaveLength(8);
     expect(files.map((f) => f.path)).toContain('.gitignore');
     for (const f of files) expect(f).toMatchObject({ status: 'A', staged: false, unstaged: true, untracked: true });
-    const diff = ((await call('git', 'diff', 'C:\\Repos\\x', '.gitignore')) as BridgeResult<{ path: string; text: string; binary: boolean; untracked: boolean }>).data!;
+    const diff = (
+      (await call('git', 'diff', 'C:\\Repos\\x', '.gitignore')) as BridgeResult<{ path: string; text: string; binary: boolean; untracked: boolean }>
+    ).data!;
     expect(diff).toMatchObject({ path: '.gitignore', binary: false, untracked: true });
     expect(addedLines(diff.text)).toHaveLength(13);
     expect(diff.text).toContain('@@ -0,0 +1,13 @@');
@@ -77,10 +100,11 @@ describe('the preview bridge', () => {
     expect(last).toMatchObject({ hash: 'abc1234', message: 'Initial commit' });
     const commitDiff = ((await call('git', 'commitDiff', 'x', 'abc1234')) as BridgeResult<{ hash: string; text: string; binary: boolean }>).data!;
     expect(commitDiff).toMatchObject({ hash: 'abc1234', binary: false });
-    expect(addedLines(commitDiff.text)).toEqual([
-      '+# Dashboard Starter', '+', '+Initial project files',
-    ]);
-    await expect(call('git', 'branches', 'x')).resolves.toMatchObject({ ok: true, data: { local: [{ name: 'main', current: true, upstream: null }], remote: [] } });
+    expect(addedLines(commitDiff.text)).toEqual(['+# Dashboard Starter', '+', '+Initial project files']);
+    await expect(call('git', 'branches', 'x')).resolves.toMatchObject({
+      ok: true,
+      data: { local: [{ name: 'main', current: true, upstream: null }], remote: [] },
+    });
     for (const op of ['remotes', 'stashList', 'worktrees']) await expect(call('git', op, 'x')).resolves.toEqual({ ok: true, data: [] });
     await expect(call('git', 'getConfig')).resolves.toMatchObject({ ok: true, data: { defaultBranch: 'main' } });
   });
@@ -98,7 +122,12 @@ describe('the preview bridge', () => {
     { content: 'hello', expected: /^I can draft a commit message, explain the current diff, or suggest push, pull, fetch, and branch next steps\.$/ },
     { content: 'Draft a COMMIT for the next push', expected: /Add dashboard starter files/ },
   ])('chat replies to "$content" by its last user message', async ({ content, expected }) => {
-    const reply = (await call('ai', 'chat', { messages: [{ role: 'user', content }, { role: 'assistant', content: 'commit' }] })) as BridgeResult<AssistantReply>;
+    const reply = (await call('ai', 'chat', {
+      messages: [
+        { role: 'user', content },
+        { role: 'assistant', content: 'commit' },
+      ],
+    })) as BridgeResult<AssistantReply>;
     expect(reply.ok).toBe(true);
     expect(reply.data!.text).toMatch(expected);
     expect(reply.data!.requestId).toBe('preview');
@@ -116,14 +145,28 @@ describe('the preview bridge', () => {
     const explain = ((await call('ai', 'complete', { command: 'explain' })) as BridgeResult<AssistantReply>).data!;
     expect(explain.text.split('. ').length).toBe(2);
     const next = ((await call('ai', 'complete', { command: 'next-steps' })) as BridgeResult<AssistantReply>).data!;
-    expect(next.text).toBe('No upstream is configured. Create a branch if you need isolation, then publish when the first commit is ready.\nACTIONS: push, fetch, branch');
-    expect(next.actions).toEqual([{ id: 'push', label: 'Push' }, { id: 'fetch', label: 'Fetch' }, { id: 'branch', label: 'New branch' }]);
+    expect(next.text).toBe(
+      'No upstream is configured. Create a branch if you need isolation, then publish when the first commit is ready.\nACTIONS: push, fetch, branch',
+    );
+    expect(next.actions).toEqual([
+      { id: 'push', label: 'Push' },
+      { id: 'fetch', label: 'Fetch' },
+      { id: 'branch', label: 'New branch' },
+    ]);
   });
 
   it('reports the current version and refuses download and install outside an installed app', async () => {
     await expect(call('updater', 'check')).resolves.toMatchObject({
       ok: true,
-      data: { status: 'current', currentVersion: '2.0.2', latestVersion: '2.0.2', packaged: false, canInstall: false, platform: 'win32', feed: 'https://updates.tarnwick.dev/desktop/' },
+      data: {
+        status: 'current',
+        currentVersion: '2.0.2',
+        latestVersion: '2.0.2',
+        packaged: false,
+        canInstall: false,
+        platform: 'win32',
+        feed: 'https://updates.tarnwick.dev/desktop/',
+      },
     });
     for (const op of ['download', 'install']) {
       await expect(call('updater', op)).resolves.toEqual({ ok: false, code: 'UPDATE_DEV_NO_INSTALL', error: 'packaged app required' });

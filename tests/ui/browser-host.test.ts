@@ -103,7 +103,10 @@ describe('browser host', () => {
         theme: await d.window.setTheme('light'),
         unknownKind: await d.app.openIn({ kind: 'terminal', target: '/tmp' }),
         cloneRoot: await d.paths.cloneRoot(),
-        external: await d.shell.openExternal('file:///etc/passwd').then(() => 'opened', (e: Error) => e.message),
+        external: await d.shell.openExternal('file:///etc/passwd').then(
+          () => 'opened',
+          (e: Error) => e.message,
+        ),
       };
     });
     expect(answers.settings).toEqual({ defaultServer: expect.any(String), siteUrl: expect.any(String) });
@@ -161,7 +164,13 @@ describe('browser host without a usable browser', () => {
     // A "browser" that ends at once, as Chromium does without a display.
     const child = spawn(process.execPath, ['dist/main/browser-main.js'], {
       cwd: ROOT,
-      env: { ...process.env, TARNWICK_HEADLESS: '', TARNWICK_BROWSER: '/bin/false', TARNWICK_USER_DATA: data, TARNWICK_KEYRING_SERVICE: `tarnwick-test-nowin-${process.pid}` },
+      env: {
+        ...process.env,
+        TARNWICK_HEADLESS: '',
+        TARNWICK_BROWSER: '/bin/false',
+        TARNWICK_USER_DATA: data,
+        TARNWICK_KEYRING_SERVICE: `tarnwick-test-nowin-${process.pid}`,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

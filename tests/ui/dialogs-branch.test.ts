@@ -120,9 +120,7 @@ describe('confirmation dialog', () => {
 describe('worktrees dialog', () => {
   it('shows the empty text without worktrees', async () => {
     await h.mount('WorktreesDialog', { items: [] }, { handlers: { onClose: null } });
-    expect(await h.page.locator('.dialog-body').textContent()).toBe(
-      'No additional worktrees. Creating worktrees is available from Repository → New worktree…',
-    );
+    expect(await h.page.locator('.dialog-body').textContent()).toBe('No additional worktrees. Creating worktrees is available from Repository → New worktree…');
   });
 
   it('shows each worktree with its branch, "detached" without one, and its path', async () => {

@@ -113,17 +113,25 @@ describe('clone dialog: server list', () => {
     expect(await h.page.getByRole('alert').count()).toBe(0);
   });
 
-  it('adds the organisations\' repositories, grouped under their owner, each once', async () => {
-    const orgRepos = { value: { ok: true, data: [repo(1, 'team/app'), repo(9, 'infra/deploy', { private: true, visibility: 'private' }), repo(8, 'Alpha/tools')] } };
-    await h.mount('CloneDialog', base, { handlers, script: { 'paths.cloneRoot': { value: ROOT_WIN }, 'gitea.repos': { value: { ok: true, data: REPOS } }, 'gitea.orgRepos': orgRepos } });
+  it("adds the organisations' repositories, grouped under their owner, each once", async () => {
+    const orgRepos = {
+      value: { ok: true, data: [repo(1, 'team/app'), repo(9, 'infra/deploy', { private: true, visibility: 'private' }), repo(8, 'Alpha/tools')] },
+    };
+    await h.mount('CloneDialog', base, {
+      handlers,
+      script: { 'paths.cloneRoot': { value: ROOT_WIN }, 'gitea.repos': { value: { ok: true, data: REPOS } }, 'gitea.orgRepos': orgRepos },
+    });
     await h.page.locator('.clone-row').first().waitFor();
     expect(await h.page.locator('.clone-group').allTextContents()).toEqual(['mira (you)', 'Alpha', 'infra', 'team']);
     expect(await h.page.locator('.clone-row-name').allTextContents()).toEqual(['mira/notes', 'Alpha/tools', 'infra/deploy', 'team/app', 'team/site']);
   });
 
-  it('keeps the user\'s own list when the organisations cannot be loaded and shows the server\'s words', async () => {
+  it("keeps the user's own list when the organisations cannot be loaded and shows the server's words", async () => {
     const failed = { value: { ok: false, code: 'FORBIDDEN', error: 'token does not have at least one of required scope(s), required=[read:organization]' } };
-    await h.mount('CloneDialog', base, { handlers, script: { 'paths.cloneRoot': { value: ROOT_WIN }, 'gitea.repos': { value: { ok: true, data: REPOS } }, 'gitea.orgRepos': failed } });
+    await h.mount('CloneDialog', base, {
+      handlers,
+      script: { 'paths.cloneRoot': { value: ROOT_WIN }, 'gitea.repos': { value: { ok: true, data: REPOS } }, 'gitea.orgRepos': failed },
+    });
     await h.page.locator('.clone-list-error').waitFor();
     expect(await h.page.locator('.clone-list-error').textContent()).toBe(failed.value.error);
     expect(await h.page.locator('.clone-row').count()).toBe(3);
@@ -215,7 +223,11 @@ describe('clone dialog: URL tab', () => {
 
 describe('clone dialog: destination folder', () => {
   it.each([
-    { picked: 'c:\\users\\a\\documents\\gittarnwick\\work\\', want: 'c:\\users\\a\\documents\\gittarnwick\\work\\app', name: 'below the root in other letter case' },
+    {
+      picked: 'c:\\users\\a\\documents\\gittarnwick\\work\\',
+      want: 'c:\\users\\a\\documents\\gittarnwick\\work\\app',
+      name: 'below the root in other letter case',
+    },
     { picked: 'C:\\Users\\a\\Documents\\GitTarnwick/sub', want: 'C:\\Users\\a\\Documents\\GitTarnwick/sub\\app', name: 'below the root after a forward slash' },
     { picked: 'D:\\Elsewhere', want: `${ROOT_WIN}\\app`, name: 'outside the root resets to the root' },
     { picked: 'C:\\Users\\a\\Documents\\GitTarnwickX', want: `${ROOT_WIN}\\app`, name: 'a sibling with the root as prefix resets to the root' },

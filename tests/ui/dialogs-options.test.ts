@@ -29,7 +29,11 @@ const base = {
 const handlers = { onClose: null, onSave: null, onSignIn: null, onSignOut: null };
 
 async function open(props: Record<string, unknown> = {}, lang = 'en') {
-  await h.mount('OptionsDialog', { ...base, ...props }, { handlers, lang, script: { 'app.getLogsInfo': { value: { dir: '/home/a/.config/tarnwick/logs', main: '', renderer: '', level: 'info' } } } });
+  await h.mount(
+    'OptionsDialog',
+    { ...base, ...props },
+    { handlers, lang, script: { 'app.getLogsInfo': { value: { dir: '/home/a/.config/tarnwick/logs', main: '', renderer: '', level: 'info' } } } },
+  );
 }
 const nav = (label: string) => h.page.locator('.options-nav-item', { hasText: label });
 const rootAttr = (name: string) => h.page.evaluate((n) => document.documentElement.getAttribute(n), name);
@@ -43,7 +47,15 @@ describe('options dialog frame', () => {
   it('lists the nine pages in order and opens on the page asked for', async () => {
     await open({ initialPage: 'copilot' });
     expect(await h.page.locator('.options-nav-item').allTextContents()).toEqual([
-      'Accounts', 'Integrations', 'VireloAI', 'Git', 'Appearance', 'Notifications', 'Prompts', 'Advanced', 'Accessibility',
+      'Accounts',
+      'Integrations',
+      'VireloAI',
+      'Git',
+      'Appearance',
+      'Notifications',
+      'Prompts',
+      'Advanced',
+      'Accessibility',
     ]);
     expect(await h.page.locator('.options-nav-item[aria-current="page"]').textContent()).toBe('VireloAI');
     await nav('Prompts').click();
@@ -146,9 +158,21 @@ describe('save', () => {
 
 describe('pages', () => {
   it.each([
-    { status: { configured: true, enabled: true, model: 'm1', hasOverride: true }, placeholder: 'Own key saved — leave empty to keep', note: 'Backend is VireloAI (m1). Own key is saved.' },
-    { status: { configured: true, enabled: true, model: 'm1', hasOverride: false }, placeholder: 'Leave empty — the bundled key is used', note: 'Backend is VireloAI (m1). Bundled key is active. Optionally enter your own key.' },
-    { status: { configured: false, enabled: true, model: '', hasOverride: false }, placeholder: 'Optional own VireloAI key', note: 'Backend is VireloAI (vireloai/cipher). No key found.' },
+    {
+      status: { configured: true, enabled: true, model: 'm1', hasOverride: true },
+      placeholder: 'Own key saved — leave empty to keep',
+      note: 'Backend is VireloAI (m1). Own key is saved.',
+    },
+    {
+      status: { configured: true, enabled: true, model: 'm1', hasOverride: false },
+      placeholder: 'Leave empty — the bundled key is used',
+      note: 'Backend is VireloAI (m1). Bundled key is active. Optionally enter your own key.',
+    },
+    {
+      status: { configured: false, enabled: true, model: '', hasOverride: false },
+      placeholder: 'Optional own VireloAI key',
+      note: 'Backend is VireloAI (vireloai/cipher). No key found.',
+    },
   ])('the key field follows the status: $placeholder', async ({ status: s, placeholder, note }) => {
     await open({ initialPage: 'copilot', aiStatus: s });
     const key = h.page.getByLabel('Own key (optional)');

@@ -26,7 +26,11 @@ describe('add repository dialog', () => {
   });
 
   it('the picker opens without a start folder and a picked folder replaces the text', async () => {
-    await h.mount('AddRepositoryDialog', { error: '' }, { handlers: { onClose: null, onAdd: null }, script: { 'dialog.openDirectory': { value: '/home/a/work/tool' } } });
+    await h.mount(
+      'AddRepositoryDialog',
+      { error: '' },
+      { handlers: { onClose: null, onAdd: null }, script: { 'dialog.openDirectory': { value: '/home/a/work/tool' } } },
+    );
     await h.page.getByRole('textbox', { name: 'Local path' }).fill('old');
     await h.page.getByRole('button', { name: 'Choose…' }).click();
     await expect.poll(() => h.page.getByRole('textbox', { name: 'Local path' }).inputValue()).toBe('/home/a/work/tool');
@@ -67,7 +71,11 @@ describe('create repository dialog', () => {
       { id: 1, name: 'platform', fullName: 'Platform', avatarUrl: '', canCreateRepo: true },
       { id: 2, name: 'readonly', fullName: '', avatarUrl: '', canCreateRepo: false },
     ];
-    await h.mount('CreateRepositoryDialog', { account: ACCOUNT, busy: false, error: '' }, { handlers, script: { 'paths.cloneRoot': { value: ROOT }, 'gitea.orgs': { value: { ok: true, data: orgs } } } });
+    await h.mount(
+      'CreateRepositoryDialog',
+      { account: ACCOUNT, busy: false, error: '' },
+      { handlers, script: { 'paths.cloneRoot': { value: ROOT }, 'gitea.orgs': { value: { ok: true, data: orgs } } } },
+    );
     const owner = h.page.getByLabel('Owner');
     await owner.waitFor();
     expect(await h.callsOf('gitea.orgs')).toEqual([['https://git.tarnwick.dev', ACCOUNT.token, ACCOUNT.login]]);
@@ -79,7 +87,11 @@ describe('create repository dialog', () => {
   });
 
   it('without organisations to create in there is no owner choice', async () => {
-    await h.mount('CreateRepositoryDialog', { account: ACCOUNT, busy: false, error: '' }, { handlers, script: { 'paths.cloneRoot': { value: ROOT }, 'gitea.orgs': { value: { ok: false, error: 'x' } } } });
+    await h.mount(
+      'CreateRepositoryDialog',
+      { account: ACCOUNT, busy: false, error: '' },
+      { handlers, script: { 'paths.cloneRoot': { value: ROOT }, 'gitea.orgs': { value: { ok: false, error: 'x' } } } },
+    );
     await expect.poll(() => h.callsOf('gitea.orgs')).toHaveLength(1);
     expect(await h.page.getByLabel('Owner').count()).toBe(0);
   });

@@ -38,7 +38,7 @@ describe('stash list dialog', () => {
   it.each([
     ['de', ['vor 2 Minuten', 'vor 3 Tagen']],
     ['en', ['2 minutes ago', '3 days ago']],
-  ])('says an entry\'s age from its time in the chosen language (%s), not in git\'s English', async (lang, ages) => {
+  ])("says an entry's age from its time in the chosen language (%s), not in git's English", async (lang, ages) => {
     const now = Date.now() / 1000;
     const stashes = [
       { ...STASHES[0], when: 'git words', time: Math.round(now - 120) },
@@ -109,7 +109,11 @@ describe('create dialog names', () => {
     ['CON', 'This name is reserved on Windows.'],
     ['app.', 'A name cannot start with a blank or end with a dot or a blank.'],
   ])('"%s" is refused before anything is created: %s', async (name, message) => {
-    await h.mount('CreateRepositoryDialog', { account: null, busy: false, error: '' }, { handlers: { onClose: null, onCreate: null }, script: { 'paths.cloneRoot': { value: '/home/a/GitTarnwick' } } });
+    await h.mount(
+      'CreateRepositoryDialog',
+      { account: null, busy: false, error: '' },
+      { handlers: { onClose: null, onCreate: null }, script: { 'paths.cloneRoot': { value: '/home/a/GitTarnwick' } } },
+    );
     await h.page.getByRole('textbox', { name: 'Name' }).fill(name);
     expect(await h.page.locator('.name-problem').innerText()).toBe(message);
     const create = h.page.getByRole('button', { name: 'Create repository' });

@@ -65,8 +65,16 @@ describe('updates dialog: what a check shows', () => {
   });
 
   it.each([
-    { code: 'UPDATE_CONFIG', error: 'ftp is not allowed', banner: 'No valid update URL. Set an HTTPS address under Options → Advanced (e.g. https://updates.tarnwick.dev/desktop/).' },
-    { code: 'UPDATE_UNSUPPORTED', error: 'x', banner: 'No valid update URL. Set an HTTPS address under Options → Advanced (e.g. https://updates.tarnwick.dev/desktop/).' },
+    {
+      code: 'UPDATE_CONFIG',
+      error: 'ftp is not allowed',
+      banner: 'No valid update URL. Set an HTTPS address under Options → Advanced (e.g. https://updates.tarnwick.dev/desktop/).',
+    },
+    {
+      code: 'UPDATE_UNSUPPORTED',
+      error: 'x',
+      banner: 'No valid update URL. Set an HTTPS address under Options → Advanced (e.g. https://updates.tarnwick.dev/desktop/).',
+    },
     { code: 'UPDATE_NOT_FOUND', error: '404', banner: 'No update metadata found. latest or the platform manifest is missing on the selected channel.' },
     { code: 'UPDATE_UNAUTHORIZED', error: '401', banner: 'The update server denied access.' },
     { code: 'UPDATE_CHECKSUM', error: 'sha', banner: 'The downloaded file is corrupt (checksum mismatch).' },
@@ -181,7 +189,11 @@ describe('about and changelog dialogs', () => {
   });
 
   it('the changelog shows the version and the four notes in order', async () => {
-    await h.mount('ChangelogDialog', {}, { handlers: { onClose: null }, script: { 'app.getInfo': { value: { name: '', version: '1.4.0', clientVersion: '', buildIndex: 0 } } } });
+    await h.mount(
+      'ChangelogDialog',
+      {},
+      { handlers: { onClose: null }, script: { 'app.getInfo': { value: { name: '', version: '1.4.0', clientVersion: '', buildIndex: 0 } } } },
+    );
     await expect.poll(() => h.page.locator('.about-version').textContent()).toBe('Version 1.4.0');
     const notes = await h.page.locator('.changelog-list li').allTextContents();
     expect(notes).toHaveLength(4);

@@ -84,10 +84,7 @@ describe('welcome screen', () => {
     await h.page.locator('h1', { hasText: 'Configure Git' }).waitFor();
     await h.update({ account: ACCOUNT });
     const fields = h.page.locator('.welcome-step input');
-    await expect.poll(async () => [await fields.nth(0).inputValue(), await fields.nth(1).inputValue()]).toEqual([
-      'Mira Lindqvist',
-      'mira@example.com',
-    ]);
+    await expect.poll(async () => [await fields.nth(0).inputValue(), await fields.nth(1).inputValue()]).toEqual(['Mira Lindqvist', 'mira@example.com']);
   });
 
   it('back returns to the start page and keeps the typed token', async () => {

@@ -58,10 +58,10 @@ describe('the branch drop-down', () => {
     await page.locator('.options-dialog').waitFor();
     await page.waitForTimeout(200);
     await screenshot(page, 'foldout-under-dialog');
-    const top = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.dialog-backdrop, .foldout, .toolbar')?.className ?? '',
-      { x: box!.x + 30, y: box!.y + 40 },
-    );
+    const top = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.dialog-backdrop, .foldout, .toolbar')?.className ?? '', {
+      x: box!.x + 30,
+      y: box!.y + 40,
+    });
     expect(top).toContain('dialog-backdrop');
     expect(await foldouts()).toBe(0);
     await page.locator('.options-dialog .dialog-footer .btn:not(.btn-primary)').click();

@@ -2,7 +2,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildHarness, harnessCalls, mountView, openHarness, screenshot, type OpenUi } from './helpers';
 
-const HANDLERS = ['onFilter', 'onSelectFile', 'onToggleFile', 'onToggleAll', 'onSummary', 'onDescription', 'onCommit', 'onUndo', 'onOpenSettings', 'onGenerateCommit', 'onCancelGenerate'];
+const HANDLERS = [
+  'onFilter',
+  'onSelectFile',
+  'onToggleFile',
+  'onToggleAll',
+  'onSummary',
+  'onDescription',
+  'onCommit',
+  'onUndo',
+  'onOpenSettings',
+  'onGenerateCommit',
+  'onCancelGenerate',
+];
 
 const file = (path: string, status = 'M', untracked = false) => ({ path, from: null, status, staged: false, unstaged: true, untracked, conflicted: false });
 const FILES = [file('src/a.c'), file('lib/src.h', 'A'), file('docs/x.md', 'D')];
@@ -88,7 +100,13 @@ describe('file list', () => {
     await mountView(page, 'ChangesView', props({ files, selectedSet: [], selectedPath: 'new.txt' }), HANDLERS);
     expect(await rowNames()).toEqual(['readme.md', 'app.cs', 'new.txt', 'gone.txt', 'top.txt']);
     expect(await page.locator('.file-row .file-dir').allInnerTexts()).toEqual(['docs/guide', 'win/dir']);
-    expect(await page.locator('.file-row .status-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).toEqual(['modified', 'modified', 'added', 'removed', 'added']);
+    expect(await page.locator('.file-row .status-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).toEqual([
+      'modified',
+      'modified',
+      'added',
+      'removed',
+      'added',
+    ]);
     expect(await page.locator('.file-row.selected .file-base').innerText()).toBe('new.txt');
     expect(await page.locator('.diff-pane .file-status').innerText()).toBe('New');
   });
@@ -142,7 +160,12 @@ describe('commit composer', () => {
   });
 
   it.each([
-    { name: 'two ticked, one hidden by the filter', over: { selectedSet: ['src/a.c', 'docs/x.md'], filter: 'src' }, label: 'Commit 2 files to main', lang: 'en' },
+    {
+      name: 'two ticked, one hidden by the filter',
+      over: { selectedSet: ['src/a.c', 'docs/x.md'], filter: 'src' },
+      label: 'Commit 2 files to main',
+      lang: 'en',
+    },
     { name: 'one ticked', over: { selectedSet: ['src/a.c'] }, label: 'Commit 1 file to main', lang: 'en' },
     { name: 'one ticked, in German', over: { selectedSet: ['src/a.c'] }, label: '1 Datei nach main committen', lang: 'de' },
     { name: 'three ticked with a push to follow', over: { canPush: true }, label: 'Commit 3 files to main and Push', lang: 'en' },
@@ -150,9 +173,19 @@ describe('commit composer', () => {
     { name: 'nothing ticked', over: { selectedSet: [], branch: 'dev' }, label: 'Commit to dev', lang: 'en' },
     { name: 'committing', over: { committing: true }, label: 'Committing…', lang: 'en' },
     { name: 'committing and pushing', over: { committing: true, canPush: true }, label: 'Committing and pushing…', lang: 'en' },
-    { name: 'a detached HEAD, though a push could follow', over: { detached: true, canPush: true, branch: 'HEAD' }, label: 'Commit 3 files to detached HEAD', lang: 'en' },
+    {
+      name: 'a detached HEAD, though a push could follow',
+      over: { detached: true, canPush: true, branch: 'HEAD' },
+      label: 'Commit 3 files to detached HEAD',
+      lang: 'en',
+    },
     { name: 'a detached HEAD, nothing ticked', over: { detached: true, selectedSet: [], branch: 'HEAD' }, label: 'Commit to detached HEAD', lang: 'en' },
-    { name: 'a detached HEAD, in German', over: { detached: true, selectedSet: ['src/a.c'], branch: 'HEAD' }, label: '1 Datei auf losgelösten HEAD committen', lang: 'de' },
+    {
+      name: 'a detached HEAD, in German',
+      over: { detached: true, selectedSet: ['src/a.c'], branch: 'HEAD' },
+      label: '1 Datei auf losgelösten HEAD committen',
+      lang: 'de',
+    },
   ])('the commit button reads "$label" with $name', async ({ over, label, lang }) => {
     await mountView(page, 'ChangesView', props({ summary: 'Fix it', ...over }), HANDLERS, lang);
     expect(await commitButton().innerText()).toBe(label);
@@ -226,7 +259,15 @@ describe('commit composer', () => {
   });
 
   it('shows the avatar tooltip, the generated mark and the undo row for the newest commit', async () => {
-    const lastCommit = { hash: 'h', short: 'abc1234', date: new Date(Date.now() - 2 * 3600_000).toISOString(), message: 'm', body: '', authorName: 'A', authorEmail: 'a@x' };
+    const lastCommit = {
+      hash: 'h',
+      short: 'abc1234',
+      date: new Date(Date.now() - 2 * 3600_000).toISOString(),
+      message: 'm',
+      body: '',
+      authorName: 'A',
+      authorEmail: 'a@x',
+    };
     // A commit that is already pushed keeps its row but offers no Undo.
     await mountView(page, 'ChangesView', props({ lastCommit, canUndo: false }), HANDLERS);
     expect(await page.locator('.undo-row span').innerText()).toMatch(/^Committed /);
@@ -237,7 +278,12 @@ describe('commit composer', () => {
     expect(await page.locator('.undo-row span').innerText()).toMatch(/^Committed .*2/);
     await page.locator('.undo-button').click();
     expect(await harnessCalls(page)).toEqual([['onUndo', []]]);
-    await mountView(page, 'ChangesView', props({ account: { id: 1, login: 'mira', fullName: '', email: '', avatarUrl: '', htmlUrl: '', server: '' } }), HANDLERS);
+    await mountView(
+      page,
+      'ChangesView',
+      props({ account: { id: 1, login: 'mira', fullName: '', email: '', avatarUrl: '', htmlUrl: '', server: '' } }),
+      HANDLERS,
+    );
     expect(await page.locator('.avatar').getAttribute('title')).toBe('mira');
     expect(await page.locator('.undo-row').count()).toBe(0);
     expect(await page.locator('.composer-summary .brand-mark').count()).toBe(0);
@@ -254,12 +300,25 @@ describe('avatar picture', () => {
 });
 
 describe('diff pane', () => {
-  const diff = (extra: Record<string, unknown> = {}) => ({ path: 'src/a.c', text: '@@ -1 +1 @@\n-a\n+b\n', binary: false, untracked: false, lineEndingWarning: false, ...extra });
+  const diff = (extra: Record<string, unknown> = {}) => ({
+    path: 'src/a.c',
+    text: '@@ -1 +1 @@\n-a\n+b\n',
+    binary: false,
+    untracked: false,
+    lineEndingWarning: false,
+    ...extra,
+  });
 
   it.each([
     { name: 'no file selected', over: { selectedPath: null }, notice: 'Select a file to preview changes.', header: 'No file selected', rows: 0 },
     { name: 'a binary file', over: { selectedPath: 'src/a.c', diff: diff({ binary: true }) }, notice: 'Binary file not shown.', header: 'src/a.c', rows: 0 },
-    { name: 'an empty diff', over: { selectedPath: 'src/a.c', diff: diff({ text: '' }) }, notice: 'No content available for this file.', header: 'src/a.c', rows: 0 },
+    {
+      name: 'an empty diff',
+      over: { selectedPath: 'src/a.c', diff: diff({ text: '' }) },
+      notice: 'No content available for this file.',
+      header: 'src/a.c',
+      rows: 0,
+    },
     { name: 'no diff yet', over: { selectedPath: 'src/a.c', diff: null }, notice: 'No content available for this file.', header: 'src/a.c', rows: 0 },
     { name: 'a text diff', over: { selectedPath: 'src/a.c', diff: diff() }, notice: null, header: 'src/a.c', rows: 3 },
   ])('with $name the pane shows the right body', async ({ over, notice, header, rows }) => {
@@ -289,9 +348,32 @@ describe('diff pane', () => {
 describe('large lists', () => {
   it('keeps only the rows in view in the page for 100,000 files, and scrolls to the last one', async () => {
     await page.evaluate(() => {
-      const files = Array.from({ length: 100_000 }, (_, i) => ({ path: `dir${i % 97}/file-${i}.txt`, from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false }));
+      const files = Array.from({ length: 100_000 }, (_, i) => ({
+        path: `dir${i % 97}/file-${i}.txt`,
+        from: null,
+        status: 'M',
+        staged: false,
+        unstaged: true,
+        untracked: false,
+        conflicted: false,
+      }));
       const h = (window as any).harness;
-      h.mount('ChangesView', { files, selectedPath: null, selectedSet: [], filter: '', diff: null, summary: '', description: '', lastCommit: null, branch: 'main', account: null, committing: false, generatingCommit: false, hideFilter: false, __handlers: [] });
+      h.mount('ChangesView', {
+        files,
+        selectedPath: null,
+        selectedSet: [],
+        filter: '',
+        diff: null,
+        summary: '',
+        description: '',
+        lastCommit: null,
+        branch: 'main',
+        account: null,
+        committing: false,
+        generatingCommit: false,
+        hideFilter: false,
+        __handlers: [],
+      });
     });
     expect(await page.locator('.tick-all').innerText()).toBe('100000 changed files');
     const shown = await page.locator('.file-row').count();

@@ -2,9 +2,31 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildHarness, harnessCalls, mountView, openHarness, type OpenUi } from './helpers';
 
-const HANDLERS = ['onFilter', 'onSelectFile', 'onToggleFile', 'onToggleAll', 'onSummary', 'onDescription', 'onCommit', 'onUndo', 'onOpenSettings', 'onGenerateCommit', 'onMarkResolved', 'onAbortOperation', 'onContinueRebase'];
+const HANDLERS = [
+  'onFilter',
+  'onSelectFile',
+  'onToggleFile',
+  'onToggleAll',
+  'onSummary',
+  'onDescription',
+  'onCommit',
+  'onUndo',
+  'onOpenSettings',
+  'onGenerateCommit',
+  'onMarkResolved',
+  'onAbortOperation',
+  'onContinueRebase',
+];
 
-const file = (path: string, conflicted = false) => ({ path, from: null, status: conflicted ? 'U' : 'M', staged: false, unstaged: true, untracked: false, conflicted });
+const file = (path: string, conflicted = false) => ({
+  path,
+  from: null,
+  status: conflicted ? 'U' : 'M',
+  staged: false,
+  unstaged: true,
+  untracked: false,
+  conflicted,
+});
 
 function props(extra: Record<string, unknown> = {}) {
   const files = [file('a.txt', true), file('b.txt', true), file('c.txt')];
@@ -87,7 +109,12 @@ describe('commit button', () => {
 
   it('shortens a long label with an ellipsis inside the sidebar', async () => {
     const long = 'feature/' + 'a-very-long-branch-name-'.repeat(6);
-    await mountView(page, 'ChangesView', props({ operation: undefined, conflicted: [], files: [file('c.txt')], selectedSet: ['c.txt'], branch: long }), HANDLERS);
+    await mountView(
+      page,
+      'ChangesView',
+      props({ operation: undefined, conflicted: [], files: [file('c.txt')], selectedSet: ['c.txt'], branch: long }),
+      HANDLERS,
+    );
     const sizes = await page.evaluate(() => {
       const button = document.querySelector('.commit-button') as HTMLElement;
       const label = document.querySelector('.commit-button-label') as HTMLElement;

@@ -74,7 +74,12 @@ describe('icons, brand mark and spinner', () => {
   it('draws each of the 22 icons on a 16 × 16 grid, hidden from assistive technology', async () => {
     await mountView(page, 'IconGallery', {});
     const icons = await page.locator('[data-icon] svg').evaluateAll((els) =>
-      els.map((e) => ({ box: e.getAttribute('viewBox'), hidden: e.getAttribute('aria-hidden'), w: e.getBoundingClientRect().width, stroke: e.getAttribute('stroke') })),
+      els.map((e) => ({
+        box: e.getAttribute('viewBox'),
+        hidden: e.getAttribute('aria-hidden'),
+        w: e.getBoundingClientRect().width,
+        stroke: e.getAttribute('stroke'),
+      })),
     );
     expect(icons).toHaveLength(22);
     for (const icon of icons) expect(icon).toEqual({ box: '0 0 16 16', hidden: 'true', w: 16, stroke: 'currentColor' });
@@ -93,7 +98,11 @@ describe('icons, brand mark and spinner', () => {
     expect(anim.brandSvg.startsWith('none')).toBe(true);
     expect(anim.icon).toBe('tarnwick-turn 1s linear');
     expect(anim.spinner).toBe('tarnwick-turn 0.7s linear');
-    const brand = await page.locator('.brand-mark').evaluate((el) => ({ alt: el.querySelector('svg')?.getAttribute('aria-label'), drag: (el as HTMLElement).draggable, select: getComputedStyle(el).userSelect }));
+    const brand = await page.locator('.brand-mark').evaluate((el) => ({
+      alt: el.querySelector('svg')?.getAttribute('aria-label'),
+      drag: (el as HTMLElement).draggable,
+      select: getComputedStyle(el).userSelect,
+    }));
     expect(brand).toEqual({ alt: 'Tarnwick', drag: false, select: 'none' });
   });
 });

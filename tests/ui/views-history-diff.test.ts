@@ -47,10 +47,13 @@ describe('diff table', () => {
     });
     expect(style).toMatchObject({ size: '12px', line: '18px', space: 'pre' });
     expect(style.family).toMatch(/mono/i);
-    const gutter = await page.locator('.diff-row.add .gutter').first().evaluate((td) => {
-      const s = getComputedStyle(td);
-      return { width: td.getBoundingClientRect().width, select: s.userSelect, align: s.textAlign };
-    });
+    const gutter = await page
+      .locator('.diff-row.add .gutter')
+      .first()
+      .evaluate((td) => {
+        const s = getComputedStyle(td);
+        return { width: td.getBoundingClientRect().width, select: s.userSelect, align: s.textAlign };
+      });
     expect(gutter).toEqual({ width: 46, select: 'none', align: 'right' });
     const copied = await page.evaluate(() => {
       const selection = window.getSelection()!;
@@ -133,7 +136,7 @@ describe('history view', () => {
     expect(await page.locator('.pane-body .notice-empty').innerText()).toBe('Select a commit.');
   });
 
-  it('draws a merge commit\'s combined diff as hunk and context rows', async () => {
+  it("draws a merge commit's combined diff as hunk and context rows", async () => {
     const text = 'diff --cc f.txt\nindex 1,2..3\n--- a/f.txt\n+++ b/f.txt\n@@@ -1,1 -1,1 +1,2 @@@\n  base\n++both\n';
     await mountView(page, 'HistoryView', { commits, selectedHash: 'aaaaaaa1111', commitDiff: { hash: 'aaaaaaa1111', text, binary: false } }, ['onSelect']);
     expect((await tableRows()).map((r) => r[0])).toEqual(['ctx', 'meta', 'meta', 'hunk', 'ctx', 'add']);

@@ -59,10 +59,24 @@ describe('menu bar', () => {
   it('shows the six menus with their entries, separators and accelerators', async () => {
     expect(await page.locator('.menu-title').allInnerTexts()).toEqual(['File', 'Edit', 'View', 'Repository', 'Branch', 'Help']);
     await page.locator('.menu-title[data-menu="file"]').click();
-    const rows = await page.locator('.menu-pane > *').evaluateAll((els) =>
-      els.map((e) => (e.classList.contains('menu-separator') ? '-' : `${e.querySelector('.menu-entry-label')?.textContent}|${e.querySelector('.menu-accel')?.textContent ?? ''}`)),
-    );
-    expect(rows).toEqual(['New repository…|Ctrl+N', 'Add local repository…|Ctrl+O', 'Clone repository…|Ctrl+Shift+O', '-', 'Options…|Ctrl+,', '-', 'Exit|Alt+F4']);
+    const rows = await page
+      .locator('.menu-pane > *')
+      .evaluateAll((els) =>
+        els.map((e) =>
+          e.classList.contains('menu-separator')
+            ? '-'
+            : `${e.querySelector('.menu-entry-label')?.textContent}|${e.querySelector('.menu-accel')?.textContent ?? ''}`,
+        ),
+      );
+    expect(rows).toEqual([
+      'New repository…|Ctrl+N',
+      'Add local repository…|Ctrl+O',
+      'Clone repository…|Ctrl+Shift+O',
+      '-',
+      'Options…|Ctrl+,',
+      '-',
+      'Exit|Alt+F4',
+    ]);
     expect((await page.locator('.menu-pane').boundingBox())!.width).toBeGreaterThanOrEqual(240);
     await page.mouse.click(900, 500);
   });
@@ -150,7 +164,17 @@ describe('command table', () => {
     const web = `${SERVER}/mira/dashboard-starter`;
     await setState({ status: { branch: 'feature/x', tracking: null, ahead: 0, behind: 0, detached: false, files: [], conflicted: [] } });
     await clearCalls();
-    for (const id of ['open-browser', 'create-issue', 'view-branch-tarn', 'compare-tarn', 'preview-pr', 'create-pr', 'report-issue', 'contact-support', 'user-guides']) {
+    for (const id of [
+      'open-browser',
+      'create-issue',
+      'view-branch-tarn',
+      'compare-tarn',
+      'preview-pr',
+      'create-pr',
+      'report-issue',
+      'contact-support',
+      'user-guides',
+    ]) {
       await page.evaluate((c) => (window as any).harness.command(c), id);
     }
     await page.waitForTimeout(50);
@@ -169,7 +193,8 @@ describe('command table', () => {
 
   it('the desktop commands reach the window, shell and app groups', async () => {
     await clearCalls();
-    for (const id of ['toggle-fullscreen', 'devtools', 'open-explorer', 'show-logs', 'exit']) await page.evaluate((c) => (window as any).harness.command(c), id);
+    for (const id of ['toggle-fullscreen', 'devtools', 'open-explorer', 'show-logs', 'exit'])
+      await page.evaluate((c) => (window as any).harness.command(c), id);
     await page.waitForTimeout(50);
     const names = (await harnessCalls(page)).map((c) => c[0]).filter((n) => /^(window|shell|app)\./.test(n));
     expect(names).toEqual(['window.fullscreen', 'window.devtools', 'shell.openPath', 'app.openLogs', 'window.close']);
@@ -274,9 +299,27 @@ describe('window-wide keys', () => {
   });
 
   it.each([
-    { name: 'Ctrl+Shift+1 (typing "!") still switches to Changes', init: { activeTab: 'history' }, event: { key: '!', code: 'Digit1', ctrlKey: true, shiftKey: true }, expect: { activeTab: 'changes' }, prevented: true },
-    { name: 'Cmd+Option+W (typing "∑") still opens the worktrees', init: {}, event: { key: '∑', code: 'KeyW', metaKey: true, altKey: true }, expect: { openDialog: 'worktrees' }, prevented: true },
-    { name: 'AltGr+2 (typing "²") is a character, not Ctrl+2', init: {}, event: { key: '²', code: 'Digit2', ctrlKey: true, altKey: true }, expect: { activeTab: 'changes', openDialog: null }, prevented: false },
+    {
+      name: 'Ctrl+Shift+1 (typing "!") still switches to Changes',
+      init: { activeTab: 'history' },
+      event: { key: '!', code: 'Digit1', ctrlKey: true, shiftKey: true },
+      expect: { activeTab: 'changes' },
+      prevented: true,
+    },
+    {
+      name: 'Cmd+Option+W (typing "∑") still opens the worktrees',
+      init: {},
+      event: { key: '∑', code: 'KeyW', metaKey: true, altKey: true },
+      expect: { openDialog: 'worktrees' },
+      prevented: true,
+    },
+    {
+      name: 'AltGr+2 (typing "²") is a character, not Ctrl+2',
+      init: {},
+      event: { key: '²', code: 'Digit2', ctrlKey: true, altKey: true },
+      expect: { activeTab: 'changes', openDialog: null },
+      prevented: false,
+    },
   ])('$name', async ({ init, event, expect: expected, prevented }) => {
     await setState(init);
     const wasPrevented = await page.evaluate((e) => {
@@ -326,7 +369,7 @@ describe('window-wide keys', () => {
     await page.evaluate(() => window.getSelection()?.removeAllRanges());
   });
 
-  it('a text field keeps its own editing keys: select all, cut, paste, undo, redo and delete a word stay the field\'s', async () => {
+  it("a text field keeps its own editing keys: select all, cut, paste, undo, redo and delete a word stay the field's", async () => {
     const field = page.locator('.changes-filter');
     await field.fill('hello brave world');
     await field.focus();
@@ -356,7 +399,9 @@ describe('window-wide keys', () => {
     await page.locator('.changes-filter').fill('hello');
     await page.locator('.changes-filter').evaluate((el) => (el as HTMLInputElement).setSelectionRange(5, 5));
     await choose('edit', 'select-all');
-    const range = await page.locator('.changes-filter').evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd, document.activeElement === el]);
+    const range = await page
+      .locator('.changes-filter')
+      .evaluate((el) => [(el as HTMLInputElement).selectionStart, (el as HTMLInputElement).selectionEnd, document.activeElement === el]);
     expect(range).toEqual([0, 5, true]);
     await page.locator('.changes-filter').fill('');
   });

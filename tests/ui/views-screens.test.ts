@@ -61,7 +61,10 @@ describe('main screens', () => {
     await page.locator('.menu-title[data-menu="file"]').click();
     const pane = await page.locator('.menu-pane').boundingBox();
     // The menu pane overlaps the fold-out and wins where they meet.
-    const top = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.menu-pane, .foldout')?.className, { x: pane!.x + 20, y: pane!.y + pane!.height - 10 });
+    const top = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.menu-pane, .foldout')?.className, {
+      x: pane!.x + 20,
+      y: pane!.y + pane!.height - 10,
+    });
     expect(top).toContain('menu-pane');
     await screenshot(page, 'menu-over-foldout');
     await page.mouse.click(1000, 700);

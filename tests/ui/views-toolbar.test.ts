@@ -4,8 +4,25 @@ import { buildHarness, harnessCalls, mountView, openHarness, type OpenUi } from 
 
 const HANDLERS = ['onSelectRepo', 'onAddRepo', 'onCloneRepo', 'onCreateRepo', 'onCheckout', 'onCreateBranch', 'onPush', 'onPull', 'onFetch'];
 
-const repo = (id: string, name: string, path: string, extra: Record<string, unknown> = {}) => ({ id, name, path, owner: null, remoteUrl: '', private: false, ...extra });
-const status = (extra: Record<string, unknown> = {}) => ({ branch: 'main', tracking: 'origin/main', ahead: 0, behind: 0, detached: false, files: [], conflicted: [], ...extra });
+const repo = (id: string, name: string, path: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  path,
+  owner: null,
+  remoteUrl: '',
+  private: false,
+  ...extra,
+});
+const status = (extra: Record<string, unknown> = {}) => ({
+  branch: 'main',
+  tracking: 'origin/main',
+  ahead: 0,
+  behind: 0,
+  detached: false,
+  files: [],
+  conflicted: [],
+  ...extra,
+});
 const branch = (name: string, current = false, upstream: string | null = null) => ({ name, hash: 'abc', current, upstream, date: '', remote: false });
 
 const withRemote = repo('r1', 'app', '/home/u/src/app', { remoteUrl: 'http://127.0.0.1/u/app.git' });
@@ -44,12 +61,66 @@ async function syncButton() {
 
 describe('sync button', () => {
   it.each([
-    { row: 1, name: 'no remote at all offers publishing the repository', repoOver: { remoteUrl: '' }, st: { tracking: null }, title: 'Publish repository to Tarnwick', desc: 'Publish this repository to Tarnwick', icon: 'icon-publish', call: 'onPush' },
-    { row: 2, name: 'a remote without tracking branch offers publishing the branch', repoOver: {}, st: { tracking: null }, title: 'Push origin', desc: 'Publish this branch to origin', icon: 'icon-arrowUp', call: 'onPush' },
-    { row: 3, name: 'one commit ahead offers a push in the singular', repoOver: {}, st: { ahead: 1 }, title: 'Push origin', desc: '1 commit to push', icon: 'icon-arrowUp', call: 'onPush' },
-    { row: 4, name: 'two behind offer a pull in the plural', repoOver: {}, st: { behind: 2 }, title: 'Pull origin', desc: '2 commits to pull', icon: 'icon-arrowDown', call: 'onPull' },
-    { row: 5, name: 'ahead and behind offer a pull with both counts', repoOver: {}, st: { ahead: 3, behind: 2 }, title: 'Pull origin', desc: '3 ahead, 2 behind', icon: 'icon-sync', call: 'onPull' },
-    { row: 6, name: 'an even tracking branch offers a fetch, never fetched before', repoOver: {}, st: {}, title: 'Fetch origin', desc: 'Never fetched', icon: 'icon-sync', call: 'onFetch' },
+    {
+      row: 1,
+      name: 'no remote at all offers publishing the repository',
+      repoOver: { remoteUrl: '' },
+      st: { tracking: null },
+      title: 'Publish repository to Tarnwick',
+      desc: 'Publish this repository to Tarnwick',
+      icon: 'icon-publish',
+      call: 'onPush',
+    },
+    {
+      row: 2,
+      name: 'a remote without tracking branch offers publishing the branch',
+      repoOver: {},
+      st: { tracking: null },
+      title: 'Push origin',
+      desc: 'Publish this branch to origin',
+      icon: 'icon-arrowUp',
+      call: 'onPush',
+    },
+    {
+      row: 3,
+      name: 'one commit ahead offers a push in the singular',
+      repoOver: {},
+      st: { ahead: 1 },
+      title: 'Push origin',
+      desc: '1 commit to push',
+      icon: 'icon-arrowUp',
+      call: 'onPush',
+    },
+    {
+      row: 4,
+      name: 'two behind offer a pull in the plural',
+      repoOver: {},
+      st: { behind: 2 },
+      title: 'Pull origin',
+      desc: '2 commits to pull',
+      icon: 'icon-arrowDown',
+      call: 'onPull',
+    },
+    {
+      row: 5,
+      name: 'ahead and behind offer a pull with both counts',
+      repoOver: {},
+      st: { ahead: 3, behind: 2 },
+      title: 'Pull origin',
+      desc: '3 ahead, 2 behind',
+      icon: 'icon-sync',
+      call: 'onPull',
+    },
+    {
+      row: 6,
+      name: 'an even tracking branch offers a fetch, never fetched before',
+      repoOver: {},
+      st: {},
+      title: 'Fetch origin',
+      desc: 'Never fetched',
+      icon: 'icon-sync',
+      call: 'onFetch',
+    },
   ])('row $row: $name', async ({ repoOver, st, title, desc, icon, call }) => {
     const selected = { ...withRemote, ...repoOver };
     await mountView(page, 'Toolbar', base({ selectedRepo: selected, repositories: [selected], status: status(st) }), HANDLERS);
@@ -126,9 +197,17 @@ describe('fold-outs', () => {
     await page.locator('.toolbar-button.repo').click();
     await page.locator('.repo-foldout .foldout-item').nth(1).click();
     expect(await page.locator('.repo-foldout').count()).toBe(0);
-    for (const [index, handler] of [[0, 'onAddRepo'], [1, 'onCloneRepo'], [2, 'onCreateRepo']] as const) {
+    for (const [index, handler] of [
+      [0, 'onAddRepo'],
+      [1, 'onCloneRepo'],
+      [2, 'onCreateRepo'],
+    ] as const) {
       await page.locator('.toolbar-button.repo').click();
-      expect(await page.locator('.repo-foldout .foldout-action').allInnerTexts()).toEqual(['Add local repository', 'Clone a repository', 'Create new repository']);
+      expect(await page.locator('.repo-foldout .foldout-action').allInnerTexts()).toEqual([
+        'Add local repository',
+        'Clone a repository',
+        'Create new repository',
+      ]);
       await page.locator('.repo-foldout .foldout-action').nth(index).click();
       expect(await page.locator('.repo-foldout').count()).toBe(0);
       expect((await harnessCalls(page)).at(-1)?.[0]).toBe(handler);
@@ -155,7 +234,10 @@ describe('fold-outs', () => {
   });
 
   it('the branch fold-out offers remote-only branches after the local ones and checks one out as a tracking branch', async () => {
-    const branches = { local: [branch('main', true, 'origin/main'), branch('feature/login')], remote: [branch('origin/main'), branch('origin/feature/login'), branch('origin/release/2')] };
+    const branches = {
+      local: [branch('main', true, 'origin/main'), branch('feature/login')],
+      remote: [branch('origin/main'), branch('origin/feature/login'), branch('origin/release/2')],
+    };
     await mountView(page, 'Toolbar', base({ branches }), [...HANDLERS, 'onCheckoutRemote']);
     await page.locator('.toolbar-button.branch').click();
     expect(await page.locator('.branch-foldout .foldout-item-name').allInnerTexts()).toEqual(['main', 'feature/login', 'origin/release/2']);

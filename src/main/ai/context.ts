@@ -41,9 +41,7 @@ export async function gatherContext(payload: AssistantRequest): Promise<Assistan
       context.ahead = status.ahead;
       context.behind = status.behind;
       if (givenFiles.length === 0) {
-        context.files = status.files
-          .slice(0, MAX_FILES)
-          .map((f): ContextFile => ({ path: f.path, status: f.status, untracked: f.untracked }));
+        context.files = status.files.slice(0, MAX_FILES).map((f): ContextFile => ({ path: f.path, status: f.status, untracked: f.untracked }));
       }
       const entries: string[] = [];
       let used = 0;

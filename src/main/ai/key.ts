@@ -70,12 +70,7 @@ export function bundledSecretsCandidates(): string[] {
     packaged = false;
   }
   const folders: Array<string | null> = packaged
-    ? [
-        resourcesDir(),
-        resourcesDir() ? path.join(resourcesDir() as string, 'app.asar.unpacked') : null,
-        appRoot(),
-        path.dirname(process.execPath),
-      ]
+    ? [resourcesDir(), resourcesDir() ? path.join(resourcesDir() as string, 'app.asar.unpacked') : null, appRoot(), path.dirname(process.execPath)]
     : [projectRoot(), process.cwd(), appRoot()];
   const out: string[] = [];
   for (const folder of folders) {

@@ -68,8 +68,6 @@ export function commandMessages(command: string | undefined, prompt: string | un
     case 'next-steps':
       return pair(SYSTEM_NEXT, `Suggest the next Git steps.\n\n${ctx}`);
     default:
-      return typeof prompt === 'string' && prompt
-        ? pair(systemChat(), `${prompt}\n\n${ctx}`)
-        : pair(systemChat(), 'Help with the current repository.');
+      return typeof prompt === 'string' && prompt ? pair(systemChat(), `${prompt}\n\n${ctx}`) : pair(systemChat(), 'Help with the current repository.');
   }
 }

@@ -110,18 +110,10 @@ export function commitMessageText(message: CommitMessage): string {
   return description.trim() ? `${summary}\n\n${description}` : summary;
 }
 
-export async function commit(
-  repoPath: string,
-  message: CommitMessage,
-  identity: CommitIdentity | null | undefined,
-): Promise<StatusSnapshot> {
+export async function commit(repoPath: string, message: CommitMessage, identity: CommitIdentity | null | undefined): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   if (!identity?.name || !identity?.email) throw noIdentityError();
-  await execGit(
-    [...identityArgs(identity), 'commit', '-m', commitMessageText(message)],
-    repo,
-    identityEnv(identity),
-  );
+  await execGit([...identityArgs(identity), 'commit', '-m', commitMessageText(message)], repo, identityEnv(identity));
   return getStatus(repo);
 }
 

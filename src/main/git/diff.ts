@@ -22,15 +22,7 @@ const HEAD_ATTEMPTS: string[][] = [['HEAD'], ['HEAD', '--text'], [...NO_CRLF, 'H
 // an empty side stays empty instead of borrowing the other one.
 const STAGED_ONLY_ATTEMPTS: string[][] = [['--cached'], ['--cached', '--text'], [...NO_CRLF, '--cached']];
 const UNSTAGED_ONLY_ATTEMPTS: string[][] = [[], ['--text'], [...NO_CRLF]];
-const WORKTREE_ATTEMPTS: string[][] = [
-  [],
-  ['--cached'],
-  ['HEAD'],
-  ['--text'],
-  [...NO_CRLF],
-  [...NO_CRLF, '--cached'],
-  [...NO_CRLF, 'HEAD'],
-];
+const WORKTREE_ATTEMPTS: string[][] = [[], ['--cached'], ['HEAD'], ['--text'], [...NO_CRLF], [...NO_CRLF, '--cached'], [...NO_CRLF, 'HEAD']];
 
 // Regular expressions rather than line splits: a 2 MiB diff is scanned once,
 // and the body test stops at the first hunk.
@@ -148,12 +140,7 @@ function readHead(full: string, size: number): Buffer {
  * Without `sideOnly` an empty side falls back to the other comparisons and to
  * the file's contents, so a single diff view always has something to show.
  */
-export async function getDiff(
-  repoPath: string,
-  filePath: string,
-  staged = false,
-  options: DiffOptions = {},
-): Promise<DiffResult> {
+export async function getDiff(repoPath: string, filePath: string, staged = false, options: DiffOptions = {}): Promise<DiffResult> {
   const empty = (p: string): DiffResult => ({ path: p, text: '', binary: false, untracked: false, lineEndingWarning: false });
   const spec = toGitPathspec(filePath);
   if (!spec) return empty(filePath);

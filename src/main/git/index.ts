@@ -9,14 +9,7 @@ export type { BoundRepo, RepoTarget } from './bound-repo';
 export { trustFolder } from './trust';
 export { authEnv, isServerRemote } from './auth';
 export { identityEnv, identityArgs, resolveCommitIdentity } from './identity';
-export {
-  unquoteGitPath,
-  asPathList,
-  toGitPathspec,
-  normalizePathspecs,
-  worktreeFullPath,
-  worktreeFileExists,
-} from './paths';
+export { unquoteGitPath, asPathList, toGitPathspec, normalizePathspecs, worktreeFullPath, worktreeFileExists } from './paths';
 export { parsePorcelain, parseBranchHeader, statusLetter, mapStatusFile } from './status-parser';
 export { getStatus, readPorcelain, statusSignature } from './status';
 export { getDiff, getCommitDiff } from './diff';

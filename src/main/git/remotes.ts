@@ -36,10 +36,7 @@ export async function getRemotes(repoPath: RepoTarget): Promise<RemoteInfo[]> {
 
 export async function addRemote(repoPath: string, name: string, url: string): Promise<RemoteInfo[]> {
   const repo = await openRepo(repoPath);
-  await execGit(
-    ['remote', 'add', END_OF_OPTIONS, requireValue(name, 'remote name'), requireValue(url, 'remote address')],
-    repo,
-  );
+  await execGit(['remote', 'add', END_OF_OPTIONS, requireValue(name, 'remote name'), requireValue(url, 'remote address')], repo);
   return getRemotes(repo);
 }
 

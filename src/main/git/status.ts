@@ -25,9 +25,14 @@ function hasOwnUntrackedCacheSetting(repo: BoundRepo): Promise<boolean> {
   const hit = userConfigured.get(repo.gitDir);
   if (hit && now - hit.at < CONFIG_TTL_MS) return hit.configured;
   // Exit 1 is git's answer for an unset key.
-  const configured = execGit(gitArgsForRepo(repo, ['config', '--get', 'core.untrackedCache']), repo, {}, {
-    okExitCodes: [1],
-  }).then(
+  const configured = execGit(
+    gitArgsForRepo(repo, ['config', '--get', 'core.untrackedCache']),
+    repo,
+    {},
+    {
+      okExitCodes: [1],
+    },
+  ).then(
     (out) => out.trim() !== '',
     (err) => {
       // Unknown: leave git's own settings alone.
@@ -65,14 +70,10 @@ export async function getStatus(repoPath: RepoTarget): Promise<StatusSnapshot> {
   }
   const operation = readOperation(repo.gitDir);
   if (operation) snapshot.operation = operation;
-  const upstream =
-    snapshot.tracking ?? (snapshot.branch && snapshot.branch !== 'HEAD' ? `origin/${snapshot.branch}` : null);
+  const upstream = snapshot.tracking ?? (snapshot.branch && snapshot.branch !== 'HEAD' ? `origin/${snapshot.branch}` : null);
   if (upstream && snapshot.ahead === 0 && snapshot.behind === 0) {
     try {
-      const out = await execGit(
-        ['rev-list', '--left-right', '--count', '--end-of-options', `${upstream}...HEAD`],
-        repo,
-      );
+      const out = await execGit(['rev-list', '--left-right', '--count', '--end-of-options', `${upstream}...HEAD`], repo);
       const [left, right] = out.trim().split(/\s+/);
       snapshot.behind = Number.parseInt(left, 10) || 0;
       snapshot.ahead = Number.parseInt(right, 10) || 0;

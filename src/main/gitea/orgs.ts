@@ -21,7 +21,8 @@ async function orgEntries(server: string | null | undefined, token: string, sign
  */
 async function mayCreateIn(server: string | null | undefined, token: string, login: string, org: string, signal?: AbortSignal): Promise<boolean> {
   try {
-    const answer = (await request(server, token, `/users/${encodeURIComponent(login)}/orgs/${encodeURIComponent(org)}/permissions`, { signal })) as Raw | undefined;
+    const answer = (await request(server, token, `/users/${encodeURIComponent(login)}/orgs/${encodeURIComponent(org)}/permissions`, { signal })) as
+      Raw | undefined;
     return truthy(answer?.can_create_repository) || truthy(answer?.is_owner) || truthy(answer?.is_admin);
   } catch (err) {
     if (isHttpError(err) && (err.code === 'CANCELLED' || err.code === 'TIMEOUT')) throw err;

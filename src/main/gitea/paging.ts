@@ -35,12 +35,7 @@ export function nextPage(page: number, got: number, seen: number, headers: Heade
 }
 
 /** Every entry of a paged list; `pathOf` builds the path (query included) of page N. */
-export async function walkPages(
-  server: string | null | undefined,
-  token: string,
-  pathOf: (page: number) => string,
-  signal?: AbortSignal,
-): Promise<Raw[]> {
+export async function walkPages(server: string | null | undefined, token: string, pathOf: (page: number) => string, signal?: AbortSignal): Promise<Raw[]> {
   const out: Raw[] = [];
   let page: number | null = 1;
   for (let asked = 0; page !== null && asked < MAX_PAGES && out.length < MAX_ENTRIES; asked++) {

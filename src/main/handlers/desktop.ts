@@ -3,18 +3,7 @@
 import { isEncryptionAvailable } from '../secrets';
 import type { GroupHandlers } from '../../bridge/contract';
 import type { AppStatePatch } from '../../bridge/types';
-import {
-  applyWindowTheme,
-  copyLogsPath,
-  getAppInfo,
-  getCloneRoot,
-  openDirectory,
-  openExternal,
-  openIn,
-  openLogs,
-  openPath,
-  showItem,
-} from '../desktop';
+import { applyWindowTheme, copyLogsPath, getAppInfo, getCloneRoot, openDirectory, openExternal, openIn, openLogs, openPath, showItem } from '../desktop';
 import { getMainWindow } from '../events';
 import { getLogsInfo, writeRenderer } from '../logger';
 import { getState, setState } from '../store';

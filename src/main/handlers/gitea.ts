@@ -6,7 +6,10 @@ import {
   createPull,
   createRepo,
   listPulls,
-  mergePull, listOrgRepos, listUserOrgs, listUserRepos,
+  mergePull,
+  listOrgRepos,
+  listUserOrgs,
+  listUserRepos,
   runningLists,
   searchRepos,
   verifyToken,
@@ -15,8 +18,7 @@ import {
 export function createGiteaHandlers(): GroupHandlers<'gitea'> {
   return {
     verify: (_server, token) => verifyToken(DEFAULT_SERVER, token),
-    repos: (_server, token, userId, requestId) =>
-      runningLists.run(requestId, (_id, signal) => listUserRepos(DEFAULT_SERVER, token, userId, signal)),
+    repos: (_server, token, userId, requestId) => runningLists.run(requestId, (_id, signal) => listUserRepos(DEFAULT_SERVER, token, userId, signal)),
     orgRepos: (_server, token, requestId) => runningLists.run(requestId, (_id, signal) => listOrgRepos(DEFAULT_SERVER, token, signal)),
     orgs: (_server, token, login) => listUserOrgs(DEFAULT_SERVER, token, login ?? ''),
     abort: (requestId) => runningLists.abort(requestId),

@@ -207,7 +207,8 @@ export async function httpRequest(url: string, options: HttpRequestOptions = {})
         http: { origin: from, redirectTo: next.origin },
       });
     }
-    if (hop >= maxRedirects) throw new HttpError(`The server redirected more than ${maxRedirects} times (${from}).`, 'TOO_MANY_REDIRECTS', { status: res.status });
+    if (hop >= maxRedirects)
+      throw new HttpError(`The server redirected more than ${maxRedirects} times (${from}).`, 'TOO_MANY_REDIRECTS', { status: res.status });
     options.onRedirect?.(new URL(current), next);
     // As browsers do: a 303, or a 301/302 after a POST, goes on as a GET without a body.
     if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {

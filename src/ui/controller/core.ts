@@ -2,15 +2,7 @@
 // notices and `runAction`. Every action and cycle works through one `Core`.
 import type { Desktop } from '../../bridge/contract';
 import type { Preferences, RepositoryEntry } from '../../bridge/types';
-import {
-  type Clock,
-  type ControllerOptions,
-  type LocaleBinding,
-  type PageHooks,
-  quietPage,
-  systemClock,
-  type TextValues,
-} from './deps';
+import { type Clock, type ControllerOptions, type LocaleBinding, type PageHooks, quietPage, systemClock, type TextValues } from './deps';
 import { makeId } from './shared';
 import { type ControllerMemory, type ControllerState, initialMemory, initialState, type NoticeTone, selectedRepo } from './state';
 

@@ -28,9 +28,10 @@ export function installDiffFetching(core: Core): void {
             core.set({ diff: answer.data ?? emptyDiff(filePath) });
             return;
           }
-          core.log.error('diff failed', answer
-            ? { path: filePath, error: answer.error, code: answer.code }
-            : { path: filePath, error: 'No response from desktop process' });
+          core.log.error(
+            'diff failed',
+            answer ? { path: filePath, error: answer.error, code: answer.code } : { path: filePath, error: 'No response from desktop process' },
+          );
           core.set({ diff: emptyDiff(filePath) });
         },
         (failure: unknown) => {

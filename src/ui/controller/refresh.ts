@@ -51,12 +51,7 @@ const flights = new WeakMap<Core, Flight>();
  * the snapshot of the latest when that came with one), and its promise settles with that run.
  * A new selection does not wait for the refresh of the previous one.
  */
-export function refreshRepository(
-  core: Core,
-  entry: RepositoryEntry | null,
-  withHistory = false,
-  snapshot: StatusSnapshot | null = null,
-): Promise<void> {
+export function refreshRepository(core: Core, entry: RepositoryEntry | null, withHistory = false, snapshot: StatusSnapshot | null = null): Promise<void> {
   if (!entry || !entry.path) {
     core.resetHistory();
     return Promise.resolve();
@@ -110,8 +105,7 @@ async function readAndApply(core: Core, { entry, snapshot }: RefreshRequest): Pr
   const { git } = core.desktop;
   const path = entry.path;
   const generation = core.memory.selectionGeneration;
-  const stillSelected = () =>
-    !core.isDisposed && core.memory.selectionGeneration === generation && core.get().selectedRepoId === entry.id;
+  const stillSelected = () => !core.isDisposed && core.memory.selectionGeneration === generation && core.get().selectedRepoId === entry.id;
 
   const refused: { ownership?: FolderOwnership } = {};
   const readStatus = async () => {
@@ -153,8 +147,7 @@ async function readAndApply(core: Core, { entry, snapshot }: RefreshRequest): Pr
   const ticked = allTicked ? paths : paths.filter((p) => previous.has(p) || !known.has(p));
   const selectedSet = ticked.length === paths.length ? knownPaths : new Set(ticked);
   core.memory.knownPaths = knownPaths;
-  const selectedPath =
-    state.selectedPath !== null && paths.includes(state.selectedPath) ? state.selectedPath : (paths[0] ?? null);
+  const selectedPath = state.selectedPath !== null && paths.includes(state.selectedPath) ? state.selectedPath : (paths[0] ?? null);
   core.set({ status, unsafeRepository: null, branches, remotes, lastCommit, files, selectedSet, selectedPath });
   return true;
 }
@@ -255,10 +248,10 @@ export function installRefreshCycle(core: Core): void {
       if (state.files.length > 0 && !core.memory.initialTickDone) {
         core.memory.initialTickDone = true;
         // Usually the refresh has ticked everything already; only build a new set when not.
-      const all =
-        state.selectedSet.size === state.files.length &&
-        (state.selectedSet === core.memory.knownPaths || state.files.every((file) => state.selectedSet.has(file.path)));
-      if (!all) core.set({ selectedSet: new Set(state.files.map((file) => file.path)) });
+        const all =
+          state.selectedSet.size === state.files.length &&
+          (state.selectedSet === core.memory.knownPaths || state.files.every((file) => state.selectedSet.has(file.path)));
+        if (!all) core.set({ selectedSet: new Set(state.files.map((file) => file.path)) });
       }
     },
   );

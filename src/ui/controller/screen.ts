@@ -36,9 +36,11 @@ export function installOptionsPreviewGuard(core: Core): () => void {
       if (previous !== null && previous[0] === true) restore();
     },
   );
-  return core.page.onLeave?.(() => {
-    if (core.get().openDialog === 'options') restore();
-  }) ?? (() => undefined);
+  return (
+    core.page.onLeave?.(() => {
+      if (core.get().openDialog === 'options') restore();
+    }) ?? (() => undefined)
+  );
 }
 
 /** A change of repository empties the error text: it belonged to the repository before. */

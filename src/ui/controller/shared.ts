@@ -72,7 +72,10 @@ export function childPath(parent: string, child: string): string {
 }
 
 function foldPath(path: string): string {
-  return path.replace(/[\\/]+/g, '/').replace(/\/$/, '').toLowerCase();
+  return path
+    .replace(/[\\/]+/g, '/')
+    .replace(/\/$/, '')
+    .toLowerCase();
 }
 
 export function samePath(a: string | null | undefined, b: string | null | undefined): boolean {
@@ -114,9 +117,7 @@ export function isServerUrl(text: string | null | undefined, defaultServer: stri
   return host.endsWith(`.${parent}`);
 }
 
-export function repoVisibility(
-  repo: { visibility?: string | null; private?: boolean | null; internal?: boolean | null } | null | undefined,
-): string {
+export function repoVisibility(repo: { visibility?: string | null; private?: boolean | null; internal?: boolean | null } | null | undefined): string {
   if (!repo) return 'public';
   if (repo.visibility) return repo.visibility;
   if (repo.private) return 'private';

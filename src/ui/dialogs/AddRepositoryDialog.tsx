@@ -42,14 +42,7 @@ export function AddRepositoryDialog({ error, onClose, onAdd }: AddRepositoryDial
       <div className="form-field">
         <span className="form-label">{t('add.localPath')}</span>
         <div className="path-row">
-          <input
-            className="text-input"
-            type="text"
-            spellCheck={false}
-            aria-label={t('add.localPath')}
-            value={path}
-            onChange={(e) => setPath(e.target.value)}
-          />
+          <input className="text-input" type="text" spellCheck={false} aria-label={t('add.localPath')} value={path} onChange={(e) => setPath(e.target.value)} />
           <button type="button" className="btn" onClick={() => void browse()}>
             {t('add.choose')}
           </button>

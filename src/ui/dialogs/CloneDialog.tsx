@@ -126,12 +126,7 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone, 
     const isSelected = selected?.id === repo.id && selected.fullName === repo.fullName;
     return (
       <li key={`${repo.id}:${repo.fullName}`}>
-        <button
-          type="button"
-          className={isSelected ? 'clone-row selected' : 'clone-row'}
-          aria-pressed={isSelected}
-          onClick={() => setSelected(repo)}
-        >
+        <button type="button" className={isSelected ? 'clone-row selected' : 'clone-row'} aria-pressed={isSelected} onClick={() => setSelected(repo)}>
           {repoVisibility(repo) === 'public' ? <IconGlobe size={14} /> : <IconLock size={14} />}
           <span className="clone-row-name">{repoLabel(repo)}</span>
         </button>
@@ -185,7 +180,13 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone, 
     >
       <ErrorBanner text={error} />
       <div className="dlg-tabs" role="tablist">
-        <button type="button" role="tab" aria-selected={tab === 'gitea'} className={tab === 'gitea' ? 'dlg-tab active' : 'dlg-tab'} onClick={() => setTab('gitea')}>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === 'gitea'}
+          className={tab === 'gitea' ? 'dlg-tab active' : 'dlg-tab'}
+          onClick={() => setTab('gitea')}
+        >
           {t('clone.tarnwick')}
         </button>
         <button type="button" role="tab" aria-selected={tab === 'url'} className={tab === 'url' ? 'dlg-tab active' : 'dlg-tab'} onClick={() => setTab('url')}>

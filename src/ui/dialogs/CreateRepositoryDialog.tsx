@@ -27,8 +27,8 @@ function useCreatableOrgs(account: Account | null): string[] {
     if (!account) return;
     let live = true;
     const { defaultServer } = readUiSettings();
-    void desktop
-      ?.gitea.orgs(defaultServer, account.token ?? '', account.login)
+    void desktop?.gitea
+      .orgs(defaultServer, account.token ?? '', account.login)
       .then((result) => {
         if (live && result?.ok && Array.isArray(result.data)) setOrgs(result.data.filter((o) => o.canCreateRepo).map((o) => o.name));
       })
@@ -85,7 +85,14 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
       <ErrorBanner text={error} />
       <label className="form-field">
         <span className="form-label">{t('create.name')}</span>
-        <input className="text-input" type="text" spellCheck={false} value={name} aria-invalid={problem !== null && trimmed !== ''} onChange={(e) => setName(e.target.value)} />
+        <input
+          className="text-input"
+          type="text"
+          spellCheck={false}
+          value={name}
+          aria-invalid={problem !== null && trimmed !== ''}
+          onChange={(e) => setName(e.target.value)}
+        />
         {problem !== null && trimmed !== '' ? <span className="form-hint form-error name-problem">{t(NAME_PROBLEM_KEYS[problem])}</span> : null}
       </label>
       <label className="form-field">
@@ -102,13 +109,7 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
         <span>{t('create.private')}</span>
       </label>
       <label className={account ? 'check-row' : 'check-row disabled'}>
-        <input
-          className="checkbox"
-          type="checkbox"
-          checked={publish}
-          disabled={!account}
-          onChange={(e) => setPublish(e.target.checked)}
-        />
+        <input className="checkbox" type="checkbox" checked={publish} disabled={!account} onChange={(e) => setPublish(e.target.checked)} />
         <span>{t('create.publish')}</span>
       </label>
       {account && orgs.length ? (

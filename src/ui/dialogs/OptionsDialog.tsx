@@ -76,8 +76,8 @@ export function OptionsDialog(props: OptionsDialogProps) {
 
   useEffect(() => {
     let open = true;
-    desktop
-      ?.app.getLogsInfo()
+    desktop?.app
+      .getLogsInfo()
       .then((info) => {
         if (open && typeof info?.dir === 'string') setLogsDir(info.dir);
       })

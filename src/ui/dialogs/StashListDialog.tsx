@@ -27,7 +27,7 @@ export function StashListDialog(props: StashListDialogProps) {
   const { t, locale, formatRelativeTime } = useLocale();
   const [asking, setAsking] = useState<string | null>(null);
   const selected = stashes.find((stash) => stash.ref === selectedRef) ?? null;
-  const question = asking !== null ? stashes.find((stash) => stash.ref === asking) ?? null : null;
+  const question = asking !== null ? (stashes.find((stash) => stash.ref === asking) ?? null) : null;
 
   const drop = () => {
     if (!selected) return;
@@ -69,7 +69,14 @@ export function StashListDialog(props: StashListDialogProps) {
   );
 
   return (
-    <DialogFrame title={t('stashes.title')} wide onClose={props.onClose} closeLabel={t('stashes.close')} className="stash-dialog" footer={stashes.length > 0 ? footer : undefined}>
+    <DialogFrame
+      title={t('stashes.title')}
+      wide
+      onClose={props.onClose}
+      closeLabel={t('stashes.close')}
+      className="stash-dialog"
+      footer={stashes.length > 0 ? footer : undefined}
+    >
       <ErrorBanner text={error} />
       {stashes.length === 0 ? (
         <p className="dlg-text">{t('stashes.empty')}</p>

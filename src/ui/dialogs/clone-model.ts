@@ -22,9 +22,7 @@ export function cloneDestination(parent: string, cloneRoot: string, name: string
 export function filterRepos(repos: readonly GiteaRepository[], filter: string): GiteaRepository[] {
   const needle = filter.trim().toLowerCase();
   if (!needle) return [...repos];
-  return repos.filter(
-    (repo) => (repo.fullName ?? '').toLowerCase().includes(needle) || (repo.description ?? '').toLowerCase().includes(needle),
-  );
+  return repos.filter((repo) => (repo.fullName ?? '').toLowerCase().includes(needle) || (repo.description ?? '').toLowerCase().includes(needle));
 }
 
 /** The row text: the full name, or owner/name when the server left it empty. */
@@ -42,13 +40,7 @@ export interface CloneInput {
   internal?: boolean;
 }
 
-export function buildCloneInput(
-  tab: CloneTab,
-  url: string,
-  selected: GiteaRepository | null,
-  parent: string,
-  cloneRoot: string,
-): CloneInput {
+export function buildCloneInput(tab: CloneTab, url: string, selected: GiteaRepository | null, parent: string, cloneRoot: string): CloneInput {
   if (tab === 'url') {
     const name = repoNameFromUrl(url);
     return { url: url.trim(), dest: cloneDestination(parent, cloneRoot, name), name };

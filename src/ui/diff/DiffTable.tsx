@@ -67,14 +67,7 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
   // Drawn with block elements in the table roles: real table layout costs tens of
   // milliseconds per scrolled frame at this size.
   return (
-    <div
-      className="diff-scroll"
-      ref={rows.ref}
-      onMouseDown={copy.onMouseDown}
-      onMouseMove={copy.onMouseMove}
-      onMouseUp={copy.onMouseUp}
-      onCopy={copy.onCopy}
-    >
+    <div className="diff-scroll" ref={rows.ref} onMouseDown={copy.onMouseDown} onMouseMove={copy.onMouseMove} onMouseUp={copy.onMouseUp} onCopy={copy.onCopy}>
       <div className="diff-table" role="table" style={{ width: tableWidth, height: rows.totalHeight }}>
         {lines}
       </div>

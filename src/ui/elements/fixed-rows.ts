@@ -38,30 +38,33 @@ export function useFixedRows(
   const own = useRef<HTMLElement | null>(null);
   const attached = elementRef ?? own;
 
-  const ref = useCallback((element: HTMLElement | null) => {
-    detach.current?.();
-    detach.current = null;
-    attached.current = element;
-    if (!element) return;
-    const read = (sync: boolean) => {
-      const top = element.scrollTop;
-      const height = element.clientHeight;
-      const next = (previous: View) =>
-        previous.top === top && (previous.height === height || height === 0) ? previous : { top, height: height || previous.height };
-      // Rows for the new position are drawn in the same frame as the scroll, so none is ever blank.
-      if (sync) flushSync(() => setView(next));
-      else setView(next);
-    };
-    const onScroll = () => read(true);
-    element.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => read(false)) : null;
-    // The observer reports the laid-out height before the first paint; reading it here would force a layout.
-    resize?.observe(element);
-    detach.current = () => {
-      element.removeEventListener('scroll', onScroll);
-      resize?.disconnect();
-    };
-  }, [attached]);
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      detach.current?.();
+      detach.current = null;
+      attached.current = element;
+      if (!element) return;
+      const read = (sync: boolean) => {
+        const top = element.scrollTop;
+        const height = element.clientHeight;
+        const next = (previous: View) =>
+          previous.top === top && (previous.height === height || height === 0) ? previous : { top, height: height || previous.height };
+        // Rows for the new position are drawn in the same frame as the scroll, so none is ever blank.
+        if (sync) flushSync(() => setView(next));
+        else setView(next);
+      };
+      const onScroll = () => read(true);
+      element.addEventListener('scroll', onScroll, { passive: true });
+      const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => read(false)) : null;
+      // The observer reports the laid-out height before the first paint; reading it here would force a layout.
+      resize?.observe(element);
+      detach.current = () => {
+        element.removeEventListener('scroll', onScroll);
+        resize?.disconnect();
+      };
+    },
+    [attached],
+  );
 
   const scrollToIndex = useCallback(
     (index: number) => {

@@ -17,7 +17,8 @@ export const de: CatalogueTable = {
     areaWindow: 'Das Fenster',
     reload: 'Neu laden',
     openLogs: 'Log-Ordner öffnen',
-    stateFileKept: 'Deine Einstellungsdatei konnte nicht gelesen werden. Sie wurde unverändert als {file} aufbewahrt; Tarnwick Desktop wurde mit den Standardeinstellungen gestartet.',
+    stateFileKept:
+      'Deine Einstellungsdatei konnte nicht gelesen werden. Sie wurde unverändert als {file} aufbewahrt; Tarnwick Desktop wurde mit den Standardeinstellungen gestartet.',
   },
   menu: {
     file: 'Datei',
@@ -422,7 +423,8 @@ export const de: CatalogueTable = {
     progress: '{percent} %',
     retry: 'Erneut prüfen',
     error: 'Update-Prüfung fehlgeschlagen.',
-    errorHint: 'Prüfe die HTTPS-Verbindung zum Update-Server und ob windows/<Kanal>/latest bzw. linux/<Kanal>/latest sowie das Manifest im Versionsordner erreichbar sind.',
+    errorHint:
+      'Prüfe die HTTPS-Verbindung zum Update-Server und ob windows/<Kanal>/latest bzw. linux/<Kanal>/latest sowie das Manifest im Versionsordner erreichbar sind.',
     notFound: 'Keine Update-Metadaten gefunden. latest oder das Plattform-Manifest fehlt auf dem gewählten Kanal.',
     channel: 'Kanal: {channel}',
     unauthorized: 'Der Update-Server hat den Zugriff verweigert.',
@@ -608,7 +610,8 @@ export const de: CatalogueTable = {
     hooks: 'Hooks',
     gitConfigNote: 'Diese Einstellungen ändern deine globale Git-Konfiguration.',
     defaultBranchLabel: 'Standard-Branch für neue Repositories',
-    defaultBranchNote: 'Der Tarnwick-Standardbranch heißt main. Du kannst ihn an andere Workflows anpassen. Diese Einstellung ändert deine globale Git-Konfiguration.',
+    defaultBranchNote:
+      'Der Tarnwick-Standardbranch heißt main. Du kannst ihn an andere Workflows anpassen. Diese Einstellung ändert deine globale Git-Konfiguration.',
     loadHookEnv: 'Git-Hook-Umgebungsvariablen aus der Shell laden',
     loadHookEnvNote: 'Wenn aktiv, versucht Tarnwick Desktop, Umgebungsvariablen aus deiner Shell zu laden, wenn Git-Hooks laufen.',
     theme: 'Thema',
@@ -654,9 +657,11 @@ export const de: CatalogueTable = {
     updateChannel: 'Update-Kanal',
     updateChannelRelease: 'Release (stabil)',
     updateChannelBeta: 'Beta (Vorabversionen)',
-    updateChannelNote: 'Release erhält nur stabile Builds. Beta erhält Vorab-Updates. Die App prüft ausschließlich den gewählten Kanal — Release-Nutzer bekommen keine Beta-Versionen.',
+    updateChannelNote:
+      'Release erhält nur stabile Builds. Beta erhält Vorab-Updates. Die App prüft ausschließlich den gewählten Kanal — Release-Nutzer bekommen keine Beta-Versionen.',
     updateBaseUrl: 'Update-Server (HTTPS)',
-    updateBaseUrlNote: 'Leer lassen für den Standard aus app-info.json ({url}). Die App lädt windows/<Kanal>/latest bzw. linux/<Kanal>/latest und das Manifest unter windows/<Kanal>/<Version>/ per HTTP(S) — kein FTP- oder SFTP-Passwort in der App.',
+    updateBaseUrlNote:
+      'Leer lassen für den Standard aus app-info.json ({url}). Die App lädt windows/<Kanal>/latest bzw. linux/<Kanal>/latest und das Manifest unter windows/<Kanal>/<Version>/ per HTTP(S) — kein FTP- oder SFTP-Passwort in der App.',
     logs: 'Protokolle',
     openLogs: 'Logs öffnen',
     copyLogs: 'Logs kopieren',

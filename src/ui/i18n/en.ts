@@ -420,7 +420,8 @@ export const en = {
     progress: '{percent}%',
     retry: 'Check again',
     error: 'Update check failed.',
-    errorHint: 'Check the HTTPS connection to the update server and whether windows/<channel>/latest or linux/<channel>/latest plus the version-folder manifest are reachable.',
+    errorHint:
+      'Check the HTTPS connection to the update server and whether windows/<channel>/latest or linux/<channel>/latest plus the version-folder manifest are reachable.',
     notFound: 'No update metadata found. latest or the platform manifest is missing on the selected channel.',
     channel: 'Channel: {channel}',
     unauthorized: 'The update server denied access.',
@@ -606,7 +607,8 @@ export const en = {
     hooks: 'Hooks',
     gitConfigNote: 'These preferences will edit your global Git config file.',
     defaultBranchLabel: 'Default branch name for new repositories',
-    defaultBranchNote: 'Tarnwick’s default branch name is main. You may want to change it due to different workflows. These preferences will edit your global Git config file.',
+    defaultBranchNote:
+      'Tarnwick’s default branch name is main. You may want to change it due to different workflows. These preferences will edit your global Git config file.',
     loadHookEnv: 'Load Git hook environment variables from shell',
     loadHookEnvNote: 'When enabled, Tarnwick Desktop will attempt to load environment variables from your shell when executing Git hooks.',
     theme: 'Theme',
@@ -652,9 +654,11 @@ export const en = {
     updateChannel: 'Update channel',
     updateChannelRelease: 'Release (stable)',
     updateChannelBeta: 'Beta (pre-release)',
-    updateChannelNote: 'Release receives stable builds only. Beta receives pre-release updates. The app checks only the selected channel — release users never get beta versions.',
+    updateChannelNote:
+      'Release receives stable builds only. Beta receives pre-release updates. The app checks only the selected channel — release users never get beta versions.',
     updateBaseUrl: 'Update server (HTTPS)',
-    updateBaseUrlNote: 'Leave empty to use the default from app-info.json ({url}). The app fetches windows/<channel>/latest or linux/<channel>/latest and the manifest under windows/<channel>/<version>/ over HTTP(S) — no FTP or SFTP password in the app.',
+    updateBaseUrlNote:
+      'Leave empty to use the default from app-info.json ({url}). The app fetches windows/<channel>/latest or linux/<channel>/latest and the manifest under windows/<channel>/<version>/ over HTTP(S) — no FTP or SFTP password in the app.',
     logs: 'Logs',
     openLogs: 'Open logs',
     copyLogs: 'Copy logs path',

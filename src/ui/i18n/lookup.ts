@@ -37,12 +37,7 @@ export function translate(lang: Language | string, key: CatalogueKey | string, v
 }
 
 /** The count-dependent text of `key`; `count` joins the values unless they carry one already. */
-export function translatePlural(
-  lang: Language | string,
-  key: CatalogueKey | string,
-  count: number | string,
-  values?: TextValues | null,
-): string {
+export function translatePlural(lang: Language | string, key: CatalogueKey | string, count: number | string, values?: TextValues | null): string {
   const candidate = count === 1 ? key : `${key}_plural`;
   // Only the current language decides singular or plural; English is not asked here.
   const chosen = typeof walk(tableFor(lang), candidate) === 'string' ? candidate : key;

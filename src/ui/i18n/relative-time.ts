@@ -11,11 +11,7 @@ function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
-export function formatRelativeTime(
-  time: Date | string | number | null | undefined,
-  locale: Language | string = 'en',
-  now: Date | number = Date.now(),
-): string {
+export function formatRelativeTime(time: Date | string | number | null | undefined, locale: Language | string = 'en', now: Date | number = Date.now()): string {
   if (time === null || time === undefined || time === '') return '';
   const date = time instanceof Date ? time : new Date(time);
   const stamp = date.getTime();

@@ -290,7 +290,13 @@ export function ChangesView(props: ChangesViewProps) {
           ) : (
             <span className="pane-title">{t('changes.noFile')}</span>
           )}
-          <button type="button" className="icon-button repo-settings" title={t('changes.repoSettings')} aria-label={t('changes.repoSettings')} onClick={() => props.onOpenSettings()}>
+          <button
+            type="button"
+            className="icon-button repo-settings"
+            title={t('changes.repoSettings')}
+            aria-label={t('changes.repoSettings')}
+            onClick={() => props.onOpenSettings()}
+          >
             <IconGear />
           </button>
         </div>

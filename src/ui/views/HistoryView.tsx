@@ -138,7 +138,11 @@ export function HistoryView(props: HistoryViewProps) {
           />
         ) : null}
         <div className="pane-body">
-          {selected ? <DiffTable text={commitDiff?.text ?? ''} emptyNotice={t('history.noDiff')} /> : <div className="notice-empty">{t('history.selectCommit')}</div>}
+          {selected ? (
+            <DiffTable text={commitDiff?.text ?? ''} emptyNotice={t('history.noDiff')} />
+          ) : (
+            <div className="notice-empty">{t('history.selectCommit')}</div>
+          )}
         </div>
       </section>
     </div>

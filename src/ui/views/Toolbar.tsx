@@ -1,17 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { BranchList, CommitState, RepositoryEntry, StatusSnapshot } from '../../bridge/types';
 import { Foldout, FoldoutAction, FoldoutEmpty, FoldoutItem } from '../elements/Foldout';
-import {
-  IconArrowDown,
-  IconArrowUp,
-  IconBranch,
-  IconLock,
-  IconPlus,
-  IconPublish,
-  IconRepo,
-  IconSync,
-  type IconComponent,
-} from '../elements/icons';
+import { IconArrowDown, IconArrowUp, IconBranch, IconLock, IconPlus, IconPublish, IconRepo, IconSync, type IconComponent } from '../elements/icons';
 import { Spinner } from '../elements/Spinner';
 import { useLocale } from '../i18n';
 import { StatusBadge } from './pulls/StatusBadge';
@@ -182,7 +172,12 @@ export function Toolbar(props: ToolbarProps) {
           onClick={() => toggle('repo')}
         >
           <IconRepo />
-          <ButtonText first={t('toolbar.currentRepo')} second={selectedRepo?.name ?? t('toolbar.noRepo')} firstClass="toolbar-desc" secondClass="toolbar-title" />
+          <ButtonText
+            first={t('toolbar.currentRepo')}
+            second={selectedRepo?.name ?? t('toolbar.noRepo')}
+            firstClass="toolbar-desc"
+            secondClass="toolbar-title"
+          />
         </button>
         {open === 'repo' ? (
           <Foldout
@@ -308,7 +303,13 @@ export function Toolbar(props: ToolbarProps) {
       </div>
 
       <div className="toolbar-slot">
-        <button type="button" className={busy ? 'toolbar-button sync busy' : 'toolbar-button sync'} data-sync-row={row.row} disabled={syncDisabled} onClick={runSync}>
+        <button
+          type="button"
+          className={busy ? 'toolbar-button sync busy' : 'toolbar-button sync'}
+          data-sync-row={row.row}
+          disabled={syncDisabled}
+          onClick={runSync}
+        >
           {busy ? <Spinner size={16} /> : <SyncGlyph />}
           <ButtonText first={busy ? t('toolbar.working') : syncTitle} second={syncDesc} firstClass="toolbar-title" secondClass="toolbar-desc" />
           {facts.hasRemote ? <AheadBehind ahead={facts.ahead} behind={facts.behind} /> : null}

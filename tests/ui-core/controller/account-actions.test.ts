@@ -43,7 +43,13 @@ describe('sign-in and Git identity', () => {
       notice: '',
       error: 'Cannot write config: Custom Binary in use',
     },
-    { failure: 'could not lock config file', answer: false, identity: { name: '', email: '', defaultBranch: 'main' }, notice: '', error: 'could not lock config file' },
+    {
+      failure: 'could not lock config file',
+      answer: false,
+      identity: { name: '', email: '', defaultBranch: 'main' },
+      notice: '',
+      error: 'could not lock config file',
+    },
   ])('saving the identity with failure $failure answers $answer', async ({ failure, answer, identity, notice, error }) => {
     const fake = new FakeDesktop();
     fake.on('git.setConfig', (given: { name: string; email: string }) => {
@@ -65,7 +71,12 @@ describe('clone and create', () => {
     controller.set({ account });
     controller.openDialog('clone');
     fake.emit('git.onProgress', { phase: 'clone', percent: 40, message: 'x' });
-    await controller.actions.cloneRepository({ url: 'https://git.example.test/team/app.git', dest: '/home/u/GitTarnwick/app', name: '', visibility: 'internal' });
+    await controller.actions.cloneRepository({
+      url: 'https://git.example.test/team/app.git',
+      dest: '/home/u/GitTarnwick/app',
+      name: '',
+      visibility: 'internal',
+    });
     expect(fake.callsOf('git.clone')[0]).toEqual([
       { url: 'https://git.example.test/team/app.git', dest: '/home/u/GitTarnwick/app', account, operationId: expect.stringMatching(/^clone-/) },
     ]);
@@ -197,7 +208,10 @@ describe('saveOptions', () => {
     });
     expect(fake.callsOf('ai.setKey')).toEqual([]);
     expect(fake.callsOf('ai.setEnabled')).toEqual([[false]]);
-    const patch = fake.callsOf('store.set').map((args) => args[0] as { preferences?: unknown }).find((p) => p.preferences) as unknown as { preferences: { copilot: { chatMessages: boolean; commitGeneration: string } }; git: unknown };
+    const patch = fake
+      .callsOf('store.set')
+      .map((args) => args[0] as { preferences?: unknown })
+      .find((p) => p.preferences) as unknown as { preferences: { copilot: { chatMessages: boolean; commitGeneration: string } }; git: unknown };
     expect(patch.preferences.copilot).toMatchObject({ chatMessages: false, commitGeneration: 'off' });
     expect(patch.git).toEqual({ name: 'N', email: 'e@x', defaultBranch: '' });
     expect(locales.at(-1)).toBe('en');
@@ -283,12 +297,24 @@ describe('generateCommitMessage', () => {
   });
 
   it.each([
-    { answer: raw({ ok: false, error: '', code: 'AI_NOT_CONFIGURED' }), notice: 'VireloAI is not set up. Add a key under Options → VireloAI.', unconfigured: true },
-    { answer: raw({ ok: false, error: 'VireloAI ist nicht eingerichtet.', code: 'AI_NOT_CONFIGURED' }), notice: 'VireloAI is not set up. Add a key under Options → VireloAI.', unconfigured: true },
+    {
+      answer: raw({ ok: false, error: '', code: 'AI_NOT_CONFIGURED' }),
+      notice: 'VireloAI is not set up. Add a key under Options → VireloAI.',
+      unconfigured: true,
+    },
+    {
+      answer: raw({ ok: false, error: 'VireloAI ist nicht eingerichtet.', code: 'AI_NOT_CONFIGURED' }),
+      notice: 'VireloAI is not set up. Add a key under Options → VireloAI.',
+      unconfigured: true,
+    },
     // The code decides, never the words: an uncoded failure that reads like a missing key is shown as written.
     { answer: raw({ ok: false, error: 'Service not configured' }), notice: 'Service not configured', unconfigured: false },
     { answer: raw({ ok: false, error: 'HTTP 502' }), notice: 'HTTP 502', unconfigured: false },
-    { answer: { configured: false, enabled: true, message: 'm', text: 't' }, notice: 'VireloAI is not set up. Add a key under Options → VireloAI.', unconfigured: true },
+    {
+      answer: { configured: false, enabled: true, message: 'm', text: 't' },
+      notice: 'VireloAI is not set up. Add a key under Options → VireloAI.',
+      unconfigured: true,
+    },
   ])('an unusable answer shows "$notice" and never the error text', async ({ answer, notice, unconfigured }) => {
     const { fake, controller } = await aiHarness();
     fake.on('ai.complete', () => answer);
@@ -298,7 +324,11 @@ describe('generateCommitMessage', () => {
   });
 
   it.each([
-    { failure: new ScriptedFailure('VireloAI ist nicht eingerichtet.', 'AI_NOT_CONFIGURED'), notice: 'VireloAI is not set up. Add a key under Options → VireloAI.', unconfigured: true },
+    {
+      failure: new ScriptedFailure('VireloAI ist nicht eingerichtet.', 'AI_NOT_CONFIGURED'),
+      notice: 'VireloAI is not set up. Add a key under Options → VireloAI.',
+      unconfigured: true,
+    },
     { failure: new ScriptedFailure('Service not configured'), notice: 'Service not configured', unconfigured: false },
     { failure: new ScriptedFailure(''), notice: 'VireloAI request failed.', unconfigured: false },
   ])('a request the bridge itself rejects with "$failure.message" shows "$notice"', async ({ failure, notice, unconfigured }) => {

@@ -182,7 +182,14 @@ describe('branch actions', () => {
 describe('synchronisation', () => {
   it('push of an entry without remote opens the publish dialog, which creates, adds origin and pushes with upstream', async () => {
     const fake = new FakeDesktop();
-    fake.on('store.get', () => ({ account, repositories: [repo('r1', { name: 'tool', private: true })], selectedRepoId: 'r1', welcomeCompleted: true, git: { name: '', email: '' }, preferences: {} }));
+    fake.on('store.get', () => ({
+      account,
+      repositories: [repo('r1', { name: 'tool', private: true })],
+      selectedRepoId: 'r1',
+      welcomeCompleted: true,
+      git: { name: '', email: '' },
+      preferences: {},
+    }));
     fake.on('gitea.createRepo', () => ({ cloneUrl: 'https://git.example.test/ada/tool.git', owner: 'ada', private: true }));
     fake.on('git.lastCommit', () => commit('c0ffee'));
     const { controller } = createHarness(fake);
@@ -203,7 +210,7 @@ describe('synchronisation', () => {
   it('without an account and without remote only the push runs, and its failure is shown', async () => {
     const fake = new FakeDesktop();
     fake.on('git.push', () => {
-      throw new ScriptedFailure("fatal: No configured push destination.", 128);
+      throw new ScriptedFailure('fatal: No configured push destination.', 128);
     });
     const { controller } = await started(fake, [repo('r1')]);
     await expect(controller.actions.pushOrigin()).rejects.toThrow('push destination');
@@ -257,12 +264,18 @@ describe('repository list and links', () => {
     { list: ['r1'], selected: 'r1', next: null },
   ])('removing $selected of $list selects $next and touches nothing on disk', async ({ list, selected, next }) => {
     const fake = new FakeDesktop();
-    const { controller } = await started(fake, list.map((id) => repo(id)), selected);
+    const { controller } = await started(
+      fake,
+      list.map((id) => repo(id)),
+      selected,
+    );
     fake.clearCalls();
     controller.actions.removeRepository();
     expect(controller.getState()).toMatchObject({ selectedRepoId: next, openDialog: null });
     expect(controller.getState().repositories.map((r) => r.id)).toEqual(list.filter((id) => id !== selected));
-    expect(fake.calls.filter((c) => c.group === 'git' && !['status', 'branches', 'remotes', 'lastCommit', 'log', 'diff', 'watch', 'unwatch'].includes(c.op))).toEqual([]);
+    expect(
+      fake.calls.filter((c) => c.group === 'git' && !['status', 'branches', 'remotes', 'lastCommit', 'log', 'diff', 'watch', 'unwatch'].includes(c.op)),
+    ).toEqual([]);
   });
 
   it.each([
@@ -375,7 +388,12 @@ describe('one refresh per change', () => {
     fake.clearCalls();
     const first = controller.refreshSelected(false);
     // All four reads are under way before the status answers.
-    expect(fake.sequence('git.status', 'git.branches', 'git.remotes', 'git.lastCommit')).toEqual(['git.status', 'git.branches', 'git.remotes', 'git.lastCommit']);
+    expect(fake.sequence('git.status', 'git.branches', 'git.remotes', 'git.lastCommit')).toEqual([
+      'git.status',
+      'git.branches',
+      'git.remotes',
+      'git.lastCommit',
+    ]);
     const more = [controller.refreshSelected(false), controller.refreshSelected(false)];
     fake.emit('git.onChanged', { path: '/repos/r1', workTree: '/repos/r1', reason: 'file:a.txt' });
     await settle();

@@ -10,12 +10,14 @@ import { branch, FakeDesktop, snapshot } from '../fake-desktop';
 import { createHarness, repo, started } from './harness';
 
 function render(controller: Controller): string {
-  return renderToString(
-    createElement(LocaleProvider, { preference: 'en' }, createElement(ControllerProvider, { controller }, createElement(App))),
-  );
+  return renderToString(createElement(LocaleProvider, { preference: 'en' }, createElement(ControllerProvider, { controller }, createElement(App))));
 }
 
-const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/&#x27;|&#39;/g, "'").replace(/\s+/g, ' ');
+const text = (html: string) =>
+  html
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&#x27;|&#39;/g, "'")
+    .replace(/\s+/g, ' ');
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -172,7 +172,7 @@ describe('the stash list', () => {
     return h;
   }
 
-  it('Ctrl+H\'s command opens the list with the newest entry and its diff', async () => {
+  it("Ctrl+H's command opens the list with the newest entry and its diff", async () => {
     const h = await withStashes();
     await runMenuCommand('show-stash', h.controller);
     await settle();
@@ -330,7 +330,11 @@ describe('names', () => {
 describe('detached HEAD', () => {
   it('sync offers only Fetch, whatever the counts', () => {
     const entry = repo('r1', { remoteUrl: 'https://git.example.test/o/r1.git' });
-    for (const counts of [{ ahead: 0, behind: 0 }, { ahead: 2, behind: 0 }, { ahead: 0, behind: 3 }]) {
+    for (const counts of [
+      { ahead: 0, behind: 0 },
+      { ahead: 2, behind: 0 },
+      { ahead: 0, behind: 3 },
+    ]) {
       const facts = syncFacts(entry, snapshot([], { branch: 'HEAD', detached: true, ...counts }));
       expect(syncRow(facts)).toMatchObject({ row: 6, action: 'fetch' });
     }

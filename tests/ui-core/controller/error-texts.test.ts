@@ -25,7 +25,9 @@ describe('failure texts in the German UI', () => {
     fake.on('ai.status', () => ({ configured: true, enabled: true, model: 'm', hasOverride: false }));
     fake.on('git.status', () => snapshot([statusFile('a.txt')]));
     const { controller } = await started(fake, [repo('r1')], undefined, 'de');
-    fake.on('ai.complete', () => raw({ ...TIMEOUT, error: 'The server did not answer within 500 ms (http://127.0.0.1:9).', http: { origin: 'http://127.0.0.1:9', waitedMs: 500 } }));
+    fake.on('ai.complete', () =>
+      raw({ ...TIMEOUT, error: 'The server did not answer within 500 ms (http://127.0.0.1:9).', http: { origin: 'http://127.0.0.1:9', waitedMs: 500 } }),
+    );
     await controller.actions.generateCommitMessage();
     expect(controller.getState().noticeText).toBe('Der Server hat nicht innerhalb von 500 ms geantwortet (http://127.0.0.1:9).');
   });

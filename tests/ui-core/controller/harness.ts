@@ -84,7 +84,12 @@ export function createHarness(fake = new FakeDesktop(), lang: Language = 'en'): 
 }
 
 /** A started controller with the given repositories, the first (or given) one selected, files settled. */
-export async function started(fake: FakeDesktop, repositories: RepositoryEntry[] = [], selectedRepoId?: string | null, lang: Language = 'en'): Promise<Harness> {
+export async function started(
+  fake: FakeDesktop,
+  repositories: RepositoryEntry[] = [],
+  selectedRepoId?: string | null,
+  lang: Language = 'en',
+): Promise<Harness> {
   fake.on('store.get', () => ({
     account: null,
     git: { name: '', email: '' },

@@ -11,7 +11,10 @@ afterEach(() => {
 });
 
 const WHOLE = ['diff --git a/a.txt b/a.txt', '--- a/a.txt', '+++ b/a.txt', '@@ -1,1 +1,3 @@', ' one', '+two', '+three', ''].join('\n');
-const added = (patch: unknown) => String(patch).split('\n').filter((l) => /^\+[^+]/.test(l));
+const added = (patch: unknown) =>
+  String(patch)
+    .split('\n')
+    .filter((l) => /^\+[^+]/.test(l));
 
 async function linesHarness(file = statusFile('a.txt')) {
   const fake = new FakeDesktop();

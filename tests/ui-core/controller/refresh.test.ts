@@ -199,7 +199,9 @@ describe('diffs', () => {
     const slowA = deferred<unknown>();
     fake.on('git.status', () => snapshot(['a', 'b']));
     const { controller } = await started(fake, [repo('r1')]);
-    fake.on('git.diff', (_r: string, path: string) => (path === 'a' ? slowA.promise : { path, text: 'B', binary: false, untracked: false, lineEndingWarning: false }));
+    fake.on('git.diff', (_r: string, path: string) =>
+      path === 'a' ? slowA.promise : { path, text: 'B', binary: false, untracked: false, lineEndingWarning: false },
+    );
     controller.set({ selectedPath: 'a' });
     await settle();
     controller.set({ selectedPath: 'b' });

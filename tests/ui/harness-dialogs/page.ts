@@ -10,7 +10,11 @@ export interface DialogPage {
   page: Page;
   /** Reloads the page, so calls, scripts and the mounted view start empty. */
   fresh(): Promise<void>;
-  mount(view: string, props?: Record<string, unknown>, options?: { lang?: string; handlers?: Record<string, Answer | null>; script?: Record<string, Answer | Answer[]> }): Promise<void>;
+  mount(
+    view: string,
+    props?: Record<string, unknown>,
+    options?: { lang?: string; handlers?: Record<string, Answer | null>; script?: Record<string, Answer | Answer[]> },
+  ): Promise<void>;
   update(props: Record<string, unknown>): Promise<void>;
   script(table: Record<string, Answer | Answer[]>): Promise<void>;
   release(name: string, value?: unknown, failure?: string): Promise<void>;
@@ -33,8 +37,7 @@ export async function openDialogPage(name: string, options: { colorScheme?: 'dar
     initArg: SETTINGS,
   });
   const { page } = ui;
-  const call = <T,>(fn: string, ...args: unknown[]) =>
-    page.evaluate(({ fn, args }) => (window as any).harness[fn](...args), { fn, args }) as Promise<T>;
+  const call = <T>(fn: string, ...args: unknown[]) => page.evaluate(({ fn, args }) => (window as any).harness[fn](...args), { fn, args }) as Promise<T>;
   return {
     ui,
     page,

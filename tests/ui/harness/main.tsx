@@ -55,7 +55,12 @@ function IconGallery() {
 
 function DialogDemo(props: Props) {
   return (
-    <DialogFrame title={String(props.title ?? 'Dialog')} wide={!!props.wide} onClose={props.onClose as () => void} footer={props.withFooter ? <button className="btn btn-primary">OK</button> : undefined}>
+    <DialogFrame
+      title={String(props.title ?? 'Dialog')}
+      wide={!!props.wide}
+      onClose={props.onClose as () => void}
+      footer={props.withFooter ? <button className="btn btn-primary">OK</button> : undefined}
+    >
       <p className="body-text">Body text</p>
     </DialogFrame>
   );
@@ -64,7 +69,12 @@ function DialogDemo(props: Props) {
 function FoldoutDemo(props: Props) {
   return (
     <div style={{ position: 'relative', width: 230, height: 50 }}>
-      <Foldout placeholder="Filter" filter={String(props.filter ?? '')} onFilter={props.onFilter as (t: string) => void} footer={<FoldoutAction icon={Icons.IconPlus} label="Action" primary onPress={() => undefined} />}>
+      <Foldout
+        placeholder="Filter"
+        filter={String(props.filter ?? '')}
+        onFilter={props.onFilter as (t: string) => void}
+        footer={<FoldoutAction icon={Icons.IconPlus} label="Action" primary onPress={() => undefined} />}
+      >
         <FoldoutItem icon={Icons.IconRepo} name="one" meta="meta" onPress={() => undefined} />
       </Foldout>
     </div>

@@ -145,7 +145,17 @@ export function createDialogs(log: Logger, osPlatform = process.platform) {
   async function writeClipboard(text: string): Promise<void> {
     const candidates: Array<[string, string[]]> =
       osPlatform === 'win32'
-        ? [['powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', '[Console]::InputEncoding = [Text.Encoding]::UTF8; Set-Clipboard -Value ([Console]::In.ReadToEnd())']]]
+        ? [
+            [
+              'powershell.exe',
+              [
+                '-NoProfile',
+                '-NonInteractive',
+                '-Command',
+                '[Console]::InputEncoding = [Text.Encoding]::UTF8; Set-Clipboard -Value ([Console]::In.ReadToEnd())',
+              ],
+            ],
+          ]
         : [
             ...(process.env.WAYLAND_DISPLAY ? ([['wl-copy', []]] as Array<[string, string[]]>) : []),
             ['xclip', ['-selection', 'clipboard']],

@@ -78,7 +78,9 @@ export async function createBrowserHost(opts: BrowserHostOptions): Promise<Brows
   const bridgeScript = async () => {
     const client = await readFile(opts.webClientFile, 'utf8');
     // JSON is valid script; "<" is escaped so the text can never close a tag.
-    const settings = JSON.stringify(opts.uiSettings).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, (c) => (c === '\u2028' ? '\\u2028' : '\\u2029'));
+    const settings = JSON.stringify(opts.uiSettings)
+      .replace(/</g, '\\u003c')
+      .replace(/\u2028|\u2029/g, (c) => (c === '\u2028' ? '\\u2028' : '\\u2029'));
     return `${client}\nwindow.tarnwickSettings = Object.freeze(${settings});\n`;
   };
 

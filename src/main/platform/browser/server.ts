@@ -16,7 +16,6 @@ export const BRIDGE_SCRIPT_PATH = '/bridge.js';
 /** Calls carry paths and commit messages, never files: a generous ceiling still stops floods. */
 const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 
-
 export type Dispatch = (group: string, op: string, args: unknown[]) => Promise<unknown>;
 
 /** Page messages that are not calls. */

@@ -169,11 +169,10 @@ export interface BrowserMainWindow extends MainWindow {
 
 export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<BrowserMainWindow> {
   mkdirSync(opts.profileDir, { recursive: true });
-  const child = spawn(
-    opts.browser,
-    browserArguments({ ...opts, asRoot: process.getuid?.() === 0 }),
-    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: false },
-  );
+  const child = spawn(opts.browser, browserArguments({ ...opts, asRoot: process.getuid?.() === 0 }), {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    detached: false,
+  });
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const cdp = new CdpPipe(toBrowser, fromBrowser, opts.log);

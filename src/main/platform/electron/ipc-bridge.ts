@@ -12,13 +12,7 @@ export type Dispatch = (group: string, op: string, args: unknown[]) => Promise<u
 export function isCallMessage(value: unknown): value is CallMessage {
   if (!value || typeof value !== 'object') return false;
   const m = value as Record<string, unknown>;
-  return (
-    m.type === 'call' &&
-    typeof m.id === 'number' &&
-    typeof m.group === 'string' &&
-    typeof m.op === 'string' &&
-    Array.isArray(m.args)
-  );
+  return m.type === 'call' && typeof m.id === 'number' && typeof m.group === 'string' && typeof m.op === 'string' && Array.isArray(m.args);
 }
 
 function messageOf(err: unknown): string {
@@ -49,9 +43,6 @@ export async function answerCall(
   }
 }
 
-export function registerIpcBridge(
-  ipcMain: IpcMain,
-  opts: { isTrusted(event: IpcMainInvokeEvent): boolean; dispatch: Dispatch; log: Logger },
-): void {
+export function registerIpcBridge(ipcMain: IpcMain, opts: { isTrusted(event: IpcMainInvokeEvent): boolean; dispatch: Dispatch; log: Logger }): void {
   ipcMain.handle(CALL_CHANNEL, (event, message: unknown) => answerCall(event, message, opts));
 }

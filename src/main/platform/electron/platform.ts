@@ -11,10 +11,7 @@ import { denyAllPermissions, guardWebContents, originOf } from './security';
 import { adaptWindow, arrangeShowing, wireWindowEvents } from './window';
 import { buildWindowOptions, pageOriginOf, pageUrl } from './window-options';
 
-export type ElectronApi = Pick<
-  typeof Electron,
-  'app' | 'BrowserWindow' | 'Menu' | 'clipboard' | 'dialog' | 'nativeTheme' | 'session' | 'shell'
->;
+export type ElectronApi = Pick<typeof Electron, 'app' | 'BrowserWindow' | 'Menu' | 'clipboard' | 'dialog' | 'nativeTheme' | 'session' | 'shell'>;
 
 export interface ElectronPlatformOptions {
   electron: ElectronApi;
@@ -46,10 +43,7 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): ElectronP
 
   const liveWindow = () => (win && !win.isDestroyed() ? win : null);
 
-  async function pick(
-    properties: Electron.OpenDialogOptions['properties'],
-    options: { title?: string; defaultPath?: string },
-  ): Promise<string | null> {
+  async function pick(properties: Electron.OpenDialogOptions['properties'], options: { title?: string; defaultPath?: string }): Promise<string | null> {
     const dialogOptions: Electron.OpenDialogOptions = { title: options.title, defaultPath: options.defaultPath, properties };
     const parent = liveWindow();
     const result = parent ? await dialog.showOpenDialog(parent, dialogOptions) : await dialog.showOpenDialog(dialogOptions);
@@ -101,9 +95,7 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): ElectronP
         created.webContents,
         pageOrigin,
         (target) => {
-          openThroughGate(target).catch((err: unknown) =>
-            opts.log.warn('new window refused', { origin: originOf(target), error: String(err) }),
-          );
+          openThroughGate(target).catch((err: unknown) => opts.log.warn('new window refused', { origin: originOf(target), error: String(err) }));
         },
         opts.log,
       );

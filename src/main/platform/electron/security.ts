@@ -31,10 +31,7 @@ export function senderInfo(event: IpcMainInvokeEvent | IpcMainEvent): SenderInfo
 }
 
 /** Only our window's top frame, showing our own page, may use the bridge. */
-export function isTrustedSender(
-  sender: SenderInfo,
-  expected: { webContentsId: number | null; pageOrigin: string },
-): boolean {
+export function isTrustedSender(sender: SenderInfo, expected: { webContentsId: number | null; pageOrigin: string }): boolean {
   if (expected.webContentsId === null || sender.webContentsId !== expected.webContentsId) return false;
   if (!sender.isMainFrame || sender.frameUrl === null) return false;
   return originOf(sender.frameUrl) === expected.pageOrigin.toLowerCase();
@@ -56,12 +53,7 @@ export function denyAllPermissions(session: Session): void {
 /** Blocks navigation away, webviews and new windows. The address of a new
  * window goes to `openExternal`, the one gate that decides whether the desktop
  * may open it. */
-export function guardWebContents(
-  contents: WebContents,
-  pageOrigin: string,
-  openExternal: (url: string) => void,
-  log: Logger,
-): void {
+export function guardWebContents(contents: WebContents, pageOrigin: string, openExternal: (url: string) => void, log: Logger): void {
   const block = (event: { url: string; preventDefault(): void }) => {
     if (isNavigationAllowed(event.url, pageOrigin)) return;
     event.preventDefault();

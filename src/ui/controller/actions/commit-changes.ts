@@ -48,9 +48,7 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
     }
   }
   if (start.openDialog === 'commit-markers') core.set({ openDialog: null, markerFiles: [] });
-  const toUnstage = start.files
-    .filter((file) => !start.selectedSet.has(file.path) && !partial.has(file.path) && file.staged)
-    .map((file) => file.path);
+  const toUnstage = start.files.filter((file) => !start.selectedSet.has(file.path) && !partial.has(file.path) && file.staged).map((file) => file.path);
   const pushAfter = canPush(start);
   const account = start.account;
   const { git } = core.desktop;

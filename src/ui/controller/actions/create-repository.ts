@@ -30,8 +30,7 @@ export async function createRepository(core: Core, input: CreateInput): Promise<
     let made = false;
     let remoteUrl = '';
     let owner: string | null = account?.login ?? null;
-    const list = () =>
-      addRepository(core, { id: core.makeIdNow(), name: input.name, path, owner, remoteUrl, private: input.isPrivate });
+    const list = () => addRepository(core, { id: core.makeIdNow(), name: input.name, path, owner, remoteUrl, private: input.isPrivate });
     try {
       await core.runAction(async () => {
         const { git, gitea } = core.desktop;

@@ -12,9 +12,7 @@ export async function pullOrigin(core: Core): Promise<void> {
     core.runAction(async () => {
       let status;
       try {
-        status = await asNetworkOperation(core, 'pull', async (operationId) =>
-          unwrapResult(await core.desktop.git.pull(entry.path, account, { operationId })),
-        );
+        status = await asNetworkOperation(core, 'pull', async (operationId) => unwrapResult(await core.desktop.git.pull(entry.path, account, { operationId })));
       } catch (failure) {
         // The fetch part succeeded when the merge stopped on conflicts.
         if (await stoppedOnConflicts(core, entry, failure, 'merge')) {

@@ -29,7 +29,8 @@ export function linePatch(
 ): LineStep {
   const chosen = new Set(keys);
   if (state.partialPaths.has(file.path)) {
-    if (section === 'staged') return { resetFirst: false, patch: buildPatch(state.stagedDiff?.text ?? '', chosen, true), options: { cached: true, reverse: true } };
+    if (section === 'staged')
+      return { resetFirst: false, patch: buildPatch(state.stagedDiff?.text ?? '', chosen, true), options: { cached: true, reverse: true } };
     return { resetFirst: false, patch: buildPatch(state.unstagedDiff?.text ?? '', chosen), options: { cached: true } };
   }
   // Until now the file's lines followed its tick, over everything since HEAD:

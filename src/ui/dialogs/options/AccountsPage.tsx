@@ -39,14 +39,7 @@ export function AccountsPage({ account, busy, onSignIn, onSignOut }: AccountsPag
           </label>
           <label className="form-field">
             <span className="form-label">{t('options.token')}</span>
-            <input
-              className="text-input"
-              type="password"
-              autoComplete="off"
-              spellCheck={false}
-              value={token}
-              onChange={(e) => setToken(e.target.value)}
-            />
+            <input className="text-input" type="password" autoComplete="off" spellCheck={false} value={token} onChange={(e) => setToken(e.target.value)} />
           </label>
           <button type="button" className="btn btn-primary" disabled={!canSignIn} onClick={() => canSignIn && onSignIn(token.trim())}>
             {busy ? t('options.signingIn') : t('options.signIn')}

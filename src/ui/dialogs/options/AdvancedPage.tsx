@@ -54,7 +54,11 @@ export function AdvancedPage({ draft, setValue, logsDir, onLogsDir }: AdvancedPa
       <CheckRow label={t('options.telemetry')} checked={advanced.telemetry === true} onChange={(v) => setValue('advanced', 'telemetry', v)} />
       <Note>{t('options.telemetryNote')}</Note>
       <CheckRow label={t('options.useOpenSSH')} checked={advanced.useSystemOpenSSH === true} onChange={(v) => setValue('advanced', 'useSystemOpenSSH', v)} />
-      <CheckRow label={t('options.useGcm')} checked={advanced.useGitCredentialManager === true} onChange={(v) => setValue('advanced', 'useGitCredentialManager', v)} />
+      <CheckRow
+        label={t('options.useGcm')}
+        checked={advanced.useGitCredentialManager === true}
+        onChange={(v) => setValue('advanced', 'useGitCredentialManager', v)}
+      />
 
       <SelectRow
         label={t('options.updateChannel')}

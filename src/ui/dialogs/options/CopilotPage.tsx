@@ -33,11 +33,7 @@ export function CopilotPage({ draft, setValue, aiStatus, aiKey, onAiKey }: Copil
       <Meter label={t('options.chatMessages')} on={copilot.chatMessages === true} onText={t('options.on')} offText={t('options.off')} />
       <Meter label={t('options.codeCompletions')} on={copilot.codeCompletions === true} onText={t('options.on')} offText={t('options.off')} />
       <CheckRow label={t('options.enableChat')} checked={copilot.chatMessages === true} onChange={(v) => setValue('copilot', 'chatMessages', v)} />
-      <CheckRow
-        label={t('options.enableCompletions')}
-        checked={copilot.codeCompletions === true}
-        onChange={(v) => setValue('copilot', 'codeCompletions', v)}
-      />
+      <CheckRow label={t('options.enableCompletions')} checked={copilot.codeCompletions === true} onChange={(v) => setValue('copilot', 'codeCompletions', v)} />
       <label className="form-field">
         <span className="form-label">{t('options.apiKey')}</span>
         <input

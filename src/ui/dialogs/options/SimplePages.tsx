@@ -141,7 +141,11 @@ export function PromptsPage({ draft, setValue }: DraftProps) {
           </label>
         ))}
       </div>
-      <CheckRow label={t('options.commitLength')} checked={prompts.commitLengthWarning === true} onChange={(v) => setValue('prompts', 'commitLengthWarning', v)} />
+      <CheckRow
+        label={t('options.commitLength')}
+        checked={prompts.commitLengthWarning === true}
+        onChange={(v) => setValue('prompts', 'commitLengthWarning', v)}
+      />
       <label className="form-field options-group-label">
         <span className="form-label">{t('pulls.promptLabel')}</span>
         <textarea

@@ -4,13 +4,7 @@ import type { ReactNode } from 'react';
 export function CheckRow(props: { label: ReactNode; checked: boolean; onChange: (checked: boolean) => void; disabled?: boolean }) {
   return (
     <label className={props.disabled ? 'check-row disabled' : 'check-row'}>
-      <input
-        className="checkbox"
-        type="checkbox"
-        checked={props.checked}
-        disabled={props.disabled}
-        onChange={(e) => props.onChange(e.target.checked)}
-      />
+      <input className="checkbox" type="checkbox" checked={props.checked} disabled={props.disabled} onChange={(e) => props.onChange(e.target.checked)} />
       <span>{props.label}</span>
     </label>
   );

@@ -2,16 +2,7 @@
 import type { AiStatus, Preferences } from '../../../bridge/types';
 import type { CatalogueKey } from '../../i18n';
 
-export type OptionsPage =
-  | 'accounts'
-  | 'integrations'
-  | 'copilot'
-  | 'git'
-  | 'appearance'
-  | 'notifications'
-  | 'prompts'
-  | 'advanced'
-  | 'accessibility';
+export type OptionsPage = 'accounts' | 'integrations' | 'copilot' | 'git' | 'appearance' | 'notifications' | 'prompts' | 'advanced' | 'accessibility';
 
 export const OPTIONS_PAGES: ReadonlyArray<{ id: OptionsPage; label: CatalogueKey }> = [
   { id: 'accounts', label: 'options.accounts' },

@@ -23,7 +23,17 @@ export interface FileListProps {
 }
 
 /** The changed files; only the rows in view are in the page. */
-export function FileList({ files, selectedPath, selectedSet, allTicked = false, partialPaths, onFileMenu, emptyNotice, onSelectFile, onToggleFile }: FileListProps) {
+export function FileList({
+  files,
+  selectedPath,
+  selectedSet,
+  allTicked = false,
+  partialPaths,
+  onFileMenu,
+  emptyNotice,
+  onSelectFile,
+  onToggleFile,
+}: FileListProps) {
   const rows = useFixedRows(files.length, FILE_ROW_HEIGHT, 12, 500);
 
   if (files.length === 0) {

@@ -21,7 +21,13 @@ function Glyph({ d }: { d: string }) {
 export function WindowControls({ maximized, t, desktop, onMaximized }: WindowControlsProps) {
   return (
     <div className="window-controls">
-      <button type="button" className="window-button minimize" aria-label={t('window.minimize')} title={t('window.minimize')} onClick={() => void desktop?.window.minimize()}>
+      <button
+        type="button"
+        className="window-button minimize"
+        aria-label={t('window.minimize')}
+        title={t('window.minimize')}
+        onClick={() => void desktop?.window.minimize()}
+      >
         <Glyph d="M0 5.5h10" />
       </button>
       <button
@@ -33,7 +39,13 @@ export function WindowControls({ maximized, t, desktop, onMaximized }: WindowCon
       >
         {maximized ? <Glyph d="M2.5 .5h7v7M.5 2.5h7v7h-7z" /> : <Glyph d="M.5 .5h9v9h-9z" />}
       </button>
-      <button type="button" className="window-button close" aria-label={t('window.close')} title={t('window.close')} onClick={() => void desktop?.window.close()}>
+      <button
+        type="button"
+        className="window-button close"
+        aria-label={t('window.close')}
+        title={t('window.close')}
+        onClick={() => void desktop?.window.close()}
+      >
         <Glyph d="M.5 .5l9 9M9.5 .5l-9 9" />
       </button>
     </div>
