@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
-import './dialogs.css';
+import { BranchNameDialog } from './BranchNameDialog';
 
 export interface CreateBranchDialogProps {
   /** The checked-out branch, or none. */
@@ -16,30 +15,18 @@ export function CreateBranchDialog({ current, busy, error, onClose, onCreate }: 
   const { t } = useLocale();
   const [name, setName] = useState('');
   const trimmed = name.trim();
-  const canCreate = trimmed !== '' && !busy;
   return (
-    <DialogFrame
+    <BranchNameDialog
       title={t('branch.createTitle')}
+      confirmLabel={t('branch.create')}
+      fieldLabel={t('branch.name')}
+      lead={<p className="dlg-text">{t('branch.createFrom', { current: current ?? '' })}</p>}
+      name={name}
+      canConfirm={trimmed !== '' && !busy}
+      error={error}
+      onNameChange={setName}
       onClose={onClose}
-      closeLabel={t('common.close')}
-      className="branch-dialog"
-      footer={
-        <CancelConfirmFooter
-          cancelLabel={t('common.cancel')}
-          confirmLabel={t('branch.create')}
-          canConfirm={canCreate}
-          onCancel={onClose}
-          onConfirm={() => onCreate(trimmed)}
-        />
-      }
-    >
-      <ErrorBanner text={error} />
-      <p className="dlg-text">{t('branch.createFrom', { current: current ?? '' })}</p>
-      <label className="form-field">
-        <span className="form-label">{t('branch.name')}</span>
-        {/* Git's own rules decide on the name; Enter does nothing here. */}
-        <input className="text-input" type="text" spellCheck={false} autoFocus value={name} onChange={(e) => setName(e.target.value)} />
-      </label>
-    </DialogFrame>
+      onConfirm={() => onCreate(trimmed)}
+    />
   );
 }

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
+import { useLocale } from '../i18n';
+import './dialogs.css';
+
+export interface BranchNameDialogProps {
+  title: string;
+  confirmLabel: string;
+  fieldLabel: string;
+  /** Said above the field, where the dialog has something to say. */
+  lead?: ReactNode;
+  name: string;
+  canConfirm: boolean;
+  error: string;
+  onNameChange: (name: string) => void;
+  onClose: () => void;
+  onConfirm: () => void;
+}
+
+/** The frame both branch-name dialogs share: one name field, Cancel and a confirming button. */
+export function BranchNameDialog({ title, confirmLabel, fieldLabel, lead, name, canConfirm, error, onNameChange, onClose, onConfirm }: BranchNameDialogProps) {
+  const { t } = useLocale();
+  return (
+    <DialogFrame
+      title={title}
+      onClose={onClose}
+      closeLabel={t('common.close')}
+      className="branch-dialog"
+      footer={
+        <CancelConfirmFooter cancelLabel={t('common.cancel')} confirmLabel={confirmLabel} canConfirm={canConfirm} onCancel={onClose} onConfirm={onConfirm} />
+      }
+    >
+      <ErrorBanner text={error} />
+      {lead}
+      <label className="form-field">
+        <span className="form-label">{fieldLabel}</span>
+        {/* Git's own rules decide on the name; Enter does nothing here. */}
+        <input className="text-input" type="text" spellCheck={false} autoFocus value={name} onChange={(e) => onNameChange(e.target.value)} />
+      </label>
+    </DialogFrame>
+  );
+}
