@@ -35,6 +35,19 @@ const clearCalls = () => page.evaluate(() => ((window as any).harness.calls.leng
 const desktopCalls = async (name: string) => (await harnessCalls(page)).filter((c) => c[0] === name);
 const openMenuId = () => page.locator('.menu-pane').evaluateAll((els) => els.map((e) => e.getAttribute('data-menu-pane')));
 
+/** Waits until no status read has started for a while, so no refresh can overwrite a state set next. */
+async function settle(quietMs = 400, limitMs = 10_000): Promise<void> {
+  const reads = async () => (await desktopCalls('git.status')).length;
+  const end = Date.now() + limitMs;
+  let seen = await reads();
+  while (Date.now() < end) {
+    await page.waitForTimeout(quietMs);
+    const now = await reads();
+    if (now === seen) return;
+    seen = now;
+  }
+}
+
 async function choose(menu: string, command: string) {
   await page.locator(`.menu-title[data-menu="${menu}"]`).click();
   await page.locator(`.menu-entry[data-command="${command}"]`).click();
@@ -162,6 +175,8 @@ describe('command table', () => {
 
   it('the web commands open the repository, branch and compare pages', async () => {
     const web = `${SERVER}/mira/dashboard-starter`;
+    // A refresh still running from an earlier command would put the preview's own branch back.
+    await settle();
     await setState({ status: { branch: 'feature/x', tracking: null, ahead: 0, behind: 0, detached: false, files: [], conflicted: [] } });
     await clearCalls();
     for (const id of [
