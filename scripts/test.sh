@@ -37,6 +37,8 @@ if [ "${1:-}" = "--exec" ]; then
   exec "$@"
 fi
 
+# A checkout updated without reinstalling fails here with the names, not later on a missing tool.
+node scripts/check-install.mjs
 npm run typecheck
 npm run build
 
