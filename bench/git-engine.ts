@@ -11,17 +11,12 @@
 // changes (--idle seconds per size), the time from a file write to the change
 // event, and the git processes one commit-and-push click of the controller
 // starts (counted in a child run whose git is a counting wrapper).
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { benchArgs, benchRoot, gitSync, rawDrained as raw } from './sandbox';
 
-const args = Object.fromEntries(
-  process.argv.slice(2).map((a) => {
-    const [k, v = 'true'] = a.replace(/^--/, '').split('=');
-    return [k, v];
-  }),
-);
+const args = benchArgs();
 const SIZES = String(args.sizes ?? '1000,10000,100000')
   .split(',')
   .map(Number)
@@ -36,14 +31,7 @@ if (args.click) {
   process.exit(0);
 }
 
-const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-')));
-process.env.HOME = root;
-process.env.GIT_CONFIG_GLOBAL = path.join(root, '.gitconfig');
-process.env.GIT_CONFIG_NOSYSTEM = '1';
-process.env.TARNWICK_USER_DATA = path.join(root, 'user-data');
-fs.writeFileSync(process.env.GIT_CONFIG_GLOBAL, '[user]\n\tname = Bench\n\temail = bench@example.test\n');
-// The engine logs nothing interesting here; keep the output to the figures.
-process.env.TARNWICK_LOG_LEVEL = process.env.TARNWICK_LOG_LEVEL ?? 'error';
+const root = benchRoot('tarnwick-bench-');
 
 const { getStatus, statusSignature } = await import('../src/main/git/status');
 const { getLog, LOG_FORMAT } = await import('../src/main/git/history');
@@ -51,19 +39,6 @@ const { getDiff } = await import('../src/main/git/diff');
 const { watchRepo, watchReady, stopWatch } = await import('../src/main/watcher');
 const { startCpuMeasure } = await import('../src/main/cpu-time');
 const { FULL_SIGNATURE_MS } = await import('../src/main/status-poll');
-
-function gitSync(cwd: string, a: string[], input?: string): string {
-  return execFileSync('git', a, { cwd, input, encoding: 'utf8', maxBuffer: 1 << 30, stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'] });
-}
-
-function raw(cwd: string, a: string[]): Promise<void> {
-  return new Promise((resolve) => {
-    const c = spawn('git', a, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
-    c.stdout.resume();
-    c.stderr.resume();
-    c.on('close', () => resolve());
-  });
-}
 
 function filesRepo(name: string, count: number): string {
   const dir = path.join(root, name);

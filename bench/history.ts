@@ -6,48 +6,21 @@
 // Generates a 10,000-commit repository (a merge every 50 commits), a
 // 100,000-commit one for search, and a 10,000-line file with 100 authors'
 // commits for blame; prints medians and engine/raw ratios.
-import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { benchArgs, benchRoot, gitSync, raw } from './sandbox';
 
-const args = Object.fromEntries(
-  process.argv.slice(2).map((a) => {
-    const [k, v = 'true'] = a.replace(/^--/, '').split('=');
-    return [k, v];
-  }),
-);
+const args = benchArgs();
 const RUNS = Number(args.runs ?? 9);
 const SEARCH_COMMITS = Number(args['search-commits'] ?? 100_000);
 
-const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-history-')));
-process.env.HOME = root;
-process.env.GIT_CONFIG_GLOBAL = path.join(root, '.gitconfig');
-process.env.GIT_CONFIG_NOSYSTEM = '1';
-process.env.TARNWICK_USER_DATA = path.join(root, 'user-data');
-fs.writeFileSync(process.env.GIT_CONFIG_GLOBAL, '[user]\n\tname = Bench\n\temail = bench@example.test\n');
-process.env.TARNWICK_LOG_LEVEL = process.env.TARNWICK_LOG_LEVEL ?? 'error';
+const root = benchRoot('tarnwick-bench-history-');
 
 const { getLog, logArgs } = await import('../src/main/git/history');
 const { blameFile } = await import('../src/main/git/blame');
 const { parseBlame } = await import('../src/main/git/blame-parser');
 const { assignLanes } = await import('../src/ui/history/lanes');
 const { blameRows } = await import('../src/ui/blame/blame-model');
-
-function gitSync(cwd: string, a: string[], input?: string): string {
-  return execFileSync('git', a, { cwd, input, encoding: 'utf8', maxBuffer: 1 << 30, stdio: [input ? 'pipe' : 'ignore', 'pipe', 'pipe'] });
-}
-
-/** Raw git with its output read whole, as any caller would. */
-function raw(cwd: string, a: string[]): Promise<string> {
-  return new Promise((resolve) => {
-    const c = spawn('git', a, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
-    const chunks: Buffer[] = [];
-    c.stdout.on('data', (b: Buffer) => chunks.push(b));
-    c.stderr.resume();
-    c.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
-  });
-}
 
 /** Commits with a side branch merged every 50; every 7th message holds "needle". */
 function historyRepo(name: string, commits: number): string {
