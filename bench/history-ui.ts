@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { eachOperation } from '../src/bridge/contract';
+import { defineScriptedDesktop } from './page-desktop';
 
 const DIST = path.join(process.cwd(), 'dist/ui');
 const COMMITS = 10_000;
@@ -70,21 +71,7 @@ function scriptedDesktop({ kinds }: { kinds: Record<string, string> }) {
     'git.commitDiff': () => ({ hash: '', text: '', binary: false }),
     'window.isMaximized': () => false,
   };
-  const desktop: Record<string, Record<string, unknown>> = {};
-  for (const [name, kind] of Object.entries(kinds)) {
-    const [group, op] = name.split('.');
-    const g = (desktop[group] ??= {});
-    if (kind === 'subscription') {
-      g[op] = () => () => undefined;
-      continue;
-    }
-    g[op] = async (...args: unknown[]) => {
-      const answer = answers[name];
-      const data = answer ? await answer(...args) : null;
-      return kind === 'wrapped' ? { ok: true, data } : data;
-    };
-  }
-  (window as any).desktop = desktop;
+  (window as any).__scriptedDesktop(kinds, answers);
 }
 
 const browser = await chromium.launch({
@@ -180,6 +167,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const figures: Record<string, number[]> = { history: [], search: [], blame: [] };
 for (let run = 0; run < RUNS; run++) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.addInitScript(defineScriptedDesktop);
   await page.addInitScript(scriptedDesktop, { kinds });
   await page.goto(url);
   await page.waitForSelector('.toolbar');

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { eachOperation } from '../src/bridge/contract';
+import { defineScriptedDesktop } from './page-desktop';
 
 const ROOT = process.cwd();
 // BENCH_DIST measures another build (say, of an earlier commit) with this same bench.
@@ -78,21 +79,7 @@ function scriptedDesktop({ kinds, count }: { kinds: Record<string, string>; coun
     'git.log': () => [],
     'window.isMaximized': () => false,
   };
-  const desktop: Record<string, Record<string, unknown>> = {};
-  for (const [name, kind] of Object.entries(kinds)) {
-    const [group, op] = name.split('.');
-    const g = (desktop[group] ??= {});
-    if (kind === 'subscription') {
-      g[op] = () => () => undefined;
-      continue;
-    }
-    g[op] = async (...args: unknown[]) => {
-      const answer = answers[name];
-      const data = answer ? await answer(...args) : null;
-      return kind === 'wrapped' ? { ok: true, data } : data;
-    };
-  }
-  (window as any).desktop = desktop;
+  (window as any).__scriptedDesktop(kinds, answers);
 }
 
 const browser = await chromium.launch({
@@ -101,6 +88,7 @@ const browser = await chromium.launch({
   args: ['--js-flags=--expose-gc'],
 });
 const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+await page.addInitScript(defineScriptedDesktop);
 await page.addInitScript(scriptedDesktop, { kinds, count: COUNT });
 await page.goto(url);
 await page.waitForSelector('.toolbar');
