@@ -3,7 +3,7 @@
 // never sees a missing path or a file list that is not one. What a schema
 // answers is what the handler receives.
 import * as v from 'valibot';
-import type { Account, AssistantRequest, FileList } from './types';
+import type { Account, AssistantRequest, PathList } from './types';
 
 /**
  * A schema for an operation's whole argument list, typed by that list: one
@@ -29,11 +29,11 @@ export const optional = <S extends v.GenericSchema>(schema: S) => v.optional(sch
 export const nullish = <S extends v.GenericSchema>(schema: S) => v.nullish(schema);
 
 /** One path, or a list of them (lists may nest, as callers build them). */
-export const fileList: v.GenericSchema<unknown, FileList> = v.union(
+export const pathList: v.GenericSchema<unknown, PathList> = v.union(
   [
     path,
     v.array(
-      v.lazy(() => fileList),
+      v.lazy(() => pathList),
       'must be a list of paths',
     ),
   ],

@@ -418,7 +418,7 @@ export interface InitOptions {
 }
 
 /** Nested lists are allowed; the engine flattens them. */
-export type FileList = string | FileList[];
+export type PathList = string | PathList[];
 
 export interface CloneRequest extends NetworkOptions {
   url: string;

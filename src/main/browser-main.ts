@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { applicationRoot } from './desktop';
+import { applicationRoot } from './system';
 import { getMainWindow } from './events';
 import { dispatch, startApp } from './index';
 import { logger } from './logger';

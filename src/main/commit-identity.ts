@@ -2,8 +2,8 @@
 // fallback, the account's e-mail completed from the server when it lacks one,
 // then the engine's identity rule.
 import type { Account, CommitIdentity } from '../bridge/types';
-import { resolveCommitIdentity as engineIdentity } from './git/identity';
-import { listUserEmails } from './gitea';
+import { pickCommitIdentity } from './git/identity';
+import { listUserEmails } from './gitea/index';
 import { createLogger } from './logger';
 import { DEFAULT_SERVER } from './settings';
 import { getState } from './store';
@@ -22,5 +22,5 @@ export async function resolveCommitIdentity(account: Account | null | undefined)
       log.warn('primary e-mail lookup failed', { error: err instanceof Error ? err.message : String(err) });
     }
   }
-  return engineIdentity(effective, fallback);
+  return pickCommitIdentity(effective, fallback);
 }

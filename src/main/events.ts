@@ -30,7 +30,7 @@ export function sendChanged(p: ChangeEvent): void {
   else logger.warn('repository changed event dropped: window unavailable', p);
 }
 
-export const sendAiDelta = (requestId: string, delta: string) => void sendEvent('ai.onDelta', { requestId, delta } satisfies AssistantDelta);
+export const sendAssistantDelta = (requestId: string, delta: string) => void sendEvent('ai.onDelta', { requestId, delta } satisfies AssistantDelta);
 export const sendUpdaterProgress = (p: DownloadProgress) => void sendEvent('updater.onProgress', p);
 export const sendUpdateAvailable = (s: UpdateSnapshot) => void sendEvent('updater.onAvailable', s);
 export const sendMaximized = (maximized: boolean) => void sendEvent('window.onMaximized', maximized);

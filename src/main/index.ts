@@ -1,9 +1,9 @@
 // The start-up module: registers the bridge's handler table at load, and once
 // a host hands in its platform, runs the ready sequence and owns the one main
 // window (its size memory, its theme, its events) for the rest of the run.
-import { ensureSeeded } from './ai/key';
+import { ensureSeeded } from './assistant/key';
 import { createDispatcher, type Dispatch } from './bridge';
-import { applyWindowTheme, getAppInfo, THEME_BACKGROUNDS } from './desktop';
+import { applyWindowTheme, getAppInfo, THEME_BACKGROUNDS } from './system';
 import { getMainWindow, sendChanged, sendMaximized, sendUpdateAvailable, setMainWindow } from './events';
 import { resolveGitBinary } from './git/index';
 import { createHandlerTable } from './handlers/index';
@@ -14,7 +14,7 @@ import { getState, setState } from './store';
 import { scheduleQuietCheck } from './updater/index';
 import { noteWindowFocus, stopWatch } from './watcher';
 
-export { applyWindowTheme, normalizeTheme, resolveWindowTheme, THEME_BACKGROUNDS } from './desktop';
+export { applyWindowTheme, normalizeTheme, resolveWindowTheme, THEME_BACKGROUNDS } from './system';
 
 export const DEFAULT_WIDTH = 1280;
 export const DEFAULT_HEIGHT = 800;

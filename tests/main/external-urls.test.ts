@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isExternalUrlAllowed } from '../../src/main/desktop';
+import { isExternalUrlAllowed } from '../../src/main/system';
 
 describe('addresses the shell may open', () => {
   it.each([

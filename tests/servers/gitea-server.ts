@@ -8,9 +8,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createGitHttpHandler, isGitHttpPath } from './git-http';
-import { createPullRoutes, type SeedStatus } from './gitea-pulls';
+import { createPullRoutes, type SeedStatus } from './gitea-pull-requests';
 
-export type { SeedStatus } from './gitea-pulls';
+export type { SeedStatus } from './gitea-pull-requests';
 
 export type Scope = 'all' | 'read:user' | 'write:user' | 'read:repository' | 'write:repository' | 'read:organization' | 'write:organization';
 

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 
 let cached: string | null = null;
 

@@ -4,7 +4,7 @@ import { END_OF_OPTIONS, refuseOptionLike, requireValue } from './args';
 import { errorText } from './errors';
 import type { RepoTarget } from './bound-repo';
 import { openRepo } from './open-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { execGit } from './runner';
 import { getStatus } from './status';
 

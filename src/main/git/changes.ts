@@ -1,18 +1,18 @@
 // Staging, discarding, committing and undoing the last commit.
 import fs from 'node:fs';
-import type { CommitIdentity, CommitMessage, FileList, StatusFile, StatusSnapshot } from '../../bridge/types';
+import type { CommitIdentity, CommitMessage, PathList, StatusFile, StatusSnapshot } from '../../bridge/types';
 import { resolveGitBinary } from './binary';
 import { GitError, errorText, noIdentityError } from './errors';
 import { identityArgs, identityEnv } from './identity';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { hasCommit } from './head-commit';
 import { LITERAL_PATHS_ENV, normalizePathspecs, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
-export async function stage(repoPath: string, files: FileList): Promise<StatusSnapshot> {
+export async function stage(repoPath: string, files: PathList): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   const specs = normalizePathspecs(files);
   if (!specs.length) return getStatus(repo);
@@ -61,7 +61,7 @@ export function withRenameOrigins(specs: string[], files: StatusFile[]): string[
   return out;
 }
 
-export async function unstage(repoPath: string, files: FileList): Promise<StatusSnapshot> {
+export async function unstage(repoPath: string, files: PathList): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   const specs = normalizePathspecs(files);
   if (!specs.length) return getStatus(repo);
@@ -74,7 +74,7 @@ export async function unstage(repoPath: string, files: FileList): Promise<Status
   return getStatus(repo);
 }
 
-export async function discard(repoPath: string, files: FileList): Promise<StatusSnapshot> {
+export async function discard(repoPath: string, files: PathList): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   const specs = normalizePathspecs(files);
   if (!specs.length) return getStatus(repo);

@@ -9,8 +9,8 @@ import { END_OF_OPTIONS, requireValue } from './args';
 import { authEnv } from './auth';
 import { GitError, errorText } from './errors';
 import { resolveLocalRepo, type LocalRepo } from './local-repo';
-import { cloneLog } from './log';
-import { withOperation } from './operations';
+import { cloneLog } from './loggers';
+import { withOperation } from './cancel-registry';
 import { execGit } from './runner';
 import { parseCloneProgress } from './clone-progress';
 

@@ -1,7 +1,7 @@
 // The global Git identity and default branch.
 import type { GitConfig, GitConfigInput } from '../../bridge/types';
 import { errorText } from './errors';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { execGit } from './runner';
 
 async function readGlobal(key: string): Promise<string> {

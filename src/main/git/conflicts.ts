@@ -4,7 +4,7 @@
 import type { StatusSnapshot } from '../../bridge/types';
 import { GitError, errorText } from './errors';
 import type { BoundRepo } from './bound-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { getStatus } from './status';
 
 const LISTED = 5;

@@ -5,7 +5,7 @@ import { GitError, errorText } from './errors';
 import type { BoundRepo } from './bound-repo';
 import { gitArgsForRepo } from './local-repo';
 import { openRepo } from './open-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { LITERAL_PATHS_ENV, toGitPathspec, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';

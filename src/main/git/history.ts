@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { CommitInfo, LogFilter } from '../../bridge/types';
 import { GitError, errorText } from './errors';
 import { resolveLocalRepo } from './local-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { toGitPathspec, worktreeFullPath } from './paths';
 import { execGit } from './runner';
 

@@ -35,7 +35,7 @@ function hostName(url: string | undefined): string | null {
 
 const firstNonEmpty = (...values: Array<string | null | undefined>) => values.find((v) => !!v && !!v.trim()) ?? '';
 
-export function resolveCommitIdentity(account: Partial<Account> | null | undefined, fallback: Partial<CommitIdentity> | null | undefined): CommitIdentity {
+export function pickCommitIdentity(account: Partial<Account> | null | undefined, fallback: Partial<CommitIdentity> | null | undefined): CommitIdentity {
   const login = (account?.login ?? '').trim();
   const name = firstNonEmpty(account?.fullName, account?.login, fallback?.name).trim();
   let email = firstNonEmpty(account?.email, fallback?.email).trim();

@@ -3,7 +3,7 @@
 import type { DiffResult } from '../../bridge/types';
 import { errorText } from './errors';
 import { resolveLocalRepo, type LocalRepo } from './local-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { toGitPathspec } from './paths';
 import { execGit } from './runner';
 

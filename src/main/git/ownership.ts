@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { FolderOwnership } from '../../bridge/types';
 import { GitError } from './errors';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 
 const DUBIOUS = /detected dubious ownership in repository at '([^\n]*)'/;
 // Newer git and git for Windows name the owner themselves.

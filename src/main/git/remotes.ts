@@ -5,7 +5,7 @@ import { END_OF_OPTIONS, requireValue } from './args';
 import { errorText } from './errors';
 import type { RepoTarget } from './bound-repo';
 import { openRepo } from './open-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { execGit } from './runner';
 
 export function parseRemotes(output: string): RemoteInfo[] {

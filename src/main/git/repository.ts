@@ -5,7 +5,7 @@ import type { DetectedRepo, InitOptions, StatusSnapshot } from '../../bridge/typ
 import { requireValue } from './args';
 import { errorText } from './errors';
 import { resolveLocalRepo } from './local-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { execGit } from './runner';
 import { getStatus } from './status';
 

@@ -2,12 +2,12 @@
 // conflict markers before they are staged or committed.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FileList, StatusSnapshot } from '../../bridge/types';
+import type { PathList, StatusSnapshot } from '../../bridge/types';
 import { hasConflictMarkers } from './conflict-markers';
 import { GitError, errorText } from './errors';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { normalizePathspecs } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
@@ -45,7 +45,7 @@ function readStart(full: string): string | null {
 }
 
 /** The given files whose work-tree content still holds conflict markers. */
-export async function filesWithConflictMarkers(repoPath: string, files: FileList): Promise<string[]> {
+export async function filesWithConflictMarkers(repoPath: string, files: PathList): Promise<string[]> {
   const repo = await openRepo(repoPath);
   const found: string[] = [];
   for (const spec of normalizePathspecs(files)) {
@@ -60,7 +60,7 @@ export async function filesWithConflictMarkers(repoPath: string, files: FileList
  * are refused with code CONFLICT_MARKERS (naming them) unless `force` is set;
  * a file deleted in the work tree is staged as deleted.
  */
-export async function markResolved(repoPath: string, files: FileList, force = false): Promise<StatusSnapshot> {
+export async function markResolved(repoPath: string, files: PathList, force = false): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   const specs = normalizePathspecs(files);
   if (specs.length === 0) return getStatus(repo);

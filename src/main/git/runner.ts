@@ -9,7 +9,7 @@ import { resolveGitBinary } from './binary';
 import type { BoundRepo } from './bound-repo';
 import { inheritedGitEnv, runPlace, type EnvMap } from './env';
 import { GitError, NO_IDENTITY_MESSAGE, errorText } from './errors';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { dubiousOwnershipFolder, unsafeRepositoryError } from './ownership';
 import { runProcess, type ProcessResult } from './process';
 import { CRLF_STDERR, isIgnorableGitStderr } from './stderr';

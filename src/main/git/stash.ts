@@ -4,7 +4,7 @@ import { runUntilConflict } from './conflicts';
 import { GitError, errorText } from './errors';
 import { targetPath, type BoundRepo, type RepoTarget } from './bound-repo';
 import { openRepo } from './open-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { execGit, runGit } from './runner';
 import { getStatus } from './status';
 

@@ -5,8 +5,8 @@ import { errorText } from './errors';
 import { targetPath, type BoundRepo, type RepoTarget } from './bound-repo';
 import { gitArgsForRepo } from './local-repo';
 import { openRepo } from './open-repo';
-import { gitLog } from './log';
-import { readOperation } from './operation';
+import { gitLog } from './loggers';
+import { readStoppedOperation } from './stopped-operation';
 import { execGit } from './runner';
 import { parsePorcelain } from './status-parser';
 
@@ -68,7 +68,7 @@ export async function getStatus(repoPath: RepoTarget): Promise<StatusSnapshot> {
     gitLog.error('git.status failed', { repoPath: targetPath(repoPath), error: errorText(err) });
     throw err;
   }
-  const operation = readOperation(repo.gitDir);
+  const operation = readStoppedOperation(repo.gitDir);
   if (operation) snapshot.operation = operation;
   const upstream = snapshot.tracking ?? (snapshot.branch && snapshot.branch !== 'HEAD' ? `origin/${snapshot.branch}` : null);
   if (upstream && snapshot.ahead === 0 && snapshot.behind === 0) {

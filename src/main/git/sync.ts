@@ -7,9 +7,9 @@ import type { EnvMap } from './env';
 import { GitError, errorText } from './errors';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { hasCommit } from './head-commit';
-import { withOperation } from './operations';
+import { withOperation } from './cancel-registry';
 import { execGit } from './runner';
 import { getStatus } from './status';
 

@@ -1,5 +1,5 @@
 // Trusting a folder that belongs to another user, on the user's explicit request.
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { resolveLocalRepo } from './local-repo';
 import { ownershipRefusal } from './open-repo';
 import { execGit } from './runner';

@@ -2,7 +2,7 @@
 import type { WorktreeInfo } from '../../bridge/types';
 import { errorText } from './errors';
 import { openRepo } from './open-repo';
-import { gitLog } from './log';
+import { gitLog } from './loggers';
 import { execGit } from './runner';
 
 export function parseWorktrees(output: string): WorktreeInfo[] {

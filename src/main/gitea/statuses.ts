@@ -1,8 +1,8 @@
 // The combined commit status of one ref on the server.
 import type { CombinedStatus } from '../../bridge/types';
 import type { Raw } from './mapping';
-import { repoPath } from './pulls';
-import { mapCombinedStatus } from './pull-mapping';
+import { repoPath } from './pull-requests';
+import { mapCombinedStatus } from './pull-request-mapping';
 import { request } from './request';
 
 export async function commitStatus(

@@ -3,17 +3,17 @@ import type { GroupHandlers } from '../../bridge/contract';
 import {
   DEFAULT_SERVER,
   commitStatus,
-  createPull,
+  createPullRequest,
   createRepo,
-  listPulls,
-  mergePull,
+  listPullRequests,
+  mergePullRequest,
   listOrgRepos,
   listUserOrgs,
   listUserRepos,
   runningLists,
   searchRepos,
   verifyToken,
-} from '../gitea';
+} from '../gitea/index';
 
 export function createGiteaHandlers(): GroupHandlers<'gitea'> {
   return {
@@ -24,9 +24,9 @@ export function createGiteaHandlers(): GroupHandlers<'gitea'> {
     abort: (requestId) => runningLists.abort(requestId),
     search: (_server, token, query) => searchRepos(DEFAULT_SERVER, token, query),
     createRepo: (_server, token, options) => createRepo(DEFAULT_SERVER, token, options),
-    pulls: (_server, token, owner, repo, state) => listPulls(DEFAULT_SERVER, token, owner, repo, state ?? 'open'),
-    createPull: (_server, token, owner, repo, options) => createPull(DEFAULT_SERVER, token, owner, repo, options),
+    pulls: (_server, token, owner, repo, state) => listPullRequests(DEFAULT_SERVER, token, owner, repo, state ?? 'open'),
+    createPull: (_server, token, owner, repo, options) => createPullRequest(DEFAULT_SERVER, token, owner, repo, options),
     commitStatus: (_server, token, owner, repo, ref) => commitStatus(DEFAULT_SERVER, token, owner, repo, ref),
-    mergePull: (_server, token, owner, repo, number, options) => mergePull(DEFAULT_SERVER, token, owner, repo, number, options),
+    mergePull: (_server, token, owner, repo, number, options) => mergePullRequest(DEFAULT_SERVER, token, owner, repo, number, options),
   };
 }

@@ -1,17 +1,17 @@
 // The handler table: one factory per module group, type-checked against the contract.
 import type { HandlerTable } from '../../bridge/contract';
-import { createAiHandlers } from './ai';
-import { createDesktopHandlers } from './desktop';
+import { createAssistantHandlers } from './assistant';
+import { createSystemHandlers } from './system';
 import { createGitHandlers } from './git';
 import { createGiteaHandlers } from './gitea';
 import { createUpdaterHandlers } from './updater';
 
 export function createHandlerTable(): HandlerTable {
   return {
-    ...createDesktopHandlers(),
+    ...createSystemHandlers(),
     gitea: createGiteaHandlers(),
     git: createGitHandlers(),
-    ai: createAiHandlers(),
+    ai: createAssistantHandlers(),
     updater: createUpdaterHandlers(),
   };
 }

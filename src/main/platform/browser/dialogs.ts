@@ -5,7 +5,7 @@
 import { execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { findOnPath } from '../../desktop';
+import { findOnPath } from '../../system';
 import type { Logger } from '../../logger';
 
 export interface PickOptions {

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { findOnPath } from '../../desktop';
+import { findOnPath } from '../../system';
 import type { Logger } from '../../logger';
 import type { MainWindow, WindowBounds, WindowEvents } from '../types';
 

@@ -2,7 +2,7 @@
 // argument, so this file loads without the Electron binary and tests can hand
 // in fakes.
 import type * as Electron from 'electron';
-import { openExternal as openThroughGate } from '../../desktop';
+import { openExternal as openThroughGate } from '../../system';
 import type { Logger } from '../../logger';
 import type { CreateWindowOptions, MainWindow, Platform, WindowEvents } from '../types';
 import { encodeSettingsArg } from './channels';
@@ -111,7 +111,7 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): ElectronP
     pickDirectory: (options) => pick(['openDirectory', 'createDirectory'], options),
     pickFile: (options) => pick(['openFile'], options),
     openPath: (target) => shell.openPath(target),
-    // Callers go through the gate in desktop.ts, which admits web and mail addresses only.
+    // Callers go through the gate in system.ts, which admits web and mail addresses only.
     openExternal: (target) => shell.openExternal(target),
     showItemInFolder: (target) => shell.showItemInFolder(target),
     writeClipboard: async (text) => clipboard.writeText(text),

@@ -1,0 +1,13 @@
+// The only place that talks to the Gitea server's REST API (v1). No state, no
+// cache: each operation sends its requests one after another.
+export { DEFAULT_SERVER } from '../settings';
+export { listUserEmails, verifyToken, type EmailList } from './account';
+export { asRepoList, mapOrg, mapRepo, truthy, visibilityOf } from './mapping';
+export { listOrgRepos, listUserOrgs } from './orgs';
+export { MAX_ENTRIES, MAX_PAGES, PAGE_LIMIT, nextPage, walkPages } from './paging';
+export { createRepo, listUserRepos, mergeById, searchRepos } from './repos';
+export { normalizeServer, request, requestAnswer, type RequestOptions } from './request';
+export { runningLists } from './running';
+export { createPullRequest, listPullRequests, mergePullRequest } from './pull-requests';
+export { mapCombinedStatus, mapPullRequest, worstState } from './pull-request-mapping';
+export { commitStatus } from './statuses';

@@ -1,0 +1,72 @@
+// Which remotes receive the account's token, and how.
+import { describe, expect, it } from 'vitest';
+import { authEnv, isServerRemote } from '../../../src/main/git/auth';
+import { DEFAULT_SERVER } from '../../../src/main/settings';
+import type { Account } from '../../../src/bridge/types';
+
+const acct = (o: Partial<Account> = {}): Account => ({
+  id: 1,
+  login: 'dev',
+  fullName: '',
+  email: '',
+  avatarUrl: '',
+  htmlUrl: '',
+  server: '',
+  token: 'secret',
+  ...o,
+});
+
+describe('remotes on the configured server', () => {
+  it.each([
+    ['https://git.tarnwick.dev/team/app.git', true],
+    ['https://GIT.tarnwick.dev:8443/team/app.git', true],
+    ['https://mirror.tarnwick.dev/team/app.git', true],
+    ['https://tarnwick.dev/team/app.git', false],
+    ['https://evil-tarnwick.dev/team/app.git', false],
+    ['https://git.tarnwick.dev.evil.example/team/app.git', false],
+    ['https://other.dev/team/app.git', false],
+    ['git@git.tarnwick.dev:team/app.git', false],
+    ['not a url', false],
+  ])('%s is on https://git.tarnwick.dev: %s', (url, on) => {
+    expect(isServerRemote(url, 'https://git.tarnwick.dev')).toBe(on);
+  });
+
+  it('gives an IP address server no parent domain', () => {
+    expect(isServerRemote('http://127.0.0.1:3000/a/b.git', 'http://127.0.0.1:3000')).toBe(true);
+    expect(isServerRemote('http://1.0.0.1/a/b.git', 'http://127.0.0.1:3000')).toBe(false);
+  });
+});
+
+describe('the token variables', () => {
+  const serverRemote = `${DEFAULT_SERVER}/team/app.git`;
+  const origin = new URL(DEFAULT_SERVER).origin + '/';
+
+  it('are never given for a plain-http address of the https server', () => {
+    expect(DEFAULT_SERVER.startsWith('https:')).toBe(true);
+    expect(authEnv(acct(), serverRemote.replace(/^https:/, 'http:'))).toEqual({});
+  });
+
+  it('bind the header to the remote origin and stop redirects there', () => {
+    expect(authEnv(acct(), serverRemote)).toEqual({
+      GIT_CONFIG_COUNT: '2',
+      GIT_CONFIG_KEY_0: `http.${origin}.extraHeader`,
+      GIT_CONFIG_VALUE_0: 'Authorization: Basic ' + Buffer.from('dev:secret').toString('base64'),
+      GIT_CONFIG_KEY_1: `http.${origin}.followRedirects`,
+      GIT_CONFIG_VALUE_1: 'false',
+    });
+  });
+
+  it('authenticate an account without login as oauth2', () => {
+    expect(authEnv(acct({ login: '' }), serverRemote).GIT_CONFIG_VALUE_0).toBe('Authorization: Basic ' + Buffer.from('oauth2:secret').toString('base64'));
+  });
+
+  it.each([
+    ['no account', null, serverRemote],
+    ['no token', acct({ token: null }), serverRemote],
+    ['another host', acct(), 'https://elsewhere.example/team/app.git'],
+    ['an SSH address', acct(), 'git@elsewhere.example:team/app.git'],
+    ['no address', acct(), null],
+  ])('are empty with %s', (_what, account, url) => {
+    expect(authEnv(account, url)).toEqual({});
+  });
+});

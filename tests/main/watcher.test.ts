@@ -1,0 +1,255 @@
+// The repository watcher on real repositories: real file writes, commits and
+// checkouts, real notifications and the real status poll.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ChangeEvent } from '../../src/bridge/types';
+import { cleanupTempDirs, commitAll, git, isolateGitEnvironment, makeRepo, tempDir, writeFile } from '../helpers/git-fixtures';
+
+const logged: Array<{ level: string; message: string; extra: unknown }> = [];
+vi.mock('../../src/main/logger', () => {
+  const createLogger = () => {
+    const at = (level: string) => (message: string, extra?: unknown) => logged.push({ level, message, extra });
+    return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
+  };
+  return { createLogger, logger: createLogger(), sanitizeUrl: (u: unknown) => u, redactString: (s: string) => s };
+});
+
+// The real signature, counted: the poll should pay for it only when something moved.
+const signatureRuns = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../src/main/git/status', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/main/git/status')>();
+  return {
+    ...real,
+    statusSignature: (repoPath: string) => {
+      signatureRuns.count += 1;
+      return real.statusSignature(repoPath);
+    },
+  };
+});
+
+const { watchRepo, stopWatch, watchReady, noteWindowFocus } = await import('../../src/main/watcher');
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// The poll paces itself by what its git runs cost, so on a loaded machine its next tick
+// can be several seconds away; these tests check that it comes, not how soon.
+const POLL_WAIT_MS = 15_000;
+
+async function until(done: () => boolean, ms = POLL_WAIT_MS): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done() && Date.now() < end) await sleep(20);
+}
+
+function recorder() {
+  const events: ChangeEvent[] = [];
+  const onChange = (e: ChangeEvent) => events.push(e);
+  const waitFor = async (pred: (e: ChangeEvent) => boolean, ms = 4000) => {
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      const hit = events.find(pred);
+      if (hit) return hit;
+      await sleep(20);
+    }
+    throw new Error(`no matching event; got ${JSON.stringify(events)}`);
+  };
+  return { events, onChange, waitFor };
+}
+
+/** A repository whose `scratch/` is ignored by git, so writes there change no status. */
+function watchedRepo(): string {
+  const repo = makeRepo();
+  const past = new Date(Date.now() - 60_000);
+  for (const [rel, content] of Object.entries({ '.gitignore': 'scratch/\nnode_modules/\nDist/\nout/\n.vite/\n', 'a.txt': 'a\n' })) {
+    fs.utimesSync(writeFile(repo, rel, content), past, past);
+  }
+  commitAll(repo, 'initial');
+  fs.mkdirSync(path.join(repo, 'scratch'));
+  for (const dir of [repo, path.join(repo, 'scratch')]) fs.utimesSync(dir, past, past);
+  // Files and folders older than the index are not "racily clean", and one status run
+  // writes the untracked cache: git then rewrites the index only on real changes.
+  git(repo, ['-c', 'core.untrackedCache=true', '-c', 'status.showUntrackedFiles=all', 'status', '--porcelain']);
+  return repo;
+}
+
+async function startWatching(repo: string, requested = repo) {
+  const rec = recorder();
+  const result = watchRepo(requested, rec.onChange);
+  await watchReady();
+  await rec.waitFor((e) => e.reason === 'poll:sync');
+  return { ...rec, result };
+}
+
+beforeAll(() => {
+  isolateGitEnvironment();
+});
+afterEach(() => stopWatch());
+afterAll(cleanupTempDirs);
+
+describe('watching a repository', () => {
+  it('sends poll:sync once after it starts, naming the path as requested', async () => {
+    const repo = watchedRepo();
+    const { events, result } = await startWatching(repo);
+    expect(result).toEqual({ watching: true, reused: false, path: repo });
+    await sleep(1300);
+    expect(events).toEqual([{ path: repo, workTree: repo, reason: 'poll:sync' }]);
+  });
+
+  it('collapses a burst of writes into one event carrying the last file', async () => {
+    const repo = watchedRepo();
+    const { events, waitFor } = await startWatching(repo);
+    events.length = 0;
+    for (let i = 0; i < 40; i++) writeFile(repo, `scratch/f${i}.txt`, String(i));
+    await waitFor((e) => e.reason.startsWith('file:'));
+    await sleep(400);
+    expect(events).toHaveLength(1);
+    expect(events[0].reason).toMatch(/^file:scratch\/f\d+\.txt$|^file:scratch$/);
+  });
+
+  it('reports a saved file, then the poll sees the changed status', async () => {
+    const repo = watchedRepo();
+    const { events, waitFor } = await startWatching(repo);
+    events.length = 0;
+    writeFile(repo, 'a.txt', 'a\nmore\n');
+    await waitFor((e) => e.reason === 'poll:status', POLL_WAIT_MS);
+    expect(events.every((e) => e.reason === 'file:a.txt' || e.reason === 'poll:status')).toBe(true);
+  });
+
+  it('drops changes in ignored folders at any depth and in any letter case', async () => {
+    const repo = watchedRepo();
+    const { events } = await startWatching(repo);
+    events.length = 0;
+    writeFile(repo, 'node_modules/pkg/index.js', 'x');
+    writeFile(repo, 'Dist/bundle.js', 'x');
+    writeFile(repo, 'scratch/out/deep.txt', 'x');
+    writeFile(repo, 'scratch/.VITE/cache', 'x');
+    writeFile(repo, 'scratch/Thumbs.db', 'x');
+    fs.writeFileSync(path.join(repo, '.git', 'scratch-file'), 'x');
+    await sleep(500);
+    expect(events).toEqual([]);
+  });
+
+  it('reports a commit through the git metadata and the poll, and a checkout after it', async () => {
+    const repo = watchedRepo();
+    git(repo, ['branch', 'other']);
+    const { events, waitFor } = await startWatching(repo);
+    events.length = 0;
+    writeFile(repo, 'b.txt', 'b\n');
+    commitAll(repo, 'second');
+    await waitFor((e) => e.reason === 'poll:status', POLL_WAIT_MS);
+    await sleep(1200);
+    expect(events.some((e) => e.reason.startsWith('git:'))).toBe(true);
+    events.length = 0;
+    git(repo, ['checkout', '-q', 'other']);
+    await waitFor((e) => e.reason === 'poll:status', POLL_WAIT_MS);
+    expect(events.some((e) => /^git:HEAD|^git:index|^file:b\.txt/.test(e.reason) || e.reason === 'poll:status')).toBe(true);
+  }, 60_000);
+
+  it('reuses the running watch for the same folder written with a trailing separator', async () => {
+    const repo = watchedRepo();
+    const first = await startWatching(repo);
+    const second = recorder();
+    expect(watchRepo(repo + path.sep, second.onChange)).toEqual({ watching: true, reused: true, path: repo });
+    await sleep(1300);
+    expect(second.events).toEqual([]);
+    writeFile(repo, 'scratch/x.txt', 'x');
+    const e = await second.waitFor((ev) => ev.reason.startsWith('file:'));
+    // The new reporter receives the events, under the newly requested path.
+    expect(e.path).toBe(repo + path.sep);
+    expect(first.events.filter((ev) => ev.reason.startsWith('file:'))).toEqual([]);
+  });
+
+  it('watches folders whose names differ only in letter case as two repositories where the file system tells them apart', async () => {
+    const parent = tempDir();
+    const upper = path.join(parent, 'App');
+    const lower = path.join(parent, 'app');
+    fs.mkdirSync(upper);
+    fs.mkdirSync(lower);
+    // On a file system that ignores case both names are one folder, and the watch is rightly reused.
+    const distinct = fs.statSync(upper).ino !== fs.statSync(lower).ino;
+    for (const dir of distinct ? [upper, lower] : [upper]) {
+      git(dir, ['init', '-q', '-b', 'main']);
+      fs.writeFileSync(path.join(dir, '.gitignore'), 'scratch/\n');
+    }
+    await startWatching(upper);
+    const second = recorder();
+    expect(watchRepo(lower, second.onChange)).toMatchObject({ watching: true, reused: !distinct });
+    if (!distinct) return;
+    await watchReady();
+    await second.waitFor((e) => e.reason === 'poll:sync');
+    writeFile(lower, 'scratch/x.txt', 'x');
+    await second.waitFor((e) => e.workTree === lower && e.reason.startsWith('file:'));
+  });
+
+  it('starts over with poll:sync for another folder', async () => {
+    const a = await startWatching(watchedRepo());
+    const other = watchedRepo();
+    const b = await startWatching(other);
+    expect(b.result.reused).toBe(false);
+    expect(b.events[0]).toMatchObject({ path: other, reason: 'poll:sync' });
+    writeFile(other, 'scratch/x.txt', 'x');
+    await b.waitFor((ev) => ev.reason.startsWith('file:'));
+    expect(a.events.every((ev) => ev.reason === 'poll:sync')).toBe(true);
+  });
+
+  it('sends nothing after stopWatch, not even a pending burst', async () => {
+    const repo = watchedRepo();
+    const { events } = await startWatching(repo);
+    events.length = 0;
+    writeFile(repo, 'scratch/x.txt', 'x');
+    writeFile(repo, 'a.txt', 'changed\n');
+    await sleep(30);
+    stopWatch();
+    await sleep(1500);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('the poll while notifications work', () => {
+  it('computes no signature while nothing moves, one on window focus and one after a commit', async () => {
+    const repo = watchedRepo();
+    const atSync = signatureRuns.count;
+    const { events, waitFor } = await startWatching(repo);
+    // The first tick runs before the notifications are in place, so the next one runs the
+    // full signature as well, taking the baseline of the cheap stamp.
+    await until(() => signatureRuns.count >= atSync + 2);
+    await sleep(100);
+    const atStart = signatureRuns.count;
+    expect(atStart).toBe(atSync + 2);
+    await sleep(2500);
+    expect(signatureRuns.count).toBe(atStart);
+    noteWindowFocus();
+    await until(() => signatureRuns.count >= atStart + 1);
+    await sleep(100);
+    expect(signatureRuns.count).toBe(atStart + 1);
+    events.length = 0;
+    writeFile(repo, 'b.txt', 'b\n');
+    commitAll(repo, 'second');
+    await waitFor((e) => e.reason === 'poll:status', POLL_WAIT_MS);
+  }, 60_000);
+});
+
+describe('folders that cannot be watched as repositories', () => {
+  it('refuses a missing folder and leaves nothing watched', async () => {
+    const rec = recorder();
+    const missing = path.join(tempDir(), 'gone');
+    expect(watchRepo(missing, rec.onChange)).toEqual({ watching: false, error: 'Repository folder was not found.' });
+    expect(watchRepo('', rec.onChange)).toEqual({ watching: false });
+    await sleep(300);
+    expect(rec.events).toEqual([]);
+  });
+
+  it('watches an existing folder that is not a repository, its poll warning once and sending no poll events', async () => {
+    const dir = tempDir();
+    const rec = recorder();
+    const before = logged.length;
+    expect(watchRepo(dir, rec.onChange)).toEqual({ watching: true, reused: false, path: dir });
+    await watchReady();
+    await sleep(2300);
+    const warnings = logged.slice(before).filter((l) => l.message === 'git status poll failed');
+    expect(warnings).toHaveLength(1);
+    expect(rec.events.filter((e) => e.reason.startsWith('poll:'))).toEqual([]);
+    writeFile(dir, 'note.txt', 'x');
+    await rec.waitFor((e) => e.reason === 'file:note.txt');
+  });
+});
