@@ -28,11 +28,13 @@ describe('create branch dialog', () => {
     const create = h.page.getByRole('button', { name: 'Create branch' });
     await field.fill('   ');
     expect(await create.isDisabled()).toBe(true);
-    await field.fill('  feature/x  ');
     await field.press('Enter');
     expect(await h.callsOf('onCreate')).toEqual([]);
-    await create.click();
+    await field.fill('  feature/x  ');
+    await field.press('Enter');
     expect(await h.callsOf('onCreate')).toEqual([['feature/x']]);
+    await create.click();
+    expect(await h.callsOf('onCreate')).toEqual([['feature/x'], ['feature/x']]);
   });
 
   it('is disabled while busy and shows a refused name in the banner', async () => {

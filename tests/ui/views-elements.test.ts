@@ -31,12 +31,13 @@ describe('dialog frame', () => {
     expect(await harnessCalls(page)).toEqual([]);
   });
 
-  it('has no keys of its own, and its close button closes', async () => {
-    await mountView(page, 'DialogDemo', { title: 'T' }, ['onClose']);
+  it('closes on Escape as on its close button, and Enter on a button presses only that button', async () => {
+    await mountView(page, 'DialogDemo', { title: 'T', withFooter: true }, ['onClose']);
     await page.keyboard.press('Escape');
+    expect(await harnessCalls(page)).toEqual([['onClose', []]]);
+    await mountView(page, 'DialogDemo', { title: 'T' }, ['onClose']);
+    await page.locator('.dialog-close').focus();
     await page.keyboard.press('Enter');
-    expect(await harnessCalls(page)).toEqual([]);
-    await page.locator('.dialog-close').click();
     expect(await harnessCalls(page)).toEqual([['onClose', []]]);
   });
 

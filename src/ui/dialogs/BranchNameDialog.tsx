@@ -11,6 +11,8 @@ export interface BranchNameDialogProps {
   lead?: ReactNode;
   name: string;
   canConfirm: boolean;
+  /** The dialog's operation is running. */
+  busy?: boolean;
   error: string;
   onNameChange: (name: string) => void;
   onClose: () => void;
@@ -18,7 +20,19 @@ export interface BranchNameDialogProps {
 }
 
 /** The frame both branch-name dialogs share: one name field, Cancel and a confirming button. */
-export function BranchNameDialog({ title, confirmLabel, fieldLabel, lead, name, canConfirm, error, onNameChange, onClose, onConfirm }: BranchNameDialogProps) {
+export function BranchNameDialog({
+  title,
+  confirmLabel,
+  fieldLabel,
+  lead,
+  name,
+  canConfirm,
+  busy,
+  error,
+  onNameChange,
+  onClose,
+  onConfirm,
+}: BranchNameDialogProps) {
   const { t } = useLocale();
   return (
     <DialogFrame
@@ -26,6 +40,7 @@ export function BranchNameDialog({ title, confirmLabel, fieldLabel, lead, name, 
       onClose={onClose}
       closeLabel={t('common.close')}
       className="branch-dialog"
+      busy={busy}
       footer={
         <CancelConfirmFooter cancelLabel={t('common.cancel')} confirmLabel={confirmLabel} canConfirm={canConfirm} onCancel={onClose} onConfirm={onConfirm} />
       }
@@ -34,7 +49,7 @@ export function BranchNameDialog({ title, confirmLabel, fieldLabel, lead, name, 
       {lead}
       <label className="form-field">
         <span className="form-label">{fieldLabel}</span>
-        {/* Git's own rules decide on the name; Enter does nothing here. */}
+        {/* Git's own rules decide on the name; Enter confirms it like the button. */}
         <input className="text-input" type="text" spellCheck={false} autoFocus value={name} onChange={(e) => onNameChange(e.target.value)} />
       </label>
     </DialogFrame>

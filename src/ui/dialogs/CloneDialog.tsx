@@ -161,6 +161,7 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone, 
       onClose={onClose}
       closeLabel={t('common.close')}
       className="clone-dialog"
+      busy={busy}
       footer={
         <>
           {onCancelClone ? (

@@ -23,6 +23,7 @@ export function CreateBranchDialog({ current, busy, error, onClose, onCreate }: 
       lead={<p className="dlg-text">{t('branch.createFrom', { current: current ?? '' })}</p>}
       name={name}
       canConfirm={trimmed !== '' && !busy}
+      busy={busy}
       error={error}
       onNameChange={setName}
       onClose={onClose}

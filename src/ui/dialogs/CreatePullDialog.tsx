@@ -27,6 +27,7 @@ export function CreatePullDialog({ draft, branch, busy, error, aiConfigured, onE
       onClose={onClose}
       closeLabel={t('common.close')}
       className="create-pull-dialog"
+      busy={busy}
       wide
       footer={
         <CancelConfirmFooter

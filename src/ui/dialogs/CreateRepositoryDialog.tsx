@@ -72,6 +72,7 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
       onClose={onClose}
       closeLabel={t('common.close')}
       className="create-dialog"
+      busy={busy}
       footer={
         <CancelConfirmFooter
           cancelLabel={t('common.cancel')}

@@ -28,6 +28,7 @@ export function MergePullDialog({ number, initialStyle, busy, error, onClose, on
       onClose={onClose}
       closeLabel={t('common.close')}
       className="merge-pull-dialog"
+      busy={busy}
       footer={
         <CancelConfirmFooter
           cancelLabel={t('common.cancel')}

@@ -7,7 +7,7 @@ import {
   IconBell,
   IconBranch,
   IconChip,
-  IconClose,
+  DialogFrame,
   IconEye,
   IconGear,
   IconPerson,
@@ -107,62 +107,58 @@ export function OptionsDialog(props: OptionsDialogProps) {
   const pageProps = { draft, setValue };
 
   return (
-    <div
-      className="dialog-backdrop"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) cancel();
-      }}
-    >
-      <div className="dialog options-dialog" role="dialog" aria-modal="true" aria-label={t('options.title')} onMouseDown={(e) => e.stopPropagation()}>
-        <div className="dialog-header">
-          <h2 className="dialog-title">{t('options.title')}</h2>
-          <button type="button" className="dialog-close icon-button" aria-label={t('options.close')} title={t('options.close')} onClick={cancel}>
-            <IconClose size={14} />
-          </button>
-        </div>
-        <div className="options-main">
-          <nav className="options-nav">
-            {OPTIONS_PAGES.map((entry) => {
-              const Icon = PAGE_ICONS[entry.id];
-              return (
-                <button
-                  key={entry.id}
-                  type="button"
-                  className={page === entry.id ? 'options-nav-item active' : 'options-nav-item'}
-                  aria-current={page === entry.id ? 'page' : undefined}
-                  data-page-id={entry.id}
-                  onClick={() => setPage(entry.id)}
-                >
-                  <Icon size={16} alt="" />
-                  <span>{t(entry.label)}</span>
-                </button>
-              );
-            })}
-          </nav>
-          <div className="options-content">
-            <ErrorBanner text={error} />
-            {page === 'accounts' ? <AccountsPage account={account} busy={busy} onSignIn={onSignIn} onSignOut={onSignOut} /> : null}
-            {page === 'integrations' ? <IntegrationsPage {...pageProps} /> : null}
-            {page === 'copilot' ? <CopilotPage {...pageProps} aiStatus={aiStatus} aiKey={aiKey} onAiKey={setAiKey} /> : null}
-            {page === 'git' ? <GitPage {...pageProps} identity={identity} onIdentity={setIdentity} tab={gitTab} onTab={setGitTab} /> : null}
-            {page === 'appearance' ? (
-              <AppearancePage {...pageProps} onPreview={(next) => applyAppearance(next)} onLanguage={(locale) => setLocalePreference(locale)} />
-            ) : null}
-            {page === 'notifications' ? <NotificationsPage {...pageProps} /> : null}
-            {page === 'prompts' ? <PromptsPage {...pageProps} /> : null}
-            {page === 'advanced' ? <AdvancedPage {...pageProps} logsDir={logsDir} onLogsDir={setLogsDir} /> : null}
-            {page === 'accessibility' ? <AccessibilityPage {...pageProps} /> : null}
-          </div>
-        </div>
-        <div className="dialog-footer">
+    <DialogFrame
+      title={t('options.title')}
+      onClose={cancel}
+      closeLabel={t('options.close')}
+      className="options-dialog"
+      plainBody
+      busy={busy}
+      footer={
+        <>
           <button type="button" className="btn" onClick={cancel}>
             {t('options.cancel')}
           </button>
           <button type="button" className="btn btn-primary" onClick={save}>
             {t('options.save')}
           </button>
+        </>
+      }
+    >
+      <div className="options-main">
+        <nav className="options-nav">
+          {OPTIONS_PAGES.map((entry) => {
+            const Icon = PAGE_ICONS[entry.id];
+            return (
+              <button
+                key={entry.id}
+                type="button"
+                className={page === entry.id ? 'options-nav-item active' : 'options-nav-item'}
+                aria-current={page === entry.id ? 'page' : undefined}
+                data-page-id={entry.id}
+                onClick={() => setPage(entry.id)}
+              >
+                <Icon size={16} alt="" />
+                <span>{t(entry.label)}</span>
+              </button>
+            );
+          })}
+        </nav>
+        <div className="options-content">
+          <ErrorBanner text={error} />
+          {page === 'accounts' ? <AccountsPage account={account} busy={busy} onSignIn={onSignIn} onSignOut={onSignOut} /> : null}
+          {page === 'integrations' ? <IntegrationsPage {...pageProps} /> : null}
+          {page === 'copilot' ? <CopilotPage {...pageProps} aiStatus={aiStatus} aiKey={aiKey} onAiKey={setAiKey} /> : null}
+          {page === 'git' ? <GitPage {...pageProps} identity={identity} onIdentity={setIdentity} tab={gitTab} onTab={setGitTab} /> : null}
+          {page === 'appearance' ? (
+            <AppearancePage {...pageProps} onPreview={(next) => applyAppearance(next)} onLanguage={(locale) => setLocalePreference(locale)} />
+          ) : null}
+          {page === 'notifications' ? <NotificationsPage {...pageProps} /> : null}
+          {page === 'prompts' ? <PromptsPage {...pageProps} /> : null}
+          {page === 'advanced' ? <AdvancedPage {...pageProps} logsDir={logsDir} onLogsDir={setLogsDir} /> : null}
+          {page === 'accessibility' ? <AccessibilityPage {...pageProps} /> : null}
         </div>
       </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -35,6 +35,7 @@ export function PublishRepositoryDialog({ name: initialName, server, busy, error
       onClose={onClose}
       closeLabel={t('common.close')}
       className="publish-dialog"
+      busy={busy}
       footer={
         <CancelConfirmFooter
           cancelLabel={t('common.cancel')}

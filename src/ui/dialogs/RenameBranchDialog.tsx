@@ -22,6 +22,7 @@ export function RenameBranchDialog({ current, busy, error, onClose, onRename }: 
       fieldLabel={t('branch.newName')}
       name={name}
       canConfirm={trimmed !== '' && trimmed !== (current ?? '') && !busy}
+      busy={busy}
       error={error}
       onNameChange={setName}
       onClose={onClose}

@@ -75,6 +75,7 @@ export function StashListDialog(props: StashListDialogProps) {
       onClose={props.onClose}
       closeLabel={t('stashes.close')}
       className="stash-dialog"
+      busy={busy}
       footer={stashes.length > 0 ? footer : undefined}
     >
       <ErrorBanner text={error} />

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { useLocale } from '../i18n';
 import { IconClose } from './icons';
+import { firstField, focusableIn, isSingleLineField } from './focusable';
 
 export interface DialogFrameProps {
   title: ReactNode;
@@ -14,15 +15,106 @@ export interface DialogFrameProps {
   /** Accessible name of the close button; the catalogue's "close" text by default. */
   closeLabel?: string;
   className?: string;
+  /**
+   * An operation this dialog started is running: Escape then keeps the dialog open and
+   * says why, instead of closing it under the running work.
+   */
+  busy?: boolean;
+  /** The children lay out the body themselves (no padded, scrolling body box). */
+  plainBody?: boolean;
+}
+
+// Open frames, innermost last: only the innermost one keeps the focus and answers keys.
+const openFrames: HTMLElement[] = [];
+
+/** The enabled primary button that Enter in `field` stands for: its own part's, else the footer's. */
+function primaryFor(field: HTMLElement, dialog: HTMLElement): HTMLButtonElement | null {
+  const scope = field.closest<HTMLElement>('[data-submit-scope]');
+  const button = (scope ?? dialog).querySelector<HTMLButtonElement>(scope ? '.btn-primary' : '.dialog-footer .btn-primary');
+  return button && !button.disabled ? button : null;
 }
 
 /**
- * Modal frame of every dialog. A press on the backdrop closes at once; presses
- * inside never reach it. No keys of its own: Escape and Enter do nothing here.
+ * Modal frame of every dialog. Focus moves in on opening (first field, else the primary
+ * button) and back to where it was on closing; Tab stays inside; Escape closes as Cancel;
+ * Enter in a one-line field presses the primary button while it is enabled. A press on the
+ * backdrop closes at once; presses inside never reach it.
  */
-export function DialogFrame({ title, wide, children, footer, onClose, closeLabel, className }: DialogFrameProps) {
+export function DialogFrame({ title, wide, children, footer, onClose, closeLabel, className, busy, plainBody }: DialogFrameProps) {
   const { t } = useLocale();
   const label = closeLabel ?? t('common.close');
+  const titleId = useId();
+  const dialog = useRef<HTMLDivElement>(null);
+  const [busyNote, setBusyNote] = useState(false);
+  const close = useRef(onClose);
+  close.current = onClose;
+
+  // Work that was already running when the dialog opened is not this dialog's to wait for.
+  const foreignBusy = useRef(!!busy);
+  useEffect(() => {
+    if (busy) return;
+    foreignBusy.current = false;
+    setBusyNote(false);
+  }, [busy]);
+  const ownBusy = !!busy && !foreignBusy.current;
+
+  // Before the first paint, so no key pressed right after opening lands behind the dialog.
+  useLayoutEffect(() => {
+    const node = dialog.current;
+    if (!node) return undefined;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    openFrames.push(node);
+    // A field that took the focus by itself (autoFocus) keeps it.
+    if (!node.contains(document.activeElement)) {
+      const target = firstField(node) ?? node.querySelector<HTMLElement>('.dialog-footer .btn-primary:not(:disabled)') ?? focusableIn(node)[0] ?? node;
+      target.focus();
+    }
+    // Focus that lands outside the innermost dialog (a press on the page, a script) goes back in.
+    const onFocusIn = (e: FocusEvent) => {
+      if (openFrames[openFrames.length - 1] !== node) return;
+      if (e.target instanceof Node && !node.contains(e.target)) (focusableIn(node)[0] ?? node).focus();
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      openFrames.splice(openFrames.indexOf(node), 1);
+      if (opener?.isConnected && openFrames.length === 0) opener.focus();
+      else if (openFrames.length) (focusableIn(openFrames[openFrames.length - 1])[0] ?? openFrames[openFrames.length - 1]).focus();
+    };
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const node = dialog.current;
+    if (!node || e.defaultPrevented || openFrames[openFrames.length - 1] !== node) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      if (ownBusy) setBusyNote(true);
+      else close.current();
+    } else if (e.key === 'Tab') {
+      const items = focusableIn(node);
+      if (items.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      if (e.shiftKey && at <= 0) {
+        e.preventDefault();
+        items[items.length - 1].focus();
+      } else if (!e.shiftKey && (at === -1 || at === items.length - 1)) {
+        e.preventDefault();
+        items[0].focus();
+      }
+    } else if (e.key === 'Enter' && !e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey && !e.nativeEvent.isComposing) {
+      if (!(e.target instanceof HTMLElement) || !isSingleLineField(e.target)) return;
+      e.preventDefault();
+      primaryFor(e.target, node)?.click();
+    }
+  };
+
+  // The browser's own submission would reload the page; the primary buttons act on their own.
+  const onSubmit = (e: FormEvent) => e.preventDefault();
+
   return (
     <div
       className="dialog-backdrop"
@@ -31,19 +123,31 @@ export function DialogFrame({ title, wide, children, footer, onClose, closeLabel
       }}
     >
       <div
+        ref={dialog}
         className={['dialog', wide ? 'dialog-wide' : '', className ?? ''].filter(Boolean).join(' ')}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titleId}
+        aria-busy={ownBusy || undefined}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         onMouseDown={(e) => e.stopPropagation()}
       >
         <div className="dialog-header">
-          <h2 className="dialog-title">{title}</h2>
+          <h2 className="dialog-title" id={titleId}>
+            {title}
+          </h2>
           <button type="button" className="dialog-close icon-button" aria-label={label} title={label} onClick={() => onClose()}>
             <IconClose size={14} />
           </button>
         </div>
-        <div className="dialog-body">{children}</div>
-        {footer != null && footer !== false ? <div className="dialog-footer">{footer}</div> : null}
+        <form className="dialog-form" noValidate onSubmit={onSubmit}>
+          <div className="dialog-busy-note" role="status">
+            {busyNote ? t('common.busyEscape') : null}
+          </div>
+          {plainBody ? children : <div className="dialog-body">{children}</div>}
+          {footer != null && footer !== false ? <div className="dialog-footer">{footer}</div> : null}
+        </form>
       </div>
     </div>
   );

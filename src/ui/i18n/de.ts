@@ -721,5 +721,6 @@ export const de: CatalogueTable = {
     close: 'Schließen',
     cancel: 'Abbrechen',
     save: 'Speichern',
+    busyEscape: 'Dieser Dialog bleibt offen, solange sein Vorgang läuft. Warten, bis er fertig ist, oder ihn abbrechen.',
   },
 };

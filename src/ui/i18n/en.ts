@@ -718,6 +718,7 @@ export const en = {
     close: 'Close',
     cancel: 'Cancel',
     save: 'Save',
+    busyEscape: 'This dialog stays open while its operation runs. Wait for it to finish or cancel it.',
   },
 } as const;
 

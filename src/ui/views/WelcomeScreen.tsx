@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Account } from '../../bridge/types';
 import { readUiSettings } from '../../bridge/ui-settings';
 import { BrandMark, ErrorBanner } from '../elements';
@@ -71,6 +71,11 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
     if (!canFinish) return;
     if (await answer(() => onSaveGit(name.trim(), email.trim()))) onFinish();
   };
+  // Enter in a field submits as the primary button does; the page itself never reloads.
+  const submitWith = (run: () => Promise<void>) => (e: FormEvent) => {
+    e.preventDefault();
+    void run();
+  };
   const openSite = () => {
     void desktop?.shell.openExternal(settings.siteUrl);
   };
@@ -94,7 +99,7 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
         ) : null}
 
         {step === 'signin' ? (
-          <section className="welcome-step">
+          <form className="welcome-step" noValidate onSubmit={submitWith(signIn)}>
             <h1 className="welcome-title">{t('welcome.signInTitle')}</h1>
             <p className="welcome-text">{t('welcome.signInHint')}</p>
             <ErrorBanner text={error} />
@@ -107,6 +112,7 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
               <input
                 className="text-input"
                 type="password"
+                autoFocus
                 autoComplete="off"
                 spellCheck={false}
                 placeholder={TOKEN_PLACEHOLDER}
@@ -116,38 +122,38 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
               <span className="form-hint token-kept">{secretsEncrypted ? t('welcome.tokenStored') : t('welcome.tokenKeptForRun')}</span>
             </label>
             <div className="welcome-actions">
-              <button type="button" className="btn btn-primary" disabled={!canSignIn} onClick={() => void signIn()}>
+              <button type="submit" className="btn btn-primary" disabled={!canSignIn}>
                 {busy ? t('welcome.signingIn') : t('welcome.signIn')}
               </button>
               <button type="button" className="btn" onClick={() => setStep('start')}>
                 {t('welcome.back')}
               </button>
             </div>
-          </section>
+          </form>
         ) : null}
 
         {step === 'git' ? (
-          <section className="welcome-step">
+          <form className="welcome-step" noValidate onSubmit={submitWith(finish)}>
             <h1 className="welcome-title">{t('welcome.configureGit')}</h1>
             <p className="welcome-text">{t('welcome.gitHint')}</p>
             <ErrorBanner text={error} />
             <label className="form-field">
               <span className="form-label">{t('welcome.name')}</span>
-              <input className="text-input" type="text" value={name} onChange={(e) => setName(e.target.value)} />
+              <input className="text-input" type="text" autoFocus value={name} onChange={(e) => setName(e.target.value)} />
             </label>
             <label className="form-field">
               <span className="form-label">{t('welcome.email')}</span>
               <input className="text-input" type="text" value={email} onChange={(e) => setEmail(e.target.value)} />
             </label>
             <div className="welcome-actions">
-              <button type="button" className="btn btn-primary" disabled={!canFinish} onClick={() => void finish()}>
+              <button type="submit" className="btn btn-primary" disabled={!canFinish}>
                 {busy ? t('welcome.saving') : t('welcome.finish')}
               </button>
               <button type="button" className="btn" onClick={onFinish}>
                 {t('welcome.finishLater')}
               </button>
             </div>
-          </section>
+          </form>
         ) : null}
       </div>
       <aside className="welcome-side">

@@ -31,7 +31,7 @@ export function AccountsPage({ account, busy, onSignIn, onSignOut }: AccountsPag
           </button>
         </div>
       ) : (
-        <div className="account-form">
+        <div className="account-form" data-submit-scope>
           <p className="dlg-text">{t('options.signInPrompt')}</p>
           <label className="form-field">
             <span className="form-label">{t('options.server')}</span>
