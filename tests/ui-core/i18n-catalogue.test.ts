@@ -45,7 +45,7 @@ const NAMESPACES: Array<[string, number]> = [
   ['toast', 8],
   ['trust', 5],
   ['errors', 16],
-  ['common', 3],
+  ['common', 4],
 ];
 
 const tables = RAW_CATALOGUE as unknown as Record<'de' | 'en', Record<string, Record<string, string>>>;
@@ -62,7 +62,7 @@ describe('the catalogue', () => {
       const shape = Object.entries(tables[lang]).map(([ns, keys]): [string, number] => [ns, Object.keys(keys).length]);
       expect(shape).toEqual(NAMESPACES);
     }
-    expect(entries('en')).toHaveLength(627);
+    expect(entries('en')).toHaveLength(628);
   });
 
   it('gives German and English the same keys in the same order and the same placeholders', () => {
