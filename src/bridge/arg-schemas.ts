@@ -3,7 +3,7 @@
 // never sees a missing path or a file list that is not one. What a schema
 // answers is what the handler receives.
 import * as v from 'valibot';
-import type { Account, AssistantRequest, PathList } from './types';
+import type { Account, AppStatePatch, AssistantRequest, PathList, RendererLogEntry } from './types';
 
 /**
  * A schema for an operation's whole argument list, typed by that list: one
@@ -14,8 +14,11 @@ export type ArgsSchema<A extends unknown[] = unknown[]> = v.GenericSchema<unknow
   readonly items: { readonly length: Required<A>['length'] };
 };
 
-/** Names an operation's arguments in order; trailing optional ones may be left out by the caller. */
-export const args = <const T extends v.TupleItems>(...items: T) => v.tuple(items);
+/**
+ * Names an operation's arguments in order; trailing optional ones may be left
+ * out by the caller, and a call with more than these is refused.
+ */
+export const args = <const T extends v.TupleItems>(...items: T) => v.strictTuple(items, 'must be a list of the declared arguments');
 
 export const text = v.string('must be a text');
 export const flag = v.boolean('must be true or false');
@@ -71,11 +74,23 @@ export const assistantRequest = v.looseObject(
   'must be an assistant request',
 ) as unknown as v.GenericSchema<unknown, AssistantRequest>;
 
+/** A line for the renderer's log; the logger turns unknown levels into its default. */
+export const rendererLogEntry = v.looseObject(
+  { level: v.optional(text), source: v.optional(text), message: v.optional(text), extra: v.optional(v.unknown()) },
+  'must be a log entry',
+) as unknown as v.GenericSchema<unknown, RendererLogEntry>;
+
+/** A change to the stored state. Only its shape is checked here; the store keeps what it can use of each field. */
+export const statePatch = v.looseObject({}, 'must be a state record') as unknown as v.GenericSchema<unknown, AppStatePatch>;
+
 /** Checks one call; answers the arguments a handler receives, or what is wrong with them. */
 export function checkArgs(schema: ArgsSchema, list: unknown[]): { ok: true; args: unknown[] } | { ok: false; message: string } {
   const result = v.safeParse(schema, list);
   if (result.success) return { ok: true, args: result.output };
   const issue = result.issues[0];
+  if (issue.type === 'strict_tuple' && Array.isArray(list)) {
+    return { ok: false, message: `takes ${schema.items.length} argument${schema.items.length === 1 ? '' : 's'} at most, got ${list.length}` };
+  }
   const keys = (issue.path ?? []).map((item) => item.key);
   const where =
     keys.length === 0

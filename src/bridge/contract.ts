@@ -64,7 +64,6 @@ import {
   args,
   assistantRequest,
   count,
-  pathList,
   flag,
   nonEmpty,
   nullish,
@@ -72,61 +71,65 @@ import {
   options,
   path,
   oneOf,
+  pathList,
+  rendererLogEntry,
+  statePatch,
   text,
 } from './arg-schemas';
+import { isRecord, messageOf } from './thrown';
 
 export type OpKind = 'wrapped' | 'plain' | 'subscription';
 
 /** One operation: its kind at run time, its argument and answer types as phantoms. */
 export interface OpSpec<K extends OpKind, A extends unknown[], R> {
   readonly kind: K;
-  /** Checked by the backend before the handler runs; every wrapped operation has one. */
-  readonly args?: ArgsSchema<A>;
+  /** Checked by the backend before the handler runs; every operation but a subscription has one. */
+  readonly args: K extends 'subscription' ? undefined : ArgsSchema<A>;
   /** Phantom fields, never set: they carry the types. */
   readonly __args?: A;
   readonly __result?: R;
 }
 
-/** A wrapped operation names the schema of its arguments; the compiler holds it to the declared types. */
+/** Each operation names the schema of its arguments; the compiler holds it to the declared types. */
 const wrapped = <A extends unknown[], R>(schema: ArgsSchema<A>): OpSpec<'wrapped', A, R> => ({ kind: 'wrapped', args: schema });
-const plain = <A extends unknown[], R>(): OpSpec<'plain', A, R> => ({ kind: 'plain' });
-const subscription = <P>(): OpSpec<'subscription', [P], void> => ({ kind: 'subscription' });
+const plain = <A extends unknown[], R>(schema: ArgsSchema<A>): OpSpec<'plain', A, R> => ({ kind: 'plain', args: schema });
+const subscription = <P>(): OpSpec<'subscription', [P], void> => ({ kind: 'subscription', args: undefined });
 
 type Acct = Account | null | undefined;
 
 export const CONTRACT = {
   window: {
-    minimize: plain<[], void>(),
-    maximize: plain<[], boolean>(),
-    close: plain<[], void>(),
-    isMaximized: plain<[], boolean>(),
-    devtools: plain<[], void>(),
-    fullscreen: plain<[], boolean>(),
-    setTheme: plain<[theme: string], WindowThemeResult>(),
+    minimize: plain<[], void>(args()),
+    maximize: plain<[], boolean>(args()),
+    close: plain<[], void>(args()),
+    isMaximized: plain<[], boolean>(args()),
+    devtools: plain<[], void>(args()),
+    fullscreen: plain<[], boolean>(args()),
+    setTheme: plain<[theme: string], WindowThemeResult>(args(text)),
     onMaximized: subscription<boolean>(),
   },
   app: {
     openIn: wrapped<[request: OpenInRequest], boolean>(args(options({ kind: nonEmpty, target: text }))),
-    openLogs: plain<[], LogsInfo>(),
-    getInfo: plain<[], AppInfo>(),
-    getLogsInfo: plain<[], LogsInfo>(),
-    copyLogsPath: plain<[], LogsInfo>(),
-    log: plain<[entry: RendererLogEntry], boolean>(),
+    openLogs: plain<[], LogsInfo>(args()),
+    getInfo: plain<[], AppInfo>(args()),
+    getLogsInfo: plain<[], LogsInfo>(args()),
+    copyLogsPath: plain<[], LogsInfo>(args()),
+    log: plain<[entry: RendererLogEntry], boolean>(args(rendererLogEntry)),
   },
   store: {
-    get: plain<[], AppState>(),
-    set: plain<[patch: AppStatePatch], AppState>(),
+    get: plain<[], AppState>(args()),
+    set: plain<[patch: AppStatePatch], AppState>(args(statePatch)),
   },
   paths: {
-    cloneRoot: plain<[], string>(),
+    cloneRoot: plain<[], string>(args()),
   },
   dialog: {
-    openDirectory: plain<[options?: DirectoryPickerOptions], string | null>(),
+    openDirectory: plain<[options?: DirectoryPickerOptions], string | null>(args(optional(options({ title: optional(text), defaultPath: optional(text) })))),
   },
   shell: {
-    openPath: plain<[path: string], string>(),
-    openExternal: plain<[url: string], void>(),
-    showItem: plain<[path: string], void>(),
+    openPath: plain<[path: string], string>(args(path)),
+    openExternal: plain<[url: string], void>(args(nonEmpty)),
+    showItem: plain<[path: string], void>(args(path)),
   },
   gitea: {
     verify: wrapped<[server: string | null | undefined, token: string], Account>(args(nullish(text), text)),
@@ -248,8 +251,8 @@ export const CONTRACT = {
     markResolved: wrapped<[repoPath: string, files: PathList, force?: boolean], StatusSnapshot>(args(path, pathList, optional(flag))),
     conflictMarkers: wrapped<[repoPath: string, files: PathList], string[]>(args(path, pathList)),
     worktrees: wrapped<[repoPath: string], WorktreeInfo[]>(args(path)),
-    watch: plain<[repoPath: string], WatchResult>(),
-    unwatch: plain<[], boolean>(),
+    watch: plain<[repoPath: string], WatchResult>(args(path)),
+    unwatch: plain<[], boolean>(args()),
     onProgress: subscription<ProgressEvent>(),
     onChanged: subscription<ChangeEvent>(),
   },
@@ -389,7 +392,23 @@ export interface CallMessage {
   args: unknown[];
 }
 
-export type ReplyMessage = { type: 'reply'; id: number; ok: true; value: unknown } | { type: 'reply'; id: number; ok: false; message: string };
+export type ReplyMessage =
+  { type: 'reply'; id: number; ok: true; value: unknown } | { type: 'reply'; id: number; ok: false; message: string; code?: string | number };
+
+/** The reply for a call that failed: the thrown value's message and, when it carries one, its code. */
+export function failureReply(id: number, thrown: unknown): ReplyMessage {
+  const code = isRecord(thrown) || thrown instanceof Error ? (thrown as { code?: unknown }).code : undefined;
+  const reply: ReplyMessage = { type: 'reply', id, ok: false, message: messageOf(thrown) || String(thrown) };
+  if (typeof code === 'string' || typeof code === 'number') reply.code = code;
+  return reply;
+}
+
+/** What the caller's promise fails with for a failure reply: an Error that keeps the code, so the page can map it. */
+export function replyError(reply: { message: string; code?: string | number }): Error & { code?: string | number } {
+  const err: Error & { code?: string | number } = new Error(reply.message);
+  if (reply.code !== undefined) err.code = reply.code;
+  return err;
+}
 
 export interface EventMessage {
   type: 'event';

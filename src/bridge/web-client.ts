@@ -2,7 +2,7 @@
 // backend that served the page. Built as a classic script that runs before
 // the UI, so `window.desktop` exists when the UI starts. The session cookie
 // travels with the upgrade; the page never sees the secret.
-import { buildDesktop, type BridgeTransport, type CallMessage, type EventMessage, type ReplyMessage } from './contract';
+import { buildDesktop, replyError, type BridgeTransport, type CallMessage, type EventMessage, type ReplyMessage } from './contract';
 import { createEventListeners } from './event-listeners';
 
 // Minimal shapes of the browser objects used here, so this file compiles in
@@ -84,7 +84,7 @@ export function createSocketTransport(scope: PageScope, path = '/bridge'): Bridg
         if (!p) return;
         pending.delete(msg.id);
         if (msg.ok) p.resolve(msg.value);
-        else p.reject(new Error(msg.message));
+        else p.reject(replyError(msg));
       } else if (msg.type === 'event') {
         listeners.deliver(msg.channel, msg.payload);
       }

@@ -1,10 +1,12 @@
 // Backend half of the command bridge: one dispatcher over the handler table,
-// shared by every transport. Wrapped operations answer an envelope and never
+// shared by every transport. Every call's arguments are checked against the
+// operation's schema first. Wrapped operations answer an envelope and never
 // fail; plain operations answer their value or fail with the message.
 import { checkArgs } from '../bridge/arg-schemas';
 import { readHttpFailure } from '../bridge/http-failure';
 import { opSpec, type HandlerTable } from '../bridge/contract';
 import type { ErrorCode, FailureCode } from '../bridge/error-codes';
+import { messageOf } from '../bridge/thrown';
 import type { BridgeResult } from '../bridge/types';
 import { createLogger } from './logger';
 
@@ -12,12 +14,9 @@ const log = createLogger('main');
 
 const QUIET_CODES: ReadonlySet<FailureCode> = new Set<ErrorCode>(['AI_NOT_CONFIGURED', 'AI_DISABLED']);
 
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message || String(err);
-  if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
-    return (err as { message: string }).message;
-  }
-  return String(err);
+/** A call whose arguments are not what its operation takes; a plain operation fails with it. */
+export class BadRequestError extends Error {
+  readonly code = 'BAD_REQUEST' satisfies ErrorCode;
 }
 
 // A code is passed on as the failure carries it: ours from the list, the
@@ -32,7 +31,7 @@ export async function wrap<R>(run: () => R | Promise<R>): Promise<BridgeResult<R
   try {
     return { ok: true, data: await run() };
   } catch (err) {
-    const message = messageOf(err);
+    const message = messageOf(err) || String(err);
     const code = codeOf(err);
     if (code !== undefined && QUIET_CODES.has(code)) log.warn(message, { code });
     else log.error(message, { stack: err instanceof Error ? err.stack : undefined, code });
@@ -59,19 +58,19 @@ export function createDispatcher(table: HandlerTable): Dispatch {
     const kind = spec?.kind;
     const handlers = Object.prototype.hasOwnProperty.call(table, group) ? (table as unknown as Record<string, Record<string, unknown>>)[group] : undefined;
     const handler = handlers && Object.prototype.hasOwnProperty.call(handlers, op) ? handlers[op] : undefined;
-    if (!kind || kind === 'subscription' || typeof handler !== 'function') {
+    const schema = spec?.args;
+    if (!kind || kind === 'subscription' || !schema || typeof handler !== 'function') {
       throw new Error(`unknown bridge operation ${String(group)}.${String(op)}`);
     }
-    const list = Array.isArray(args) ? args : [];
     const run = (a: unknown[]) => () => (handler as (...a: unknown[]) => unknown).apply(handlers, a);
-    if (kind !== 'wrapped') return await run(list)();
-    if (!spec.args) return wrap(run(list));
-    const checked = checkArgs(spec.args, list);
+    const checked = Array.isArray(args) ? checkArgs(schema, args) : ({ ok: false, message: 'arguments must be a list' } as const);
     if (!checked.ok) {
       const message = `${group}.${op}: ${checked.message}`;
       log.warn('bad bridge call', { message });
+      if (kind !== 'wrapped') throw new BadRequestError(message);
       return { ok: false, code: 'BAD_REQUEST', error: message } satisfies BridgeResult;
     }
+    if (kind !== 'wrapped') return await run(checked.args)();
     return wrap(run(checked.args));
   };
 }

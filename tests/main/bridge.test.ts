@@ -2,7 +2,8 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eachOperation, opSpec, type HandlerTable } from '../../src/bridge/contract';
+import * as v from 'valibot';
+import { eachOperation, failureReply, opSpec, replyError, type HandlerTable } from '../../src/bridge/contract';
 import { createDispatcher, wrap } from '../../src/main/bridge';
 import { sendChanged, sendEvent, sendMaximized, setMainWindow } from '../../src/main/events';
 import { resetMinLevel } from '../../src/main/logger';
@@ -138,9 +139,95 @@ describe('argument checks', () => {
     ]);
   });
 
-  it('gives every wrapped operation of the contract an argument schema', () => {
-    const missing = eachOperation().filter(({ group, op, kind }) => kind === 'wrapped' && !opSpec(group, op)?.args);
+  it('gives every operation of the contract but the subscriptions an argument schema', () => {
+    const missing = eachOperation().filter(({ group, op, kind }) => kind !== 'subscription' && !opSpec(group, op)?.args);
     expect(missing).toEqual([]);
+  });
+});
+
+type AnySchema = v.GenericSchema & { type: string; [key: string]: unknown };
+
+/** A value the schema takes, built from the schema alone, so the walk needs no list of its own. */
+function sampleOf(schema: AnySchema): unknown {
+  switch (schema.type) {
+    case 'string':
+      return 'x';
+    case 'boolean':
+      return true;
+    case 'number':
+      return 1;
+    case 'picklist':
+      return (schema.options as string[])[0];
+    case 'optional':
+    case 'nullish':
+    case 'unknown':
+      return undefined;
+    case 'union':
+      return sampleOf((schema.options as AnySchema[])[0]);
+    case 'array':
+      return [];
+    case 'record':
+      return {};
+    case 'loose_object':
+      return Object.fromEntries(Object.entries(schema.entries as Record<string, AnySchema>).map(([k, s]) => [k, sampleOf(s)]));
+    default:
+      throw new Error(`no sample for a ${schema.type} schema`);
+  }
+}
+
+describe('every operation of the contract', () => {
+  const calls: string[] = [];
+  const table: Record<string, Record<string, () => string>> = {};
+  const operations = eachOperation().filter(({ kind }) => kind !== 'subscription');
+  for (const { group, op } of operations)
+    (table[group] ??= {})[op] = () => {
+      calls.push(`${group}.${op}`);
+      return 'ran';
+    };
+  const dispatch = createDispatcher(table as unknown as HandlerTable);
+  beforeEach(() => void (calls.length = 0));
+
+  const items = (group: string, op: string) => (opSpec(group, op)!.args as unknown as { items: AnySchema[] }).items;
+  const wrong = Symbol('not an argument');
+
+  /** The bad call's outcome: a wrapped operation answers the envelope, a plain one fails with an error carrying the code. */
+  async function refusal(group: string, op: string, list: unknown): Promise<{ code?: unknown; message: string }> {
+    try {
+      const answer = (await dispatch(group, op, list as unknown[])) as BridgeResultLike;
+      return answer && answer.ok === false ? { code: answer.code, message: answer.error } : { message: `answered ${String(answer)}` };
+    } catch (err) {
+      return { code: (err as { code?: unknown }).code, message: (err as Error).message };
+    }
+  }
+  type BridgeResultLike = { ok?: boolean; code?: unknown; error: string } | undefined;
+
+  it.each(operations.map(({ group, op }) => [`${group}.${op}`, group, op]))(
+    '%s takes its declared arguments and refuses others before its handler',
+    async (_name, group, op) => {
+      const valid = items(group, op).map(sampleOf);
+      const bad: Array<[string, unknown]> = [
+        ['one argument too many', [...valid, 'extra']],
+        ['arguments that are not a list', 'x'],
+        ...valid.map((_, i): [string, unknown] => [`argument ${i + 1} of the wrong type`, valid.map((value, j) => (j === i ? wrong : value))]),
+      ];
+      for (const [what, list] of bad) {
+        const answer = await refusal(group, op, list);
+        expect({ what, ...answer }).toEqual({ what, code: 'BAD_REQUEST', message: expect.stringMatching(new RegExp(`^${group}\\.${op}: `)) });
+      }
+      expect(calls).toEqual([]);
+      await dispatch(group, op, valid);
+      expect(calls).toEqual([`${group}.${op}`]);
+    },
+  );
+
+  it('names the argument that is wrong and carries the code of a plain refusal across a transport reply', async () => {
+    expect(await refusal('shell', 'openExternal', [42])).toEqual({ code: 'BAD_REQUEST', message: 'shell.openExternal: argument 1 must be a text' });
+    expect(await refusal('store', 'set', [{}, {}])).toEqual({ code: 'BAD_REQUEST', message: 'store.set: takes 1 argument at most, got 2' });
+    const thrown = await dispatch('shell', 'openPath', ['']).catch((err: unknown) => err);
+    const reply = failureReply(7, thrown);
+    expect(reply).toEqual({ type: 'reply', id: 7, ok: false, message: 'shell.openPath: argument 1 must be a non-empty path', code: 'BAD_REQUEST' });
+    expect(replyError(reply as { message: string; code?: string })).toMatchObject({ message: reply.ok ? '' : reply.message, code: 'BAD_REQUEST' });
+    expect(calls).toEqual([]);
   });
 });
 

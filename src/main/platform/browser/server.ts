@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { CallMessage, EventMessage, ReplyMessage } from '../../../bridge/contract';
+import { failureReply, type CallMessage, type EventMessage, type ReplyMessage } from '../../../bridge/contract';
 import type { Logger } from '../../logger';
 import { contentSecurityPolicy, createGuard, LAUNCH_PARAM, LOOPBACK, type Guard } from './protect';
 import { mimeType } from '../mime';
@@ -186,8 +186,8 @@ export async function startBridgeServer(opts: BridgeServerOptions): Promise<Brid
       const value = await opts.dispatch(msg.group, msg.op, msg.args);
       reply = { type: 'reply', id: msg.id, ok: true, value };
     } catch (err) {
-      // Not swallowed: the page's call fails with this message.
-      reply = { type: 'reply', id: msg.id, ok: false, message: err instanceof Error ? err.message : String(err) };
+      // Not swallowed: the page's call fails with this message and code.
+      reply = failureReply(msg.id, err);
     }
     let out: string;
     try {

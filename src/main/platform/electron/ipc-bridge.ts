@@ -2,7 +2,7 @@
 // checked for its sender, handed to the shared dispatcher, answered with a
 // reply message.
 import type { IpcMain, IpcMainInvokeEvent } from 'electron';
-import type { CallMessage, ReplyMessage } from '../../../bridge/contract';
+import { failureReply, type CallMessage, type ReplyMessage } from '../../../bridge/contract';
 import type { Logger } from '../../logger';
 import { CALL_CHANNEL } from './channels';
 import { originOf } from './security';
@@ -15,12 +15,8 @@ export function isCallMessage(value: unknown): value is CallMessage {
   return m.type === 'call' && typeof m.id === 'number' && typeof m.group === 'string' && typeof m.op === 'string' && Array.isArray(m.args);
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** Answers one call. A failing handler becomes `ok: false` with its message
- * (Electron would otherwise prefix the message with its own text). */
+/** Answers one call. A failing handler becomes `ok: false` with its message and code
+ * (Electron would otherwise prefix the message with its own text and drop the code). */
 export async function answerCall(
   event: IpcMainInvokeEvent,
   message: unknown,
@@ -38,8 +34,8 @@ export async function answerCall(
     const value = await opts.dispatch(message.group, message.op, message.args);
     return { type: 'reply', id, ok: true, value };
   } catch (err) {
-    // Not swallowed: the caller's promise fails with this message.
-    return { type: 'reply', id, ok: false, message: messageOf(err) };
+    // Not swallowed: the caller's promise fails with this message and code.
+    return failureReply(id, err);
   }
 }
 

@@ -1,7 +1,7 @@
 // Preload half of the bridge over IPC. The page never sees ipcRenderer or an
 // IPC event: calls go out as call messages, events arrive as payloads alone.
 import type { IpcRenderer } from 'electron';
-import type { BridgeTransport, EventMessage, ReplyMessage } from '../../../bridge/contract';
+import { replyError, type BridgeTransport, type EventMessage, type ReplyMessage } from '../../../bridge/contract';
 import { createEventListeners } from '../../../bridge/event-listeners';
 import { CALL_CHANNEL, EVENT_CHANNEL } from './channels';
 
@@ -20,7 +20,7 @@ export function createIpcTransport(ipc: Ipc): BridgeTransport {
     async invoke(group, op, args) {
       const reply = (await ipc.invoke(CALL_CHANNEL, { type: 'call', id: nextId++, group, op, args })) as ReplyMessage;
       if (!reply || reply.type !== 'reply') throw new Error('No response from desktop process');
-      if (!reply.ok) throw new Error(reply.message);
+      if (!reply.ok) throw replyError(reply);
       return reply.value;
     },
     subscribe: listeners.subscribe,
