@@ -26,6 +26,8 @@ export interface HttpFailure {
   reason?: string;
   /** With REDIRECT_REFUSED: the other address the server sent the request to. */
   redirectTo?: string;
+  /** With ANSWER_TOO_LARGE: the most bytes the answer was allowed. */
+  limitBytes?: number;
 }
 
 export interface FolderOwnership {

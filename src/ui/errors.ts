@@ -62,6 +62,11 @@ function durationText(ms: number): string {
   return ms >= 1000 ? `${Math.round(ms / 1000)} s` : `${Math.round(ms)} ms`;
 }
 
+function sizeText(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return mib >= 1 ? `${Math.round(mib * 10) / 10} MiB` : `${Math.round(bytes / 1024)} KiB`;
+}
+
 /** The text of a failure whose message names facts, said again from those facts; undefined without them. */
 function factText(code: ErrorCode, failure: unknown, t: Lookup): string | undefined {
   if (code === 'CONFLICT_MARKERS') {
@@ -77,6 +82,8 @@ function factText(code: ErrorCode, failure: unknown, t: Lookup): string | undefi
     case 'NETWORK':
       // The system's own words about the connection stay as they came.
       return http.reason === undefined ? undefined : t('errors.network', { origin: http.origin, reason: http.reason });
+    case 'ANSWER_TOO_LARGE':
+      return http.limitBytes === undefined ? undefined : t('errors.answerTooLarge', { origin: http.origin, size: sizeText(http.limitBytes) });
     case 'REDIRECT_REFUSED':
       return http.redirectTo === undefined ? t('errors.redirectRefused', { origin: http.origin }) : t('errors.redirectElsewhere', { origin: http.redirectTo });
     default:

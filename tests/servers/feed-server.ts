@@ -20,6 +20,8 @@ export interface PublishedFile {
   digest?: 'hex' | 'HEX' | 'base64' | 'wrong' | 'none';
   /** Leaves `size` out of the manifest entry. */
   noSize?: boolean;
+  /** The `size` the manifest states, when it is not the true one. */
+  declaredSize?: number;
   /** Where the bytes go below the feed root; by default beside the manifest. */
   storeAt?: string;
 }
@@ -109,7 +111,7 @@ export async function startFeedServer(root?: string): Promise<FeedServer> {
         name: f.name,
         ...(f.url ? { url: f.url } : {}),
         ...(f.digest === 'none' ? {} : { sha512: digest }),
-        ...(f.noSize ? {} : { size: Buffer.byteLength(f.content) }),
+        ...(f.noSize ? {} : { size: f.declaredSize ?? Buffer.byteLength(f.content) }),
       };
     });
     put(`${o.platform}/${channel}/latest`, o.latest ?? `${o.version}\n`);

@@ -115,6 +115,16 @@ describe("errorMessage for the backend's own codes", () => {
       coded('REDIRECT_REFUSED', 'x', { http: { origin, redirectTo: 'https://evil.test' } }),
       'Der Server hat auf eine andere Adresse umgeleitet (https://evil.test); die Anfrage wurde nicht dorthin gesendet.',
     ],
+    [
+      'an answer over its cap',
+      coded('ANSWER_TOO_LARGE', 'x', { http: { origin, limitBytes: 8 * 1024 * 1024 } }),
+      `Die Antwort des Servers ist größer als die erwarteten 8 MiB (${origin}); sie wurde nicht gelesen.`,
+    ],
+    [
+      'an answer over a cap below a megabyte',
+      coded('ANSWER_TOO_LARGE', 'x', { http: { origin, limitBytes: 64 * 1024 } }),
+      `Die Antwort des Servers ist größer als die erwarteten 64 KiB (${origin}); sie wurde nicht gelesen.`,
+    ],
     ['CANCELLED', coded('CANCELLED', 'The request was cancelled.'), 'Abgebrochen.'],
     [
       'OUTPUT_TOO_LARGE',

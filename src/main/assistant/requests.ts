@@ -41,6 +41,9 @@ export const abortAll = (): void => inflight.abortAll();
 /** Ids of the requests running now. */
 export const inflightIds = (): string[] => inflight.ids();
 
+/** A completion is text for one reply; far more than this is no answer. */
+const ANSWER_MAX_BYTES = 4 * 1024 * 1024;
+
 function completionUrl(): string {
   return `${BASE_URL}/chat/completions`;
 }
@@ -83,6 +86,7 @@ async function attempt(key: string, messages: ChatMessage[], stream: boolean, si
     signal,
     // The key goes to this one address only: a redirect is answered as a failure, not followed.
     redirects: 'refuse',
+    maxBytes: ANSWER_MAX_BYTES,
   });
   try {
     if (res.status < 200 || res.status > 299) throw await failureFromResponse(res);

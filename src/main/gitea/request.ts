@@ -3,6 +3,9 @@
 import { httpRequest, statusError } from '../http';
 import { DEFAULT_SERVER } from '../settings';
 
+/** Every REST answer of the server is one page of JSON: a few MB at most. */
+export const GITEA_ANSWER_MAX_BYTES = 8 * 1024 * 1024;
+
 export interface RequestOptions {
   method?: string;
   body?: unknown;
@@ -56,6 +59,7 @@ export async function requestAnswer(server: string | null | undefined, token: st
     secretOrigin: new URL(base).origin,
     body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
     signal: options.signal,
+    maxBytes: GITEA_ANSWER_MAX_BYTES,
   });
   const body = parseBody(await res.text());
   if (res.status < 200 || res.status > 299) throw statusError(res.status, errorText(body, res.status));

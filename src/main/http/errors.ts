@@ -8,6 +8,7 @@ export type HttpErrorCode =
   | 'NETWORK'
   | 'REDIRECT_REFUSED'
   | 'TOO_MANY_REDIRECTS'
+  | 'ANSWER_TOO_LARGE'
   | 'UNAUTHORIZED'
   | 'FORBIDDEN'
   | 'NOT_FOUND'

@@ -27,6 +27,8 @@ export interface HttpRequestOptions {
   connectTimeoutMs?: number;
   /** Time allowed between two pieces of the body. */
   idleTimeoutMs?: number;
+  /** Most bytes the body may have; reading past it fails with ANSWER_TOO_LARGE. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
@@ -45,6 +47,8 @@ export interface HttpResponse {
 }
 
 export const MAX_REDIRECTS = 5;
+/** An answer larger than this is no answer of an API page; callers expecting more say so. */
+export const DEFAULT_MAX_BYTES = 8 * 1024 * 1024;
 
 // A kept-alive connection the server closed at the moment it was reused.
 const DROPPED_SOCKET_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET']);
@@ -104,6 +108,17 @@ class Watch {
   }
 }
 
+function sizeText(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return mib >= 1 ? `${Math.round(mib * 10) / 10} MiB` : `${bytes} bytes`;
+}
+
+function tooLargeError(origin: string, limitBytes: number): HttpError {
+  return new HttpError(`The server's answer is larger than the ${sizeText(limitBytes)} expected (${origin}); it was not read.`, 'ANSWER_TOO_LARGE', {
+    http: { origin, limitBytes },
+  });
+}
+
 function cancelledError(): HttpError {
   return new HttpError('The request was cancelled.', 'CANCELLED');
 }
@@ -120,27 +135,41 @@ async function attempt(url: string, init: RequestInit, options: HttpRequestOptio
     throw watch.failure(err, origin);
   }
   const idle = options.idleTimeoutMs ?? idleTimeoutMs();
+  const limit = options.maxBytes ?? DEFAULT_MAX_BYTES;
   watch.arm(idle);
   const reader = (res.body as ReadableStream<Uint8Array> | null)?.getReader() ?? null;
   let finished = !reader;
+  let received = 0;
   const finish = () => {
     finished = true;
     watch.stop();
   };
+  const refuse = (): never => {
+    finish();
+    reader?.cancel().catch(() => undefined);
+    throw tooLargeError(origin, limit);
+  };
+  // A body announced as too large is refused before a byte of it is held.
+  const declared = Number(res.headers.get('content-length'));
+  const announcedTooLarge = Number.isFinite(declared) && declared > limit;
   const read = async (): Promise<Uint8Array | null> => {
+    if (announcedTooLarge && !finished) refuse();
     if (finished || !reader) return null;
+    let value: Uint8Array | undefined;
     try {
-      const { done, value } = await reader.read();
-      if (done) {
-        finish();
-        return null;
-      }
-      watch.arm(idle);
-      return value;
+      ({ value } = await reader.read());
     } catch (err) {
       finish();
       throw watch.failure(err, origin);
     }
+    if (!value) {
+      finish();
+      return null;
+    }
+    received += value.length;
+    if (received > limit) refuse();
+    watch.arm(idle);
+    return value;
   };
   const bytes = async (): Promise<Buffer> => {
     const chunks: Uint8Array[] = [];

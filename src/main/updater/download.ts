@@ -35,6 +35,8 @@ export type ProgressSink = (p: DownloadProgress) => void;
 
 /** Idle time-out of the installer download. */
 export const DOWNLOAD_IDLE_MS = 10 * 60_000;
+/** The most an installer without a declared size may be. */
+export const INSTALLER_MAX_BYTES = 1024 * 1024 * 1024;
 
 export interface PendingInstall {
   path: string;
@@ -93,8 +95,15 @@ async function* bodyOf(res: HttpResponse): AsyncGenerator<Uint8Array> {
   for (let chunk = await res.read(); chunk; chunk = await res.read()) yield chunk;
 }
 
-export async function downloadFile(url: string, dest: string, onProgress: ProgressSink, signal?: AbortSignal): Promise<{ sha512: string; size: number }> {
-  const res = await openUpdateUrl(url, { Accept: 'application/octet-stream, */*', 'User-Agent': userAgent() }, DOWNLOAD_IDLE_MS, signal);
+/** Streams `url` to `dest`; a body longer than `maxBytes` ends the transfer with ANSWER_TOO_LARGE. */
+export async function downloadFile(
+  url: string,
+  dest: string,
+  onProgress: ProgressSink,
+  maxBytes: number,
+  signal?: AbortSignal,
+): Promise<{ sha512: string; size: number }> {
+  const res = await openUpdateUrl(url, { Accept: 'application/octet-stream, */*', 'User-Agent': userAgent() }, DOWNLOAD_IDLE_MS, maxBytes, signal);
   assertOk(res, 'installer not found');
   const total = Number(res.headers.get('content-length')) || 0;
   mkdirSync(path.dirname(dest), { recursive: true });
@@ -113,7 +122,7 @@ export async function downloadFile(url: string, dest: string, onProgress: Progre
   } catch (err) {
     res.release();
     // A stalled body or a cancel says so; anything else broke the transfer off.
-    if (err instanceof HttpError && (err.code === 'TIMEOUT' || err.code === 'CANCELLED')) throw updateFailure(err);
+    if (err instanceof HttpError && (err.code === 'TIMEOUT' || err.code === 'CANCELLED' || err.code === 'ANSWER_TOO_LARGE')) throw updateFailure(err);
     return fail('UPDATE_HTTP', `download interrupted after ${transferred} bytes: ${(err as Error)?.message || String(err)}`, err);
   }
   if (total > 0 && transferred !== total) fail('UPDATE_HTTP', `download incomplete: ${transferred} of ${total} bytes`);
@@ -150,7 +159,9 @@ export async function downloadVerified(
   const dest = path.join(dir, fileName);
   const temp = path.join(dir, `.${fileName}.${process.pid}.${randomBytes(4).toString('hex')}.part`);
   try {
-    const { sha512, size } = await downloadFile(source, temp, onProgress);
+    // The manifest's size is the most that is written to disk, not only what is checked after.
+    const limit = typeof entry.size === 'number' && entry.size >= 0 ? entry.size : INSTALLER_MAX_BYTES;
+    const { sha512, size } = await downloadFile(source, temp, onProgress, limit);
     if (typeof entry.size === 'number' && entry.size !== size) fail('UPDATE_CHECKSUM', `size mismatch: ${size} bytes, the manifest says ${entry.size}`);
     if (!matchSha512(entry.sha512, sha512)) fail('UPDATE_CHECKSUM', 'sha512 mismatch');
     renameSync(temp, dest);

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { UpdateSnapshot } from '../../bridge/types';
-import type { HttpResponse } from '../http';
+import { HttpError, type HttpResponse } from '../http';
 import { createLogger } from '../logger';
 import { platformOrNull } from '../platform/types';
 import { DEFAULT_BASE_URL, updatePublicKey } from '../settings';
@@ -18,6 +18,9 @@ export const log = createLogger('updater');
 
 /** Idle time-out of the text requests (latest file, manifest). */
 export const TEXT_IDLE_MS = 30_000;
+/** The latest file and a signature are a line; a manifest lists a few files. */
+export const LINE_MAX_BYTES = 64 * 1024;
+export const MANIFEST_MAX_BYTES = 1024 * 1024;
 
 export type Channel = 'release' | 'beta';
 export type FeedPlatform = 'windows' | 'linux';
@@ -153,10 +156,10 @@ export function userAgent(): string {
   return `Tarnwick-Desktop/${currentVersion() || '2'}`;
 }
 
-async function requestFeedBytes(url: string, notFound: string): Promise<Buffer> {
+async function requestFeedBytes(url: string, notFound: string, maxBytes: number): Promise<Buffer> {
   let res: HttpResponse;
   try {
-    res = await openUpdateUrl(url, { Accept: 'text/plain, application/json, */*', 'User-Agent': userAgent() }, TEXT_IDLE_MS);
+    res = await openUpdateUrl(url, { Accept: 'text/plain, application/json, */*', 'User-Agent': userAgent() }, TEXT_IDLE_MS, maxBytes);
   } catch (err) {
     // A refused address keeps its own code; anything else is a failed request.
     if ((err as UpdateError)?.code === 'UPDATE_INSECURE') throw err;
@@ -166,12 +169,13 @@ async function requestFeedBytes(url: string, notFound: string): Promise<Buffer> 
   try {
     return await res.bytes();
   } catch (err) {
+    if (err instanceof HttpError && err.code === 'ANSWER_TOO_LARGE') throw updateFailure(err);
     return fail('UPDATE_HTTP', updateFailure(err).message || 'request failed', err);
   }
 }
 
 async function requestFeedText(url: string, notFound: string): Promise<string> {
-  return (await requestFeedBytes(url, notFound)).toString('utf8');
+  return (await requestFeedBytes(url, notFound, LINE_MAX_BYTES)).toString('utf8');
 }
 
 export async function fetchLatestVersion(base: string, platform: FeedPlatform, channel: Channel): Promise<string> {
@@ -198,7 +202,7 @@ async function checkSignature(url: string, bytes: Buffer, name: string): Promise
 export async function fetchManifest(base: string, platform: FeedPlatform, channel: Channel, version: string): Promise<UpdateManifest> {
   const name = manifestName(platform);
   const url = joinUrl(base, `${channelPrefix(platform, channel)}/${version}/${name}`);
-  const bytes = await requestFeedBytes(url, `${name} not found`);
+  const bytes = await requestFeedBytes(url, `${name} not found`, MANIFEST_MAX_BYTES);
   await checkSignature(url, bytes, name);
   let doc: unknown;
   try {

@@ -14,14 +14,21 @@ export function updateFailure(err: unknown): UpdateError {
     const failure: UpdateError = new Error(err.code === 'TOO_MANY_REDIRECTS' ? 'too many redirects' : err.code === 'TIMEOUT' ? 'timeout' : err.message, {
       cause: err,
     });
-    failure.code = err.code === 'CANCELLED' ? 'CANCELLED' : 'UPDATE_HTTP';
+    // Cancel and an oversized answer keep their own codes; the rest is a failed request.
+    failure.code = err.code === 'CANCELLED' || err.code === 'ANSWER_TOO_LARGE' ? err.code : 'UPDATE_HTTP';
     return failure;
   }
   return err instanceof Error ? err : new Error(String(err));
 }
 
 /** Answers the first answer that is not a redirect, any status, its body unread. */
-export async function openUpdateUrl(url: string, headers: Record<string, string>, idleMs: number, signal?: AbortSignal): Promise<HttpResponse> {
+export async function openUpdateUrl(
+  url: string,
+  headers: Record<string, string>,
+  idleMs: number,
+  maxBytes: number,
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
   checkFetchUrl(url);
   try {
     return await httpRequest(url, {
@@ -32,6 +39,7 @@ export async function openUpdateUrl(url: string, headers: Record<string, string>
       // The answer's headers get as long as any pause in its body.
       connectTimeoutMs: idleMs,
       idleTimeoutMs: idleMs,
+      maxBytes,
       ...(signal ? { signal } : {}),
     });
   } catch (err) {

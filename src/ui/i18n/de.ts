@@ -714,6 +714,7 @@ export const de: CatalogueTable = {
     conflictMarkers: 'In {files} stehen noch Konfliktmarkierungen.',
     timeout: 'Der Server hat nicht innerhalb von {duration} geantwortet ({origin}).',
     network: 'Der Server ist nicht erreichbar ({origin}): {reason}',
+    answerTooLarge: 'Die Antwort des Servers ist größer als die erwarteten {size} ({origin}); sie wurde nicht gelesen.',
     redirectRefused: 'Der Server hat mit einer Umleitung geantwortet ({origin}); ihr wurde nicht gefolgt.',
     redirectElsewhere: 'Der Server hat auf eine andere Adresse umgeleitet ({origin}); die Anfrage wurde nicht dorthin gesendet.',
   },

@@ -2,7 +2,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { wrap } from '../../../src/main/bridge';
-import { codeForStatus, formatDuration, httpRequest, parseLinkHeader, parseRetryAfter } from '../../../src/main/http';
+import { requestAnswer } from '../../../src/main/gitea/request';
+import { DEFAULT_MAX_BYTES, codeForStatus, formatDuration, httpRequest, parseLinkHeader, parseRetryAfter } from '../../../src/main/http';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -150,6 +151,74 @@ describe('time-outs and cancel', () => {
     res.release();
     await expect.poll(() => a.closed).toBe(before + 1);
     expect(await res.read()).toBeNull();
+  });
+});
+
+/** Sends `total` bytes in 64 KiB pieces without announcing the length; counts what it got out before the client let go. */
+function endlessBody(total: number, sent: { bytes: number; closed: boolean }) {
+  return (_req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    const piece = Buffer.alloc(64 * 1024, 0x20);
+    res.on('close', () => (sent.closed = true));
+    const pump = () => {
+      while (sent.bytes < total && !res.destroyed) {
+        sent.bytes += piece.length;
+        if (!res.write(piece)) return void res.once('drain', pump);
+      }
+      if (!res.destroyed) res.end();
+    };
+    pump();
+  };
+}
+
+describe('answer size caps', () => {
+  it('stops reading a body past its cap, lets the connection go and says how much was allowed', async () => {
+    const sent = { bytes: 0, closed: false };
+    a.handle = endlessBody(1024 * 1024 * 1024, sent);
+    const res = await httpRequest(`${a.url}/huge`, { maxBytes: 1024 * 1024 });
+    const err = await res.text().catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'ANSWER_TOO_LARGE', http: { origin: a.url, limitBytes: 1024 * 1024 } });
+    expect((err as Error).message).toBe(`The server's answer is larger than the 1 MiB expected (${a.url}); it was not read.`);
+    await expect.poll(() => sent.closed).toBe(true);
+    // Socket buffers hold a little more, but nowhere near the gigabyte on offer.
+    expect(sent.bytes).toBeLessThan(64 * 1024 * 1024);
+    expect(await wrap(() => httpRequest(`${a.url}/huge`, { maxBytes: 1024 * 1024 }).then((r) => r.text()))).toMatchObject({
+      ok: false,
+      code: 'ANSWER_TOO_LARGE',
+      http: { origin: a.url, limitBytes: 1024 * 1024 },
+    });
+  });
+
+  it('refuses a body announced larger than its cap before reading it, and reads one exactly at the cap', async () => {
+    process.env.TARNWICK_HTTP_IDLE_TIMEOUT_MS = '3000';
+    a.handle = (req, res) => {
+      if (req.url === '/announced') {
+        // Announces a gigabyte and sends nothing: only the header can tell.
+        res.writeHead(200, { 'Content-Length': String(1024 * 1024 * 1024) });
+        res.flushHeaders();
+        return;
+      }
+      res.end(Buffer.alloc(4096, 0x61));
+    };
+    const started = Date.now();
+    const announced = await httpRequest(`${a.url}/announced`, { maxBytes: 4096 });
+    await expect(announced.bytes()).rejects.toMatchObject({ code: 'ANSWER_TOO_LARGE' });
+    expect(Date.now() - started).toBeLessThan(2000);
+    const exact = await httpRequest(`${a.url}/exact`, { maxBytes: 4096 });
+    expect((await exact.bytes()).length).toBe(4096);
+  });
+
+  it('holds every answer to the default cap when the caller names none, and the server API to its own', async () => {
+    const sent = { bytes: 0, closed: false };
+    a.handle = endlessBody(DEFAULT_MAX_BYTES + 1024 * 1024, sent);
+    await expect(httpRequest(`${a.url}/plain`).then((r) => r.bytes())).rejects.toMatchObject({
+      code: 'ANSWER_TOO_LARGE',
+      http: { limitBytes: DEFAULT_MAX_BYTES },
+    });
+    const page = { bytes: 0, closed: false };
+    a.handle = endlessBody(12 * 1024 * 1024, page);
+    await expect(requestAnswer(a.url, 'tok', '/repos/search')).rejects.toMatchObject({ code: 'ANSWER_TOO_LARGE' });
+    expect(a.seen.at(-1)?.url).toBe('/api/v1/repos/search');
   });
 });
 

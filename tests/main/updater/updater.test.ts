@@ -386,6 +386,31 @@ describe.runIf(linux)('download and install', () => {
     }
   });
 
+  it('stops an installer at the size its manifest declares and keeps nothing of it', async () => {
+    const earlier = download.getPendingInstall();
+    feed.publish({ platform: 'linux', version: '2.2.1', files: [{ name: 'big.AppImage', content: 'b'.repeat(300_000), declaredSize: 1000 }] });
+    // Sent without a length, the body can only be judged while it arrives.
+    feed.chunked('linux/release/2.2.1/big.AppImage');
+    const written: number[] = [];
+    const failure = await updater.downloadUpdate((p) => written.push(p.transferred)).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'ANSWER_TOO_LARGE' });
+    expect(Math.max(0, ...written)).toBeLessThanOrEqual(1000);
+    expect(readdirSync(updatesDir).filter((f) => f.includes('big.AppImage'))).toEqual([]);
+    expect(download.getPendingInstall()).toEqual(earlier);
+  });
+
+  it('refuses a manifest and a latest file far larger than they can be', async () => {
+    feed.publish({
+      platform: 'linux',
+      version: '2.2.2',
+      files: [{ name: 'x.AppImage', content: 'x' }],
+      manifestText: JSON.stringify({ version: '2.2.2', files: [], pad: ' '.repeat(2 * 1024 * 1024) }),
+    });
+    expect(await codeOf(updater.downloadUpdate(() => undefined))).toMatch(/^ANSWER_TOO_LARGE /);
+    feed.publish({ platform: 'linux', version: '2.2.3', files: [{ name: 'x.AppImage', content: 'x' }], latest: `2.2.3\n${'#'.repeat(200_000)}` });
+    expect(await codeOf(updater.downloadUpdate(() => undefined))).toMatch(/^ANSWER_TOO_LARGE /);
+  });
+
   it('fetches a relative address from the feed base and reports 0 % without a size', async () => {
     feed.publish({
       platform: 'linux',
@@ -477,7 +502,8 @@ describe.runIf(linux)('a download that goes wrong keeps the verified installer',
   it.each([
     ['a body cut short', (rel: string) => feed.truncate(rel, 1000), {}, /^UPDATE_HTTP download (interrupted|incomplete)/],
     ['a wrong published digest', () => undefined, { digest: 'wrong' as const }, /^UPDATE_CHECKSUM sha512 mismatch$/],
-    ['a wrong published size', () => undefined, { size: 10 }, /^UPDATE_CHECKSUM size mismatch/],
+    ['a published size below the body', () => undefined, { size: 10 }, /^ANSWER_TOO_LARGE The server's answer is larger than the 10 bytes expected/],
+    ['a published size above the body', () => undefined, { size: 60_000 }, /^UPDATE_CHECKSUM size mismatch/],
     [
       'a redirect to plain http elsewhere',
       (rel: string) => feed.redirectTo(rel, 'http://updates.example.test/t.AppImage'),
