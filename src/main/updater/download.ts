@@ -117,10 +117,14 @@ export async function downloadFile(
       done(null, chunk);
     },
   });
+  const file = createWriteStream(dest);
   try {
-    await pipeline(Readable.from(bodyOf(res), { objectMode: false }), meter, createWriteStream(dest));
+    await pipeline(Readable.from(bodyOf(res), { objectMode: false }), meter, file);
   } catch (err) {
     res.release();
+    // A body refused at once can fail before the file is even open: wait until it is closed,
+    // so the caller's clean-up does not run ahead of its creation.
+    if (!file.closed) await new Promise<void>((resolve) => file.once('close', () => resolve()));
     // A stalled body or a cancel says so; anything else broke the transfer off.
     if (err instanceof HttpError && (err.code === 'TIMEOUT' || err.code === 'CANCELLED' || err.code === 'ANSWER_TOO_LARGE')) throw updateFailure(err);
     return fail('UPDATE_HTTP', `download interrupted after ${transferred} bytes: ${(err as Error)?.message || String(err)}`, err);
