@@ -21,6 +21,7 @@ import { ShortcutsDialog } from './dialogs/ShortcutsDialog';
 import { StashListDialog } from './dialogs/StashListDialog';
 import { UpdatesDialog } from './dialogs/UpdatesDialog';
 import { WorktreesDialog } from './dialogs/WorktreesDialog';
+import { disabledCommands, installWindowKeys, isCommandEnabled, runCommand, type CommandId } from './commands';
 import { ErrorBoundary } from './elements/ErrorBoundary';
 import { IconClose } from './elements/icons';
 import { useLocale } from './i18n';
@@ -31,9 +32,6 @@ import { EmptyState } from './views/EmptyState';
 import { FileMenu, type FileMenuTarget } from './views/FileMenu';
 import { HistoryView } from './views/HistoryView';
 import { PullsView } from './views/pulls/PullsView';
-import { runMenuCommand } from './views/menu/commands';
-import { installWindowKeys } from './views/menu/keys';
-import { disabledCommands } from './views/menu/model';
 import { TitleBar } from './views/TitleBar';
 import { UnsafeRepositoryNotice } from './views/UnsafeRepositoryNotice';
 import { Toolbar } from './views/Toolbar';
@@ -46,6 +44,11 @@ type Lookup = ReturnType<typeof useLocale>['t'];
 /** Runs an action whose failure, already shown, goes on to the page's unhandled-rejection hook. */
 function fire(work: () => unknown): void {
   void work();
+}
+
+/** A button's handler that runs one command through the dispatcher. */
+function commandButton(controller: Controller, id: CommandId): () => void {
+  return () => fire(() => runCommand(id, controller, 'button'));
 }
 
 function RepositoryView({ state, controller, t }: { state: ControllerState; controller: Controller; t: Lookup }) {
@@ -111,7 +114,7 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           hideFilter={state.hideFilter}
           canPush={canPush(state)}
           detached={state.status?.detached === true}
-          onCreateBranchHere={() => controller.openDialog('branch')}
+          onCreateBranchHere={commandButton(controller, 'new-branch')}
           onFilter={(filter) => controller.set({ filter })}
           onSelectFile={onSelectFile}
           onToggleFile={onToggleFile}
@@ -120,7 +123,7 @@ function RepositoryView({ state, controller, t }: { state: ControllerState; cont
           onDescription={(text) => controller.setDescription(text)}
           onCommit={() => fire(() => controller.actions.commitChanges())}
           onUndo={() => fire(() => controller.actions.undoLastCommit())}
-          onOpenSettings={() => controller.openDialog('settings')}
+          onOpenSettings={commandButton(controller, 'repo-settings')}
           onGenerateCommit={() => fire(() => controller.actions.generateCommitMessage())}
           operation={state.status?.operation}
           conflicted={conflictedPaths(state)}
@@ -444,11 +447,7 @@ export function App() {
   const { actions } = controller;
   return (
     <div className="app-frame" style={state.zoom !== 1 ? { zoom: state.zoom } : undefined}>
-      <TitleBar
-        updateAvailable={state.updateAvailable}
-        disabledCommands={disabledCommands(state)}
-        onCommand={(id) => fire(() => runMenuCommand(id, controller))}
-      />
+      <TitleBar updateAvailable={state.updateAvailable} disabledCommands={disabledCommands(state)} onCommand={(id) => fire(() => runCommand(id, controller))} />
       {state.welcomeOpen ? null : (
         <ErrorBoundary area="toolbar">
           <Toolbar
@@ -461,15 +460,18 @@ export function App() {
             dialogOpen={state.openDialog !== null}
             headShort={state.lastCommit?.short ?? null}
             onSelectRepo={(id) => controller.selectRepository(id)}
-            onAddRepo={() => controller.openDialog('add')}
-            onCloneRepo={() => controller.openDialog('clone')}
-            onCreateRepo={() => controller.openDialog('create')}
+            foldout={state.toolbarFoldout}
+            onFoldout={(toolbarFoldout) => controller.set({ toolbarFoldout })}
+            onAddRepo={commandButton(controller, 'add-repo')}
+            onCloneRepo={commandButton(controller, 'clone-repo')}
+            onCreateRepo={commandButton(controller, 'new-repo')}
             onCheckout={(name) => fire(() => actions.checkoutBranch(name))}
             onCheckoutRemote={(name) => fire(() => actions.checkoutRemoteBranch(name))}
             onCreateBranch={(name) => fire(() => actions.createBranchAndSwitch(name))}
-            onPush={() => fire(() => actions.pushOrigin())}
-            onPull={() => fire(() => actions.pullOrigin())}
-            onFetch={() => fire(() => actions.fetchOrigin())}
+            onPush={commandButton(controller, 'push')}
+            onPull={commandButton(controller, 'pull')}
+            onFetch={commandButton(controller, 'fetch')}
+            syncEnabled={(id) => isCommandEnabled(id, state)}
             onCancelSync={state.networkOperation && state.networkOperation.kind !== 'clone' ? () => fire(() => actions.cancelNetworkOperation()) : undefined}
             branchStatus={state.pulls.branchStatus?.state ?? ''}
             onCreatePull={canCreatePull(state) ? () => fire(() => actions.openCreatePull()) : undefined}
@@ -500,9 +502,9 @@ export function App() {
             <RepositoryView state={state} controller={controller} t={t} />
           ) : (
             <EmptyState
-              onClone={() => controller.openDialog('clone')}
-              onAdd={() => controller.openDialog('add')}
-              onCreate={() => controller.openDialog('create')}
+              onClone={commandButton(controller, 'clone-repo')}
+              onAdd={commandButton(controller, 'add-repo')}
+              onCreate={commandButton(controller, 'new-repo')}
             />
           )}
         </ErrorBoundary>

@@ -140,8 +140,6 @@ describe('command table', () => {
     ['new-repo', 'create'],
     ['add-repo', 'add'],
     ['clone-repo', 'clone'],
-    ['repo-list', 'add'],
-    ['branch-list', 'branch'],
     ['remove-repo', 'remove'],
     ['repo-settings', 'settings'],
     ['rename-branch', 'rename'],
@@ -252,8 +250,6 @@ describe('window-wide keys', () => {
     { keys: 'Control+Shift+A', expect: { openDialog: 'options', optionsPage: 'copilot' } },
     { keys: 'Control+1', init: { activeTab: 'history' }, expect: { activeTab: 'changes' } },
     { keys: 'Control+2', expect: { activeTab: 'history' } },
-    { keys: 'Control+t', expect: { openDialog: 'clone' } },
-    { keys: 'Control+b', expect: { openDialog: 'branch' } },
     { keys: 'Control+h', expect: { openDialog: 'stashes' }, call: 'git.stashList' },
     { keys: 'Control+Shift+H', expect: { openDialog: 'stashes' }, call: 'git.stashList' },
     { keys: 'Control+l', expect: { hideFilter: true } },
@@ -306,6 +302,33 @@ describe('window-wide keys', () => {
       if (await page.locator('.repo-foldout').count()) await page.locator('.toolbar-button.repo').click();
     });
   }
+
+  it.each([
+    { keys: 'Control+t', foldout: 'repo', command: 'repo-list' },
+    { keys: 'Control+b', foldout: 'branch', command: 'branch-list' },
+  ])('$keys and View → "$command" show the toolbar\'s $foldout list, not a dialog', async ({ keys, foldout, command }) => {
+    await page.keyboard.press(keys);
+    await page.locator(`.${foldout}-foldout`).waitFor();
+    expect(await state()).toMatchObject({ openDialog: null, toolbarFoldout: foldout });
+    expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator(`.${foldout}-foldout`).waitFor({ state: 'detached' });
+    expect((await state()).toolbarFoldout).toBeNull();
+    await choose('view', command);
+    await page.locator(`.${foldout}-foldout`).waitFor();
+    expect(await state()).toMatchObject({ openDialog: null, toolbarFoldout: foldout });
+    await page.mouse.click(900, 500);
+    await page.locator(`.${foldout}-foldout`).waitFor({ state: 'detached' });
+  });
+
+  it('with a dialog open Ctrl+T shows no list over it', async () => {
+    await setState({ openDialog: 'add' });
+    await page.keyboard.press('Control+t');
+    await page.waitForTimeout(30);
+    expect(await state()).toMatchObject({ openDialog: 'add', toolbarFoldout: null });
+    expect(await page.locator('.repo-foldout').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(true);
+  });
 
   it.each(['Control+Alt+b', 'Control+Shift+B', 'Control+w', 'Control+Shift+Backspace', 'F4'])('%s is left alone', async (keys) => {
     await page.keyboard.press(keys);

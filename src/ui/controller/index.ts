@@ -5,11 +5,11 @@
  * clock?, page?, random? })`. The start-up load begins at once; `controller.started` settles when it
  * has finished (a failed load rejects it and leaves `ready` false).
  *
- * Public surface (what views, `App.tsx` and `runMenuCommand` use):
+ * Public surface (what views, `App.tsx` and the commands in `src/ui/commands` use):
  * - `getState()` — the current `ControllerState` (a new object after every change; never mutate it).
  * - `subscribe(listener)` — called after every change; answers the remover (for `useSyncExternalStore`).
  * - `set(patch)` — plain state setter for screen state the menus may change directly:
- *   `activeTab`, `optionsPage`, `hideFilter`, `welcomeOpen`, `zoom`, `filter`, `selectedPath`,
+ *   `activeTab`, `optionsPage`, `hideFilter`, `welcomeOpen`, `toolbarFoldout`, `zoom`, `filter`, `selectedPath`,
  *   `selectedHash`. Prefer the named helpers below where one exists.
  * - Derived values: `selectedRepo()`, `canPush()`, `aiConfigured()`.
  * - Screen helpers: `openDialog(id)` (opening "options" empties the error text), `closeDialog()`,
@@ -55,7 +55,7 @@ export { repositoryNameProblem, NAME_PROBLEM_KEYS, type NameProblem } from './re
 export type { MergeKind } from './actions/merge-or-rebase';
 export type { OpenKind } from './actions/open-repository-in';
 export type { Clock, ControllerOptions, LocaleBinding, PageHooks, AppearanceBinding, RendererLogger } from './deps';
-export type { ControllerState, DialogId, TabId, GitIdentity, HistoryQuery, HistoryScope } from './state';
+export type { ControllerState, DialogId, TabId, ToolbarFoldout, GitIdentity, HistoryQuery, HistoryScope } from './state';
 export { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, isDetached, selectedRepo, visibleFiles } from './state';
 export type { NoticeTone } from './state';
 export * from './shared';

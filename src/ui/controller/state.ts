@@ -80,6 +80,8 @@ export interface GitIdentity {
   defaultBranch?: string;
 }
 
+export type ToolbarFoldout = 'repo' | 'branch';
+
 export interface ControllerState {
   ready: boolean;
   account: Account | null;
@@ -89,6 +91,8 @@ export interface ControllerState {
   welcomeOpen: boolean;
   activeTab: TabId;
   openDialog: DialogId | null;
+  /** The toolbar's drop-down shown: the repository list, the branch list or none. */
+  toolbarFoldout: ToolbarFoldout | null;
   busy: boolean;
   errorText: string;
   noticeText: string;
@@ -206,6 +210,7 @@ export function initialState(preferences: Preferences): ControllerState {
     welcomeOpen: true,
     activeTab: 'changes',
     openDialog: null,
+    toolbarFoldout: null,
     busy: false,
     errorText: '',
     noticeText: '',

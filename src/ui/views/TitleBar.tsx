@@ -1,21 +1,21 @@
 import { useEffect, useMemo, useState } from 'react';
+import { buildMenus, type CommandId } from '../commands';
 import { useDesktop } from '../desktop';
 import { BrandMark } from '../elements/BrandMark';
 import { useLocale } from '../i18n';
 import { MenuBar } from './menu/MenuBar';
-import { buildMenus } from './menu/model';
 import { WindowControls } from './menu/WindowControls';
 
 export interface TitleBarProps {
   /** Version text of an available update; empty when there is none. */
   updateAvailable: string;
-  /** Runs a menu command (`runMenuCommand`); the menu does not wait for it. */
-  onCommand: (id: string) => void;
+  /** Runs a menu command (through `runCommand`); the menu does not wait for it. */
+  onCommand: (id: CommandId) => void;
   /** Menu commands shown greyed; none when not given. */
-  disabledCommands?: ReadonlySet<string>;
+  disabledCommands?: ReadonlySet<CommandId>;
 }
 
-const NONE: ReadonlySet<string> = new Set();
+const NONE: ReadonlySet<CommandId> = new Set();
 
 /** The window's own title bar: icon, menus and window buttons; the rest is the drag region. */
 export function TitleBar({ updateAvailable, onCommand, disabledCommands = NONE }: TitleBarProps) {

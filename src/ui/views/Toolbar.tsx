@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { BranchList, CommitState, RepositoryEntry, StatusSnapshot } from '../../bridge/types';
 import { Foldout, FoldoutAction, FoldoutEmpty, FoldoutItem } from '../elements/Foldout';
 import { IconArrowDown, IconArrowUp, IconBranch, IconLock, IconPlus, IconPublish, IconRepo, IconSync, type IconComponent } from '../elements/icons';
@@ -36,9 +36,17 @@ export interface ToolbarProps {
   branchStatus?: CommitState | '';
   /** Present while a pull request can be made from the current branch. */
   onCreatePull?: () => void;
+  /**
+   * The drop-down shown, when the controller holds it (the View menu's lists open it);
+   * given together with `onFoldout`. Without them the toolbar keeps it itself.
+   */
+  foldout?: Open;
+  onFoldout?: (open: Open) => void;
+  /** Whether the sync button's command may run now (that command's enabled rule); when not given, with a repository and not busy. */
+  syncEnabled?: (action: 'push' | 'pull' | 'fetch') => boolean;
 }
 
-type Open = 'repo' | 'branch' | null;
+export type Open = 'repo' | 'branch' | null;
 
 const SYNC_ICONS: Record<SyncIcon, IconComponent> = {
   publish: IconPublish,
@@ -80,7 +88,20 @@ function ButtonText({ first, second, firstClass, secondClass }: { first: ReactNo
 export function Toolbar(props: ToolbarProps) {
   const { repositories, selectedRepo, status, branches, lastFetched, busy } = props;
   const { t, tp, locale, formatRelativeTime } = useLocale();
-  const [open, setOpen] = useState<Open>(null);
+  const [ownOpen, setOwnOpen] = useState<Open>(null);
+  const held = props.onFoldout !== undefined;
+  const open = held ? (props.foldout ?? null) : ownOpen;
+  const onFoldout = props.onFoldout;
+  const setOpen = useCallback(
+    (next: Open | ((current: Open) => Open)) => {
+      if (!onFoldout) {
+        setOwnOpen(next);
+        return;
+      }
+      onFoldout(typeof next === 'function' ? next(open) : next);
+    },
+    [onFoldout, open],
+  );
   const [repoFilter, setRepoFilter] = useState('');
   const [branchFilter, setBranchFilter] = useState('');
 
@@ -94,8 +115,8 @@ export function Toolbar(props: ToolbarProps) {
     if (open !== 'branch') setBranchFilter('');
   }, [open]);
   useEffect(() => {
-    if (dialogOpen) setOpen(null);
-  }, [dialogOpen]);
+    if (dialogOpen && open !== null) setOpen(null);
+  }, [dialogOpen, open, setOpen]);
   // Escape or a press outside the open drop-down's slot closes it, as a menu would.
   useEffect(() => {
     if (open === null) return undefined;
@@ -112,7 +133,7 @@ export function Toolbar(props: ToolbarProps) {
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('pointerdown', onPress, true);
     };
-  }, [open]);
+  }, [open, setOpen]);
 
   const visibleRepos = repositories.filter((entry) => passesFilter(repoFilter, entry.name, entry.path));
   const visibleBranches = branches.local.filter((branch) => passesFilter(branchFilter, branch.name));
@@ -155,7 +176,7 @@ export function Toolbar(props: ToolbarProps) {
       syncDesc = lastFetched ? t('toolbar.lastFetched', { when: formatRelativeTime(lastFetched, locale) }) : t('toolbar.neverFetched');
   }
   const SyncGlyph = SYNC_ICONS[row.icon];
-  const syncDisabled = !selectedRepo || busy;
+  const syncDisabled = props.syncEnabled ? !props.syncEnabled(row.action) : !selectedRepo || busy;
   const runSync = () => {
     if (row.action === 'push') props.onPush();
     else if (row.action === 'pull') props.onPull();

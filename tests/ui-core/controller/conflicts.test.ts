@@ -5,7 +5,7 @@ import { repositoryNameProblem } from '../../../src/ui/controller';
 import { gitMissingKey } from '../../../src/ui/controller/startup';
 import { repoNameFromUrl } from '../../../src/ui/dialogs/clone-model';
 import { translate } from '../../../src/ui/i18n';
-import { runMenuCommand } from '../../../src/ui/views/menu/commands';
+import { runCommand } from '../../../src/ui/commands';
 import { syncFacts, syncRow } from '../../../src/ui/views/toolbar/sync';
 import { commit, FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
 import { repo, SERVER, settle, started } from './harness';
@@ -174,7 +174,7 @@ describe('the stash list', () => {
 
   it("Ctrl+H's command opens the list with the newest entry and its diff", async () => {
     const h = await withStashes();
-    await runMenuCommand('show-stash', h.controller);
+    await runCommand('show-stash', h.controller);
     await settle();
     expect(h.controller.getState()).toMatchObject({ openDialog: 'stashes', stashes: entries, selectedStash: 'stash@{0}', stashDiff: 'diff for stash@{0}' });
   });
@@ -350,7 +350,7 @@ describe('detached HEAD', () => {
     await h.controller.actions.pushOrigin();
     await h.controller.actions.renameCurrentBranch('x');
     await h.controller.actions.deleteCurrentBranch();
-    await runMenuCommand('delete-branch', h.controller);
+    await runCommand('delete-branch', h.controller);
     expect(fake.sequence('git.push', 'gitea.createRepo', 'git.renameBranch', 'git.deleteBranch', 'git.checkout')).toEqual([]);
     expect(h.controller.getState().openDialog).toBeNull();
     expect(h.controller.getState().noticeText).toBe('HEAD is detached: there is no branch to push. Create a branch first.');
@@ -406,11 +406,11 @@ describe('state the UI keeps honest', () => {
     const fake = new FakeDesktop();
     fake.on('git.worktrees', (path: string) => [{ path: `${path}-wt`, branch: path.endsWith('r1') ? 'one' : 'two' }]);
     const h = await started(fake, [repo('r1'), repo('r2')]);
-    await runMenuCommand('worktrees', h.controller);
+    await runCommand('worktrees', h.controller);
     h.controller.closeDialog();
     h.controller.selectRepository('r2');
     await settle();
-    await runMenuCommand('new-worktree', h.controller);
+    await runCommand('new-worktree', h.controller);
     expect(h.controller.getState()).toMatchObject({ openDialog: 'worktrees', worktreeItems: [{ path: '/repos/r2-wt', branch: 'two' }], worktreeRepoId: 'r2' });
   });
 

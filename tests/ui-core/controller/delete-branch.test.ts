@@ -5,7 +5,7 @@ import type { Controller } from '../../../src/ui/controller';
 import { App } from '../../../src/ui/App';
 import { LocaleProvider } from '../../../src/ui/i18n';
 import { ControllerProvider } from '../../../src/ui/react';
-import { runMenuCommand } from '../../../src/ui/views/menu/commands';
+import { runCommand } from '../../../src/ui/commands';
 import { branch, FakeDesktop, snapshot } from '../fake-desktop';
 import { repo, started } from './harness';
 
@@ -28,7 +28,7 @@ describe('deleting the current branch', () => {
     const fake = fakeOn('feature', ['alpha', 'feature', 'trunk'], 'trunk', 2);
     const { controller } = await started(fake, [repo('r1')]);
     fake.clearCalls();
-    await runMenuCommand('delete-branch', controller);
+    await runCommand('delete-branch', controller);
     expect(fake.sequence('git.checkout', 'git.deleteBranch')).toEqual([]);
     expect(fake.callsOf('git.branchLoss')).toEqual([['/repos/r1', 'feature']]);
     expect(controller.getState()).toMatchObject({ openDialog: 'delete-branch', deleteBranchPlan: { branch: 'feature', target: 'trunk', lost: 2 } });
@@ -51,7 +51,7 @@ describe('deleting the current branch', () => {
     const fake = fakeOn(current, ['main', 'develop', 'feature'], originHead, 0);
     const { controller } = await started(fake, [repo('r1')]);
     fake.clearCalls();
-    await runMenuCommand('delete-branch', controller);
+    await runCommand('delete-branch', controller);
     expect(controller.getState().openDialog).toBeNull();
     expect(controller.getState().noticeText).toBe(`${current} is the default branch and cannot be deleted here.`);
     controller.openDialog('delete-branch');
@@ -63,7 +63,7 @@ describe('deleting the current branch', () => {
   it('a confirmation that did not name the loss asks again with the count, and deletes only after that', async () => {
     const fake = fakeOn('feature', ['feature', 'main'], 'main', 0);
     const { controller } = await started(fake, [repo('r1')]);
-    await runMenuCommand('delete-branch', controller);
+    await runCommand('delete-branch', controller);
     expect(text(controller)).toContain('Delete branch feature? Tarnwick switches to main first.');
     // A commit made after the question was shown.
     fake.on('git.branchLoss', () => 1);
@@ -79,7 +79,7 @@ describe('deleting the current branch', () => {
   it('without the default branch locally it switches to another local branch, and says so', async () => {
     const fake = fakeOn('feature', ['feature', 'other'], 'main', 0);
     const { controller } = await started(fake, [repo('r1')]);
-    await runMenuCommand('delete-branch', controller);
+    await runCommand('delete-branch', controller);
     expect(controller.getState().deleteBranchPlan).toEqual({ branch: 'feature', target: 'other', lost: 0 });
     await controller.actions.deleteCurrentBranch();
     expect(fake.callsOf('git.checkout')[0]).toEqual(['/repos/r1', 'other']);

@@ -8,6 +8,7 @@ import type { Desktop } from '../../../src/bridge/contract';
 import { readUiSettings } from '../../../src/bridge/ui-settings';
 import { applyAppearance, normalizePreferences } from '../../../src/ui/appearance';
 import { App } from '../../../src/ui/App';
+import { isCommandId, runCommand } from '../../../src/ui/commands';
 import { createController, type Controller } from '../../../src/ui/controller';
 import { ControllerProvider } from '../../../src/ui/react';
 import { DiffTable } from '../../../src/ui/diff/DiffTable';
@@ -23,7 +24,6 @@ import { ChangesView } from '../../../src/ui/views/ChangesView';
 import { focusChangesField } from '../../../src/ui/views/changes/focus';
 import { HistoryView } from '../../../src/ui/views/HistoryView';
 import { PullDescription } from '../../../src/ui/views/pulls/PullDescription';
-import { runMenuCommand } from '../../../src/ui/views/menu/commands';
 import { TitleBar } from '../../../src/ui/views/TitleBar';
 import { Toolbar } from '../../../src/ui/views/Toolbar';
 
@@ -231,6 +231,7 @@ const harness = {
       hideFilter: s.hideFilter,
       zoom: s.zoom,
       welcomeOpen: s.welcomeOpen,
+      toolbarFoldout: s.toolbarFoldout,
       noticeText: s.noticeText,
     };
   },
@@ -238,7 +239,8 @@ const harness = {
     controller?.set(patch);
   },
   command(id: string) {
-    if (controller) void runMenuCommand(id, controller);
+    if (!isCommandId(id)) throw new Error(`no command "${id}"`);
+    if (controller) void runCommand(id, controller);
   },
 };
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Menu, MenuId } from './model';
+import type { CommandId, Menu, MenuId } from '../../commands';
 
 export interface MenuBarProps {
   menus: Menu[];
   /** Version text of an available update; empty when there is none. */
   updateAvailable: string;
-  onCommand: (id: string) => void;
+  onCommand: (id: CommandId) => void;
 }
 
 /** The drop-down menus. Mouse only: no Alt key, arrows or Escape. */

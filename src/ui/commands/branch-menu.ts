@@ -1,0 +1,43 @@
+// The Branch menu's commands.
+import { canCreatePull } from '../controller';
+import { declareCommands } from './command';
+import { hasChanges, onBranch } from './rules';
+import { compareUrl, currentBranch, openWeb } from './web-pages';
+
+export const BRANCH_COMMANDS = declareCommands([
+  { id: 'new-branch', label: 'menu.newBranch', dialog: 'branch', menu: 'branch', accel: 'Ctrl+Shift+N', shortcut: 'shortcuts.newBranch' },
+  { id: 'rename-branch', label: 'menu.rename', dialog: 'rename', menu: 'branch', enabled: onBranch },
+  {
+    id: 'delete-branch',
+    label: 'menu.delete',
+    // The confirmation first learns where it switches to and what would be lost.
+    run: (c) => c.actions.askDeleteCurrentBranch(),
+    menu: 'branch',
+    enabled: onBranch,
+  },
+  { id: 'discard-all', label: 'menu.discardAll', dialog: 'discard-all', menu: 'branch', separatorBefore: true, enabled: hasChanges },
+  { id: 'stash-all', label: 'menu.stashAll', run: (c) => c.actions.stashAllChanges(), menu: 'branch', enabled: hasChanges },
+  { id: 'update-default', label: 'menu.updateDefault', run: (c) => c.actions.pullOrigin(), menu: 'branch', separatorBefore: true },
+  { id: 'compare-branch', label: 'menu.compareBranch', dialog: 'merge', menu: 'branch' },
+  { id: 'merge-branch', label: 'menu.mergeBranch', dialog: 'merge', menu: 'branch' },
+  { id: 'squash-merge', label: 'menu.squashMerge', dialog: 'squash', menu: 'branch' },
+  { id: 'rebase-branch', label: 'menu.rebaseCurrent', dialog: 'rebase', menu: 'branch' },
+  { id: 'compare-tarn', label: 'menu.compareOnTarn', run: openWeb(compareUrl), menu: 'branch', separatorBefore: true },
+  {
+    id: 'view-branch-tarn',
+    label: 'menu.viewBranchOnTarn',
+    run: openWeb((c) => `${c.actions.repositoryWebUrl()}/src/branch/${encodeURIComponent(currentBranch(c))}`),
+    menu: 'branch',
+  },
+  { id: 'preview-pr', label: 'menu.previewPr', run: openWeb(compareUrl), menu: 'branch' },
+  {
+    id: 'create-pr',
+    label: 'menu.createPr',
+    run: async (c) => {
+      // In the app when the branch is ready for it; otherwise the server's compare page says why not.
+      if (canCreatePull(c.getState())) await c.actions.openCreatePull();
+      else await c.desktop.shell.openExternal(compareUrl(c));
+    },
+    menu: 'branch',
+  },
+]);
