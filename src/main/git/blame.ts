@@ -5,7 +5,7 @@ import { parseBlame } from './blame-parser';
 import { isPlainRefName } from './history';
 import { gitArgsForRepo } from './local-repo';
 import { openRepo } from './open-repo';
-import { toGitPathspec } from './paths';
+import { checkedPath } from './inside-worktree';
 import { execGit } from './runner';
 
 const HASH = /^[0-9a-f]{7,64}$/i;
@@ -24,7 +24,7 @@ export function blameArgs(spec: string, rev?: string): string[] {
 /** Without `rev`, the file as it is in the working tree (lines not committed yet included). */
 export async function blameFile(repoPath: string, filePath: string, rev?: string | null): Promise<BlameResult> {
   const repo = await openRepo(repoPath);
-  const spec = toGitPathspec(typeof filePath === 'string' ? filePath : '');
+  const spec = checkedPath(repo, typeof filePath === 'string' ? filePath : '');
   if (!spec) throw new GitError('No file given.', { code: 'BAD_REQUEST' });
   const r = typeof rev === 'string' ? rev.trim() : '';
   const out = await execGit(gitArgsForRepo(repo, blameArgs(spec, r || undefined)), repo);

@@ -8,13 +8,14 @@ import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
 import { hasCommit } from './head-commit';
-import { LITERAL_PATHS_ENV, normalizePathspecs, worktreeFileExists, worktreeFullPath } from './paths';
+import { checkedPaths } from './inside-worktree';
+import { LITERAL_PATHS_ENV, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
 export async function stage(repoPath: string, files: PathList): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
-  const specs = normalizePathspecs(files);
+  const specs = checkedPaths(repo, files);
   if (!specs.length) return getStatus(repo);
   const present = specs.filter((s) => worktreeFileExists(repo.workTree, s));
   const absent = specs.filter((s) => !present.includes(s));
@@ -63,7 +64,7 @@ export function withRenameOrigins(specs: string[], files: StatusFile[]): string[
 
 export async function unstage(repoPath: string, files: PathList): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
-  const specs = normalizePathspecs(files);
+  const specs = checkedPaths(repo, files);
   if (!specs.length) return getStatus(repo);
   const snapshot = await getStatus(repo);
   const paths = withRenameOrigins(specs, snapshot.files);
@@ -76,7 +77,7 @@ export async function unstage(repoPath: string, files: PathList): Promise<Status
 
 export async function discard(repoPath: string, files: PathList): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
-  const specs = normalizePathspecs(files);
+  const specs = checkedPaths(repo, files);
   if (!specs.length) return getStatus(repo);
   const snapshot = await getStatus(repo);
   const untracked = specs.filter((s) => snapshot.files.some((f) => f.path === s && f.untracked));

@@ -6,6 +6,7 @@ import type { BoundRepo } from './bound-repo';
 import { gitArgsForRepo } from './local-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
+import { checkedPath } from './inside-worktree';
 import { LITERAL_PATHS_ENV, toGitPathspec, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
@@ -86,25 +87,47 @@ export async function showHeadText(repo: BoundRepo, spec: string): Promise<strin
   }
 }
 
-export function formatUnifiedSide(filePath: string, content: string, added: boolean): string {
+export function formatUnifiedSide(filePath: string, content: string, added: boolean, mode = '100644'): string {
   const spec = toGitPathspec(filePath) || filePath;
   const lines = content.split(/\r?\n/);
   if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
   const n = Math.max(1, lines.length);
   const body = lines.map((l) => (added ? '+' : '-') + l).join('\n');
   const head = added
-    ? [`diff --git a/${spec} b/${spec}`, 'new file mode 100644', '--- /dev/null', `+++ b/${spec}`, `@@ -0,0 +1,${n} @@`]
-    : [`diff --git a/${spec} b/${spec}`, 'deleted file mode 100644', `--- a/${spec}`, '+++ /dev/null', `@@ -1,${n} +0,0 @@`];
+    ? [`diff --git a/${spec} b/${spec}`, `new file mode ${mode}`, '--- /dev/null', `+++ b/${spec}`, `@@ -0,0 +1,${n} @@`]
+    : [`diff --git a/${spec} b/${spec}`, `deleted file mode ${mode}`, `--- a/${spec}`, '+++ /dev/null', `@@ -1,${n} +0,0 @@`];
   return [...head, body].join('\n');
+}
+
+/** A link as git stores it: the text of its target, one line without a line end. */
+export function formatLinkSide(filePath: string, target: string): string {
+  return formatUnifiedSide(filePath, target, true, '120000') + '\n\\ No newline at end of file';
+}
+
+// A link put in the file's place after the check is refused by the open itself.
+const NO_FOLLOW = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0);
+
+function openNoFollow(full: string): number {
+  return fs.openSync(full, NO_FOLLOW);
 }
 
 export function readWorktreePreview(full: string, filePath: string): DiffResult {
   const base = { path: filePath, untracked: true };
   try {
-    const stat = fs.statSync(full);
+    // Never through a link: its target may lie outside the repository.
+    const stat = fs.lstatSync(full);
+    if (stat.isSymbolicLink()) {
+      return { ...base, text: formatLinkSide(filePath, fs.readlinkSync(full)), binary: false, lineEndingWarning: false };
+    }
     if (stat.isDirectory()) return { ...base, text: '', binary: false, lineEndingWarning: false };
     if (stat.size > MAX_DIFF_FILE_BYTES) return { ...base, text: '', binary: true, lineEndingWarning: false };
-    const bytes = fs.readFileSync(full);
+    const fd = openNoFollow(full);
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
     if (looksBinaryBuffer(bytes)) return { ...base, text: '', binary: true, lineEndingWarning: false };
     return {
       ...base,
@@ -124,7 +147,7 @@ export function findStatusEntry(files: StatusFile[], filePath: string, spec: str
 }
 
 function readHead(full: string, size: number): Buffer {
-  const fd = fs.openSync(full, 'r');
+  const fd = openNoFollow(full);
   try {
     const buf = Buffer.alloc(Math.min(size, SNIFF_BYTES));
     const n = fs.readSync(fd, buf, 0, buf.length, 0);
@@ -142,10 +165,10 @@ function readHead(full: string, size: number): Buffer {
  */
 export async function getDiff(repoPath: string, filePath: string, staged = false, options: DiffOptions = {}): Promise<DiffResult> {
   const empty = (p: string): DiffResult => ({ path: p, text: '', binary: false, untracked: false, lineEndingWarning: false });
-  const spec = toGitPathspec(filePath);
-  if (!spec) return empty(filePath);
   // A folder that is no repository is the caller's mistake, not an empty diff.
   const repo = await openRepo(repoPath);
+  const spec = checkedPath(repo, filePath);
+  if (!spec) return empty(filePath);
   const full = worktreeFullPath(repo.workTree, spec);
   let files: StatusFile[] = [];
   try {
@@ -161,7 +184,7 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
   let lineEndingWarning = false;
   let stat: fs.Stats | undefined;
   try {
-    stat = fs.statSync(full);
+    stat = fs.lstatSync(full);
   } catch {
     // Missing (deleted) or unreadable: the git variants below decide.
     stat = undefined;

@@ -4,7 +4,8 @@ import type { CommitInfo, LogFilter } from '../../bridge/types';
 import { GitError, errorText } from './errors';
 import { resolveLocalRepo } from './local-repo';
 import { gitLog } from './loggers';
-import { toGitPathspec, worktreeFullPath } from './paths';
+import { checkedPath } from './inside-worktree';
+import { worktreeFullPath } from './paths';
 import { execGit } from './runner';
 
 export const LOG_FORMAT = '%H%x1f%aI%x1f%s%x1f%b%x1f%an%x1f%ae%x1f%P%x1f%D%x1e';
@@ -89,7 +90,7 @@ export function logArgs(workTree: string, maxCount: unknown, filter: LogFilter =
   const text = clean(filter.text);
   const author = clean(filter.author);
   const branch = clean(filter.branch);
-  const spec = toGitPathspec(clean(filter.path));
+  const spec = checkedPath({ workTree }, clean(filter.path));
   const skip = Math.max(0, Math.trunc(Number(filter.skip) || 0));
   const args = ['log', '-n', String(logCount(maxCount)), `--pretty=format:${LOG_FORMAT}`];
   if (spec) args.unshift('--literal-pathspecs');
@@ -113,7 +114,7 @@ export function logArgs(workTree: string, maxCount: unknown, filter: LogFilter =
 
 function isFolder(workTree: string, spec: string): boolean {
   try {
-    return fs.statSync(worktreeFullPath(workTree, spec)).isDirectory();
+    return fs.lstatSync(worktreeFullPath(workTree, spec)).isDirectory();
   } catch {
     // Gone from the working tree: a deleted file's history is still a file's.
     return false;

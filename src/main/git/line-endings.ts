@@ -4,7 +4,7 @@ import type { DiffResult } from '../../bridge/types';
 import { errorText } from './errors';
 import { resolveLocalRepo, type LocalRepo } from './local-repo';
 import { gitLog } from './loggers';
-import { toGitPathspec } from './paths';
+import { checkedPath } from './inside-worktree';
 import { execGit } from './runner';
 
 export interface EolSettings {
@@ -52,7 +52,7 @@ async function configValue(repo: LocalRepo, key: string): Promise<string> {
 
 export async function checkoutAddsCr(repoPath: string, filePath: string): Promise<boolean> {
   const repo = resolveLocalRepo(repoPath);
-  const spec = toGitPathspec(filePath);
+  const spec = checkedPath(repo, filePath);
   const attrs = parseCheckAttr(await execGit(['check-attr', '-z', 'text', 'eol', '--', spec], repo.workTree, { GIT_LITERAL_PATHSPECS: '1' }));
   const [autocrlf, coreEol] = await Promise.all([configValue(repo, 'core.autocrlf'), configValue(repo, 'core.eol')]);
   return checkoutWritesCrlf({ ...attrs, autocrlf, coreEol });

@@ -86,9 +86,10 @@ export function worktreeFullPath(workTree: string, spec: string): string {
   return path.join(workTree, ...spec.split('/'));
 }
 
+/** Whether the path is there; a link counts as itself, wherever it points. */
 export function worktreeFileExists(workTree: string, spec: string): boolean {
   try {
-    return fs.existsSync(worktreeFullPath(workTree, spec));
+    return fs.lstatSync(worktreeFullPath(workTree, spec), { throwIfNoEntry: false }) !== undefined;
   } catch {
     // Any error counts as "not there".
     return false;

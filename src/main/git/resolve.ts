@@ -1,14 +1,13 @@
 // Marking conflicted files as resolved, and finding files that still hold
 // conflict markers before they are staged or committed.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { PathList, StatusSnapshot } from '../../bridge/types';
 import { hasConflictMarkers } from './conflict-markers';
 import { GitError, errorText } from './errors';
-import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
-import { normalizePathspecs } from './paths';
+import { checkedPaths } from './inside-worktree';
+import { worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
 
@@ -16,20 +15,12 @@ const LITERAL = { GIT_LITERAL_PATHSPECS: '1' };
 /** Marker checks read no more than this much of a file. */
 const MARKER_SCAN_BYTES = 8 * 1024 * 1024;
 
-/** The file's place in the work tree; a path that leaves it is refused. */
-function insideWorkTree(repo: BoundRepo, spec: string): string {
-  const full = path.resolve(repo.workTree, ...spec.split('/'));
-  const relative = path.relative(repo.workTree, full);
-  if (!relative || relative.startsWith('..') || path.isAbsolute(relative)) {
-    throw new GitError(`Path "${spec}" is outside the repository.`, { code: 'BAD_REQUEST' });
-  }
-  return full;
-}
-
 function readStart(full: string): string | null {
+  // A link holds no markers of its own and is never read through.
+  if (fs.lstatSync(full, { throwIfNoEntry: false })?.isSymbolicLink()) return null;
   let fd: number;
   try {
-    fd = fs.openSync(full, 'r');
+    fd = fs.openSync(full, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0));
   } catch (err) {
     // A deleted side of a conflict has no file, and so no markers.
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
@@ -48,8 +39,8 @@ function readStart(full: string): string | null {
 export async function filesWithConflictMarkers(repoPath: string, files: PathList): Promise<string[]> {
   const repo = await openRepo(repoPath);
   const found: string[] = [];
-  for (const spec of normalizePathspecs(files)) {
-    const text = readStart(insideWorkTree(repo, spec));
+  for (const spec of checkedPaths(repo, files)) {
+    const text = readStart(worktreeFullPath(repo.workTree, spec));
     if (text !== null && hasConflictMarkers(text)) found.push(spec);
   }
   return found;
@@ -62,9 +53,8 @@ export async function filesWithConflictMarkers(repoPath: string, files: PathList
  */
 export async function markResolved(repoPath: string, files: PathList, force = false): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
-  const specs = normalizePathspecs(files);
+  const specs = checkedPaths(repo, files);
   if (specs.length === 0) return getStatus(repo);
-  for (const spec of specs) insideWorkTree(repo, spec);
   if (!force) {
     const marked = await filesWithConflictMarkers(repoPath, specs);
     if (marked.length > 0) {
