@@ -54,6 +54,9 @@ export const ERROR_CODES = [
   'UPDATE_MANUAL_INSTALL',
   // the renderer found no backend to ask
   'NO_DESKTOP',
+  // the state file: written by a newer version, or a save that did not reach the disk
+  'STATE_NEWER_VERSION',
+  'STATE_SAVE_FAILED',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

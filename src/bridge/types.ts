@@ -1,6 +1,6 @@
 // Plain data that crosses the command bridge. Both layers import this file;
 // it must stay free of Node and DOM types.
-import type { FailureCode } from './error-codes';
+import type { ErrorCode, FailureCode } from './error-codes';
 
 /** Answer envelope of every wrapped operation. */
 export interface BridgeResult<T = unknown> {
@@ -167,8 +167,17 @@ export interface AppState {
   version?: number;
   /** Set for the run when the state file could not be read: where its bytes were kept. */
   corruptCopy?: string;
+  /** What the user must be told about the state file now; absent when nothing. */
+  problems?: StoreProblem[];
   [extra: string]: unknown;
 }
+
+/** Something about the state file the page tells the user, by code. */
+export type StoreProblem =
+  /** Written by a newer version: its bytes were (or will be, before the first write) copied to `file`. */
+  | { code: Extract<ErrorCode, 'STATE_NEWER_VERSION'>; file: string; version: number }
+  /** The last save did not reach the disk; the change is kept for the run and retried. */
+  | { code: Extract<ErrorCode, 'STATE_SAVE_FAILED'>; folder: string; error: string };
 
 /** A patch for `store.set`: any top-level field, sections merged by the store. */
 export type DeepPartial<T> = T extends readonly (infer _U)[] ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;

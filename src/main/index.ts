@@ -10,7 +10,7 @@ import { createHandlerTable } from './handlers/index';
 import { getLogsDir, logger, resetMinLevel } from './logger';
 import { installPlatform, type MainWindow, type Platform } from './platform/types';
 import { APP_NAME, APP_USER_MODEL_ID } from './settings';
-import { getState, setState } from './store';
+import { getState, removeLeftoverTemporaryFiles, setState } from './store';
 import { scheduleQuietCheck } from './updater/index';
 import { noteWindowFocus, stopWatch } from './watcher';
 
@@ -91,6 +91,9 @@ export async function startApp(p: Platform, options: StartOptions = {}): Promise
   installProcessHooks();
 
   await options.whenReady;
+
+  // Writes a crash cut short left their temporary files; the state file itself is whole.
+  removeLeftoverTemporaryFiles();
 
   let gitBinary: string | null = null;
   try {

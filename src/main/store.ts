@@ -1,14 +1,32 @@
 // The one persisted document, `gitea-desktop.json` in the per-user data
-// folder. No cache: every read parses the file, every change rewrites it.
+// folder. No cache: every read parses the file. A change is applied under a
+// lock to the document as it is on disk then, so only the keys it names
+// change: another process's change and entries this version cannot read stay
+// as they were. A change that cannot be written is kept for the run and retried.
 // Secrets are written only encrypted; without encryption they live in memory
 // for the run.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  constants as fsConstants,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
 import { storedPreferenceDefaults } from '../bridge/preferences';
-import type { AppState, AppStatePatch, Preferences, TokenRecord } from '../bridge/types';
+import type { AppState, AppStatePatch, Preferences, StoreProblem, TokenRecord } from '../bridge/types';
+import { processAlive, withFileLock } from './file-lock';
 import { createLogger, getUserDataDir } from './logger';
 import { decryptString, encryptString, isEncryptionAvailable } from './secrets';
 import { STATE_VERSION, checkStateDocument, documentVersion } from './state-schema';
+import { deepEqual, isRecord, mergeEntries, mergeRecord } from './state-merge';
 
 const log = createLogger('main');
 
@@ -32,7 +50,6 @@ export const DEFAULTS: AppState = {
 type Raw = Record<string, unknown>;
 type Rec = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const clone = <T>(v: T): T => structuredClone(v);
 
 export function getStateFile(): string {
@@ -96,33 +113,81 @@ export function corruptCopy(): string | null {
   return setAside && setAside.file === getStateFile() ? setAside.copy : null;
 }
 
+// ------------------------------------------------------- a newer version's file
+
+// A file written by a newer version is used as far as this version can read
+// it, and its bytes are copied aside once before this version first writes it.
+interface NewerCopy {
+  file: string;
+  copy: string;
+  version: number;
+  copied: boolean;
+}
+let newer: NewerCopy | null = null;
+
+function markNewer(file: string, version: number): void {
+  if (newer?.file === file && newer.version === version) return;
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  let copy = `${file}.v${version}-${stamp}`;
+  for (let n = 2; existsSync(copy); n++) copy = `${file}.v${version}-${stamp}-${n}`;
+  newer = { file, copy, version, copied: false };
+  log.warn('state file was written by a newer version; what this version cannot read is kept as it is', { version, copy: path.basename(copy) });
+}
+
+function copyNewerBeforeWrite(file: string): void {
+  if (!newer || newer.file !== file || newer.copied) return;
+  // A failure here stops the write: the newer file is not written before it is kept.
+  if (existsSync(file)) copyFileSync(file, newer.copy, fsConstants.COPYFILE_EXCL);
+  newer.copied = true;
+  log.warn('state file of a newer version copied aside', { copy: newer.copy });
+}
+
 // ------------------------------------------------------------- file access
 
-export function readRaw(): Raw {
+/** Reads the state file as text; the seam for read failures the tests cannot make for real. */
+export type TextReader = (file: string) => string;
+const readText: TextReader = (file) => readFileSync(file, 'utf8');
+
+/**
+ * The document as it is on disk, nothing dropped. Missing counts as empty; a
+ * file that exists but cannot be used (unreadable, not JSON, not an object)
+ * counts as empty too, and is kept aside before anything is written over it.
+ */
+export function readDisk(read: TextReader = readText): Raw {
   const file = getStateFile();
   let text: string;
   try {
-    text = readFileSync(file, 'utf8');
+    text = read(file);
   } catch (err) {
-    // Missing counts as absent; unreadable too, but it is kept aside before a write.
+    // EACCES, EISDIR, EIO, …: the file is there and must not be written over.
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') markUnreadable(file, String(err));
-    return clone({ ...DEFAULTS });
+    return {};
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (err) {
     markUnreadable(file, `not valid JSON: ${String(err)}`);
-    return clone({ ...DEFAULTS });
+    return {};
   }
   if (!isRecord(parsed)) {
     markUnreadable(file, 'the top level is not an object');
-    return clone({ ...DEFAULTS });
+    return {};
   }
-  const { doc, problems } = checkStateDocument(parsed);
-  for (const problem of problems) warnOnce(`state file entry dropped: ${problem}`);
-  if (documentVersion(doc) > STATE_VERSION) warnOnce('state file was written by a newer version', { version: doc.version });
+  const version = documentVersion(parsed);
+  if (version > STATE_VERSION) markNewer(file, version);
+  return parsed;
+}
+
+/** What of the document this version can use: entries of the wrong shape left out. */
+export function checkedDocument(disk: Raw): Raw {
+  const { doc, problems } = checkStateDocument(disk);
+  for (const problem of problems) warnOnce(`state file entry not used: ${problem}`);
   return doc;
+}
+
+export function readRaw(read: TextReader = readText): Raw {
+  return checkedDocument(withPending(readDisk(read)));
 }
 
 export interface AtomicIo {
@@ -215,12 +280,142 @@ function syncDirectory(dir: string, io: AtomicIo): void {
   }
 }
 
+/** Writes a whole document; the caller holds the lock. The version on disk never goes down. */
+function writeDocument(file: string, doc: Raw): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  moveAsideBeforeWrite(file);
+  copyNewerBeforeWrite(file);
+  const { corruptCopy: _copy, problems: _problems, ...rest } = doc;
+  const version = documentVersion(rest) > STATE_VERSION ? rest.version : STATE_VERSION;
+  writeFileAtomic(file, JSON.stringify({ ...rest, version }, null, 2));
+}
+
 export function writeRaw(doc: Raw): void {
   const file = getStateFile();
   mkdirSync(path.dirname(file), { recursive: true });
-  moveAsideBeforeWrite(file);
-  const { corruptCopy: _copy, ...rest } = doc;
-  writeFileAtomic(file, JSON.stringify({ ...rest, version: STATE_VERSION }, null, 2));
+  withFileLock(file, () => writeDocument(file, doc));
+}
+
+/** Temporary files of writes that a crash cut short; those of running processes are left alone. */
+export function removeLeftoverTemporaryFiles(): string[] {
+  const file = getStateFile();
+  const dir = path.dirname(file);
+  const prefix = `.${path.basename(file)}.`;
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('state folder not listed', { error: String(err) });
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    if (!name.startsWith(prefix) || !name.endsWith('.tmp')) continue;
+    const pid = Number.parseInt(name.slice(prefix.length), 10);
+    if (pid === process.pid || processAlive(pid)) continue;
+    try {
+      unlinkSync(path.join(dir, name));
+      removed.push(name);
+    } catch (err) {
+      log.warn('temporary state file left by a crash not removed', { file: name, error: String(err) });
+    }
+  }
+  if (removed.length) log.info('temporary state files left by a crash removed', { count: removed.length });
+  return removed;
+}
+
+// ------------------------------------------------------------------ saving
+
+/** One change to the document, applied to it as it is on disk at the time of writing. */
+type Change = (doc: Raw) => void;
+
+// Changes not on disk yet: applied to every read of the run and written with the next save.
+let pending: { file: string; changes: Change[] } | null = null;
+let saveFailure: { file: string; error: string } | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryCount = 0;
+const RETRY_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000, 60_000];
+
+function pendingFor(file: string): Change[] {
+  if (pending && pending.file !== file) {
+    // Another data folder (tests switch it): what was meant for the old one is not applied here.
+    pending = null;
+    saveFailure = null;
+    stopRetry();
+  }
+  if (!pending) pending = { file, changes: [] };
+  return pending.changes;
+}
+
+function withPending(disk: Raw): Raw {
+  if (!pending || pending.file !== getStateFile() || pending.changes.length === 0) return disk;
+  const doc = clone(disk);
+  for (const change of pending.changes) change(doc);
+  return doc;
+}
+
+function stopRetry(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+function scheduleRetry(file: string): void {
+  if (retryTimer) return;
+  const delay = RETRY_DELAYS_MS[Math.min(retryCount, RETRY_DELAYS_MS.length - 1)];
+  retryCount++;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    if (getStateFile() !== file) return;
+    try {
+      flush(file);
+    } catch {
+      // Still failing: flush has kept the change, noted the failure and planned the next try.
+    }
+  }, delay);
+  retryTimer.unref?.();
+}
+
+/** Writes every pending change under the lock; on failure keeps them, notes it and plans a retry. */
+function flush(file: string): void {
+  const changes = pendingFor(file);
+  try {
+    withFileLock(file, () => {
+      const disk = readDisk();
+      // A missing or unusable file is started again from the defaults (an unusable one kept aside first).
+      const doc: Raw = Object.keys(disk).length ? clone(disk) : clone<Raw>({ ...DEFAULTS });
+      for (const change of changes) change(doc);
+      // Nothing changed: the file stays as it is, byte for byte.
+      if (deepEqual(doc, disk) && existsSync(file)) return;
+      writeDocument(file, doc);
+    });
+  } catch (err) {
+    const error = err instanceof Error ? err.message : String(err);
+    if (saveFailure?.error !== error) log.error('state file not saved; the change is kept for this run and retried', { folder: path.dirname(file), error });
+    saveFailure = { file, error };
+    scheduleRetry(file);
+    throw err;
+  }
+  if (saveFailure) log.info('state file saved again', { folder: path.dirname(file) });
+  changes.length = 0;
+  saveFailure = null;
+  retryCount = 0;
+  stopRetry();
+}
+
+function commit(change: Change): void {
+  const file = getStateFile();
+  mkdirSync(path.dirname(file), { recursive: true });
+  pendingFor(file).push(change);
+  flush(file);
+}
+
+/** What the user must be told about the state file now. */
+export function storeProblems(): StoreProblem[] {
+  const file = getStateFile();
+  const out: StoreProblem[] = [];
+  if (newer?.file === file) out.push({ code: 'STATE_NEWER_VERSION', file: newer.copy, version: newer.version });
+  if (saveFailure?.file === file) out.push({ code: 'STATE_SAVE_FAILED', folder: path.dirname(file), error: saveFailure.error });
+  return out;
 }
 
 // ----------------------------------------------------------------- secrets
@@ -297,6 +492,9 @@ export function getState(): AppState {
   state.preferences = mergePreferences(state.preferences);
   const copy = corruptCopy();
   if (copy) state.corruptCopy = copy;
+  const problems = storeProblems();
+  if (problems.length) state.problems = problems;
+  else delete state.problems;
   if ('ai' in raw) {
     const ai = isRecord(raw.ai) ? raw.ai : {};
     state.ai = { enabled: ai.enabled !== false, configured: hasAiKey() };
@@ -304,45 +502,66 @@ export function getState(): AppState {
   return state as AppState;
 }
 
-export function setState(patch: AppStatePatch): AppState {
-  const p: Rec = isRecord(patch) ? patch : {};
-  const raw = readRaw();
-  const next: Rec = { ...raw };
+/** Keys of the answer that are derived for the run, never stored. */
+const NOT_STORED = new Set(['corruptCopy', 'problems', 'version']);
+
+/**
+ * Applies a patch to the document on disk. With `base` (the state the caller
+ * last saw) only what differs from it is applied, lists of entries entry by
+ * entry and records key by key; without it every key of the patch is.
+ */
+function applyPatch(doc: Raw, p: Rec, base: Rec | undefined): void {
+  const changed = (k: string) => !base || !deepEqual(p[k], base[k]);
   for (const [k, v] of Object.entries(p)) {
-    if (k === 'preferences' || k === 'ai' || k === 'account' || k === 'corruptCopy' || k === 'version') continue;
-    next[k] = v;
+    if (k === 'preferences' || k === 'ai' || k === 'account' || NOT_STORED.has(k) || !changed(k)) continue;
+    if (base && Array.isArray(v) && Array.isArray(base[k])) doc[k] = mergeEntries(doc[k], base[k], v);
+    else if (base && isRecord(v) && isRecord(base[k])) doc[k] = mergeRecord(doc[k], base[k], v);
+    else doc[k] = clone(v);
   }
-  if ('account' in p) {
+  if ('account' in p && changed('account')) {
     const account = p.account;
     if (isRecord(account)) {
       const stored: Rec = { ...account };
       const token = typeof account.token === 'string' && account.token ? account.token : null;
       // Another account's sealed token is never kept under this one.
-      const previous = sameAccount(account, raw.account) ? (raw.account as Rec).token : undefined;
+      const previous = sameAccount(account, doc.account) ? (doc.account as Rec).token : undefined;
       const sealed = sealedOrKept(token, previous, 'the sign-in');
       stored.token = sealed.stored;
       keptToken = sealed.kept;
-      next.account = stored;
+      doc.account = stored;
     } else {
-      next.account = account ?? null;
+      doc.account = account ?? null;
       keptToken = null;
     }
   }
-  if ('preferences' in p && isRecord(p.preferences)) {
-    const storedPrefs = isRecord(raw.preferences) ? raw.preferences : {};
-    const merged: Rec = { ...storedPrefs, ...p.preferences };
-    for (const section of SECTIONS) {
-      const a = isRecord(storedPrefs[section]) ? storedPrefs[section] : {};
-      const b = isRecord(p.preferences[section]) ? p.preferences[section] : {};
-      merged[section] = { ...a, ...b };
+  if (isRecord(p.preferences) && changed('preferences')) {
+    const seen = base && isRecord(base.preferences) ? base.preferences : undefined;
+    const prefs: Rec = isRecord(doc.preferences) ? { ...doc.preferences } : {};
+    for (const [k, v] of Object.entries(p.preferences)) {
+      const before = seen?.[k];
+      if (seen && deepEqual(v, before)) continue;
+      prefs[k] = (SECTIONS as readonly string[]).includes(k) && isRecord(v) ? mergeRecord(prefs[k], before, v) : clone(v);
     }
-    next.preferences = mergePreferences(merged);
+    doc.preferences = prefs;
   }
-  if ('ai' in p && isRecord(p.ai)) {
-    const storedAi = isRecord(raw.ai) ? raw.ai : {};
-    next.ai = { ...storedAi, enabled: 'enabled' in p.ai ? Boolean(p.ai.enabled) : storedAi.enabled !== false };
+  if (isRecord(p.ai)) {
+    const ai = p.ai;
+    const storedAi = isRecord(doc.ai) ? doc.ai : {};
+    if (!('enabled' in ai)) return;
+    if (base && isRecord(base.ai) && Boolean(ai.enabled) === (base.ai.enabled !== false)) return;
+    doc.ai = { ...storedAi, enabled: Boolean(ai.enabled) };
   }
-  writeRaw(next);
+}
+
+/**
+ * Saves a change and answers the state after it. A change that cannot be
+ * written is thrown, and kept: later reads of the run include it and it is
+ * written with the next save or the next retry.
+ */
+export function setState(patch: AppStatePatch, base?: AppState): AppState {
+  const p: Rec = isRecord(patch) ? clone(patch as Rec) : {};
+  const seen = isRecord(base) ? clone(base as Rec) : undefined;
+  commit((doc) => applyPatch(doc, p, seen));
   return getState();
 }
 
@@ -369,22 +588,23 @@ export function getAiKey(): string | null {
 }
 
 export function setAiKey(key: string): void {
-  const raw = readRaw();
-  const prev = storedAi(raw) ?? {};
+  const prev = storedAi(readRaw()) ?? {};
   const sealed = sealedOrKept(typeof key === 'string' && key ? key : null, prev.key, 'the AI key');
   keptAiKey = sealed.kept;
-  raw.ai = { ...prev, key: sealed.stored, enabled: prev.enabled !== false, seeded: true };
-  writeRaw(raw);
+  commit((doc) => {
+    const ai = storedAi(doc) ?? {};
+    doc.ai = { ...ai, key: sealed.stored, enabled: ai.enabled !== false, seeded: true };
+  });
 }
 
 export function clearAiKey(): void {
   keptAiKey = null;
-  const raw = readRaw();
-  const ai = storedAi(raw);
+  const ai = storedAi(readRaw());
   if (!ai || !('key' in ai)) return;
-  const { key: _key, seeded: _seeded, ...rest } = ai;
-  raw.ai = rest;
-  writeRaw(raw);
+  commit((doc) => {
+    const { key: _key, seeded: _seeded, ...rest } = storedAi(doc) ?? {};
+    doc.ai = rest;
+  });
 }
 
 export function isAiEnabled(): boolean {
@@ -392,8 +612,8 @@ export function isAiEnabled(): boolean {
 }
 
 export function setAiEnabled(enabled: boolean): boolean {
-  const raw = readRaw();
-  raw.ai = { ...(storedAi(raw) ?? {}), enabled: Boolean(enabled) };
-  writeRaw(raw);
+  commit((doc) => {
+    doc.ai = { ...(storedAi(doc) ?? {}), enabled: Boolean(enabled) };
+  });
   return isAiEnabled();
 }

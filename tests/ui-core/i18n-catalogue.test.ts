@@ -3,7 +3,7 @@ import { buildCatalogue, RAW_CATALOGUE } from '../../src/ui/i18n';
 
 const NAMESPACES: Array<[string, number]> = [
   ['app', 4],
-  ['recovery', 9],
+  ['recovery', 11],
   ['menu', 68],
   ['window', 3],
   ['toolbar', 26],
@@ -62,7 +62,7 @@ describe('the catalogue', () => {
       const shape = Object.entries(tables[lang]).map(([ns, keys]): [string, number] => [ns, Object.keys(keys).length]);
       expect(shape).toEqual(NAMESPACES);
     }
-    expect(entries('en')).toHaveLength(628);
+    expect(entries('en')).toHaveLength(630);
   });
 
   it('gives German and English the same keys in the same order and the same placeholders', () => {

@@ -6,7 +6,7 @@ import type { AppStatePatch } from '../../bridge/types';
 import { applyWindowTheme, copyLogsPath, getAppInfo, getCloneRoot, openDirectory, openExternal, openIn, openLogs, openPath, showItem } from '../system';
 import { getMainWindow } from '../events';
 import { getLogsInfo, writeRenderer } from '../logger';
-import { getState, setState } from '../store';
+import { saveFromPage, stateForPage } from '../page-state';
 
 type SystemGroups = 'window' | 'app' | 'store' | 'paths' | 'dialog' | 'shell';
 
@@ -49,9 +49,9 @@ export function createSystemHandlers(): { [G in SystemGroups]: GroupHandlers<G> 
       },
     },
     store: {
-      get: () => getState(),
+      get: () => stateForPage(),
       set: (patch) => {
-        const state = setState(patch ?? {});
+        const state = saveFromPage(patch ?? {});
         const theme = patchedTheme(patch);
         if (theme) applyWindowTheme(theme);
         return state;

@@ -3,6 +3,7 @@
 import type { AppStatePatch } from '../../bridge/types';
 import type { Core } from './core';
 import type { GitIdentity } from './state';
+import { noteSaveAnswer, showStoreProblems } from './store-problems';
 
 export async function loadAtStart(core: Core): Promise<void> {
   const { desktop } = core;
@@ -46,6 +47,7 @@ export async function loadAtStart(core: Core): Promise<void> {
   if (typeof stored.corruptCopy === 'string' && stored.corruptCopy) {
     core.showLastingNotice(core.t('recovery.stateFileKept', { file: stored.corruptCopy }), 'warning');
   }
+  showStoreProblems(core, stored);
   core.set({ ready: true });
 }
 
@@ -65,9 +67,12 @@ export function persistState(core: Core): void {
     welcomeCompleted: !state.welcomeOpen,
     git: state.gitIdentity,
   };
-  core.desktop.store.set(patch).catch((failure: unknown) => {
-    core.log.error('persist failed', { message: failure instanceof Error ? failure.message : String(failure) });
-  });
+  core.desktop.store.set(patch).then(
+    (answer) => noteSaveAnswer(core, answer),
+    (failure: unknown) => {
+      core.log.error('persist failed', { message: failure instanceof Error ? failure.message : String(failure) });
+    },
+  );
 }
 
 export function installPersistence(core: Core): void {

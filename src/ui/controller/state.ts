@@ -97,6 +97,8 @@ export interface ControllerState {
   errorText: string;
   noticeText: string;
   noticeTone: NoticeTone;
+  /** The text of the lasting notice about a failed save, while no later save went through. */
+  saveFailureText: string;
   cloneProgress: ProgressEvent | null;
   status: StatusSnapshot | null;
   unsafeRepository: UnsafeRepository | null;
@@ -215,6 +217,7 @@ export function initialState(preferences: Preferences): ControllerState {
     errorText: '',
     noticeText: '',
     noticeTone: 'info',
+    saveFailureText: '',
     cloneProgress: null,
     status: null,
     unsafeRepository: null,

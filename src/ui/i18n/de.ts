@@ -19,6 +19,10 @@ export const de: CatalogueTable = {
     openLogs: 'Log-Ordner öffnen',
     stateFileKept:
       'Deine Einstellungsdatei konnte nicht gelesen werden. Sie wurde unverändert als {file} aufbewahrt; Tarnwick Desktop wurde mit den Standardeinstellungen gestartet.',
+    stateFileNewer:
+      'Deine Einstellungsdatei wurde von einer neueren Version von Tarnwick Desktop geschrieben (Format {version}). Eine Kopie liegt unter {file}; was diese Version nicht lesen kann, bleibt unverändert in der Datei.',
+    saveFailed:
+      'Deine Einstellungen konnten nicht in {folder} gespeichert werden: {error}. Die Änderung bleibt erhalten, solange die App läuft, und das Speichern wird erneut versucht.',
   },
   menu: {
     file: 'Datei',

@@ -16,6 +16,9 @@ export const en = {
     reload: 'Reload',
     openLogs: 'Open logs folder',
     stateFileKept: 'Your settings file could not be read. It was kept unchanged as {file}; Tarnwick Desktop started with default settings.',
+    stateFileNewer:
+      'Your settings file was written by a newer version of Tarnwick Desktop (layout {version}). A copy is kept as {file}; what this version cannot read stays in the file unchanged.',
+    saveFailed: 'Your settings could not be saved in {folder}: {error}. The change is kept while the app runs, and saving is tried again.',
   },
   menu: {
     file: 'File',

@@ -2,6 +2,7 @@ import type { AiStatus, Preferences } from '../../../bridge/types';
 import type { Core } from '../core';
 import type { GitIdentity } from '../state';
 import { unwrapResult } from '../shared';
+import { noteSaveAnswer } from '../store-problems';
 import { closeDialog } from './support';
 
 export interface OptionsInput {
@@ -18,7 +19,7 @@ export async function saveOptions(core: Core, input: OptionsInput): Promise<void
   const preferences = core.normalizePreferences(input.preferences);
   core.set({ preferences });
   core.applyLocale(preferences);
-  await core.desktop.store.set(input.git ? { preferences, git: input.git } : { preferences });
+  const saved = noteSaveAnswer(core, await core.desktop.store.set(input.git ? { preferences, git: input.git } : { preferences }));
 
   const { ai } = core.desktop;
   let status: AiStatus | null = null;
@@ -42,5 +43,6 @@ export async function saveOptions(core: Core, input: OptionsInput): Promise<void
   }
 
   closeDialog(core);
-  core.showNotice(core.t('options.saved'));
+  // A save that did not reach the disk keeps its lasting notice instead.
+  if (saved) core.showNotice(core.t('options.saved'));
 }
