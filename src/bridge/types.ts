@@ -452,6 +452,15 @@ export interface ChangeEvent {
   path: string | null;
   workTree?: string;
   reason: string;
+  /**
+   * Work-tree files the notifications named since the previous event (relative, with "/"); absent
+   * when that is not known (a poll found the change, or too many were named), so any file may have changed.
+   */
+  files?: string[];
+  /** Whether HEAD, a ref or the config may have moved since the previous event; absent means it may have. */
+  refs?: boolean;
+  /** Whether the index may have changed since the previous event; absent means it may have. */
+  index?: boolean;
 }
 
 export interface WatchResult {

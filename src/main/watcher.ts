@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { ChangeEvent, WatchResult } from '../bridge/types';
 import { errorText } from './git/errors';
 import { resolveLocalRepo } from './git/local-repo';
-import { metadataStamp } from './git/metadata-stamp';
+import { commonDir, metadataStamp, refsStamp } from './git/metadata-stamp';
 import { statusSignature } from './git/status';
 import { createLogger } from './logger';
 import { platformOrNull } from './platform/types';
@@ -17,6 +17,8 @@ const log = createLogger('watcher');
 
 export const DEBOUNCE_MS = 80;
 export { POLL_MS };
+/** Past this many named files an event says "any file" rather than carrying a long list. */
+export const MAX_NAMED_FILES = 256;
 
 const IGNORE = new Set(['.git', 'node_modules', 'dist', 'out', '.vite', 'thumbs.db']);
 
@@ -85,6 +87,12 @@ interface Session {
   /** Whether notifications cover the work tree, so a quiet tick may skip the full signature. */
   treeWatched: boolean;
   ready: Promise<void>;
+  /** What the next event tells: the work-tree files named since the last one (null: any file may have changed). */
+  pendingFiles: Set<string> | null;
+  pendingRefs: boolean;
+  pendingIndex: boolean;
+  /** The refs stamp when the last event went out, so the next one tells whether branches may have moved. */
+  lastRefsStamp: string | null;
 }
 
 let current: Session | null = null;
@@ -100,16 +108,54 @@ function emitChange(session: Session, reason: string): void {
   session.debounce = setTimeout(() => {
     session.debounce = null;
     if (!isCurrent(session) || !session.reporter) return;
-    const event: ChangeEvent = { path: session.requested || session.workTree, workTree: session.workTree, reason };
-    log.info('change detected', event);
+    const stamp = refsStamp(session.gitDir);
+    const event: ChangeEvent = {
+      path: session.requested || session.workTree,
+      workTree: session.workTree,
+      reason,
+      refs: session.pendingRefs || stamp !== session.lastRefsStamp,
+      index: session.pendingIndex,
+    };
+    if (session.pendingFiles) event.files = [...session.pendingFiles];
+    session.lastRefsStamp = stamp;
+    session.pendingFiles = new Set();
+    session.pendingRefs = false;
+    session.pendingIndex = false;
+    log.info('change detected', { ...event, files: event.files?.length });
     session.reporter(event);
   }, DEBOUNCE_MS);
+}
+
+/** Marks what the next event is to tell, from one trigger's reason. */
+function noteReason(session: Session, reason: string): void {
+  if (reason.startsWith('file:')) {
+    const files = session.pendingFiles;
+    if (!files) return;
+    if (files.size >= MAX_NAMED_FILES) session.pendingFiles = null;
+    else files.add(reason.slice('file:'.length).split(path.sep).join('/'));
+  } else if (reason === 'git:index') {
+    session.pendingIndex = true;
+  } else if (reason.startsWith('git:')) {
+    session.pendingRefs = true;
+  } else {
+    // A poll or a notification without a name: anything may have changed.
+    session.pendingFiles = null;
+    session.pendingIndex = true;
+  }
 }
 
 /** A trigger from a file-system notification: counted for the poll, then debounced. */
 function notify(session: Session, reason: string): void {
   if (!isCurrent(session)) return;
   session.notifications += 1;
+  noteReason(session, reason);
+  emitChange(session, reason);
+}
+
+/** A trigger from the poll: it cannot say which file changed. */
+function pollChange(session: Session, reason: string): void {
+  if (!isCurrent(session)) return;
+  noteReason(session, reason);
   emitChange(session, reason);
 }
 
@@ -189,7 +235,7 @@ function watchDirectoryTree(session: Session, root: string, trigger: (reason: st
           log.debug('changed entry cannot be examined', { full, error: errorText(err) });
         }
         if (isDir) watchDirectoryTree(session, full, trigger);
-        trigger(`file:${name}`);
+        trigger(`file:${path.relative(session.workTree, full)}`);
       } else {
         trigger(`tree:${root}`);
       }
@@ -237,7 +283,13 @@ async function watchGitMetadata(session: Session): Promise<void> {
     const full = path.join(gitDir, name);
     if (fs.existsSync(full)) watchGitFile(session, full, `git:${name}`);
   }
-  const refs = path.join(gitDir, 'refs');
+  // Remotes and packed branches live beside the refs, in the folder linked work trees share.
+  const common = commonDir(gitDir);
+  for (const name of ['config', 'packed-refs']) {
+    const full = path.join(common, name);
+    if (fs.existsSync(full)) watchGitFile(session, full, `git:${name}`);
+  }
+  const refs = path.join(common, 'refs');
   if (!fs.existsSync(refs)) return;
   try {
     await watchRecursive(session, refs, [], () => notify(session, 'git:refs'));
@@ -295,10 +347,14 @@ async function fullTick(session: Session, n: number): Promise<void> {
     }
     if (session.lastSignature === null) {
       session.lastSignature = signature;
-      emitChange(session, 'poll:sync');
+      pollChange(session, 'poll:sync');
     } else if (changed) {
       session.lastSignature = signature;
-      emitChange(session, 'poll:status');
+      pollChange(session, 'poll:status');
+    } else if (refsStamp(session.gitDir) !== session.lastRefsStamp) {
+      // A branch or remote moved without touching the status (a packed ref, a config edit).
+      session.pendingRefs = true;
+      emitChange(session, 'poll:refs');
     }
   } catch (err) {
     if (!isCurrent(session) || session.pollFailureLogged) return;
@@ -351,6 +407,11 @@ export function watchRepo(repoPath: string | null | undefined, onChange: Reporte
     notifications: 0,
     treeWatched: false,
     ready: Promise.resolve(),
+    pendingFiles: new Set(),
+    pendingRefs: false,
+    pendingIndex: false,
+    // The page reads branches when it selects the repository: only a later move is news.
+    lastRefsStamp: refsStamp(gitDir),
   };
   current = session;
 
@@ -385,6 +446,7 @@ export function stopWatch(): void {
   session.lastSignature = null;
   session.pollFailureLogged = false;
   session.notifications = 0;
+  session.pendingFiles = new Set();
   if (session.debounce) clearTimeout(session.debounce);
   session.poll?.stop();
   session.debounce = null;

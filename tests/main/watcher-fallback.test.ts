@@ -64,13 +64,14 @@ it('falls back to per-folder notifications in an installed build', async () => {
   expect(warnings).toContain('recursive refs watch failed, using per-directory');
 
   writeFile(repo, 'scratch/y.txt', 'y');
-  await waitFor('file:y.txt');
+  // Named from the work tree, as the recursive handle names it.
+  await waitFor('file:scratch/y.txt');
 
   // A folder created after the start is watched as soon as it appears.
   fs.mkdirSync(path.join(repo, 'scratch', 'late'));
   await sleep(200);
   writeFile(repo, 'scratch/late/x.txt', 'x');
-  await waitFor('file:x.txt');
+  await waitFor('file:scratch/late/x.txt');
 
   events.length = 0;
   fs.mkdirSync(path.join(repo, 'scratch', 'node_modules'));

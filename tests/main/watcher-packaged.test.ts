@@ -38,7 +38,7 @@ it('opens no per-folder handles in an installed build and still reports a write 
   expect(watchRepo(repo, (e) => events.push(e))).toMatchObject({ watching: true });
   await watchReady();
   // Only the git files are watched one by one; the tree and refs have their recursive handles.
-  expect(watched.map((full) => path.relative(repo, full)).sort()).toEqual(['.git/COMMIT_EDITMSG', '.git/HEAD', '.git/index']);
+  expect(watched.map((full) => path.relative(repo, full)).sort()).toEqual(['.git/COMMIT_EDITMSG', '.git/HEAD', '.git/config', '.git/index']);
 
   const waitFor = async (reason: string) => {
     const end = Date.now() + 4000;

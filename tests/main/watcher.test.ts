@@ -28,7 +28,7 @@ vi.mock('../../src/main/git/status', async (importOriginal) => {
   };
 });
 
-const { watchRepo, stopWatch, watchReady, noteWindowFocus } = await import('../../src/main/watcher');
+const { watchRepo, stopWatch, watchReady, noteWindowFocus, MAX_NAMED_FILES } = await import('../../src/main/watcher');
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -92,7 +92,34 @@ describe('watching a repository', () => {
     const { events, result } = await startWatching(repo);
     expect(result).toEqual({ watching: true, reused: false, path: repo });
     await sleep(1300);
-    expect(events).toEqual([{ path: repo, workTree: repo, reason: 'poll:sync' }]);
+    // It cannot name files, and nothing of HEAD, the refs or the config moved since the watch began.
+    expect(events).toEqual([{ path: repo, workTree: repo, reason: 'poll:sync', refs: false, index: true }]);
+  });
+
+  it('tells which files were written, and whether the index or a ref moved', async () => {
+    const repo = watchedRepo();
+    const { events, waitFor } = await startWatching(repo);
+    events.length = 0;
+    for (let i = 0; i < 5; i++) writeFile(repo, `scratch/f${i}.txt`, String(i));
+    const written = await waitFor((e) => e.reason.startsWith('file:'));
+    expect(written).toMatchObject({ refs: false, index: false });
+    expect(written.files).toEqual(expect.arrayContaining(['scratch/f0.txt', 'scratch/f4.txt']));
+
+    events.length = 0;
+    for (let i = 0; i < MAX_NAMED_FILES + 10; i++) writeFile(repo, `scratch/g${i}.txt`, String(i));
+    const many = await waitFor((e) => e.reason.startsWith('file:'));
+    expect(many.files).toBeUndefined();
+
+    events.length = 0;
+    git(repo, ['branch', 'other']);
+    expect(await waitFor((e) => e.refs === true)).toMatchObject({ refs: true });
+
+    await sleep(300);
+    events.length = 0;
+    writeFile(repo, 'a.txt', 'a\nstaged\n');
+    git(repo, ['add', 'a.txt']);
+    const staged = await waitFor((e) => e.index === true);
+    expect(staged.refs).toBe(false);
   });
 
   it('collapses a burst of writes into one event carrying the last file', async () => {

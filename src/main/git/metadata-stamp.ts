@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** The folder holding refs and packed-refs: a linked work tree's git dir names it in `commondir`. */
-function commonDir(gitDir: string): string {
+export function commonDir(gitDir: string): string {
   try {
     const text = fs.readFileSync(path.join(gitDir, 'commondir'), 'utf8').trim();
     return text ? path.resolve(gitDir, text) : gitDir;
@@ -32,6 +32,31 @@ function statText(full: string): string {
 }
 
 const OPERATION_MARKERS = ['MERGE_HEAD', 'rebase-merge', 'rebase-apply', 'CHERRY_PICK_HEAD', 'REVERT_HEAD'];
+
+/**
+ * What the branch list, the remotes and the last commit depend on: what HEAD says, then the stat of
+ * HEAD, its ref, packed-refs, the refs folders and the config. The index is not part of it.
+ */
+export function refsStamp(gitDir: string): string {
+  let head = '';
+  try {
+    head = fs.readFileSync(path.join(gitDir, 'HEAD'), 'utf8');
+  } catch (_unreadable) {
+    // No HEAD yet: its absence is part of the stamp.
+  }
+  const common = commonDir(gitDir);
+  const ref = symbolicRef(head);
+  const files = [
+    path.join(gitDir, 'HEAD'),
+    ref ? path.join(common, ...ref.split('/')) : '',
+    path.join(common, 'packed-refs'),
+    path.join(common, 'refs', 'heads'),
+    path.join(common, 'refs', 'remotes'),
+    path.join(common, 'refs', 'tags'),
+    path.join(common, 'config'),
+  ];
+  return [head.trim(), ...files.map((full) => (full ? statText(full) : '-'))].join('\n');
+}
 
 /** One line per file: what HEAD says, then the stat of the index, HEAD, its ref, packed-refs and the operation markers. */
 export function metadataStamp(gitDir: string): string {

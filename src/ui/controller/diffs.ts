@@ -10,7 +10,8 @@ function emptyDiff(path: string): DiffResult {
 
 export function installDiffFetching(core: Core): void {
   core.react(
-    (state) => [selectedRepo(state), state.selectedPath, state.files],
+    // Not the whole list: another file's change leaves this diff as it is.
+    (state) => [selectedRepo(state), state.selectedPath, state.diffRevision],
     (state) => {
       const mark = ++core.memory.diffRequest;
       const entry = selectedRepo(state);
@@ -90,12 +91,20 @@ export function installWatching(core: Core): void {
       const before = (previous?.[0] as string | null | undefined) ?? null;
       const canUnwatch = core.offers('git', 'unwatch');
       const canWatch = core.offers('git', 'watch');
+      core.memory.watchLive = false;
       if (!path) {
         if (canUnwatch) queue = queue.then(unwatch);
         return;
       }
       if (before && canUnwatch) queue = queue.then(unwatch);
-      if (canWatch) queue = queue.then(() => core.desktop.git.watch(path).catch(report('watch')));
+      if (canWatch) {
+        queue = queue.then(() =>
+          core.desktop.git.watch(path).then((answer) => {
+            // Only a watch of the repository still selected stands in for the page's own re-reads.
+            core.memory.watchLive = answer?.watching === true && (selectedRepo(core.get())?.path ?? null) === path;
+          }, report('watch')),
+        );
+      }
     },
   );
 }

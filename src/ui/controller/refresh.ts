@@ -1,10 +1,11 @@
 // Keeping the selected repository fresh: `refreshRepository` and the cycle of triggers around it.
-import type { BranchList, ChangeEvent, CommitInfo, FolderOwnership, RemoteInfo, RepositoryEntry, StatusSnapshot } from '../../bridge/types';
+import type { BranchList, ChangeEvent, CommitInfo, FolderOwnership, RemoteInfo, RepositoryEntry, StatusFile, StatusSnapshot } from '../../bridge/types';
 import type { Core } from './core';
 import { PathSet } from './path-set';
 import { samePath, unwrapResult } from './shared';
 import { EMPTY_BRANCHES, selectedRepo } from './state';
 
+/** The page's own re-read, only while no watch of the backend covers the repository. */
 export const REFRESH_MS = 5000;
 export const HISTORY_MAX = 150;
 
@@ -17,11 +18,34 @@ async function bestEffort<T>(core: Core, read: () => Promise<T>, fallback: T): P
   }
 }
 
+/** What a change event says may have changed; a refresh without one assumes anything did. */
+export interface ChangeHint {
+  /** Work-tree files named since the last event; null: any file. */
+  files: Set<string> | null;
+  /** HEAD, a ref or the config may have moved: branches, remotes and the last commit are read again. */
+  refs: boolean;
+  /** The index may have changed: the selected file's diff is read again. */
+  index: boolean;
+}
+
+export function hintOf(event: ChangeEvent | null | undefined): ChangeHint | null {
+  // An event that does not say what moved (a host's focus, an older sender) stands for anything.
+  if (!event || typeof event.refs !== 'boolean' || typeof event.index !== 'boolean') return null;
+  return { files: Array.isArray(event.files) ? new Set(event.files) : null, refs: event.refs, index: event.index };
+}
+
+/** Two requests made before either ran: what either may have changed. */
+function joinHints(a: ChangeHint | null, b: ChangeHint | null): ChangeHint | null {
+  if (!a || !b) return null;
+  return { files: a.files && b.files ? new Set([...a.files, ...b.files]) : null, refs: a.refs || b.refs, index: a.index || b.index };
+}
+
 interface RefreshRequest {
   entry: RepositoryEntry;
   withHistory: boolean;
   /** A status an operation has just answered; read afresh when absent. */
   snapshot: StatusSnapshot | null;
+  hint: ChangeHint | null;
 }
 
 interface QueuedRefresh extends RefreshRequest {
@@ -51,7 +75,13 @@ const flights = new WeakMap<Core, Flight>();
  * the snapshot of the latest when that came with one), and its promise settles with that run.
  * A new selection does not wait for the refresh of the previous one.
  */
-export function refreshRepository(core: Core, entry: RepositoryEntry | null, withHistory = false, snapshot: StatusSnapshot | null = null): Promise<void> {
+export function refreshRepository(
+  core: Core,
+  entry: RepositoryEntry | null,
+  withHistory = false,
+  snapshot: StatusSnapshot | null = null,
+  hint: ChangeHint | null = null,
+): Promise<void> {
   if (!entry || !entry.path) {
     core.resetHistory();
     return Promise.resolve();
@@ -61,13 +91,14 @@ export function refreshRepository(core: Core, entry: RepositoryEntry | null, wit
   if (!flight || !flight.running || flight.generation !== generation) {
     flight = { generation, running: false, queued: null };
     flights.set(core, flight);
-    return runRefresh(core, flight, { entry, withHistory, snapshot });
+    return runRefresh(core, flight, { entry, withHistory, snapshot, hint });
   }
   const earlier = flight.queued;
   if (earlier) {
     earlier.entry = entry;
     earlier.withHistory ||= withHistory;
     earlier.snapshot = snapshot;
+    earlier.hint = joinHints(earlier.hint, hint);
     return earlier.done;
   }
   let resolve!: () => void;
@@ -76,7 +107,7 @@ export function refreshRepository(core: Core, entry: RepositoryEntry | null, wit
     resolve = res;
     reject = rej;
   });
-  flight.queued = { entry, withHistory, snapshot, done, resolve, reject };
+  flight.queued = { entry, withHistory, snapshot, hint, done, resolve, reject };
   return done;
 }
 
@@ -101,7 +132,7 @@ async function runRefresh(core: Core, flight: Flight, request: RefreshRequest): 
 }
 
 /** Answers whether the answers were applied (false when the selection changed meanwhile). */
-async function readAndApply(core: Core, { entry, snapshot }: RefreshRequest): Promise<boolean> {
+async function readAndApply(core: Core, { entry, snapshot, hint }: RefreshRequest): Promise<boolean> {
   const { git } = core.desktop;
   const path = entry.path;
   const generation = core.memory.selectionGeneration;
@@ -116,12 +147,18 @@ async function readAndApply(core: Core, { entry, snapshot }: RefreshRequest): Pr
     }
     return unwrapResult(answer) as StatusSnapshot | null | undefined;
   };
+  // Branches, remotes and the last commit only move with HEAD, the refs or the config.
+  const readRefs = !hint || hint.refs;
   // The four reads are independent: they run at the same time.
-  const [status, branches, remotes, lastCommit] = await Promise.all([
+  const [status, refs] = await Promise.all([
     snapshot ? Promise.resolve(snapshot) : readStatus(),
-    bestEffort(core, async (): Promise<BranchList> => unwrapResult(await git.branches(path)) ?? EMPTY_BRANCHES, EMPTY_BRANCHES),
-    bestEffort(core, async (): Promise<RemoteInfo[]> => unwrapResult(await git.remotes(path)) ?? [], [] as RemoteInfo[]),
-    bestEffort(core, async (): Promise<CommitInfo | null> => unwrapResult(await git.lastCommit(path)) ?? null, null),
+    readRefs
+      ? Promise.all([
+          bestEffort(core, async (): Promise<BranchList> => unwrapResult(await git.branches(path)) ?? EMPTY_BRANCHES, EMPTY_BRANCHES),
+          bestEffort(core, async (): Promise<RemoteInfo[]> => unwrapResult(await git.remotes(path)) ?? [], [] as RemoteInfo[]),
+          bestEffort(core, async (): Promise<CommitInfo | null> => unwrapResult(await git.lastCommit(path)) ?? null, null),
+        ])
+      : null,
   ]);
   if (refused.ownership) {
     // Nothing of the repository is read until the user trusts its folder.
@@ -133,8 +170,16 @@ async function readAndApply(core: Core, { entry, snapshot }: RefreshRequest): Pr
   if (!status) throw new Error('git status returned no data');
   if (!stillSelected()) return false;
 
-  const files = status.files ?? [];
   const state = core.get();
+  const refsPart = refs ? { branches: refs[0], remotes: refs[1], lastCommit: refs[2] } : {};
+  if (state.status && state.unsafeRepository === null && sameStatus(state.status, status)) {
+    // Nothing in the list moved: the same arrays stay, so nothing is drawn or read again for them.
+    const diffRevision = contentMayHaveChanged(hint, state.selectedPath) ? state.diffRevision + 1 : state.diffRevision;
+    if (refs || diffRevision !== state.diffRevision) core.set({ ...refsPart, diffRevision });
+    return true;
+  }
+
+  const files = status.files ?? [];
   const known = core.memory.knownPaths;
   const previous = state.selectedSet;
   // Every file stays ticked when every known one was: known ones keep their tick and new
@@ -147,9 +192,69 @@ async function readAndApply(core: Core, { entry, snapshot }: RefreshRequest): Pr
   const ticked = allTicked ? paths : paths.filter((p) => previous.has(p) || !known.has(p));
   const selectedSet = ticked.length === paths.length ? knownPaths : new Set(ticked);
   core.memory.knownPaths = knownPaths;
-  const selectedPath = state.selectedPath !== null && paths.includes(state.selectedPath) ? state.selectedPath : (paths[0] ?? null);
-  core.set({ status, unsafeRepository: null, branches, remotes, lastCommit, files, selectedSet, selectedPath });
+  const selectedIndex = state.selectedPath === null ? -1 : paths.indexOf(state.selectedPath);
+  const selectedPath = selectedIndex >= 0 ? state.selectedPath : (paths[0] ?? null);
+  // The same file stays selected: its diff is read again only when its entry or its content may have changed.
+  const kept = selectedIndex >= 0 && state.selectedPath === selectedPath;
+  const entryMoved =
+    kept &&
+    !sameFile(
+      state.files.find((file) => file.path === selectedPath),
+      files[selectedIndex],
+    );
+  const diffRevision = kept && (entryMoved || contentMayHaveChanged(hint, selectedPath)) ? state.diffRevision + 1 : state.diffRevision;
+  core.set({ status, unsafeRepository: null, ...refsPart, files, selectedSet, selectedPath, diffRevision });
   return true;
+}
+
+function sameFile(a: StatusFile | undefined, b: StatusFile | undefined): boolean {
+  if (!a || !b) return a === b;
+  return (
+    a.path === b.path &&
+    a.from === b.from &&
+    a.status === b.status &&
+    a.staged === b.staged &&
+    a.unstaged === b.unstaged &&
+    a.untracked === b.untracked &&
+    a.conflicted === b.conflicted
+  );
+}
+
+function sameStrings(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Whether a status answer shows exactly what is shown already (a pass over the files, no hashing). */
+export function sameStatus(a: StatusSnapshot, b: StatusSnapshot): boolean {
+  if (
+    a.branch !== b.branch ||
+    a.tracking !== b.tracking ||
+    a.ahead !== b.ahead ||
+    a.behind !== b.behind ||
+    a.detached !== b.detached ||
+    a.operation !== b.operation ||
+    !sameStrings(a.conflicted, b.conflicted)
+  ) {
+    return false;
+  }
+  const x = a.files ?? [];
+  const y = b.files ?? [];
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (!sameFile(x[i], y[i])) return false;
+  return true;
+}
+
+/** Whether the selected file's lines may differ from what its diff showed, by what the trigger says. */
+function contentMayHaveChanged(hint: ChangeHint | null, selectedPath: string | null): boolean {
+  if (!hint || hint.index || hint.refs || !hint.files) return true;
+  if (selectedPath === null) return false;
+  if (hint.files.has(selectedPath)) return true;
+  // A folder named by a notification (moved, replaced) covers the files in it.
+  for (const name of hint.files) if (selectedPath.startsWith(`${name}/`)) return true;
+  return false;
 }
 
 async function loadHistory(core: Core, path: string): Promise<void> {
@@ -181,8 +286,8 @@ function reportRefreshFailure(core: Core, failure: unknown): void {
 }
 
 /** Refresh for the selected entry, with refresh failures logged only. */
-export function refreshQuietly(core: Core, entry: RepositoryEntry, withHistory: boolean): Promise<void> {
-  return refreshRepository(core, entry, withHistory).catch((failure) => reportRefreshFailure(core, failure));
+export function refreshQuietly(core: Core, entry: RepositoryEntry, withHistory: boolean, hint: ChangeHint | null = null): Promise<void> {
+  return refreshRepository(core, entry, withHistory, null, hint).catch((failure) => reportRefreshFailure(core, failure));
 }
 
 function concernsEntry(event: ChangeEvent | null | undefined, entry: RepositoryEntry): boolean {
@@ -218,11 +323,17 @@ export function installRefreshCycle(core: Core): void {
       }
       void refreshQuietly(core, entry, true);
       const tick = () => void refreshQuietly(core, entry, false);
-      const timer = core.clock.setInterval(tick, REFRESH_MS);
+      // While the backend watches the repository its events and its paced poll say when to read:
+      // the timer and focus have nothing to add (the backend checks in full on focus itself).
+      const unlessWatched = () => {
+        if (!core.memory.watchLive) tick();
+      };
+      const timer = core.clock.setInterval(unlessWatched, REFRESH_MS);
       const unsubscribe = core.offers('git', 'onChanged')
         ? core.desktop.git.onChanged((event) => {
             if (concernsEntry(event, entry)) {
-              tick();
+              if (event?.reason === 'focus') unlessWatched();
+              else void refreshQuietly(core, entry, false, hintOf(event));
               return;
             }
             const extra = { payload: event, selected: entry.path };
@@ -230,8 +341,8 @@ export function installRefreshCycle(core: Core): void {
             core.page.console.warn('[tarnwick] change event ignored', extra);
           })
         : () => undefined;
-      const offFocus = core.page.onFocus(tick);
-      const offVisible = core.page.onVisible(tick);
+      const offFocus = core.page.onFocus(unlessWatched);
+      const offVisible = core.page.onVisible(unlessWatched);
       return () => {
         core.clock.clearInterval(timer);
         unsubscribe();

@@ -109,6 +109,8 @@ export interface ControllerState {
   selectedSet: ReadonlySet<string>;
   filter: string;
   diff: DiffResult | null;
+  /** Raised when the selected file's lines may have changed while its entry in the list did not: its diff is read again. */
+  diffRevision: number;
   /** Files whose staged lines were chosen one by one: a commit takes their index as it is. */
   partialPaths: ReadonlySet<string>;
   /** The selected file's staged lines (HEAD to index), while its lines are chosen one by one. */
@@ -184,6 +186,8 @@ export interface ControllerMemory {
   blameRequest: number;
   /** A line staging or discard runs: a click on a diff that is about to change is not taken. */
   linesBusy: boolean;
+  /** The backend watches the selected repository: its events drive refreshes, not a timer. */
+  watchLive: boolean;
 }
 
 export const EMPTY_BRANCHES: BranchList = Object.freeze({ local: [], remote: [] });
@@ -228,6 +232,7 @@ export function initialState(preferences: Preferences): ControllerState {
     selectedSet: new Set(),
     filter: '',
     diff: null,
+    diffRevision: 0,
     partialPaths: new Set(),
     stagedDiff: null,
     unstagedDiff: null,
@@ -283,6 +288,7 @@ export function initialMemory(): ControllerMemory {
     searchGeneration: 0,
     blameRequest: 0,
     linesBusy: false,
+    watchLive: false,
   };
 }
 

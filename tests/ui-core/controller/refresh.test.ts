@@ -5,6 +5,13 @@ import { FakePage, rendererEntries, repo, settle, started } from './harness';
 
 const ticked = (set: ReadonlySet<string>) => [...set];
 
+/** A backend that cannot watch the repository: the page re-reads on its own timer and on focus. */
+function unwatched(): FakeDesktop {
+  const fake = new FakeDesktop();
+  fake.on('git.watch', () => ({ watching: false }));
+  return fake;
+}
+
 describe('refresh cycle', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -14,7 +21,7 @@ describe('refresh cycle', () => {
   });
 
   it('ticks new files, keeps unticked ones unticked, drops vanished ones and ticks them again on return', async () => {
-    const fake = new FakeDesktop();
+    const fake = unwatched();
     let files = ['a.txt', 'b.txt'];
     fake.on('git.status', () => snapshot(files));
     const { controller } = await started(fake, [repo('r1')]);
@@ -83,7 +90,7 @@ describe('refresh cycle', () => {
   });
 
   it('partial failures fall back to empty values; a failed status is logged and shown nowhere', async () => {
-    const fake = new FakeDesktop();
+    const fake = unwatched();
     fake.on('git.branches', () => {
       throw new ScriptedFailure('branches broke');
     });
@@ -111,7 +118,7 @@ describe('refresh cycle', () => {
     { event: { path: '/x', workTree: '\\repos\\r1', reason: 'fs' }, refreshes: true },
     { event: { path: '/repos/r10', reason: 'fs' }, refreshes: false },
   ])('a change event $event refreshes: $refreshes', async ({ event, refreshes }) => {
-    const fake = new FakeDesktop();
+    const fake = unwatched();
     const { page } = await started(fake, [repo('r1')]);
     const before = fake.callsOf('git.status').length;
     fake.emit('git.onChanged', event);
@@ -125,8 +132,8 @@ describe('refresh cycle', () => {
     }
   });
 
-  it('refreshes on the timer, focus and visibility, and removes every trigger when the selection ends', async () => {
-    const fake = new FakeDesktop();
+  it('without a watch it refreshes on the timer, focus and visibility, and removes every trigger when the selection ends', async () => {
+    const fake = unwatched();
     const { controller, page } = await started(fake, [repo('r1')]);
     const count = () => fake.callsOf('git.status').length;
     const start = count();
