@@ -13,6 +13,32 @@ const layers = {
   './src/bridge': ['./bridge'],
 };
 
+const layerZones = Object.entries(layers).map(([target, allowed]) => ({
+  target,
+  from: './src',
+  except: allowed,
+  message: 'src/ui and src/main meet only in src/bridge.',
+}));
+
+// Inside the backend: a platform host is wired in by its start-up module
+// alone, and everything else reaches the desktop through the platform
+// interface installed at start-up.
+const HOSTS = ['./src/main/platform/electron', './src/main/platform/browser'];
+const START_UP = ['src/main/electron-main.ts', 'src/main/browser-main.ts'];
+const hostZone = {
+  target: './src/main',
+  from: HOSTS,
+  message: 'Only the start-up modules (electron-main.ts, browser-main.ts) import a platform host; use the platform interface.',
+};
+// The git engine runs the same under every host and in tests: it imports no
+// host, no platform interface and no start-up module.
+const engineZone = {
+  target: './src/main/git',
+  from: ['./src/main/platform', './src/main/electron-main.ts', './src/main/browser-main.ts', './src/main/index.ts'],
+  message: 'src/main/git imports no host: the engine runs the same under every host and in tests.',
+};
+const ownHostOnly = (own, other) => ({ target: own, from: other, message: 'A platform host does not import the other host.' });
+
 export default tseslint.config(
   { ignores: ['dist/', 'out/', 'release/', 'test-output/', 'node_modules/', '.tarnwick-dev/'] },
   js.configs.recommended,
@@ -70,20 +96,29 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      // The cycle rule reads the imported modules too, which are TypeScript.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: Object.entries(layers).map(([target, allowed]) => ({
-            target,
-            from: './src',
-            except: allowed,
-            message: 'src/ui and src/main meet only in src/bridge.',
-          })),
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      // A cycle makes load order decide what a module sees at import time.
+      'import-x/no-cycle': 'error',
     },
+  },
+  {
+    // A later block replaces the zone list for its files, so each one repeats the layers.
+    files: ['src/main/**/*.ts'],
+    ignores: [...START_UP, 'src/main/platform/electron/**', 'src/main/platform/browser/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, hostZone, engineZone] }] },
+  },
+  {
+    files: ['src/main/platform/electron/**/*.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ownHostOnly('./src/main/platform/electron', HOSTS[1])] }] },
+  },
+  {
+    files: ['src/main/platform/browser/**/*.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ownHostOnly('./src/main/platform/browser', HOSTS[0])] }] },
   },
   {
     // Tests and tools reach into pages and JSON through untyped values
