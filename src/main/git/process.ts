@@ -1,6 +1,6 @@
 // One git child process: its output read as it arrives, a byte cap per
 // collected stream, and an end on request. Judging the outcome is the runner's.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { StringDecoder } from 'node:string_decoder';
 import { errorText } from './errors';
 
@@ -60,11 +60,14 @@ class Sink {
   }
 }
 
-// A run that can be cancelled starts in its own process group, so ending it
-// also ends the helpers git started (remote-https, index-pack), which would
-// otherwise keep the connection open.
-function endChild(child: ChildProcess, group: boolean): void {
-  if (group && child.pid && process.platform === 'win32') {
+/** Every git child still running, so that quitting the app can end them all. */
+const live = new Set<ChildProcess>();
+
+// Every run starts in its own process group, so ending it also ends what git
+// started: helpers (remote-https, index-pack) that keep a connection open, and
+// a hook's own children, which would otherwise outlive both git and the app.
+function endChild(child: ChildProcess): void {
+  if (child.pid && process.platform === 'win32') {
     // Windows has no process groups to signal: taskkill ends the tree below git.
     const killer = spawn('taskkill', ['/pid', String(child.pid), '/T', '/F'], { windowsHide: true, stdio: 'ignore' });
     killer.on('error', () => child.kill());
@@ -72,7 +75,7 @@ function endChild(child: ChildProcess, group: boolean): void {
   }
   const send = (sig: NodeJS.Signals) => {
     try {
-      if (group && child.pid) process.kill(-child.pid, sig);
+      if (child.pid) process.kill(-child.pid, sig);
       else child.kill(sig);
     } catch {
       // Already gone: nothing left to end.
@@ -82,6 +85,31 @@ function endChild(child: ChildProcess, group: boolean): void {
   const timer = setTimeout(() => send('SIGKILL'), KILL_GRACE_MS);
   timer.unref();
   child.once('close', () => clearTimeout(timer));
+}
+
+/**
+ * Ends every git child at once and for good, hooks included. Synchronous, so it
+ * can run while the process exits.
+ */
+export function endAllChildren(): number {
+  let ended = 0;
+  for (const child of live) {
+    if (!child.pid || child.exitCode !== null || child.signalCode !== null) continue;
+    ended++;
+    try {
+      if (process.platform === 'win32') spawnSync('taskkill', ['/pid', String(child.pid), '/T', '/F'], { windowsHide: true, stdio: 'ignore' });
+      else process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Gone between the check and the signal.
+    }
+  }
+  live.clear();
+  return ended;
+}
+
+/** How many git children are running now. */
+export function liveChildCount(): number {
+  return live.size;
 }
 
 export function runProcess(request: ProcessRequest): Promise<ProcessResult> {
@@ -102,24 +130,27 @@ export function runProcess(request: ProcessRequest): Promise<ProcessResult> {
       finish({ kind: 'cancelled' });
       return;
     }
-    const group = !!signal;
     let child: ChildProcess;
     try {
       child = spawn(request.binary, request.args, {
         cwd: request.cwd,
         env: request.env,
         windowsHide: true,
-        detached: group && process.platform !== 'win32',
+        detached: process.platform !== 'win32',
         stdio: [request.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
       });
     } catch (e) {
       finish({ kind: 'spawn-error', code: (e as NodeJS.ErrnoException).code, message: errorText(e) });
       return;
     }
+    live.add(child);
+    const forget = () => live.delete(child);
+    child.once('close', forget);
+    child.once('error', forget);
     const stop = (why: ProcessOutcome) => {
       if (ended) return;
       ended = why;
-      endChild(child, group);
+      endChild(child);
     };
     function onAbort() {
       stop({ kind: 'cancelled' });

@@ -12,6 +12,8 @@ import { GitError, NO_IDENTITY_MESSAGE, errorText } from './errors';
 import { gitLog } from './loggers';
 import { dubiousOwnershipFolder, unsafeRepositoryError } from './ownership';
 import { runProcess, type ProcessResult } from './process';
+import { runKindOf } from './run-kind';
+import { acquireSlot, type RunKind } from './run-slots';
 import { CRLF_STDERR, isIgnorableGitStderr } from './stderr';
 
 export const MAX_STREAM_BYTES = 20 * 1024 * 1024;
@@ -29,6 +31,8 @@ export interface RunOptions {
   maxBytes?: number;
   /** Written to git's standard input, which is closed afterwards. */
   input?: string;
+  /** Whether the run only reads the repository; judged from the arguments when not given. */
+  kind?: RunKind;
 }
 
 export interface GitRun {
@@ -113,6 +117,12 @@ function judge(run: ProcessResult, args: string[], cwd: string | undefined, okEx
   }
 }
 
+/** Runs of one repository share a queue: its git folder when bound, else the folder the run starts in. */
+function slotKey(target: string | BoundRepo | undefined, cwd: string | undefined): string {
+  if (target !== undefined && typeof target !== 'string') return path.resolve(target.gitDir);
+  return cwd ? path.resolve(cwd) : '';
+}
+
 /**
  * Runs git and answers its output and exit status, or fails with a GitError.
  * `target` is the repository of the operation (see openRepo), or a plain folder.
@@ -120,17 +130,25 @@ function judge(run: ProcessResult, args: string[], cwd: string | undefined, okEx
 export async function runGit(args: string[], target?: string | BoundRepo, env: EnvMap = {}, options: RunOptions = {}): Promise<GitRun> {
   const bound = runPlace(target, env);
   const cap = options.maxBytes ?? MAX_STREAM_BYTES;
-  const run = await runProcess({
-    binary: resolveGitBinary(),
-    args,
-    cwd: bound.cwd,
-    env: inheritedGitEnv(bound.env),
-    maxBytes: cap,
-    signal: options.signal,
-    onStdout: options.onStdout,
-    onStderr: options.onStderr,
-    input: options.input,
-  });
+  // Runs wait for their turn here, in the one place that starts git; a cancel ends the wait too.
+  const release = await acquireSlot(slotKey(target, bound.cwd), options.kind ?? runKindOf(args), options.signal);
+  if (!release) return judge({ out: '', errText: '', outcome: { kind: 'cancelled' } }, args, bound.cwd, [], cap);
+  let run: ProcessResult;
+  try {
+    run = await runProcess({
+      binary: resolveGitBinary(),
+      args,
+      cwd: bound.cwd,
+      env: inheritedGitEnv(bound.env),
+      maxBytes: cap,
+      signal: options.signal,
+      onStdout: options.onStdout,
+      onStderr: options.onStderr,
+      input: options.input,
+    });
+  } finally {
+    release();
+  }
   if (run.errText.trim() && CRLF_STDERR.test(run.errText)) {
     gitLog.warn('git crlf stderr', { args, cwd: bound.cwd, stderr: run.errText.trim().slice(0, 800) });
   }
