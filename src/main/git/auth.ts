@@ -1,34 +1,15 @@
 // Authentication for network commands. The token travels only in the child's
-// environment and in the HTTP header, and only to the configured server: the
-// header is bound to the origin of the remote being contacted, so a remote,
-// redirect target or submodule on another host never receives it.
-import net from 'node:net';
+// environment and in the HTTP header, and only to the configured server's
+// origin: the header is bound to that origin, so a remote, redirect target or
+// submodule on another host or port never receives it.
 import type { Account } from '../../bridge/types';
 import { DEFAULT_SERVER } from '../settings';
 import type { EnvMap } from './env';
 
-function hostOf(url: string): string | null {
-  try {
-    const h = new URL(url).hostname.toLowerCase();
-    return h.replace(/^\[|\]$/g, '') || null;
-  } catch {
-    // Not an absolute URL (an scp-like SSH address): no HTTP origin to match.
-    return null;
-  }
-}
-
-/** Whether an address is on the configured server: same host, or a sibling under its parent domain. */
+/** Whether an address is on the configured server: the same origin, scheme, host and port alike. */
 export function isServerRemote(url: string, server: string = DEFAULT_SERVER): boolean {
-  const host = hostOf(url);
-  const serverHost = hostOf(server);
-  if (!host || !serverHost) return false;
-  if (host === serverHost) return true;
-  // An IP address has no parent domain, and a bare top-level domain is no
-  // parent at all (".dev" would take in every host of the TLD).
-  if (net.isIP(serverHost)) return false;
-  const parent = serverHost.split('.').slice(1).join('.');
-  if (!parent.includes('.')) return false;
-  return host.endsWith('.' + parent);
+  const origin = httpOrigin(url);
+  return origin !== null && origin === httpOrigin(server);
 }
 
 /** scheme://host[:port]/ as git's URL-scoped configuration keys match it. */
@@ -54,11 +35,11 @@ export function basicAuthHeader(account: Pick<Account, 'login' | 'token'>): stri
  */
 export function authEnv(account: Account | null | undefined, remoteUrl: string | null | undefined): EnvMap {
   if (!account || !account.token || !remoteUrl) return {};
+  // Another port, another scheme (plain http of an https server) or a
+  // neighbouring host is another service: it never receives the token.
   if (!isServerRemote(remoteUrl)) return {};
   const origin = httpOrigin(remoteUrl);
   if (!origin) return {};
-  // A plain-http address of an https server would carry the token in clear.
-  if (origin.startsWith('http:') && !DEFAULT_SERVER.toLowerCase().startsWith('http:')) return {};
   // git keeps sending its extra headers after a redirect has moved the base
   // address to another host, so redirects are not followed while the header
   // is in use.

@@ -19,8 +19,11 @@ const acct = (o: Partial<Account> = {}): Account => ({
 describe('remotes on the configured server', () => {
   it.each([
     ['https://git.tarnwick.dev/team/app.git', true],
-    ['https://GIT.tarnwick.dev:8443/team/app.git', true],
-    ['https://mirror.tarnwick.dev/team/app.git', true],
+    ['https://GIT.tarnwick.dev/team/app.git', true],
+    ['https://git.tarnwick.dev:443/team/app.git', true],
+    ['https://git.tarnwick.dev:8443/team/app.git', false],
+    ['http://git.tarnwick.dev/team/app.git', false],
+    ['https://mirror.tarnwick.dev/team/app.git', false],
     ['https://tarnwick.dev/team/app.git', false],
     ['https://evil-tarnwick.dev/team/app.git', false],
     ['https://git.tarnwick.dev.evil.example/team/app.git', false],
@@ -31,9 +34,13 @@ describe('remotes on the configured server', () => {
     expect(isServerRemote(url, 'https://git.tarnwick.dev')).toBe(on);
   });
 
-  it('gives an IP address server no parent domain', () => {
-    expect(isServerRemote('http://127.0.0.1:3000/a/b.git', 'http://127.0.0.1:3000')).toBe(true);
-    expect(isServerRemote('http://1.0.0.1/a/b.git', 'http://127.0.0.1:3000')).toBe(false);
+  it.each([
+    ['http://127.0.0.1:3000/a/b.git', true],
+    ['http://127.0.0.1:3001/a/b.git', false],
+    ['http://127.0.0.1/a/b.git', false],
+    ['http://1.0.0.1:3000/a/b.git', false],
+  ])('%s is on http://127.0.0.1:3000: %s', (url, on) => {
+    expect(isServerRemote(url, 'http://127.0.0.1:3000')).toBe(on);
   });
 });
 

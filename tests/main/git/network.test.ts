@@ -24,6 +24,7 @@ const basic = (login: string) => 'Basic ' + Buffer.from(`${login}:${TOKEN}`).toS
 
 let server: GitHttpServer; // the configured server, 127.0.0.1
 let other: GitHttpServer; // another host, 127.0.0.2
+let sibling: GitHttpServer; // another port of the server's own host
 let reposRoot: string;
 let otherRoot: string;
 let engine: typeof import('../../../src/main/git');
@@ -57,6 +58,7 @@ beforeAll(async () => {
     },
   });
   other = await startGitHttpServer({ reposRoot: otherRoot, host: '127.0.0.2', checkToken: () => false });
+  sibling = await startGitHttpServer({ reposRoot: otherRoot, checkToken: () => false });
   process.env.TARNWICK_SERVER = server.url;
   engine = await import('../../../src/main/git');
 }, 60_000);
@@ -64,6 +66,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
   await other?.close();
+  await sibling?.close();
   cleanupTempDirs();
   // Nothing the engine logged in this file carries the token.
   expect(JSON.stringify(logged)).not.toContain(TOKEN);
@@ -180,13 +183,19 @@ describe('authenticated network operations', () => {
 });
 
 describe('the token never reaches another host', () => {
-  it('a fetch from a repository whose origin is another host sends no credentials', async () => {
+  // Only the server's exact origin (scheme, host and port) is the server.
+  const ELSEWHERE: Array<[string, () => GitHttpServer]> = [
+    ['another host', () => other],
+    ["another port of the server's host", () => sibling],
+  ];
+
+  it.each(ELSEWHERE)('a fetch from a repository whose origin is %s sends no credentials', async (_where, elsewhere) => {
     const work = path.join(tempDir(), 'lib');
-    await gitAsync(path.dirname(work), ['clone', '-q', `${other.url}/ext/lib.git`, work]);
-    other.requests.length = 0;
+    await gitAsync(path.dirname(work), ['clone', '-q', `${elsewhere().url}/ext/lib.git`, work]);
+    elsewhere().requests.length = 0;
     await engine.fetchRepo(work, account());
-    expect(other.requests.length).toBeGreaterThan(0);
-    expect(authHeaders(other)).toEqual([]);
+    expect(elsewhere().requests.length).toBeGreaterThan(0);
+    expect(authHeaders(elsewhere())).toEqual([]);
   });
 
   it('a redirect from the server to another host is not followed while the token is in use', async () => {
@@ -216,10 +225,11 @@ describe('the token never reaches another host', () => {
     expect(authHeaders(other)).toEqual([]);
   });
 
-  it('an account is not used for a clone from another host', async () => {
-    other.requests.length = 0;
-    await engine.cloneRepo({ url: `${other.url}/ext/lib.git`, dest: path.join(tempDir(), 'l'), account: account() });
-    expect(authHeaders(other)).toEqual([]);
+  it.each(ELSEWHERE)('an account is not used for a clone from %s', async (_where, elsewhere) => {
+    elsewhere().requests.length = 0;
+    await engine.cloneRepo({ url: `${elsewhere().url}/ext/lib.git`, dest: path.join(tempDir(), 'l'), account: account() });
+    expect(elsewhere().requests.length).toBeGreaterThan(0);
+    expect(authHeaders(elsewhere())).toEqual([]);
   });
 });
 
