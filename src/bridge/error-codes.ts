@@ -15,6 +15,10 @@ export const ERROR_CODES = [
   'NO_IDENTITY',
   'NOTHING_TO_STASH',
   'NO_COMMITS',
+  // a discard that left files as they were; a file name that is not UTF-8; a commit message past our limit
+  'DISCARD_INCOMPLETE',
+  'PATH_NOT_UTF8',
+  'MESSAGE_TOO_LONG',
   // any long operation, and arguments the backend refuses
   'CANCELLED',
   'TIMEOUT',

@@ -52,6 +52,9 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   PATHSPEC_MISS: 'errors.pathspecMiss',
   NOTHING_TO_STASH: 'errors.nothingToStash',
   NO_COMMITS: 'errors.noCommits',
+  MESSAGE_TOO_LONG: 'errors.messageTooLong',
+  PATH_NOT_UTF8: 'errors.pathNotUtf8',
+  DISCARD_INCOMPLETE: 'errors.discardIncomplete',
   NOT_ON_SERVER: 'pulls.notOnServer',
 };
 // Shown as the backend words them, on purpose: GIT_FAILED carries git's own message, and

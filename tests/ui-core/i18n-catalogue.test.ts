@@ -44,7 +44,7 @@ const NAMESPACES: Array<[string, number]> = [
   ['aiDraft', 2],
   ['toast', 8],
   ['trust', 5],
-  ['errors', 16],
+  ['errors', 20],
   ['common', 4],
 ];
 
@@ -62,7 +62,7 @@ describe('the catalogue', () => {
       const shape = Object.entries(tables[lang]).map(([ns, keys]): [string, number] => [ns, Object.keys(keys).length]);
       expect(shape).toEqual(NAMESPACES);
     }
-    expect(entries('en')).toHaveLength(630);
+    expect(entries('en')).toHaveLength(634);
   });
 
   it('gives German and English the same keys in the same order and the same placeholders', () => {

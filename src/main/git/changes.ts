@@ -9,42 +9,83 @@ import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
 import { hasCommit } from './head-commit';
 import { checkedPaths } from './inside-worktree';
-import { LITERAL_PATHS_ENV, worktreeFileExists, worktreeFullPath } from './paths';
+import { LITERAL_PATHS_ENV, pathsOnStdin, refuseUndecodablePaths, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
+
+// Past this many paths git's pathspec matching costs more than the work itself
+// (each path is matched against every other one): 100,000 paths take minutes.
+const MANY_PATHS = 1000;
+
+/** Runs git with the paths on standard input (see pathsOnStdin). */
+function runWithPaths(repo: BoundRepo, args: string[], specs: readonly string[]): Promise<string> {
+  const list = pathsOnStdin(specs);
+  return execGit([...args, ...list.args], repo, LITERAL_PATHS_ENV, { input: list.input });
+}
+
+/** True when the paths name every change the status lists. */
+export function namesEveryChange(specs: ReadonlySet<string>, files: readonly StatusFile[]): boolean {
+  return files.length > 0 && files.every((f) => specs.has(f.path));
+}
 
 export async function stage(repoPath: string, files: PathList): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   const specs = checkedPaths(repo, files);
   if (!specs.length) return getStatus(repo);
-  const present = specs.filter((s) => worktreeFileExists(repo.workTree, s));
-  const absent = specs.filter((s) => !present.includes(s));
-  if (present.length) await execGit(['add', '--', ...present], repo, LITERAL_PATHS_ENV);
+  refuseUndecodablePaths(specs);
+  if (specs.length > MANY_PATHS) {
+    // Every change ticked: one `add -A`, exactly what a user would type.
+    if (namesEveryChange(new Set(specs), (await getStatus(repo)).files)) await execGit(['add', '-A'], repo);
+    else await stageMany(repo, specs);
+    return getStatus(repo);
+  }
+  const present: string[] = [];
+  const absent: string[] = [];
+  for (const s of specs) (worktreeFileExists(repo.workTree, s) ? present : absent).push(s);
+  if (present.length) await runWithPaths(repo, ['add'], present);
   // A deletion already in the index is staged as asked; add -u would miss it.
   const missing = await withoutStagedDeletions(repo, absent);
   if (missing.length) {
     try {
-      await execGit(['add', '-u', '--', ...missing], repo, LITERAL_PATHS_ENV);
+      await runWithPaths(repo, ['add', '-u'], missing);
     } catch (err) {
       gitLog.error('git add pathspec miss', {
-        argv: [resolveGitBinary(), 'add', '-u', '--', ...missing],
-        missing,
-        exists: missing.map((s) => worktreeFileExists(repo.workTree, s)),
+        argv: [resolveGitBinary(), 'add', '-u', '--pathspec-from-file=-'],
+        missing: missing.slice(0, 50),
         workTree: repo.workTree,
         error: errorText(err),
       });
-      throw new GitError(`Datei nicht gefunden: ${missing.join(', ')}`, { code: 'PATHSPEC_MISS' });
+      throw new GitError(`Datei nicht gefunden: ${missing.slice(0, 20).join(', ')}`, { code: 'PATHSPEC_MISS' });
     }
   }
   return getStatus(repo);
 }
 
+/**
+ * Many paths, not all: update-index reads them one by one (no pattern
+ * matching), adding what exists and dropping what is gone. Folders (which it
+ * refuses) go through add.
+ */
+async function stageMany(repo: BoundRepo, specs: string[]): Promise<void> {
+  const folders: string[] = [];
+  const entries: string[] = [];
+  for (const s of specs) {
+    const stat = fs.lstatSync(worktreeFullPath(repo.workTree, s), { throwIfNoEntry: false });
+    // A folder holding .git is a submodule, which update-index records itself.
+    if (stat?.isDirectory() && !fs.existsSync(worktreeFullPath(repo.workTree, `${s}/.git`))) folders.push(s);
+    else entries.push(s);
+  }
+  if (entries.length) await execGit(['update-index', '--add', '--remove', '-z', '--stdin'], repo, {}, { input: entries.join('\0') + '\0' });
+  if (folders.length) await runWithPaths(repo, ['add'], folders);
+}
+
 /** The paths that are not deleted in the index already. */
 async function withoutStagedDeletions(repo: BoundRepo, specs: string[]): Promise<string[]> {
   if (!specs.length) return specs;
-  const out = await execGit(['diff', '--cached', '--name-only', '--no-renames', '--diff-filter=D', '-z', '--', ...specs], repo, LITERAL_PATHS_ENV);
-  const deleted = out.split('\0').filter(Boolean);
-  return specs.filter((spec) => !deleted.includes(spec));
+  // diff takes no path list on standard input: the staged deletions of the whole index are read instead.
+  const out = await execGit(['diff', '--cached', '--name-only', '--no-renames', '--diff-filter=D', '-z'], repo);
+  const deleted = new Set(out.split('\0').filter(Boolean));
+  return specs.filter((spec) => !deleted.has(spec));
 }
 
 /**
@@ -53,9 +94,12 @@ async function withoutStagedDeletions(repo: BoundRepo, specs: string[]): Promise
  */
 export function withRenameOrigins(specs: string[], files: StatusFile[]): string[] {
   const out = [...specs];
+  const seen = new Set(specs);
+  const byPath = new Map(files.map((f) => [f.path, f]));
   for (const spec of specs) {
-    const file = files.find((f) => f.path === spec);
-    if (file?.status === 'R' && file.staged && file.from && file.from !== spec && !out.includes(file.from)) {
+    const file = byPath.get(spec);
+    if (file?.status === 'R' && file.staged && file.from && !seen.has(file.from)) {
+      seen.add(file.from);
       out.push(file.from);
     }
   }
@@ -66,12 +110,13 @@ export async function unstage(repoPath: string, files: PathList): Promise<Status
   const repo = await openRepo(repoPath);
   const specs = checkedPaths(repo, files);
   if (!specs.length) return getStatus(repo);
+  refuseUndecodablePaths(specs);
   const snapshot = await getStatus(repo);
   const paths = withRenameOrigins(specs, snapshot.files);
   // Before the first commit there is no HEAD to restore from: unstaging takes
   // the files out of the index and leaves them in the work tree.
-  const args = (await hasCommit(repo)) ? ['restore', '--staged', '--', ...paths] : ['rm', '--cached', '-q', '-r', '--', ...paths];
-  await execGit(args, repo, LITERAL_PATHS_ENV);
+  const args = (await hasCommit(repo)) ? ['restore', '--staged'] : ['rm', '--cached', '-q', '-r'];
+  await runWithPaths(repo, args, paths);
   return getStatus(repo);
 }
 
@@ -79,18 +124,21 @@ export async function discard(repoPath: string, files: PathList): Promise<Status
   const repo = await openRepo(repoPath);
   const specs = checkedPaths(repo, files);
   if (!specs.length) return getStatus(repo);
+  refuseUndecodablePaths(specs);
   const snapshot = await getStatus(repo);
-  const untracked = specs.filter((s) => snapshot.files.some((f) => f.path === s && f.untracked));
+  const untrackedPaths = new Set(snapshot.files.filter((f) => f.untracked).map((f) => f.path));
+  const untracked = specs.filter((s) => untrackedPaths.has(s));
   const tracked = withRenameOrigins(
-    specs.filter((s) => !untracked.includes(s)),
+    specs.filter((s) => !untrackedPaths.has(s)),
     snapshot.files,
   );
+  const failed: string[] = [];
   if (tracked.length) {
     try {
-      await execGit(['restore', '--worktree', '--staged', '--', ...tracked], repo, LITERAL_PATHS_ENV);
+      await runWithPaths(repo, ['restore', '--worktree', '--staged'], tracked);
     } catch (err) {
       gitLog.info('restore failed, discarding with checkout', { workTree: repo.workTree, error: errorText(err) });
-      await execGit(['checkout', '--', ...tracked], repo, LITERAL_PATHS_ENV);
+      await runWithPaths(repo, ['checkout'], tracked);
     }
   }
   for (const spec of untracked) {
@@ -101,8 +149,17 @@ export async function discard(repoPath: string, files: PathList): Promise<Status
     } catch (err) {
       gitLog.warn('discard could not delete untracked file', { full, error: errorText(err) });
     }
+    if (fs.lstatSync(full, { throwIfNoEntry: false })) failed.push(spec);
   }
-  return getStatus(repo);
+  const after = await getStatus(repo);
+  // Success is what the work tree says afterwards, not what the commands answered.
+  const asked = new Set(tracked);
+  for (const f of after.files) if (asked.has(f.path) && !f.untracked) failed.push(f.path);
+  if (failed.length) {
+    const names = failed.slice(0, 10).join(', ') + (failed.length > 10 ? ` and ${failed.length - 10} more` : '');
+    throw new GitError(`These changes could not be discarded and are still there: ${names}`, { code: 'DISCARD_INCOMPLETE' });
+  }
+  return after;
 }
 
 export function commitMessageText(message: CommitMessage): string {
@@ -111,10 +168,18 @@ export function commitMessageText(message: CommitMessage): string {
   return description.trim() ? `${summary}\n\n${description}` : summary;
 }
 
+/** Our own limit: a message is text for people, and git's argument limit no longer bounds it. */
+export const MAX_COMMIT_MESSAGE_BYTES = 1024 * 1024;
+
 export async function commit(repoPath: string, message: CommitMessage, identity: CommitIdentity | null | undefined): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   if (!identity?.name || !identity?.email) throw noIdentityError();
-  await execGit([...identityArgs(identity), 'commit', '-m', commitMessageText(message)], repo, identityEnv(identity));
+  const text = commitMessageText(message);
+  if (Buffer.byteLength(text, 'utf8') > MAX_COMMIT_MESSAGE_BYTES) {
+    throw new GitError(`The commit message is longer than ${MAX_COMMIT_MESSAGE_BYTES / (1024 * 1024)} MiB; shorten it.`, { code: 'MESSAGE_TOO_LONG' });
+  }
+  // On standard input: any length up to our limit, where -m fails past 128 KiB (E2BIG).
+  await execGit([...identityArgs(identity), 'commit', '-F', '-'], repo, identityEnv(identity), { input: text });
   return getStatus(repo);
 }
 

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { EnvMap } from './env';
+import { GitError } from './errors';
 
 /**
  * For every run that names the user's paths: git reads them as file names,
@@ -94,4 +95,32 @@ export function worktreeFileExists(workTree: string, spec: string): boolean {
     // Any error counts as "not there".
     return false;
   }
+}
+
+/**
+ * Arguments and standard input that hand git a list of paths, however long:
+ * the command line has a size limit (E2BIG near 2 MB), standard input none.
+ * NUL-separated entries are read exactly as written (no quoting, no magic with
+ * LITERAL_PATHS_ENV), so a name may start with "-" or hold a newline.
+ */
+export function pathsOnStdin(specs: readonly string[]): { args: string[]; input: string } {
+  return { args: ['--pathspec-from-file=-', '--pathspec-file-nul'], input: specs.join('\0') };
+}
+
+// Node decodes git's output as UTF-8 and puts U+FFFD where a name holds bytes
+// that are not UTF-8; such a name no longer names the file on disk.
+const UNDECODABLE = '\uFFFD';
+
+/**
+ * Refuses names that came through undecodable: acting on them would touch a
+ * file of another name, or nothing while answering success. (A name that
+ * really holds U+FFFD is refused too: the two cannot be told apart here.)
+ */
+export function refuseUndecodablePaths(specs: readonly string[]): void {
+  const bad = specs.filter((s) => s.includes(UNDECODABLE));
+  if (!bad.length) return;
+  throw new GitError(
+    `The name of ${bad.length === 1 ? `"${bad[0]}"` : `${bad.length} files`} is not valid UTF-8 text, so Tarnwick cannot name ${bad.length === 1 ? 'it' : 'them'} to git. Rename ${bad.length === 1 ? 'it' : 'them'} outside the app.`,
+    { code: 'PATH_NOT_UTF8' },
+  );
 }

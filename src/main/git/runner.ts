@@ -29,7 +29,7 @@ export interface RunOptions {
   onStderr?: (text: string) => void;
   /** Bytes collected per stream before the run fails with OUTPUT_TOO_LARGE. */
   maxBytes?: number;
-  /** Written to git's standard input, which is closed afterwards. */
+  /** Written to git's standard input, which is closed afterwards (path lists, messages: no argument-size limit). */
   input?: string;
   /** Whether the run only reads the repository; judged from the arguments when not given. */
   kind?: RunKind;
