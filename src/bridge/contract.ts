@@ -76,15 +76,24 @@ import {
   statePatch,
   text,
 } from './arg-schemas';
+import { STATUS_WIRE } from './status-wire';
 import { isRecord, messageOf } from './thrown';
 
 export type OpKind = 'wrapped' | 'plain' | 'subscription';
+
+/** A pair that turns an answer into what crosses the transport and back; decode(encode(x)) equals x. */
+export interface WireCodec<R> {
+  encode(value: R): unknown;
+  decode(value: unknown): R;
+}
 
 /** One operation: its kind at run time, its argument and answer types as phantoms. */
 export interface OpSpec<K extends OpKind, A extends unknown[], R> {
   readonly kind: K;
   /** Checked by the backend before the handler runs; every operation but a subscription has one. */
   readonly args: K extends 'subscription' ? undefined : ArgsSchema<A>;
+  /** How a successful answer travels: packed by the backend's dispatcher, unpacked by `buildDesktop`. */
+  readonly wire?: WireCodec<R>;
   /** Phantom fields, never set: they carry the types. */
   readonly __args?: A;
   readonly __result?: R;
@@ -92,6 +101,12 @@ export interface OpSpec<K extends OpKind, A extends unknown[], R> {
 
 /** Each operation names the schema of its arguments; the compiler holds it to the declared types. */
 const wrapped = <A extends unknown[], R>(schema: ArgsSchema<A>): OpSpec<'wrapped', A, R> => ({ kind: 'wrapped', args: schema });
+/** A wrapped operation that answers the status: it travels packed (`status-wire.ts`). */
+const answersStatus = <A extends unknown[]>(schema: ArgsSchema<A>): OpSpec<'wrapped', A, StatusSnapshot> => ({
+  kind: 'wrapped',
+  args: schema,
+  wire: STATUS_WIRE,
+});
 const plain = <A extends unknown[], R>(schema: ArgsSchema<A>): OpSpec<'plain', A, R> => ({ kind: 'plain', args: schema });
 const subscription = <P>(): OpSpec<'subscription', [P], void> => ({ kind: 'subscription', args: undefined });
 
@@ -169,17 +184,17 @@ export const CONTRACT = {
     available: wrapped<[], GitAvailability>(args()),
     getConfig: wrapped<[], GitConfig>(args()),
     setConfig: wrapped<[config: GitConfigInput], GitConfig>(args(options({ name: optional(text), email: optional(text), defaultBranch: optional(text) }))),
-    status: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
+    status: answersStatus<[repoPath: string]>(args(path)),
     diff: wrapped<[repoPath: string, filePath: string, staged?: boolean, options?: DiffOptions], DiffResult>(
       args(path, path, optional(flag), optional(options({ against: optional(oneOf(['head'])), sideOnly: optional(flag) }))),
     ),
-    stage: wrapped<[repoPath: string, files: PathList], StatusSnapshot>(args(path, pathList)),
-    unstage: wrapped<[repoPath: string, files: PathList], StatusSnapshot>(args(path, pathList)),
-    discard: wrapped<[repoPath: string, files: PathList], StatusSnapshot>(args(path, pathList)),
-    commit: wrapped<[repoPath: string, message: CommitMessage, account: Acct], StatusSnapshot>(
+    stage: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
+    unstage: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
+    discard: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
+    commit: answersStatus<[repoPath: string, message: CommitMessage, account: Acct]>(
       args(path, options({ summary: text, description: optional(text) }), account),
     ),
-    undo: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
+    undo: answersStatus<[repoPath: string]>(args(path)),
     log: wrapped<[repoPath: string, max?: number, filter?: LogFilter], CommitInfo[]>(
       args(
         path,
@@ -189,14 +204,14 @@ export const CONTRACT = {
         ),
       ),
     ),
-    applyPatch: wrapped<[repoPath: string, patch: string, options?: ApplyPatchOptions], StatusSnapshot>(
+    applyPatch: answersStatus<[repoPath: string, patch: string, options?: ApplyPatchOptions]>(
       args(path, text, optional(options({ cached: optional(flag), reverse: optional(flag) }))),
     ),
     blame: wrapped<[repoPath: string, filePath: string, rev?: string], BlameResult>(args(path, path, optional(nonEmpty))),
     /** Fetches a server pull request's head and answers what it changes against its base. */
     pullDiff: wrapped<[repoPath: string, account: Acct, number: number, base: string], PullDiff>(args(path, account, count, nonEmpty)),
     /** Switches to a local branch tracking the pull request's head branch. */
-    checkoutPull: wrapped<[repoPath: string, account: Acct, number: number, head: string], StatusSnapshot>(args(path, account, count, nonEmpty)),
+    checkoutPull: answersStatus<[repoPath: string, account: Acct, number: number, head: string]>(args(path, account, count, nonEmpty)),
     /** The branch origin's HEAD names; empty when it names none. */
     defaultBranch: wrapped<[repoPath: string], string>(args(path)),
     /** The current branch against origin's copy of a base branch, from what was last fetched. */
@@ -204,21 +219,21 @@ export const CONTRACT = {
     commitDiff: wrapped<[repoPath: string, hash: string], CommitDiff>(args(path, nonEmpty)),
     lastCommit: wrapped<[repoPath: string], CommitInfo | null>(args(path)),
     branches: wrapped<[repoPath: string], BranchList>(args(path)),
-    checkout: wrapped<[repoPath: string, name: string], StatusSnapshot>(args(path, nonEmpty)),
+    checkout: answersStatus<[repoPath: string, name: string]>(args(path, nonEmpty)),
     createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
     deleteBranch: wrapped<[repoPath: string, name: string, force?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
     /** How many commits of a local branch no other branch and no remote-tracking branch holds. */
     branchLoss: wrapped<[repoPath: string, name: string], number>(args(path, nonEmpty)),
     /** Creates and checks out a local branch tracking a remote-only branch ("origin/name"). */
-    checkoutRemote: wrapped<[repoPath: string, remoteBranch: string], StatusSnapshot>(args(path, nonEmpty)),
-    renameBranch: wrapped<[repoPath: string, name: string], StatusSnapshot>(args(path, nonEmpty)),
-    fetch: wrapped<[repoPath: string, account: Acct, options?: NetworkOptions], StatusSnapshot>(
+    checkoutRemote: answersStatus<[repoPath: string, remoteBranch: string]>(args(path, nonEmpty)),
+    renameBranch: answersStatus<[repoPath: string, name: string]>(args(path, nonEmpty)),
+    fetch: answersStatus<[repoPath: string, account: Acct, options?: NetworkOptions]>(
       args(path, account, optional(options({ operationId: optional(nonEmpty) }))),
     ),
-    pull: wrapped<[repoPath: string, account: Acct, options?: NetworkOptions], StatusSnapshot>(
+    pull: answersStatus<[repoPath: string, account: Acct, options?: NetworkOptions]>(
       args(path, account, optional(options({ operationId: optional(nonEmpty) }))),
     ),
-    push: wrapped<[repoPath: string, account: Acct, options?: PushOptions], StatusSnapshot>(
+    push: answersStatus<[repoPath: string, account: Acct, options?: PushOptions]>(
       args(path, account, optional(options({ setUpstream: optional(flag), force: optional(flag), operationId: optional(nonEmpty) }))),
     ),
     /** Ends the clone, fetch, pull or push started with this operation id; false when none runs under it. */
@@ -226,29 +241,25 @@ export const CONTRACT = {
     remotes: wrapped<[repoPath: string], RemoteInfo[]>(args(path)),
     addRemote: wrapped<[repoPath: string, name: string, url: string], RemoteInfo[]>(args(path, nonEmpty, nonEmpty)),
     identity: wrapped<[repoPath: string], RepoIdentity>(args(path)),
-    init: wrapped<[repoPath: string, options?: InitOptions], StatusSnapshot>(
-      args(path, optional(options({ name: optional(text), description: optional(text) }))),
-    ),
+    init: answersStatus<[repoPath: string, options?: InitOptions]>(args(path, optional(options({ name: optional(text), description: optional(text) })))),
     detect: wrapped<[folder: string], DetectedRepo | null>(args(path)),
     /** Adds a folder git refuses as another user's to the user's global safe.directory; answers whether it added one. */
     trustFolder: wrapped<[folder: string], boolean>(args(path)),
     clone: wrapped<[request: CloneRequest], CloneResult>(
       args(options({ url: nonEmpty, dest: path, account: optional(account), operationId: optional(nonEmpty) })),
     ),
-    stash: wrapped<[repoPath: string, message?: string], StatusSnapshot>(args(path, optional(text))),
+    stash: answersStatus<[repoPath: string, message?: string]>(args(path, optional(text))),
     stashList: wrapped<[repoPath: string], StashEntry[]>(args(path)),
-    stashPop: wrapped<[repoPath: string, ref?: string], StatusSnapshot>(args(path, optional(nonEmpty))),
-    stashApply: wrapped<[repoPath: string, ref: string], StatusSnapshot>(args(path, nonEmpty)),
+    stashPop: answersStatus<[repoPath: string, ref?: string]>(args(path, optional(nonEmpty))),
+    stashApply: answersStatus<[repoPath: string, ref: string]>(args(path, nonEmpty)),
     stashDrop: wrapped<[repoPath: string, ref: string], StashEntry[]>(args(path, nonEmpty)),
     stashShow: wrapped<[repoPath: string, ref: string], string>(args(path, nonEmpty)),
-    merge: wrapped<[repoPath: string, name: string, options?: MergeOptions], StatusSnapshot>(
-      args(path, nonEmpty, optional(options({ squash: optional(flag) }))),
-    ),
-    rebase: wrapped<[repoPath: string, name: string], StatusSnapshot>(args(path, nonEmpty)),
-    abortMerge: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
-    abortRebase: wrapped<[repoPath: string], StatusSnapshot>(args(path)),
-    continueRebase: wrapped<[repoPath: string, account: Acct], StatusSnapshot>(args(path, account)),
-    markResolved: wrapped<[repoPath: string, files: PathList, force?: boolean], StatusSnapshot>(args(path, pathList, optional(flag))),
+    merge: answersStatus<[repoPath: string, name: string, options?: MergeOptions]>(args(path, nonEmpty, optional(options({ squash: optional(flag) })))),
+    rebase: answersStatus<[repoPath: string, name: string]>(args(path, nonEmpty)),
+    abortMerge: answersStatus<[repoPath: string]>(args(path)),
+    abortRebase: answersStatus<[repoPath: string]>(args(path)),
+    continueRebase: answersStatus<[repoPath: string, account: Acct]>(args(path, account)),
+    markResolved: answersStatus<[repoPath: string, files: PathList, force?: boolean]>(args(path, pathList, optional(flag))),
     conflictMarkers: wrapped<[repoPath: string, files: PathList], string[]>(args(path, pathList)),
     worktrees: wrapped<[repoPath: string], WorktreeInfo[]>(args(path)),
     watch: plain<[repoPath: string], WatchResult>(args(path)),
@@ -376,10 +387,24 @@ export function buildDesktop(transport: BridgeTransport): Desktop {
         };
       };
     } else {
-      g[op] = (...args: unknown[]) => transport.invoke(group, op, args);
+      const wire = opSpec(group, op)?.wire;
+      g[op] = wire
+        ? (...args: unknown[]) => transport.invoke(group, op, args).then((answer) => unpackAnswer(wire, answer))
+        : (...args: unknown[]) => transport.invoke(group, op, args);
     }
   }
   return desktop as unknown as Desktop;
+}
+
+/** The backend's side of a wire codec: a successful envelope with its data packed. */
+export function packAnswer(spec: OpSpec<OpKind, unknown[], unknown> | undefined, answer: unknown): unknown {
+  if (!spec?.wire || !isRecord(answer) || answer.ok !== true) return answer;
+  return { ...answer, data: spec.wire.encode(answer.data) };
+}
+
+function unpackAnswer(wire: WireCodec<unknown>, answer: unknown): unknown {
+  if (!isRecord(answer) || answer.ok !== true) return answer;
+  return { ...answer, data: wire.decode(answer.data) };
 }
 
 // ----------------------------------------------------- wire messages (both transports)

@@ -4,7 +4,7 @@
 // fail; plain operations answer their value or fail with the message.
 import { checkArgs } from '../bridge/arg-schemas';
 import { readHttpFailure } from '../bridge/http-failure';
-import { opSpec, type HandlerTable } from '../bridge/contract';
+import { opSpec, packAnswer, type HandlerTable } from '../bridge/contract';
 import type { ErrorCode, FailureCode } from '../bridge/error-codes';
 import { messageOf } from '../bridge/thrown';
 import type { BridgeResult } from '../bridge/types';
@@ -71,6 +71,7 @@ export function createDispatcher(table: HandlerTable): Dispatch {
       return { ok: false, code: 'BAD_REQUEST', error: message } satisfies BridgeResult;
     }
     if (kind !== 'wrapped') return await run(checked.args)();
-    return wrap(run(checked.args));
+    // An answer the contract gives a wire form (the status) leaves packed; the page's `desktop` unpacks it.
+    return packAnswer(spec, await wrap(run(checked.args)));
   };
 }

@@ -1,0 +1,154 @@
+// The status as it crosses the bridge: the branch fields as they are and the files packed into
+// one string, one record a file, each path written as what it adds to the path before it. On
+// 100,000 changes that is a tenth of the objects' JSON, and the page reads it in one pass
+// instead of parsing 100,000 objects with their field names.
+//
+// A record is
+//   [shared]  flag  status  TAB  rest  [TAB  from]
+// shared: how many leading characters of the previous path this one repeats (decimal, left
+// out when none); flag: one character, "A" plus the bits below; rest: the rest of the path;
+// from: the origin of a rename or copy. Records are joined by newlines. Backslash, tab and
+// newline inside a status, path or origin are written as \\, \t and \n.
+import type { StatusFile, StatusSnapshot } from './types';
+
+/** The wire form of a `StatusSnapshot`. */
+export interface PackedStatus extends Omit<StatusSnapshot, 'files' | 'conflicted'> {
+  /** Marks the packed form, so an unpacked snapshot is told apart. */
+  packed: 1;
+  files: string;
+  /** Left out when it lists exactly the files flagged as conflicted, in their order. */
+  conflicted?: string[];
+}
+
+const STAGED = 1;
+const UNSTAGED = 2;
+const UNTRACKED = 4;
+const CONFLICTED = 8;
+const HAS_FROM = 16;
+const FLAG_BASE = 65; // "A"
+
+const NEEDS_ESCAPE = /[\\\t\n]/;
+
+function escape(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? text.replace(/[\\\t\n]/g, (c) => (c === '\\' ? '\\\\' : c === '\t' ? '\\t' : '\\n')) : text;
+}
+
+function unescape(text: string): string {
+  if (text.indexOf('\\') < 0) return text;
+  return text.replace(/\\(.)/gs, (_, c: string) => (c === 't' ? '\t' : c === 'n' ? '\n' : c));
+}
+
+/** Characters at the start shared by two strings, never splitting a surrogate pair. */
+function sharedPrefix(a: string, b: string): number {
+  const max = Math.min(a.length, b.length);
+  let n = 0;
+  while (n < max && a.charCodeAt(n) === b.charCodeAt(n)) n++;
+  // A cut between the two halves of a pair would leave a lone half on each side.
+  if (n > 0 && n < b.length) {
+    const last = b.charCodeAt(n - 1);
+    if (last >= 0xd800 && last <= 0xdbff) n--;
+  }
+  return n;
+}
+
+function flagsOf(file: StatusFile): number {
+  return (
+    (file.staged ? STAGED : 0) |
+    (file.unstaged ? UNSTAGED : 0) |
+    (file.untracked ? UNTRACKED : 0) |
+    (file.conflicted ? CONFLICTED : 0) |
+    (file.from !== null ? HAS_FROM : 0)
+  );
+}
+
+function conflictedOf(files: readonly StatusFile[]): string[] {
+  const out: string[] = [];
+  for (const file of files) if (file.conflicted) out.push(file.path);
+  return out;
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export function packStatus(snapshot: StatusSnapshot): PackedStatus {
+  const { files, conflicted, ...head } = snapshot;
+  const records: string[] = new Array<string>(files.length);
+  let previous = '';
+  for (let i = 0; i < files.length; i++) {
+    const file = files[i];
+    const shared = sharedPrefix(previous, file.path);
+    const flags = flagsOf(file);
+    let record = (shared > 0 ? String(shared) : '') + String.fromCharCode(FLAG_BASE + flags) + escape(file.status) + '\t' + escape(file.path.slice(shared));
+    if (file.from !== null) record += '\t' + escape(file.from);
+    records[i] = record;
+    previous = file.path;
+  }
+  const packed: PackedStatus = { ...head, packed: 1, files: records.join('\n') };
+  if (!sameList(conflicted, conflictedOf(files))) packed.conflicted = conflicted;
+  return packed;
+}
+
+export function isPackedStatus(value: unknown): value is PackedStatus {
+  return !!value && typeof value === 'object' && (value as { packed?: unknown }).packed === 1 && typeof (value as { files?: unknown }).files === 'string';
+}
+
+function readFiles(text: string): StatusFile[] {
+  const files: StatusFile[] = [];
+  if (text === '') return files;
+  // Without a backslash anywhere no field needs unescaping (a flag character may be one: then every field is checked).
+  const plain = text.indexOf('\\') < 0;
+  let previous = '';
+  let at = 0;
+  const end = text.length;
+  while (at <= end) {
+    let stop = text.indexOf('\n', at);
+    if (stop < 0) stop = end;
+    let shared = 0;
+    let c = text.charCodeAt(at);
+    while (c >= 48 && c <= 57) {
+      shared = shared * 10 + (c - 48);
+      c = text.charCodeAt(++at);
+    }
+    const flags = c - FLAG_BASE;
+    at++;
+    const tab = text.indexOf('\t', at);
+    if (tab < 0 || tab > stop || !(flags >= 0 && flags <= 31)) throw new Error('unreadable status record');
+    const status = plain ? text.slice(at, tab) : unescape(text.slice(at, tab));
+    let restEnd = stop;
+    let from: string | null = null;
+    if (flags & HAS_FROM) {
+      restEnd = text.indexOf('\t', tab + 1);
+      if (restEnd < 0 || restEnd > stop) throw new Error('unreadable status record');
+      from = plain ? text.slice(restEnd + 1, stop) : unescape(text.slice(restEnd + 1, stop));
+    }
+    const rest = plain ? text.slice(tab + 1, restEnd) : unescape(text.slice(tab + 1, restEnd));
+    const path = shared > 0 ? previous.slice(0, shared) + rest : rest;
+    files.push({
+      path,
+      from,
+      status,
+      staged: (flags & STAGED) !== 0,
+      unstaged: (flags & UNSTAGED) !== 0,
+      untracked: (flags & UNTRACKED) !== 0,
+      conflicted: (flags & CONFLICTED) !== 0,
+    });
+    previous = path;
+    at = stop + 1;
+  }
+  return files;
+}
+
+export function unpackStatus(packed: PackedStatus): StatusSnapshot {
+  const { packed: _mark, files: text, conflicted, ...head } = packed;
+  const files = readFiles(text);
+  return { ...head, files, conflicted: conflicted ?? conflictedOf(files) };
+}
+
+/** The codec the contract names for every operation that answers a status. */
+export const STATUS_WIRE = {
+  encode: (value: StatusSnapshot | null | undefined): unknown => (value && Array.isArray(value.files) ? packStatus(value) : value),
+  decode: (value: unknown): StatusSnapshot => (isPackedStatus(value) ? unpackStatus(value) : (value as StatusSnapshot)),
+};
