@@ -139,12 +139,13 @@ describe('worktrees dialog', () => {
 });
 
 describe('shortcuts dialog', () => {
-  it('lists the 18 shortcuts in order with their key caps', async () => {
+  it('lists the 18 shortcuts in the order of the menus with their key caps', async () => {
     await h.mount('ShortcutsDialog', {}, { handlers: { onClose: null } });
     const rows = h.page.locator('.shortcut-row');
     expect(await rows.count()).toBe(18);
     expect(await rows.first().textContent()).toBe('New repositoryCtrl+N');
-    expect(await rows.last().textContent()).toBe('Developer toolsCtrl+Shift+I');
+    expect(await rows.nth(12).textContent()).toBe('Developer toolsCtrl+Shift+I');
+    expect(await rows.last().textContent()).toBe('Toggle VireloAICtrl+Shift+A');
     expect(await h.page.locator('.shortcut-row .kbd').nth(3).textContent()).toBe('Ctrl+,');
   });
 });

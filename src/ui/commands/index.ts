@@ -6,3 +6,4 @@ export { buildMenus, type Menu, type MenuEntry, type MenuItem, type MenuSeparato
 export { SHORTCUT_ROWS, type ShortcutRow } from './shortcuts';
 export { handleWindowKey, installWindowKeys, isTextField, keyCommand, WINDOW_KEYS, type KeyPress } from './window-keys';
 export { keyMatches, keySpecOf, type KeySpec } from './accelerator';
+export { commandButton } from './command-button';

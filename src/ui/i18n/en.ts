@@ -717,7 +717,7 @@ export const en = {
     conflictMarkers: 'Conflict markers remain in {files}.',
     timeout: 'The server did not answer within {duration} ({origin}).',
     network: 'The server could not be reached ({origin}): {reason}',
-    answerTooLarge: "The server's answer is larger than the {size} expected ({origin}); it was not read.",
+    answerTooLarge: 'The server’s answer is larger than the {size} expected ({origin}); it was not read.',
     redirectRefused: 'The server answered with a redirect ({origin}); it was not followed.',
     redirectElsewhere: 'The server redirected to another address ({origin}); the request was not sent there.',
   },

@@ -1,7 +1,7 @@
 import type { Core } from '../core';
 import { addRepository } from '../selection';
 import { unwrapResult } from '../shared';
-import { closeDialog } from './support';
+import { closeDialog } from '../screen';
 
 /** Adds a folder that already holds a repository; shown, passes on. */
 export function addLocalRepository(core: Core, folder: string): Promise<void> {

@@ -2,7 +2,8 @@ import type { Core } from '../core';
 import { addRepository } from '../selection';
 import { unwrapResult } from '../shared';
 import { asNetworkOperation } from './network-operation';
-import { closeDialog, failureText } from './support';
+import { closeDialog } from '../screen';
+import { failureText } from './support';
 
 export interface CloneInput {
   url: string;

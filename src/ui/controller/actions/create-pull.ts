@@ -4,7 +4,7 @@ import { isTarget, pullTarget, setPulls } from '../pulls/target';
 import type { ControllerState } from '../state';
 import { unwrapResult } from '../shared';
 import { loadPulls } from './load-pulls';
-import { closeDialog } from './support';
+import { closeDialog } from '../screen';
 
 /** The base a new pull request goes to unless the user picks another. */
 export function defaultBase(state: Pick<ControllerState, 'pulls' | 'gitIdentity'>): string {

@@ -2,7 +2,7 @@ import type { Core } from '../core';
 import { addRepository } from '../selection';
 import { repositoryNameProblem } from '../repository-name';
 import { BridgeError, joinPath, unwrapResult } from '../shared';
-import { closeDialog } from './support';
+import { closeDialog } from '../screen';
 
 export interface CreateInput {
   name: string;

@@ -2,7 +2,8 @@ import type { RepositoryEntry } from '../../../bridge/types';
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
 import type { DeleteBranchPlan } from '../state';
-import { closeDialog, refreshWithHistory, requireRepository } from './support';
+import { closeDialog } from '../screen';
+import { refreshWithHistory, requireRepository } from './support';
 
 type Plan = DeleteBranchPlan | { refusal: 'branch.onlyBranch' | 'deleteBranch.isDefault' };
 

@@ -1,6 +1,7 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
-import { closeDialog, refresh, requireRepository } from './support';
+import { closeDialog } from '../screen';
+import { refresh, requireRepository } from './support';
 
 export async function discardAllChanges(core: Core): Promise<void> {
   const entry = requireRepository(core);

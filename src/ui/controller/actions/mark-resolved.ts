@@ -1,6 +1,7 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
-import { closeDialog, refresh, requireRepository } from './support';
+import { closeDialog } from '../screen';
+import { refresh, requireRepository } from './support';
 
 /**
  * Stages a conflicted file as resolved. While the file still holds conflict

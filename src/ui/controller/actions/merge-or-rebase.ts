@@ -1,7 +1,8 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
 import { stoppedOnConflicts } from './conflict-outcome';
-import { closeDialog, refreshWithHistory, requireRepository } from './support';
+import { closeDialog } from '../screen';
+import { refreshWithHistory, requireRepository } from './support';
 
 export type MergeKind = 'merge' | 'squash' | 'rebase';
 

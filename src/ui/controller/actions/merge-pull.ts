@@ -3,7 +3,7 @@ import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
 import { unwrapResult } from '../shared';
 import { loadPulls } from './load-pulls';
-import { closeDialog } from './support';
+import { closeDialog } from '../screen';
 
 export function askMergePull(core: Core, number: number): void {
   setPulls(core, { selected: number });

@@ -1,7 +1,8 @@
 import type { Core } from '../core';
 import { repositoryNameProblem } from '../repository-name';
 import { BridgeError, unwrapResult } from '../shared';
-import { closeDialog, refresh, requireRepository } from './support';
+import { closeDialog } from '../screen';
+import { refresh, requireRepository } from './support';
 
 export interface PublishInput {
   name: string;

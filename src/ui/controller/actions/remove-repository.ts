@@ -1,6 +1,6 @@
 import type { Core } from '../core';
 import { selectRepository } from '../selection';
-import { closeDialog } from './support';
+import { closeDialog } from '../screen';
 
 /** Removes the selected entry from the list and selects the next one (the last when it was last); the folder on disk stays. */
 export function removeRepository(core: Core): void {

@@ -1,6 +1,7 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../shared';
-import { closeDialog, refreshWithHistory, requireRepository } from './support';
+import { closeDialog } from '../screen';
+import { refreshWithHistory, requireRepository } from './support';
 
 export async function renameCurrentBranch(core: Core, name: string): Promise<void> {
   const entry = requireRepository(core);

@@ -3,7 +3,7 @@ import type { Core } from '../core';
 import type { GitIdentity } from '../state';
 import { unwrapResult } from '../shared';
 import { noteSaveAnswer } from '../store-problems';
-import { closeDialog } from './support';
+import { closeDialog } from '../screen';
 
 export interface OptionsInput {
   preferences: Preferences | Record<string, unknown>;

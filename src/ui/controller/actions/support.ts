@@ -1,4 +1,4 @@
-// Terms the actions share: "requires a repository", "refresh", "close".
+// Terms the actions share: "requires a repository", "refresh", "the text of a failure".
 import type { RepositoryEntry, StatusSnapshot } from '../../../bridge/types';
 import type { Core } from '../core';
 import { refreshRepository } from '../refresh';
@@ -17,10 +17,6 @@ export function refresh(core: Core, entry: RepositoryEntry, snapshot?: StatusSna
 
 export function refreshWithHistory(core: Core, entry: RepositoryEntry, snapshot?: StatusSnapshot | null): Promise<void> {
   return refreshRepository(core, entry, true, snapshot ?? null);
-}
-
-export function closeDialog(core: Core): void {
-  core.set({ openDialog: null });
 }
 
 export function failureText(failure: unknown): string {

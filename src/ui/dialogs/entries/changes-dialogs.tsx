@@ -1,0 +1,97 @@
+// The dialogs over the work tree: stashes, discarding, conflict markers and blame.
+import { selectedRepo } from '../../controller';
+import { fire } from '../../fire';
+import { BlameView } from '../../views/BlameView';
+import { ConfirmDialog } from '../ConfirmDialog';
+import { StashListDialog } from '../StashListDialog';
+import type { DialogEntry } from './dialog-context';
+
+export const CHANGES_DIALOGS = {
+  stashes: ({ state, controller: { actions }, close }) => (
+    <StashListDialog
+      stashes={state.stashes}
+      selectedRef={state.selectedStash}
+      diff={state.stashDiff}
+      busy={state.busy}
+      error={state.errorText}
+      confirmDrop={state.preferences.prompts?.confirmDiscardStash !== false}
+      onSelect={(ref) => fire(() => actions.selectStash(ref))}
+      onApply={(ref) => fire(() => actions.useStash(ref, 'apply'))}
+      onPop={(ref) => fire(() => actions.useStash(ref, 'pop'))}
+      onDrop={(ref) => fire(() => actions.dropStash(ref))}
+      onClose={close}
+    />
+  ),
+  stash: ({ controller: { actions }, t, close }) => (
+    <ConfirmDialog
+      title={t('confirm.stashTitle')}
+      message={t('confirm.stashMessage')}
+      confirmLabel={t('confirm.stashNow')}
+      onClose={close}
+      onConfirm={() => {
+        close();
+        fire(() => actions.stashAllChanges());
+      }}
+    />
+  ),
+  'discard-all': ({ state, controller: { actions }, t, close }) => {
+    if (!selectedRepo(state)) return null;
+    return (
+      <ConfirmDialog
+        title={t('confirm.discardTitle')}
+        message={t('confirm.discardMessage')}
+        confirmLabel={t('confirm.discard')}
+        onClose={close}
+        onConfirm={() => fire(() => actions.discardAllChanges())}
+      />
+    );
+  },
+  'discard-lines': ({ state, controller: { actions }, t, close }) => {
+    if (!selectedRepo(state) || !state.pendingDiscard) return null;
+    return (
+      <ConfirmDialog
+        title={t('staging.discardTitle')}
+        message={t('staging.discardMessage', { path: state.pendingDiscard.path })}
+        confirmLabel={t('staging.discardConfirm')}
+        onClose={close}
+        onConfirm={() => fire(() => actions.discardLines())}
+      />
+    );
+  },
+  'resolve-markers': ({ state, controller: { actions }, t, close }) => {
+    if (!selectedRepo(state) || !state.pendingResolve) return null;
+    return (
+      <ConfirmDialog
+        title={t('conflicts.markersTitle')}
+        message={t('conflicts.markersResolve', { path: state.pendingResolve })}
+        confirmLabel={t('conflicts.markResolved')}
+        onClose={close}
+        onConfirm={() => fire(() => actions.markResolved(state.pendingResolve ?? '', true))}
+      />
+    );
+  },
+  'commit-markers': ({ state, controller: { actions }, t, close }) => {
+    if (!selectedRepo(state)) return null;
+    return (
+      <ConfirmDialog
+        title={t('conflicts.markersTitle')}
+        message={t('conflicts.markersCommit', { files: state.markerFiles.join(', ') })}
+        confirmLabel={t('conflicts.commitAnyway')}
+        onClose={close}
+        onConfirm={() => fire(() => actions.commitChanges({ allowMarkers: true }))}
+      />
+    );
+  },
+  blame: ({ state, controller: { actions } }) => {
+    if (!state.blame) return null;
+    return (
+      <BlameView
+        path={state.blame.path}
+        result={state.blame.result}
+        failed={state.blame.failed}
+        onOpenCommit={(hash) => fire(() => actions.openCommit(hash))}
+        onClose={() => actions.closeBlame()}
+      />
+    );
+  },
+} satisfies Record<string, DialogEntry>;

@@ -1,0 +1,139 @@
+// The selected repository's tabs: changes, history and pull requests, and the file menu over them.
+import { useCallback, useState } from 'react';
+import { commandButton } from '../commands';
+import { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, type Controller, type ControllerState } from '../controller';
+import { fire } from '../fire';
+import type { useLocale } from '../i18n';
+import { ChangesView } from './ChangesView';
+import { FileMenu, type FileMenuTarget } from './FileMenu';
+import { HistoryView } from './HistoryView';
+import { PullsView } from './pulls/PullsView';
+
+type Lookup = ReturnType<typeof useLocale>['t'];
+
+export function RepositoryView({ state, controller, t }: { state: ControllerState; controller: Controller; t: Lookup }) {
+  // Handlers that stay the same, so file rows whose inputs did not change are not drawn again on every change.
+  const onSelectFile = useCallback((selectedPath: string) => controller.set({ selectedPath }), [controller]);
+  const onToggleFile = useCallback((path: string) => controller.toggleFile(path), [controller]);
+  const count = state.files.length;
+  const [fileMenu, setFileMenu] = useState<FileMenuTarget | null>(null);
+  return (
+    <div className="repo-view">
+      <div className="tab-bar" role="tablist">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={state.activeTab === 'changes'}
+          className={`tab${state.activeTab === 'changes' ? ' active' : ''}`}
+          onClick={() => controller.setActiveTab('changes')}
+        >
+          {t('tabs.changes')}
+          {count > 0 ? <span className="tab-count">{count}</span> : null}
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={state.activeTab === 'history'}
+          className={`tab${state.activeTab === 'history' ? ' active' : ''}`}
+          onClick={() => controller.setActiveTab('history')}
+        >
+          {t('tabs.history')}
+        </button>
+        {state.pulls.unavailable !== 'not-on-server' ? (
+          <button
+            type="button"
+            role="tab"
+            aria-selected={state.activeTab === 'pulls'}
+            className={`tab${state.activeTab === 'pulls' ? ' active' : ''}`}
+            onClick={() => controller.setActiveTab('pulls')}
+          >
+            {t('pulls.tab')}
+          </button>
+        ) : null}
+      </div>
+      {state.activeTab === 'changes' ? (
+        <ChangesView
+          files={state.files}
+          selectedPath={state.selectedPath}
+          selectedSet={state.selectedSet}
+          filter={state.filter}
+          diff={state.diff}
+          stagedDiff={state.stagedDiff}
+          unstagedDiff={state.unstagedDiff}
+          partialPaths={state.partialPaths}
+          summary={state.summary}
+          description={state.description}
+          lastCommit={state.lastCommit}
+          canUndo={canUndoLastCommit(state)}
+          branch={state.status?.branch ?? null}
+          account={state.account}
+          committing={state.committing}
+          commitGenerated={state.commitGenerated}
+          generatingCommit={state.generatingCommit}
+          aiConfigured={aiConfigured(state)}
+          hideFilter={state.hideFilter}
+          canPush={canPush(state)}
+          detached={state.status?.detached === true}
+          onCreateBranchHere={commandButton(controller, 'new-branch')}
+          onFilter={(filter) => controller.set({ filter })}
+          onSelectFile={onSelectFile}
+          onToggleFile={onToggleFile}
+          onToggleAll={() => controller.toggleAll()}
+          onSummary={(text) => controller.setSummary(text)}
+          onDescription={(text) => controller.setDescription(text)}
+          onCommit={() => fire(() => controller.actions.commitChanges())}
+          onUndo={() => fire(() => controller.actions.undoLastCommit())}
+          onOpenSettings={commandButton(controller, 'repo-settings')}
+          onGenerateCommit={() => fire(() => controller.actions.generateCommitMessage())}
+          operation={state.status?.operation}
+          conflicted={conflictedPaths(state)}
+          busy={state.busy}
+          onMarkResolved={(path) => fire(() => controller.actions.markResolved(path))}
+          onAbortOperation={() => fire(() => controller.actions.abortOperation())}
+          onContinueRebase={() => fire(() => controller.actions.continueRebase())}
+          onCancelGenerate={() => controller.actions.cancelCommitMessage()}
+          onToggleLines={(section, keys, tick) => fire(() => controller.actions.stageLines(section, keys, tick))}
+          onDiscardLines={(keys) => controller.actions.askDiscardLines(keys)}
+          onFileMenu={(path, x, y) => setFileMenu({ path, x, y })}
+        />
+      ) : state.activeTab === 'pulls' ? (
+        <PullsView
+          pulls={state.pulls}
+          busy={state.busy}
+          onSelect={(n) => fire(() => controller.actions.selectPull(n))}
+          onAllowImages={() => controller.actions.allowPullImages()}
+          onCheckout={(n) => fire(() => controller.actions.checkoutPull(n))}
+          onMerge={(n) => controller.actions.askMergePull(n)}
+          onOpenInBrowser={(n) => fire(() => controller.actions.openPullInBrowser(n))}
+          onOpenLink={(url) => fire(() => controller.desktop.shell.openExternal(url))}
+          onRefresh={() => fire(() => controller.actions.loadPulls())}
+        />
+      ) : (
+        <HistoryView
+          key={state.selectedRepoId ?? ''}
+          commits={state.commits}
+          selectedHash={state.selectedHash}
+          commitDiff={state.commitDiff}
+          onSelect={(selectedHash) => controller.set({ selectedHash })}
+          searchResults={state.searchResults}
+          searching={state.searching}
+          query={state.historyQuery}
+          scope={state.historyScope}
+          openedCommit={state.openedCommit}
+          onSearch={(query) => fire(() => controller.actions.searchHistory(query))}
+          onClearSearch={() => controller.actions.clearHistorySearch()}
+          onScope={(scope) => fire(() => controller.actions.setHistoryScope(scope))}
+          onFileMenu={(path, rev, x, y) => setFileMenu({ path, rev, x, y })}
+        />
+      )}
+      {fileMenu ? (
+        <FileMenu
+          target={fileMenu}
+          onClose={() => setFileMenu(null)}
+          onHistory={(path) => controller.actions.showFileHistory(path)}
+          onBlame={(path, rev) => fire(() => controller.actions.openBlame(path, rev))}
+        />
+      ) : null}
+    </div>
+  );
+}
