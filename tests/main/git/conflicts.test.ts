@@ -78,11 +78,17 @@ describe('every unmerged pair is a conflict', () => {
   });
 });
 
-describe('operations that stop on conflicts answer CONFLICT with the unmerged paths', () => {
+describe('operations that stop on conflicts answer CONFLICT with the unmerged paths and git’s own exit code', () => {
   it('a merge, and a squash merge', async () => {
     for (const squash of [false, true]) {
       const repo = forked(edit('ours\n'), edit('theirs\n'));
-      await expect(mergeBranch(repo, 'side', { squash })).rejects.toMatchObject({ code: 'CONFLICT', conflicts: ['f.txt'] });
+      await expect(mergeBranch(repo, 'side', { squash })).rejects.toMatchObject({
+        code: 'CONFLICT',
+        conflicts: ['f.txt'],
+        exitCode: 1,
+        gitArgs: expect.arrayContaining(['merge']),
+        stdout: expect.stringContaining('CONFLICT'),
+      });
       expect(fs.readFileSync(path.join(repo, 'f.txt'), 'utf8')).toContain('<<<<<<<');
     }
   });
@@ -106,7 +112,7 @@ describe('operations that stop on conflicts answer CONFLICT with the unmerged pa
   it('a rebase, which leaves the repository in the rebase', async () => {
     const repo = forked(edit('ours\n'), edit('theirs\n'));
     git(repo, ['checkout', '-q', 'side']);
-    await expect(rebaseBranch(repo, 'main')).rejects.toMatchObject({ code: 'CONFLICT', conflicts: ['f.txt'] });
+    await expect(rebaseBranch(repo, 'main')).rejects.toMatchObject({ code: 'CONFLICT', conflicts: ['f.txt'], exitCode: 1 });
     expect((await getStatus(repo)).operation).toBe('rebase');
   });
 
@@ -116,7 +122,7 @@ describe('operations that stop on conflicts answer CONFLICT with the unmerged pa
     git(repo, ['stash', 'push', '-q']);
     writeFile(repo, 'f.txt', 'committed\n');
     commitAll(repo, 'meanwhile');
-    await expect(stashPop(repo)).rejects.toMatchObject({ code: 'CONFLICT', conflicts: ['f.txt'] });
+    await expect(stashPop(repo)).rejects.toMatchObject({ code: 'CONFLICT', conflicts: ['f.txt'], exitCode: 1 });
     expect(git(repo, ['stash', 'list'])).toContain('stash@{0}');
   });
 
@@ -133,7 +139,7 @@ describe('operations that stop on conflicts answer CONFLICT with the unmerged pa
     git(seed, ['push', '-q', bare, 'main']);
     writeFile(clone, 'f.txt', 'local\n');
     commitAll(clone, 'local');
-    await expect(pullRepo(clone, null)).rejects.toMatchObject({ code: 'CONFLICT', conflicts: ['f.txt'] });
+    await expect(pullRepo(clone, null)).rejects.toMatchObject({ code: 'CONFLICT', conflicts: ['f.txt'], exitCode: 1 });
   });
 
   it('a merge git refuses up front stays git’s own failure', async () => {
@@ -141,6 +147,7 @@ describe('operations that stop on conflicts answer CONFLICT with the unmerged pa
     const err = await mergeBranch(repo, 'side').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
     expect(err).not.toMatchObject({ code: 'CONFLICT' });
+    expect(err).toMatchObject({ exitCode: 128 });
     expect((err as Error).message).toMatch(/unmerged|unresolved conflict/i);
   });
 
@@ -187,6 +194,22 @@ describe('the operation a repository is in', () => {
     commitAll(repo, 'later');
     expect(() => git(repo, ['revert', '--no-edit', 'HEAD~1'])).toThrow();
     expect((await getStatus(repo)).operation).toBe('revert');
+  });
+
+  // `git am` and `git rebase --apply` keep the same rebase-apply folder; only the rebase is one.
+  it('names a stopped apply-style rebase a rebase, and a stopped `git am` no rebase', async () => {
+    const rebasing = forked(edit('ours\n'), edit('theirs\n'));
+    git(rebasing, ['checkout', '-q', 'side']);
+    expect(() => git(rebasing, ['rebase', '--apply', 'main'])).toThrow();
+    expect(fs.existsSync(path.join(rebasing, '.git', 'rebase-apply'))).toBe(true);
+    expect((await getStatus(rebasing)).operation).toBe('rebase');
+
+    const mailing = forked(edit('ours\n'), edit('theirs\n'));
+    const patch = path.join(tempDir(), 'side.patch');
+    fs.writeFileSync(patch, git(mailing, ['format-patch', '--stdout', 'main..side']));
+    expect(() => git(mailing, ['am', '--3way', patch])).toThrow();
+    expect(fs.existsSync(path.join(mailing, '.git', 'rebase-apply', 'applying'))).toBe(true);
+    expect((await getStatus(mailing)).operation).toBeUndefined();
   });
 
   it('is read from a linked worktree’s own git folder', async () => {

@@ -48,16 +48,27 @@ describe('status records', () => {
     expect(rename).toMatchObject({ staged: true, unstaged: false, untracked: false });
   });
 
-  it.each([' lead.txt', 'trail.txt ', '"quoted".txt', "'single'.txt", 'back\\slash.txt', 'new\nline.txt', 'tab\there.txt', 'ünï.txt'])(
-    'takes the NUL record %j byte for byte',
-    (name) => {
-      const s = parsePorcelain(`## main\0?? ${name}\0R  ${name}\0${name}.old\0`);
-      expect(s.files.map((f) => [f.path, f.from])).toEqual([
-        [name, null],
-        [name, `${name}.old`],
-      ]);
-    },
-  );
+  // Names that look quoted or end in CR are names too: only the line form is ever quoted.
+  it.each([
+    ' lead.txt',
+    'trail.txt ',
+    '"quoted".txt',
+    '"quoted"',
+    '"tab\\there"',
+    "'single'.txt",
+    'back\\slash.txt',
+    'new\nline.txt',
+    'tab\there.txt',
+    'ends-in-cr\r',
+    'ünï.txt',
+  ])('takes the NUL record %j byte for byte, as a path and as an origin', (name) => {
+    const s = parsePorcelain(`## main\0?? ${name}\0R  ${name}\0${name}.old\0C  copy.txt\0${name}\0`);
+    expect(s.files.map((f) => [f.path, f.from])).toEqual([
+      [name, null],
+      [name, `${name}.old`],
+      ['copy.txt', name],
+    ]);
+  });
 
   it('unquotes line records only where git quoted them, also around a rename arrow', () => {
     const s = parsePorcelain(['?? "q\\"uote.txt"', '??  lead.txt', '?? a -> b.txt', 'R  "x -> y" -> "t\\tab"', 'R  plain -> "new\\nline"'].join('\n'));

@@ -81,6 +81,21 @@ describe('status snapshots', () => {
     expect(s.files.some((f) => f.path === 'dir/' || f.path === 'dir')).toBe(false);
   });
 
+  // git quotes such names in its line output; in the NUL records the status reads they stand as they are.
+  it('reads names that start and end with a quote or end in CR as they are on disk', async () => {
+    const repo = makeRepo({ '"origin"': 'same content here\n' });
+    git(repo, ['mv', '"origin"', '"moved"']);
+    writeFile(repo, '"quoted"', 'q');
+    writeFile(repo, 'ends-in-cr\r', 'c');
+    const s = await getStatus(repo);
+    expect(s.files.map((f) => [f.path, f.from, f.status])).toEqual([
+      ['"moved"', '"origin"', 'R'],
+      ['"quoted"', null, '?'],
+      ['ends-in-cr\r', null, '?'],
+    ]);
+    for (const f of s.files) expect(fs.existsSync(path.join(repo, f.path))).toBe(true);
+  });
+
   it('gives the same records with the untracked cache as plain git status', async () => {
     const repo = makeRepo({ 'a.txt': 'a' });
     writeFile(repo, 'n/one.txt', '1');
