@@ -1,7 +1,7 @@
 // Whether a git run only reads the repository or may change it, from its
 // arguments. Whatever is not known to read counts as a write.
 import type { RunKind } from './run-slots';
-import { subcommandOf } from './runner';
+import { subcommandOf } from './subcommand';
 
 const READS = new Set([
   'status',

@@ -15,6 +15,7 @@ import { runProcess, type ProcessResult } from './process';
 import { runKindOf } from './run-kind';
 import { acquireSlot, type RunKind } from './run-slots';
 import { CRLF_STDERR, isIgnorableGitStderr } from './stderr';
+import { subcommandOf } from './subcommand';
 
 export const MAX_STREAM_BYTES = 20 * 1024 * 1024;
 
@@ -39,19 +40,6 @@ export interface GitRun {
   out: string;
   errText: string;
   exitCode: number;
-}
-
-/** Global options that take the next argument as their value. */
-const VALUE_OPTIONS = new Set(['-c', '-C', '--git-dir', '--work-tree', '--namespace', '--config-env', '--super-prefix']);
-
-/** The sub-command of an argument vector ("commit" for -c a=b commit -m x), for messages. */
-export function subcommandOf(args: readonly string[]): string {
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i];
-    if (VALUE_OPTIONS.has(a)) i++;
-    else if (!a.startsWith('-')) return a;
-  }
-  return '';
 }
 
 function lastLine(text: string): string {
