@@ -1,52 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue, RAW_CATALOGUE } from '../../src/ui/i18n';
-
-const NAMESPACES: Array<[string, number]> = [
-  ['app', 4],
-  ['recovery', 11],
-  ['menu', 68],
-  ['window', 3],
-  ['toolbar', 26],
-  ['detached', 8],
-  ['tabs', 2],
-  ['changes', 22],
-  ['undoCommit', 2],
-  ['staging', 8],
-  ['history', 5],
-  ['historySearch', 11],
-  ['pulls', 44],
-  ['fileMenu', 3],
-  ['blame', 5],
-  ['status', 6],
-  ['welcome', 20],
-  ['empty', 8],
-  ['clone', 23],
-  ['add', 5],
-  ['create', 10],
-  ['publish', 8],
-  ['names', 10],
-  ['owners', 3],
-  ['signIn', 9],
-  ['branch', 13],
-  ['deleteBranch', 6],
-  ['about', 8],
-  ['updates', 26],
-  ['changelog', 7],
-  ['repoSettings', 7],
-  ['confirm', 11],
-  ['merge', 7],
-  ['conflicts', 25],
-  ['stashes', 13],
-  ['shortcuts', 20],
-  ['worktrees', 5],
-  ['options', 119],
-  ['ai', 4],
-  ['aiDraft', 2],
-  ['toast', 8],
-  ['trust', 5],
-  ['errors', 20],
-  ['common', 4],
-];
 
 const tables = RAW_CATALOGUE as unknown as Record<'de' | 'en', Record<string, Record<string, string>>>;
 
@@ -54,15 +10,53 @@ function entries(lang: 'de' | 'en'): Array<[string, string]> {
   return Object.entries(tables[lang]).flatMap(([ns, keys]) => Object.entries(keys).map(([k, v]): [string, string] => [`${ns}.${k}`, v]));
 }
 
+const UI = join(__dirname, '../../src/ui');
+// Dotted strings that are not texts: the renderer's log tags.
+const NOT_KEYS = new Set(['window.error']);
+const DOTTED = /^[a-z][A-Za-z0-9]*\.[A-Za-z0-9_]+$/;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** Every dotted string written in the page's code (comments aside), and every template that builds one. */
+function keyLiterals(): { literals: Map<string, string[]>; dynamic: string[] } {
+  const literals = new Map<string, string[]>();
+  const dynamic: string[] = [];
+  for (const file of sourceFiles(UI)) {
+    const name = relative(UI, file);
+    if (name === join('i18n', 'en.ts') || name === join('i18n', 'de.ts')) continue;
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const visit = (node: ts.Node): void => {
+      if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && DOTTED.test(node.text)) {
+        literals.set(node.text, [...(literals.get(node.text) ?? []), name]);
+      }
+      if (ts.isTemplateExpression(node) && /^[a-z][A-Za-z0-9]*\.$/.test(node.head.text)) dynamic.push(`${name}: ${node.getText(source)}`);
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return { literals, dynamic };
+}
+
 const placeholders = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 
 describe('the catalogue', () => {
-  it('holds the namespaces in assembly order with their key counts in both languages', () => {
-    for (const lang of ['de', 'en'] as const) {
-      const shape = Object.entries(tables[lang]).map(([ns, keys]): [string, number] => [ns, Object.keys(keys).length]);
-      expect(shape).toEqual(NAMESPACES);
-    }
-    expect(entries('en')).toHaveLength(634);
+  it('has only keys the page uses, and the page uses only keys it has', () => {
+    const { literals, dynamic } = keyLiterals();
+    // A key built at run time cannot be checked: the page names every key whole.
+    expect(dynamic).toEqual([]);
+    const known = new Set(entries('en').map(([key]) => key));
+    const namespaces = new Set(Object.keys(tables.en));
+    const missing = [...literals.keys()].filter((key) => namespaces.has(key.split('.')[0]) && !known.has(key) && !NOT_KEYS.has(key));
+    expect(missing.map((key) => `${key} in ${literals.get(key)?.join(', ')}`)).toEqual([]);
+    // A plural is read through its singular's key.
+    const unused = [...known].filter((key) => !literals.has(key.replace(/_plural$/, '')));
+    expect(unused).toEqual([]);
   });
 
   it('gives German and English the same keys in the same order and the same placeholders', () => {

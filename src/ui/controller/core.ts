@@ -1,6 +1,7 @@
 // The store under the controller: one state object, its memories, change reactions,
 // notices and `runAction`. Every action and cycle works through one `Core`.
 import type { Desktop } from '../../bridge/contract';
+import type { CatalogueKey } from '../i18n';
 import type { Preferences, RepositoryEntry } from '../../bridge/types';
 import { type Clock, type ControllerOptions, type LocaleBinding, type PageHooks, quietPage, systemClock, type TextValues } from './deps';
 import { makeId } from './shared';
@@ -128,7 +129,7 @@ export class Core {
     return selectedRepo(this.state);
   }
 
-  t(key: string, values?: TextValues): string {
+  t(key: CatalogueKey, values?: TextValues): string {
     return this.locale.t(key, values);
   }
 

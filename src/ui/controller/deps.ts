@@ -1,5 +1,6 @@
 // What the controller is given from outside, so it runs the same in the page and in Node tests.
 import type { Desktop } from '../../bridge/contract';
+import type { CatalogueKey } from '../i18n';
 import type { Preferences } from '../../bridge/types';
 
 type TimerHandle = unknown;
@@ -32,7 +33,7 @@ export interface PageHooks {
 export type TextValues = Record<string, unknown>;
 
 export interface LocaleBinding {
-  t(key: string, values?: TextValues): string;
+  t(key: CatalogueKey, values?: TextValues): string;
   setLocalePreference(preference: string): void;
 }
 

@@ -28,6 +28,7 @@
  * - `dispose()` — ends subscriptions, timers and listeners.
  */
 import type { Desktop } from '../../bridge/contract';
+import type { CatalogueKey } from '../i18n';
 import type { RepositoryEntry } from '../../bridge/types';
 import { bindActions, type ControllerActions } from './actions';
 import { type ActionOptions, Core } from './core';
@@ -91,7 +92,7 @@ export interface Controller {
   showNotice(text: string): void;
   closeNotice(): void;
   runAction<T>(action: () => Promise<T> | T, options?: ActionOptions): Promise<T>;
-  t(key: string, values?: TextValues): string;
+  t(key: CatalogueKey, values?: TextValues): string;
   bindLocale(locale: LocaleBinding): void;
   dispose(): void;
 }

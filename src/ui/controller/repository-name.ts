@@ -1,3 +1,5 @@
+import type { CatalogueKey } from '../i18n';
+
 // Which names a new repository may have. The name becomes a folder under the
 // clone root and a repository on the server, so it must stay one plain folder
 // name on every platform the client runs on.
@@ -48,4 +50,4 @@ export const NAME_PROBLEM_KEYS = {
   character: 'names.character',
   serverCharacter: 'names.serverCharacter',
   tooLong: 'names.tooLong',
-} as const satisfies Record<NameProblem, string>;
+} as const satisfies Record<NameProblem, CatalogueKey>;

@@ -3,7 +3,6 @@ import type { CatalogueTable } from './en';
 
 export const de: CatalogueTable = {
   app: {
-    name: 'Tarnwick Desktop',
     gitMissing: 'Git wurde nicht gefunden. Installiere Git mit deiner Paketverwaltung, um zu committen, zu pushen und zu pullen.',
     gitMissingWindows: 'Git wurde nicht gefunden. Installiere Git for Windows, um zu committen, zu pushen und zu pullen.',
     gitMissingMac: 'Git wurde nicht gefunden. Installiere Git, um zu committen, zu pushen und zu pullen.',
@@ -130,7 +129,6 @@ export const de: CatalogueTable = {
   detached: {
     title: 'Losgelöster HEAD',
     noPush: 'HEAD ist losgelöst: Es gibt keinen Branch zum Pushen. Lege zuerst einen Branch an.',
-    noBranch: 'Nicht verfügbar, solange HEAD losgelöst ist',
     commitTo: 'Auf losgelösten HEAD committen',
     commitFilesTo: '{count} Datei auf losgelösten HEAD committen',
     commitFilesTo_plural: '{count} Dateien auf losgelösten HEAD committen',
@@ -368,17 +366,6 @@ export const de: CatalogueTable = {
     you: '{login} (du)',
     orgsFailed: 'Die Repositories deiner Organisationen konnten nicht geladen werden.',
   },
-  signIn: {
-    title: 'Optionen',
-    signOut: 'Abmelden',
-    close: 'Schließen',
-    saving: 'Speichern…',
-    signIn: 'Anmelden',
-    signedInAs: 'Angemeldet als {login} auf {server}',
-    prompt: 'Melde dich mit einem Access Token von {server} an.',
-    server: 'Server',
-    token: 'Access Token',
-  },
   branch: {
     createTitle: 'Branch erstellen',
     createFrom: 'Neuen Branch von {current} erstellen.',
@@ -461,7 +448,6 @@ export const de: CatalogueTable = {
   },
   confirm: {
     cancel: 'Abbrechen',
-    deleteBranch: 'Branch löschen',
     stashTitle: 'Gestashte Änderungen',
     stashMessage: 'Aktuellen Arbeitsbaum stashen — oder jetzt bestätigen.',
     stashNow: 'Jetzt stashen',
@@ -689,7 +675,6 @@ export const de: CatalogueTable = {
   toast: {
     commitCreated: 'Commit erstellt',
     pushed: 'Nach origin gepusht',
-    pushFailed: 'Push fehlgeschlagen. Der Commit bleibt — nutze Push origin.',
     fetchDone: 'Fetch abgeschlossen',
     pullDone: 'Pull abgeschlossen',
     pushDone: 'Push abgeschlossen',
@@ -728,7 +713,6 @@ export const de: CatalogueTable = {
   common: {
     close: 'Schließen',
     cancel: 'Abbrechen',
-    save: 'Speichern',
     busyEscape: 'Dieser Dialog bleibt offen, solange sein Vorgang läuft. Warten, bis er fertig ist, oder ihn abbrechen.',
   },
 };

@@ -1,7 +1,6 @@
 // English texts. Every other language must hold exactly these namespaces and keys, in this order.
 export const en = {
   app: {
-    name: 'Tarnwick Desktop',
     gitMissing: 'Git was not found. Install Git with your package manager to commit, push and pull.',
     gitMissingWindows: 'Git was not found. Install Git for Windows to commit, push and pull.',
     gitMissingMac: 'Git was not found. Install Git to commit, push and pull.',
@@ -126,7 +125,6 @@ export const en = {
   detached: {
     title: 'Detached HEAD',
     noPush: 'HEAD is detached: there is no branch to push. Create a branch first.',
-    noBranch: 'Not available while HEAD is detached',
     commitTo: 'Commit to detached HEAD',
     commitFilesTo: 'Commit {count} file to detached HEAD',
     commitFilesTo_plural: 'Commit {count} files to detached HEAD',
@@ -364,17 +362,6 @@ export const en = {
     you: '{login} (you)',
     orgsFailed: 'The repositories of your organisations could not be loaded.',
   },
-  signIn: {
-    title: 'Options',
-    signOut: 'Sign out',
-    close: 'Close',
-    saving: 'Saving…',
-    signIn: 'Sign in',
-    signedInAs: 'Signed in as {login} on {server}',
-    prompt: 'Sign in with an access token from {server}.',
-    server: 'Server',
-    token: 'Access token',
-  },
   branch: {
     createTitle: 'Create a branch',
     createFrom: 'Create a new branch from {current}.',
@@ -457,7 +444,6 @@ export const en = {
   },
   confirm: {
     cancel: 'Cancel',
-    deleteBranch: 'Delete branch',
     stashTitle: 'Stashed changes',
     stashMessage: 'Stash the current working tree, or confirm to stash now.',
     stashNow: 'Stash now',
@@ -685,7 +671,6 @@ export const en = {
   toast: {
     commitCreated: 'Commit created',
     pushed: 'Pushed to origin',
-    pushFailed: 'Push failed. The commit was kept — use Push origin.',
     fetchDone: 'Fetch completed',
     pullDone: 'Pull completed',
     pushDone: 'Push completed',
@@ -724,7 +709,6 @@ export const en = {
   common: {
     close: 'Close',
     cancel: 'Cancel',
-    save: 'Save',
     busyEscape: 'This dialog stays open while its operation runs. Wait for it to finish or cancel it.',
   },
 } as const;

@@ -1,6 +1,7 @@
 // The one way an action reports that git stopped on conflicts: the repository is
 // read again (so the banner shows) and a warning notice counts the files.
 import type { RepositoryEntry } from '../../../bridge/types';
+import type { CatalogueKey } from '../../i18n';
 import type { Core } from '../core';
 import { conflictsOf } from '../shared';
 import { conflictedPaths } from '../state';
@@ -8,7 +9,7 @@ import { refreshWithHistory } from './support';
 
 export type StopKind = 'merge' | 'rebase' | 'stash';
 
-const NOTICE_KEYS: Record<StopKind, [one: string, many: string, uncounted: string]> = {
+const NOTICE_KEYS: Record<StopKind, [one: CatalogueKey, many: CatalogueKey, uncounted: CatalogueKey]> = {
   merge: ['conflicts.stoppedMerge', 'conflicts.stoppedMerge_plural', 'conflicts.stoppedMergeUncounted'],
   rebase: ['conflicts.stoppedRebase', 'conflicts.stoppedRebase_plural', 'conflicts.stoppedRebaseUncounted'],
   stash: ['conflicts.stoppedStash', 'conflicts.stoppedStash_plural', 'conflicts.stoppedStashUncounted'],

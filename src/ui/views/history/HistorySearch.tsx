@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { HistoryQuery, HistoryScope } from '../../controller';
-import { useLocale } from '../../i18n';
+import { useLocale, type CatalogueKey } from '../../i18n';
 
 type Field = keyof HistoryQuery;
-const FIELDS: Field[] = ['text', 'author', 'path'];
+const FIELD_LABELS: Record<Field, CatalogueKey> = { text: 'historySearch.text', author: 'historySearch.author', path: 'historySearch.path' };
+const FIELDS = Object.keys(FIELD_LABELS) as Field[];
 const SEARCH_DELAY_MS = 200;
 
 export interface HistorySearchProps {
@@ -104,7 +105,7 @@ export function HistorySearch({ query, searching, found, scope, onSearch, onClea
         >
           {FIELDS.map((f) => (
             <option key={f} value={f}>
-              {t(`historySearch.${f}`)}
+              {t(FIELD_LABELS[f])}
             </option>
           ))}
         </select>
