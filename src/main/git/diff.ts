@@ -1,24 +1,26 @@
 // Unified diff text for one changed file and for one commit.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { CommitDiff, DiffOptions, DiffResult, StatusFile } from '../../bridge/types';
 import { GitError, errorText } from './errors';
 import type { BoundRepo } from './bound-repo';
+import { BACKGROUND_READ_ENV, type EnvMap } from './env';
 import { gitArgsForRepo } from './local-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
 import { checkedPath } from './inside-worktree';
 import { LITERAL_PATHS_ENV, toGitPathspec, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
-import { getStatus } from './status';
 
 export const MAX_DIFF_FILE_BYTES = 2 * 1024 * 1024;
 export const SNIFF_BYTES = 64 * 1024;
 
 const NO_CRLF = ['-c', 'core.autocrlf=false', '-c', 'core.safecrlf=false'];
 const STAGED_ATTEMPTS: string[][] = [['--cached'], ['--cached', '--text'], ['HEAD'], [...NO_CRLF, '--cached']];
-// Everything the file holds since the last commit, staged and unstaged alike;
-// without a commit yet, the index and then the work tree.
-const HEAD_ATTEMPTS: string[][] = [['HEAD'], ['HEAD', '--text'], [...NO_CRLF, 'HEAD'], ['--cached'], []];
+// Everything the file holds since the last commit, staged and unstaged alike
+// (see diffAgainstHead).
+const HEAD_ATTEMPTS: string[][] = [[], ['--text'], [...NO_CRLF]];
 // One side only, for callers that show the staged and the unstaged part apart:
 // an empty side stays empty instead of borrowing the other one.
 const STAGED_ONLY_ATTEMPTS: string[][] = [['--cached'], ['--cached', '--text'], [...NO_CRLF, '--cached']];
@@ -63,11 +65,11 @@ export function splitGitConfigArgs(extraArgs: string[]): { config: string[]; res
   return { config, rest };
 }
 
-export async function runFileDiff(repo: BoundRepo, spec: string, extraArgs: string[]): Promise<string> {
+export async function runFileDiff(repo: BoundRepo, spec: string, extraArgs: string[], env: EnvMap = {}): Promise<string> {
   const { config, rest } = splitGitConfigArgs(extraArgs);
   const args = gitArgsForRepo(repo, [...config, 'diff', '--no-ext-diff', '--no-color', ...rest, '--', spec]);
   try {
-    return await execGit(args, repo, LITERAL_PATHS_ENV);
+    return await execGit(args, repo, { ...BACKGROUND_READ_ENV, ...LITERAL_PATHS_ENV, ...env });
   } catch (err) {
     if (err instanceof GitError && err.code === 'OUTPUT_TOO_LARGE') throw err;
     const stdout = err instanceof GitError ? (err.stdout ?? '') : '';
@@ -157,6 +159,73 @@ function readHead(full: string, size: number): Buffer {
   }
 }
 
+/** Whether git tracks the path, sees it as untracked, or neither (ignored, or nowhere). */
+export async function indexPlace(repo: BoundRepo, spec: string): Promise<'tracked' | 'untracked' | 'none'> {
+  try {
+    // -t tags each name: "?" for an untracked file, another letter for an index entry.
+    const out = await execGit(gitArgsForRepo(repo, ['ls-files', '-z', '-t', '--cached', '--others', '--exclude-standard', '--', spec]), repo, {
+      ...BACKGROUND_READ_ENV,
+      ...LITERAL_PATHS_ENV,
+    });
+    const tags = out
+      .split('\0')
+      .filter(Boolean)
+      .map((entry) => entry[0]);
+    if (tags.some((t) => t !== '?')) return 'tracked';
+    return tags.length ? 'untracked' : 'none';
+  } catch (err) {
+    gitLog.warn('getDiff index lookup failed', { spec, error: errorText(err) });
+    return 'none';
+  }
+}
+
+/**
+ * The file against HEAD, as `git diff HEAD -- file` shows it. That command walks the whole
+ * index (seconds on 100,000 files whose stat data is stale), so the two sides are read
+ * apart: where one is empty the other is the answer; where both hold edits, the work tree
+ * is compared with a throw-away index that holds only the file's HEAD entry.
+ */
+export async function diffAgainstHead(repo: BoundRepo, spec: string, extraArgs: string[]): Promise<string> {
+  const [staged, unstaged] = await Promise.all([runFileDiff(repo, spec, ['--cached', ...extraArgs]), runFileDiff(repo, spec, extraArgs)]);
+  if (!staged.trim()) return unstaged;
+  if (!unstaged.trim()) return staged;
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-head-'));
+  try {
+    // Our own index file, so nothing of the user's index or its lock is touched; a split
+    // index would put shared files into the repository, so it is off for it.
+    const env: EnvMap = { GIT_INDEX_FILE: path.join(folder, 'index') };
+    const own = ['-c', 'core.splitIndex=false'];
+    const entry = await headEntry(repo, spec);
+    if (entry) {
+      await execGit(gitArgsForRepo(repo, [...own, 'update-index', '-z', '--index-info']), repo, env, { input: entry, kind: 'read' });
+    } else {
+      // New since HEAD: an intent-to-add entry makes the diff show it as a new file.
+      await execGit(gitArgsForRepo(repo, [...own, 'add', '-f', '-N', '--', spec]), repo, { ...env, ...LITERAL_PATHS_ENV }, { kind: 'read' });
+    }
+    return await runFileDiff(repo, spec, [...own, ...extraArgs], env);
+  } catch (err) {
+    gitLog.warn('getDiff against HEAD failed', { spec, error: errorText(err) });
+    return '';
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** The path's entry in HEAD as ls-tree prints it (which update-index --index-info reads); '' when HEAD has no such file. */
+async function headEntry(repo: BoundRepo, spec: string): Promise<string> {
+  let out: string;
+  try {
+    out = await execGit(gitArgsForRepo(repo, ['ls-tree', '-z', '--full-tree', 'HEAD', '--', spec]), repo);
+  } catch (err) {
+    // No commit yet.
+    gitLog.debug('getDiff no HEAD entry', { spec, error: errorText(err) });
+    return '';
+  }
+  // "<mode> <type> <object>\t<path>": a folder of the same name is no entry for the file.
+  const entry = out.split('\0').find((e) => e.endsWith(`\t${spec}`));
+  return entry && !/^\d+ tree /.test(entry) ? `${entry}\0` : '';
+}
+
 /**
  * The diff of one file: by default the work tree against the index, with
  * `staged` the index against HEAD, and with `against: 'head'` both together.
@@ -170,16 +239,11 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
   const spec = checkedPath(repo, filePath);
   if (!spec) return empty(filePath);
   const full = worktreeFullPath(repo.workTree, spec);
-  let files: StatusFile[] = [];
-  try {
-    files = (await getStatus(repo)).files;
-  } catch (err) {
-    gitLog.error('getDiff status failed', { repoPath, spec, error: errorText(err) });
-  }
-  const entry = findStatusEntry(files, filePath, spec);
-  const untracked = !!entry && (entry.untracked || entry.status === '?');
+  // What the index knows of this one path; a whole-tree status would cost seconds on a big tree.
+  const place = await indexPlace(repo, spec);
+  const untracked = place === 'untracked';
   const exists = worktreeFileExists(repo.workTree, spec);
-  const deleted = !!entry && (entry.status === 'D' || !exists);
+  const deleted = !untracked && !exists;
 
   let lineEndingWarning = false;
   let stat: fs.Stats | undefined;
@@ -221,7 +285,7 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
         ? STAGED_ATTEMPTS
         : WORKTREE_ATTEMPTS;
   for (const attempt of attempts) {
-    text = await runFileDiff(repo, spec, attempt);
+    text = headBased ? await diffAgainstHead(repo, spec, attempt) : await runFileDiff(repo, spec, attempt);
     body = hasDiffBody(text);
     if (body) break;
   }
