@@ -5,7 +5,7 @@ import { ensureSeeded } from './assistant/key';
 import { createDispatcher, type Dispatch } from './bridge';
 import { applyWindowTheme, getAppInfo, THEME_BACKGROUNDS } from './system';
 import { getMainWindow, sendChanged, sendMaximized, sendUpdateAvailable, setMainWindow } from './events';
-import { resolveGitBinary } from './git/index';
+import { forgetPassed, resolveGitBinary } from './git/index';
 import { createHandlerTable } from './handlers/index';
 import { getLogsDir, logger, resetMinLevel } from './logger';
 import { installPlatform, type MainWindow, type Platform } from './platform/types';
@@ -55,7 +55,9 @@ export async function createWindow(p: Platform): Promise<MainWindow> {
     },
     {
       onFocus: () => {
-        // The watch's poll checks in full on focus, not only by its cheap stamp.
+        // The watch's poll checks in full on focus, not only by its cheap stamp; and the
+        // user may have changed a folder's owner or their safe.directory meanwhile.
+        forgetPassed();
         noteWindowFocus();
         sendChanged({ path: null, reason: 'focus' });
       },

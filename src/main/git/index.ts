@@ -5,6 +5,7 @@ export { inheritedGitEnv } from './env';
 export { execGit, mapGitError, isGitAvailable } from './runner';
 export { resolveLocalRepo, gitArgsForRepo, type LocalRepo } from './local-repo';
 export { openRepo } from './open-repo';
+export { forgetPassed } from './passed-repos';
 export type { BoundRepo, RepoTarget } from './bound-repo';
 export { trustFolder } from './trust';
 export { authEnv, isServerRemote } from './auth';

@@ -1,8 +1,10 @@
 // Opening a repository for one operation: the folder is resolved and checked
-// by git's ownership rule once, and every run of the operation takes the result.
+// by git's ownership rule (once per repository, see passed-repos.ts), and every
+// run of the operation takes the result.
 import { isBoundRepo, markBound, type BoundRepo } from './bound-repo';
 import { GitError } from './errors';
 import { resolveLocalRepo, type LocalRepo } from './local-repo';
+import { hasPassed, notePassed } from './passed-repos';
 import { execGit } from './runner';
 
 /**
@@ -26,7 +28,9 @@ export async function ownershipRefusal(local: LocalRepo): Promise<GitError | nul
 export async function openRepo(target: unknown): Promise<BoundRepo> {
   if (isBoundRepo(target)) return target;
   const local = resolveLocalRepo(target);
+  if (hasPassed(local)) return markBound(local);
   const refusal = await ownershipRefusal(local);
   if (refusal) throw refusal;
+  notePassed(local);
   return markBound(local);
 }

@@ -11,6 +11,7 @@ import { inheritedGitEnv, runPlace, type EnvMap } from './env';
 import { GitError, NO_IDENTITY_MESSAGE, errorText } from './errors';
 import { gitLog } from './loggers';
 import { dubiousOwnershipFolder, unsafeRepositoryError } from './ownership';
+import { forgetPassed } from './passed-repos';
 import { runProcess, type ProcessResult } from './process';
 import { runKindOf } from './run-kind';
 import { acquireSlot, type RunKind } from './run-slots';
@@ -105,6 +106,9 @@ function judge(run: ProcessResult, args: string[], cwd: string | undefined, okEx
   }
 }
 
+/** What git says when the repository it was pointed at is gone, moved or refused. */
+const REPOSITORY_GONE = /not a git repository|dubious ownership|cannot change to|unable to read current working directory/i;
+
 /** Runs of one repository share a queue: its git folder when bound, else the folder the run starts in. */
 function slotKey(target: string | BoundRepo | undefined, cwd: string | undefined): string {
   if (target !== undefined && typeof target !== 'string') return path.resolve(target.gitDir);
@@ -140,7 +144,15 @@ export async function runGit(args: string[], target?: string | BoundRepo, env: E
   if (run.errText.trim() && CRLF_STDERR.test(run.errText)) {
     gitLog.warn('git crlf stderr', { args, cwd: bound.cwd, stderr: run.errText.trim().slice(0, 800) });
   }
-  return judge(run, args, bound.cwd, options.okExitCodes ?? [], cap);
+  try {
+    return judge(run, args, bound.cwd, options.okExitCodes ?? [], cap);
+  } catch (err) {
+    // The repository is not what it was: the next operation checks it again.
+    if (target !== undefined && typeof target !== 'string' && (run.outcome.kind === 'spawn-error' || REPOSITORY_GONE.test(run.errText))) {
+      forgetPassed(target.workTree);
+    }
+    throw err;
+  }
 }
 
 /** Runs git and answers its standard output, or fails with a GitError. */
