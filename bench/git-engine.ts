@@ -1,20 +1,23 @@
 // Benchmark of the Git engine against raw git, measured in the same run.
 //
-//   node scripts/run-ts.mjs bench/git-engine.ts [--sizes=1000,10000,100000] [--runs=7] [--idle=10]
+//   node scripts/run-ts.mjs bench/git-engine.ts [--sizes=1000,10000,100000] [--runs=7] [--idle=60] [--commit-runs=1]
 //
 // Generates repositories in a temporary folder (tracked-file counts from
 // --sizes; a dirty tree of 5,000 modified + 5,000 untracked files; 10,000
 // commits; a 1.9 MiB text file with many changed lines), then times each engine
-// operation and the raw git commands it runs, alternating, and prints the
-// median of each with the ratio engine/raw. Also prints the poll's CPU time per
-// tick (git children plus this process), the CPU a watch costs while nothing
-// changes (--idle seconds per size), the time from a file write to the change
-// event, and the git processes one commit-and-push click of the controller
-// starts (counted in a child run whose git is a counting wrapper).
+// operation against the raw git command a user would type for the same answer,
+// alternating, and prints the median of each with the ratio engine/raw. Also
+// prints the poll's CPU time per tick (git children plus this process), the CPU
+// a watch costs while nothing changes (measured over --idle seconds per size,
+// at least as long as the full check's period, this process and its git
+// children shown apart), the time from a file write to the change event, the
+// commit and push of every file changed against add -A, commit and push run
+// raw on a copy, and the git processes one commit-and-push click of the
+// controller starts (counted in a child run whose git is a counting wrapper).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { benchArgs, benchRoot, gitSync, rawDrained as raw } from './sandbox';
+import { benchArgs, benchRoot, gitSync, rawDrained as raw, rawWithInput } from './sandbox';
 
 const args = benchArgs();
 const SIZES = String(args.sizes ?? '1000,10000,100000')
@@ -22,7 +25,8 @@ const SIZES = String(args.sizes ?? '1000,10000,100000')
   .map(Number)
   .filter((n) => n > 0);
 const RUNS = Number(args.runs ?? 7);
-const IDLE_S = Number(args.idle ?? 10);
+const IDLE_S = Number(args.idle ?? 60);
+const COMMIT_RUNS = Number(args['commit-runs'] ?? 1);
 
 if (args.click) {
   // The child run: only the click, with git counted by the wrapper named in GIT_EXEC_PATH.
@@ -37,8 +41,10 @@ const { getStatus, statusSignature } = await import('../src/main/git/status');
 const { getLog, LOG_FORMAT } = await import('../src/main/git/history');
 const { getDiff } = await import('../src/main/git/diff');
 const { watchRepo, watchReady, stopWatch } = await import('../src/main/watcher');
-const { startCpuMeasure } = await import('../src/main/cpu-time');
 const { FULL_SIGNATURE_MS } = await import('../src/main/status-poll');
+const { stage, commit } = await import('../src/main/git/changes');
+const { pushRepo } = await import('../src/main/git/sync');
+const { filesWithConflictMarkers } = await import('../src/main/git/resolve');
 
 function filesRepo(name: string, count: number): string {
   const dir = path.join(root, name);
@@ -136,7 +142,8 @@ const rawStatus = (dir: string) => async () => {
 const rawSignature = (dir: string) => () =>
   Promise.all([
     raw(dir, STATUS),
-    raw(dir, ['diff', '--numstat', '--no-ext-diff']),
+    // The same comparisons the engine's signature makes: diff-files, not diff (which refreshes the index).
+    raw(dir, ['diff-files', '--numstat']),
     raw(dir, ['diff', '--cached', '--numstat', '--no-ext-diff']),
     raw(dir, ['rev-parse', '--verify', 'HEAD']),
   ]);
@@ -187,16 +194,26 @@ async function watchStart(repo: string, dir: string) {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** CPU of this process (user + system) and of the children it reaped, in ms. */
+function cpuSplit(): { self: number; children: number } {
+  const own = process.cpuUsage();
+  return { self: (own.user + own.system) / 1000, children: childCpuMs() };
+}
+
 /**
  * CPU of this process and its git children while a watch sees no change for IDLE_S seconds,
- * counted from its first event; then the time from writing a tracked file to the event.
+ * counted from its first event, each shown; then the time from writing a tracked file to the
+ * event. The window is at least as long as the period of the full check, so that check is in
+ * what is measured rather than estimated.
  */
 async function idleAndLatency(repo: string, dir: string) {
   stopWatch();
   let last = 0;
+  let events = 0;
   let waiter: (() => void) | null = null;
   watchRepo(dir, () => {
     last = performance.now();
+    events += 1;
     waiter?.();
   });
   const next = (ms: number) =>
@@ -213,17 +230,18 @@ async function idleAndLatency(repo: string, dir: string) {
   const first = next(120_000);
   await watchReady();
   await first;
-  const cpu = startCpuMeasure();
+  const before = cpuSplit();
+  const eventsBefore = events;
+  const t0 = performance.now();
   await sleep(IDLE_S * 1000);
-  const idleMs = cpu();
-  const idlePct = (idleMs / (IDLE_S * 1000)) * 100;
-  // The full signature, due at least every FULL_SIGNATURE_MS, is what an idle watch pays over time.
-  const full = startCpuMeasure();
-  await statusSignature(dir);
-  const fullMs = full();
-  const steadyPct = (fullMs / Math.max(FULL_SIGNATURE_MS, fullMs * 100)) * 100;
+  const wall = performance.now() - t0;
+  const after = cpuSplit();
+  const pct = (ms: number) => ((ms / wall) * 100).toFixed(2).padStart(6);
+  const self = after.self - before.self;
+  const children = after.children - before.children;
+  const short = IDLE_S * 1000 < FULL_SIGNATURE_MS * 2 ? ` (shorter than twice the full check's ${FULL_SIGNATURE_MS / 1000} s period: not a steady figure)` : '';
   console.log(
-    `${repo.padEnd(14)} idle watch       ${idlePct.toFixed(2).padStart(6)} % of a core over ${IDLE_S} s (target 2 %); full signature ${fullMs.toFixed(0)} ms CPU, due every ${Math.max(FULL_SIGNATURE_MS, fullMs * 100) / 1000} s: ${steadyPct.toFixed(2)} % over time`,
+    `${repo.padEnd(14)} idle watch       ${pct(self + children)} % of a core over ${(wall / 1000).toFixed(0)} s: backend ${pct(self).trim()} %, git children ${pct(children).trim()} %; ${events - eventsBefore} events${short}`,
   );
   const latencies: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -238,6 +256,72 @@ async function idleAndLatency(repo: string, dir: string) {
   latencies.sort((a, b) => a - b);
   console.log(
     `${repo.padEnd(14)} write to event   median ${latencies[2].toFixed(0)} ms, max ${latencies[4].toFixed(0)} ms over 5 writes (target 300 ms; the 80 ms debounce included)`,
+  );
+}
+
+const COMMIT_ID = { name: 'Bench', email: 'bench@example.test' };
+
+/** A repository of `count` files pushed to its own bare remote, then every file changed. */
+function changedEverywhere(name: string, count: number): string {
+  const dir = filesRepo(name, count);
+  const remote = path.join(root, `${name}.git`);
+  gitSync(root, ['init', '-q', '--bare', '-b', 'main', remote]);
+  gitSync(dir, ['remote', 'add', 'origin', remote]);
+  gitSync(dir, ['push', '-q', '-u', 'origin', 'main']);
+  for (let i = 0; i < count; i++) fs.appendFileSync(path.join(dir, `d${Math.floor(i / 100)}`, `f${i}.txt`), 'changed\n');
+  return dir;
+}
+
+/**
+ * Commit and push of every file changed: the backend calls one click makes (the marker
+ * check, stage, commit, push) against `git add -A`, `git commit -F -` and `git push` on an
+ * identical copy. One pair per --commit-runs, the raw copy first so it gets no warm cache
+ * the engine's copy lacks.
+ */
+async function commitAndPush(repo: string, count: number) {
+  const engineMs: number[] = [];
+  const rawMs: number[] = [];
+  let parts = '';
+  let failure = '';
+  for (let run = 0; run < COMMIT_RUNS; run++) {
+    const e = changedEverywhere(`commit-e-${count}-${run}`, count);
+    const r = changedEverywhere(`commit-r-${count}-${run}`, count);
+    // Both have been looked at once, as the page has before a click and a user's git before a commit.
+    const paths = (await getStatus(e)).files.map((f) => f.path);
+    await raw(r, STATUS);
+    const msg = 'every file\n';
+    rawMs.push(
+      await time(async () => {
+        await raw(r, ['add', '-A']);
+        await rawWithInput(r, ['commit', '-q', '-F', '-'], msg);
+        await raw(r, ['push', '-q', '-u', 'origin', 'main']);
+      }),
+    );
+    const step: number[] = [];
+    try {
+      const t = await time(async () => {
+        step.push(await time(() => filesWithConflictMarkers(e, paths)));
+        step.push(await time(() => stage(e, paths)));
+        step.push(await time(() => commit(e, { summary: 'every file', description: '' }, COMMIT_ID)));
+        step.push(await time(() => pushRepo(e, null, { setUpstream: true })));
+      });
+      const pushed = gitSync(e, ['rev-parse', 'HEAD']).trim() === gitSync(e, ['rev-parse', 'origin/main']).trim();
+      const committed = gitSync(e, ['diff-tree', '--no-commit-id', '--name-only', '-r', 'HEAD']).trim().split('\n').length;
+      if (!pushed || committed !== count) failure = `committed ${committed} of ${count}, ${pushed ? 'pushed' : 'not pushed'}`;
+      engineMs.push(t);
+      parts = `markers ${step[0].toFixed(0)}, stage ${step[1].toFixed(0)}, commit ${step[2].toFixed(0)}, push ${step[3].toFixed(0)} ms`;
+    } catch (err) {
+      failure = `failed: ${String((err as Error).message ?? err).slice(0, 120)}`;
+    }
+    for (const d of [e, r, `${e}.git`, `${r}.git`]) fs.rmSync(path.join(root, path.basename(d)), { recursive: true, force: true, maxRetries: 5 });
+  }
+  if (failure || !engineMs.length) {
+    console.log(`${repo.padEnd(14)} ${'commit+push all'.padEnd(16)} engine ${failure}   raw ${median(rawMs).toFixed(1).padStart(8)} ms`);
+    return;
+  }
+  rows.push({ repo, op: 'commit+push all', engine: median(engineMs), raw: median(rawMs) });
+  console.log(
+    `${repo.padEnd(14)} ${'commit+push all'.padEnd(16)} engine ${median(engineMs).toFixed(1).padStart(8)} ms   raw ${median(rawMs).toFixed(1).padStart(8)} ms   ratio ${(median(engineMs) / median(rawMs)).toFixed(2)}  (${count} changes; ${parts})`,
   );
 }
 
@@ -262,22 +346,31 @@ try {
     const dir = filesRepo(`files-${n}`, n);
     const name = `${n / 1000}k files`;
     console.log(`-- ${name} (generated in ${((Date.now() - t0) / 1000).toFixed(1)} s)`);
-    // One modified file, so the diff has something to show.
+    // One modified file, so the diff has something to show, and one with staged and unstaged edits.
     fs.appendFileSync(path.join(dir, 'd0', 'f0.txt'), 'edit\n');
+    fs.appendFileSync(path.join(dir, 'd0', 'f1.txt'), 'staged\n');
+    gitSync(dir, ['add', 'd0/f1.txt']);
+    fs.appendFileSync(path.join(dir, 'd0', 'f1.txt'), 'unstaged\n');
     await compare(name, 'getStatus', () => getStatus(dir), rawStatus(dir));
     await compare(name, 'statusSignature', () => statusSignature(dir), rawSignature(dir));
+    // Against what it costs to ask git for that one file's diff.
     await compare(
       name,
       'getDiff',
       () => getDiff(dir, 'd0/f0.txt'),
-      async () => {
-        await rawStatus(dir)();
-        await raw(dir, ['diff', '--no-ext-diff', '--no-color', '--', 'd0/f0.txt']);
-      },
+      () => raw(dir, ['diff', '--no-ext-diff', '--no-color', '--', 'd0/f0.txt']),
+    );
+    await compare(
+      name,
+      'getDiff vs HEAD',
+      () => getDiff(dir, 'd0/f1.txt', false, { against: 'head' }),
+      () => raw(dir, ['diff', '--no-ext-diff', '--no-color', '--', 'd0/f1.txt']),
     );
     await watchStart(name, dir);
     await pollCpu(name, dir);
     await idleAndLatency(name, dir);
+    gitSync(dir, ['reset', '-q']);
+    await commitAndPush(name, n);
   }
 
   console.log('-- 5k modified + 5k untracked (10k tracked)');
@@ -304,10 +397,7 @@ try {
     '1.9 MiB file',
     'getDiff',
     () => getDiff(big, 'big.txt'),
-    async () => {
-      await rawStatus(big)();
-      await raw(big, ['diff', '--no-ext-diff', '--no-color', '--', 'big.txt']);
-    },
+    () => raw(big, ['diff', '--no-ext-diff', '--no-color', '--', 'big.txt']),
   );
 } finally {
   stopWatch();

@@ -23,7 +23,8 @@ export function benchRoot(prefix: string): string {
   process.env.GIT_CONFIG_GLOBAL = path.join(root, '.gitconfig');
   process.env.GIT_CONFIG_NOSYSTEM = '1';
   process.env.TARNWICK_USER_DATA = path.join(root, 'user-data');
-  fs.writeFileSync(process.env.GIT_CONFIG_GLOBAL, '[user]\n\tname = Bench\n\temail = bench@example.test\n');
+  // No automatic gc: a background gc started by one commit would land in another figure.
+  fs.writeFileSync(process.env.GIT_CONFIG_GLOBAL, '[user]\n\tname = Bench\n\temail = bench@example.test\n[gc]\n\tauto = 0\n[receive]\n\tautogc = false\n');
   // The engine logs nothing interesting here; keep the output to the figures.
   process.env.TARNWICK_LOG_LEVEL = process.env.TARNWICK_LOG_LEVEL ?? 'error';
   return root;
@@ -49,3 +50,14 @@ export const raw = (cwd: string, a: string[]): Promise<string> => runRaw(cwd, a,
 
 /** Raw git with its output drained unread: the least a run can cost. */
 export const rawDrained = (cwd: string, a: string[]): Promise<string> => runRaw(cwd, a, false);
+
+/** Raw git with `input` on its standard input (a commit message, as `-F -` reads it). */
+export function rawWithInput(cwd: string, a: string[], input: string): Promise<string> {
+  return new Promise((resolve) => {
+    const c = spawn('git', a, { cwd, stdio: ['pipe', 'pipe', 'pipe'] });
+    c.stdout.resume();
+    c.stderr.resume();
+    c.on('close', () => resolve(''));
+    c.stdin.end(input);
+  });
+}
