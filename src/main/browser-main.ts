@@ -6,9 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { applicationRoot } from './system';
 import { getMainWindow } from './events';
-import { dispatch, startApp } from './index';
+import { claimDataFolder, dispatch, startApp } from './index';
 import { logger } from './logger';
-import { createBrowserHost } from './platform/browser/platform';
+import { createBrowserHost, defaultUserDataDir } from './platform/browser/platform';
 import { uiSettings } from './settings';
 import { stopWatch } from './watcher';
 
@@ -50,6 +50,10 @@ function packageVersion(root: string): string {
 }
 
 async function main(): Promise<void> {
+  // One instance per data folder: a later start hands over before it serves anything.
+  if (!(await claimDataFolder(defaultUserDataDir(process.env), { windowless: process.env.TARNWICK_HEADLESS === '1' }))) {
+    process.exit(0);
+  }
   const appRoot = applicationRoot();
   const host = await createBrowserHost({
     dispatch,

@@ -4,7 +4,7 @@
 import { BrowserWindow, Menu, app, clipboard, dialog, ipcMain, nativeTheme, protocol, session, shell } from 'electron';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { dispatch, startApp } from './index';
+import { claimDataFolder, dispatch, startApp } from './index';
 import { createLogger } from './logger';
 import { APP_SCHEME, createAppProtocolHandler } from './platform/electron/app-protocol';
 import { registerIpcBridge } from './platform/electron/ipc-bridge';
@@ -39,9 +39,19 @@ registerIpcBridge(ipcMain, {
 // A terminal's Ctrl+C takes the normal quit path, which closes the window and stops the watcher.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
 
-void startApp(platform, {
-  // The app scheme must answer before the window loads its page.
-  whenReady: app.whenReady().then(() => {
-    protocol.handle(APP_SCHEME, createAppProtocolHandler(path.join(appRoot, 'dist', 'ui'), log));
-  }),
-});
+// One instance per data folder: a later start hands over to the running one and ends.
+void claimDataFolder(app.getPath('userData')).then(
+  (owner) => {
+    if (!owner) return app.exit(0);
+    return startApp(platform, {
+      // The app scheme must answer before the window loads its page.
+      whenReady: app.whenReady().then(() => {
+        protocol.handle(APP_SCHEME, createAppProtocolHandler(path.join(appRoot, 'dist', 'ui'), log));
+      }),
+    });
+  },
+  (err: unknown) => {
+    log.error('data folder not claimed', err);
+    app.exit(1);
+  },
+);

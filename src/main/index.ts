@@ -8,6 +8,7 @@ import { getMainWindow, sendChanged, sendMaximized, sendUpdateAvailable, setMain
 import { forgetPassed, resolveGitBinary } from './git/index';
 import { createHandlerTable } from './handlers/index';
 import { getLogsDir, logger, resetMinLevel } from './logger';
+import { claimInstance } from './instance-lock';
 import { installPlatform, type MainWindow, type Platform } from './platform/types';
 import { APP_NAME, APP_USER_MODEL_ID } from './settings';
 import { getState, removeLeftoverTemporaryFiles, setState } from './store';
@@ -76,6 +77,28 @@ export async function createWindow(p: Platform): Promise<MainWindow> {
   );
   setMainWindow(win);
   return win;
+}
+
+/**
+ * Claims the data folder for this run. When another instance holds it, this
+ * start's request goes to that one (which brings its window forward), a clear
+ * line says so on stderr, and the answer is false: the caller ends the start.
+ */
+export async function claimDataFolder(dataDir: string, options: { windowless?: boolean } = {}): Promise<boolean> {
+  const claim = await claimInstance(dataDir, { argv: process.argv.slice(2), cwd: process.cwd() }, () => {
+    const win = getMainWindow();
+    const focused = !!win && !win.isDestroyed() && !options.windowless;
+    if (focused) win.focus();
+    logger.info('a later start on this data folder was handed to this instance', { focused });
+    return focused;
+  });
+  if (claim.owner) return true;
+  const outcome = claim.answer.focused ? 'its window was brought to the front' : 'it was told of this start';
+  process.stderr.write(
+    `Tarnwick Desktop is already running for the data folder ${dataDir} (process ${claim.pid}); ${outcome}. ` +
+      `This start ends here. (If no Tarnwick Desktop runs, remove ${claim.lockFile}.)\n`,
+  );
+  return false;
 }
 
 export interface StartOptions {

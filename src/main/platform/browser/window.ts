@@ -313,7 +313,13 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
       if (alive()) cdp.send('Browser.close').catch((err: unknown) => opts.log.warn('close failed', { error: String(err) }));
     },
     focus: () => {
-      if (alive() && targetId) cdp.send('Target.activateTarget', { targetId }).catch((err: unknown) => opts.log.debug('focus failed', { error: String(err) }));
+      if (!alive() || !targetId) return;
+      // A minimised window is brought back first: activating its tab alone leaves it in the dock.
+      const bringForward = async () => {
+        if ((await getState()).state === 'minimized') await setState('normal');
+        await cdp.send('Target.activateTarget', { targetId });
+      };
+      bringForward().catch((err: unknown) => opts.log.debug('focus failed', { error: String(err) }));
     },
     openDevTools: () => {
       // The pipe gives no way to open the inspector; the browser's own shortcut does.

@@ -76,7 +76,9 @@ export function adaptWindow(win: BrowserWindow): MainWindow {
       if (!win.isDestroyed()) win.close();
     },
     focus: () => {
-      if (!win.isDestroyed()) win.focus();
+      if (win.isDestroyed()) return;
+      if (win.isMinimized()) win.restore();
+      win.focus();
     },
     openDevTools: () => {
       if (!win.isDestroyed()) win.webContents.openDevTools({ mode: 'detach' });

@@ -99,6 +99,12 @@ export class FakeWindow extends EventEmitter {
   minimize() {
     this.minimized = true;
   }
+  isMinimized() {
+    return this.minimized;
+  }
+  restore() {
+    this.minimized = false;
+  }
   close() {
     this.closed = true;
   }

@@ -153,4 +153,14 @@ describe('the main window as the backend drives it', () => {
       { channel: EVENT_CHANNEL, args: [{ type: 'event', channel: 'git.onChanged', payload: { path: null, reason: 'focus' } }] },
     ]);
   });
+
+  it('brings a minimised window back before it takes the focus, as a later start asks', () => {
+    const win = new FakeWindow();
+    const main = adaptWindow(win.asElectron());
+    win.minimized = true;
+    main.focus();
+    expect([win.minimized, win.focused]).toEqual([false, 1]);
+    main.focus();
+    expect([win.minimized, win.focused]).toEqual([false, 2]);
+  });
 });

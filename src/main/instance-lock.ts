@@ -1,0 +1,295 @@
+// One running instance per data folder. The first start holds `instance.lock`
+// in the folder and listens on a local socket (a named pipe on Windows); a
+// later start finds the lock, hands its request to the holder (which brings
+// its window forward) and ends. A lock whose process is gone, or whose process
+// does not answer on the socket, is left over from a crash and taken over.
+import { createHash } from 'node:crypto';
+import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { processAlive } from './file-lock';
+import { createLogger } from './logger';
+
+const log = createLogger('main');
+
+export const INSTANCE_LOCK_NAME = 'instance.lock';
+/** How long a start keeps asking a holder that is alive but not answering yet. */
+const ASK_MS = 5000;
+/** How long after writing its lock a holder may still not listen (it listens right after). */
+const LISTEN_MS = 2000;
+/** The most a request or an answer may hold; both are a few hundred bytes. */
+const MAX_MESSAGE = 64 * 1024;
+
+/** What a later start hands to the running instance. */
+export interface InstanceRequest {
+  argv: string[];
+  cwd: string;
+}
+
+/** What the running instance answers. */
+export interface InstanceAnswer {
+  pid: number;
+  /** Whether a window was brought forward (false when it runs without one). */
+  focused: boolean;
+}
+
+export type InstanceClaim = { owner: true; release(): void } | { owner: false; pid: number; answer: InstanceAnswer; lockFile: string };
+
+interface Holder {
+  pid: number;
+  endpoint: string;
+}
+
+/** The socket of a data folder: inside it when the path is short enough for a socket. */
+export function instanceEndpoint(dataDir: string, osPlatform: NodeJS.Platform = process.platform): string {
+  const hash = createHash('sha256').update(path.resolve(dataDir)).digest('hex').slice(0, 20);
+  if (osPlatform === 'win32') return `\\\\.\\pipe\\tarnwick-${hash}`;
+  const inside = path.join(dataDir, 'instance.sock');
+  // Socket paths are limited to about 104 bytes.
+  return Buffer.byteLength(inside) < 100 ? inside : path.join(os.tmpdir(), `tarnwick-${os.userInfo().uid}-${hash}.sock`);
+}
+
+function readHolder(lock: string): { holder: Holder | null; ageMs: number } | null {
+  let text: string;
+  let ageMs: number;
+  try {
+    text = readFileSync(lock, 'utf8');
+    ageMs = Date.now() - statSync(lock).mtimeMs;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+  try {
+    const doc = JSON.parse(text) as Partial<Holder>;
+    if (Number.isInteger(doc.pid) && typeof doc.endpoint === 'string') return { holder: { pid: doc.pid!, endpoint: doc.endpoint }, ageMs };
+  } catch {
+    // Being written this instant, or damaged: decided by its age below.
+  }
+  return { holder: null, ageMs };
+}
+
+function removeQuietly(file: string): void {
+  try {
+    unlinkSync(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
+/**
+ * What asking the holder gave: its answer; `refused` when nothing listens on
+ * its socket; `silent` when something took the request and did not answer.
+ */
+type Asked = { kind: 'answer'; answer: InstanceAnswer } | { kind: 'refused' } | { kind: 'silent' };
+
+/** Sends one request line and reads one answer line. */
+function askOnce(endpoint: string, request: InstanceRequest, timeoutMs: number): Promise<Asked> {
+  return new Promise((resolve) => {
+    const socket = net.connect(endpoint);
+    let text = '';
+    let connected = false;
+    let done = false;
+    const finish = (answer: InstanceAnswer | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(answer ? { kind: 'answer', answer } : connected ? { kind: 'silent' } : { kind: 'refused' });
+    };
+    const timer = setTimeout(() => finish(null), timeoutMs);
+    socket.on('connect', () => {
+      connected = true;
+      socket.write(JSON.stringify(request) + '\n');
+    });
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      if (text.length > MAX_MESSAGE) return finish(null);
+      const end = text.indexOf('\n');
+      if (end < 0) return;
+      try {
+        const doc = JSON.parse(text.slice(0, end)) as Partial<InstanceAnswer>;
+        finish(Number.isInteger(doc.pid) ? { pid: doc.pid!, focused: doc.focused === true } : null);
+      } catch {
+        finish(null);
+      }
+    });
+    socket.on('error', () => finish(null));
+    socket.on('close', () => finish(null));
+  });
+}
+
+/**
+ * Asks the holder, again and again while it may still be starting to listen.
+ * `silent` wins over `refused`: a holder that took a request once is there.
+ */
+async function ask(endpoint: string, request: InstanceRequest, lockAgeMs: number): Promise<Asked> {
+  const began = Date.now();
+  const deadline = began + ASK_MS;
+  let heard = false;
+  for (;;) {
+    const asked = await askOnce(endpoint, request, Math.max(500, deadline - Date.now()));
+    if (asked.kind === 'answer') return asked;
+    heard ||= asked.kind === 'silent';
+    // A holder listens within moments of writing its lock; one that still refuses after that never will.
+    const pastStart = !heard && lockAgeMs + (Date.now() - began) > LISTEN_MS;
+    if (pastStart || Date.now() >= deadline) return heard ? { kind: 'silent' } : { kind: 'refused' };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function listen(endpoint: string, onRequest: (request: InstanceRequest) => boolean): Promise<net.Server> {
+  const server = net.createServer((socket) => {
+    let text = '';
+    socket.setTimeout(ASK_MS, () => socket.destroy());
+    socket.on('error', (err) => log.debug('instance socket error', { error: err.message }));
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      if (text.length > MAX_MESSAGE) return void socket.destroy();
+      const end = text.indexOf('\n');
+      if (end < 0) return;
+      let request: InstanceRequest = { argv: [], cwd: '' };
+      try {
+        const doc = JSON.parse(text.slice(0, end)) as Partial<InstanceRequest>;
+        request = {
+          argv: Array.isArray(doc.argv) ? doc.argv.filter((a): a is string => typeof a === 'string') : [],
+          cwd: typeof doc.cwd === 'string' ? doc.cwd : '',
+        };
+      } catch {
+        // An unreadable request still counts as a start: the window comes forward.
+      }
+      let focused = false;
+      try {
+        focused = onRequest(request);
+      } catch (err) {
+        log.warn('handing over a later start failed', { error: err instanceof Error ? err.message : String(err) });
+      }
+      socket.end(JSON.stringify({ pid: process.pid, focused } satisfies InstanceAnswer) + '\n');
+    });
+  });
+  // The socket never keeps the app running on its own.
+  server.unref();
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(endpoint, () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}
+
+/** Errors that say the folder cannot take a lock at all (read-only, full, not ours). */
+const UNWRITABLE = new Set(['EROFS', 'EACCES', 'EPERM', 'ENOSPC', 'EDQUOT']);
+
+/**
+ * Claims the data folder for this process, or hands `request` to the process
+ * that holds it. `onRequest` runs in the holder for every later start and
+ * answers whether it brought a window forward.
+ */
+export async function claimInstance(dataDir: string, request: InstanceRequest, onRequest: (request: InstanceRequest) => boolean): Promise<InstanceClaim> {
+  const lock = path.join(dataDir, INSTANCE_LOCK_NAME);
+  const endpoint = instanceEndpoint(dataDir);
+  for (let attempt = 0; attempt < 20; attempt++) {
+    let fd: number | null = null;
+    try {
+      mkdirSync(dataDir, { recursive: true });
+      fd = openSync(lock, 'wx', 0o600);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code ?? '';
+      if (UNWRITABLE.has(code)) {
+        // No instance can write this folder, so none can overwrite another's
+        // saves; the app starts and shows that its saves fail.
+        log.warn('the data folder cannot hold an instance lock; starting without one', { dataDir, code });
+        return { owner: true, release: () => {} };
+      }
+      if (code !== 'EEXIST') throw err;
+    }
+    if (fd !== null) {
+      try {
+        writeSync(fd, JSON.stringify({ pid: process.pid, endpoint } satisfies Holder));
+      } catch (err) {
+        // A full folder takes the empty file but not its content.
+        const code = (err as NodeJS.ErrnoException).code ?? '';
+        if (!UNWRITABLE.has(code)) throw err;
+        closeSync(fd);
+        fd = null;
+        removeQuietly(lock);
+        log.warn('the data folder cannot hold an instance lock; starting without one', { dataDir, code });
+        return { owner: true, release: () => {} };
+      } finally {
+        if (fd !== null) closeSync(fd);
+      }
+      return { owner: true, release: await serve(lock, endpoint, onRequest) };
+    }
+    const found = readHolder(lock);
+    if (found === null) continue;
+    const { holder, ageMs } = found;
+    if (holder === null) {
+      if (ageMs < 2000) {
+        await new Promise((r) => setTimeout(r, 50));
+        continue;
+      }
+      log.warn('unreadable instance lock taken over', { lock });
+      removeQuietly(lock);
+      continue;
+    }
+    if (holder.pid !== process.pid && processAlive(holder.pid)) {
+      const asked = await ask(holder.endpoint, request, ageMs);
+      if (asked.kind === 'answer') return { owner: false, pid: holder.pid, answer: asked.answer, lockFile: lock };
+      if (asked.kind === 'silent') {
+        // It runs and took the request but is stuck: a second instance beside it could overwrite its saves.
+        throw new InstanceBusyError(holder.pid, lock);
+      }
+      // Alive but nothing listens on its socket: the id now belongs to another program.
+      log.warn('instance lock of a process that does not answer taken over', { pid: holder.pid });
+    } else {
+      log.warn('instance lock left by a run that ended taken over', { pid: holder.pid });
+    }
+    // Only the lock we judged is removed: a newer holder's stays.
+    const again = readHolder(lock);
+    if (again?.holder?.pid === holder.pid) removeQuietly(lock);
+  }
+  throw new Error(`the data folder ${dataDir} could not be claimed: its instance lock keeps changing`);
+}
+
+/** The running instance took a later start's request and gave no answer. */
+export class InstanceBusyError extends Error {
+  readonly code = 'INSTANCE_BUSY';
+  constructor(
+    readonly pid: number,
+    readonly lockFile: string,
+  ) {
+    super(
+      `Tarnwick Desktop (process ${pid}) holds this data folder but does not answer; end that process, or remove ${lockFile} if it is not Tarnwick Desktop`,
+    );
+    this.name = 'InstanceBusyError';
+  }
+}
+
+/** Listens for later starts; answers the release that ends it. */
+async function serve(lock: string, endpoint: string, onRequest: (request: InstanceRequest) => boolean): Promise<() => void> {
+  const isSocketFile = process.platform !== 'win32';
+  // A socket file left by a crash would refuse the listen.
+  if (isSocketFile) removeQuietly(endpoint);
+  let server: net.Server | null = null;
+  try {
+    server = await listen(endpoint, onRequest);
+  } catch (err) {
+    // Later starts then find a silent holder and take over; the lock still marks the folder as in use.
+    log.warn('later starts cannot reach this instance', { endpoint, error: err instanceof Error ? err.message : String(err) });
+  }
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    server?.close();
+    try {
+      if (readHolder(lock)?.holder?.pid === process.pid) unlinkSync(lock);
+      if (isSocketFile && server) removeQuietly(endpoint);
+    } catch (err) {
+      log.debug('instance lock not removed', { error: err instanceof Error ? err.message : String(err) });
+    }
+  };
+  process.once('exit', release);
+  return release;
+}
