@@ -2,7 +2,7 @@
 // persistence of the named fields and the appearance that follows the preferences.
 import type { AppStatePatch } from '../../bridge/types';
 import type { Core } from './core';
-import type { GitIdentity } from './state';
+import type { ControllerState, GitIdentity } from './state';
 import { noteSaveAnswer, showStoreProblems } from './store-problems';
 
 export async function loadAtStart(core: Core): Promise<void> {
@@ -58,15 +58,26 @@ export function gitMissingKey(platform: string | undefined): 'app.gitMissingWind
   return 'app.gitMissing';
 }
 
-export function persistState(core: Core): void {
+/** The persisted fields, in the order the persistence reaction selects them. */
+const PERSISTED = [
+  (s: ControllerState): Partial<AppStatePatch> => ({ account: s.account }),
+  (s: ControllerState): Partial<AppStatePatch> => ({ repositories: s.repositories }),
+  (s: ControllerState): Partial<AppStatePatch> => ({ selectedRepoId: s.selectedRepoId }),
+  (s: ControllerState): Partial<AppStatePatch> => ({ welcomeCompleted: !s.welcomeOpen }),
+  (s: ControllerState): Partial<AppStatePatch> => ({ git: s.gitIdentity }),
+] as const;
+
+const persistedValues = (s: ControllerState): readonly unknown[] => [s.account, s.repositories, s.selectedRepoId, s.welcomeOpen, s.gitIdentity];
+
+/** Saves the persisted fields that differ from `before` (all of them without it). */
+export function persistState(core: Core, before?: readonly unknown[]): void {
   const state = core.get();
-  const patch: AppStatePatch = {
-    account: state.account,
-    repositories: state.repositories,
-    selectedRepoId: state.selectedRepoId,
-    welcomeCompleted: !state.welcomeOpen,
-    git: state.gitIdentity,
-  };
+  const now = persistedValues(state);
+  const patch: AppStatePatch = {};
+  PERSISTED.forEach((field, i) => {
+    if (!before || !Object.is(before[i], now[i])) Object.assign(patch, field(state));
+  });
+  if (Object.keys(patch).length === 0) return;
   core.desktop.store.set(patch).then(
     (answer) => noteSaveAnswer(core, answer),
     (failure: unknown) => {
@@ -77,9 +88,13 @@ export function persistState(core: Core): void {
 
 export function installPersistence(core: Core): void {
   core.react(
-    (s) => [s.ready, s.account, s.repositories, s.selectedRepoId, s.welcomeOpen, s.gitIdentity],
-    (s) => {
-      if (s.ready) persistState(core);
+    (s) => [s.ready, ...persistedValues(s)],
+    (s, previous) => {
+      // Becoming ready changes nothing the user did, and a save names only
+      // what changed: what the page read at start (the identity from git's
+      // configuration among it) is not written back, so a newer version's
+      // file stays as it was until the user changes something.
+      if (s.ready && previous?.[0] === true) persistState(core, previous.slice(1));
     },
   );
 }

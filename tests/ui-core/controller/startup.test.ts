@@ -134,23 +134,22 @@ describe('persistence', () => {
     vi.useRealTimers();
   });
 
-  it('writes the named fields once ready and after each change of one of them, and nothing else', async () => {
+  it('writes nothing at start, then after each change of a named field that field alone, and nothing else', async () => {
     const fake = new FakeDesktop();
     const { controller } = createHarness(fake);
     await controller.started;
     await settle();
     const patches = () => fake.callsOf('store.set').map((args) => args[0]);
-    expect(patches()).toEqual([
-      { account: null, repositories: [], selectedRepoId: null, welcomeCompleted: false, git: { name: '', email: '', defaultBranch: 'main' } },
-    ]);
+    // The identity read from git's configuration at start is not a change of the user's.
+    expect(patches()).toEqual([]);
     controller.set({ welcomeOpen: false });
-    expect(patches()).toHaveLength(2);
-    expect(patches()[1]).toMatchObject({ welcomeCompleted: true });
+    expect(patches()).toEqual([{ welcomeCompleted: true }]);
     controller.set({ activeTab: 'history', filter: 'x', zoom: 1.2 });
-    expect(patches()).toHaveLength(2);
+    expect(patches()).toHaveLength(1);
     controller.addRepository(repo('r1'));
     await settle();
-    expect(patches().at(-1)).toMatchObject({ repositories: [repo('r1')], selectedRepoId: 'r1' });
-    expect(Object.keys(patches().at(-1) as object).sort()).toEqual(['account', 'git', 'repositories', 'selectedRepoId', 'welcomeCompleted']);
+    expect(patches().slice(1)).toEqual([{ repositories: [repo('r1')] }, { selectedRepoId: 'r1' }]);
+    controller.set({ gitIdentity: { name: 'Ann', email: 'ann@example.test', defaultBranch: 'main' } });
+    expect(patches().at(-1)).toEqual({ git: { name: 'Ann', email: 'ann@example.test', defaultBranch: 'main' } });
   });
 });
