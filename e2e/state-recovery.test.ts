@@ -20,17 +20,22 @@ describe('a damaged settings file', () => {
     try {
       const notice = await textOf(app.page.locator(`${sel.notice} .notice-text`), /could not be read/);
       const copies = () => readdirSync(sb.userData).filter((f) => f.startsWith('gitea-desktop.json.corrupt-'));
-      // The page writes its state once it has loaded: the copy is made before that write.
+      // The copy the notice names is there as soon as it is named.
+      expect(copies()).toHaveLength(1);
+      const copy = path.join(sb.userData, copies()[0]);
+      expect(readFileSync(copy, 'utf8')).toBe(half);
+      expect(notice).toContain(copy);
+      // The user's first change writes the new file beside it.
+      await app.page.locator('.welcome').getByRole('button', { name: 'Skip this step', exact: true }).click();
       await until('the state file is rewritten', () => {
         try {
-          return readState(sb).version === 1 && copies().length === 1;
+          return readState(sb).version === 1 && readState(sb).welcomeCompleted === true;
         } catch {
           return false;
         }
       });
-      const copy = path.join(sb.userData, copies()[0]);
+      expect(copies()).toHaveLength(1);
       expect(readFileSync(copy, 'utf8')).toBe(half);
-      expect(notice).toContain(copy);
       expect((await seenNotices(app.page)).filter((n) => n.includes('could not be read'))).toHaveLength(1);
     } finally {
       await app.close();

@@ -4,7 +4,7 @@
 // merged with the file as it is on disk then.
 import type { AppState, AppStatePatch } from '../bridge/types';
 import { createLogger } from './logger';
-import { getState, getStateFile, setState } from './store';
+import { getState, getStateFile, keepUnreadableAside, setState } from './store';
 import { isRecord } from './state-merge';
 
 const log = createLogger('main');
@@ -28,6 +28,8 @@ function believed(base: AppState, patch: AppStatePatch): AppState {
 
 export function stateForPage(): AppState {
   const state = getState();
+  // The page names the copy at once, and a start may write nothing.
+  if (state.corruptCopy) keepUnreadableAside();
   seen = { file: getStateFile(), state: structuredClone(state) };
   return state;
 }

@@ -108,6 +108,21 @@ function moveAsideBeforeWrite(file: string): void {
   log.warn('unreadable state file kept aside', { copy: setAside.copy });
 }
 
+/**
+ * Moves this run's unreadable state file aside now rather than before the next
+ * write, so the copy the page names is there even when nothing is written.
+ */
+export function keepUnreadableAside(): void {
+  const file = getStateFile();
+  if (!setAside || setAside.file !== file || setAside.moved) return;
+  try {
+    withFileLock(file, () => moveAsideBeforeWrite(file));
+  } catch (err) {
+    // It stays where it is; the next write tries again and stops if it cannot.
+    log.warn('unreadable state file not moved aside yet', { error: err instanceof Error ? err.message : String(err) });
+  }
+}
+
 /** The saved copy of this run's unreadable state file, when there is one. */
 export function corruptCopy(): string | null {
   return setAside && setAside.file === getStateFile() ? setAside.copy : null;

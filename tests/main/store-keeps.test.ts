@@ -108,6 +108,18 @@ describe('a state file that exists but cannot be read', () => {
     expect(onDisk().lastClonePath).toBe('/new');
   });
 
+  it('is moved aside when the page reads the state, so the copy it names is there though nothing is written', () => {
+    const half = '{"welcomeCompleted": true, "repositories": [';
+    writeFileSync(file(), half);
+    const state = stateForPage();
+    expect(state.corruptCopy).toMatch(/gitea-desktop\.json\.corrupt-/);
+    expect(readFileSync(state.corruptCopy!, 'utf8')).toBe(half);
+    expect(fs.existsSync(file())).toBe(false);
+    // Read again in the same run: the same name, no second copy.
+    expect(stateForPage().corruptCopy).toBe(state.corruptCopy);
+    expect(readdirSync(dir).filter((f) => f.includes('.corrupt-'))).toHaveLength(1);
+  });
+
   it('that is a folder is moved aside whole, its content untouched', () => {
     mkdirSync(file());
     writeFileSync(path.join(file(), 'inside.txt'), 'kept');
