@@ -173,9 +173,10 @@ describe('command table', () => {
 
   it('the web commands open the repository, branch and compare pages', async () => {
     const web = `${SERVER}/mira/dashboard-starter`;
-    // A refresh still running from an earlier command would put the preview's own branch back.
+    // A refresh still running from an earlier command would put the preview's own branch back,
+    // so the branch is set in the same task that runs each command.
     await settle();
-    await setState({ status: { branch: 'feature/x', tracking: null, ahead: 0, behind: 0, detached: false, files: [], conflicted: [] } });
+    const status = { branch: 'feature/x', tracking: null, ahead: 0, behind: 0, detached: false, files: [], conflicted: [] };
     await clearCalls();
     for (const id of [
       'open-browser',
@@ -188,7 +189,13 @@ describe('command table', () => {
       'contact-support',
       'user-guides',
     ]) {
-      await page.evaluate((c) => (window as any).harness.command(c), id);
+      await page.evaluate(
+        ({ c, st }) => {
+          (window as any).harness.set({ status: st });
+          (window as any).harness.command(c);
+        },
+        { c: id, st: status },
+      );
     }
     await page.waitForTimeout(50);
     expect((await desktopCalls('shell.openExternal')).map((c) => c[1][0])).toEqual([

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HandlerTable } from '../../../src/bridge/contract';
+import { STATUS_WIRE } from '../../../src/bridge/status-wire';
 import type { BridgeResult } from '../../../src/bridge/types';
 import { createDispatcher } from '../../../src/main/bridge';
 import { createGitHandlers } from '../../../src/main/handlers/git';
@@ -172,8 +173,10 @@ describe('through the command bridge', () => {
     const answer = await call('merge', repo, 'side');
     expect(answer).toMatchObject({ ok: false, code: 'CONFLICT', conflicts: ['n.txt'] });
     expect(answer.error).toContain('n.txt');
+    // The status crosses the bridge packed; the page reads it through the same codec.
     const status = await call('status', repo);
-    expect(status).toMatchObject({ ok: true, data: { conflicted: ['n.txt'], operation: 'merge' } });
+    expect(status).toMatchObject({ ok: true });
+    expect(STATUS_WIRE.decode((status as { data: unknown }).data)).toMatchObject({ conflicted: ['n.txt'], operation: 'merge' });
   });
 });
 

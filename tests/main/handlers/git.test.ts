@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account } from '../../../src/bridge/types';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startGitHttpServer, type GitHttpServer } from '../../servers/git-http';
+import { createGitHttpHandler, isGitHttpPath, type RecordedRequest } from '../../servers/git-http';
 import { cleanupTempDirs, git, isolateGitEnvironment, makeBareRepo, makeRepo, tempDir, writeFile } from '../../helpers/git-fixtures';
 
 let server: http.Server;
@@ -16,11 +16,19 @@ const seenAuth: string[] = [];
 let handlers: ReturnType<typeof import('../../../src/main/handlers/git').createGitHandlers>;
 let store: typeof import('../../../src/main/store');
 let contract: typeof import('../../../src/bridge/contract');
-let gitServer: GitHttpServer;
+let gitHandler: http.RequestListener | null = null;
+const gitRequests: RecordedRequest[] = [];
 
 beforeAll(async () => {
   isolateGitEnvironment();
   server = http.createServer((req, res) => {
+    // The configured server also answers git's smart HTTP, as a Gitea does:
+    // the token is sent to that origin only.
+    if (gitHandler && isGitHttpPath(req.url)) {
+      gitRequests.push({ method: req.method ?? '', url: req.url ?? '', headers: { ...req.headers } });
+      gitHandler(req, res);
+      return;
+    }
     if (req.url === '/api/v1/user/emails') {
       seenAuth.push(String(req.headers.authorization ?? ''));
       if (emailsStatus !== 200) {
@@ -46,7 +54,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await gitServer?.close();
   await new Promise<void>((r) => server.close(() => r()));
   cleanupTempDirs();
 });
@@ -190,12 +197,12 @@ describe('what reaches the log file', () => {
   it('a failing authenticated clone leaves no token in the log', async () => {
     const reposRoot = tempDir();
     makeBareRepo(reposRoot, 'team', 'app', makeRepo({ 'a.txt': 'a' }));
-    gitServer = await startGitHttpServer({ reposRoot, checkToken: (t) => t === 'right-token', isPrivate: () => true });
-    const url = `${gitServer.url}/team/app.git`;
+    gitHandler = createGitHttpHandler({ reposRoot, checkToken: (t) => t === 'right-token', isPrivate: () => true });
+    const url = `${serverUrl}/team/app.git`;
     const secret = 'wrong-token-5f1e2d';
     await expect(handlers.clone({ url, dest: path.join(tempDir(), 'c'), account: account({ token: secret }) })).rejects.toThrow();
-    // The header was sent (the server's origin shares the configured host) and refused.
-    expect(gitServer.requests.some((r) => r.headers.authorization)).toBe(true);
+    // The header was sent to the configured server and refused.
+    expect(gitRequests.some((r) => r.headers.authorization)).toBe(true);
     const log = mainLog();
     expect(log).toContain('clone failed');
     expect(log).not.toContain(secret);
