@@ -109,9 +109,9 @@ describe('history search, file history, blame and the graph', () => {
       await page.keyboard.press('Shift+F10');
       const focusedItem = () => page.evaluate(() => document.activeElement?.getAttribute('data-item') ?? '');
       // The first item takes the focus; the arrow moves to "Blame".
-      await until('the menu focused', async () => (await focusedItem()) === 'history');
+      await until('the menu focused', async () => (await focusedItem()) === 'file-history');
       await page.keyboard.press('ArrowDown');
-      await until('"Blame" focused', async () => (await focusedItem()) === 'blame');
+      await until('"Blame" focused', async () => (await focusedItem()) === 'file-blame');
       await page.keyboard.press('Enter');
       await textOf(page.locator(`${sel.dialog} .dialog-title`), 'Blame of story.txt');
       await until('four blame lines', async () => (await page.locator('.blame-row').count()) === 4);

@@ -58,10 +58,10 @@ export function App() {
             onPush={commandButton(controller, 'push')}
             onPull={commandButton(controller, 'pull')}
             onFetch={commandButton(controller, 'fetch')}
-            syncEnabled={(id) => isCommandEnabled(id, state)}
+            commandEnabled={(id) => isCommandEnabled(id, state)}
             onCancelSync={state.networkOperation && state.networkOperation.kind !== 'clone' ? () => fire(() => actions.cancelNetworkOperation()) : undefined}
             branchStatus={state.pulls.branchStatus?.state ?? ''}
-            onCreatePull={canCreatePull(state) ? () => fire(() => actions.openCreatePull()) : undefined}
+            onCreatePull={canCreatePull(state) ? commandButton(controller, 'create-pr') : undefined}
           />
         </ErrorBoundary>
       )}

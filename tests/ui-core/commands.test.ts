@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   buildMenus,
   COMMANDS,
+  contextMenuEntries,
   commandSpec,
   disabledCommands,
   handleWindowKey,
@@ -16,6 +17,7 @@ import {
   type CommandId,
   type CommandSource,
   type CommandSpec,
+  type CommandTarget,
   type KeyPress,
 } from '../../src/ui/commands';
 import type { Controller } from '../../src/ui/controller';
@@ -60,17 +62,19 @@ function presses(): KeyPress[] {
   return out;
 }
 
+type Run = [CommandId, CommandSource, CommandTarget?];
+
 /** Replaces every command's action by a recorder, so dispatching runs nothing real. */
-function recordRuns(): Array<[CommandId, CommandSource]> {
-  const ran: Array<[CommandId, CommandSource]> = [];
+function recordRuns(): Run[] {
+  const ran: Run[] = [];
   for (const spec of COMMANDS as ReadonlyArray<CommandSpec & { id: CommandId }>) {
-    if (spec.run) vi.spyOn(spec, 'run').mockImplementation((_c, from) => void ran.push([spec.id, from]));
+    if (spec.run) vi.spyOn(spec, 'run').mockImplementation((_c, from, target) => void ran.push(target ? [spec.id, from, target] : [spec.id, from]));
   }
   return ran;
 }
 
 /** Whether dispatching `id` did its one thing: ran its action from `from`, or opened its dialog. */
-function didRun(id: CommandId, from: CommandSource, ran: Array<[CommandId, CommandSource]>, c: Controller): boolean {
+function didRun(id: CommandId, from: CommandSource, ran: Run[], c: Controller): boolean {
   const spec = commandSpec(id);
   return spec.dialog ? c.getState().openDialog === spec.dialog : ran.some(([hit, source]) => hit === id && source === from);
 }
@@ -98,11 +102,16 @@ describe('the command declarations', () => {
     expect(menus.map((m) => m.id)).toEqual(MENUS.map(([id]) => id));
     const listed = menus.flatMap((m) => m.items.flatMap((item) => (item.kind === 'entry' ? [item.id] : [])));
     expect(listed).toEqual(COMMANDS.filter((c) => c.menu).map((c) => c.id));
+    expect(contextMenuEntries('file', t).map((entry) => [entry.id, entry.label])).toEqual(
+      COMMANDS.filter((c) => c.context === 'file').map((c) => [c.id, t(c.label)]),
+    );
+    // A command sits in the menu bar or in a context menu, never in both.
+    expect(COMMANDS.filter((c) => c.menu && c.context).map((c) => c.id)).toEqual([]);
     expect(SHORTCUT_ROWS.map((row) => [row.id, row.keys])).toEqual(COMMANDS.filter((c) => c.shortcut).map((c) => [c.id, c.accel]));
     expect(new Set(SHORTCUT_ROWS.map((row) => row.label)).size).toBe(SHORTCUT_ROWS.length);
   });
 
-  it('dispatch every menu entry, every key and every shortcut row through the one dispatcher', async () => {
+  it('dispatch every menu entry, context menu entry, key and shortcut row through the one dispatcher', async () => {
     const { controller } = await started(new FakeDesktop(), [repo('r1')]);
     controller.set({ status: { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files: [{ path: 'a.txt' }], conflicted: [] } as never });
     const ran = recordRuns();
@@ -111,6 +120,13 @@ describe('the command declarations', () => {
       controller.set({ openDialog: null });
       expect(await runCommand(entry.id, controller, 'menu'), entry.id).toBe(true);
       expect(didRun(entry.id, 'menu', ran, controller), entry.id).toBe(true);
+    }
+    const target = { path: 'src/a.txt', rev: 'abc1234' };
+    for (const entry of contextMenuEntries('file', t)) {
+      expect(await runCommand(entry.id, controller, 'context', target), entry.id).toBe(true);
+      expect(ran.at(-1), entry.id).toEqual([entry.id, 'context', target]);
+      // Without a file to act on it does nothing.
+      expect(await runCommand(entry.id, controller, 'menu'), entry.id).toBe(false);
     }
     for (const row of [...WINDOW_KEYS, ...SHORTCUT_ROWS]) {
       controller.set({ openDialog: null });
@@ -134,6 +150,7 @@ describe('the command declarations', () => {
       expect([...disabledCommands(controller.getState())].sort()).toEqual([...all].sort());
       for (const id of all) {
         for (const from of ['menu', 'button'] as const) expect(await runCommand(id, controller, from), `${id} from ${from}`).toBe(false);
+        expect(await runCommand(id, controller, 'context', { path: 'a.txt' }), `${id} from a context menu`).toBe(false);
       }
       for (const key of WINDOW_KEYS) {
         const event = keyEvent(pressOf(commandSpec(key.id).accel ?? ''));
@@ -144,10 +161,11 @@ describe('the command declarations', () => {
       await settle();
       expect(ran).toEqual([]);
       expect(controller.getState().openDialog).toBeNull();
+      const off = disabledCommands(controller.getState());
       expect(
-        buildMenus(t, disabledCommands(controller.getState()))
-          .flatMap((m) => m.items)
-          .every((item) => item.kind === 'separator' || item.disabled === true),
+        [...buildMenus(t, off).flatMap((m) => m.items), ...contextMenuEntries('file', t, off)].every(
+          (item) => item.kind === 'separator' || item.disabled === true,
+        ),
       ).toBe(true);
     } finally {
       for (const [spec, rule] of declared) {
@@ -223,7 +241,7 @@ describe('the enabled rules', () => {
     ['detached with changes', { status: status(true, 1) }, ['delete-branch', 'rename-branch']],
     ['on a branch with changes', { status: status(false, 1) }, []],
     ['on a branch without changes', { status: status(false, 0) }, ['discard-all', 'stash-all']],
-    ['busy', { status: status(false, 1), busy: true }, ['fetch', 'pull', 'push']],
+    ['busy', { status: status(false, 1), busy: true }, ['create-pr', 'fetch', 'pull', 'push']],
     ['with a dialog open', { status: status(false, 1), openDialog: 'about' }, ['branch-list', 'repo-list']],
   ])('%s turns off %j, in the menus too', async (_name, patch, off) => {
     const { controller } = await started(new FakeDesktop(), [repo('r1')]);
@@ -242,7 +260,18 @@ describe('the enabled rules', () => {
   it('without a repository only the commands that need none stay on', async () => {
     const { controller, page } = await started(new FakeDesktop(), []);
     const off = disabledCommands(controller.getState());
-    for (const id of ['push', 'pull', 'fetch', 'branch-list', 'goto-summary', 'rename-branch', 'delete-branch', 'discard-all', 'stash-all'] as const)
+    for (const id of [
+      'push',
+      'pull',
+      'fetch',
+      'branch-list',
+      'goto-summary',
+      'rename-branch',
+      'delete-branch',
+      'discard-all',
+      'stash-all',
+      'create-pr',
+    ] as const)
       expect(off.has(id), id).toBe(true);
     for (const id of ['new-repo', 'add-repo', 'clone-repo', 'repo-list', 'options', 'about'] as const) expect(off.has(id), id).toBe(false);
     // Ctrl+G does not reach for a summary that is not there; Ctrl+F still finds the filter.

@@ -157,6 +157,47 @@ describe('command table', () => {
     await setState({ openDialog: null });
   });
 
+  it('the toolbar greys a button exactly when the menus grey its command', async () => {
+    await settle();
+    const greyed = async (menu: string, command: string) => {
+      await page.locator(`.menu-title[data-menu="${menu}"]`).click();
+      const off = await page.locator(`.menu-entry[data-command="${command}"]`).isDisabled();
+      await page.locator(`.menu-title[data-menu="${menu}"]`).click();
+      await page.locator('.menu-pane').waitFor({ state: 'detached' });
+      return off;
+    };
+    for (const busy of [true, false]) {
+      await setState({ busy });
+      const sync = await page.locator('.toolbar-button.sync').getAttribute('data-sync-row');
+      const command = sync === '2' || sync === '3' ? 'push' : sync === '4' || sync === '5' ? 'pull' : 'fetch';
+      expect(await page.locator('.toolbar-button.sync').isDisabled(), `sync while busy: ${busy}`).toBe(busy);
+      expect(await greyed('repository', command), `${command} while busy: ${busy}`).toBe(busy);
+      expect(await page.locator('.toolbar-button.branch').isDisabled()).toBe(false);
+      expect(await greyed('view', 'branch-list')).toBe(false);
+    }
+  });
+
+  it("a file's context menu lists its commands and runs the chosen one on that file", async () => {
+    await settle();
+    await setState({ activeTab: 'changes' });
+    const row = page.locator('.file-row').first();
+    const path = (await row.getAttribute('data-path')) ?? '';
+    expect(path).not.toBe('');
+    await row.click({ button: 'right' });
+    const items = page.locator('.file-menu [role="menuitem"]');
+    expect(await items.evaluateAll((els) => els.map((e) => [e.getAttribute('data-item'), e.textContent]))).toEqual([
+      ['file-history', 'Show history of this file'],
+      ['file-blame', 'Blame'],
+    ]);
+    await clearCalls();
+    await page.locator('.file-menu [data-item="file-history"]').click();
+    await page.waitForFunction(() => (window as any).harness.state().activeTab === 'history');
+    expect(await page.locator('.file-menu').count()).toBe(0);
+    // The history is searched for that file's commits.
+    await page.waitForFunction((p) => (window as any).harness.calls.some((c: unknown[]) => c[0] === 'git.log' && JSON.stringify(c[1]).includes(p)), path);
+    await setState({ activeTab: 'changes' });
+  });
+
   it('"options" always opens the accounts page', async () => {
     await setState({ optionsPage: 'copilot' });
     await choose('file', 'options');

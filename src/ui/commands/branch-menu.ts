@@ -1,7 +1,7 @@
 // The Branch menu's commands.
 import { canCreatePull } from '../controller';
 import { declareCommands } from './command';
-import { hasChanges, onBranch } from './rules';
+import { hasChanges, onBranch, repositoryIdle } from './rules';
 import { compareUrl, currentBranch, openWeb } from './web-pages';
 
 export const BRANCH_COMMANDS = declareCommands([
@@ -39,5 +39,7 @@ export const BRANCH_COMMANDS = declareCommands([
       else await c.desktop.shell.openExternal(compareUrl(c));
     },
     menu: 'branch',
+    // As the toolbar's button: not while another operation holds the repository.
+    enabled: repositoryIdle,
   },
 ]);

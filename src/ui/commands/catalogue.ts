@@ -1,15 +1,24 @@
-// Every user command, once, in menu order. Menus, window keys, toolbar and view buttons and the
-// shortcuts list are derived from this list; each command is declared in its menu's module.
+// Every user command, once, in menu order. Menus, context menus, window keys, toolbar and view
+// buttons and the shortcuts list are derived from this list; each command is declared in its menu's module.
 import type { CatalogueKey } from '../i18n';
 import type { CommandSpec, MenuId } from './command';
 import { BRANCH_COMMANDS } from './branch-menu';
 import { EDIT_COMMANDS } from './edit-menu';
+import { FILE_CONTEXT_COMMANDS } from './file-context-menu';
 import { FILE_COMMANDS } from './file-menu';
 import { HELP_COMMANDS } from './help-menu';
 import { REPOSITORY_COMMANDS } from './repository-menu';
 import { VIEW_COMMANDS } from './view-menu';
 
-const ALL = [...FILE_COMMANDS, ...EDIT_COMMANDS, ...VIEW_COMMANDS, ...REPOSITORY_COMMANDS, ...BRANCH_COMMANDS, ...HELP_COMMANDS] as const;
+const ALL = [
+  ...FILE_COMMANDS,
+  ...EDIT_COMMANDS,
+  ...VIEW_COMMANDS,
+  ...REPOSITORY_COMMANDS,
+  ...BRANCH_COMMANDS,
+  ...HELP_COMMANDS,
+  ...FILE_CONTEXT_COMMANDS,
+] as const;
 
 export type CommandId = (typeof ALL)[number]['id'];
 

@@ -5,17 +5,28 @@ import type { CatalogueKey } from '../i18n';
 
 export type MenuId = 'file' | 'edit' | 'view' | 'repository' | 'branch' | 'help';
 
-/** Where a command was started from; a command may act differently from its key. */
-export type CommandSource = 'menu' | 'key' | 'button';
+/** The context menus: the one of a file in the changes list or a commit. */
+export type ContextMenuId = 'file';
 
-/** What a command does; a promise is awaited by the dispatcher. */
-export type CommandRun = (c: Controller, from: CommandSource) => unknown;
+/** Where a command was started from; a command may act differently from its key. */
+export type CommandSource = 'menu' | 'key' | 'button' | 'context';
+
+/** What a context menu was opened on: a file, of a commit when `rev` is given. */
+export interface CommandTarget {
+  path: string;
+  rev?: string;
+}
+
+/** What a command does; a promise is awaited by the dispatcher. A context menu's command gets its target. */
+export type CommandRun = (c: Controller, from: CommandSource, target?: CommandTarget) => unknown;
 
 interface CommandBase {
   id: string;
   label: CatalogueKey;
   /** The menu that lists it; key-only commands have none. */
   menu?: MenuId;
+  /** The context menu that lists it; such a command acts on the menu's target. */
+  context?: ContextMenuId;
   separatorBefore?: true;
   /**
    * Shown in the menu and the shortcuts list, and the one source of the window-wide key

@@ -1,7 +1,7 @@
 // The one way a command runs: menus, window keys, buttons and tests all come here, so a
 // command whose enabled rule answers false runs from nowhere.
 import type { Controller, ControllerState } from '../controller';
-import type { CommandSource } from './command';
+import type { CommandSource, CommandTarget } from './command';
 import { COMMANDS, commandSpec, type CommandId } from './catalogue';
 
 export function isCommandEnabled(id: CommandId, state: ControllerState): boolean {
@@ -9,12 +9,16 @@ export function isCommandEnabled(id: CommandId, state: ControllerState): boolean
   return !enabled || enabled(state);
 }
 
-/** Runs one command unless its enabled rule forbids it; answers whether it ran. */
-export async function runCommand(id: CommandId, c: Controller, from: CommandSource = 'menu'): Promise<boolean> {
+/**
+ * Runs one command unless its enabled rule forbids it; answers whether it ran. A context menu's
+ * command runs only on a target.
+ */
+export async function runCommand(id: CommandId, c: Controller, from: CommandSource = 'menu', target?: CommandTarget): Promise<boolean> {
   const spec = commandSpec(id);
   if (spec.enabled && !spec.enabled(c.getState())) return false;
+  if (spec.context && !target) return false;
   if (spec.dialog) c.openDialog(spec.dialog);
-  else await spec.run(c, from);
+  else await spec.run(c, from, target);
   return true;
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import type { CommandId, MenuEntry } from '../commands';
 import { useLocale } from '../i18n';
 
 export interface FileMenuTarget {
@@ -11,13 +12,15 @@ export interface FileMenuTarget {
 
 export interface FileMenuProps {
   target: FileMenuTarget;
-  onHistory: (path: string) => void;
-  onBlame: (path: string, rev?: string) => void;
+  /** The file context menu's commands (`contextMenuEntries('file', …)`). */
+  entries: readonly MenuEntry[];
+  /** Runs one of them on the target (through `runCommand`). */
+  onCommand: (id: CommandId) => void;
   onClose: () => void;
 }
 
-/** A file's context menu: its history and its blame. Arrows move, Escape closes. */
-export function FileMenu({ target, onHistory, onBlame, onClose }: FileMenuProps) {
+/** A file's context menu, its entries read from the commands. Arrows move, Escape closes. */
+export function FileMenu({ target, entries, onCommand, onClose }: FileMenuProps) {
   const { t } = useLocale();
   const menu = useRef<HTMLDivElement>(null);
   // The window re-draws while the menu is open (refreshes): the focus is set once, and the
@@ -32,10 +35,6 @@ export function FileMenu({ target, onHistory, onBlame, onClose }: FileMenuProps)
     window.addEventListener('mousedown', away);
     return () => window.removeEventListener('mousedown', away);
   }, []);
-  const items = [
-    { id: 'history', label: t('fileMenu.history'), run: () => onHistory(target.path) },
-    { id: 'blame', label: t('fileMenu.blame'), run: () => onBlame(target.path, target.rev) },
-  ];
   return (
     <div
       ref={menu}
@@ -57,19 +56,20 @@ export function FileMenu({ target, onHistory, onBlame, onClose }: FileMenuProps)
         }
       }}
     >
-      {items.map((item) => (
+      {entries.map((entry) => (
         <button
-          key={item.id}
+          key={entry.id}
           type="button"
           role="menuitem"
           className="file-menu-item"
-          data-item={item.id}
+          data-item={entry.id}
+          disabled={entry.disabled === true}
           onClick={() => {
             onClose();
-            item.run();
+            onCommand(entry.id);
           }}
         >
-          {item.label}
+          {entry.label}
         </button>
       ))}
     </div>

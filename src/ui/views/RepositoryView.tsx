@@ -1,6 +1,6 @@
 // The selected repository's tabs: changes, history and pull requests, and the file menu over them.
 import { useCallback, useState } from 'react';
-import { commandButton } from '../commands';
+import { commandButton, contextMenuEntries, disabledCommands, runCommand } from '../commands';
 import { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, type Controller, type ControllerState } from '../controller';
 import { fire } from '../fire';
 import type { useLocale } from '../i18n';
@@ -130,8 +130,10 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
         <FileMenu
           target={fileMenu}
           onClose={() => setFileMenu(null)}
-          onHistory={(path) => controller.actions.showFileHistory(path)}
-          onBlame={(path, rev) => fire(() => controller.actions.openBlame(path, rev))}
+          entries={contextMenuEntries('file', t, disabledCommands(state))}
+          onCommand={(id) =>
+            fire(() => runCommand(id, controller, 'context', fileMenu.rev ? { path: fileMenu.path, rev: fileMenu.rev } : { path: fileMenu.path }))
+          }
         />
       ) : null}
     </div>

@@ -42,11 +42,18 @@ export interface ToolbarProps {
    */
   foldout?: Open;
   onFoldout?: (open: Open) => void;
-  /** Whether the sync button's command may run now (that command's enabled rule); when not given, with a repository and not busy. */
-  syncEnabled?: (action: 'push' | 'pull' | 'fetch') => boolean;
+  /**
+   * Whether a button's command may run now (that command's enabled rule, as the menus ask it).
+   * When not given: the sync and pull-request buttons with a repository and not busy, the branch
+   * button with a repository.
+   */
+  commandEnabled?: (id: ToolbarCommand) => boolean;
 }
 
 export type Open = 'repo' | 'branch' | null;
+
+/** The commands the toolbar's buttons run. */
+export type ToolbarCommand = 'push' | 'pull' | 'fetch' | 'branch-list' | 'create-pr';
 
 const SYNC_ICONS: Record<SyncIcon, IconComponent> = {
   publish: IconPublish,
@@ -176,7 +183,8 @@ export function Toolbar(props: ToolbarProps) {
       syncDesc = lastFetched ? t('toolbar.lastFetched', { when: formatRelativeTime(lastFetched, locale) }) : t('toolbar.neverFetched');
   }
   const SyncGlyph = SYNC_ICONS[row.icon];
-  const syncDisabled = props.syncEnabled ? !props.syncEnabled(row.action) : !selectedRepo || busy;
+  const enabled = props.commandEnabled ?? ((id: ToolbarCommand) => selectedRepo !== null && (id === 'branch-list' || !busy));
+  const syncDisabled = !enabled(row.action);
   const runSync = () => {
     if (row.action === 'push') props.onPush();
     else if (row.action === 'pull') props.onPull();
@@ -258,7 +266,7 @@ export function Toolbar(props: ToolbarProps) {
           type="button"
           className={open === 'branch' ? 'toolbar-button branch open' : 'toolbar-button branch'}
           aria-expanded={open === 'branch'}
-          disabled={!selectedRepo}
+          disabled={!enabled('branch-list')}
           onClick={() => toggle('branch')}
         >
           <IconBranch />
@@ -344,7 +352,7 @@ export function Toolbar(props: ToolbarProps) {
       </div>
       {props.onCreatePull ? (
         <div className="toolbar-slot toolbar-slot-pull">
-          <button type="button" className="toolbar-button create-pull" disabled={busy} onClick={props.onCreatePull}>
+          <button type="button" className="toolbar-button create-pull" disabled={!enabled('create-pr')} onClick={props.onCreatePull}>
             <ButtonText first={t('pulls.create')} second="" firstClass="toolbar-title" secondClass="toolbar-desc" />
           </button>
         </div>
