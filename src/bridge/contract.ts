@@ -191,8 +191,8 @@ export const CONTRACT = {
     stage: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
     unstage: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
     discard: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
-    commit: answersStatus<[repoPath: string, message: CommitMessage, account: Acct]>(
-      args(path, options({ summary: text, description: optional(text) }), account),
+    commit: answersStatus<[repoPath: string, message: CommitMessage, account: Acct, operationId?: string]>(
+      args(path, options({ summary: text, description: optional(text) }), account, optional(nonEmpty)),
     ),
     undo: answersStatus<[repoPath: string]>(args(path)),
     log: wrapped<[repoPath: string, max?: number, filter?: LogFilter], CommitInfo[]>(
@@ -209,9 +209,13 @@ export const CONTRACT = {
     ),
     blame: wrapped<[repoPath: string, filePath: string, rev?: string], BlameResult>(args(path, path, optional(nonEmpty))),
     /** Fetches a server pull request's head and answers what it changes against its base. */
-    pullDiff: wrapped<[repoPath: string, account: Acct, number: number, base: string], PullDiff>(args(path, account, count, nonEmpty)),
+    pullDiff: wrapped<[repoPath: string, account: Acct, number: number, base: string, operationId?: string], PullDiff>(
+      args(path, account, count, nonEmpty, optional(nonEmpty)),
+    ),
     /** Switches to a local branch tracking the pull request's head branch. */
-    checkoutPull: answersStatus<[repoPath: string, account: Acct, number: number, head: string]>(args(path, account, count, nonEmpty)),
+    checkoutPull: answersStatus<[repoPath: string, account: Acct, number: number, head: string, operationId?: string]>(
+      args(path, account, count, nonEmpty, optional(nonEmpty)),
+    ),
     /** The branch origin's HEAD names; empty when it names none. */
     defaultBranch: wrapped<[repoPath: string], string>(args(path)),
     /** The current branch against origin's copy of a base branch, from what was last fetched. */
@@ -219,7 +223,7 @@ export const CONTRACT = {
     commitDiff: wrapped<[repoPath: string, hash: string], CommitDiff>(args(path, nonEmpty)),
     lastCommit: wrapped<[repoPath: string], CommitInfo | null>(args(path)),
     branches: wrapped<[repoPath: string], BranchList>(args(path)),
-    checkout: answersStatus<[repoPath: string, name: string]>(args(path, nonEmpty)),
+    checkout: answersStatus<[repoPath: string, name: string, operationId?: string]>(args(path, nonEmpty, optional(nonEmpty))),
     createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
     deleteBranch: wrapped<[repoPath: string, name: string, force?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
     /** How many commits of a local branch no other branch and no remote-tracking branch holds. */
@@ -236,7 +240,7 @@ export const CONTRACT = {
     push: answersStatus<[repoPath: string, account: Acct, options?: PushOptions]>(
       args(path, account, optional(options({ setUpstream: optional(flag), force: optional(flag), operationId: optional(nonEmpty) }))),
     ),
-    /** Ends the clone, fetch, pull or push started with this operation id; false when none runs under it. */
+    /** Ends the run started with this operation id (a clone, fetch, pull, push, commit, merge, rebase, stash or checkout); false when none runs under it. */
     cancel: wrapped<[operationId: string], boolean>(args(nonEmpty)),
     remotes: wrapped<[repoPath: string], RemoteInfo[]>(args(path)),
     addRemote: wrapped<[repoPath: string, name: string, url: string], RemoteInfo[]>(args(path, nonEmpty, nonEmpty)),
@@ -248,17 +252,19 @@ export const CONTRACT = {
     clone: wrapped<[request: CloneRequest], CloneResult>(
       args(options({ url: nonEmpty, dest: path, account: optional(account), operationId: optional(nonEmpty) })),
     ),
-    stash: answersStatus<[repoPath: string, message?: string]>(args(path, optional(text))),
+    stash: answersStatus<[repoPath: string, message?: string, operationId?: string]>(args(path, optional(text), optional(nonEmpty))),
     stashList: wrapped<[repoPath: string], StashEntry[]>(args(path)),
-    stashPop: answersStatus<[repoPath: string, ref?: string]>(args(path, optional(nonEmpty))),
-    stashApply: answersStatus<[repoPath: string, ref: string]>(args(path, nonEmpty)),
+    stashPop: answersStatus<[repoPath: string, ref?: string, operationId?: string]>(args(path, optional(nonEmpty), optional(nonEmpty))),
+    stashApply: answersStatus<[repoPath: string, ref: string, operationId?: string]>(args(path, nonEmpty, optional(nonEmpty))),
     stashDrop: wrapped<[repoPath: string, ref: string], StashEntry[]>(args(path, nonEmpty)),
     stashShow: wrapped<[repoPath: string, ref: string], string>(args(path, nonEmpty)),
-    merge: answersStatus<[repoPath: string, name: string, options?: MergeOptions]>(args(path, nonEmpty, optional(options({ squash: optional(flag) })))),
-    rebase: answersStatus<[repoPath: string, name: string]>(args(path, nonEmpty)),
+    merge: answersStatus<[repoPath: string, name: string, options?: MergeOptions, operationId?: string]>(
+      args(path, nonEmpty, optional(options({ squash: optional(flag) })), optional(nonEmpty)),
+    ),
+    rebase: answersStatus<[repoPath: string, name: string, operationId?: string]>(args(path, nonEmpty, optional(nonEmpty))),
     abortMerge: answersStatus<[repoPath: string]>(args(path)),
     abortRebase: answersStatus<[repoPath: string]>(args(path)),
-    continueRebase: answersStatus<[repoPath: string, account: Acct]>(args(path, account)),
+    continueRebase: answersStatus<[repoPath: string, account: Acct, operationId?: string]>(args(path, account, optional(nonEmpty))),
     markResolved: answersStatus<[repoPath: string, files: PathList, force?: boolean]>(args(path, pathList, optional(flag))),
     conflictMarkers: wrapped<[repoPath: string, files: PathList], string[]>(args(path, pathList)),
     worktrees: wrapped<[repoPath: string], WorktreeInfo[]>(args(path)),

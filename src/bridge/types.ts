@@ -12,8 +12,25 @@ export interface BridgeResult<T = unknown> {
   conflicts?: string[];
   /** With code UNSAFE_REPOSITORY: the folder git refused to run anything of, and who owns it. */
   ownership?: FolderOwnership;
+  /** With code CANCELLED from an operation that changes the repository: what git left behind. */
+  left?: CancelledState;
   /** With an HTTP failure the app words itself (TIMEOUT, NETWORK, REDIRECT_REFUSED): what it was about. */
   http?: HttpFailure;
+}
+
+/** The operations that change the repository and can be cancelled while git (or a hook of it) runs. */
+export type CancellableRun = 'commit' | 'merge' | 'rebase' | 'continue' | 'stash' | 'unstash' | 'checkout' | 'checkout-pull';
+
+/** What a cancelled commit, merge, rebase, stash or checkout left in the repository. */
+export interface CancelledState {
+  /** Which operation was cancelled. */
+  run: CancellableRun;
+  /** HEAD names another commit or branch than before the run (the commit was made, the merge went in, the branch switched). */
+  headMoved: boolean;
+  /** The newest stash entry is another than before the run. */
+  stashMoved: boolean;
+  /** The operation git is left stopped in, to be continued or aborted. */
+  operation?: RepoOperation;
 }
 
 /** The facts of an HTTP failure, so its text can be said in the user's language. */

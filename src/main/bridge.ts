@@ -3,6 +3,7 @@
 // operation's schema first. Wrapped operations answer an envelope and never
 // fail; plain operations answer their value or fail with the message.
 import { checkArgs } from '../bridge/arg-schemas';
+import { readCancelledState } from '../bridge/cancelled-state';
 import { readHttpFailure } from '../bridge/http-failure';
 import { opSpec, packAnswer, type HandlerTable } from '../bridge/contract';
 import type { ErrorCode, FailureCode } from '../bridge/error-codes';
@@ -45,6 +46,8 @@ export async function wrap<R>(run: () => R | Promise<R>): Promise<BridgeResult<R
     }
     const http = readHttpFailure(err && typeof err === 'object' ? (err as { http?: unknown }).http : undefined);
     if (http) result.http = http;
+    const left = readCancelledState(err && typeof err === 'object' ? (err as { left?: unknown }).left : undefined);
+    if (left) result.left = left;
     return result;
   }
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { applicationRoot } from './system';
 import { getMainWindow } from './events';
-import { claimDataFolder, dispatch, startApp } from './index';
+import { claimDataFolder, dispatch, endGitChildrenOnQuit, startApp } from './index';
 import { logger } from './logger';
 import { createBrowserHost, defaultUserDataDir } from './platform/browser/platform';
 import { uiSettings } from './settings';
@@ -68,6 +68,8 @@ async function main(): Promise<void> {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // At once, not only at exit: closing the server may take a moment, a hanging hook must not.
+      endGitChildrenOnQuit();
       stopWatch();
       getMainWindow()?.close();
       host.platform.quit();

@@ -4,7 +4,7 @@
 import { BrowserWindow, Menu, app, clipboard, dialog, ipcMain, nativeTheme, protocol, session, shell } from 'electron';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { claimDataFolder, dispatch, startApp } from './index';
+import { claimDataFolder, dispatch, endGitChildrenOnQuit, startApp } from './index';
 import { createLogger } from './logger';
 import { APP_SCHEME, createAppProtocolHandler } from './platform/electron/app-protocol';
 import { registerIpcBridge } from './platform/electron/ipc-bridge';
@@ -38,6 +38,8 @@ registerIpcBridge(ipcMain, {
 
 // A terminal's Ctrl+C takes the normal quit path, which closes the window and stops the watcher.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => app.quit());
+// Quitting ends every git child still running (a hook that never ends among them) before Electron goes.
+app.on('will-quit', () => endGitChildrenOnQuit());
 
 // One instance per data folder: a later start hands over to the running one and ends.
 void claimDataFolder(app.getPath('userData')).then(

@@ -5,7 +5,7 @@ import { ensureSeeded } from './assistant/key';
 import { createDispatcher, type Dispatch } from './bridge';
 import { applyWindowTheme, getAppInfo, THEME_BACKGROUNDS } from './system';
 import { getMainWindow, sendChanged, sendMaximized, sendUpdateAvailable, setMainWindow } from './events';
-import { forgetPassed, resolveGitBinary } from './git/index';
+import { endAllChildren, forgetPassed, resolveGitBinary } from './git/index';
 import { createHandlerTable } from './handlers/index';
 import { getLogsDir, logger, resetMinLevel } from './logger';
 import { claimInstance } from './instance-lock';
@@ -27,12 +27,23 @@ export const dispatch: Dispatch = createDispatcher(createHandlerTable());
 
 let hooksInstalled = false;
 
-/** Failures nobody caught are logged; the process keeps running. */
+/** Ends every git child still running, a hanging hook and its own children included. */
+export function endGitChildrenOnQuit(): void {
+  const ended = endAllChildren();
+  if (ended > 0) logger.info('git processes ended at quit', { ended });
+}
+
+/**
+ * Failures nobody caught are logged; the process keeps running. However the
+ * process ends (either host's quit, a signal, process.exit), no git child of
+ * ours outlives it: each runs in a process group of its own, away from ours.
+ */
 export function installProcessHooks(): void {
   if (hooksInstalled) return;
   hooksInstalled = true;
   process.on('uncaughtException', (err) => logger.error('uncaughtException', err));
   process.on('unhandledRejection', (reason) => logger.error('unhandledRejection', reason));
+  process.on('exit', endGitChildrenOnQuit);
 }
 
 function storedTheme(): string {

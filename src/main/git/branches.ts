@@ -1,6 +1,7 @@
 // Branch listing and branch changes.
 import type { BranchInfo, BranchList, StatusSnapshot } from '../../bridge/types';
 import { END_OF_OPTIONS, refuseOptionLike, requireValue } from './args';
+import { runCancellable } from './cancellable';
 import { errorText } from './errors';
 import type { RepoTarget } from './bound-repo';
 import { openRepo } from './open-repo';
@@ -41,10 +42,11 @@ export async function getBranches(repoPath: RepoTarget): Promise<BranchList> {
   return { local, remote };
 }
 
-export async function checkout(repoPath: string, branch: string): Promise<StatusSnapshot> {
+export async function checkout(repoPath: string, branch: string, operationId?: string): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   // checkout does not honour --end-of-options, so an option-like name is refused.
-  await execGit(['checkout', refuseOptionLike(branch, 'branch name')], repo);
+  const name = refuseOptionLike(branch, 'branch name');
+  await runCancellable(repo, operationId, 'checkout', (run) => execGit(['checkout', name], repo, {}, run));
   return getStatus(repo);
 }
 

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type { CommitIdentity, CommitMessage, PathList, StatusFile, StatusSnapshot } from '../../bridge/types';
 import { resolveGitBinary } from './binary';
+import { runCancellable } from './cancellable';
 import { GitError, errorText, noIdentityError } from './errors';
 import { identityArgs, identityEnv } from './identity';
 import type { BoundRepo } from './bound-repo';
@@ -171,7 +172,12 @@ export function commitMessageText(message: CommitMessage): string {
 /** Our own limit: a message is text for people, and git's argument limit no longer bounds it. */
 export const MAX_COMMIT_MESSAGE_BYTES = 1024 * 1024;
 
-export async function commit(repoPath: string, message: CommitMessage, identity: CommitIdentity | null | undefined): Promise<StatusSnapshot> {
+export async function commit(
+  repoPath: string,
+  message: CommitMessage,
+  identity: CommitIdentity | null | undefined,
+  operationId?: string,
+): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   if (!identity?.name || !identity?.email) throw noIdentityError();
   const text = commitMessageText(message);
@@ -179,7 +185,9 @@ export async function commit(repoPath: string, message: CommitMessage, identity:
     throw new GitError(`The commit message is longer than ${MAX_COMMIT_MESSAGE_BYTES / (1024 * 1024)} MiB; shorten it.`, { code: 'MESSAGE_TOO_LONG' });
   }
   // On standard input: any length up to our limit, where -m fails past 128 KiB (E2BIG).
-  await execGit([...identityArgs(identity), 'commit', '-F', '-'], repo, identityEnv(identity), { input: text });
+  await runCancellable(repo, operationId, 'commit', (run) =>
+    execGit([...identityArgs(identity), 'commit', '-F', '-'], repo, identityEnv(identity), { ...run, input: text }),
+  );
   return getStatus(repo);
 }
 

@@ -15,9 +15,9 @@ export function conflictMessage(operation: string, paths: string[]): string {
   return `${operation} stopped on conflicts in ${shown}${more}.`;
 }
 
-/** git's "fatal:" exit: it refused before touching anything. */
+/** git's "fatal:" exit: it refused before touching anything; or the user ended the run, which is its own outcome. */
 function refusedUpFront(failure: unknown): boolean {
-  return failure instanceof GitError && failure.exitCode === 128;
+  return failure instanceof GitError && (failure.exitCode === 128 || failure.code === 'CANCELLED');
 }
 
 export async function runUntilConflict(repo: BoundRepo, operation: string, run: () => Promise<unknown>): Promise<StatusSnapshot> {

@@ -1,6 +1,7 @@
 // The environment of every git child process.
 import path from 'node:path';
 import type { BoundRepo } from './bound-repo';
+import { networkTimeoutEnv } from './network-timeout';
 
 export type EnvMap = Record<string, string | undefined>;
 
@@ -14,7 +15,8 @@ export const BACKGROUND_READ_ENV: EnvMap = { GIT_OPTIONAL_LOCKS: '0' };
 const BINDING_VARS = ['GIT_DIR', 'GIT_WORK_TREE', 'GIT_COMMON_DIR', 'GIT_INDEX_FILE'] as const;
 
 export function inheritedGitEnv(extra: EnvMap = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, GIT_TERMINAL_PROMPT: '0' };
+  // Every child gets the network time-out: fetches, pushes, clones and the pull request fetches alike.
+  const env: NodeJS.ProcessEnv = { ...process.env, GIT_TERMINAL_PROMPT: '0', ...networkTimeoutEnv() };
   for (const [k, v] of Object.entries(extra)) env[k] = v;
   // A binding inherited from the shell that launched us must never redirect git.
   for (const k of BINDING_VARS) {

@@ -1,7 +1,7 @@
 // The engine's one error type: a message for the user, a stable code, and the
 // failed run's argument vector and full output for callers that salvage it.
 import type { FailureCode } from '../../bridge/error-codes';
-import type { FolderOwnership } from '../../bridge/types';
+import type { CancelledState, FolderOwnership, HttpFailure } from '../../bridge/types';
 
 export interface GitErrorInit {
   code?: FailureCode;
@@ -24,6 +24,10 @@ export class GitError extends Error {
   exitCode?: number;
   conflicts?: string[];
   ownership?: FolderOwnership;
+  /** With code CANCELLED: what the cancelled run left in the repository. */
+  left?: CancelledState;
+  /** With code TIMEOUT: the server address and how long git waited. */
+  http?: HttpFailure;
 
   constructor(message: string, init: GitErrorInit = {}) {
     super(message);

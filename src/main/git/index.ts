@@ -36,3 +36,4 @@ export { stashApply, stashPopEntry, stashDrop, stashShow } from './stash-entry';
 export { listWorktrees } from './worktrees';
 export { cloneRepo, inspectCloneDest } from './clone';
 export { getPullRequestDiff, checkoutPullRequest, parseNameStatus, originDefaultBranch, compareWithBase } from './pull-request-head';
+export { endAllChildren, liveChildCount } from './process';

@@ -5,13 +5,15 @@ import { serverRepoOf } from '../../bridge/server-repo';
 import { DEFAULT_SERVER } from '../settings';
 import { END_OF_OPTIONS } from './args';
 import { authEnv } from './auth';
+import { runCancellable } from './cancellable';
+import { withOperation } from './cancel-registry';
 import { hasBinaryNotice } from './diff';
 import { GitError, errorText } from './errors';
 import { gitLog } from './loggers';
 import { isPlainRefName } from './history';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
-import { execGit } from './runner';
+import { execGit, type RunOptions } from './runner';
 import { getStatus } from './status';
 
 function pullRequestNumber(value: unknown): number {
@@ -37,9 +39,9 @@ async function serverOrigin(repo: BoundRepo): Promise<string> {
 }
 
 /** Fetches the given refspecs from origin with the account's token (sent only to the server). */
-async function fetchFromOrigin(repo: BoundRepo, account: Account | null | undefined, refspecs: string[]): Promise<void> {
+async function fetchFromOrigin(repo: BoundRepo, account: Account | null | undefined, refspecs: string[], run: RunOptions): Promise<void> {
   const url = await serverOrigin(repo);
-  await execGit(['fetch', '--no-tags', END_OF_OPTIONS, 'origin', ...refspecs], repo, authEnv(account, url));
+  await execGit(['fetch', '--no-tags', END_OF_OPTIONS, 'origin', ...refspecs], repo, authEnv(account, url), run);
 }
 
 const pullRequestRef = (n: number) => `refs/pull/${n}/head`;
@@ -67,17 +69,27 @@ export function parseNameStatus(output: string): Array<{ path: string; status: s
 }
 
 /** What the pull request changes: its head against the point where it left its base. */
-export async function getPullRequestDiff(repoPath: string, account: Account | null | undefined, number: number, base: string): Promise<PullDiff> {
+export async function getPullRequestDiff(
+  repoPath: string,
+  account: Account | null | undefined,
+  number: number,
+  base: string,
+  operationId?: string,
+): Promise<PullDiff> {
   const repo = await openRepo(repoPath);
   const n = pullRequestNumber(number);
   const baseBranch = branchName(base);
-  await fetchFromOrigin(repo, account, [`+${pullRequestRef(n)}:${pullRequestRef(n)}`, `+refs/heads/${baseBranch}:refs/remotes/origin/${baseBranch}`]);
-  const headSha = await revParse(repo, pullRequestRef(n));
-  const baseSha = await revParse(repo, `refs/remotes/origin/${baseBranch}`);
-  const range = `${baseSha}...${headSha}`;
-  const files = parseNameStatus(await execGit(['diff', '--no-ext-diff', '--no-color', '-M', '--name-status', '-z', range], repo));
-  const text = await execGit(['diff', '--no-ext-diff', '--no-color', '-M', range], repo);
-  return { headSha, baseSha, files, text, binary: hasBinaryNotice(text) };
+  // Only refs change here, and only the pull request's own and origin's copy of its base: a cancel leaves nothing to report.
+  return withOperation(operationId, async (signal) => {
+    const run: RunOptions = signal ? { signal } : {};
+    await fetchFromOrigin(repo, account, [`+${pullRequestRef(n)}:${pullRequestRef(n)}`, `+refs/heads/${baseBranch}:refs/remotes/origin/${baseBranch}`], run);
+    const headSha = await revParse(repo, pullRequestRef(n));
+    const baseSha = await revParse(repo, `refs/remotes/origin/${baseBranch}`);
+    const range = `${baseSha}...${headSha}`;
+    const files = parseNameStatus(await execGit(['diff', '--no-ext-diff', '--no-color', '-M', '--name-status', '-z', range], repo, {}, run));
+    const text = await execGit(['diff', '--no-ext-diff', '--no-color', '-M', range], repo, {}, run);
+    return { headSha, baseSha, files, text, binary: hasBinaryNotice(text) };
+  });
 }
 
 async function hasLocalBranch(repo: BoundRepo, name: string): Promise<boolean> {
@@ -89,16 +101,24 @@ async function hasLocalBranch(repo: BoundRepo, name: string): Promise<boolean> {
  * Switches to the pull request's branch: a local branch of the same name
  * tracking origin's, made when there is none yet.
  */
-export async function checkoutPullRequest(repoPath: string, account: Account | null | undefined, number: number, head: string): Promise<StatusSnapshot> {
+export async function checkoutPullRequest(
+  repoPath: string,
+  account: Account | null | undefined,
+  number: number,
+  head: string,
+  operationId?: string,
+): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   pullRequestNumber(number);
   const branch = branchName(head);
-  await fetchFromOrigin(repo, account, [`+refs/heads/${branch}:refs/remotes/origin/${branch}`]);
-  if (await hasLocalBranch(repo, branch)) {
-    await execGit(['checkout', branch, '--'], repo);
-  } else {
-    await execGit(['checkout', '-b', branch, '--track', `refs/remotes/origin/${branch}`], repo);
-  }
+  await runCancellable(repo, operationId, 'checkout-pull', async (run) => {
+    await fetchFromOrigin(repo, account, [`+refs/heads/${branch}:refs/remotes/origin/${branch}`], run);
+    if (await hasLocalBranch(repo, branch)) {
+      await execGit(['checkout', branch, '--'], repo, {}, run);
+    } else {
+      await execGit(['checkout', '-b', branch, '--track', `refs/remotes/origin/${branch}`], repo, {}, run);
+    }
+  });
   return getStatus(repo);
 }
 

@@ -10,10 +10,12 @@ import type { BoundRepo } from './bound-repo';
 import { inheritedGitEnv, runPlace, type EnvMap } from './env';
 import { GitError, NO_IDENTITY_MESSAGE, errorText } from './errors';
 import { gitLog } from './loggers';
+import { readGitTimeout } from './network-timeout';
 import { dubiousOwnershipFolder, unsafeRepositoryError } from './ownership';
 import { forgetPassed } from './passed-repos';
 import { runProcess, type ProcessResult } from './process';
 import { runKindOf } from './run-kind';
+import { formatDuration } from '../http/timeouts';
 import { acquireSlot, type RunKind } from './run-slots';
 import { CRLF_STDERR, isIgnorableGitStderr } from './stderr';
 import { subcommandOf } from './subcommand';
@@ -173,6 +175,13 @@ export function mapGitError(raw: string, args: string[], cwd?: string): GitError
     const exists = fs.existsSync(full);
     gitLog.error('git pathspec miss', { argv: [resolveGitBinary(), ...args], spec, exists, full, cwd, error: text });
     return new GitError(`Datei nicht gefunden: ${spec}`, { code: 'PATHSPEC_MISS', gitArgs: args });
+  }
+  const timeout = readGitTimeout(text);
+  if (timeout) {
+    const where = timeout.http ? ` (${timeout.http.origin})` : '';
+    const error = new GitError(`The server did not answer within ${formatDuration(timeout.waitedMs)}${where}.`, { code: 'TIMEOUT', gitArgs: args });
+    if (timeout.http) error.http = timeout.http;
+    return error;
   }
   if (/unable to auto-detect email|tell me who you are/i.test(text)) {
     return new GitError(NO_IDENTITY_MESSAGE, { code: 'NO_IDENTITY' });

@@ -1,5 +1,6 @@
 // One stash entry: apply, pop or drop it, or show its changes.
 import type { StashEntry, StatusSnapshot } from '../../bridge/types';
+import { runCancellable } from './cancellable';
 import { runUntilConflict } from './conflicts';
 import { GitError } from './errors';
 import { openRepo } from './open-repo';
@@ -16,19 +17,21 @@ export function stashRef(ref: unknown): string {
   return ref;
 }
 
-async function applyOrPop(repoPath: string, verb: 'apply' | 'pop', ref: unknown): Promise<StatusSnapshot> {
+async function applyOrPop(repoPath: string, verb: 'apply' | 'pop', ref: unknown, operationId: string | undefined): Promise<StatusSnapshot> {
   const entry = stashRef(ref);
   const repo = await openRepo(repoPath);
   // On conflicts git keeps the entry, also for pop.
-  return runUntilConflict(repo, 'Applying the stash', () => execGit(['stash', verb, entry], repo));
+  return runCancellable(repo, operationId, 'unstash', (run) =>
+    runUntilConflict(repo, 'Applying the stash', () => execGit(['stash', verb, entry], repo, {}, run)),
+  );
 }
 
-export function stashApply(repoPath: string, ref: string): Promise<StatusSnapshot> {
-  return applyOrPop(repoPath, 'apply', ref);
+export function stashApply(repoPath: string, ref: string, operationId?: string): Promise<StatusSnapshot> {
+  return applyOrPop(repoPath, 'apply', ref, operationId);
 }
 
-export function stashPopEntry(repoPath: string, ref: string): Promise<StatusSnapshot> {
-  return applyOrPop(repoPath, 'pop', ref);
+export function stashPopEntry(repoPath: string, ref: string, operationId?: string): Promise<StatusSnapshot> {
+  return applyOrPop(repoPath, 'pop', ref, operationId);
 }
 
 /** Drops the entry; answers the stash list after it. */

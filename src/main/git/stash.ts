@@ -1,5 +1,6 @@
 // Stashes.
 import type { StashEntry, StatusSnapshot } from '../../bridge/types';
+import { runCancellable } from './cancellable';
 import { runUntilConflict } from './conflicts';
 import { GitError, errorText } from './errors';
 import { targetPath, type BoundRepo, type RepoTarget } from './bound-repo';
@@ -25,11 +26,11 @@ export function parseStashList(output: string): StashEntry[] {
     });
 }
 
-export async function stashPush(repoPath: string, message?: string): Promise<StatusSnapshot> {
+export async function stashPush(repoPath: string, message?: string, operationId?: string): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   const before = await stashTop(repo);
   // After -m the message is the option's value, never an option.
-  await execGit(['stash', 'push', '-u', ...(message ? ['-m', message] : [])], repo);
+  await runCancellable(repo, operationId, 'stash', (run) => execGit(['stash', 'push', '-u', ...(message ? ['-m', message] : [])], repo, {}, run));
   // With nothing to save git exits 0 and makes no entry: that is no stash.
   if ((await stashTop(repo)) === before) throw new GitError('There are no local changes to stash.', { code: 'NOTHING_TO_STASH' });
   return getStatus(repo);
@@ -50,8 +51,8 @@ export async function stashList(repoPath: RepoTarget): Promise<StashEntry[]> {
   }
 }
 
-export async function stashPop(repoPath: string): Promise<StatusSnapshot> {
+export async function stashPop(repoPath: string, operationId?: string): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   // On conflicts git keeps the stash entry.
-  return runUntilConflict(repo, 'Applying the stash', () => execGit(['stash', 'pop'], repo));
+  return runCancellable(repo, operationId, 'unstash', (run) => runUntilConflict(repo, 'Applying the stash', () => execGit(['stash', 'pop'], repo, {}, run)));
 }
