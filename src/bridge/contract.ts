@@ -81,10 +81,14 @@ import { isRecord, messageOf } from './thrown';
 
 export type OpKind = 'wrapped' | 'plain' | 'subscription';
 
-/** A pair that turns an answer into what crosses the transport and back; decode(encode(x)) equals x. */
+/**
+ * A pair that turns an answer into what crosses the transport and back; decode(encode(x))
+ * equals x. Decoding may take several turns of the event loop, so a long answer does not
+ * hold up the page's frames.
+ */
 export interface WireCodec<R> {
   encode(value: R): unknown;
-  decode(value: unknown): R;
+  decode(value: unknown): R | Promise<R>;
 }
 
 /** One operation: its kind at run time, its argument and answer types as phantoms. */
@@ -408,9 +412,9 @@ export function packAnswer(spec: OpSpec<OpKind, unknown[], unknown> | undefined,
   return { ...answer, data: spec.wire.encode(answer.data) };
 }
 
-function unpackAnswer(wire: WireCodec<unknown>, answer: unknown): unknown {
+async function unpackAnswer(wire: WireCodec<unknown>, answer: unknown): Promise<unknown> {
   if (!isRecord(answer) || answer.ok !== true) return answer;
-  return { ...answer, data: wire.decode(answer.data) };
+  return { ...answer, data: await wire.decode(answer.data) };
 }
 
 // ----------------------------------------------------- wire messages (both transports)

@@ -95,60 +95,129 @@ export function isPackedStatus(value: unknown): value is PackedStatus {
   return !!value && typeof value === 'object' && (value as { packed?: unknown }).packed === 1 && typeof (value as { files?: unknown }).files === 'string';
 }
 
-function readFiles(text: string): StatusFile[] {
-  const files: StatusFile[] = [];
-  if (text === '') return files;
+/**
+ * Reads the records of a packed file list a slice at a time, so a long list can be read
+ * between frames; `files` grows as it reads.
+ */
+export class StatusReader {
+  readonly files: StatusFile[] = [];
   // Without a backslash anywhere no field needs unescaping (a flag character may be one: then every field is checked).
-  const plain = text.indexOf('\\') < 0;
-  let previous = '';
-  let at = 0;
-  const end = text.length;
-  while (at <= end) {
-    let stop = text.indexOf('\n', at);
-    if (stop < 0) stop = end;
-    let shared = 0;
-    let c = text.charCodeAt(at);
-    while (c >= 48 && c <= 57) {
-      shared = shared * 10 + (c - 48);
-      c = text.charCodeAt(++at);
-    }
-    const flags = c - FLAG_BASE;
-    at++;
-    const tab = text.indexOf('\t', at);
-    if (tab < 0 || tab > stop || !(flags >= 0 && flags <= 31)) throw new Error('unreadable status record');
-    const status = plain ? text.slice(at, tab) : unescape(text.slice(at, tab));
-    let restEnd = stop;
-    let from: string | null = null;
-    if (flags & HAS_FROM) {
-      restEnd = text.indexOf('\t', tab + 1);
-      if (restEnd < 0 || restEnd > stop) throw new Error('unreadable status record');
-      from = plain ? text.slice(restEnd + 1, stop) : unescape(text.slice(restEnd + 1, stop));
-    }
-    const rest = plain ? text.slice(tab + 1, restEnd) : unescape(text.slice(tab + 1, restEnd));
-    const path = shared > 0 ? previous.slice(0, shared) + rest : rest;
-    files.push({
-      path,
-      from,
-      status,
-      staged: (flags & STAGED) !== 0,
-      unstaged: (flags & UNSTAGED) !== 0,
-      untracked: (flags & UNTRACKED) !== 0,
-      conflicted: (flags & CONFLICTED) !== 0,
-    });
-    previous = path;
-    at = stop + 1;
+  private readonly plain: boolean;
+  private at = 0;
+  private previous = '';
+  // Most records repeat the status of the one before: it is kept rather than sliced again.
+  private lastStatus = '';
+
+  constructor(private readonly text: string) {
+    this.plain = text.indexOf('\\') < 0;
+    if (text === '') this.at = 1;
   }
-  return files;
+
+  get done(): boolean {
+    return this.at > this.text.length;
+  }
+
+  /** Reads up to `max` more records; answers whether the list is read to its end. */
+  read(max: number): boolean {
+    const { text, plain, files } = this;
+    const end = text.length;
+    let at = this.at;
+    let previous = this.previous;
+    let lastStatus = this.lastStatus;
+    for (let n = 0; n < max && at <= end; n++) {
+      let stop = text.indexOf('\n', at);
+      if (stop < 0) stop = end;
+      let shared = 0;
+      let c = text.charCodeAt(at);
+      while (c >= 48 && c <= 57) {
+        shared = shared * 10 + (c - 48);
+        c = text.charCodeAt(++at);
+      }
+      const flags = c - FLAG_BASE;
+      at++;
+      const tab = text.indexOf('\t', at);
+      if (tab < 0 || tab > stop || !(flags >= 0 && flags <= 31) || shared > previous.length) throw new Error('unreadable status record');
+      let status: string;
+      if (plain && tab - at === lastStatus.length && text.startsWith(lastStatus, at)) status = lastStatus;
+      else status = lastStatus = plain ? text.slice(at, tab) : unescape(text.slice(at, tab));
+      let restEnd = stop;
+      let from: string | null = null;
+      if (flags & HAS_FROM) {
+        restEnd = text.indexOf('\t', tab + 1);
+        if (restEnd < 0 || restEnd > stop) throw new Error('unreadable status record');
+        from = plain ? text.slice(restEnd + 1, stop) : unescape(text.slice(restEnd + 1, stop));
+      }
+      const rest = plain ? text.slice(tab + 1, restEnd) : unescape(text.slice(tab + 1, restEnd));
+      const path = shared > 0 ? previous.slice(0, shared) + rest : rest;
+      files.push({
+        path,
+        from,
+        status,
+        staged: (flags & STAGED) !== 0,
+        unstaged: (flags & UNSTAGED) !== 0,
+        untracked: (flags & UNTRACKED) !== 0,
+        conflicted: (flags & CONFLICTED) !== 0,
+      });
+      previous = path;
+      at = stop + 1;
+    }
+    this.at = at;
+    this.previous = previous;
+    this.lastStatus = lastStatus;
+    return this.done;
+  }
+}
+
+function snapshotOf(packed: PackedStatus, files: StatusFile[]): StatusSnapshot {
+  const { packed: _mark, files: _text, conflicted, ...head } = packed;
+  return { ...head, files, conflicted: conflicted ?? conflictedOf(files) };
 }
 
 export function unpackStatus(packed: PackedStatus): StatusSnapshot {
-  const { packed: _mark, files: text, conflicted, ...head } = packed;
-  const files = readFiles(text);
-  return { ...head, files, conflicted: conflicted ?? conflictedOf(files) };
+  const reader = new StatusReader(packed.files);
+  reader.read(Infinity);
+  return snapshotOf(packed, reader.files);
+}
+
+/** Records read between two checks of the clock. */
+const SLICE_RECORDS = 2000;
+/** Reading stops for a turn of the event loop after this long, so the page can draw a frame. */
+const SLICE_MS = 8;
+
+/**
+ * Unpacks without holding the thread longer than a slice: on 100,000 files the list is
+ * read in several turns of the event loop, with `pause` between them.
+ */
+export async function unpackStatusInSlices(packed: PackedStatus, pause: () => Promise<void>, sliceMs = SLICE_MS): Promise<StatusSnapshot> {
+  const reader = new StatusReader(packed.files);
+  let sliceStart = performance.now();
+  while (!reader.read(SLICE_RECORDS)) {
+    if (performance.now() - sliceStart >= sliceMs) {
+      await pause();
+      sliceStart = performance.now();
+    }
+  }
+  return snapshotOf(packed, reader.files);
+}
+
+/** A turn of the event loop: a message to itself, which, unlike a timer, is never held back. */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    // The same in the page and in Node, whose port types differ: only `onmessage` and `close` are used.
+    const port = channel.port1 as unknown as { onmessage: (() => void) | null; close(): void };
+    port.onmessage = () => {
+      port.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** The codec the contract names for every operation that answers a status. */
 export const STATUS_WIRE = {
   encode: (value: StatusSnapshot | null | undefined): unknown => (value && Array.isArray(value.files) ? packStatus(value) : value),
-  decode: (value: unknown): StatusSnapshot => (isPackedStatus(value) ? unpackStatus(value) : (value as StatusSnapshot)),
+  decode: (value: unknown): Promise<StatusSnapshot> =>
+    isPackedStatus(value) ? unpackStatusInSlices(value, nextTurn) : Promise.resolve(value as StatusSnapshot),
 };

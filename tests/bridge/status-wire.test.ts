@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { buildDesktop, CONTRACT, eachOperation, type HandlerTable } from '../../src/bridge/contract';
-import { isPackedStatus, packStatus, unpackStatus } from '../../src/bridge/status-wire';
+import { isPackedStatus, packStatus, unpackStatus, unpackStatusInSlices } from '../../src/bridge/status-wire';
 import type { StatusFile, StatusSnapshot } from '../../src/bridge/types';
 import { createDispatcher } from '../../src/main/bridge';
 
@@ -83,8 +83,39 @@ describe('the packed status', () => {
     });
   });
 
+  it('is read a slice at a time, giving the thread back between slices, to the same snapshot', async () => {
+    const files: StatusFile[] = [];
+    for (let i = 0; i < 9_000; i++) {
+      const renamed = i % 7 === 0;
+      files.push({
+        path: `src/m${Math.floor(i / 50)}/f\\${i}.ts`,
+        from: renamed ? `old/${i}\t.ts` : null,
+        status: renamed ? 'R ' : i % 3 ? ' M' : '??',
+        staged: renamed,
+        unstaged: !renamed,
+        untracked: i % 3 === 0,
+        conflicted: false,
+      });
+    }
+    files.sort((x, y) => (x.path < y.path ? -1 : 1));
+    const s: StatusSnapshot = { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files, conflicted: [] };
+    const packed = overJson(packStatus(s)) as ReturnType<typeof packStatus>;
+    let pauses = 0;
+    const unpacked = await unpackStatusInSlices(
+      packed,
+      async () => {
+        pauses += 1;
+      },
+      0,
+    );
+    expect(unpacked).toEqual(s);
+    expect(unpackStatus(packed)).toEqual(s);
+    // With no time allowed a slice, every slice of records but the last ends in a pause.
+    expect(pauses).toBe(Math.ceil(files.length / 2000) - 1);
+  });
+
   it('refuses a record it cannot read rather than inventing files', () => {
-    for (const files of ['A', '~M\tx', '3', `${String.fromCharCode(65 + 16)}R\tnew`]) {
+    for (const files of ['A', '~M\tx', '3', `${String.fromCharCode(65 + 16)}R\tnew`, 'CM\ta\n9CM\tb']) {
       expect(() => unpackStatus({ branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, packed: 1, files })).toThrow(
         'unreadable status record',
       );
