@@ -176,7 +176,7 @@ describe('through the command bridge', () => {
     // The status crosses the bridge packed; the page reads it through the same codec.
     const status = await call('status', repo);
     expect(status).toMatchObject({ ok: true });
-    expect(STATUS_WIRE.decode((status as { data: unknown }).data)).toMatchObject({ conflicted: ['n.txt'], operation: 'merge' });
+    expect(await STATUS_WIRE.decode((status as { data: unknown }).data)).toMatchObject({ conflicted: ['n.txt'], operation: 'merge' });
   });
 });
 
