@@ -13,6 +13,7 @@ import { cloneLog } from './loggers';
 import { withOperation } from './cancel-registry';
 import { execGit } from './runner';
 import { parseCloneProgress } from './clone-progress';
+import { checkedRemoteAddress } from './remote-address';
 
 export type CloneDestination = { kind: 'missing' | 'empty' | 'file' | 'occupied' } | { kind: 'repo'; repo: LocalRepo };
 
@@ -50,9 +51,11 @@ export interface CloneRequestWithReporter extends CloneRequest {
 
 export async function cloneRepo(request: CloneRequestWithReporter): Promise<CloneResult> {
   const { account, onProgress } = request;
-  const url = requireValue(request.url, 'clone address');
+  const url = checkedRemoteAddress(request.url, 'clone address');
   requireValue(request.dest, 'destination folder');
   const dest = request.dest;
+  // A relative folder would be taken from the app's own working directory.
+  if (!path.isAbsolute(dest)) throw new GitError(`The destination folder must be an absolute path: ${dest}`, { code: 'BAD_REQUEST' });
   const logUrl = sanitizeUrl(url);
   const target = inspectCloneDest(dest);
   cloneLog.info('clone start', { dest, url: logUrl, destKind: target.kind });

@@ -5,6 +5,7 @@ import { END_OF_OPTIONS, requireValue } from './args';
 import { errorText } from './errors';
 import type { RepoTarget } from './bound-repo';
 import { openRepo } from './open-repo';
+import { checkedRemoteAddress } from './remote-address';
 import { gitLog } from './loggers';
 import { execGit } from './runner';
 
@@ -36,7 +37,7 @@ export async function getRemotes(repoPath: RepoTarget): Promise<RemoteInfo[]> {
 
 export async function addRemote(repoPath: string, name: string, url: string): Promise<RemoteInfo[]> {
   const repo = await openRepo(repoPath);
-  await execGit(['remote', 'add', END_OF_OPTIONS, requireValue(name, 'remote name'), requireValue(url, 'remote address')], repo);
+  await execGit(['remote', 'add', END_OF_OPTIONS, requireValue(name, 'remote name'), checkedRemoteAddress(url, 'remote address')], repo);
   return getRemotes(repo);
 }
 

@@ -271,11 +271,12 @@ describe('clone', () => {
     await expect(engine.cloneRepo({ url: `${other.url}/ext/lib.git`, dest: file })).rejects.toThrow(`Cannot clone: ${file} is a file.`);
   });
 
-  it('takes an address that looks like an option as an address', async () => {
+  it('refuses an address that looks like an option before git runs, and runs nothing', async () => {
     const marker = path.join(tempDir(), 'marker');
     const dest = path.join(tempDir(), 'x');
-    await expect(engine.cloneRepo({ url: `--upload-pack=touch ${marker}`, dest })).rejects.toThrow(/does not exist|not found/);
+    await expect(engine.cloneRepo({ url: `--upload-pack=touch ${marker}`, dest })).rejects.toMatchObject({ code: 'BAD_REQUEST' });
     expect(fs.existsSync(marker)).toBe(false);
+    expect(fs.existsSync(dest)).toBe(false);
   });
 
   it("fails with git's output for a missing repository", async () => {

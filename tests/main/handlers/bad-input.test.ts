@@ -77,13 +77,17 @@ describe('a repository path that is no repository', () => {
 });
 
 describe('names and addresses that look like options stay names and addresses', () => {
-  it.each(['--upload-pack=touch pwned', '-q', '--mirror=fetch'])('a remote address %j is stored as the address', async (url) => {
-    const repo = makeRepo({ 'a.txt': 'a' });
-    const answer = await call('addRemote', repo, 'up', url);
-    expect(answer).toMatchObject({ ok: true, data: [{ name: 'up', url }] });
-    expect(git(repo, ['config', '--get', 'remote.up.url']).trim()).toBe(url);
-    expect(git(repo, ['config', '--get-regexp', '^remote\\.up\\.']).trim().split('\n')).toHaveLength(2);
-  });
+  it.each(['--upload-pack=touch pwned', '-q', '--mirror=fetch', 'ext::sh -c touch% pwned'])(
+    'a remote address %j is refused as clone refuses it, and nothing is stored',
+    async (url) => {
+      const repo = makeRepo({ 'a.txt': 'a' });
+      const answer = await call('addRemote', repo, 'up', url);
+      expect(answer).toMatchObject({ ok: false, code: 'BAD_REQUEST' });
+      expect(git(repo, ['remote']).trim()).toBe('');
+      const cloned = await call('clone', { url, dest: path.join(tempDir(), 'dest'), account: null });
+      expect(cloned).toMatchObject({ ok: false, code: 'BAD_REQUEST' });
+    },
+  );
 
   it('a clone address that is an option runs nothing', async () => {
     const marker = path.join(tempDir(), 'pwned');
