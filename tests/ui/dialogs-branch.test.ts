@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SHORTCUT_ROWS } from '../../src/ui/commands';
+import { translate } from '../../src/ui/i18n';
 import { openDialogPage, type DialogPage } from './harness-dialogs/page';
 
 let h: DialogPage;
@@ -139,12 +141,13 @@ describe('worktrees dialog', () => {
 });
 
 describe('shortcuts dialog', () => {
-  it('lists the 18 shortcuts in the order of the menus with their key caps', async () => {
+  it("lists every command's shortcut in the order of the menus with its key caps", async () => {
     await h.mount('ShortcutsDialog', {}, { handlers: { onClose: null } });
     const rows = h.page.locator('.shortcut-row');
-    expect(await rows.count()).toBe(18);
+    expect(await rows.evaluateAll((els) => els.map((el) => [...el.children].map((part) => part.textContent)))).toEqual(
+      SHORTCUT_ROWS.map((row) => [translate('en', row.label), row.keys]),
+    );
     expect(await rows.first().textContent()).toBe('New repositoryCtrl+N');
-    expect(await rows.nth(12).textContent()).toBe('Developer toolsCtrl+Shift+I');
     expect(await rows.last().textContent()).toBe('Toggle VireloAICtrl+Shift+A');
     expect(await h.page.locator('.shortcut-row .kbd').nth(3).textContent()).toBe('Ctrl+,');
   });
