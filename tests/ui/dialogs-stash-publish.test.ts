@@ -48,6 +48,22 @@ describe('stash list dialog', () => {
     expect(await h.page.locator('.stash-when').allInnerTexts()).toEqual(ages);
   });
 
+  it('is one Tab stop whose arrows, Home and End choose an entry and keep the focus on it', async () => {
+    const stashes = [...STASHES, { ref: 'stash@{2}', subject: 'On main: oldest', when: '5 days ago' }];
+    await h.mount('StashListDialog', stashProps({ stashes }), { handlers: STASH_HANDLERS });
+    const options = h.page.getByRole('option');
+    expect(await options.evaluateAll((rows) => rows.map((r) => r.getAttribute('tabindex')))).toEqual(['-1', '0', '-1']);
+    expect(await h.page.getByRole('listbox').getByRole('option', { selected: true }).innerText()).toContain('older');
+    await options.nth(1).focus();
+    const focused = () => h.page.evaluate(() => document.activeElement?.querySelector('.stash-subject')?.textContent);
+    await h.page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('On main: oldest');
+    await h.page.keyboard.press('Home');
+    expect(await focused()).toBe('On main: newer');
+    await h.page.keyboard.press('End');
+    expect(await h.callsOf('onSelect')).toEqual([['stash@{2}'], ['stash@{0}'], ['stash@{2}']]);
+  });
+
   it('Apply and Pop act on the selected entry', async () => {
     await h.mount('StashListDialog', stashProps(), { handlers: STASH_HANDLERS });
     await h.page.getByRole('button', { name: 'Apply' }).click();

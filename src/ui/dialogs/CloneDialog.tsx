@@ -135,7 +135,7 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone, 
   };
   const groups = groupByOwner(visible, account?.login ?? '');
   const rows = groups.flatMap((group) => [
-    <li key={`owner:${group.owner}`} className="clone-group" role="presentation">
+    <li key={`owner:${group.owner}`} className="clone-group">
       {group.mine ? t('owners.you', { login: group.owner }) : group.owner}
     </li>,
     ...group.repos.map(row),

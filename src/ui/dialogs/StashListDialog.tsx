@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import type { StashEntry } from '../../bridge/types';
 import { DiffTable } from '../diff/DiffTable';
 import { DialogFrame, ErrorBanner } from '../elements';
+import { nextListIndex } from '../elements/list-keys';
 import { useLocale } from '../i18n';
 import './dialogs.css';
 
@@ -68,6 +69,17 @@ export function StashListDialog(props: StashListDialogProps) {
     </>
   );
 
+  // One Tab stop for the whole list: the selected entry, else the first.
+  const selectedIndex = stashes.findIndex((stash) => stash.ref === selectedRef);
+  const tabStop = selectedIndex >= 0 ? selectedIndex : 0;
+  const onListKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const next = nextListIndex(e.key, selectedIndex, stashes.length);
+    if (next === null) return;
+    e.preventDefault();
+    props.onSelect(stashes[next].ref);
+    e.currentTarget.querySelector<HTMLElement>(`[data-index="${next}"]`)?.focus();
+  };
+
   return (
     <DialogFrame
       title={t('stashes.title')}
@@ -83,22 +95,23 @@ export function StashListDialog(props: StashListDialogProps) {
         <p className="dlg-text">{t('stashes.empty')}</p>
       ) : (
         <div className="stash-body">
-          <ul className="stash-list" role="listbox" aria-label={t('stashes.title')}>
-            {stashes.map((stash) => (
-              <li key={stash.ref}>
-                <button
-                  type="button"
-                  role="option"
-                  aria-selected={stash.ref === selectedRef}
-                  className={stash.ref === selectedRef ? 'stash-row selected' : 'stash-row'}
-                  onClick={() => props.onSelect(stash.ref)}
-                >
-                  <span className="stash-subject">{stash.subject}</span>
-                  <span className="stash-when">{stash.time !== undefined ? formatRelativeTime(stash.time * 1000, locale) : stash.when}</span>
-                </button>
-              </li>
+          <div className="stash-list" role="listbox" aria-label={t('stashes.title')} onKeyDown={onListKey}>
+            {stashes.map((stash, index) => (
+              <button
+                key={stash.ref}
+                type="button"
+                role="option"
+                data-index={index}
+                tabIndex={index === tabStop ? 0 : -1}
+                aria-selected={stash.ref === selectedRef}
+                className={stash.ref === selectedRef ? 'stash-row selected' : 'stash-row'}
+                onClick={() => props.onSelect(stash.ref)}
+              >
+                <span className="stash-subject">{stash.subject}</span>
+                <span className="stash-when">{stash.time !== undefined ? formatRelativeTime(stash.time * 1000, locale) : stash.when}</span>
+              </button>
             ))}
-          </ul>
+          </div>
           <div className="stash-diff">
             {diff === null ? <div className="notice-empty">{t('stashes.loading')}</div> : <DiffTable text={diff} emptyNotice={t('stashes.noChanges')} />}
           </div>

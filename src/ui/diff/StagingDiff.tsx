@@ -182,9 +182,7 @@ const StagingLine = memo(
         onClick={(e) => onLine(index, e)}
       >
         <span
-          role={tickable ? 'checkbox' : 'gridcell'}
-          aria-checked={tickable ? row.ticked : undefined}
-          aria-label={tickable ? (row.type === 'hunk' ? labels.hunk : labels.line) : undefined}
+          role="gridcell"
           className={`gutter tick${tickable ? (row.ticked ? ' on' : ' off') : ''}`}
           onMouseDown={tickable ? (e) => e.preventDefault() : undefined}
           onClick={
@@ -195,7 +193,11 @@ const StagingLine = memo(
                 }
               : undefined
           }
-        />
+        >
+          {tickable ? (
+            <span role="checkbox" className="tick-box" aria-checked={row.ticked} aria-label={row.type === 'hunk' ? labels.hunk : labels.line} />
+          ) : null}
+        </span>
         <span role="gridcell" className="gutter old">
           {row.oldNo}
         </span>

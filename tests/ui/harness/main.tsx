@@ -238,6 +238,18 @@ const harness = {
   set(patch: Props) {
     controller?.set(patch);
   },
+  /** Like `set`, but an object value is laid over the one in the state (one level deep). */
+  merge(patch: Props) {
+    if (!controller) return;
+    const now = controller.getState() as unknown as Props;
+    const next: Props = {};
+    for (const [key, value] of Object.entries(patch)) {
+      const before = now[key];
+      const plain = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Set);
+      next[key] = plain(value) && plain(before) ? { ...(before as Props), ...(value as Props) } : value;
+    }
+    controller.set(next);
+  },
   command(id: string) {
     if (!isCommandId(id)) throw new Error(`no command "${id}"`);
     if (controller) void runCommand(id, controller);

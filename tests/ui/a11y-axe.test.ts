@@ -1,0 +1,267 @@
+// axe-core over every screen and every dialog of the real app, in both themes and both
+// languages: no violation of impact serious or critical may remain.
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { DialogId } from '../../src/ui/controller/state';
+import { ACCENT_COLORS } from '../../src/ui/appearance';
+import { OPTIONS_PAGES } from '../../src/ui/dialogs/options/model';
+import { buildHarness, openHarness, type OpenUi } from './helpers';
+
+const require = createRequire(import.meta.url);
+const AXE = require.resolve('axe-core/axe.min.js');
+
+const DIALOG_IDS = [
+  'clone',
+  'add',
+  'create',
+  'options',
+  'branch',
+  'rename',
+  'delete-branch',
+  'about',
+  'updates',
+  'changelog',
+  'shortcuts',
+  'worktrees',
+  'stash',
+  'merge',
+  'squash',
+  'rebase',
+  'discard-all',
+  'discard-lines',
+  'blame',
+  'settings',
+  'remove',
+  'stashes',
+  'resolve-markers',
+  'commit-markers',
+  'publish',
+  'create-pull',
+  'merge-pull',
+] as const satisfies readonly DialogId[];
+// The type checker refuses this line when a dialog id is missing from the list above.
+const everyDialogListed: Exclude<DialogId, (typeof DIALOG_IDS)[number]> extends never ? true : never = true;
+
+const NOW = '2026-12-30T10:00:00Z';
+// The preview workspace's selected repository.
+const DEMO_PATH = 'C:\\Repos\\dashboard-starter';
+const PULL = {
+  number: 12,
+  title: 'Faster status',
+  body: 'Reads **status** once.',
+  state: 'open',
+  author: 'mira',
+  head: 'topic',
+  base: 'main',
+  headSha: 'abc1234abc1234abc1234abc1234abc1234abc12',
+  htmlUrl: 'https://git.tarnwick.dev/mira/demo/pulls/12',
+  merged: false,
+  mergeable: true,
+  canMerge: true,
+  comments: 2,
+  createdAt: NOW,
+  updatedAt: NOW,
+};
+const BLAME = {
+  path: 'README.md',
+  result: {
+    path: 'README.md',
+    commits: { abc1234: { hash: 'abc1234', authorName: 'Mira', authorEmail: 'mira@example.com', date: NOW, summary: 'Start' } },
+    lines: [
+      { line: 1, hash: 'abc1234', text: '# Demo' },
+      { line: 2, hash: 'abc1234', text: 'Text' },
+    ],
+  },
+  failed: false,
+};
+
+/** What each dialog needs in the state besides its id. */
+const DIALOG_STATE: Partial<Record<(typeof DIALOG_IDS)[number], Record<string, unknown>>> = {
+  'discard-lines': { pendingDiscard: { path: 'src/app.ts', keys: ['1'] } },
+  blame: { blame: BLAME },
+  stashes: {
+    stashes: [
+      { ref: 'stash@{0}', subject: 'WIP on main: tidy', when: '2 minutes ago' },
+      { ref: 'stash@{1}', subject: 'WIP on main: more', when: '1 hour ago' },
+    ],
+    selectedStash: 'stash@{0}',
+  },
+  worktrees: { worktreeItems: [{ path: 'C:\\Repos\\demo', branch: 'refs/heads/main', head: 'abc1234' }] },
+  'resolve-markers': { pendingResolve: 'src/app.ts' },
+  'commit-markers': { markerFiles: ['src/app.ts'] },
+  'create-pull': { pulls: { draft: { title: 'Faster status', body: '', base: 'main', bases: ['main', 'release'], drafting: false } } },
+  'merge-pull': { pulls: { list: [PULL], selected: 12 } },
+};
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+}
+
+let root: string;
+let ui: OpenUi;
+
+beforeAll(async () => {
+  root = await buildHarness('axe');
+  ui = await openHarness(root);
+});
+afterAll(async () => ui?.close());
+
+async function startApp(page: Page, options: { lang: string; search?: string; state?: Record<string, unknown> }) {
+  await page.reload();
+  await page.waitForSelector('html[data-harness="ready"]');
+  await page.evaluate((o) => (window as any).harness.app(o), options);
+  await page.waitForSelector(options.search === '' ? '.welcome, .empty-state' : '.toolbar');
+  await page.addScriptTag({ path: AXE });
+}
+
+async function settle(page: Page) {
+  // Two frames: React drew and the browser laid it out.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // Fades end before colours are read.
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+}
+
+/** Runs axe over the page and answers the serious and critical findings, described for a person. */
+async function audit(page: Page, theme: string, where: string): Promise<string[]> {
+  await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+  await settle(page);
+  // Every rule axe has runs: none is switched off.
+  const violations = (await page.evaluate(() =>
+    (window as any).axe.run(document, { resultTypes: ['violations'] }).then((r: { violations: unknown }) => r.violations),
+  )) as Violation[];
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${where}: ${v.id} (${v.impact}) at ${JSON.stringify(n.target)}: ${v.help}. ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+    );
+}
+
+const harness = (page: Page, fn: string, arg?: unknown) => page.evaluate(({ fn, arg }) => (window as any).harness[fn](arg), { fn, arg });
+
+for (const lang of ['en', 'de'] as const) {
+  for (const theme of ['dark', 'light'] as const) {
+    describe(`axe in ${lang}, ${theme} theme`, () => {
+      it('finds nothing serious on the welcome steps and the empty state', async () => {
+        const { page } = ui;
+        const found: string[] = [];
+        await startApp(page, { lang, search: '' });
+        found.push(...(await audit(page, theme, 'welcome start')));
+        await page.locator('.welcome-actions .btn-primary').click();
+        await page.waitForSelector('form.welcome-step');
+        found.push(...(await audit(page, theme, 'welcome sign-in')));
+        await harness(page, 'set', { welcomeOpen: false });
+        await page.waitForSelector('.empty-state');
+        found.push(...(await audit(page, theme, 'empty state')));
+        expect(found).toEqual([]);
+      });
+
+      it('finds nothing serious on the workspace views, fold-outs, menus and notices', async () => {
+        const { page } = ui;
+        const found: string[] = [];
+        await startApp(page, { lang });
+        await page.locator('.file-row').first().click();
+        await page.waitForSelector('.diff-row');
+        found.push(...(await audit(page, theme, 'changes')));
+        await page.getByRole('tab').nth(1).click();
+        await page.waitForSelector('.commit-row.selected');
+        found.push(...(await audit(page, theme, 'history')));
+        await page.getByRole('tab').nth(2).click();
+        await page.waitForSelector('.pulls-unavailable');
+        found.push(...(await audit(page, theme, 'pull requests signed out')));
+        // The preview bridge has no pull requests: it answers one, and the account gets a token.
+        await page.evaluate((pull) => {
+          const gitea = (window as any).desktop.gitea;
+          gitea.pulls = () => Promise.resolve({ ok: true, data: [pull] });
+          gitea.commitStatus = () => Promise.resolve({ ok: true, data: { state: 'success', statuses: [] } });
+        }, PULL);
+        await harness(page, 'merge', { account: { token: 'preview-token' } });
+        await page.locator('.pull-row[data-number="12"]').click();
+        await page.waitForSelector('.pull-row.selected');
+        found.push(...(await audit(page, theme, 'pull requests')));
+        await page.getByRole('tab').first().click();
+        for (const button of ['.toolbar-button.repo', '.toolbar-button.branch']) {
+          await page.locator(button).click();
+          await page.waitForSelector('.foldout');
+          found.push(...(await audit(page, theme, `fold-out ${button}`)));
+          await page.keyboard.press('Escape');
+        }
+        await page.locator('.menu-title').first().click();
+        await page.waitForSelector('.menu-pane');
+        found.push(...(await audit(page, theme, 'menu pane')));
+        await page.mouse.click(900, 500);
+        await page.locator('.file-row').first().click({ button: 'right' });
+        await page.waitForSelector('[role="menu"]');
+        found.push(...(await audit(page, theme, 'file menu')));
+        await page.keyboard.press('Escape');
+        for (const tone of ['info', 'error']) {
+          await harness(page, 'set', { noticeText: `A ${tone} notice`, noticeTone: tone });
+          await page.waitForSelector('.notice');
+          found.push(...(await audit(page, theme, `${tone} notice`)));
+        }
+        await harness(page, 'set', { unsafeRepository: { path: DEMO_PATH, folder: DEMO_PATH, owner: 'someone' } });
+        await page.waitForSelector('.trust-folder');
+        found.push(...(await audit(page, theme, 'unsafe repository')));
+        expect(found).toEqual([]);
+      });
+
+      it(`finds nothing serious in any of the ${DIALOG_IDS.length} dialogs`, async () => {
+        expect(everyDialogListed).toBe(true);
+        const { page } = ui;
+        const found: string[] = [];
+        await startApp(page, { lang });
+        for (const id of DIALOG_IDS) {
+          await harness(page, 'merge', { ...DIALOG_STATE[id], openDialog: id });
+          await page.waitForSelector('[role="dialog"]');
+          found.push(...(await audit(page, theme, `dialog ${id}`)));
+          await harness(page, 'set', { openDialog: null });
+          await page.waitForSelector('[role="dialog"]', { state: 'detached' });
+        }
+        expect(found).toEqual([]);
+      });
+
+      it(`finds nothing serious on the ${OPTIONS_PAGES.length} pages of Options`, async () => {
+        const { page } = ui;
+        const found: string[] = [];
+        await startApp(page, { lang });
+        for (const { id: optionsPage } of OPTIONS_PAGES) {
+          await harness(page, 'set', { openDialog: 'options', optionsPage });
+          await page.waitForSelector('[role="dialog"]');
+          found.push(...(await audit(page, theme, `options ${optionsPage}`)));
+          await harness(page, 'set', { openDialog: null });
+          await page.waitForSelector('[role="dialog"]', { state: 'detached' });
+        }
+        expect(found).toEqual([]);
+      });
+
+      it('finds nothing serious on selected rows and accent text in every accent colour', async () => {
+        const { page } = ui;
+        const found: string[] = [];
+        await startApp(page, { lang });
+        for (const { id: accent } of ACCENT_COLORS) {
+          await page.evaluate((a) => document.documentElement.setAttribute('data-accent', a), accent);
+          await page.getByRole('tab').first().click();
+          await page.locator('.file-row').first().click();
+          await page.waitForSelector('.diff-row');
+          found.push(...(await audit(page, theme, `${accent} changes`)));
+          await page.getByRole('tab').nth(1).click();
+          await page.waitForSelector('.commit-row.selected');
+          found.push(...(await audit(page, theme, `${accent} history`)));
+          await page.locator('.toolbar-button.repo').click();
+          await page.waitForSelector('.foldout');
+          found.push(...(await audit(page, theme, `${accent} repository list`)));
+          await page.keyboard.press('Escape');
+          await harness(page, 'set', { openDialog: 'options', optionsPage: 'appearance' });
+          await page.waitForSelector('[role="dialog"]');
+          found.push(...(await audit(page, theme, `${accent} appearance`)));
+          await harness(page, 'set', { openDialog: null });
+          await page.waitForSelector('[role="dialog"]', { state: 'detached' });
+        }
+        expect(found).toEqual([]);
+      });
+    });
+  }
+}
