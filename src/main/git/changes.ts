@@ -1,5 +1,6 @@
 // Staging, discarding, committing and undoing the last commit.
 import fs from 'node:fs';
+import path from 'node:path';
 import type { CommitIdentity, CommitMessage, PathList, StatusFile, StatusSnapshot } from '../../bridge/types';
 import { resolveGitBinary } from './binary';
 import { runCancellable } from './cancellable';
@@ -153,14 +154,39 @@ export async function discard(repoPath: string, files: PathList): Promise<Status
     if (fs.lstatSync(full, { throwIfNoEntry: false })) failed.push(spec);
   }
   const after = await getStatus(repo);
-  // Success is what the work tree says afterwards, not what the commands answered.
+  // Success is what the work tree says afterwards, not what the commands answered:
+  // whatever is still listed at or beneath a path asked for stayed.
   const asked = new Set(tracked);
-  for (const f of after.files) if (asked.has(f.path) && !f.untracked) failed.push(f.path);
+  const stayed = new Set(failed);
+  for (const f of after.files) {
+    if (stayed.has(f.path)) continue;
+    if ((asked.has(f.path) && !f.untracked) || underAsked(asked, f.path)) {
+      stayed.add(f.path);
+      failed.push(f.path);
+    }
+  }
   if (failed.length) {
-    const names = failed.slice(0, 10).join(', ') + (failed.length > 10 ? ` and ${failed.length - 10} more` : '');
+    const named = failed.slice(0, 10).map((p) => (isSubmodule(repo.workTree, p) ? `${p} (a submodule: its changes are inside it)` : p));
+    const names = named.join(', ') + (failed.length > 10 ? ` and ${failed.length - 10} more` : '');
     throw new GitError(`These changes could not be discarded and are still there: ${names}`, { code: 'DISCARD_INCOMPLETE' });
   }
   return after;
+}
+
+/** Whether one of the folders above `rel` was asked for as a whole. */
+function underAsked(asked: Set<string>, rel: string): boolean {
+  for (let cut = rel.lastIndexOf('/'); cut > 0; cut = rel.lastIndexOf('/', cut - 1)) if (asked.has(rel.slice(0, cut))) return true;
+  return false;
+}
+
+/** Whether the folder at a repo-relative path is a checked-out submodule (its own .git inside). */
+function isSubmodule(workTree: string, rel: string): boolean {
+  try {
+    return fs.lstatSync(path.join(worktreeFullPath(workTree, rel), '.git'), { throwIfNoEntry: false }) !== undefined;
+  } catch {
+    // Cannot be looked into: named as it is.
+    return false;
+  }
 }
 
 export function commitMessageText(message: CommitMessage): string {
