@@ -4,7 +4,7 @@ import type { Desktop } from '../../bridge/contract';
 import type { CatalogueKey } from '../i18n';
 import type { Preferences, RepositoryEntry } from '../../bridge/types';
 import { type Clock, type ControllerOptions, type LocaleBinding, type PageHooks, quietPage, systemClock, type TextValues } from './deps';
-import { makeId } from './shared';
+import { makeId } from './ids';
 import { type ControllerMemory, type ControllerState, initialMemory, initialState, type NoticeTone, selectedRepo } from './state';
 
 export const NOTICE_MS = 2800;

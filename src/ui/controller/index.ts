@@ -12,8 +12,8 @@
  *   `activeTab`, `optionsPage`, `hideFilter`, `welcomeOpen`, `toolbarFoldout`, `zoom`, `filter`, `selectedPath`,
  *   `selectedHash`. Prefer the named helpers below where one exists.
  * - Derived values: `selectedRepo()`, `canPush()`, `aiConfigured()`.
- * - Screen helpers: `openDialog(id)` (opening "options" empties the error text), `closeDialog()`,
- *   `closeOptions()` (re-applies the stored appearance and language), `setActiveTab(tab)`,
+ * - Screen helpers: `openDialog(id)` (opening "options" empties the error text), `closeDialog()`
+ *   (closing "options" re-applies the stored appearance and language), `setActiveTab(tab)`,
  *   `toggleFile(path)`, `toggleAll()`, `setSummary(text)`, `setDescription(text)`,
  *   `updateStatusSeen(snapshot)`, `zoomIn()`, `zoomOut()`, `zoomReset()`, `toggleHideFilter()`,
  *   `focusField('summary' | 'filter')`, `selectRepository(id | null | rule)`, `addRepository(entry)`,
@@ -59,7 +59,11 @@ export type { Clock, ControllerOptions, LocaleBinding, PageHooks, AppearanceBind
 export type { ControllerState, DialogId, TabId, ToolbarFoldout, GitIdentity, HistoryQuery, HistoryScope } from './state';
 export { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, isDetached, selectedRepo, visibleFiles } from './state';
 export type { NoticeTone } from './state';
-export * from './shared';
+export * from './bridge-answer';
+export * from './ids';
+export * from './paths';
+export * from './server-address';
+export * from './visibility';
 
 export interface Controller {
   readonly desktop: Desktop;
@@ -74,7 +78,6 @@ export interface Controller {
   aiConfigured(): boolean;
   openDialog(id: DialogId | null): void;
   closeDialog(): void;
-  closeOptions(): void;
   setActiveTab(tab: TabId): void;
   toggleFile(path: string): void;
   toggleAll(): void;
@@ -125,7 +128,6 @@ export function createController(options: ControllerOptions): Controller {
     aiConfigured: () => aiConfigured(core.get()),
     openDialog: (id) => screen.openDialog(core, id),
     closeDialog: () => screen.closeDialog(core),
-    closeOptions: () => screen.closeOptions(core),
     setActiveTab: (tab) => screen.setActiveTab(core, tab),
     toggleFile: (path) => screen.toggleFile(core, path),
     toggleAll: () => screen.toggleAll(core),

@@ -2,7 +2,8 @@
 import type { BranchList, ChangeEvent, CommitInfo, FolderOwnership, RemoteInfo, RepositoryEntry, StatusFile, StatusSnapshot } from '../../bridge/types';
 import type { Core } from './core';
 import { PathSet } from './path-set';
-import { samePath, unwrapResult } from './shared';
+import { samePath } from './paths';
+import { unwrapResult } from './bridge-answer';
 import { EMPTY_BRANCHES, selectedRepo } from './state';
 
 /** The page's own re-read, only while no watch of the backend covers the repository. */

@@ -1,6 +1,8 @@
 // Screen decisions the views report back: dialogs, tabs, ticks and the composer's texts.
 import type { Core } from './core';
-import { type DialogId, type TabId, visibleFiles } from './state';
+import { type ControllerState, type DialogId, type TabId, visibleFiles } from './state';
+
+type Patch = Partial<ControllerState>;
 
 /**
  * Opens one dialog, replacing any open one. The error text is emptied: a dialog's banner shows
@@ -10,13 +12,12 @@ export function openDialog(core: Core, id: DialogId | null): void {
   core.set(id === null ? { openDialog: id } : { openDialog: id, errorText: '' });
 }
 
-export function closeDialog(core: Core): void {
-  core.set({ openDialog: null });
-}
-
-/** Closing the options puts the stored appearance and language back, undoing any live preview. */
-export function closeOptions(core: Core): void {
-  closeDialog(core);
+/**
+ * Closes the open dialog, with what the closing clears beside it. Closing the options also puts the
+ * stored appearance and language back (see `installOptionsPreviewGuard`).
+ */
+export function closeDialog(core: Core, alsoClear: Omit<Patch, 'openDialog'> = {}): void {
+  core.set({ ...alsoClear, openDialog: null });
 }
 
 /**

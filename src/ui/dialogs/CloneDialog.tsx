@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Account, GiteaRepository, ProgressEvent } from '../../bridge/types';
 import { readUiSettings } from '../../bridge/ui-settings';
-import { isInsideFolder, isServerUrl, repoVisibility } from '../controller/shared';
+import { isInsideFolder } from '../controller/paths';
+import { isServerUrl } from '../controller/server-address';
+import { repoVisibility } from '../controller/visibility';
 import { DialogFrame, ErrorBanner, IconGlobe, IconLock, IconSearch, IconSync } from '../elements';
 import { useLocale } from '../i18n';
 import { useDesktop } from '../desktop';

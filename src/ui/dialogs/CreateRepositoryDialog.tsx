@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Account } from '../../bridge/types';
 import { readUiSettings } from '../../bridge/ui-settings';
 import { NAME_PROBLEM_KEYS, repositoryNameProblem } from '../controller/repository-name';
-import { childPath } from '../controller/shared';
+import { childPath } from '../controller/paths';
 import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
 import { useDesktop } from '../desktop';

@@ -1,6 +1,6 @@
 // Pure rules of the clone dialog: what gets cloned, under which name, to where.
 import type { GiteaRepository } from '../../bridge/types';
-import { childPath } from '../controller/shared';
+import { childPath } from '../controller/paths';
 
 export type CloneTab = 'gitea' | 'url';
 

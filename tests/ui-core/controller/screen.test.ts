@@ -31,7 +31,7 @@ describe('appearance and screen state', () => {
     controller.set({ errorText: 'stale' });
     controller.openDialog('options');
     expect(controller.getState()).toMatchObject({ openDialog: 'options', errorText: '' });
-    controller.closeOptions();
+    controller.closeDialog();
     expect(controller.getState().openDialog).toBeNull();
     expect(applied.at(-1)?.appearance.theme).toBe('light');
     expect(locales).toEqual(['system', 'system']);

@@ -1,6 +1,6 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
-import { refreshWithHistory, requireRepository } from './support';
+import { unwrapResult } from '../bridge-answer';
+import { refreshWithHistory, requireRepository } from './repository-refresh';
 
 /** Aborts the merge or rebase git stopped in, putting the branch back as it was before. */
 export async function abortOperation(core: Core): Promise<void> {

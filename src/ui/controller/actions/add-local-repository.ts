@@ -1,6 +1,6 @@
 import type { Core } from '../core';
 import { addRepository } from '../selection';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { closeDialog } from '../screen';
 
 /** Adds a folder that already holds a repository; shown, passes on. */

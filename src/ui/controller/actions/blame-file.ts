@@ -1,6 +1,7 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
-import { requireRepository } from './support';
+import { closeDialog } from '../screen';
+import { unwrapResult } from '../bridge-answer';
+import { requireRepository } from './repository-refresh';
 
 /** Opens the blame view of a file as it is in the working tree, or at a commit; the answer fills it in. */
 export async function openBlame(core: Core, path: string, rev?: string): Promise<void> {
@@ -21,7 +22,7 @@ export async function openBlame(core: Core, path: string, rev?: string): Promise
 
 export function closeBlame(core: Core): void {
   core.memory.blameRequest += 1;
-  core.set({ blame: null, openDialog: null });
+  closeDialog(core, { blame: null });
 }
 
 /**
@@ -32,7 +33,7 @@ export async function openCommit(core: Core, hash: string): Promise<void> {
   const entry = requireRepository(core);
   if (!entry || !hash) return;
   const state = core.get();
-  core.set({ blame: null, openDialog: null, activeTab: 'history', selectedHash: hash });
+  closeDialog(core, { blame: null, activeTab: 'history', selectedHash: hash });
   const listed = state.commits.some((c) => c.hash === hash) || (state.searchResults ?? []).some((c) => c.hash === hash);
   if (listed) {
     core.set({ openedCommit: null });

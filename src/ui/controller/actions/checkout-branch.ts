@@ -1,6 +1,6 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
-import { refreshWithHistory, requireRepository } from './support';
+import { unwrapResult } from '../bridge-answer';
+import { refreshWithHistory, requireRepository } from './repository-refresh';
 
 export async function checkoutBranch(core: Core, name: string): Promise<void> {
   const entry = requireRepository(core);

@@ -1,7 +1,7 @@
 import type { Core } from '../core';
 import { isTarget, pullTarget } from '../pulls/target';
-import { unwrapResult } from '../shared';
-import { refresh } from './support';
+import { unwrapResult } from '../bridge-answer';
+import { refresh } from './repository-refresh';
 
 /** Switches to a local branch that tracks the pull request's head branch. */
 export async function checkoutPull(core: Core, number: number): Promise<void> {

@@ -1,9 +1,9 @@
 import type { Core } from '../core';
 import { addRepository } from '../selection';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { asNetworkOperation } from './network-operation';
 import { closeDialog } from '../screen';
-import { failureText } from './support';
+import { failureText } from './failure-text';
 
 export interface CloneInput {
   url: string;

@@ -1,7 +1,8 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { closeDialog } from '../screen';
+import { unwrapResult } from '../bridge-answer';
 import { canPush, conflictedPaths } from '../state';
-import { refresh, refreshWithHistory, requireRepository } from './support';
+import { refresh, refreshWithHistory, requireRepository } from './repository-refresh';
 import { asNetworkOperation } from './network-operation';
 
 export interface CommitOptions {
@@ -47,7 +48,7 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
       return;
     }
   }
-  if (start.openDialog === 'commit-markers') core.set({ openDialog: null, markerFiles: [] });
+  if (start.openDialog === 'commit-markers') closeDialog(core, { markerFiles: [] });
   const toUnstage = start.files.filter((file) => !start.selectedSet.has(file.path) && !partial.has(file.path) && file.staged).map((file) => file.path);
   const pushAfter = canPush(start);
   const account = start.account;

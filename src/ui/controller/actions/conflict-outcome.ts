@@ -3,9 +3,9 @@
 import type { RepositoryEntry } from '../../../bridge/types';
 import type { CatalogueKey } from '../../i18n';
 import type { Core } from '../core';
-import { conflictsOf } from '../shared';
+import { conflictsOf } from '../bridge-answer';
 import { conflictedPaths } from '../state';
-import { refreshWithHistory } from './support';
+import { refreshWithHistory } from './repository-refresh';
 
 export type StopKind = 'merge' | 'rebase' | 'stash';
 

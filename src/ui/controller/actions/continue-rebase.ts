@@ -1,7 +1,7 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { stoppedOnConflicts } from './conflict-outcome';
-import { refreshWithHistory, requireRepository } from './support';
+import { refreshWithHistory, requireRepository } from './repository-refresh';
 
 /** Continues a stopped rebase; the next commit may stop on conflicts again. */
 export async function continueRebase(core: Core): Promise<void> {

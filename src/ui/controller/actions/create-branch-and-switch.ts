@@ -1,7 +1,7 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { closeDialog } from '../screen';
-import { refreshWithHistory, requireRepository } from './support';
+import { refreshWithHistory, requireRepository } from './repository-refresh';
 
 export async function createBranchAndSwitch(core: Core, name: string): Promise<void> {
   const entry = requireRepository(core);

@@ -2,7 +2,7 @@ import type { CreatePullOptions } from '../../../bridge/types';
 import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
 import type { ControllerState } from '../state';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { loadPulls } from './load-pulls';
 import { closeDialog } from '../screen';
 

@@ -1,7 +1,8 @@
 import type { Core } from '../core';
 import { addRepository } from '../selection';
 import { repositoryNameProblem } from '../repository-name';
-import { BridgeError, joinPath, unwrapResult } from '../shared';
+import { BridgeError, unwrapResult } from '../bridge-answer';
+import { joinPath } from '../paths';
 import { closeDialog } from '../screen';
 
 export interface CreateInput {

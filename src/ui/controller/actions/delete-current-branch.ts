@@ -1,9 +1,9 @@
 import type { RepositoryEntry } from '../../../bridge/types';
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import type { DeleteBranchPlan } from '../state';
 import { closeDialog } from '../screen';
-import { refreshWithHistory, requireRepository } from './support';
+import { refreshWithHistory, requireRepository } from './repository-refresh';
 
 type Plan = DeleteBranchPlan | { refusal: 'branch.onlyBranch' | 'deleteBranch.isDefault' };
 

@@ -1,8 +1,9 @@
 import { buildPatch } from '../../diff/patch-builder';
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { closeDialog } from '../screen';
+import { unwrapResult } from '../bridge-answer';
 import { withFreshDiffs } from './stage-lines';
-import { refresh, requireRepository } from './support';
+import { refresh, requireRepository } from './repository-refresh';
 
 /** Asks first: "Discard these lines…" opens the question with the lines it would take back. */
 export function askDiscardLines(core: Core, keys: string[]): void {
@@ -16,7 +17,7 @@ export async function discardLines(core: Core): Promise<void> {
   const entry = requireRepository(core);
   const state = core.get();
   const pending = state.pendingDiscard;
-  core.set({ pendingDiscard: null, openDialog: null });
+  closeDialog(core, { pendingDiscard: null });
   const file = pending ? state.files.find((f) => f.path === pending.path) : undefined;
   if (!entry || !pending || !file || state.selectedPath !== pending.path) return;
   if (!file.unstaged && !file.untracked) return;

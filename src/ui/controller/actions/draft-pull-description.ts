@@ -1,7 +1,7 @@
 import { DEFAULT_PULL_PROMPT } from '../../../bridge/preferences';
 import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 
 const CONTEXT_DIFF_CHARS = 8000;
 const CONTEXT_FILES = 24;

@@ -1,7 +1,7 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { reloadStashes } from './show-stashes';
-import { requireRepository } from './support';
+import { requireRepository } from './repository-refresh';
 
 /** Drops an entry (the dialog asked first when the preference says so) and reads the list again. */
 export async function dropStash(core: Core, ref: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { asNetworkOperation } from './network-operation';
-import { refresh, requireRepository } from './support';
+import { refresh, requireRepository } from './repository-refresh';
 
 export async function fetchOrigin(core: Core): Promise<void> {
   const entry = requireRepository(core);

@@ -2,8 +2,9 @@ import type { AssistantReply, AssistantRequestContext, ContextFile, NotReadyRepl
 import { errorCodeOf } from '../../errors';
 import type { Core } from '../core';
 import type { ControllerState } from '../state';
-import { failureOfResult } from '../shared';
-import { failureText, requireRepository } from './support';
+import { failureOfResult } from '../bridge-answer';
+import { failureText } from './failure-text';
+import { requireRepository } from './repository-refresh';
 
 export const SUMMARY_MAX = 72;
 const CONTEXT_FILES = 24;

@@ -1,7 +1,7 @@
 import type { CommitState } from '../../../bridge/types';
 import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 
 /**
  * Reads the open pull requests of the selected repository and each head's

@@ -1,7 +1,7 @@
 import type { WorktreeInfo } from '../../../bridge/types';
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
-import { requireRepository } from './support';
+import { unwrapResult } from '../bridge-answer';
+import { requireRepository } from './repository-refresh';
 
 /** Lists the working trees of the selected repository and opens their dialog; a failure passes on without a notice. */
 export async function loadWorktrees(core: Core): Promise<void> {

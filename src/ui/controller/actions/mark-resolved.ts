@@ -1,7 +1,7 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { closeDialog } from '../screen';
-import { refresh, requireRepository } from './support';
+import { refresh, requireRepository } from './repository-refresh';
 
 /**
  * Stages a conflicted file as resolved. While the file still holds conflict

@@ -1,7 +1,7 @@
 import type { MergeStyle } from '../../../bridge/types';
 import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { loadPulls } from './load-pulls';
 import { closeDialog } from '../screen';
 

@@ -1,6 +1,6 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
-import { requireRepository } from './support';
+import { unwrapResult } from '../bridge-answer';
+import { requireRepository } from './repository-refresh';
 
 export type OpenKind = 'shell' | 'editor' | 'pick';
 

@@ -1,8 +1,8 @@
 import type { Core } from '../core';
 import { repositoryNameProblem } from '../repository-name';
-import { BridgeError, unwrapResult } from '../shared';
+import { BridgeError, unwrapResult } from '../bridge-answer';
 import { closeDialog } from '../screen';
-import { refresh, requireRepository } from './support';
+import { refresh, requireRepository } from './repository-refresh';
 
 export interface PublishInput {
   name: string;

@@ -1,8 +1,8 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { stoppedOnConflicts } from './conflict-outcome';
 import { asNetworkOperation } from './network-operation';
-import { refreshWithHistory, requireRepository } from './support';
+import { refreshWithHistory, requireRepository } from './repository-refresh';
 
 export async function pullOrigin(core: Core): Promise<void> {
   const entry = requireRepository(core);

@@ -1,8 +1,8 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { isDetached } from '../state';
 import { asNetworkOperation } from './network-operation';
-import { refresh, requireRepository } from './support';
+import { refresh, requireRepository } from './repository-refresh';
 
 /**
  * Pushes with upstream. An entry without a remote URL is published first: with someone signed

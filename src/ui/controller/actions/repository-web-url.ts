@@ -1,5 +1,5 @@
 import type { Core } from '../core';
-import { withoutGitSuffix } from '../shared';
+import { withoutGitSuffix } from '../server-address';
 
 /** The selected repository's page on the server. */
 export function repositoryWebUrl(core: Core): string {

@@ -1,5 +1,5 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 
 /** Writes the global Git identity; a failed write keeps the identity as it was and says why. */
 export async function saveGitIdentity(core: Core, identity: { name: string; email: string }): Promise<boolean> {

@@ -1,7 +1,7 @@
 import type { AiStatus, Preferences } from '../../../bridge/types';
 import type { Core } from '../core';
 import type { GitIdentity } from '../state';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { noteSaveAnswer } from '../store-problems';
 import { closeDialog } from '../screen';
 

@@ -1,8 +1,8 @@
 import type { CommitInfo, LogFilter } from '../../../bridge/types';
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { NO_QUERY, type HistoryQuery } from '../state';
-import { requireRepository } from './support';
+import { requireRepository } from './repository-refresh';
 
 /** A small first page shows results at once; later pages are larger. */
 export const SEARCH_PAGES = [50, 200, 500];

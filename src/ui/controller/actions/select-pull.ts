@@ -1,6 +1,6 @@
 import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 
 /** Shows one pull request: its head is fetched and its changes read from the local repository. */
 export async function selectPull(core: Core, number: number): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Core } from '../core';
 import type { HistoryScope } from '../state';
 import { searchHistory } from './search-history';
-import { refreshWithHistory, requireRepository } from './support';
+import { refreshWithHistory, requireRepository } from './repository-refresh';
 
 /** "current": the checked-out branch; "all": every branch and tag. A running search follows. */
 export async function setHistoryScope(core: Core, scope: HistoryScope): Promise<void> {

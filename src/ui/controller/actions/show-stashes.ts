@@ -1,8 +1,8 @@
 // The stash list dialog: reading the entries and showing one entry's changes.
 import type { RepositoryEntry } from '../../../bridge/types';
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
-import { requireRepository } from './support';
+import { unwrapResult } from '../bridge-answer';
+import { requireRepository } from './repository-refresh';
 
 /** Reads the entries and opens the list with the newest one selected. */
 export async function showStashes(core: Core): Promise<void> {

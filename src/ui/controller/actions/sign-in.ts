@@ -1,5 +1,5 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 
 /** Verifies a token with the server and keeps the account; answers whether it worked. */
 export async function signIn(core: Core, token: string): Promise<boolean> {

@@ -2,10 +2,10 @@ import type { ApplyPatchOptions, StatusFile } from '../../../bridge/types';
 import { stagingModel, type SectionId } from '../../diff/line-selection';
 import { buildPatch } from '../../diff/patch-builder';
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { fetchPartialDiffs } from '../staged-diff';
 import type { ControllerState } from '../state';
-import { refresh, requireRepository } from './support';
+import { refresh, requireRepository } from './repository-refresh';
 
 function allKeys(text: string): string[] {
   const model = stagingModel([{ id: 'unstaged', text, ticked: false }], false);

@@ -1,6 +1,6 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
-import { refresh, requireRepository } from './support';
+import { unwrapResult } from '../bridge-answer';
+import { refresh, requireRepository } from './repository-refresh';
 
 export const STASH_MESSAGE = 'Tarnwick Desktop stash';
 

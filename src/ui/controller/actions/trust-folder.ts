@@ -1,6 +1,7 @@
 import type { Core } from '../core';
-import { samePath, unwrapResult } from '../shared';
-import { refreshWithHistory, requireRepository } from './support';
+import { samePath } from '../paths';
+import { unwrapResult } from '../bridge-answer';
+import { refreshWithHistory, requireRepository } from './repository-refresh';
 
 /** Trusts the selected repository's folder, which belongs to another user, and reads it. */
 export async function trustSelectedFolder(core: Core): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { canUndoLastCommit } from '../state';
-import { refreshWithHistory, requireRepository } from './support';
+import { refreshWithHistory, requireRepository } from './repository-refresh';
 
 /**
  * Undoes the newest commit; its changes stay staged. No confirmation is asked, so it is refused

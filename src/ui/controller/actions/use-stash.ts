@@ -1,8 +1,9 @@
 import type { Core } from '../core';
-import { unwrapResult } from '../shared';
+import { closeDialog } from '../screen';
+import { unwrapResult } from '../bridge-answer';
 import { stoppedOnConflicts } from './conflict-outcome';
 import { reloadStashes } from './show-stashes';
-import { refresh, requireRepository } from './support';
+import { refresh, requireRepository } from './repository-refresh';
 
 export type StashUse = 'apply' | 'pop';
 
@@ -16,7 +17,7 @@ export async function useStash(core: Core, ref: string, use: StashUse): Promise<
       unwrapResult(use === 'pop' ? await git.stashPop(entry.path, ref) : await git.stashApply(entry.path, ref));
     } catch (failure) {
       if (await stoppedOnConflicts(core, entry, failure, 'stash')) {
-        core.set({ openDialog: null });
+        closeDialog(core);
         return;
       }
       throw failure;

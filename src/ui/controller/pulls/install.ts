@@ -3,7 +3,7 @@
 // of the current branch head's combined status.
 import type { Core } from '../core';
 import { loadPulls } from '../actions/load-pulls';
-import { unwrapResult } from '../shared';
+import { unwrapResult } from '../bridge-answer';
 import { isTarget, pullTarget, setPulls } from './target';
 
 /** The badge is read again at most this often while the window has the focus. */

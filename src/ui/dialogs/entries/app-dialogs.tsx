@@ -17,7 +17,7 @@ export const APP_DIALOGS = {
       error={state.errorText}
       initialPage={state.optionsPage}
       aiStatus={state.aiStatus}
-      onClose={() => controller.closeOptions()}
+      onClose={() => controller.closeDialog()}
       onSave={(payload) => fire(() => controller.actions.saveOptions(payload))}
       onSignIn={(token) => controller.actions.signIn(token)}
       onSignOut={() => controller.actions.signOut()}

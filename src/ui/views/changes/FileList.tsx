@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { StatusFile } from '../../../bridge/types';
-import { fileBaseName, fileDirName } from '../../controller/shared';
+import { fileBaseName, fileDirName } from '../../controller/paths';
 import { useFixedRows } from '../../elements/fixed-rows';
 import { menuTrigger } from '../FileMenu';
 import { StatusIcon } from './status';

@@ -1,4 +1,4 @@
-// Terms the actions share: "requires a repository", "refresh", "the text of a failure".
+// The selected repository an action works on, and reading it again after the action.
 import type { RepositoryEntry, StatusSnapshot } from '../../../bridge/types';
 import type { Core } from '../core';
 import { refreshRepository } from '../refresh';
@@ -17,10 +17,4 @@ export function refresh(core: Core, entry: RepositoryEntry, snapshot?: StatusSna
 
 export function refreshWithHistory(core: Core, entry: RepositoryEntry, snapshot?: StatusSnapshot | null): Promise<void> {
   return refreshRepository(core, entry, true, snapshot ?? null);
-}
-
-export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (failure && typeof failure === 'object' && 'message' in failure) return String(failure.message);
-  return failure === undefined || failure === null ? '' : String(failure);
 }
