@@ -3,96 +3,13 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DialogId } from '../../src/ui/controller/state';
 import { ACCENT_COLORS } from '../../src/ui/appearance';
 import { OPTIONS_PAGES } from '../../src/ui/dialogs/options/model';
+import { DEMO_PATH, DIALOG_IDS, DIALOG_STATE, everyDialogListed, PULL } from './a11y-screens';
 import { buildHarness, openHarness, type OpenUi } from './helpers';
 
 const require = createRequire(import.meta.url);
 const AXE = require.resolve('axe-core/axe.min.js');
-
-const DIALOG_IDS = [
-  'clone',
-  'add',
-  'create',
-  'options',
-  'branch',
-  'rename',
-  'delete-branch',
-  'about',
-  'updates',
-  'changelog',
-  'shortcuts',
-  'worktrees',
-  'stash',
-  'merge',
-  'squash',
-  'rebase',
-  'discard-all',
-  'discard-lines',
-  'blame',
-  'settings',
-  'remove',
-  'stashes',
-  'resolve-markers',
-  'commit-markers',
-  'publish',
-  'create-pull',
-  'merge-pull',
-] as const satisfies readonly DialogId[];
-// The type checker refuses this line when a dialog id is missing from the list above.
-const everyDialogListed: Exclude<DialogId, (typeof DIALOG_IDS)[number]> extends never ? true : never = true;
-
-const NOW = '2026-12-30T10:00:00Z';
-// The preview workspace's selected repository.
-const DEMO_PATH = 'C:\\Repos\\dashboard-starter';
-const PULL = {
-  number: 12,
-  title: 'Faster status',
-  body: 'Reads **status** once.',
-  state: 'open',
-  author: 'mira',
-  head: 'topic',
-  base: 'main',
-  headSha: 'abc1234abc1234abc1234abc1234abc1234abc12',
-  htmlUrl: 'https://git.tarnwick.dev/mira/demo/pulls/12',
-  merged: false,
-  mergeable: true,
-  canMerge: true,
-  comments: 2,
-  createdAt: NOW,
-  updatedAt: NOW,
-};
-const BLAME = {
-  path: 'README.md',
-  result: {
-    path: 'README.md',
-    commits: { abc1234: { hash: 'abc1234', authorName: 'Mira', authorEmail: 'mira@example.com', date: NOW, summary: 'Start' } },
-    lines: [
-      { line: 1, hash: 'abc1234', text: '# Demo' },
-      { line: 2, hash: 'abc1234', text: 'Text' },
-    ],
-  },
-  failed: false,
-};
-
-/** What each dialog needs in the state besides its id. */
-const DIALOG_STATE: Partial<Record<(typeof DIALOG_IDS)[number], Record<string, unknown>>> = {
-  'discard-lines': { pendingDiscard: { path: 'src/app.ts', keys: ['1'] } },
-  blame: { blame: BLAME },
-  stashes: {
-    stashes: [
-      { ref: 'stash@{0}', subject: 'WIP on main: tidy', when: '2 minutes ago' },
-      { ref: 'stash@{1}', subject: 'WIP on main: more', when: '1 hour ago' },
-    ],
-    selectedStash: 'stash@{0}',
-  },
-  worktrees: { worktreeItems: [{ path: 'C:\\Repos\\demo', branch: 'refs/heads/main', head: 'abc1234' }] },
-  'resolve-markers': { pendingResolve: 'src/app.ts' },
-  'commit-markers': { markerFiles: ['src/app.ts'] },
-  'create-pull': { pulls: { draft: { title: 'Faster status', body: '', base: 'main', bases: ['main', 'release'], drafting: false } } },
-  'merge-pull': { pulls: { list: [PULL], selected: 12 } },
-};
 
 interface Violation {
   id: string;
