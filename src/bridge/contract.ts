@@ -116,6 +116,13 @@ const subscription = <P>(): OpSpec<'subscription', [P], void> => ({ kind: 'subsc
 
 type Acct = Account | null | undefined;
 
+/**
+ * The first argument of every server operation: the account's server, as the
+ * page knows it. Callers pass it, and the backend ignores it: the configured
+ * server is the only one it talks to, so no page can send a token elsewhere.
+ */
+type IgnoredServer = string | null | undefined;
+
 export const CONTRACT = {
   window: {
     minimize: plain<[], void>(args()),
@@ -150,19 +157,20 @@ export const CONTRACT = {
     openExternal: plain<[url: string], void>(args(nonEmpty)),
     showItem: plain<[path: string], void>(args(path)),
   },
+  /** Every operation but `abort` takes the server first, and ignores it (see `IgnoredServer`). */
   gitea: {
-    verify: wrapped<[server: string | null | undefined, token: string], Account>(args(nullish(text), text)),
-    repos: wrapped<[server: string | null | undefined, token: string, userId?: number | null, requestId?: string], GiteaRepository[]>(
+    verify: wrapped<[server: IgnoredServer, token: string], Account>(args(nullish(text), text)),
+    repos: wrapped<[server: IgnoredServer, token: string, userId?: number | null, requestId?: string], GiteaRepository[]>(
       args(nullish(text), text, nullish(count), optional(text)),
     ),
     /** The repositories of the user's organisations. */
-    orgRepos: wrapped<[server: string | null | undefined, token: string, requestId?: string], GiteaRepository[]>(args(nullish(text), text, optional(text))),
+    orgRepos: wrapped<[server: IgnoredServer, token: string, requestId?: string], GiteaRepository[]>(args(nullish(text), text, optional(text))),
     /** The user's organisations, each saying whether the user may create repositories there. */
-    orgs: wrapped<[server: string | null | undefined, token: string, login?: string], GiteaOrganization[]>(args(nullish(text), text, optional(text))),
+    orgs: wrapped<[server: IgnoredServer, token: string, login?: string], GiteaOrganization[]>(args(nullish(text), text, optional(text))),
     /** Ends a running list load; false when none runs under that id. */
     abort: wrapped<[requestId: string], boolean>(args(nonEmpty)),
-    search: wrapped<[server: string | null | undefined, token: string, query: string], GiteaRepository[]>(args(nullish(text), text, text)),
-    createRepo: wrapped<[server: string | null | undefined, token: string, options: CreateRepoOptions], GiteaRepository>(
+    search: wrapped<[server: IgnoredServer, token: string, query: string], GiteaRepository[]>(args(nullish(text), text, text)),
+    createRepo: wrapped<[server: IgnoredServer, token: string, options: CreateRepoOptions], GiteaRepository>(
       args(
         nullish(text),
         text,
@@ -170,17 +178,17 @@ export const CONTRACT = {
       ),
     ),
     /** The repository's pull requests in one state (open by default), every page. */
-    pulls: wrapped<[server: string | null | undefined, token: string, owner: string, repo: string, state?: PullState], PullRequest[]>(
+    pulls: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, state?: PullState], PullRequest[]>(
       args(nullish(text), text, nonEmpty, nonEmpty, optional(oneOf(['open', 'closed', 'all']))),
     ),
-    createPull: wrapped<[server: string | null | undefined, token: string, owner: string, repo: string, options: CreatePullOptions], PullRequest>(
+    createPull: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, options: CreatePullOptions], PullRequest>(
       args(nullish(text), text, nonEmpty, nonEmpty, options({ title: nonEmpty, body: optional(text), head: nonEmpty, base: nonEmpty })),
     ),
     /** The combined status of a branch, tag or commit. */
-    commitStatus: wrapped<[server: string | null | undefined, token: string, owner: string, repo: string, ref: string], CombinedStatus>(
+    commitStatus: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, ref: string], CombinedStatus>(
       args(nullish(text), text, nonEmpty, nonEmpty, nonEmpty),
     ),
-    mergePull: wrapped<[server: string | null | undefined, token: string, owner: string, repo: string, number: number, options: MergePullOptions], boolean>(
+    mergePull: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number, options: MergePullOptions], boolean>(
       args(nullish(text), text, nonEmpty, nonEmpty, count, options({ style: oneOf(['merge', 'squash', 'rebase']), message: optional(text) })),
     ),
   },

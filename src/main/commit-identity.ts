@@ -5,8 +5,9 @@ import type { Account, CommitIdentity } from '../bridge/types';
 import { pickCommitIdentity } from './git/identity';
 import { listUserEmails } from './gitea/index';
 import { createLogger } from './logger';
-import { DEFAULT_SERVER } from './settings';
+import { configuredServer } from './settings';
 import { getState } from './store';
+import { messageOf } from '../bridge/thrown';
 
 const log = createLogger('main');
 
@@ -15,11 +16,11 @@ export async function resolveCommitIdentity(account: Account | null | undefined)
   let effective = account ?? null;
   if (account?.token && account.login && !account.email) {
     try {
-      const { primary } = await listUserEmails(DEFAULT_SERVER, account.token);
+      const { primary } = await listUserEmails(configuredServer(), account.token);
       if (primary && primary.trim()) effective = { ...account, email: primary.trim() };
     } catch (err) {
       // Ignored by design: the identity rule then derives an address from the login.
-      log.warn('primary e-mail lookup failed', { error: err instanceof Error ? err.message : String(err) });
+      log.warn('primary e-mail lookup failed', { error: messageOf(err) });
     }
   }
   return pickCommitIdentity(effective, fallback);

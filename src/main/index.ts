@@ -14,6 +14,7 @@ import { APP_NAME, APP_USER_MODEL_ID } from './settings';
 import { getState, removeLeftoverTemporaryFiles, setState } from './store';
 import { scheduleQuietCheck } from './updater/index';
 import { noteWindowFocus, stopWatch } from './watcher';
+import { messageOf } from '../bridge/thrown';
 
 export { applyWindowTheme, normalizeTheme, resolveWindowTheme, THEME_BACKGROUNDS } from './system';
 
@@ -135,7 +136,7 @@ export async function startApp(p: Platform, options: StartOptions = {}): Promise
   try {
     gitBinary = resolveGitBinary();
   } catch (err) {
-    logger.warn('git program not resolved', { error: err instanceof Error ? err.message : String(err) });
+    logger.warn('git program not resolved', { error: messageOf(err) });
   }
   logger.info('app ready', {
     version: getAppInfo().version,
@@ -149,7 +150,7 @@ export async function startApp(p: Platform, options: StartOptions = {}): Promise
     ensureSeeded();
   } catch (err) {
     // The AI status stays available through the bridge either way.
-    logger.warn('AI key seed step failed', { error: err instanceof Error ? err.message : String(err) });
+    logger.warn('AI key seed step failed', { error: messageOf(err) });
   }
 
   try {

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { processAlive } from './file-lock';
 import { createLogger } from './logger';
+import { messageOf } from '../bridge/thrown';
 
 const log = createLogger('main');
 
@@ -162,7 +163,7 @@ function listen(endpoint: string, onRequest: (request: InstanceRequest) => boole
       try {
         focused = onRequest(request);
       } catch (err) {
-        log.warn('handing over a later start failed', { error: err instanceof Error ? err.message : String(err) });
+        log.warn('handing over a later start failed', { error: messageOf(err) });
       }
       socket.end(JSON.stringify({ pid: process.pid, focused } satisfies InstanceAnswer) + '\n');
     });
@@ -276,7 +277,7 @@ async function serve(lock: string, endpoint: string, onRequest: (request: Instan
     server = await listen(endpoint, onRequest);
   } catch (err) {
     // Later starts then find a silent holder and take over; the lock still marks the folder as in use.
-    log.warn('later starts cannot reach this instance', { endpoint, error: err instanceof Error ? err.message : String(err) });
+    log.warn('later starts cannot reach this instance', { endpoint, error: messageOf(err) });
   }
   let released = false;
   const release = () => {
@@ -287,7 +288,7 @@ async function serve(lock: string, endpoint: string, onRequest: (request: Instan
       if (readHolder(lock)?.holder?.pid === process.pid) unlinkSync(lock);
       if (isSocketFile && server) removeQuietly(endpoint);
     } catch (err) {
-      log.debug('instance lock not removed', { error: err instanceof Error ? err.message : String(err) });
+      log.debug('instance lock not removed', { error: messageOf(err) });
     }
   };
   process.once('exit', release);

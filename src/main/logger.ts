@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { LogLevel, LogsInfo } from '../bridge/types';
 import { platformOrNull } from './platform/types';
 import { AI_KEY_PREFIX, APP_NAME } from './settings';
+import { messageOf } from '../bridge/thrown';
 
 export interface Logger {
   error(message: string, extra?: unknown): void;
@@ -260,7 +261,7 @@ function write(source: string, level: LogLevel, message: unknown, extra: unknown
     rotateIfNeeded(file, Buffer.byteLength(line, 'utf8'));
     appendFileSync(file, line, 'utf8');
   } catch (err) {
-    console.error('[tarnwick] logger write failed', err instanceof Error ? err.message : String(err));
+    console.error('[tarnwick] logger write failed', messageOf(err));
   }
   const echo = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log;
   if (hasExtra) echo(`[${src}] ${text}`, redact(extra));

@@ -5,7 +5,7 @@
 import type { AppState, AppStatePatch } from '../bridge/types';
 import { createLogger } from './logger';
 import { getState, getStateFile, keepUnreadableAside, setState } from './store';
-import { isRecord } from './state-merge';
+import { isRecord, messageOf } from '../bridge/thrown';
 
 const log = createLogger('main');
 
@@ -44,7 +44,7 @@ export function saveFromPage(patch: AppStatePatch): AppState {
   try {
     setState(patch, base);
   } catch (err) {
-    log.warn('save from the page kept for a retry', { error: err instanceof Error ? err.message : String(err) });
+    log.warn('save from the page kept for a retry', { error: messageOf(err) });
   }
   if (base && isRecord(patch)) seen = { file: getStateFile(), state: believed(base, patch) };
   return getState();

@@ -8,6 +8,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { createLogger } from './logger';
 import { type CredentialStore, platformOrNull } from './platform/types';
 import { APP_NAME } from './settings';
+import { messageOf } from '../bridge/thrown';
 
 const log = createLogger('main');
 
@@ -65,7 +66,7 @@ function loadMasterKey(): Buffer | null {
     masterKey = key;
   } catch (err) {
     log.warn('credential store unavailable: secrets are kept for this run only', {
-      error: err instanceof Error ? err.message.split('\n')[0] : String(err),
+      error: messageOf(err).split('\n')[0],
     });
     masterKey = null;
   }

@@ -1,6 +1,7 @@
-// Build settings, read once from the environment with production defaults.
-// Tests and the demo point the server, the assistant and the feed at local
-// servers through these variables.
+// Build settings: production defaults, which the environment overrides.
+// Each is read when it is used, not when this module is loaded, so tests and
+// the demo point the server, the assistant and the feed at local servers by
+// setting a variable at any time before the call.
 
 function fromEnv(name: string, fallback: string): string {
   const v = process.env[name];
@@ -8,11 +9,17 @@ function fromEnv(name: string, fallback: string): string {
 }
 
 /** The one Gitea server: scheme, host (and port), no path, no trailing slash. */
-export const DEFAULT_SERVER = fromEnv('TARNWICK_SERVER', 'https://git.tarnwick.dev').replace(/\/+$/, '');
+export function configuredServer(): string {
+  return fromEnv('TARNWICK_SERVER', 'https://git.tarnwick.dev').replace(/\/+$/, '');
+}
 /** The product's web site. */
-export const SITE_URL = fromEnv('TARNWICK_SITE_URL', 'https://tarnwick.dev');
+export function siteUrl(): string {
+  return fromEnv('TARNWICK_SITE_URL', 'https://tarnwick.dev');
+}
 /** The assistant service's base address; its path ends in /v1. */
-export const BASE_URL = fromEnv('TARNWICK_AI_BASE_URL', 'https://api.vireloai.dev/v1').replace(/\/+$/, '');
+export function assistantBaseUrl(): string {
+  return fromEnv('TARNWICK_AI_BASE_URL', 'https://api.vireloai.dev/v1').replace(/\/+$/, '');
+}
 /** The built-in update feed (always ends in "/"); UPDATE_BASE_URL overrides it at check time. */
 export const DEFAULT_BASE_URL = 'https://updates.tarnwick.dev/desktop/';
 /**
@@ -32,5 +39,5 @@ export const AI_KEY_PREFIX = 'vai_';
 
 /** The settings the UI layer needs, handed to the page by the host. */
 export function uiSettings(): { defaultServer: string; siteUrl: string } {
-  return { defaultServer: DEFAULT_SERVER, siteUrl: SITE_URL };
+  return { defaultServer: configuredServer(), siteUrl: siteUrl() };
 }

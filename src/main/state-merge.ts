@@ -3,9 +3,9 @@
 // changed since it last saw it is written; everything else on disk — another
 // process's change, an entry this version cannot read — stays as it is.
 
-type Rec = Record<string, unknown>;
+import { isRecord } from '../bridge/thrown';
 
-export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+type Rec = Record<string, unknown>;
 
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;

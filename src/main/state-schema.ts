@@ -3,13 +3,12 @@
 // (and named, so the caller can log it), unknown keys stay, nothing throws.
 import * as v from 'valibot';
 import { storedPreferenceDefaults } from '../bridge/preferences';
+import { isRecord } from '../bridge/thrown';
 
 /** The document layout written today; a document without `version` is this one. */
 export const STATE_VERSION = 1;
 
 type Rec = Record<string, unknown>;
-
-const isRecord = (x: unknown): x is Rec => !!x && typeof x === 'object' && !Array.isArray(x);
 
 const nonEmpty = v.pipe(v.string(), v.minLength(1));
 

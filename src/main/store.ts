@@ -26,7 +26,8 @@ import { processAlive, withFileLock } from './file-lock';
 import { createLogger, getUserDataDir } from './logger';
 import { decryptString, encryptString, isEncryptionAvailable } from './secrets';
 import { STATE_VERSION, checkStateDocument, documentVersion } from './state-schema';
-import { deepEqual, isRecord, mergeEntries, mergeRecord } from './state-merge';
+import { deepEqual, mergeEntries, mergeRecord } from './state-merge';
+import { isRecord, messageOf } from '../bridge/thrown';
 
 const log = createLogger('main');
 
@@ -119,7 +120,7 @@ export function keepUnreadableAside(): void {
     withFileLock(file, () => moveAsideBeforeWrite(file));
   } catch (err) {
     // It stays where it is; the next write tries again and stops if it cannot.
-    log.warn('unreadable state file not moved aside yet', { error: err instanceof Error ? err.message : String(err) });
+    log.warn('unreadable state file not moved aside yet', { error: messageOf(err) });
   }
 }
 
@@ -404,7 +405,7 @@ function flush(file: string): void {
       writeDocument(file, doc);
     });
   } catch (err) {
-    const error = err instanceof Error ? err.message : String(err);
+    const error = messageOf(err);
     if (saveFailure?.error !== error) log.error('state file not saved; the change is kept for this run and retried', { folder: path.dirname(file), error });
     saveFailure = { file, error };
     scheduleRetry(file);
@@ -451,7 +452,7 @@ export function decryptToken(stored: unknown): string | null {
       return decryptString(stored.value);
     } catch (err) {
       warnOnce('stored secret could not be decrypted; it stays on disk as it is', {
-        error: err instanceof Error ? err.message : String(err),
+        error: messageOf(err),
       });
       return null;
     }

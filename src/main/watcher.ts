@@ -5,13 +5,13 @@ import parcelWatcher from '@parcel/watcher';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ChangeEvent, WatchResult } from '../bridge/types';
-import { errorText } from './git/errors';
 import { resolveLocalRepo } from './git/local-repo';
 import { commonDir, metadataStamp, refsStamp } from './git/metadata-stamp';
 import { statusSignature } from './git/status';
 import { createLogger } from './logger';
 import { platformOrNull } from './platform/types';
 import { POLL_MS, type StatusPoll, startStatusPoll } from './status-poll';
+import { messageOf } from '../bridge/thrown';
 
 const log = createLogger('watcher');
 
@@ -55,7 +55,7 @@ export function ignoresCase(folder: string): boolean {
       const other = fs.statSync(path.join(path.dirname(dir), flipped), { throwIfNoEntry: false });
       return !!other && other.ino === here.ino && other.dev === here.dev;
     } catch (err) {
-      log.debug('letter case probe failed', { dir, error: errorText(err) });
+      log.debug('letter case probe failed', { dir, error: messageOf(err) });
       break;
     }
   }
@@ -169,7 +169,7 @@ async function closeHandle(handle: Handle): Promise<void> {
     await handle.close();
   } catch (err) {
     // Closing is best effort: the watch is over either way.
-    log.debug('closing watch handle failed', { label: handle.label, error: errorText(err) });
+    log.debug('closing watch handle failed', { label: handle.label, error: messageOf(err) });
   }
 }
 
@@ -197,7 +197,7 @@ async function watchRecursive(
     root,
     (err, events) => {
       if (err) {
-        log.warn('watcher handle failed', { label: root, error: errorText(err) });
+        log.warn('watcher handle failed', { label: root, error: messageOf(err) });
         if (isCurrent(session)) onError();
         return;
       }
@@ -217,7 +217,7 @@ function watchDirectoryTree(session: Session, root: string, trigger: (reason: st
   try {
     entries = fs.readdirSync(root, { withFileTypes: true });
   } catch (err) {
-    log.warn('cannot read directory for watch', { root, error: errorText(err) });
+    log.warn('cannot read directory for watch', { root, error: messageOf(err) });
     return;
   }
   try {
@@ -232,7 +232,7 @@ function watchDirectoryTree(session: Session, root: string, trigger: (reason: st
           isDir = !!fs.statSync(full, { throwIfNoEntry: false })?.isDirectory();
         } catch (err) {
           // Vanished or unreadable at this moment: skipped, the poll still sees it.
-          log.debug('changed entry cannot be examined', { full, error: errorText(err) });
+          log.debug('changed entry cannot be examined', { full, error: messageOf(err) });
         }
         if (isDir) watchDirectoryTree(session, full, trigger);
         trigger(`file:${path.relative(session.workTree, full)}`);
@@ -240,10 +240,10 @@ function watchDirectoryTree(session: Session, root: string, trigger: (reason: st
         trigger(`tree:${root}`);
       }
     });
-    w.on('error', (err) => log.warn('watcher handle failed', { label: root, error: errorText(err) }));
+    w.on('error', (err) => log.warn('watcher handle failed', { label: root, error: messageOf(err) }));
     addHandle(session, { label: root, close: () => w.close() });
   } catch (err) {
-    log.warn('directory watch failed', { root, error: errorText(err) });
+    log.warn('directory watch failed', { root, error: messageOf(err) });
   }
   for (const entry of entries) {
     if (entry.isDirectory() && !shouldIgnore(entry.name)) {
@@ -257,7 +257,7 @@ function watchGitFile(session: Session, full: string, reason: string): void {
   try {
     w = fs.watch(full, { persistent: false });
   } catch (err) {
-    log.warn('git file watch failed', { full, error: errorText(err) });
+    log.warn('git file watch failed', { full, error: messageOf(err) });
     return;
   }
   const handle: Handle = { label: full, close: () => w.close() };
@@ -272,7 +272,7 @@ function watchGitFile(session: Session, full: string, reason: string): void {
       if (fs.existsSync(full)) watchGitFile(session, full, reason);
     }
   });
-  w.on('error', (err) => log.warn('watcher handle failed', { label: full, error: errorText(err) }));
+  w.on('error', (err) => log.warn('watcher handle failed', { label: full, error: messageOf(err) }));
   addHandle(session, handle);
 }
 
@@ -294,7 +294,7 @@ async function watchGitMetadata(session: Session): Promise<void> {
   try {
     await watchRecursive(session, refs, [], () => notify(session, 'git:refs'));
   } catch (err) {
-    log.warn('recursive refs watch failed, using per-directory', { path: refs, error: errorText(err) });
+    log.warn('recursive refs watch failed, using per-directory', { path: refs, error: messageOf(err) });
     if (isCurrent(session)) watchDirectoryTree(session, refs, () => notify(session, 'git:refs'));
   }
 }
@@ -321,7 +321,7 @@ async function watchWorkTree(session: Session, packaged: boolean): Promise<void>
     );
     if (isCurrent(session)) session.treeWatched = true;
   } catch (err) {
-    log.warn('recursive watch of the work tree failed', { path: workTree, error: errorText(err) });
+    log.warn('recursive watch of the work tree failed', { path: workTree, error: messageOf(err) });
     if (!packaged || !isCurrent(session)) return;
     watchDirectoryTree(session, workTree, (reason) => notify(session, reason));
     session.treeWatched = true;
@@ -359,7 +359,7 @@ async function fullTick(session: Session, n: number): Promise<void> {
   } catch (err) {
     if (!isCurrent(session) || session.pollFailureLogged) return;
     session.pollFailureLogged = true;
-    log.warn('git status poll failed', { repo: session.workTree, error: errorText(err) });
+    log.warn('git status poll failed', { repo: session.workTree, error: messageOf(err) });
   }
 }
 
@@ -375,11 +375,11 @@ export function watchRepo(repoPath: string | null | undefined, onChange: Reporte
   } catch (err) {
     const normalised = path.resolve(String(repoPath).trim());
     if (!fs.existsSync(normalised)) {
-      log.warn('watch skipped, path missing', { repoPath, error: errorText(err) });
+      log.warn('watch skipped, path missing', { repoPath, error: messageOf(err) });
       stopWatch();
-      return { watching: false, error: errorText(err) };
+      return { watching: false, error: messageOf(err) };
     }
-    log.warn('watch fallback without resolved git dir', { repoPath, error: errorText(err) });
+    log.warn('watch fallback without resolved git dir', { repoPath, error: messageOf(err) });
     workTree = normalised;
     gitDir = path.join(normalised, '.git');
   }

@@ -2,6 +2,7 @@
 // theme resolution and the application of theme, accent and density to the window.
 import type { Desktop } from '../bridge/contract';
 import { storedPreferenceDefaults } from '../bridge/preferences';
+import { isRecord } from '../bridge/thrown';
 import type { Preferences } from '../bridge/types';
 import type { CatalogueKey } from './i18n';
 
@@ -22,10 +23,6 @@ function deepFreeze<T>(value: T): T {
     Object.freeze(value);
   }
   return value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function deepCopy<T>(value: T): T {

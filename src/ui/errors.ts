@@ -2,6 +2,7 @@
 import type { Desktop } from '../bridge/contract';
 import { isErrorCode, type ErrorCode } from '../bridge/error-codes';
 import { readHttpFailure } from '../bridge/http-failure';
+import { messageOf } from '../bridge/thrown';
 import type { LogLevel } from '../bridge/types';
 import { t as currentT, type CatalogueKey, type TextValues } from './i18n';
 
@@ -20,17 +21,6 @@ function textForm(value: unknown): string {
 
 function field(value: unknown, name: 'message' | 'code' | 'stack' | 'http' | 'conflicts'): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
-}
-
-/** The text of a failure's message, or of the failure itself when it has none. */
-function messageOf(failure: unknown): string {
-  const message = field(failure, 'message');
-  if (typeof message === 'string' && message !== '') return message;
-  if (failure !== null && typeof failure === 'object') {
-    // An error object with an empty message has nothing to say ("Error" is not a message).
-    return failure instanceof Error ? '' : message === undefined ? textForm(failure) : textForm(message);
-  }
-  return textForm(failure);
 }
 
 /** The failure's code when it is one of ours; system codes and exit statuses are not. */

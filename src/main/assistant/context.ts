@@ -3,6 +3,7 @@
 import type { AssistantRequest, ContextFile } from '../../bridge/types';
 import { getDiff, getStatus } from '../git/index';
 import { createLogger } from '../logger';
+import { messageOf } from '../../bridge/thrown';
 
 export const MAX_FILES = 24;
 export const MAX_DIFF_CHARS = 12000;
@@ -64,7 +65,7 @@ export async function gatherContext(payload: AssistantRequest): Promise<Assistan
       context.diff = entries.join('\n\n');
     } catch (err) {
       // A thinner context never fails a request.
-      log.debug('assistant context incomplete', { message: (err as Error)?.message });
+      log.debug('assistant context incomplete', { message: messageOf(err) });
       context.diff = '';
     }
   }

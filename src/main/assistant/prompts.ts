@@ -1,7 +1,7 @@
 // The system prompts and the messages sent for each command.
 import { DEFAULT_PULL_PROMPT } from '../../bridge/preferences';
 import type { ChatMessage } from '../../bridge/types';
-import { DEFAULT_SERVER } from '../settings';
+import { configuredServer } from '../settings';
 import { type AssistantContext, formatContext } from './context';
 
 export const MAX_HISTORY = 16;
@@ -9,7 +9,9 @@ export const MAX_MESSAGE_CHARS = 16000;
 
 /** The server's host name, without scheme, port or path. */
 function serverHost(): string {
-  return DEFAULT_SERVER.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/:?#]/)[0];
+  return configuredServer()
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .split(/[/:?#]/)[0];
 }
 
 export const systemChat = () =>

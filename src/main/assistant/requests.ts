@@ -3,7 +3,7 @@
 import type { ErrorCode } from '../../bridge/error-codes';
 import type { AssistantReply, AssistantRequest, ChatMessage, NotReadyReply } from '../../bridge/types';
 import { HttpError, RequestRegistry, httpRequest, parseRetryAfter, statusError, type HttpResponse } from '../http';
-import { BASE_URL } from '../settings';
+import { assistantBaseUrl } from '../settings';
 import { isAiEnabled } from '../store';
 import { gatherContext } from './context';
 import { DISABLED_MESSAGE, MODEL, NOT_CONFIGURED_MESSAGE, ensureSeeded, notReadyResult, resolveApiKey } from './key';
@@ -45,7 +45,7 @@ export const inflightIds = (): string[] => inflight.ids();
 const ANSWER_MAX_BYTES = 4 * 1024 * 1024;
 
 function completionUrl(): string {
-  return `${BASE_URL}/chat/completions`;
+  return `${assistantBaseUrl()}/chat/completions`;
 }
 
 /** "in 45 s", "in 3 min". */

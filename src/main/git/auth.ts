@@ -3,11 +3,11 @@
 // origin: the header is bound to that origin, so a remote, redirect target or
 // submodule on another host or port never receives it.
 import type { Account } from '../../bridge/types';
-import { DEFAULT_SERVER } from '../settings';
+import { configuredServer } from '../settings';
 import type { EnvMap } from './env';
 
 /** Whether an address is on the configured server: the same origin, scheme, host and port alike. */
-export function isServerRemote(url: string, server: string = DEFAULT_SERVER): boolean {
+export function isServerRemote(url: string, server: string = configuredServer()): boolean {
   const origin = httpOrigin(url);
   return origin !== null && origin === httpOrigin(server);
 }

@@ -2,12 +2,12 @@
 import type { BranchInfo, BranchList, StatusSnapshot } from '../../bridge/types';
 import { END_OF_OPTIONS, refuseOptionLike, requireValue } from './args';
 import { runCancellable } from './cancellable';
-import { errorText } from './errors';
 import type { RepoTarget } from './bound-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
 import { execGit } from './runner';
 import { getStatus } from './status';
+import { messageOf } from '../../bridge/thrown';
 
 const LOCAL_FORMAT = '--format=%(refname:short)|%(objectname:short)|%(HEAD)|%(upstream:short)|%(committerdate:iso-strict)';
 const REMOTE_FORMAT = '--format=%(refname:short)|%(objectname:short)';
@@ -37,7 +37,7 @@ export async function getBranches(repoPath: RepoTarget): Promise<BranchList> {
   try {
     remote = parseRemoteBranches(await execGit(['for-each-ref', REMOTE_FORMAT, 'refs/remotes'], repo));
   } catch (err) {
-    gitLog.warn('remote branch listing failed', { repoPath: repo.workTree, error: errorText(err) });
+    gitLog.warn('remote branch listing failed', { repoPath: repo.workTree, error: messageOf(err) });
   }
   return { local, remote };
 }

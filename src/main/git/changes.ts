@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { CommitIdentity, CommitMessage, PathList, StatusFile, StatusSnapshot } from '../../bridge/types';
 import { resolveGitBinary } from './binary';
 import { runCancellable } from './cancellable';
-import { GitError, errorText, noIdentityError } from './errors';
+import { GitError, noIdentityError } from './errors';
 import { identityArgs, identityEnv } from './identity';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
@@ -14,6 +14,7 @@ import { checkedPaths } from './inside-worktree';
 import { LITERAL_PATHS_ENV, pathsOnStdin, refuseUndecodablePaths, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
+import { messageOf } from '../../bridge/thrown';
 
 // Past this many paths git's pathspec matching costs more than the work itself
 // (each path is matched against every other one): 100,000 paths take minutes.
@@ -55,7 +56,7 @@ export async function stage(repoPath: string, files: PathList): Promise<StatusSn
         argv: [resolveGitBinary(), 'add', '-u', '--pathspec-from-file=-'],
         missing: missing.slice(0, 50),
         workTree: repo.workTree,
-        error: errorText(err),
+        error: messageOf(err),
       });
       throw new GitError(`Datei nicht gefunden: ${missing.slice(0, 20).join(', ')}`, { code: 'PATHSPEC_MISS' });
     }
@@ -139,7 +140,7 @@ export async function discard(repoPath: string, files: PathList): Promise<Status
     try {
       await runWithPaths(repo, ['restore', '--worktree', '--staged'], tracked);
     } catch (err) {
-      gitLog.info('restore failed, discarding with checkout', { workTree: repo.workTree, error: errorText(err) });
+      gitLog.info('restore failed, discarding with checkout', { workTree: repo.workTree, error: messageOf(err) });
       await runWithPaths(repo, ['checkout'], tracked);
     }
   }
@@ -149,7 +150,7 @@ export async function discard(repoPath: string, files: PathList): Promise<Status
       // Only files: a folder is never removed.
       if (fs.lstatSync(full, { throwIfNoEntry: false })?.isDirectory() === false) fs.unlinkSync(full);
     } catch (err) {
-      gitLog.warn('discard could not delete untracked file', { full, error: errorText(err) });
+      gitLog.warn('discard could not delete untracked file', { full, error: messageOf(err) });
     }
     if (fs.lstatSync(full, { throwIfNoEntry: false })) failed.push(spec);
   }

@@ -7,13 +7,14 @@ import type { CloneRequest, CloneResult, ProgressEvent } from '../../bridge/type
 import { sanitizeUrl } from '../logger';
 import { END_OF_OPTIONS, requireValue } from './args';
 import { authEnv } from './auth';
-import { GitError, errorText } from './errors';
+import { GitError } from './errors';
 import { resolveLocalRepo, type LocalRepo } from './local-repo';
 import { cloneLog } from './loggers';
 import { withOperation } from './cancel-registry';
 import { execGit } from './runner';
 import { parseCloneProgress } from './clone-progress';
 import { checkedRemoteAddress } from './remote-address';
+import { messageOf } from '../../bridge/thrown';
 
 export type CloneDestination = { kind: 'missing' | 'empty' | 'file' | 'occupied' } | { kind: 'repo'; repo: LocalRepo };
 
@@ -24,7 +25,7 @@ export function inspectCloneDest(dest: string | null | undefined): CloneDestinat
     stat = fs.statSync(dest, { throwIfNoEntry: false });
   } catch (err) {
     // Cannot be examined: git decides when it tries to create it.
-    cloneLog.debug('clone destination cannot be examined', { dest, error: errorText(err) });
+    cloneLog.debug('clone destination cannot be examined', { dest, error: messageOf(err) });
     return { kind: 'missing' };
   }
   if (!stat) return { kind: 'missing' };
@@ -33,14 +34,14 @@ export function inspectCloneDest(dest: string | null | undefined): CloneDestinat
   try {
     entries = fs.readdirSync(dest);
   } catch (err) {
-    cloneLog.debug('clone destination cannot be listed', { dest, error: errorText(err) });
+    cloneLog.debug('clone destination cannot be listed', { dest, error: messageOf(err) });
     return { kind: 'occupied' };
   }
   if (!entries.length) return { kind: 'empty' };
   try {
     return { kind: 'repo', repo: resolveLocalRepo(dest) };
   } catch (err) {
-    cloneLog.debug('clone destination is not a repository', { dest, error: errorText(err) });
+    cloneLog.debug('clone destination is not a repository', { dest, error: messageOf(err) });
     return { kind: 'occupied' };
   }
 }
@@ -94,7 +95,7 @@ export async function cloneRepo(request: CloneRequestWithReporter): Promise<Clon
     );
   } catch (err) {
     const code = err instanceof GitError ? err.code : undefined;
-    cloneLog.error('clone failed', { dest, url: logUrl, code, error: errorText(err) });
+    cloneLog.error('clone failed', { dest, url: logUrl, code, error: messageOf(err) });
     if (code === 'CANCELLED') removeHalfMadeClone(dest, leftover);
     throw err;
   }
@@ -125,6 +126,6 @@ function removeHalfMadeClone(dest: string, leftover: Leftover): void {
     }
     cloneLog.info('cancelled clone removed', { dest, removed: leftover });
   } catch (err) {
-    cloneLog.warn('cancelled clone could not be removed', { dest, error: errorText(err) });
+    cloneLog.warn('cancelled clone could not be removed', { dest, error: messageOf(err) });
   }
 }

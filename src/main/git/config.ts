@@ -1,8 +1,8 @@
 // The global Git identity and default branch.
 import type { GitConfig, GitConfigInput } from '../../bridge/types';
-import { errorText } from './errors';
 import { gitLog } from './loggers';
 import { execGit } from './runner';
+import { messageOf } from '../../bridge/thrown';
 
 async function readGlobal(key: string): Promise<string> {
   try {
@@ -10,7 +10,7 @@ async function readGlobal(key: string): Promise<string> {
     return (await execGit(['config', '--global', '--get', key], undefined, {}, { okExitCodes: [1] })).trim();
   } catch (err) {
     // An unreadable key counts as unset.
-    gitLog.debug('global config read failed', { key, error: errorText(err) });
+    gitLog.debug('global config read failed', { key, error: messageOf(err) });
     return '';
   }
 }

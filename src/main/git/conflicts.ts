@@ -2,10 +2,11 @@
 // pop) answer that outcome as its own failure: code CONFLICT and the paths git
 // left unmerged. The status decides, not git's wording or exit code alone.
 import type { StatusSnapshot } from '../../bridge/types';
-import { GitError, errorText } from './errors';
+import { GitError } from './errors';
 import type { BoundRepo } from './bound-repo';
 import { gitLog } from './loggers';
 import { getStatus } from './status';
+import { messageOf } from '../../bridge/thrown';
 
 const LISTED = 5;
 
@@ -40,7 +41,7 @@ export async function runUntilConflict(repo: BoundRepo, operation: string, run: 
     gitLog.info('operation stopped on conflicts', {
       operation,
       conflicts: snapshot.conflicted.length,
-      error: failure === undefined ? '' : errorText(failure),
+      error: failure === undefined ? '' : messageOf(failure),
     });
     const init = failure instanceof GitError ? failure : undefined;
     throw new GitError(conflictMessage(operation, snapshot.conflicted), {
@@ -50,6 +51,7 @@ export async function runUntilConflict(repo: BoundRepo, operation: string, run: 
       stdout: init?.stdout,
       stderr: init?.stderr,
       exitCode: init?.exitCode,
+      cause: failure,
     });
   }
   // eslint-disable-next-line @typescript-eslint/only-throw-error

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CommitDiff, DiffOptions, DiffResult, StatusFile } from '../../bridge/types';
-import { GitError, errorText } from './errors';
+import { GitError } from './errors';
 import type { BoundRepo } from './bound-repo';
 import { BACKGROUND_READ_ENV, type EnvMap } from './env';
 import { gitArgsForRepo } from './local-repo';
@@ -12,6 +12,7 @@ import { gitLog } from './loggers';
 import { checkedPath } from './inside-worktree';
 import { LITERAL_PATHS_ENV, toGitPathspec, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
+import { messageOf } from '../../bridge/thrown';
 
 export const MAX_DIFF_FILE_BYTES = 2 * 1024 * 1024;
 export const SNIFF_BYTES = 64 * 1024;
@@ -75,7 +76,7 @@ export async function runFileDiff(repo: BoundRepo, spec: string, extraArgs: stri
     const stdout = err instanceof GitError ? (err.stdout ?? '') : '';
     if (hasDiffBody(stdout)) return stdout;
     const stderr = err instanceof GitError ? (err.stderr ?? '') : '';
-    gitLog.warn('getDiff git diff failed', { spec, extraArgs, error: errorText(err), stderr: stderr.slice(0, 400) });
+    gitLog.warn('getDiff git diff failed', { spec, extraArgs, error: messageOf(err), stderr: stderr.slice(0, 400) });
     return '';
   }
 }
@@ -84,7 +85,7 @@ export async function showHeadText(repo: BoundRepo, spec: string): Promise<strin
   try {
     return await execGit(gitArgsForRepo(repo, ['show', '--no-ext-diff', '--no-color', `HEAD:${spec}`]), repo);
   } catch (err) {
-    gitLog.warn('getDiff git show HEAD failed', { spec, error: errorText(err) });
+    gitLog.warn('getDiff git show HEAD failed', { spec, error: messageOf(err) });
     return '';
   }
 }
@@ -138,7 +139,7 @@ export function readWorktreePreview(full: string, filePath: string): DiffResult 
       lineEndingWarning: hasLfLineEndings(bytes),
     };
   } catch (err) {
-    gitLog.warn('readWorktreePreview failed', { filePath, full, error: errorText(err) });
+    gitLog.warn('readWorktreePreview failed', { filePath, full, error: messageOf(err) });
     return { ...base, text: '', binary: false, lineEndingWarning: false };
   }
 }
@@ -174,7 +175,7 @@ export async function indexPlace(repo: BoundRepo, spec: string): Promise<'tracke
     if (tags.some((t) => t !== '?')) return 'tracked';
     return tags.length ? 'untracked' : 'none';
   } catch (err) {
-    gitLog.warn('getDiff index lookup failed', { spec, error: errorText(err) });
+    gitLog.warn('getDiff index lookup failed', { spec, error: messageOf(err) });
     return 'none';
   }
 }
@@ -204,7 +205,7 @@ export async function diffAgainstHead(repo: BoundRepo, spec: string, extraArgs: 
     }
     return await runFileDiff(repo, spec, [...own, ...extraArgs], env);
   } catch (err) {
-    gitLog.warn('getDiff against HEAD failed', { spec, error: errorText(err) });
+    gitLog.warn('getDiff against HEAD failed', { spec, error: messageOf(err) });
     return '';
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
@@ -218,7 +219,7 @@ async function headEntry(repo: BoundRepo, spec: string): Promise<string> {
     out = await execGit(gitArgsForRepo(repo, ['ls-tree', '-z', '--full-tree', 'HEAD', '--', spec]), repo);
   } catch (err) {
     // No commit yet.
-    gitLog.debug('getDiff no HEAD entry', { spec, error: errorText(err) });
+    gitLog.debug('getDiff no HEAD entry', { spec, error: messageOf(err) });
     return '';
   }
   // "<mode> <type> <object>\t<path>": a folder of the same name is no entry for the file.
@@ -261,7 +262,7 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
       if (looksBinaryBuffer(head)) return { path: spec, text: '', binary: true, untracked, lineEndingWarning: false };
     } catch (err) {
       // Handled by the later steps, which read through git or report the failure.
-      gitLog.debug('getDiff could not sniff file', { spec, error: errorText(err) });
+      gitLog.debug('getDiff could not sniff file', { spec, error: messageOf(err) });
     }
   }
 

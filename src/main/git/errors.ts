@@ -14,6 +14,8 @@ export interface GitErrorInit {
   conflicts?: string[];
   /** With code UNSAFE_REPOSITORY: the folder git refused and its owner. */
   ownership?: FolderOwnership;
+  /** The failure this one stands for (a system error, git's own failure), kept for the logs as the HTTP errors keep theirs. */
+  cause?: unknown;
 }
 
 export class GitError extends Error {
@@ -30,7 +32,7 @@ export class GitError extends Error {
   http?: HttpFailure;
 
   constructor(message: string, init: GitErrorInit = {}) {
-    super(message);
+    super(message, init.cause === undefined ? undefined : { cause: init.cause });
     this.name = 'GitError';
     if (init.code !== undefined) this.code = init.code;
     if (init.gitArgs) this.gitArgs = init.gitArgs;
@@ -46,10 +48,4 @@ export const NO_IDENTITY_MESSAGE = 'Keine Autor-Identität. Bitte bei Tarnwick a
 
 export function noIdentityError(): GitError {
   return new GitError(NO_IDENTITY_MESSAGE, { code: 'NO_IDENTITY' });
-}
-
-/** The message of anything thrown, for log fields and envelopes. */
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
 }

@@ -1,12 +1,13 @@
 // Commit history: the list, its filters and its pages.
 import fs from 'node:fs';
 import type { CommitInfo, LogFilter } from '../../bridge/types';
-import { GitError, errorText } from './errors';
+import { GitError } from './errors';
 import { resolveLocalRepo } from './local-repo';
 import { gitLog } from './loggers';
 import { checkedPath } from './inside-worktree';
 import { worktreeFullPath } from './paths';
 import { execGit } from './runner';
+import { messageOf } from '../../bridge/thrown';
 
 export const LOG_FORMAT = '%H%x1f%aI%x1f%s%x1f%b%x1f%an%x1f%ae%x1f%P%x1f%D%x1e';
 const NO_HISTORY = /does not have any commits yet|bad revision|unknown revision|needed a single revision/i;
@@ -135,10 +136,10 @@ export async function getLog(repoPath: string, maxCount?: unknown, filter?: LogF
     return parseLog(await execGit(args, local.workTree));
   } catch (err) {
     if (err instanceof GitError && /not a git repository/i.test(err.message)) {
-      throw new GitError('This folder is not a Git repository.', { code: 'NOT_A_REPOSITORY' });
+      throw new GitError('This folder is not a Git repository.', { code: 'NOT_A_REPOSITORY', cause: err });
     }
     // Only an unborn HEAD means "no history"; a named branch that is missing is an error.
-    if (!clean(f.branch) && NO_HISTORY.test(errorText(err))) return [];
+    if (!clean(f.branch) && NO_HISTORY.test(messageOf(err))) return [];
     throw err;
   }
 }
@@ -148,7 +149,7 @@ export async function getLastCommit(repoPath: string): Promise<CommitInfo | null
     return (await getLog(repoPath, 1))[0] ?? null;
   } catch (err) {
     // The answer for "no last commit to show".
-    gitLog.debug('last commit unavailable', { repoPath, error: errorText(err) });
+    gitLog.debug('last commit unavailable', { repoPath, error: messageOf(err) });
     return null;
   }
 }

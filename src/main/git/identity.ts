@@ -1,6 +1,6 @@
 // Commit identity: which name and e-mail address a commit is made with.
 import type { Account, CommitIdentity } from '../../bridge/types';
-import { DEFAULT_SERVER } from '../settings';
+import { configuredServer } from '../settings';
 import type { EnvMap } from './env';
 import { noIdentityError } from './errors';
 
@@ -40,7 +40,7 @@ export function pickCommitIdentity(account: Partial<Account> | null | undefined,
   const name = firstNonEmpty(account?.fullName, account?.login, fallback?.name).trim();
   let email = firstNonEmpty(account?.email, fallback?.email).trim();
   if (!email && login) {
-    const host = hostName(account?.server || DEFAULT_SERVER) ?? hostName(DEFAULT_SERVER) ?? '';
+    const host = hostName(account?.server || configuredServer()) ?? hostName(configuredServer()) ?? '';
     email = `${login}@${host}`;
   }
   if (!name || !email) throw noIdentityError();

@@ -1,11 +1,11 @@
 // Whether git would turn a file's LF line endings into CRLF on checkout. The
 // diff's line-ending warning says so, so it is shown only when it is true.
 import type { DiffResult } from '../../bridge/types';
-import { errorText } from './errors';
 import { resolveLocalRepo, type LocalRepo } from './local-repo';
 import { gitLog } from './loggers';
 import { checkedPath } from './inside-worktree';
 import { execGit } from './runner';
+import { messageOf } from '../../bridge/thrown';
 
 export interface EolSettings {
   /** The `text` attribute: "set", "unset", "auto", "unspecified" or a value. */
@@ -65,7 +65,7 @@ export async function withTrueLineEndingWarning(repoPath: string, filePath: stri
     return (await checkoutAddsCr(repoPath, filePath)) ? diff : { ...diff, lineEndingWarning: false };
   } catch (err) {
     // Without an answer the warning would claim what nobody checked.
-    gitLog.warn('line-ending check failed', { repoPath, filePath, error: errorText(err) });
+    gitLog.warn('line-ending check failed', { repoPath, filePath, error: messageOf(err) });
     return { ...diff, lineEndingWarning: false };
   }
 }

@@ -11,7 +11,7 @@ export interface LocalRepo {
 
 const NOT_A_REPO = 'This folder is not a Git repository.';
 
-const notARepository = (message: string) => new GitError(message, { code: 'NOT_A_REPOSITORY' });
+const notARepository = (message: string, cause?: unknown) => new GitError(message, { code: 'NOT_A_REPOSITORY', cause });
 
 export function resolveLocalRepo(repoPath: unknown): LocalRepo {
   if (typeof repoPath !== 'string' || !repoPath.trim()) {
@@ -23,9 +23,9 @@ export function resolveLocalRepo(repoPath: unknown): LocalRepo {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(workTree);
-  } catch {
-    // The message names the situation; the cause (ENOENT, EACCES) adds nothing for the user.
-    throw notARepository('Repository folder was not found.');
+  } catch (err) {
+    // The message names the situation; the cause (ENOENT, EACCES) is kept for the logs only.
+    throw notARepository('Repository folder was not found.', err);
   }
   if (!stat.isDirectory()) throw notARepository('Repository path is not a folder.');
   const dotGit = path.join(workTree, '.git');
@@ -34,9 +34,9 @@ export function resolveLocalRepo(repoPath: unknown): LocalRepo {
   try {
     dotStat = fs.statSync(dotGit, { throwIfNoEntry: false });
     if (dotStat?.isFile()) text = fs.readFileSync(dotGit, 'utf8');
-  } catch {
+  } catch (err) {
     // A folder we may not look into: no repository we can work with.
-    throw notARepository('Repository folder cannot be read.');
+    throw notARepository('Repository folder cannot be read.', err);
   }
   if (!dotStat) throw notARepository(NOT_A_REPO);
   if (dotStat.isFile()) {

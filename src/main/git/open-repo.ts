@@ -19,7 +19,7 @@ export async function ownershipRefusal(local: LocalRepo): Promise<GitError | nul
   } catch (err) {
     if (err instanceof GitError && err.code === 'UNSAFE_REPOSITORY') return err;
     if (err instanceof GitError && /not a git repository/i.test(err.message)) {
-      throw new GitError('This folder is not a Git repository.', { code: 'NOT_A_REPOSITORY' });
+      throw new GitError('This folder is not a Git repository.', { code: 'NOT_A_REPOSITORY', cause: err });
     }
     throw err;
   }

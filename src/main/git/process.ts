@@ -2,7 +2,7 @@
 // collected stream, and an end on request. Judging the outcome is the runner's.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { StringDecoder } from 'node:string_decoder';
-import { errorText } from './errors';
+import { messageOf } from '../../bridge/thrown';
 
 export interface ProcessRequest {
   binary: string;
@@ -23,7 +23,7 @@ export interface ProcessRequest {
 export type ProcessOutcome =
   | { kind: 'exit'; exitCode: number }
   | { kind: 'signal'; signal: string }
-  | { kind: 'spawn-error'; code: string | undefined; message: string }
+  | { kind: 'spawn-error'; code: string | undefined; message: string; cause: unknown }
   | { kind: 'too-large'; stream: 'stdout' | 'stderr' }
   | { kind: 'cancelled' };
 
@@ -140,7 +140,7 @@ export function runProcess(request: ProcessRequest): Promise<ProcessResult> {
         stdio: [request.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
       });
     } catch (e) {
-      finish({ kind: 'spawn-error', code: (e as NodeJS.ErrnoException).code, message: errorText(e) });
+      finish({ kind: 'spawn-error', code: (e as NodeJS.ErrnoException).code, message: messageOf(e), cause: e });
       return;
     }
     live.add(child);
@@ -171,7 +171,7 @@ export function runProcess(request: ProcessRequest): Promise<ProcessResult> {
       if (!err.push(chunk, request.maxBytes)) stop({ kind: 'too-large', stream: 'stderr' });
       if (request.onStderr) request.onStderr(decoder.write(chunk));
     });
-    child.on('error', (e: NodeJS.ErrnoException) => finish({ kind: 'spawn-error', code: e.code, message: e.message }));
+    child.on('error', (e: NodeJS.ErrnoException) => finish({ kind: 'spawn-error', code: e.code, message: e.message, cause: e }));
     child.on('close', (code, sig) => {
       if (code !== null) finish({ kind: 'exit', exitCode: code });
       else finish({ kind: 'signal', signal: sig ?? 'unknown signal' });

@@ -2,19 +2,20 @@
 // server publishes it (refs/pull/N/head) and compared with its base there.
 import type { Account, PullDiff, StatusSnapshot } from '../../bridge/types';
 import { serverRepoOf } from '../../bridge/server-repo';
-import { DEFAULT_SERVER } from '../settings';
+import { configuredServer } from '../settings';
 import { END_OF_OPTIONS } from './args';
 import { authEnv } from './auth';
 import { runCancellable } from './cancellable';
 import { withOperation } from './cancel-registry';
 import { hasBinaryNotice } from './diff';
-import { GitError, errorText } from './errors';
+import { GitError } from './errors';
 import { gitLog } from './loggers';
 import { isPlainRefName } from './history';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
 import { execGit, type RunOptions } from './runner';
 import { getStatus } from './status';
+import { messageOf } from '../../bridge/thrown';
 
 function pullRequestNumber(value: unknown): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1)
@@ -32,7 +33,7 @@ function branchName(value: unknown): string {
 /** The origin address, which must be a repository on the configured server. */
 async function serverOrigin(repo: BoundRepo): Promise<string> {
   const url = (await execGit(['remote', 'get-url', 'origin'], repo)).trim();
-  if (!serverRepoOf(url, DEFAULT_SERVER)) {
+  if (!serverRepoOf(url, configuredServer())) {
     throw new GitError('The origin of this repository is not on the configured server.', { code: 'NOT_ON_SERVER' });
   }
   return url;
@@ -130,7 +131,7 @@ export async function originDefaultBranch(repoPath: string): Promise<string> {
     return out.startsWith('origin/') ? out.slice('origin/'.length) : '';
   } catch (err) {
     // No origin/HEAD (a repository added with a remote but never cloned): the caller falls back.
-    gitLog.debug('origin HEAD unknown', { repoPath, error: errorText(err) });
+    gitLog.debug('origin HEAD unknown', { repoPath, error: messageOf(err) });
     return '';
   }
 }

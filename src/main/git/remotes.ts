@@ -2,12 +2,12 @@
 import path from 'node:path';
 import type { RemoteInfo, RepoIdentity } from '../../bridge/types';
 import { END_OF_OPTIONS, requireValue } from './args';
-import { errorText } from './errors';
 import type { RepoTarget } from './bound-repo';
 import { openRepo } from './open-repo';
 import { checkedRemoteAddress } from './remote-address';
 import { gitLog } from './loggers';
 import { execGit } from './runner';
+import { messageOf } from '../../bridge/thrown';
 
 export function parseRemotes(output: string): RemoteInfo[] {
   const order: string[] = [];
@@ -30,7 +30,7 @@ export async function getRemotes(repoPath: RepoTarget): Promise<RemoteInfo[]> {
   try {
     return parseRemotes(await execGit(['remote', '-v'], repo));
   } catch (err) {
-    gitLog.warn('git remotes failed', { repoPath, error: errorText(err) });
+    gitLog.warn('git remotes failed', { repoPath, error: messageOf(err) });
     return [];
   }
 }

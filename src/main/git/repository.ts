@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DetectedRepo, InitOptions, StatusSnapshot } from '../../bridge/types';
 import { requireValue } from './args';
-import { errorText } from './errors';
 import { resolveLocalRepo } from './local-repo';
 import { gitLog } from './loggers';
 import { execGit } from './runner';
 import { getStatus } from './status';
+import { messageOf } from '../../bridge/thrown';
 
 export async function initRepo(repoPath: string, options: InitOptions = {}): Promise<StatusSnapshot> {
   const folder = requireValue(repoPath, 'repository folder');
@@ -26,7 +26,7 @@ export function detectRepo(folder: string): DetectedRepo | null {
     return { path: repo.workTree, name: path.basename(repo.workTree) };
   } catch (err) {
     // "Not a repository" is the answer null.
-    gitLog.debug('no repository detected', { folder, error: errorText(err) });
+    gitLog.debug('no repository detected', { folder, error: messageOf(err) });
     return null;
   }
 }

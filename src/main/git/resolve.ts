@@ -3,13 +3,14 @@
 import fs from 'node:fs';
 import type { PathList, StatusSnapshot } from '../../bridge/types';
 import { hasConflictMarkers } from './conflict-markers';
-import { GitError, errorText } from './errors';
+import { GitError } from './errors';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
 import { checkedPaths } from './inside-worktree';
 import { worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
+import { messageOf } from '../../bridge/thrown';
 
 const LITERAL = { GIT_LITERAL_PATHSPECS: '1' };
 /** Marker checks read no more than this much of a file. */
@@ -64,7 +65,7 @@ export async function markResolved(repoPath: string, files: PathList, force = fa
   try {
     await execGit(['add', '-A', '--', ...specs], repo, LITERAL);
   } catch (err) {
-    gitLog.error('mark resolved failed', { workTree: repo.workTree, specs, error: errorText(err) });
+    gitLog.error('mark resolved failed', { workTree: repo.workTree, specs, error: messageOf(err) });
     throw err;
   }
   return getStatus(repo);

@@ -8,7 +8,7 @@ import type { GitAvailability } from '../../bridge/types';
 import { resolveGitBinary } from './binary';
 import type { BoundRepo } from './bound-repo';
 import { inheritedGitEnv, runPlace, type EnvMap } from './env';
-import { GitError, NO_IDENTITY_MESSAGE, errorText } from './errors';
+import { GitError, NO_IDENTITY_MESSAGE } from './errors';
 import { gitLog } from './loggers';
 import { readGitTimeout } from './network-timeout';
 import { dubiousOwnershipFolder, unsafeRepositoryError } from './ownership';
@@ -19,6 +19,7 @@ import { formatDuration } from '../http/timeouts';
 import { acquireSlot, type RunKind } from './run-slots';
 import { CRLF_STDERR, isIgnorableGitStderr } from './stderr';
 import { subcommandOf } from './subcommand';
+import { messageOf } from '../../bridge/thrown';
 
 export const MAX_STREAM_BYTES = 20 * 1024 * 1024;
 
@@ -104,7 +105,7 @@ function judge(run: ProcessResult, args: string[], cwd: string | undefined, okEx
     case 'signal':
       throw attach(new GitError(`${runName(args)} was stopped by ${outcome.signal}`, { code: 'GIT_FAILED' }));
     case 'spawn-error':
-      throw attach(new GitError(outcome.message, outcome.code === undefined ? {} : { code: outcome.code as SystemErrorCode }));
+      throw attach(new GitError(outcome.message, { code: outcome.code as SystemErrorCode | undefined, cause: outcome.cause }));
   }
 }
 
@@ -195,6 +196,6 @@ export async function isGitAvailable(): Promise<GitAvailability> {
     return { ok: true, version: out.trim() };
   } catch (err) {
     // Not a failure of the call: the answer says git is missing.
-    return { ok: false, error: errorText(err) };
+    return { ok: false, error: messageOf(err) };
   }
 }

@@ -2,12 +2,13 @@
 import type { StashEntry, StatusSnapshot } from '../../bridge/types';
 import { runCancellable } from './cancellable';
 import { runUntilConflict } from './conflicts';
-import { GitError, errorText } from './errors';
+import { GitError } from './errors';
 import { targetPath, type BoundRepo, type RepoTarget } from './bound-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
 import { execGit, runGit } from './runner';
 import { getStatus } from './status';
+import { messageOf } from '../../bridge/thrown';
 
 // One NUL-ended record per entry, fields apart by the unit separator: neither
 // can occur in a subject, so "my | piped msg" is read whole.
@@ -46,7 +47,7 @@ export async function stashList(repoPath: RepoTarget): Promise<StashEntry[]> {
   try {
     return parseStashList(await execGit(STASH_LIST_ARGS, repo));
   } catch (err) {
-    gitLog.warn('git stash list failed', { repoPath: targetPath(repoPath), error: errorText(err) });
+    gitLog.warn('git stash list failed', { repoPath: targetPath(repoPath), error: messageOf(err) });
     return [];
   }
 }

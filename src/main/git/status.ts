@@ -1,7 +1,6 @@
 // Working-tree status: snapshots and the cheap signature the watcher polls.
 import type { StatusSnapshot } from '../../bridge/types';
 import { BACKGROUND_READ_ENV } from './env';
-import { errorText } from './errors';
 import { targetPath, type BoundRepo, type RepoTarget } from './bound-repo';
 import { gitArgsForRepo } from './local-repo';
 import { openRepo } from './open-repo';
@@ -9,6 +8,7 @@ import { gitLog } from './loggers';
 import { readStoppedOperation } from './stopped-operation';
 import { execGit } from './runner';
 import { parsePorcelain } from './status-parser';
+import { messageOf } from '../../bridge/thrown';
 
 export const STATUS_ARGS = ['status', '--porcelain=v1', '-z', '-b', '--untracked-files=all'];
 
@@ -36,7 +36,7 @@ function hasOwnUntrackedCacheSetting(repo: BoundRepo): Promise<boolean> {
     (out) => out.trim() !== '',
     (err) => {
       // Unknown: leave git's own settings alone.
-      gitLog.debug('untracked cache setting unreadable', { gitDir: repo.gitDir, error: errorText(err) });
+      gitLog.debug('untracked cache setting unreadable', { gitDir: repo.gitDir, error: messageOf(err) });
       return true;
     },
   );
@@ -65,7 +65,7 @@ export async function getStatus(repoPath: RepoTarget): Promise<StatusSnapshot> {
     repo = await openRepo(repoPath);
     snapshot = parsePorcelain(await porcelainOf(repo));
   } catch (err) {
-    gitLog.error('git.status failed', { repoPath: targetPath(repoPath), error: errorText(err) });
+    gitLog.error('git.status failed', { repoPath: targetPath(repoPath), error: messageOf(err) });
     throw err;
   }
   const operation = readStoppedOperation(repo.gitDir);
@@ -79,7 +79,7 @@ export async function getStatus(repoPath: RepoTarget): Promise<StatusSnapshot> {
       snapshot.ahead = Number.parseInt(right, 10) || 0;
     } catch (err) {
       // No such upstream, or no commit yet: the counts stay 0.
-      gitLog.debug('upstream count unavailable', { repoPath: repo.workTree, upstream, error: errorText(err) });
+      gitLog.debug('upstream count unavailable', { repoPath: repo.workTree, upstream, error: messageOf(err) });
     }
   }
   return snapshot;
@@ -91,7 +91,7 @@ export async function statusSignature(repoPath: RepoTarget): Promise<string> {
     const aux = (args: string[]) =>
       execGit(gitArgsForRepo(repo, args), repo).catch((err) => {
         // A missing count only makes the signature less precise; the status still decides.
-        gitLog.debug('statusSignature part failed', { repoPath: repo.workTree, args, error: errorText(err) });
+        gitLog.debug('statusSignature part failed', { repoPath: repo.workTree, args, error: messageOf(err) });
         return '';
       });
     // The status run is the longest: it is started first.
@@ -106,7 +106,7 @@ export async function statusSignature(repoPath: RepoTarget): Promise<string> {
     ]);
     return `${a}\n--work--\n${b}\n--cached--\n${c}\n--head--\n${d}`;
   } catch (err) {
-    gitLog.error('statusSignature failed', { repoPath: targetPath(repoPath), error: errorText(err) });
+    gitLog.error('statusSignature failed', { repoPath: targetPath(repoPath), error: messageOf(err) });
     throw err;
   }
 }

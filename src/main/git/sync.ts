@@ -4,7 +4,7 @@ import { END_OF_OPTIONS } from './args';
 import { authEnv } from './auth';
 import { runUntilConflict } from './conflicts';
 import type { EnvMap } from './env';
-import { GitError, errorText } from './errors';
+import { GitError } from './errors';
 import type { BoundRepo } from './bound-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
@@ -12,6 +12,7 @@ import { hasCommit } from './head-commit';
 import { withOperation } from './cancel-registry';
 import { execGit } from './runner';
 import { getStatus } from './status';
+import { messageOf } from '../../bridge/thrown';
 
 /** The address git will contact for origin (insteadOf rules applied). */
 async function originUrl(repo: BoundRepo, push: boolean): Promise<string | null> {
@@ -20,7 +21,7 @@ async function originUrl(repo: BoundRepo, push: boolean): Promise<string | null>
     return out.trim() || null;
   } catch (err) {
     // No origin: the network run itself reports that; nothing to authenticate.
-    gitLog.debug('origin address unavailable', { workTree: repo.workTree, error: errorText(err) });
+    gitLog.debug('origin address unavailable', { workTree: repo.workTree, error: messageOf(err) });
     return null;
   }
 }
@@ -59,7 +60,7 @@ export async function pullRepo(repoPath: string, account?: Account | null, optio
       } catch (err) {
         if (err instanceof GitError && err.code === 'CANCELLED') throw err;
         // Not fast-forward (or any other failure): the plain pull decides and reports.
-        gitLog.info('fast-forward pull failed, trying a plain pull', { repoPath, error: errorText(err) });
+        gitLog.info('fast-forward pull failed, trying a plain pull', { repoPath, error: messageOf(err) });
         await execGit(['pull', ...(await reconcileArgs(repo)), 'origin'], repo, env, run);
       }
     });

@@ -1,9 +1,9 @@
 // Linked worktrees.
 import type { WorktreeInfo } from '../../bridge/types';
-import { errorText } from './errors';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
 import { execGit } from './runner';
+import { messageOf } from '../../bridge/thrown';
 
 export function parseWorktrees(output: string): WorktreeInfo[] {
   const out: WorktreeInfo[] = [];
@@ -35,7 +35,7 @@ export async function listWorktrees(repoPath: string): Promise<WorktreeInfo[]> {
   try {
     return parseWorktrees(await execGit(['worktree', 'list', '--porcelain'], repo));
   } catch (err) {
-    gitLog.warn('git worktree list failed', { repoPath, error: errorText(err) });
+    gitLog.warn('git worktree list failed', { repoPath, error: messageOf(err) });
     return [];
   }
 }

@@ -1,9 +1,10 @@
 // The signed-in user: the token check and the address list.
 import type { Account } from '../../bridge/types';
 import { createLogger } from '../logger';
-import { DEFAULT_SERVER } from '../settings';
+import { configuredServer } from '../settings';
 import { count, text, type Raw } from './mapping';
 import { normalizeServer, request } from './request';
+import { messageOf } from '../../bridge/thrown';
 
 export interface EmailList {
   emails: string[];
@@ -30,7 +31,7 @@ export async function verifyToken(server: string | null | undefined, token: stri
       email = (await listUserEmails(server, token)).primary;
     } catch (err) {
       // A private address list is optional: the commit identity has its own fallback.
-      log.debug('e-mail lookup during sign-in failed', { message: (err as Error)?.message, status: (err as { status?: number })?.status });
+      log.debug('e-mail lookup during sign-in failed', { message: messageOf(err), status: (err as { status?: number })?.status });
       email = '';
     }
   }
@@ -41,6 +42,6 @@ export async function verifyToken(server: string | null | undefined, token: stri
     email,
     avatarUrl: text(user.avatar_url),
     htmlUrl: text(user.html_url) || `${normalizeServer(server)}/${login}`,
-    server: DEFAULT_SERVER,
+    server: configuredServer(),
   };
 }

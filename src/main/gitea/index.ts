@@ -1,6 +1,6 @@
 // The only place that talks to the Gitea server's REST API (v1). No state, no
 // cache: each operation sends its requests one after another.
-export { DEFAULT_SERVER } from '../settings';
+export { configuredServer } from '../settings';
 export { listUserEmails, verifyToken, type EmailList } from './account';
 export { asRepoList, mapOrg, mapRepo, truthy, visibilityOf } from './mapping';
 export { listOrgRepos, listUserOrgs } from './orgs';

@@ -6,6 +6,7 @@ import { mapOrg, truthy, type Raw } from './mapping';
 import { PAGE_LIMIT, walkPages } from './paging';
 import { request } from './request';
 import { mergeById } from './repos';
+import { messageOf } from '../../bridge/thrown';
 
 const log = createLogger('main');
 
@@ -26,7 +27,7 @@ async function mayCreateIn(server: string | null | undefined, token: string, log
     return truthy(answer?.can_create_repository) || truthy(answer?.is_owner) || truthy(answer?.is_admin);
   } catch (err) {
     if (isHttpError(err) && (err.code === 'CANCELLED' || err.code === 'TIMEOUT')) throw err;
-    log.debug('organisation permissions unknown', { org, message: (err as Error)?.message });
+    log.debug('organisation permissions unknown', { org, message: messageOf(err) });
     return true;
   }
 }

@@ -1,7 +1,7 @@
 // One REST call to the Gitea server (API v1) over the HTTP helper: the token
 // goes only to the configured server, failures carry the server's own words.
 import { httpRequest, statusError } from '../http';
-import { DEFAULT_SERVER } from '../settings';
+import { configuredServer } from '../settings';
 
 /** Every REST answer of the server is one page of JSON: a few MB at most. */
 export const GITEA_ANSWER_MAX_BYTES = 8 * 1024 * 1024;
@@ -22,7 +22,7 @@ export interface Answer {
 }
 
 export function normalizeServer(url: string | null | undefined): string {
-  const text = typeof url === 'string' && url.trim() ? url.trim() : DEFAULT_SERVER;
+  const text = typeof url === 'string' && url.trim() ? url.trim() : configuredServer();
   return text.replace(/\/+$/, '');
 }
 

@@ -3,6 +3,7 @@
 // policy, and secret headers kept to the one origin they belong to.
 import { HttpError } from './errors';
 import { connectTimeoutMs, formatDuration, idleTimeoutMs } from './timeouts';
+import { messageOf } from '../../bridge/thrown';
 
 export type RedirectPolicy = 'same-origin' | 'any' | 'refuse';
 
@@ -60,7 +61,7 @@ function causeCode(err: unknown): string {
 
 function causeDetail(err: unknown): string {
   const detail = (err as { cause?: { message?: unknown } } | null)?.cause?.message;
-  return typeof detail === 'string' && detail ? detail : (err as Error)?.message || String(err);
+  return typeof detail === 'string' && detail ? detail : messageOf(err);
 }
 
 /** One attempt's abort handle: fires on the caller's cancel or on a time-out, and says which. */

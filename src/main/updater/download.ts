@@ -30,6 +30,7 @@ import {
   userAgent,
 } from './feed';
 import { assertOk, openUpdateUrl, updateFailure } from './request';
+import { messageOf } from '../../bridge/thrown';
 
 export type ProgressSink = (p: DownloadProgress) => void;
 
@@ -127,7 +128,7 @@ export async function downloadFile(
     if (!file.closed) await new Promise<void>((resolve) => file.once('close', () => resolve()));
     // A stalled body or a cancel says so; anything else broke the transfer off.
     if (err instanceof HttpError && (err.code === 'TIMEOUT' || err.code === 'CANCELLED' || err.code === 'ANSWER_TOO_LARGE')) throw updateFailure(err);
-    return fail('UPDATE_HTTP', `download interrupted after ${transferred} bytes: ${(err as Error)?.message || String(err)}`, err);
+    return fail('UPDATE_HTTP', `download interrupted after ${transferred} bytes: ${messageOf(err)}`, err);
   }
   if (total > 0 && transferred !== total) fail('UPDATE_HTTP', `download incomplete: ${transferred} of ${total} bytes`);
   return { sha512: hash.digest('hex'), size: transferred };
@@ -143,7 +144,7 @@ function removeQuietly(file: string, what: string): void {
     rmSync(file, { force: true });
   } catch (err) {
     // The failure that led here is what the user needs to see; a file that will not go is only logged.
-    log.warn(`could not delete ${what}`, { file: path.basename(file), message: (err as Error)?.message });
+    log.warn(`could not delete ${what}`, { file: path.basename(file), message: messageOf(err) });
   }
 }
 

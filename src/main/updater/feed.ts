@@ -13,6 +13,7 @@ import { fail, type UpdateError } from './errors';
 import { parsePublicKey, signatureMatches } from './signature';
 import { assertOk, openUpdateUrl, updateFailure } from './request';
 import { checkFetchUrl } from './transport';
+import { messageOf } from '../../bridge/thrown';
 
 export const log = createLogger('updater');
 
@@ -111,7 +112,7 @@ export function assertHttpBase(base: string): void {
   try {
     checkFetchUrl(base);
   } catch (err) {
-    fail('UPDATE_CONFIG', `update base URL must be https: ${(err as Error).message}`);
+    fail('UPDATE_CONFIG', `update base URL must be https: ${messageOf(err)}`);
   }
 }
 
@@ -163,7 +164,7 @@ async function requestFeedBytes(url: string, notFound: string, maxBytes: number)
   } catch (err) {
     // A refused address keeps its own code; anything else is a failed request.
     if ((err as UpdateError)?.code === 'UPDATE_INSECURE') throw err;
-    return fail('UPDATE_HTTP', (err as Error)?.message || 'request failed', err);
+    return fail('UPDATE_HTTP', messageOf(err) || 'request failed', err);
   }
   assertOk(res, notFound);
   try {

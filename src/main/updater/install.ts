@@ -7,6 +7,7 @@ import path from 'node:path';
 import { platformOrNull } from '../platform/types';
 import { type PendingInstall, fileSha512, getPendingInstall, matchSha512 } from './download';
 import { fail, isPackaged, log } from './feed';
+import { messageOf } from '../../bridge/thrown';
 
 /** Time the new program gets to start before the application quits. */
 export const QUIT_DELAY_MS = 400;
@@ -33,7 +34,7 @@ async function assertUnchanged(file: string, expected: string, what: string): Pr
   try {
     digest = await fileSha512(file);
   } catch (err) {
-    return fail('UPDATE_NOT_FOUND', `${what} cannot be read: ${(err as Error).message}`);
+    return fail('UPDATE_NOT_FOUND', `${what} cannot be read: ${messageOf(err)}`);
   }
   if (!matchSha512(expected, digest)) {
     fail('UPDATE_CHECKSUM', `${what} no longer matches the verified download; download the update again`);
@@ -80,7 +81,7 @@ async function installLinux(pending: PendingInstall): Promise<boolean> {
   try {
     await startDetached(target);
   } catch (err) {
-    return fail('UPDATE_HTTP', `Tarnwick Desktop ${pending.version} is in place but did not start (${(err as Error).message}); start it again`);
+    return fail('UPDATE_HTTP', `Tarnwick Desktop ${pending.version} is in place but did not start (${messageOf(err)}); start it again`);
   }
   quitSoon();
   return true;
@@ -91,7 +92,7 @@ async function installWindows(pending: PendingInstall): Promise<boolean> {
     await startDetached(pending.path);
     log.info('installer started', { file: path.basename(pending.path), version: pending.version });
   } catch (err) {
-    log.warn('installer could not be started; opening it instead', { message: (err as Error)?.message });
+    log.warn('installer could not be started; opening it instead', { message: messageOf(err) });
     const openError = await (platformOrNull()?.openPath(pending.path) ?? Promise.resolve('no desktop shell'));
     if (openError) fail('UPDATE_HTTP', openError);
   }

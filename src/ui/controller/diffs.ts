@@ -3,6 +3,7 @@
 import type { DiffResult } from '../../bridge/types';
 import type { Core } from './core';
 import { selectedRepo } from './state';
+import { messageOf } from '../../bridge/thrown';
 
 function emptyDiff(path: string): DiffResult {
   return { path, text: '', binary: false, untracked: false, lineEndingWarning: false };
@@ -37,7 +38,7 @@ export function installDiffFetching(core: Core): void {
         },
         (failure: unknown) => {
           if (!current()) return;
-          core.log.error('diff failed', { path: filePath, error: failure instanceof Error ? failure.message : String(failure) });
+          core.log.error('diff failed', { path: filePath, error: messageOf(failure) });
           core.set({ diff: emptyDiff(filePath) });
         },
       );
@@ -79,7 +80,7 @@ export function installDiffFetching(core: Core): void {
 /** Watches the selected entry's path: unwatch the previous one first; with no selection, unwatch only. */
 export function installWatching(core: Core): void {
   const report = (operation: string) => (failure: unknown) => {
-    core.log.warn(`${operation} failed`, { message: failure instanceof Error ? failure.message : String(failure) });
+    core.log.warn(`${operation} failed`, { message: messageOf(failure) });
   };
   // Calls go out one after the other, so a quick change of selection never ends on the wrong watch.
   let queue: Promise<unknown> = Promise.resolve();

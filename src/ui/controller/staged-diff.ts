@@ -4,6 +4,7 @@
 import type { DiffResult } from '../../bridge/types';
 import type { Core } from './core';
 import { selectedRepo } from './state';
+import { messageOf } from '../../bridge/thrown';
 
 export async function fetchPartialDiffs(core: Core, repoPath: string, filePath: string): Promise<{ staged: DiffResult | null; unstaged: DiffResult | null }> {
   const { git } = core.desktop;
@@ -42,7 +43,7 @@ export function installStagedDiffFetching(core: Core): void {
         },
         (failure: unknown) => {
           if (!current()) return;
-          core.log.error('staged diff failed', { path: filePath, error: failure instanceof Error ? failure.message : String(failure) });
+          core.log.error('staged diff failed', { path: filePath, error: messageOf(failure) });
           core.set({ stagedDiff: null, unstagedDiff: null });
         },
       );

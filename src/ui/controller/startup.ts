@@ -4,6 +4,7 @@ import type { AppStatePatch } from '../../bridge/types';
 import type { Core } from './core';
 import type { ControllerState, GitIdentity } from './state';
 import { noteSaveAnswer, showStoreProblems } from './store-problems';
+import { messageOf } from '../../bridge/thrown';
 
 export async function loadAtStart(core: Core): Promise<void> {
   const { desktop } = core;
@@ -81,7 +82,7 @@ export function persistState(core: Core, before?: readonly unknown[]): void {
   core.desktop.store.set(patch).then(
     (answer) => noteSaveAnswer(core, answer),
     (failure: unknown) => {
-      core.log.error('persist failed', { message: failure instanceof Error ? failure.message : String(failure) });
+      core.log.error('persist failed', { message: messageOf(failure) });
     },
   );
 }

@@ -11,6 +11,7 @@ import { repositoryNameProblem } from '../controller/repository-name';
 import { buildCloneInput, filterRepos, groupByOwner, repoLabel, withOrgRepos, type CloneInput, type CloneTab } from './clone-model';
 import { useCloneRoot } from './use-clone-root';
 import './dialogs.css';
+import { messageOf } from '../../bridge/thrown';
 
 export type { CloneInput } from './clone-model';
 
@@ -95,7 +96,7 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone, 
     } catch (failure) {
       if (!current()) return;
       running.current = [];
-      setLoadError((failure as Error)?.message || text.current('clone.loadFailed'));
+      setLoadError(messageOf(failure) || text.current('clone.loadFailed'));
     }
     if (current()) setLoading(false);
   }, [account, defaultServer, endRunning, desktop]);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from '../../bridge/thrown';
 import type { DownloadProgress } from '../../bridge/types';
 import { DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
@@ -12,10 +13,6 @@ export interface UpdatesDialogProps {
   onClose: () => void;
   /** Every record the dialog shows, so the controller can keep the update marker. */
   onStatus?: (info: UpdateInfo) => void;
-}
-
-function failureMessage(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure ?? '');
 }
 
 export function UpdatesDialog({ onClose, onStatus }: UpdatesDialogProps) {
@@ -49,7 +46,7 @@ export function UpdatesDialog({ onClose, onStatus }: UpdatesDialogProps) {
       if (result?.ok) show(result.data ? { ...result.data } : { status: 'current' });
       else show({ status: 'error', code: result?.code === undefined ? undefined : String(result.code), error: result?.error ?? '' });
     } catch (failure) {
-      show({ status: 'error', error: failureMessage(failure) });
+      show({ status: 'error', error: messageOf(failure) });
     }
     if (open.current) setWorking(false);
   }, [desktop]);
@@ -64,7 +61,7 @@ export function UpdatesDialog({ onClose, onStatus }: UpdatesDialogProps) {
       if (result?.ok) show(result.data ? { ...result.data } : { ...before, status: 'downloaded' });
       else show({ ...before, status: 'error', code: result?.code === undefined ? undefined : String(result.code), error: result?.error ?? '' });
     } catch (failure) {
-      show({ ...before, status: 'error', error: failureMessage(failure) });
+      show({ ...before, status: 'error', error: messageOf(failure) });
     }
     if (open.current) setWorking(false);
   };
@@ -78,7 +75,7 @@ export function UpdatesDialog({ onClose, onStatus }: UpdatesDialogProps) {
       // On success the application quits shortly; the dialog stays as it is.
       if (!result?.ok) show({ ...before, status: 'error', code: result?.code === undefined ? undefined : String(result.code), error: result?.error ?? '' });
     } catch (failure) {
-      show({ ...before, status: 'error', error: failureMessage(failure) });
+      show({ ...before, status: 'error', error: messageOf(failure) });
     }
     if (open.current) setWorking(false);
   };

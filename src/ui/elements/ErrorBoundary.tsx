@@ -2,6 +2,7 @@
 // place, so one broken view never leaves a blank window. The failure is
 // written to the renderer log through the bridge.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { messageOf } from '../../bridge/thrown';
 import { useDesktop } from '../desktop';
 import { rendererLog } from '../errors';
 import { t, type CatalogueKey } from '../i18n';
@@ -24,20 +25,20 @@ interface BoundaryState {
   failure: Error | null;
 }
 
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || failure.name;
-  return String(failure);
+/** An error without a message still has a name worth showing. */
+function failureText(failure: unknown): string {
+  return messageOf(failure) || (failure instanceof Error ? failure.name : '');
 }
 
 export function RecoveryPanel({ area, failure }: { area: RecoveryArea; failure: Error }) {
   const desktop = useDesktop();
   const openLogs = () => {
-    desktop?.app.openLogs().catch((err: unknown) => rendererLog.warn('logs folder could not be opened', { message: messageOf(err) }));
+    desktop?.app.openLogs().catch((err: unknown) => rendererLog.warn('logs folder could not be opened', { message: failureText(err) }));
   };
   return (
     <div className="recovery-panel" role="alert" data-area={area}>
       <p className="recovery-title">{t('recovery.title')}</p>
-      <p className="recovery-text">{t('recovery.failed', { area: t(AREA_KEYS[area]), message: messageOf(failure) })}</p>
+      <p className="recovery-text">{t('recovery.failed', { area: t(AREA_KEYS[area]), message: failureText(failure) })}</p>
       <div className="recovery-actions">
         <button type="button" className="btn btn-primary" onClick={() => window.location.reload()}>
           {t('recovery.reload')}
@@ -54,11 +55,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, BoundaryState> 
   override state: BoundaryState = { failure: null };
 
   static getDerivedStateFromError(failure: unknown): BoundaryState {
-    return { failure: failure instanceof Error ? failure : new Error(messageOf(failure)) };
+    return { failure: failure instanceof Error ? failure : new Error(failureText(failure)) };
   }
 
   override componentDidCatch(failure: unknown, info: ErrorInfo): void {
-    rendererLog.error(`render failed in the ${this.props.area} area: ${messageOf(failure)}`, {
+    rendererLog.error(`render failed in the ${this.props.area} area: ${failureText(failure)}`, {
       stack: failure instanceof Error ? failure.stack : undefined,
       componentStack: info.componentStack ?? undefined,
     });

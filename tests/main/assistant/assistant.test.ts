@@ -5,6 +5,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AssistantReply, NotReadyReply } from '../../../src/bridge/types';
 import { type ChatServer, startChatServer } from '../../servers/chat-server';
+import * as ai from '../../../src/main/assistant/requests';
+import * as sse from '../../../src/main/assistant/sse';
+import * as parsers from '../../../src/main/assistant/parsers';
+import * as context from '../../../src/main/assistant/context';
+import * as prompts from '../../../src/main/assistant/prompts';
+import * as store from '../../../src/main/store';
+import { createAssistantHandlers } from '../../../src/main/handlers/assistant';
 
 const KEY = 'vai_testkey_0123456789abcdef';
 const home = mkdtempSync(path.join(os.tmpdir(), 'assistant-'));
@@ -16,25 +23,12 @@ process.env.GIT_CONFIG_NOSYSTEM = '1';
 writeFileSync(process.env.GIT_CONFIG_GLOBAL, '');
 
 let chatServer: ChatServer;
-let ai: typeof import('../../../src/main/assistant/requests');
-let sse: typeof import('../../../src/main/assistant/sse');
-let parsers: typeof import('../../../src/main/assistant/parsers');
-let context: typeof import('../../../src/main/assistant/context');
-let prompts: typeof import('../../../src/main/assistant/prompts');
-let handlers: ReturnType<typeof import('../../../src/main/handlers/assistant').createAssistantHandlers>;
-let store: typeof import('../../../src/main/store');
+const handlers = createAssistantHandlers();
 
 beforeAll(async () => {
   chatServer = await startChatServer({ key: KEY });
-  // The service address is a build setting read at load time.
+  // The service address is read at each request.
   process.env.TARNWICK_AI_BASE_URL = chatServer.url;
-  ai = await import('../../../src/main/assistant/requests');
-  sse = await import('../../../src/main/assistant/sse');
-  parsers = await import('../../../src/main/assistant/parsers');
-  context = await import('../../../src/main/assistant/context');
-  prompts = await import('../../../src/main/assistant/prompts');
-  handlers = (await import('../../../src/main/handlers/assistant')).createAssistantHandlers();
-  store = await import('../../../src/main/store');
 });
 
 beforeEach(() => {

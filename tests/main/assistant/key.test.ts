@@ -1,22 +1,17 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as key from '../../../src/main/assistant/key';
+import * as store from '../../../src/main/store';
 
 // A throw-away profile and credential-store service for the whole file.
 const home = mkdtempSync(path.join(os.tmpdir(), 'ai-key-'));
 process.env.TARNWICK_USER_DATA = path.join(home, 'user-data');
 process.env.TARNWICK_KEYRING_SERVICE = `tarnwick-test-${process.pid}`;
 
-let key: typeof import('../../../src/main/assistant/key');
-let store: typeof import('../../../src/main/store');
 const originalCwd = process.cwd();
 let cwdDir: string;
-
-beforeAll(async () => {
-  key = await import('../../../src/main/assistant/key');
-  store = await import('../../../src/main/store');
-});
 
 beforeEach(() => {
   delete process.env.VIRELOAI_API_KEY;
@@ -136,7 +131,6 @@ describe('availability', () => {
   });
 
   it('never writes the override in clear into the state file', async () => {
-    const { readFileSync } = await import('node:fs');
     store.setAiKey('vai_secretvalue1234567890');
     expect(readFileSync(store.getStateFile(), 'utf8')).not.toContain('vai_secretvalue1234567890');
     expect(key.KEY_PREFIX).toMatch(/^[a-z]{3}_$/);

@@ -1,7 +1,7 @@
 // Which remotes receive the account's token, and how.
 import { describe, expect, it } from 'vitest';
 import { authEnv, isServerRemote } from '../../../src/main/git/auth';
-import { DEFAULT_SERVER } from '../../../src/main/settings';
+import { configuredServer } from '../../../src/main/settings';
 import type { Account } from '../../../src/bridge/types';
 
 const acct = (o: Partial<Account> = {}): Account => ({
@@ -45,11 +45,11 @@ describe('remotes on the configured server', () => {
 });
 
 describe('the token variables', () => {
-  const serverRemote = `${DEFAULT_SERVER}/team/app.git`;
-  const origin = new URL(DEFAULT_SERVER).origin + '/';
+  const serverRemote = `${configuredServer()}/team/app.git`;
+  const origin = new URL(configuredServer()).origin + '/';
 
   it('are never given for a plain-http address of the https server', () => {
-    expect(DEFAULT_SERVER.startsWith('https:')).toBe(true);
+    expect(configuredServer().startsWith('https:')).toBe(true);
     expect(authEnv(acct(), serverRemote.replace(/^https:/, 'http:'))).toEqual({});
   });
 

@@ -89,6 +89,7 @@ describe('operations that stop on conflicts answer CONFLICT with the unmerged pa
         exitCode: 1,
         gitArgs: expect.arrayContaining(['merge']),
         stdout: expect.stringContaining('CONFLICT'),
+        cause: expect.objectContaining({ code: 'GIT_FAILED', exitCode: 1 }),
       });
       expect(fs.readFileSync(path.join(repo, 'f.txt'), 'utf8')).toContain('<<<<<<<');
     }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Account, ProgressEvent } from '../../../src/bridge/types';
 import { createGitHttpHandler, startGitHttpServer, type GitHttpServer } from '../../servers/git-http';
 import { cleanupTempDirs, commitAll, git, gitAsync, isolateGitEnvironment, makeBareRepo, makeRepo, tempDir, writeFile } from '../../helpers/git-fixtures';
+import * as engine from '../../../src/main/git';
 
 // Every log entry the engine writes, before any redaction, so the test sees
 // exactly what the engine hands the logger.
@@ -27,7 +28,6 @@ let other: GitHttpServer; // another host, 127.0.0.2
 let sibling: GitHttpServer; // another port of the server's own host
 let reposRoot: string;
 let otherRoot: string;
-let engine: typeof import('../../../src/main/git');
 
 function account(overrides: Partial<Account> = {}): Account {
   return { id: 1, login: 'dev', fullName: 'Dev', email: 'dev@x.test', avatarUrl: '', htmlUrl: '', server: server.url, token: TOKEN, ...overrides };
@@ -60,7 +60,6 @@ beforeAll(async () => {
   other = await startGitHttpServer({ reposRoot: otherRoot, host: '127.0.0.2', checkToken: () => false });
   sibling = await startGitHttpServer({ reposRoot: otherRoot, checkToken: () => false });
   process.env.TARNWICK_SERVER = server.url;
-  engine = await import('../../../src/main/git');
 }, 60_000);
 
 afterAll(async () => {

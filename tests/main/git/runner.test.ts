@@ -14,7 +14,7 @@ import { subcommandOf } from '../../../src/main/git/subcommand';
 import { isIgnorableGitStderr } from '../../../src/main/git/stderr';
 import { getStatus, statusArgs } from '../../../src/main/git/status';
 import { getGlobalConfig } from '../../../src/main/git/config';
-import { DEFAULT_SERVER } from '../../../src/main/settings';
+import { configuredServer } from '../../../src/main/settings';
 import { cleanupTempDirs, commitAll, git, isolateGitEnvironment, makeRepo, tempDir, writeFile } from '../../helpers/git-fixtures';
 
 beforeAll(() => {
@@ -101,6 +101,34 @@ describe('resolving a repository folder', () => {
     }
     expect(caught?.message).toBe(message);
     expect(caught?.code).toBe(code);
+  });
+});
+
+// A GitError that stands for another failure keeps it as its cause, for the logs.
+describe('the cause a repository refusal keeps', () => {
+  it.each([
+    ['a missing folder', () => path.join(tempDir(), 'nope'), { code: 'ENOENT' }],
+    [
+      'a .git that cannot be read',
+      () => {
+        const d = tempDir();
+        fs.symlinkSync(path.join(d, '.git'), path.join(d, '.git'));
+        return d;
+      },
+      { code: 'ELOOP' },
+    ],
+  ])('%s keeps the system error', (_what, make, cause) => {
+    expect(() => resolveLocalRepo(make())).toThrow(expect.objectContaining({ code: 'NOT_A_REPOSITORY', cause: expect.objectContaining(cause) }));
+  });
+
+  it('a folder git does not take for a repository keeps git’s own failure', async () => {
+    const d = tempDir();
+    // A .git folder git cannot use: resolving passes, git refuses.
+    fs.mkdirSync(path.join(d, '.git'));
+    const err = await failure(openRepo(d));
+    expect(err).toMatchObject({ code: 'NOT_A_REPOSITORY' });
+    expect(err.cause).toBeInstanceOf(GitError);
+    expect(err.cause).toMatchObject({ exitCode: 128, stderr: expect.stringMatching(/not a git repository/i) });
   });
 });
 
@@ -223,6 +251,7 @@ describe('the runner', () => {
   it('reports a missing working folder as ENOENT', async () => {
     const err = await failure(execGit(['--version'], path.join(tempDir(), 'gone')));
     expect(err.code).toBe('ENOENT');
+    expect(err.cause).toMatchObject({ code: 'ENOENT', syscall: expect.stringMatching(/^spawn/) });
   });
 
   it.each([
@@ -319,7 +348,7 @@ describe('choosing the program', () => {
 });
 
 describe('commit identity', () => {
-  const host = new URL(DEFAULT_SERVER).hostname;
+  const host = new URL(configuredServer()).hostname;
 
   it.each([
     [

@@ -7,15 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type GiteaServer, startGiteaServer } from '../../servers/gitea-server';
+import * as gitea from '../../../src/main/gitea/index';
+import { createGiteaHandlers } from '../../../src/main/handlers/gitea';
 
-// The configured server is a build setting read at load time, so the module is
-// loaded after the local server is up.
 let server: GiteaServer;
-let gitea: typeof import('../../../src/main/gitea/index');
-let handlers: ReturnType<typeof import('../../../src/main/handlers/gitea').createGiteaHandlers>;
 const TOKEN = 'tok-alice';
 
 const history = [{ message: 'first', files: [{ path: 'README.md', content: '# hello\n' }] }];
+
+const handlers = createGiteaHandlers();
 
 beforeAll(async () => {
   server = await startGiteaServer({
@@ -37,8 +37,6 @@ beforeAll(async () => {
   await server.addRepo('alice', { name: 'public-one', description: 'the public one', history });
   await server.addRepo('bob', { name: 'shared', collaborators: ['alice'], history });
   process.env.TARNWICK_SERVER = server.url;
-  gitea = await import('../../../src/main/gitea/index');
-  handlers = (await import('../../../src/main/handlers/gitea')).createGiteaHandlers();
 });
 
 afterAll(async () => {
@@ -107,7 +105,7 @@ describe('repository mapping', () => {
     ['https://host', 'https://host'],
     ['', null],
   ])('normalizes server %j', (input, expected) => {
-    expect(gitea.normalizeServer(input)).toBe(expected ?? gitea.DEFAULT_SERVER);
+    expect(gitea.normalizeServer(input)).toBe(expected ?? gitea.configuredServer());
   });
 });
 

@@ -1,17 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type GiteaServer, type StartOptions, startGiteaServer } from '../../servers/gitea-server';
+import * as gitea from '../../../src/main/gitea/index';
+import { createGiteaHandlers } from '../../../src/main/handlers/gitea';
 
-// The configured server is read at load time, so the module is loaded after it is up;
-// the paging tests name servers of their own.
+// The paging tests name servers of their own besides the configured one.
 let configured: GiteaServer;
-let gitea: typeof import('../../../src/main/gitea/index');
-let handlers: ReturnType<typeof import('../../../src/main/handlers/gitea').createGiteaHandlers>;
+const handlers = createGiteaHandlers();
 
 beforeAll(async () => {
   configured = await startGiteaServer({ users: [{ login: 'gus', tokens: ['tok-g'] }] });
   process.env.TARNWICK_SERVER = configured.url;
-  gitea = await import('../../../src/main/gitea/index');
-  handlers = (await import('../../../src/main/handlers/gitea')).createGiteaHandlers();
 });
 
 afterAll(async () => {

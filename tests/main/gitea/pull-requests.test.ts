@@ -4,13 +4,12 @@ import { serverRepoOf } from '../../../src/bridge/server-repo';
 import type { Account } from '../../../src/bridge/types';
 import { cleanupTempDirs, git, gitAsync, isolateGitEnvironment, tempDir, writeFile } from '../../helpers/git-fixtures';
 import { type GiteaServer, startGiteaServer } from '../../servers/gitea-server';
+import * as gitea from '../../../src/main/gitea/index';
+import * as engine from '../../../src/main/git';
+import { createGiteaHandlers } from '../../../src/main/handlers/gitea';
 
-// The configured server is read at load time, so the modules load after it is up.
 let server: GiteaServer;
 let elsewhere: GiteaServer;
-let gitea: typeof import('../../../src/main/gitea/index');
-let engine: typeof import('../../../src/main/git');
-let handlers: ReturnType<typeof import('../../../src/main/handlers/gitea').createGiteaHandlers>;
 let work: string;
 const account = (): Account => ({
   id: 1,
@@ -33,6 +32,8 @@ function pushBranch(name: string, file: string, content: string, from = 'main'):
   return git(work, ['rev-parse', 'HEAD']).trim();
 }
 
+const handlers = createGiteaHandlers();
+
 beforeAll(async () => {
   isolateGitEnvironment();
   server = await startGiteaServer({
@@ -45,9 +46,6 @@ beforeAll(async () => {
   });
   elsewhere = await startGiteaServer({ users: [{ login: 'ana', tokens: ['tok-a'] }], repos: [{ owner: 'ana', name: 'shop' }] });
   process.env.TARNWICK_SERVER = server.url;
-  gitea = await import('../../../src/main/gitea/index');
-  engine = await import('../../../src/main/git');
-  handlers = (await import('../../../src/main/handlers/gitea')).createGiteaHandlers();
   work = tempDir('tarnwick-pulls-');
   git(work, ['clone', '-q', server.barePath('ana', 'shop'), '.']);
 });

@@ -8,16 +8,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createGitHttpHandler, isGitHttpPath, type RecordedRequest } from '../../servers/git-http';
 import { cleanupTempDirs, git, isolateGitEnvironment, makeBareRepo, makeRepo, tempDir, writeFile } from '../../helpers/git-fixtures';
+import * as store from '../../../src/main/store';
+import * as contract from '../../../src/bridge/contract';
+import { createGitHandlers } from '../../../src/main/handlers/git';
+import { createDispatcher } from '../../../src/main/bridge';
+import { createHandlerTable } from '../../../src/main/handlers';
 
 let server: http.Server;
 let serverUrl: string;
 let emailsStatus = 200;
 const seenAuth: string[] = [];
-let handlers: ReturnType<typeof import('../../../src/main/handlers/git').createGitHandlers>;
-let store: typeof import('../../../src/main/store');
-let contract: typeof import('../../../src/bridge/contract');
 let gitHandler: http.RequestListener | null = null;
 const gitRequests: RecordedRequest[] = [];
+
+const handlers = createGitHandlers();
 
 beforeAll(async () => {
   isolateGitEnvironment();
@@ -48,9 +52,6 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   process.env.TARNWICK_SERVER = serverUrl;
-  handlers = (await import('../../../src/main/handlers/git')).createGitHandlers();
-  store = await import('../../../src/main/store');
-  contract = await import('../../../src/bridge/contract');
 });
 
 afterAll(async () => {
@@ -160,8 +161,6 @@ describe('the git group', () => {
 
 describe('failed git runs answer ok: false through the bridge', () => {
   const commitThroughBridge = async (repo: string) => {
-    const { createDispatcher } = await import('../../../src/main/bridge');
-    const { createHandlerTable } = await import('../../../src/main/handlers');
     const dispatch = createDispatcher(createHandlerTable());
     return dispatch('git', 'commit', [repo, { summary: 'x' }, account({ fullName: 'R', email: 'r@x.test' })]);
   };

@@ -7,8 +7,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadProgress, UpdateSnapshot } from '../../../src/bridge/types';
-import type { Platform } from '../../../src/main/platform/types';
+import { installPlatform, type Platform } from '../../../src/main/platform/types';
 import { type FeedServer, sha512Hex, startFeedServer } from '../../servers/feed-server';
+import * as updater from '../../../src/main/updater/index';
+import * as feedMod from '../../../src/main/updater/feed';
+import * as download from '../../../src/main/updater/download';
+import * as store from '../../../src/main/store';
+import { createUpdaterHandlers } from '../../../src/main/handlers/updater';
+import { checkFetchUrl } from '../../../src/main/updater/transport';
 
 const home = mkdtempSync(path.join(os.tmpdir(), 'updater-'));
 const userData = path.join(home, 'user-data');
@@ -17,11 +23,6 @@ process.env.TARNWICK_KEYRING_SERVICE = `tarnwick-test-${process.pid}`;
 delete process.env.UPDATE_CHANNEL;
 
 let feed: FeedServer;
-let updater: typeof import('../../../src/main/updater/index');
-let feedMod: typeof import('../../../src/main/updater/feed');
-let download: typeof import('../../../src/main/updater/download');
-let store: typeof import('../../../src/main/store');
-let handlers: ReturnType<typeof import('../../../src/main/handlers/updater').createUpdaterHandlers>;
 
 /** The parts of the desktop the updater asks; everything else is not needed here. */
 const fake = {
@@ -45,16 +46,12 @@ const fakePlatform = {
 const linux = process.platform === 'linux';
 const execFileAsync = promisify(execFile);
 
+const handlers = createUpdaterHandlers();
+
 beforeAll(async () => {
   feed = await startFeedServer();
   process.env.UPDATE_BASE_URL = feed.url;
-  const { installPlatform } = await import('../../../src/main/platform/types');
   installPlatform(fakePlatform);
-  updater = await import('../../../src/main/updater/index');
-  feedMod = await import('../../../src/main/updater/feed');
-  download = await import('../../../src/main/updater/download');
-  store = await import('../../../src/main/store');
-  handlers = (await import('../../../src/main/handlers/updater')).createUpdaterHandlers();
 });
 
 beforeEach(() => {
@@ -540,7 +537,6 @@ describe('transport', () => {
     ['http://127.0.0.1.example.test/', 'plain http is refused for 127.0.0.1.example.test; updates come over https'],
     ['file:///etc/passwd', 'file: addresses are refused for updates'],
   ])('%s is %s', async (url, refusal) => {
-    const { checkFetchUrl } = await import('../../../src/main/updater/transport');
     if (refusal === null) expect(() => checkFetchUrl(url)).not.toThrow();
     else expect(() => checkFetchUrl(url)).toThrow(expect.objectContaining({ code: 'UPDATE_INSECURE', message: refusal }));
   });

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { findOnPath } from '../../system';
 import type { Logger } from '../../logger';
+import { messageOf } from '../../../bridge/thrown';
 
 export interface PickOptions {
   title?: string;
@@ -121,7 +122,7 @@ export function createDialogs(log: Logger, osPlatform = process.platform) {
       else await startDetached(opener(), [path.resolve(target)]);
       return '';
     } catch (err) {
-      return err instanceof Error ? err.message : String(err);
+      return messageOf(err);
     }
   }
 

@@ -10,6 +10,7 @@ import { failureReply, type CallMessage, type EventMessage, type ReplyMessage } 
 import type { Logger } from '../../logger';
 import { contentSecurityPolicy, createGuard, LAUNCH_PARAM, LOOPBACK, type Guard } from './protect';
 import { mimeType } from '../mime';
+import { messageOf } from '../../../bridge/thrown';
 
 export const BRIDGE_PATH = '/bridge';
 export const BRIDGE_SCRIPT_PATH = '/bridge.js';
@@ -75,7 +76,7 @@ export async function startBridgeServer(opts: BridgeServerOptions): Promise<Brid
 
   const server = createServer((req, res) => {
     handleHttp(req, res).catch((err: unknown) => {
-      opts.log.error('browser host request failed', { error: err instanceof Error ? err.message : String(err) });
+      opts.log.error('browser host request failed', { error: messageOf(err) });
       if (!res.headersSent) res.writeHead(500).end();
       else res.end();
     });

@@ -5,6 +5,7 @@ import type { ControllerState } from '../state';
 import { unwrapResult } from '../bridge-answer';
 import { loadPulls } from './load-pulls';
 import { closeDialog } from '../screen';
+import { messageOf } from '../../../bridge/thrown';
 
 /** The base a new pull request goes to unless the user picks another. */
 export function defaultBase(state: Pick<ControllerState, 'pulls' | 'gitIdentity'>): string {
@@ -40,7 +41,7 @@ async function subjectsFor(core: Core, path: string, base: string): Promise<stri
     return unwrapResult(await core.desktop.git.compareBranch(path, base)).subjects;
   } catch (failure) {
     // A base origin does not have yet: the dialog opens with the branch name alone.
-    core.log.warn('branch comparison unavailable', { base, message: String((failure as Error)?.message ?? failure) });
+    core.log.warn('branch comparison unavailable', { base, message: messageOf(failure) });
     return [];
   }
 }

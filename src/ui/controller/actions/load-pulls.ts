@@ -2,6 +2,7 @@ import type { CommitState } from '../../../bridge/types';
 import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
 import { unwrapResult } from '../bridge-answer';
+import { messageOf } from '../../../bridge/thrown';
 
 /**
  * Reads the open pull requests of the selected repository and each head's
@@ -32,7 +33,7 @@ export async function loadPulls(core: Core): Promise<void> {
         statuses[pull.number] = unwrapResult(await gitea.commitStatus(null, target.token, target.owner, target.repo, pull.headSha || pull.head)).state;
       } catch (failure) {
         // A head without statuses the server cannot resolve shows no badge.
-        core.log.warn('commit status unavailable', { number: pull.number, message: String((failure as Error)?.message ?? failure) });
+        core.log.warn('commit status unavailable', { number: pull.number, message: messageOf(failure) });
         statuses[pull.number] = '';
       }
     }

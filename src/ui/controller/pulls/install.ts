@@ -5,6 +5,7 @@ import type { Core } from '../core';
 import { loadPulls } from '../actions/load-pulls';
 import { unwrapResult } from '../bridge-answer';
 import { isTarget, pullTarget, setPulls } from './target';
+import { messageOf } from '../../../bridge/thrown';
 
 /** The badge is read again at most this often while the window has the focus. */
 export const BRANCH_STATUS_MS = 60_000;
@@ -24,7 +25,7 @@ async function syncTarget(core: Core): Promise<void> {
     if (core.get().selectedRepoId === repoId) setPulls(core, { defaultBranch });
   } catch (failure) {
     // Without origin's HEAD the configured default branch stands in.
-    core.log.warn('default branch unknown', { message: String((failure as Error)?.message ?? failure) });
+    core.log.warn('default branch unknown', { message: messageOf(failure) });
   }
 }
 
@@ -42,7 +43,7 @@ export async function refreshBranchStatus(core: Core): Promise<void> {
     if (core.get().lastCommit?.hash === head && core.get().selectedRepoId === target.entry.id) setPulls(core, { branchStatus: status });
   } catch (failure) {
     // A head the server has not seen yet (not pushed) has no status.
-    core.log.info('branch status unavailable', { message: String((failure as Error)?.message ?? failure) });
+    core.log.info('branch status unavailable', { message: messageOf(failure) });
     if (core.get().lastCommit?.hash === head) setPulls(core, { branchStatus: null });
   }
 }
