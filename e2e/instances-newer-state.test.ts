@@ -1,13 +1,15 @@
 // One instance per data folder, and a state file from a newer version that
 // survives a start: two real app processes on one profile, a crashed run's
 // lock, and a file with entries this version cannot read.
-import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  CHROMIUM,
   closeJourneyFile,
   ensureBuilt,
+  tempDir,
   gitIdle,
   launchApp,
   MAIN_ENTRY,
@@ -103,6 +105,100 @@ describe('a second start on the same data folder', () => {
     expect(readdirSync(sb.userData)).not.toContain('instance.lock');
   });
 });
+
+// The app's own window on an X display with a window manager: whether it is
+// the active window and whether it is minimised, read as the desktop sees it.
+const haveDisplay = ['Xvfb', 'openbox', 'xprop', 'python3'].every((tool) => existsSync(`/usr/bin/${tool}`));
+if (!haveDisplay) console.warn('[instances] Xvfb, openbox, xprop or python3 missing: the window journey is skipped');
+
+describe.skipIf(!haveDisplay)('a second start while the first shows its window', () => {
+  const display = `:${110 + (process.pid % 9)}`;
+  const desktop: ChildProcess[] = [];
+  const xprop = (...args: string[]) => execFileSync('xprop', ['-display', display, ...args], { encoding: 'utf8' });
+  const activeWindow = () => /# (0x[0-9a-f]+)/.exec(xprop('-root', '_NET_ACTIVE_WINDOW'))?.[1] ?? '0x0';
+  const windowPid = (id: string) => Number(/= (\d+)/.exec(xprop('-id', id, '_NET_WM_PID'))?.[1] ?? 0);
+  const hidden = (id: string) => xprop('-id', id, '_NET_WM_STATE').includes('_NET_WM_STATE_HIDDEN');
+  const children = (pid: number) =>
+    readdirSync('/proc')
+      .filter((e) => /^\d+$/.test(e))
+      .filter((e) => {
+        try {
+          const stat = readFileSync(`/proc/${e}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+  /** The top-level window the app's browser shows. */
+  const appWindow = (appPid: number) => {
+    const ids = (/# (.*)$/m.exec(xprop('-root', '_NET_CLIENT_LIST'))?.[1] ?? '').split(', ').filter(Boolean);
+    const mine = new Set(children(appPid));
+    return ids.find((id) => mine.has(windowPid(id)));
+  };
+
+  beforeAll(async () => {
+    desktop.push(spawn('Xvfb', [display, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' }));
+    await until('the X display', () => existsSync(`/tmp/.X11-unix/X${display.slice(1)}`));
+    desktop.push(spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }));
+    await until('the window manager', () => xprop('-root', '_NET_SUPPORTING_WM_CHECK').includes('window id'));
+  });
+
+  afterAll(() => {
+    for (const p of desktop.reverse()) p.kill();
+  });
+
+  it('brings the first window forward from behind another and out of the dock, and ends itself', async () => {
+    const sb = await makeSandbox(servers, { TARNWICK_HEADLESS: '', DISPLAY: display, TARNWICK_BROWSER: CHROMIUM });
+    const one = repository(sb, 'one');
+    writeFileSync(sb.stateFile, JSON.stringify({ welcomeCompleted: true, repositories: [one], selectedRepoId: one.id }, null, 2));
+    const first = await launchApp(sb, { openPage: false });
+    const other = spawn(
+      CHROMIUM,
+      ['--no-sandbox', '--no-first-run', `--user-data-dir=${tempDir('other-browser')}`, '--app=data:text/html,<title>other</title>'],
+      {
+        env: { ...process.env, DISPLAY: display },
+        stdio: 'ignore',
+      },
+    );
+    try {
+      const win = await until('the app window', () => appWindow(first.process.pid!), 20_000);
+      await until('the app window active', () => activeWindow() === win);
+      const before = readFileSync(sb.stateFile, 'utf8');
+
+      // Another program's window comes on top.
+      await until('the other window active', () => activeWindow() !== win && windowPid(activeWindow()) !== 0, 20_000);
+      const behind = await startAgain(sb);
+      expect(behind.code).toBe(0);
+      expect(behind.stderr).toContain(`(process ${first.process.pid}); its window was brought to the front`);
+      await until('the app window in front again', () => activeWindow() === win);
+
+      // Minimised, it is shown again.
+      execFileSync('python3', ['-c', ICONIFY, win], { env: { ...process.env, DISPLAY: display } });
+      await until('the app window minimised', () => hidden(win));
+      const docked = await startAgain(sb);
+      expect(docked.code).toBe(0);
+      await until('the app window shown and in front', () => !hidden(win) && activeWindow() === win);
+
+      expect(readFileSync(sb.stateFile, 'utf8')).toBe(before);
+      expect(first.process.exitCode).toBeNull();
+    } finally {
+      other.kill();
+      await first.close();
+    }
+  });
+});
+
+/** Minimises the X window named in argv[1], as a user's click on its minimise button does. */
+const ICONIFY = `
+import ctypes, sys
+x = ctypes.cdll.LoadLibrary('libX11.so.6')
+x.XOpenDisplay.restype = ctypes.c_void_p
+d = ctypes.c_void_p(x.XOpenDisplay(None))
+if not x.XIconifyWindow(d, ctypes.c_ulong(int(sys.argv[1], 16)), x.XDefaultScreen(d)): sys.exit(1)
+x.XFlush(d)
+x.XCloseDisplay(d)
+`;
 
 describe('a state file written by a newer version', () => {
   it('survives a start byte for byte, is named to the user, and a change touches only the changed keys', async () => {
