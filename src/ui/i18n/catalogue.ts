@@ -44,7 +44,7 @@ export function fillFromSettings(settings: UiSettings = readUiSettings()): Catal
 }
 
 /** The texts whose `{url}` is the default update feed; in all others it is the web site's host. */
-const FEED_TEXTS: ReadonlySet<string> = new Set(['updates.config', 'options.updateBaseUrlNote']);
+const FEED_TEXTS: ReadonlySet<string> = new Set<CatalogueKey>(['updates.config', 'options.updateBaseUrlNote']);
 
 function fillTable(table: CatalogueTable, fill: CatalogueFill): CatalogueTable {
   const out: Record<string, Record<string, string>> = {};
