@@ -63,7 +63,7 @@ function ringFault(): string | null {
   };
   const cs = getComputedStyle(el);
   let color: number[] | null = null;
-  let extent = 0;
+  let extent: number;
   let against: number[];
   if (cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 1) {
     const c = parse(cs.outlineColor);
