@@ -9,6 +9,7 @@ import { fire } from './fire';
 import { useLocale } from './i18n';
 import { useController, useControllerState } from './react';
 import { EmptyState } from './views/EmptyState';
+import { LongOperationStrip } from './views/LongOperationStrip';
 import { RepositoryView } from './views/RepositoryView';
 import { TitleBar } from './views/TitleBar';
 import { UnsafeRepositoryNotice } from './views/UnsafeRepositoryNotice';
@@ -65,6 +66,7 @@ export function App() {
           />
         </ErrorBoundary>
       )}
+      <LongOperationStrip operations={state.longOperations} t={t} onCancel={(id) => fire(() => actions.cancelLongOperation(id))} />
       <main className="app-content">
         <ErrorBoundary area="main">
           {state.welcomeOpen ? (

@@ -1,9 +1,10 @@
 // How the UI reports failures: the text a user sees, the renderer log, and the hooks for uncaught ones.
 import type { Desktop } from '../bridge/contract';
 import { isErrorCode, type ErrorCode } from '../bridge/error-codes';
+import { readCancelledState } from '../bridge/cancelled-state';
 import { readHttpFailure } from '../bridge/http-failure';
 import { messageOf } from '../bridge/thrown';
-import type { LogLevel } from '../bridge/types';
+import type { CancellableRun, CancelledState, LogLevel } from '../bridge/types';
 import { t as currentT, type CatalogueKey, type TextValues } from './i18n';
 
 type Lookup = (key: CatalogueKey, values?: TextValues) => string;
@@ -19,7 +20,7 @@ function textForm(value: unknown): string {
   }
 }
 
-function field(value: unknown, name: 'message' | 'code' | 'stack' | 'http' | 'conflicts'): unknown {
+function field(value: unknown, name: 'message' | 'code' | 'stack' | 'http' | 'conflicts' | 'left'): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
 }
 
@@ -84,9 +85,41 @@ function factText(code: ErrorCode, failure: unknown, t: Lookup): string | undefi
   }
 }
 
+const CANCELLED_RUNS: Record<CancellableRun, CatalogueKey> = {
+  commit: 'cancelled.commit',
+  merge: 'cancelled.merge',
+  rebase: 'cancelled.rebase',
+  continue: 'cancelled.continue',
+  stash: 'cancelled.stash',
+  unstash: 'cancelled.unstash',
+  checkout: 'cancelled.checkout',
+  'checkout-pull': 'cancelled.checkoutPull',
+};
+
+const STOPPED_IN: Record<NonNullable<CancelledState['operation']>, CatalogueKey> = {
+  merge: 'cancelled.stoppedMerge',
+  rebase: 'cancelled.stoppedRebase',
+  'cherry-pick': 'cancelled.stoppedCherryPick',
+  revert: 'cancelled.stoppedRevert',
+};
+
+/** What a cancelled operation left, said from its facts: which run, whether HEAD or the stash moved, what git stopped in. */
+export function cancelledText(left: CancelledState, t: Lookup = currentT): string {
+  const parts = [t(CANCELLED_RUNS[left.run])];
+  if (left.run === 'commit') parts.push(t(left.headMoved ? 'cancelled.committed' : 'cancelled.nothingCommitted'));
+  else parts.push(t(left.headMoved ? 'cancelled.headMoved' : 'cancelled.headKept'));
+  if (left.stashMoved) parts.push(t('cancelled.stashMoved'));
+  if (left.operation) parts.push(t(STOPPED_IN[left.operation]));
+  return parts.join(' ');
+}
+
 /** The text shown for a failure: known codes in the user's language, other messages as written. */
 export function errorMessage(failure: unknown, t: Lookup = currentT): string {
   const code = errorCodeOf(failure);
+  if (code === 'CANCELLED') {
+    const left = readCancelledState(field(failure, 'left'));
+    if (left) return cancelledText(left, t);
+  }
   const key = code === undefined ? undefined : CODE_TEXTS[code];
   if (key) return t(key);
   // Without the facts, the message that names them is kept rather than a text that drops them.

@@ -4,6 +4,7 @@ import type {
   BlameResult,
   AiStatus,
   BranchList,
+  CancellableRun,
   CommitDiff,
   CommitInfo,
   DiffResult,
@@ -69,6 +70,15 @@ export interface NetworkOperation {
   kind: NetworkKind;
 }
 
+/** Operations on a repository that can hang on a hook or a silent server, so the page offers Cancel while they run. */
+export type LongOperationKind = CancellableRun | 'pull-diff';
+
+/** One such operation running now, under the id its Cancel names. */
+export interface LongOperation {
+  id: string;
+  kind: LongOperationKind;
+}
+
 /** A selected repository git refuses because its folder belongs to another user. */
 export interface UnsafeRepository extends FolderOwnership {
   path: string;
@@ -103,6 +113,8 @@ export interface ControllerState {
   status: StatusSnapshot | null;
   unsafeRepository: UnsafeRepository | null;
   networkOperation: NetworkOperation | null;
+  /** Commits, merges, rebases, stashes, checkouts and pull request reads running now, oldest first. */
+  longOperations: readonly LongOperation[];
   branches: BranchList;
   files: StatusFile[];
   selectedPath: string | null;
@@ -226,6 +238,7 @@ export function initialState(preferences: Preferences): ControllerState {
     status: null,
     unsafeRepository: null,
     networkOperation: null,
+    longOperations: [],
     branches: EMPTY_BRANCHES,
     files: [],
     selectedPath: null,

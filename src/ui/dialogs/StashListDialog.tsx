@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { StashEntry } from '../../bridge/types';
 import { DiffTable } from '../diff/DiffTable';
 import { DialogFrame, ErrorBanner } from '../elements';
@@ -20,6 +20,8 @@ export interface StashListDialogProps {
   onPop: (ref: string) => void;
   onDrop: (ref: string) => void;
   onClose: () => void;
+  /** The apply or pop running now, with its Cancel; the dialog keeps the focus, so it shows here too. */
+  running?: ReactNode;
 }
 
 /** The stash list: each entry's subject and age, the selected entry's changes, and Apply, Pop and Drop. */
@@ -91,6 +93,7 @@ export function StashListDialog(props: StashListDialogProps) {
       footer={stashes.length > 0 ? footer : undefined}
     >
       <ErrorBanner text={error} />
+      {props.running}
       {stashes.length === 0 ? (
         <p className="dlg-text">{t('stashes.empty')}</p>
       ) : (

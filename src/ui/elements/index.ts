@@ -5,3 +5,4 @@ export { Spinner, type SpinnerProps } from './Spinner';
 export { CancelConfirmFooter, DialogFrame, ErrorBanner, type DialogFrameProps } from './DialogFrame';
 export { Foldout, FoldoutItem, FoldoutEmpty, FoldoutAction, type FoldoutProps, type FoldoutItemProps, type FoldoutActionProps } from './Foldout';
 export { ErrorBoundary, RecoveryPanel, type ErrorBoundaryProps, type RecoveryArea } from './ErrorBoundary';
+export { RunningStrip, type RunningStripProps } from './RunningStrip';

@@ -89,7 +89,7 @@ describe('commitChanges', () => {
     expect(sequence(fake)).toEqual(['git.unstage', 'git.stage', 'git.commit', 'git.push']);
     expect(fake.callsOf('git.unstage')[0]).toEqual(['/repos/r1', ['c.txt']]);
     expect(fake.callsOf('git.stage')[0]).toEqual(['/repos/r1', ['a.txt', 'b.txt']]);
-    expect(fake.callsOf('git.commit')[0]).toEqual(['/repos/r1', { summary: 'Fix the thing', description: 'Body\n' }, null]);
+    expect(fake.callsOf('git.commit')[0]).toEqual(['/repos/r1', { summary: 'Fix the thing', description: 'Body\n' }, null, expect.stringMatching(/^commit-/)]);
     expect(fake.callsOf('git.push')[0]).toEqual(['/repos/r1', null, { setUpstream: true, operationId: expect.stringMatching(/^push-/) }]);
     expect(seen).toEqual([true]);
     expect(controller.getState()).toMatchObject({ summary: '', description: '', committing: false, busy: false, noticeText: 'Pushed to origin' });

@@ -89,7 +89,7 @@ describe('the banner actions', () => {
     h.controller.set({ account });
     fake.on('git.continueRebase', () => conflictAnswer(['c.txt']));
     await h.controller.actions.continueRebase();
-    expect(fake.callsOf('git.continueRebase')[0]).toEqual(['/repos/r1', account]);
+    expect(fake.callsOf('git.continueRebase')[0]).toEqual(['/repos/r1', account, expect.stringMatching(/^continue-/)]);
     expect(h.controller.getState()).toMatchObject({ noticeText: 'Rebase stopped: 1 file has conflicts', noticeTone: 'warning' });
     fake.on('git.continueRebase', () => snapshot([]));
     await h.controller.actions.continueRebase();
@@ -200,7 +200,7 @@ describe('the stash list', () => {
     await h.controller.actions.showStashes();
     h.fake.clearCalls();
     await h.controller.actions.useStash('stash@{1}', use);
-    expect(h.fake.callsOf(op)).toEqual([['/repos/r1', 'stash@{1}']]);
+    expect(h.fake.callsOf(op)).toEqual([['/repos/r1', 'stash@{1}', expect.stringMatching(/^unstash-/)]]);
     expect(h.fake.sequence(op, 'git.status', 'git.stashList')).toEqual([op, 'git.status', 'git.stashList']);
     expect(h.controller.getState()).toMatchObject({ noticeText: notice, openDialog: 'stashes' });
   });

@@ -1,12 +1,15 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../bridge-answer';
 import { refreshWithHistory, requireRepository } from './repository-refresh';
+import { asLongOperation } from './long-operation';
 
 export async function checkoutBranch(core: Core, name: string): Promise<void> {
   const entry = requireRepository(core);
   if (!entry) return;
   await core.runAction(async () => {
-    const status = unwrapResult(await core.desktop.git.checkout(entry.path, name));
+    const status = await asLongOperation(core, 'checkout', entry, async (operationId) =>
+      unwrapResult(await core.desktop.git.checkout(entry.path, name, operationId)),
+    );
     await refreshWithHistory(core, entry, status);
   });
 }

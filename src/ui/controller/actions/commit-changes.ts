@@ -4,6 +4,7 @@ import { unwrapResult } from '../bridge-answer';
 import { canPush, conflictedPaths } from '../state';
 import { refresh, refreshWithHistory, requireRepository } from './repository-refresh';
 import { asNetworkOperation } from './network-operation';
+import { asLongOperation } from './long-operation';
 
 export interface CommitOptions {
   /** The user confirmed committing files that still hold conflict markers. */
@@ -60,7 +61,9 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
       await core.runAction(async () => {
         if (toUnstage.length > 0) unwrapResult(await git.unstage(entry.path, toUnstage));
         if (toCommit.length > 0) unwrapResult(await git.stage(entry.path, toCommit));
-        const committed = unwrapResult(await git.commit(entry.path, { summary: start.summary.trim(), description: start.description }, account));
+        const committed = await asLongOperation(core, 'commit', entry, async (operationId) =>
+          unwrapResult(await git.commit(entry.path, { summary: start.summary.trim(), description: start.description }, account, operationId)),
+        );
         core.resetCommitDraft();
         core.set({ partialPaths: new Set() });
         await refreshWithHistory(core, entry, committed);

@@ -2,6 +2,7 @@ import type { Core } from '../core';
 import { unwrapResult } from '../bridge-answer';
 import { stoppedOnConflicts } from './conflict-outcome';
 import { refreshWithHistory, requireRepository } from './repository-refresh';
+import { asLongOperation } from './long-operation';
 
 /** Continues a stopped rebase; the next commit may stop on conflicts again. */
 export async function continueRebase(core: Core): Promise<void> {
@@ -10,7 +11,9 @@ export async function continueRebase(core: Core): Promise<void> {
   const account = core.get().account;
   await core.runAction(async () => {
     try {
-      unwrapResult(await core.desktop.git.continueRebase(entry.path, account));
+      await asLongOperation(core, 'continue', entry, async (operationId) =>
+        unwrapResult(await core.desktop.git.continueRebase(entry.path, account, operationId)),
+      );
     } catch (failure) {
       if (await stoppedOnConflicts(core, entry, failure, 'rebase')) return;
       throw failure;

@@ -36,6 +36,7 @@ import { stageLines } from './stage-lines';
 import { stashAllChanges } from './stash-all-changes';
 import { trustSelectedFolder } from './trust-folder';
 import { cancelNetworkOperation } from './network-operation';
+import { cancelLongOperation } from './long-operation';
 import { undoLastCommit } from './undo-last-commit';
 import { useStash } from './use-stash';
 import { canCreatePull, createPull, editPullDraft, openCreatePull } from './create-pull';
@@ -87,6 +88,7 @@ export const ACTIONS = {
   discardLines,
   trustSelectedFolder,
   cancelNetworkOperation,
+  cancelLongOperation,
   searchHistory,
   clearHistorySearch,
   showFileHistory,

@@ -3,6 +3,7 @@ import { unwrapResult } from '../bridge-answer';
 import { stoppedOnConflicts } from './conflict-outcome';
 import { closeDialog } from '../screen';
 import { refreshWithHistory, requireRepository } from './repository-refresh';
+import { asLongOperation } from './long-operation';
 
 export type MergeKind = 'merge' | 'squash' | 'rebase';
 
@@ -10,19 +11,21 @@ export type MergeKind = 'merge' | 'squash' | 'rebase';
 export async function mergeOrRebase(core: Core, kind: MergeKind | string, name: string): Promise<void> {
   const entry = requireRepository(core);
   if (!entry) return;
+  // The dialog goes as the run starts: a hook that hangs leaves the page, with its Cancel, reachable.
+  closeDialog(core);
   await core.runAction(async () => {
     const { git } = core.desktop;
     let status;
     try {
-      status = unwrapResult(kind === 'rebase' ? await git.rebase(entry.path, name) : await git.merge(entry.path, name, { squash: kind === 'squash' }));
+      status = await asLongOperation(core, kind === 'rebase' ? 'rebase' : 'merge', entry, async (operationId) =>
+        unwrapResult(
+          kind === 'rebase' ? await git.rebase(entry.path, name, operationId) : await git.merge(entry.path, name, { squash: kind === 'squash' }, operationId),
+        ),
+      );
     } catch (failure) {
-      if (await stoppedOnConflicts(core, entry, failure, kind === 'rebase' ? 'rebase' : 'merge')) {
-        closeDialog(core);
-        return;
-      }
+      if (await stoppedOnConflicts(core, entry, failure, kind === 'rebase' ? 'rebase' : 'merge')) return;
       throw failure;
     }
-    closeDialog(core);
     await refreshWithHistory(core, entry, status);
     core.showNotice(core.t(kind === 'rebase' ? 'merge.rebaseDone' : 'merge.mergeDone'));
   });

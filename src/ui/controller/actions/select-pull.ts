@@ -1,6 +1,7 @@
 import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
 import { unwrapResult } from '../bridge-answer';
+import { asLongOperation } from './long-operation';
 
 /** Shows one pull request: its head is fetched and its changes read from the local repository. */
 export async function selectPull(core: Core, number: number): Promise<void> {
@@ -9,7 +10,9 @@ export async function selectPull(core: Core, number: number): Promise<void> {
   if (!pull || !isTarget(target)) return;
   setPulls(core, { selected: number, diff: null, allowImages: false });
   try {
-    const diff = unwrapResult(await core.desktop.git.pullDiff(target.entry.path, target.account, number, pull.base));
+    const diff = await asLongOperation(core, 'pull-diff', target.entry, async (operationId) =>
+      unwrapResult(await core.desktop.git.pullDiff(target.entry.path, target.account, number, pull.base, operationId)),
+    );
     // A later selection wins.
     if (core.get().pulls.selected === number && core.get().selectedRepoId === target.entry.id) setPulls(core, { diff });
   } catch (failure) {

@@ -1,6 +1,7 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../bridge-answer';
 import { refresh, requireRepository } from './repository-refresh';
+import { asLongOperation } from './long-operation';
 
 export const STASH_MESSAGE = 'Tarnwick Desktop stash';
 
@@ -8,7 +9,9 @@ export async function stashAllChanges(core: Core): Promise<void> {
   const entry = requireRepository(core);
   if (!entry) return;
   await core.runAction(async () => {
-    const status = unwrapResult(await core.desktop.git.stash(entry.path, STASH_MESSAGE));
+    const status = await asLongOperation(core, 'stash', entry, async (operationId) =>
+      unwrapResult(await core.desktop.git.stash(entry.path, STASH_MESSAGE, operationId)),
+    );
     await refresh(core, entry, status);
     core.showNotice(core.t('toast.stashed'));
   });

@@ -4,6 +4,7 @@ import { unwrapResult } from '../bridge-answer';
 import { stoppedOnConflicts } from './conflict-outcome';
 import { reloadStashes } from './show-stashes';
 import { refresh, requireRepository } from './repository-refresh';
+import { asLongOperation } from './long-operation';
 
 export type StashUse = 'apply' | 'pop';
 
@@ -14,7 +15,9 @@ export async function useStash(core: Core, ref: string, use: StashUse): Promise<
   await core.runAction(async () => {
     const { git } = core.desktop;
     try {
-      unwrapResult(use === 'pop' ? await git.stashPop(entry.path, ref) : await git.stashApply(entry.path, ref));
+      await asLongOperation(core, 'unstash', entry, async (operationId) =>
+        unwrapResult(use === 'pop' ? await git.stashPop(entry.path, ref, operationId) : await git.stashApply(entry.path, ref, operationId)),
+      );
     } catch (failure) {
       if (await stoppedOnConflicts(core, entry, failure, 'stash')) {
         closeDialog(core);

@@ -2,12 +2,13 @@
 import { selectedRepo } from '../../controller';
 import { fire } from '../../fire';
 import { BlameView } from '../../views/BlameView';
+import { LongOperationStrip } from '../../views/LongOperationStrip';
 import { ConfirmDialog } from '../ConfirmDialog';
 import { StashListDialog } from '../StashListDialog';
 import type { DialogEntry } from './dialog-context';
 
 export const CHANGES_DIALOGS = {
-  stashes: ({ state, controller: { actions }, close }) => (
+  stashes: ({ state, controller: { actions }, t, close }) => (
     <StashListDialog
       stashes={state.stashes}
       selectedRef={state.selectedStash}
@@ -20,6 +21,7 @@ export const CHANGES_DIALOGS = {
       onPop={(ref) => fire(() => actions.useStash(ref, 'pop'))}
       onDrop={(ref) => fire(() => actions.dropStash(ref))}
       onClose={close}
+      running={<LongOperationStrip operations={state.longOperations} t={t} onCancel={(id) => fire(() => actions.cancelLongOperation(id))} />}
     />
   ),
   stash: ({ controller: { actions }, t, close }) => (

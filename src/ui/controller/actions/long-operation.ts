@@ -1,0 +1,37 @@
+// Commits, merges, rebases, stashes, checkouts and pull request reads run under
+// an operation id, so that a hook that never ends or a server that stops
+// answering can be ended from the page's Cancel.
+import type { RepositoryEntry } from '../../../bridge/types';
+import type { Core } from '../core';
+import { errorCodeOf } from '../../errors';
+import type { LongOperationKind } from '../state';
+import { refreshWithHistory } from './repository-refresh';
+
+/**
+ * Runs `work` with a fresh operation id, listed as running until it ends. A
+ * cancelled run may have changed the repository (a commit made before its
+ * last hook hung): the page reads it again before the failure is reported.
+ */
+export async function asLongOperation<T>(core: Core, kind: LongOperationKind, entry: RepositoryEntry, work: (operationId: string) => Promise<T>): Promise<T> {
+  const id = `${kind}-${core.makeIdNow()}`;
+  core.set({ longOperations: [...core.get().longOperations, { id, kind }] });
+  try {
+    return await work(id);
+  } catch (failure) {
+    if (errorCodeOf(failure) === 'CANCELLED') {
+      await refreshWithHistory(core, entry).catch((err: unknown) => core.log.warn('refresh after cancel failed', { error: String(err) }));
+    }
+    throw failure;
+  } finally {
+    core.set({ longOperations: core.get().longOperations.filter((operation) => operation.id !== id) });
+  }
+}
+
+/** Ends the newest of the running operations (or the one named); its own action then reports what it left. */
+export async function cancelLongOperation(core: Core, id?: string): Promise<void> {
+  const running = core.get().longOperations;
+  const target = id === undefined ? running[running.length - 1] : running.find((operation) => operation.id === id);
+  if (!target) return;
+  const answer = await core.desktop.git.cancel(target.id);
+  if (!answer?.ok) core.log.warn('cancel failed', { operationId: target.id, error: answer?.error });
+}
