@@ -8,7 +8,7 @@ import { sanitizeUrl } from '../logger';
 import { END_OF_OPTIONS, requireValue } from './args';
 import { authEnv } from './auth';
 import { GitError } from './errors';
-import { resolveLocalRepo, type LocalRepo } from './local-repo';
+import { requireAbsolute, resolveLocalRepo, type LocalRepo } from './local-repo';
 import { cloneLog } from './loggers';
 import { withOperation } from './cancel-registry';
 import { execGit } from './runner';
@@ -55,8 +55,7 @@ export async function cloneRepo(request: CloneRequestWithReporter): Promise<Clon
   const url = checkedRemoteAddress(request.url, 'clone address');
   requireValue(request.dest, 'destination folder');
   const dest = request.dest;
-  // A relative folder would be taken from the app's own working directory.
-  if (!path.isAbsolute(dest)) throw new GitError(`The destination folder must be an absolute path: ${dest}`, { code: 'BAD_REQUEST' });
+  requireAbsolute(dest, 'The destination folder');
   const logUrl = sanitizeUrl(url);
   const target = inspectCloneDest(dest);
   cloneLog.info('clone start', { dest, url: logUrl, destKind: target.kind });

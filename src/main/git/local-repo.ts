@@ -13,12 +13,21 @@ const NOT_A_REPO = 'This folder is not a Git repository.';
 
 const notARepository = (message: string, cause?: unknown) => new GitError(message, { code: 'NOT_A_REPOSITORY', cause });
 
+/**
+ * A folder the page names, refused unless absolute: a relative one would be
+ * taken from the app's own working directory. The one rule for every folder
+ * an operation opens or makes.
+ */
+export function requireAbsolute(folder: string, what: string): string {
+  if (!path.isAbsolute(folder)) throw new GitError(`${what} must be absolute.`, { code: 'BAD_REQUEST' });
+  return folder;
+}
+
 export function resolveLocalRepo(repoPath: unknown): LocalRepo {
   if (typeof repoPath !== 'string' || !repoPath.trim()) {
     throw new GitError('No repository selected.', { code: 'NO_REPO' });
   }
-  const trimmed = repoPath.trim();
-  if (!path.isAbsolute(trimmed)) throw new GitError('Repository path must be absolute.', { code: 'BAD_REQUEST' });
+  const trimmed = requireAbsolute(repoPath.trim(), 'Repository path');
   const workTree = path.resolve(trimmed);
   let stat: fs.Stats;
   try {

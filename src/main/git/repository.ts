@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DetectedRepo, InitOptions, StatusSnapshot } from '../../bridge/types';
 import { requireValue } from './args';
-import { resolveLocalRepo } from './local-repo';
+import { requireAbsolute, resolveLocalRepo } from './local-repo';
 import { gitLog } from './loggers';
 import { execGit } from './runner';
 import { getStatus } from './status';
 import { messageOf } from '../../bridge/thrown';
 
 export async function initRepo(repoPath: string, options: InitOptions = {}): Promise<StatusSnapshot> {
-  const folder = requireValue(repoPath, 'repository folder');
+  const folder = requireAbsolute(requireValue(repoPath, 'repository folder'), 'The repository folder');
   fs.mkdirSync(folder, { recursive: true });
   await execGit(['init', '-b', 'main'], folder);
   const readme = path.join(folder, 'README.md');

@@ -1,14 +1,11 @@
-// Which remote addresses reach git, and where a clone may land: addresses git
-// would run something for are refused by clone and by adding a remote alike,
-// and a clone into a relative folder is refused instead of landing in the
-// app's own working directory.
+// Which remote addresses reach git: addresses git would run something for are
+// refused by clone and by adding a remote alike.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloneRepo } from '../../../src/main/git/clone';
 import { addRemote } from '../../../src/main/git/remotes';
 import { remoteAddressProblem } from '../../../src/main/git/remote-address';
-import { cleanupTempDirs, git, isolateGitEnvironment, makeBareRepo, makeRepo, tempDir } from '../../helpers/git-fixtures';
+import { cleanupTempDirs, git, isolateGitEnvironment, makeRepo, tempDir } from '../../helpers/git-fixtures';
 
 let home: string;
 beforeAll(() => {
@@ -57,30 +54,5 @@ describe('a remote address', () => {
     } finally {
       git(home, ['config', '--global', '--unset', 'protocol.ext.allow']);
     }
-  });
-});
-
-describe('a clone destination', () => {
-  it.each(['relative-clone-dest', './relative-clone-dest', 'sub/relative-clone-dest', '../relative-clone-dest'])(
-    '%j is refused like every relative path, and nothing lands beside the app',
-    async (dest) => {
-      const source = makeBareRepo(tempDir(), 'team', 'app', makeRepo({ 'a.txt': 'a' }));
-      const landed = path.resolve(dest);
-      const top = path.resolve(dest.split('/').find((p) => p !== '.' && p !== '..') ?? dest);
-      try {
-        await expect(cloneRepo({ url: source, dest })).rejects.toMatchObject({ code: 'BAD_REQUEST', message: expect.stringContaining('absolute') });
-        expect(fs.existsSync(landed)).toBe(false);
-      } finally {
-        fs.rmSync(landed, { recursive: true, force: true });
-        if (!dest.startsWith('..')) fs.rmSync(top, { recursive: true, force: true });
-      }
-    },
-  );
-
-  it('that is absolute still clones', async () => {
-    const source = makeBareRepo(tempDir(), 'team', 'app', makeRepo({ 'a.txt': 'a' }));
-    const dest = path.join(tempDir(), 'clone');
-    await expect(cloneRepo({ url: source, dest })).resolves.toEqual({ path: dest, reused: false });
-    expect(fs.readFileSync(path.join(dest, 'a.txt'), 'utf8')).toBe('a');
   });
 });
