@@ -13,6 +13,7 @@ import { gitLog } from './loggers';
 import { readGitTimeout } from './network-timeout';
 import { dubiousOwnershipFolder, unsafeRepositoryError } from './ownership';
 import { forgetPassed } from './passed-repos';
+import { noteIndexMayHaveChanged } from './stored-index';
 import { runProcess, type ProcessResult } from './process';
 import { runKindOf } from './run-kind';
 import { formatDuration } from '../http/timeouts';
@@ -109,6 +110,9 @@ function judge(run: ProcessResult, args: string[], cwd: string | undefined, okEx
   }
 }
 
+/** Writing runs after which the index holds what the last storing status put there (they leave it, or are that status). */
+const LEAVES_INDEX = new Set(['fetch', 'push', 'config', 'remote', 'tag', 'branch', 'ls-remote', 'gc', 'status']);
+
 /** What git says when the repository it was pointed at is gone, moved or refused. */
 const REPOSITORY_GONE = /not a git repository|dubious ownership|cannot change to|unable to read current working directory/i;
 
@@ -126,7 +130,8 @@ export async function runGit(args: string[], target?: string | BoundRepo, env: E
   const bound = runPlace(target, env);
   const cap = options.maxBytes ?? MAX_STREAM_BYTES;
   // Runs wait for their turn here, in the one place that starts git; a cancel ends the wait too.
-  const release = await acquireSlot(slotKey(target, bound.cwd), options.kind ?? runKindOf(args), options.signal);
+  const kind = options.kind ?? runKindOf(args);
+  const release = await acquireSlot(slotKey(target, bound.cwd), kind, options.signal);
   if (!release) return judge({ out: '', errText: '', outcome: { kind: 'cancelled' } }, args, bound.cwd, [], cap);
   let run: ProcessResult;
   try {
@@ -143,6 +148,9 @@ export async function runGit(args: string[], target?: string | BoundRepo, env: E
     });
   } finally {
     release();
+  }
+  if (kind === 'write' && target !== undefined && typeof target !== 'string' && !LEAVES_INDEX.has(subcommandOf(args))) {
+    noteIndexMayHaveChanged(target.gitDir);
   }
   if (run.errText.trim() && CRLF_STDERR.test(run.errText)) {
     gitLog.warn('git crlf stderr', { args, cwd: bound.cwd, stderr: run.errText.trim().slice(0, 800) });

@@ -1,4 +1,6 @@
 // Working-tree status: snapshots and the cheap signature the watcher polls.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { StatusSnapshot } from '../../bridge/types';
 import { BACKGROUND_READ_ENV } from './env';
 import { targetPath, type BoundRepo, type RepoTarget } from './bound-repo';
@@ -9,13 +11,15 @@ import { readStoppedOperation } from './stopped-operation';
 import { execGit } from './runner';
 import { parsePorcelain } from './status-parser';
 import { messageOf } from '../../bridge/thrown';
+import { needsStore, noteStored } from './stored-index';
 
 export const STATUS_ARGS = ['status', '--porcelain=v1', '-z', '-b', '--untracked-files=all'];
 
 // The untracked cache roughly halves status time on big trees and changes no
 // output. It is used unless the user configured core.untrackedCache; the
 // answer is remembered briefly per git directory so a poll does not pay a
-// config run every second.
+// config run every second. Git keeps the cache in the index, which a read with
+// optional locks off never writes: see storingStatus.
 const UNTRACKED_CACHE_ARGS = ['-c', 'core.untrackedCache=true', '-c', 'status.showUntrackedFiles=all'];
 const CONFIG_TTL_MS = 30_000;
 const userConfigured = new Map<string, { at: number; configured: Promise<boolean> }>();
@@ -50,8 +54,31 @@ export async function statusArgs(repo: BoundRepo): Promise<string[]> {
   return gitArgsForRepo(repo, own ? STATUS_ARGS : [...UNTRACKED_CACHE_ARGS, ...STATUS_ARGS]);
 }
 
+/**
+ * Status that writes the index (the untracked cache and fresh stat data): once when a
+ * repository is first read and after our own runs that may have changed the index, in the
+ * repository's write queue so it never meets another run of ours at the lock. A user's git
+ * holding the lock only means git leaves the index as it was. Null where nothing is stored.
+ */
+async function storingStatus(repo: BoundRepo, args: string[]): Promise<string | null> {
+  if (!needsStore(repo.gitDir)) return null;
+  // Only where our own setting is in force: the user's setting, either way, is theirs to keep.
+  if (await hasOwnUntrackedCacheSetting(repo)) return null;
+  // A git of the user's is at work: not now, the next read tries again.
+  if (fs.existsSync(path.join(repo.gitDir, 'index.lock'))) return null;
+  try {
+    const out = await execGit(args, repo, { GIT_OPTIONAL_LOCKS: '1' }, { kind: 'write' });
+    noteStored(repo.gitDir);
+    return out;
+  } catch (err) {
+    gitLog.debug('status that stores the untracked cache failed; reading without it', { gitDir: repo.gitDir, error: messageOf(err) });
+    return null;
+  }
+}
+
 async function porcelainOf(repo: BoundRepo): Promise<string> {
-  return execGit(await statusArgs(repo), repo, BACKGROUND_READ_ENV);
+  const args = await statusArgs(repo);
+  return (await storingStatus(repo, args)) ?? execGit(args, repo, BACKGROUND_READ_ENV);
 }
 
 export async function readPorcelain(repoPath: RepoTarget): Promise<string> {
@@ -95,9 +122,8 @@ export async function statusSignature(repoPath: RepoTarget): Promise<string> {
         return '';
       });
     // The status run is the longest: it is started first.
-    const args = await statusArgs(repo);
     const [a, b, c, d] = await Promise.all([
-      execGit(args, repo, BACKGROUND_READ_ENV),
+      porcelainOf(repo),
       // git diff writes the refreshed index back (taking index.lock) even with
       // optional locks off; diff-files compares without refreshing, so it never does.
       aux(['diff-files', '--numstat']),

@@ -104,8 +104,9 @@ describe('status snapshots', () => {
     expect(fs.readFileSync(path.join(repo, '.git', 'index')).includes(Buffer.from('UNTR'))).toBe(false);
     const s = await getStatus(repo);
     expect(s.files.map((f) => f.path)).toEqual(['a.txt', 'n/one.txt']);
-    // The engine's read takes no index lock, so it leaves the index as it was.
-    expect(fs.readFileSync(path.join(repo, '.git', 'index')).includes(Buffer.from('UNTR'))).toBe(false);
+    // The first read stores the cache in the index; the answers read through it are the same.
+    expect(fs.readFileSync(path.join(repo, '.git', 'index')).includes(Buffer.from('UNTR'))).toBe(true);
+    expect((await getStatus(repo)).files.map((f) => f.path)).toEqual(['a.txt', 'n/one.txt']);
     expect(git(repo, ['-c', 'core.untrackedCache=true', '-c', 'status.showUntrackedFiles=all', ...STATUS_ARGS])).toBe(plain);
   });
 
@@ -150,9 +151,11 @@ describe('status signature', () => {
 });
 
 describe('background reads and the index lock', () => {
-  it('a status read never rewrites the index, so it never holds index.lock against a commit', async () => {
+  it('a status read never rewrites the index once the first has stored it, so it never holds index.lock against a commit', async () => {
     const repo = makeRepo({ 'a.txt': 'a\n', 'b.txt': 'b\n' });
     commitAll(repo, 'first');
+    // The first read of a repository stores the untracked cache, once.
+    await getStatus(repo);
     // Stat data out of date while the content is the same: git would refresh
     // and rewrite the index when it may take its optional lock.
     const later = new Date(Date.now() + 60_000);
@@ -173,6 +176,7 @@ describe('background reads and the index lock', () => {
   it('the every-second signature never rewrites the index either', async () => {
     const repo = makeRepo({ 'a.txt': 'a\n' });
     commitAll(repo, 'first');
+    await statusSignature(repo);
     const later = new Date(Date.now() + 60_000);
     fs.utimesSync(path.join(repo, 'a.txt'), later, later);
     const index = path.join(repo, '.git', 'index');
