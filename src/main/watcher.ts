@@ -351,8 +351,9 @@ async function fullTick(session: Session, n: number): Promise<void> {
     } else if (changed) {
       session.lastSignature = signature;
       pollChange(session, 'poll:status');
-    } else if (refsStamp(session.gitDir) !== session.lastRefsStamp) {
-      // A branch or remote moved without touching the status (a packed ref, a config edit).
+    } else if (!session.debounce && refsStamp(session.gitDir) !== session.lastRefsStamp) {
+      // A branch or remote moved without touching the status (a packed ref, a config edit)
+      // and no notification about it is on its way already (its event tells the refs moved).
       session.pendingRefs = true;
       emitChange(session, 'poll:refs');
     }
