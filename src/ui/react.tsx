@@ -8,7 +8,7 @@ import { createController, type Controller, type ControllerOptions, type Control
 import { DesktopProvider } from './desktop';
 import { errorMessage, rendererLog } from './errors';
 import { useLocale } from './i18n';
-import { focusChangesField } from './views/changes/focus';
+import { focusViewField } from './views/view-fields';
 
 const ControllerContext = createContext<Controller | null>(null);
 
@@ -35,7 +35,7 @@ export function browserPage(): PageHooks {
     },
     onLeave: (listener) => listen(win, 'pagehide', listener),
     focusField: (field) => {
-      if (doc) focusChangesField(field, doc);
+      if (doc) focusViewField(field, doc);
     },
     console,
   };

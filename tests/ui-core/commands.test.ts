@@ -242,7 +242,7 @@ describe('the enabled rules', () => {
     ['on a branch with changes', { status: status(false, 1) }, []],
     ['on a branch without changes', { status: status(false, 0) }, ['discard-all', 'stash-all']],
     ['busy', { status: status(false, 1), busy: true }, ['create-pr', 'fetch', 'pull', 'push']],
-    ['with a dialog open', { status: status(false, 1), openDialog: 'about' }, ['branch-list', 'repo-list']],
+    ['with a dialog open', { status: status(false, 1), openDialog: 'about' }, ['branch-list', 'find', 'goto-summary', 'repo-list']],
   ])('%s turns off %j, in the menus too', async (_name, patch, off) => {
     const { controller } = await started(new FakeDesktop(), [repo('r1')]);
     controller.set(patch as never);

@@ -442,6 +442,41 @@ describe('window-wide keys', () => {
     expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(true);
   });
 
+  it('Ctrl+F and Edit → Find on the History tab put the focus in the history search, with its text selected', async () => {
+    await setState({ activeTab: 'history' });
+    const search = page.locator('.history-search-input');
+    await search.fill('dragon');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const focusedSearch = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLInputElement | null;
+        return el?.classList.contains('history-search-input') ? el.value.slice(el.selectionStart ?? 0, el.selectionEnd ?? 0) : null;
+      });
+    await page.keyboard.press('Control+f');
+    await page.waitForFunction(() => document.activeElement?.classList.contains('history-search-input'));
+    expect(await focusedSearch()).toBe('dragon');
+    expect(await page.evaluate(() => (window as any).lastKeyPrevented)).toBe(true);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await choose('edit', 'find');
+    await page.waitForFunction(() => document.activeElement?.classList.contains('history-search-input'));
+    expect(await focusedSearch()).toBe('dragon');
+    await search.fill('');
+  });
+
+  it.each(['changes', 'history'])('with a dialog open over the %s tab, Ctrl+F and Ctrl+G move no focus behind it', async (tab) => {
+    await setState({ activeTab: tab });
+    await setState({ openDialog: 'add' });
+    const field = page.locator('.dialog input').first();
+    await field.focus();
+    for (const keys of ['Control+f', 'Control+g']) {
+      await page.keyboard.press(keys);
+      await page.waitForTimeout(30);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.dialog')), keys).toBe(true);
+      expect(await page.evaluate(() => (window as any).lastKeyPrevented), keys).toBe(true);
+    }
+    await setState({ openDialog: null });
+  });
+
   it('outside a text field the editing keys run their commands: Ctrl+Backspace removes, Ctrl+A selects the page', async () => {
     await page.keyboard.press('Control+Backspace');
     expect(await state()).toMatchObject({ openDialog: 'remove' });

@@ -20,7 +20,7 @@ export function hasChanges(state: ControllerState): boolean {
   return hasRepository(state) && (state.status?.files.length ?? 0) > 0;
 }
 
-/** The toolbar is shown and no modal dialog covers it. */
-export function toolbarReachable(state: ControllerState): boolean {
+/** The main view and its toolbar are shown and no modal dialog covers them. */
+export function viewReachable(state: ControllerState): boolean {
   return !state.welcomeOpen && state.openDialog === null;
 }

@@ -1,7 +1,7 @@
 // The View menu's commands.
 import { declareCommands, type CommandRun } from './command';
 import { afterDraw } from './page-editing';
-import { hasRepository, toolbarReachable } from './rules';
+import { hasRepository, viewReachable } from './rules';
 
 const resizeHint: CommandRun = (c) => c.showNotice(c.t('toast.resizeHint'));
 
@@ -16,7 +16,7 @@ export const VIEW_COMMANDS = declareCommands([
     menu: 'view',
     accel: 'Ctrl+T',
     shortcut: 'shortcuts.repoList',
-    enabled: toolbarReachable,
+    enabled: viewReachable,
   },
   {
     id: 'branch-list',
@@ -26,7 +26,7 @@ export const VIEW_COMMANDS = declareCommands([
     menu: 'view',
     accel: 'Ctrl+B',
     shortcut: 'shortcuts.branchList',
-    enabled: (state) => toolbarReachable(state) && hasRepository(state),
+    enabled: (state) => viewReachable(state) && hasRepository(state),
   },
   {
     id: 'worktrees',
@@ -55,7 +55,7 @@ export const VIEW_COMMANDS = declareCommands([
     separatorBefore: true,
     accel: 'Ctrl+G',
     shortcut: 'shortcuts.gotoSummary',
-    enabled: (state) => hasRepository(state) && !state.welcomeOpen,
+    enabled: (state) => viewReachable(state) && hasRepository(state),
   },
   {
     id: 'show-stash',

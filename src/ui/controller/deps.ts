@@ -25,12 +25,15 @@ export interface PageHooks {
   onDarkSchemeChange(listener: () => void): () => void;
   /** The page is going away (the window closes or reloads); optional. */
   onLeave?(listener: () => void): () => void;
-  /** Puts the keyboard focus into a field of the changes view, when it is shown. */
-  focusField(field: 'summary' | 'filter'): void;
+  /** Puts the keyboard focus into a field of the main view, when the view showing it is open. */
+  focusField(field: ViewField): void;
   console: Pick<Console, 'warn' | 'error'>;
 }
 
 export type TextValues = Record<string, unknown>;
+
+/** The fields of the main view the commands reach: the changes' summary and filter, the history's search. */
+export type ViewField = 'summary' | 'filter' | 'search';
 
 export interface LocaleBinding {
   t(key: CatalogueKey, values?: TextValues): string;

@@ -16,7 +16,7 @@
  *   (closing "options" re-applies the stored appearance and language), `setActiveTab(tab)`,
  *   `toggleFile(path)`, `toggleAll()`, `setSummary(text)`, `setDescription(text)`,
  *   `updateStatusSeen(snapshot)`, `zoomIn()`, `zoomOut()`, `zoomReset()`, `toggleHideFilter()`,
- *   `focusField('summary' | 'filter')`, `selectRepository(id | null | rule)`, `addRepository(entry)`,
+ *   `focusField('summary' | 'filter' | 'search')`, `selectRepository(id | null | rule)`, `addRepository(entry)`,
  *   `refreshSelected(withHistory)` (the menus' refresh with history), `showNotice(text)`,
  *   `runAction(fn, { silent })`, `t(key, values)`.
  * - `actions.*` — every repository, account and service action, one per file in `./actions/` and
@@ -32,7 +32,7 @@ import type { CatalogueKey } from '../i18n';
 import type { RepositoryEntry } from '../../bridge/types';
 import { bindActions, type ControllerActions } from './actions';
 import { type ActionOptions, Core } from './core';
-import type { ControllerOptions, LocaleBinding, TextValues } from './deps';
+import type { ControllerOptions, LocaleBinding, TextValues, ViewField } from './deps';
 import { installDiffFetching, installWatching } from './diffs';
 import { installPulls } from './pulls/install';
 import { installRefreshCycle, refreshRepository } from './refresh';
@@ -55,7 +55,7 @@ export type { StashUse } from './actions/use-stash';
 export { repositoryNameProblem, NAME_PROBLEM_KEYS, type NameProblem } from './repository-name';
 export type { MergeKind } from './actions/merge-or-rebase';
 export type { OpenKind } from './actions/open-repository-in';
-export type { Clock, ControllerOptions, LocaleBinding, PageHooks, AppearanceBinding, RendererLogger } from './deps';
+export type { Clock, ControllerOptions, LocaleBinding, PageHooks, AppearanceBinding, RendererLogger, ViewField } from './deps';
 export type { ControllerState, DialogId, TabId, ToolbarFoldout, GitIdentity, HistoryQuery, HistoryScope } from './state';
 export { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, isDetached, selectedRepo, visibleFiles } from './state';
 export type { NoticeTone } from './state';
@@ -88,7 +88,7 @@ export interface Controller {
   zoomOut(): void;
   zoomReset(): void;
   toggleHideFilter(): void;
-  focusField(field: 'summary' | 'filter'): void;
+  focusField(field: ViewField): void;
   selectRepository(rule: SelectionRule): void;
   addRepository(entry: RepositoryEntry): void;
   refreshSelected(withHistory?: boolean): Promise<void>;

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import type { Preferences, RepositoryEntry } from '../../../src/bridge/types';
 import { normalizePreferences } from '../../../src/ui/appearance';
-import { createController, type Controller, type PageHooks } from '../../../src/ui/controller';
+import { createController, type Controller, type PageHooks, type ViewField } from '../../../src/ui/controller';
 import { systemClock } from '../../../src/ui/controller/deps';
 import { errorMessage, rendererLog } from '../../../src/ui/errors';
 import { translate, type Language } from '../../../src/ui/i18n';
@@ -34,7 +34,7 @@ export class FakePage implements PageHooks {
     this.schemeListeners.add(listener);
     return () => void this.schemeListeners.delete(listener);
   }
-  focusField(field: 'summary' | 'filter') {
+  focusField(field: ViewField) {
     this.focused.push(field);
   }
   fire(set: Set<() => void>) {

@@ -21,7 +21,7 @@ import { errorMessage } from '../../../src/ui/errors';
 import { LocaleProvider, translate } from '../../../src/ui/i18n';
 import { createPreviewBridge } from '../../../src/ui/preview';
 import { ChangesView } from '../../../src/ui/views/ChangesView';
-import { focusChangesField } from '../../../src/ui/views/changes/focus';
+import { focusViewField } from '../../../src/ui/views/view-fields';
 import { HistoryView } from '../../../src/ui/views/HistoryView';
 import { PullDescription } from '../../../src/ui/views/pulls/PullDescription';
 import { TitleBar } from '../../../src/ui/views/TitleBar';
@@ -190,7 +190,7 @@ async function app(options: AppOptions = {}) {
       onFocus: () => () => undefined,
       onVisible: () => () => undefined,
       onDarkSchemeChange: () => () => undefined,
-      focusField: (field) => void focusChangesField(field),
+      focusField: (field) => void focusViewField(field),
       console,
     },
   });

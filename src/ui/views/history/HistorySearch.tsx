@@ -40,20 +40,12 @@ export function HistorySearch({ query, searching, found, scope, onSearch, onClea
     setValue(query[f]);
   }, [query]);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if ((e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && e.key.toLowerCase() === 'f') {
-        e.preventDefault();
-        input.current?.focus();
-        input.current?.select();
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onKey);
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const run = (nextField: Field, nextValue: string) => {
     if (timer.current) clearTimeout(timer.current);
@@ -79,6 +71,7 @@ export function HistorySearch({ query, searching, found, scope, onSearch, onClea
           ref={input}
           type="search"
           className="history-search-input"
+          data-field="search"
           aria-label={t('historySearch.label')}
           placeholder={t('historySearch.placeholder')}
           value={value}
