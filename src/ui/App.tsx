@@ -1,7 +1,7 @@
 // The root composition: title bar, toolbar, the main view, the open dialog and the notice.
 import { useEffect } from 'react';
-import { commandButton, disabledCommands, installWindowKeys, isCommandEnabled, runCommand } from './commands';
-import { samePath, selectedRepo, canCreatePull } from './controller';
+import { commandButton, disabledCommands, installWindowKeys, runCommand } from './commands';
+import { samePath, selectedRepo } from './controller';
 import { OpenDialog } from './dialogs/registry';
 import { ErrorBoundary } from './elements/ErrorBoundary';
 import { IconClose } from './elements/icons';
@@ -13,7 +13,7 @@ import { LongOperationStrip } from './views/LongOperationStrip';
 import { RepositoryView } from './views/RepositoryView';
 import { TitleBar } from './views/TitleBar';
 import { UnsafeRepositoryNotice } from './views/UnsafeRepositoryNotice';
-import { Toolbar } from './views/Toolbar';
+import { ToolbarView } from './views/ToolbarView';
 import { WelcomeScreen } from './views/WelcomeScreen';
 import './styles/app.css';
 import './App.css';
@@ -38,32 +38,7 @@ export function App() {
       <TitleBar updateAvailable={state.updateAvailable} disabledCommands={disabledCommands(state)} onCommand={(id) => fire(() => runCommand(id, controller))} />
       {state.welcomeOpen ? null : (
         <ErrorBoundary area="toolbar">
-          <Toolbar
-            repositories={state.repositories}
-            selectedRepo={entry}
-            status={state.status}
-            branches={state.branches}
-            lastFetched={state.lastFetched}
-            busy={state.busy}
-            dialogOpen={state.openDialog !== null}
-            headShort={state.lastCommit?.short ?? null}
-            onSelectRepo={(id) => controller.selectRepository(id)}
-            foldout={state.toolbarFoldout}
-            onFoldout={(toolbarFoldout) => controller.set({ toolbarFoldout })}
-            onAddRepo={commandButton(controller, 'add-repo')}
-            onCloneRepo={commandButton(controller, 'clone-repo')}
-            onCreateRepo={commandButton(controller, 'new-repo')}
-            onCheckout={(name) => fire(() => actions.checkoutBranch(name))}
-            onCheckoutRemote={(name) => fire(() => actions.checkoutRemoteBranch(name))}
-            onCreateBranch={(name) => fire(() => actions.createBranchAndSwitch(name))}
-            onPush={commandButton(controller, 'push')}
-            onPull={commandButton(controller, 'pull')}
-            onFetch={commandButton(controller, 'fetch')}
-            commandEnabled={(id) => isCommandEnabled(id, state)}
-            onCancelSync={state.networkOperation && state.networkOperation.kind !== 'clone' ? () => fire(() => actions.cancelNetworkOperation()) : undefined}
-            branchStatus={state.pulls.branchStatus?.state ?? ''}
-            onCreatePull={canCreatePull(state) ? commandButton(controller, 'create-pr') : undefined}
-          />
+          <ToolbarView state={state} controller={controller} />
         </ErrorBoundary>
       )}
       <LongOperationStrip operations={state.longOperations} t={t} onCancel={(id) => fire(() => actions.cancelLongOperation(id))} />
