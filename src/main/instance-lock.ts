@@ -8,7 +8,7 @@ import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, wri
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { processAlive } from './file-lock';
+import { processAlive, withFileLock } from './file-lock';
 import { createLogger } from './logger';
 import { messageOf } from '../bridge/thrown';
 
@@ -179,6 +179,18 @@ function listen(endpoint: string, onRequest: (request: InstanceRequest) => boole
   });
 }
 
+/**
+ * Removes the lock only while it is still the one judged (`pid`, or null for
+ * an unreadable one): under a guard, so two starts taking over the same
+ * left-over lock cannot remove the one the faster of them has just made.
+ */
+function removeIfStill(lock: string, pid: number | null): void {
+  withFileLock(lock, () => {
+    const now = readHolder(lock);
+    if (now && (now.holder?.pid ?? null) === pid) removeQuietly(lock);
+  });
+}
+
 /** Errors that say the folder cannot take a lock at all (read-only, full, not ours). */
 const UNWRITABLE = new Set(['EROFS', 'EACCES', 'EPERM', 'ENOSPC', 'EDQUOT']);
 
@@ -226,12 +238,14 @@ export async function claimInstance(dataDir: string, request: InstanceRequest, o
     if (found === null) continue;
     const { holder, ageMs } = found;
     if (holder === null) {
-      if (ageMs < 2000) {
-        await new Promise((r) => setTimeout(r, 50));
+      if (ageMs >= 0 && ageMs < LISTEN_MS) {
+        // Being written this instant; judged again once it had the time.
+        await new Promise((r) => setTimeout(r, Math.min(LISTEN_MS - ageMs, 100) + 10));
+        attempt--;
         continue;
       }
       log.warn('unreadable instance lock taken over', { lock });
-      removeQuietly(lock);
+      removeIfStill(lock, null);
       continue;
     }
     if (holder.pid !== process.pid && processAlive(holder.pid)) {
@@ -246,9 +260,7 @@ export async function claimInstance(dataDir: string, request: InstanceRequest, o
     } else {
       log.warn('instance lock left by a run that ended taken over', { pid: holder.pid });
     }
-    // Only the lock we judged is removed: a newer holder's stays.
-    const again = readHolder(lock);
-    if (again?.holder?.pid === holder.pid) removeQuietly(lock);
+    removeIfStill(lock, holder.pid);
   }
   throw new Error(`the data folder ${dataDir} could not be claimed: its instance lock keeps changing`);
 }

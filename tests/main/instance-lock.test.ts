@@ -93,8 +93,15 @@ describe('a later start on a data folder in use', () => {
     expect(await third.line(isClaim)).toEqual({ owner: true, pid: third.child.pid });
   });
 
-  it('leaves exactly one owner when many start at the same moment, and every other start reaches it', async () => {
+  it.each([
+    ['on a fresh folder', (_dir: string) => {}],
+    [
+      'after a crash left its lock',
+      (dir: string) => writeFileSync(path.join(dir, 'instance.lock'), JSON.stringify({ pid: 2 ** 22 + 1, endpoint: instanceEndpoint(dir) })),
+    ],
+  ])('leaves exactly one owner when many start at the same moment %s, and every other start reaches it', async (_when, before) => {
     const dir = folder();
+    before(dir);
     const starts = Array.from({ length: 6 }, (_, i) => start(dir, `start-${i}`));
     const claims = await Promise.all(starts.map((s) => s.line(isClaim)));
     const owners = claims.filter((c) => c.owner === true);
@@ -147,6 +154,23 @@ describe('a lock left behind', () => {
     const next = start(dir, 'next');
     expect(await next.line(isClaim)).toEqual({ owner: true, pid: next.child.pid });
     expect(lockOf(dir).pid).toBe(next.child.pid);
+  });
+});
+
+describe('a lock being written', () => {
+  it('is waited for while it is young, then its holder is asked', async () => {
+    // A real holder of another folder stands in for one that has just made the lock and not yet written it.
+    const elsewhere = folder();
+    const holder = start(elsewhere, 'holder');
+    await holder.line(isClaim);
+    const dir = folder();
+    const lock = path.join(dir, 'instance.lock');
+    writeFileSync(lock, '');
+    const next = start(dir, 'next');
+    await new Promise((r) => setTimeout(r, 1500));
+    writeFileSync(lock, readFileSync(path.join(elsewhere, 'instance.lock')));
+    expect(await next.line(isClaim)).toMatchObject({ owner: false, pid: holder.child.pid });
+    expect(await holder.line((d) => 'request' in d)).toEqual({ request: { argv: ['next'], cwd: process.cwd() } });
   });
 });
 
