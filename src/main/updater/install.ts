@@ -45,8 +45,15 @@ function quitSoon(): void {
   setTimeout(() => platformOrNull()?.quit(), QUIT_DELAY_MS);
 }
 
-/** Puts the verified AppImage in place of the running one: a rename in its own folder, so it is whole or absent. */
-async function replaceAppImage(pending: PendingInstall, target: string): Promise<void> {
+/** How a file is copied to another file system; a test hands in one that goes wrong. */
+export type CopyFile = (from: string, to: string) => void;
+
+/**
+ * Puts the verified AppImage in place of the running one: a rename in its own
+ * folder, so it is whole or absent. The file that is renamed into place is the
+ * one checked, so a copy across file systems is checked too.
+ */
+export async function replaceAppImage(pending: PendingInstall, target: string, copy: CopyFile = copyFileSync): Promise<void> {
   const staged = path.join(path.dirname(target), `.${path.basename(target)}.update-${process.pid}`);
   try {
     try {
@@ -54,7 +61,7 @@ async function replaceAppImage(pending: PendingInstall, target: string): Promise
     } catch (err) {
       // Another file system: copy, then check the copy as well.
       if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
-      copyFileSync(pending.path, staged);
+      copy(pending.path, staged);
     }
     await assertUnchanged(staged, pending.sha512, 'the new AppImage');
     chmodSync(staged, 0o755);

@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -15,6 +15,7 @@ import * as download from '../../../src/main/updater/download';
 import * as store from '../../../src/main/store';
 import { createUpdaterHandlers } from '../../../src/main/handlers/updater';
 import { checkFetchUrl } from '../../../src/main/updater/transport';
+import { replaceAppImage } from '../../../src/main/updater/install';
 
 const home = mkdtempSync(path.join(os.tmpdir(), 'updater-'));
 const userData = path.join(home, 'user-data');
@@ -480,6 +481,73 @@ describe.runIf(linux)('download and install', () => {
     expect(readFileSync(installed, 'utf8')).toBe('the running version\n');
     await new Promise((r) => setTimeout(r, 300));
     expect(existsSync(marker)).toBe(false);
+  });
+});
+
+/** A folder on another file system than the downloads (memory-backed), where the machine has one. */
+const otherFileSystem = (() => {
+  try {
+    return statSync('/dev/shm').dev !== statSync(home).dev ? '/dev/shm' : null;
+  } catch {
+    return null;
+  }
+})();
+
+describe.runIf(linux && otherFileSystem)('an AppImage on another file system than the downloads', () => {
+  const marker = path.join(home, 'installed-elsewhere-marker');
+  const script = `#!/bin/sh\necho "installed $0" > '${marker}'\n`;
+  const made: string[] = [];
+  afterAll(() => {
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The running AppImage, where a rename from the downloads cannot reach it. */
+  function appImageElsewhere(content: string): string {
+    const dir = mkdtempSync(path.join(otherFileSystem!, 'tarnwick-installed-'));
+    made.push(dir);
+    const file = path.join(dir, 'Tarnwick.AppImage');
+    writeFileSync(file, content, { mode: 0o755 });
+    process.env.APPIMAGE = file;
+    return file;
+  }
+
+  it('is replaced by a checked copy, made executable and started', async () => {
+    const content = script + '#'.repeat(100_000) + '\n';
+    feed.publish({ platform: 'linux', version: '2.7.0', files: [{ name: 'Tarnwick-2.7.0.AppImage', content }] });
+    await updater.downloadUpdate(() => undefined);
+    const pending = download.getPendingInstall()!;
+    const installed = appImageElsewhere('the running version\n');
+    rmSync(marker, { force: true });
+    expect(await updater.quitAndInstall()).toBe(true);
+    expect(readFileSync(installed, 'utf8')).toBe(content);
+    expect(statSync(installed).mode & 0o777).toBe(0o755);
+    expect(readdirSync(path.dirname(installed))).toEqual([path.basename(installed)]);
+    expect(existsSync(pending.path)).toBe(false);
+    await expect.poll(() => existsSync(marker), { timeout: 5000 }).toBe(true);
+    expect(readFileSync(marker, 'utf8')).toContain(installed);
+  });
+
+  it('stays as it is when the copy differs from the verified download, which is kept for another try', async () => {
+    feed.publish({ platform: 'linux', version: '2.7.1', files: [{ name: 'Tarnwick-2.7.1.AppImage', content: script }] });
+    await updater.downloadUpdate(() => undefined);
+    const pending = download.getPendingInstall()!;
+    const installed = appImageElsewhere('the running version\n');
+    // A copy that went wrong on the way: what arrives is not what was checked.
+    const badCopy = (from: string, to: string) => {
+      copyFileSync(from, to);
+      appendFileSync(to, 'echo injected\n');
+    };
+    expect(await codeOf(replaceAppImage(pending, installed, badCopy))).toBe(
+      'UPDATE_CHECKSUM the new AppImage no longer matches the verified download; download the update again',
+    );
+    expect(readFileSync(installed, 'utf8')).toBe('the running version\n');
+    expect(readdirSync(path.dirname(installed))).toEqual([path.basename(installed)]);
+    expect(readFileSync(pending.path, 'utf8')).toBe(script);
+    // The kept download installs with a sound copy.
+    rmSync(marker, { force: true });
+    expect(await updater.quitAndInstall()).toBe(true);
+    expect(readFileSync(installed, 'utf8')).toBe(script);
+    await expect.poll(() => existsSync(marker), { timeout: 5000 }).toBe(true);
   });
 });
 
