@@ -1,29 +1,34 @@
 // A repository that belongs to another user runs nothing of its configuration
-// until the user trusts its folder. The tests run as root, so a repository
-// handed to uid 65534 is foreign to them, as git sees it.
+// until the user trusts its folder. Every user runs these tests: git's own test
+// switch GIT_TEST_ASSUME_DIFFERENT_OWNER makes it take every repository for
+// another user's. Run as root, they also hand a repository to uid 65534, so git
+// sees a real foreign owner.
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeResult } from '../../../src/bridge/types';
+import { createDispatcher } from '../../../src/main/bridge';
+import { createHandlerTable } from '../../../src/main/handlers';
 import { cleanupTempDirs, git, isolateGitEnvironment, makeRepo, tempDir, writeFile } from '../../helpers/git-fixtures';
 
 const FOREIGN_UID = 65534;
-const canChown = typeof process.getuid === 'function' && process.getuid() === 0;
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
-let dispatch: (group: string, op: string, args: unknown[]) => Promise<unknown>;
+/** How a repository comes to be another user's, as git sees it. */
+type Foreign = 'assumed by git' | 'handed to uid 65534';
+const WAYS: Foreign[] = isRoot ? ['assumed by git', 'handed to uid 65534'] : ['assumed by git'];
+
+const dispatch = createDispatcher(createHandlerTable());
 let markers: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   isolateGitEnvironment();
   markers = tempDir('tarnwick-markers-');
-  const { createDispatcher } = await import('../../../src/main/bridge');
-  const { createHandlerTable } = await import('../../../src/main/handlers');
-  dispatch = createDispatcher(createHandlerTable());
 });
 afterAll(cleanupTempDirs);
 
 /** A repository with a change, whose fsmonitor and pre-commit hook would each leave a marker file. */
-function foreignRepo(): { repo: string; marker: string; head: () => string } {
+function foreignRepo(way: Foreign): { repo: string; marker: string; head: () => string; uid: number } {
   const repo = makeRepo({ 'a.txt': 'a\n' });
   const marker = path.join(markers, `${path.basename(repo)}.ran`);
   const script = writeFile(markers, `${path.basename(repo)}.sh`, `#!/bin/sh\necho ran >> '${marker}'\n`);
@@ -37,13 +42,15 @@ function foreignRepo(): { repo: string; marker: string; head: () => string } {
   git(tempDir(), ['-C', repo, 'status']);
   // The set-up above ran the monitor as the owner would: start from a clean slate.
   fs.rmSync(marker, { force: true });
-  fs.chownSync(repo, FOREIGN_UID, FOREIGN_UID);
-  for (const entry of fs.readdirSync(repo, { recursive: true }) as string[]) {
-    fs.lchownSync(path.join(repo, entry), FOREIGN_UID, FOREIGN_UID);
+  if (way === 'handed to uid 65534') {
+    fs.chownSync(repo, FOREIGN_UID, FOREIGN_UID);
+    for (const entry of fs.readdirSync(repo, { recursive: true }) as string[]) {
+      fs.lchownSync(path.join(repo, entry), FOREIGN_UID, FOREIGN_UID);
+    }
   }
   // Read as the tests' user through an explicit git directory, which git does not check.
   const head = () => git(tempDir(), ['--git-dir', path.join(repo, '.git'), 'rev-parse', 'HEAD', 'stash@{0}']).trim();
-  return { repo, marker, head };
+  return { repo, marker, head, uid: fs.statSync(repo).uid };
 }
 
 /** HEAD and the stash, or the failure text when there is no stash. */
@@ -56,6 +63,15 @@ const refs = (head: () => string) => {
 };
 const ACCOUNT = { id: 1, login: 'd', fullName: 'D', email: 'd@x.test', avatarUrl: '', htmlUrl: '', server: '', token: '' };
 const call = async (op: string, args: unknown[]) => (await dispatch('git', op, args)) as BridgeResult;
+/** A call whose git runs take every repository for another user's. */
+const callAsStranger = async (op: string, args: unknown[]) => {
+  process.env.GIT_TEST_ASSUME_DIFFERENT_OWNER = '1';
+  try {
+    return await call(op, args);
+  } finally {
+    delete process.env.GIT_TEST_ASSUME_DIFFERENT_OWNER;
+  }
+};
 const globalSafeDirectories = () => {
   try {
     return git(tempDir(), ['config', '--global', '--get-all', 'safe.directory']).trim().split('\n');
@@ -65,7 +81,9 @@ const globalSafeDirectories = () => {
   }
 };
 
-describe.skipIf(!canChown)('a repository owned by another user', () => {
+describe.each(WAYS)('a repository of another user (%s)', (way) => {
+  const ask = way === 'assumed by git' ? callAsStranger : call;
+
   it.each([
     ['status', (repo: string) => [repo]],
     ['diff', (repo: string) => [repo, 'a.txt']],
@@ -78,9 +96,9 @@ describe.skipIf(!canChown)('a repository owned by another user', () => {
     ['fetch', (repo: string) => [repo, null]],
     ['blame', (repo: string) => [repo, 'a.txt']],
   ])('answers %s with UNSAFE_REPOSITORY and runs none of its configuration', async (op, args) => {
-    const { repo, marker, head } = foreignRepo();
+    const { repo, marker, head } = foreignRepo(way);
     const before = refs(head);
-    const answer = await call(op, args(repo));
+    const answer = await ask(op, args(repo));
     if (answer.ok) {
       // Only a file's diff answers at all, and then with nothing read from the repository.
       expect(op).toBe('diff');
@@ -93,22 +111,24 @@ describe.skipIf(!canChown)('a repository owned by another user', () => {
   });
 
   it('names the folder and its owner', async () => {
-    const { repo } = foreignRepo();
-    const answer = await call('status', [repo]);
-    expect(answer.ownership?.owner).toMatch(/\(user id 65534\)$|^user id 65534$/);
+    const { repo, uid } = foreignRepo(way);
+    const answer = await ask('status', [repo]);
+    expect(answer.ownership?.owner).toMatch(new RegExp(`\\(user id ${uid}\\)$|^user id ${uid}$`));
     expect(answer.error).toBe(`The folder ${repo} belongs to ${answer.ownership?.owner}, not to you. Git runs nothing of it until you trust this folder.`);
   });
 
   it('works once the user trusts the folder, which adds it once to the global safe.directory', async () => {
-    const { repo } = foreignRepo();
-    expect(await call('trustFolder', [repo])).toEqual({ ok: true, data: true });
+    const { repo } = foreignRepo(way);
+    expect(await ask('trustFolder', [repo])).toEqual({ ok: true, data: true });
     expect(globalSafeDirectories()).toContain(repo);
-    const status = await call('status', [repo]);
+    const status = await ask('status', [repo]);
     expect(status).toMatchObject({ ok: true, data: { branch: 'main' } });
-    expect(await call('trustFolder', [repo])).toEqual({ ok: true, data: false });
+    expect(await ask('trustFolder', [repo])).toEqual({ ok: true, data: false });
     expect(globalSafeDirectories().filter((d) => d === repo)).toHaveLength(1);
   });
+});
 
+describe('trusting a folder', () => {
   it("adds nothing for the user's own repository or for a folder that is no repository", async () => {
     const before = globalSafeDirectories();
     expect(await call('trustFolder', [makeRepo()])).toEqual({ ok: true, data: false });
