@@ -9,6 +9,8 @@ import { opSpec, packAnswer, type HandlerTable } from '../bridge/contract';
 import type { ErrorCode, FailureCode } from '../bridge/error-codes';
 import { messageOf } from '../bridge/thrown';
 import type { BridgeResult } from '../bridge/types';
+import { clipText } from './clip-text';
+import { maskKnownSecrets } from './known-secrets';
 import { createLogger } from './logger';
 
 const log = createLogger('main');
@@ -27,28 +29,61 @@ function codeOf(err: unknown): FailureCode | undefined {
   return typeof code === 'string' || typeof code === 'number' ? (code as FailureCode) : undefined;
 }
 
-/** Runs one operation and turns its outcome into a BridgeResult, logging failures. */
+/** The most of a failure's message the page receives; its head and tail say why. */
+export const MAX_ERROR_CHARS = 16 * 1024;
+
+/** The envelope of a failure: its message (bounded, known secrets masked), code and details. */
+function failureEnvelope<R>(err: unknown): BridgeResult<R> {
+  const message = clipText(maskKnownSecrets(messageOf(err)), MAX_ERROR_CHARS);
+  const code = codeOf(err);
+  if (code !== undefined && QUIET_CODES.has(code)) log.warn(message, { code });
+  else log.error(message, { stack: err instanceof Error ? err.stack : undefined, code });
+  const result: BridgeResult<R> = { ok: false, error: message };
+  if (code !== undefined) result.code = code;
+  const conflicts = err && typeof err === 'object' ? (err as { conflicts?: unknown }).conflicts : undefined;
+  if (Array.isArray(conflicts)) result.conflicts = conflicts.filter((p): p is string => typeof p === 'string');
+  const ownership = err && typeof err === 'object' ? (err as { ownership?: { folder?: unknown; owner?: unknown } }).ownership : undefined;
+  if (typeof ownership?.folder === 'string' && typeof ownership.owner === 'string') {
+    result.ownership = { folder: ownership.folder, owner: ownership.owner };
+  }
+  const http = readHttpFailure(err && typeof err === 'object' ? (err as { http?: unknown }).http : undefined);
+  if (http) result.http = http;
+  const left = readCancelledState(err && typeof err === 'object' ? (err as { left?: unknown }).left : undefined);
+  if (left) result.left = left;
+  return result;
+}
+
+/**
+ * Runs one operation and turns its outcome into a BridgeResult, logging
+ * failures. It never throws: a failure that cannot even be described (a
+ * message getter that throws, say) still answers `ok: false`.
+ */
 export async function wrap<R>(run: () => R | Promise<R>): Promise<BridgeResult<R>> {
   try {
     return { ok: true, data: await run() };
   } catch (err) {
-    const message = messageOf(err) || String(err);
-    const code = codeOf(err);
-    if (code !== undefined && QUIET_CODES.has(code)) log.warn(message, { code });
-    else log.error(message, { stack: err instanceof Error ? err.stack : undefined, code });
-    const result: BridgeResult<R> = { ok: false, error: message };
-    if (code !== undefined) result.code = code;
-    const conflicts = err && typeof err === 'object' ? (err as { conflicts?: unknown }).conflicts : undefined;
-    if (Array.isArray(conflicts)) result.conflicts = conflicts.filter((p): p is string => typeof p === 'string');
-    const ownership = err && typeof err === 'object' ? (err as { ownership?: { folder?: unknown; owner?: unknown } }).ownership : undefined;
-    if (typeof ownership?.folder === 'string' && typeof ownership.owner === 'string') {
-      result.ownership = { folder: ownership.folder, owner: ownership.owner };
+    try {
+      return failureEnvelope<R>(err);
+    } catch (inner) {
+      try {
+        log.error('a failure could not be described', { error: messageOf(inner) });
+      } catch {
+        // Even the note failed: the answer below still goes back.
+      }
+      const code = safeCode(err);
+      return code === undefined ? { ok: false, error: UNDESCRIBED_FAILURE } : { ok: false, error: UNDESCRIBED_FAILURE, code };
     }
-    const http = readHttpFailure(err && typeof err === 'object' ? (err as { http?: unknown }).http : undefined);
-    if (http) result.http = http;
-    const left = readCancelledState(err && typeof err === 'object' ? (err as { left?: unknown }).left : undefined);
-    if (left) result.left = left;
-    return result;
+  }
+}
+
+const UNDESCRIBED_FAILURE = 'The operation failed, and its error could not be read.';
+
+function safeCode(err: unknown): FailureCode | undefined {
+  try {
+    return codeOf(err);
+  } catch {
+    // The code itself could not be read.
+    return undefined;
   }
 }
 

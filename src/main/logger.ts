@@ -5,6 +5,8 @@ import { appendFileSync, existsSync, mkdirSync, renameSync, statSync, unlinkSync
 import os from 'node:os';
 import path from 'node:path';
 import type { LogLevel, LogsInfo } from '../bridge/types';
+import { clipText } from './clip-text';
+import { maskKnownSecrets } from './known-secrets';
 import { platformOrNull } from './platform/types';
 import { AI_KEY_PREFIX, APP_NAME } from './settings';
 import { messageOf } from '../bridge/thrown';
@@ -113,20 +115,35 @@ const STRING_RULES: Array<[RegExp, string]> = [
   [/(authorization\s*[:=]\s*)[^\r\n,;]+/gi, '$1[REDACTED]'],
   [/(cookie\s*[:=]\s*)[^\r\n,;]+/gi, '$1[REDACTED]'],
   // A quoted JSON value, escapes included: {"token":"a\"b"}.
-  [new RegExp(`("${SECRET_NAMES}"\\s*:\\s*")(?:[^"\\\\]|\\\\.)*"`, 'gi'), '$1[REDACTED]"'],
+  [new RegExp(`("${SECRET_NAMES}"\\s*:\\s*")[^"\\\\]*(?:\\\\.[^"\\\\]*)*"`, 'gi'), '$1[REDACTED]"'],
   [new RegExp(`(${SECRET_NAMES}["']?\\s*[:=]\\s*["']?)[^"'\\s,}&]+`, 'gi'), '$1[REDACTED]'],
   [new RegExp(`\\btoken\\s+${CRED_RUN}`, 'gi'), 'token [REDACTED]'],
   // The user information of any address: a password, or a lone name that may be a token.
-  [/(\b[a-z][a-z0-9+.-]*:\/\/[^\s:@/]+:)[^\s@/]+@/gi, '$1[REDACTED]@'],
-  [/(\b[a-z][a-z0-9+.-]*:\/\/)[^\s:@/[\]]+@/gi, '$1[REDACTED]@'],
-  [/\b[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\b/g, '[REDACTED_JWT]'],
+  // Schemes and user information have bounded lengths, so a long run of
+  // text without "://" or "@" is scanned once, not once per word in it.
+  [/(\b[a-z][a-z0-9+.-]{0,31}:\/\/[^\s:@/]{1,256}:)[^\s@/]{1,2048}@/gi, '$1[REDACTED]@'],
+  [/(\b[a-z][a-z0-9+.-]{0,31}:\/\/)[^\s:@/[\]]{1,2048}@/gi, '$1[REDACTED]@'],
+  // Starts only where a run of token characters starts ("-" is in the run but ends a word).
+  [/(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\b/g, '[REDACTED_JWT]'],
   [new RegExp(`\\b${AI_KEY_PREFIX}[A-Za-z0-9_-]{16,}`, 'g'), '[REDACTED]'],
 ];
 
+/** What one text of an entry keeps: its head and tail (see clipText). */
+export const MAX_LOGGED_TEXT = 64 * 1024;
+/** What one whole entry keeps, after masking. */
+export const MAX_LINE_CHARS = 256 * 1024;
+
+/**
+ * The text with the run's known secrets and secret-looking parts masked. The
+ * known secrets are replaced in the whole text first; the patterns then run on
+ * at most MAX_LOGGED_TEXT characters, so their time is bounded however long
+ * the text (a failed run may write many MiB of error output). Masks can make
+ * the text longer, so it is kept to that size once more at the end.
+ */
 export function redactString(text: string): string {
-  let out = String(text);
+  let out = clipText(maskKnownSecrets(String(text)), MAX_LOGGED_TEXT);
   for (const [re, to] of STRING_RULES) out = out.replace(re, to);
-  return out;
+  return clipText(out, MAX_LOGGED_TEXT);
 }
 
 /** Key/value pairs of the collection classes whose contents JSON would not show. */
@@ -248,13 +265,33 @@ export function rotateIfNeeded(file: string, lineBytes: number): void {
   }
 }
 
+/** The entry's message; a value whose text form throws is named, not thrown. */
+function messageText(message: unknown): string {
+  if (message === undefined || message === null) return '';
+  try {
+    return String(message);
+  } catch {
+    // An object whose toString throws: the entry still says something.
+    return '[message without a text form]';
+  }
+}
+
 function write(source: string, level: LogLevel, message: unknown, extra: unknown, hasExtra: boolean, renderer: boolean): void {
+  try {
+    writeEntry(source, level, message, extra, hasExtra, renderer);
+  } catch (err) {
+    // Logging never fails its caller: an entry that cannot be built is dropped with a note.
+    console.error('[tarnwick] log entry dropped', err instanceof Error ? err.message : 'unknown failure');
+  }
+}
+
+function writeEntry(source: string, level: LogLevel, message: unknown, extra: unknown, hasExtra: boolean, renderer: boolean): void {
   if (LEVELS[level] > LEVELS[getMinLevel()]) return;
   const src = cleanSource(source);
-  const text = redactString(message === undefined || message === null ? '' : String(message));
+  const text = redactString(messageText(message));
   let line = `${formatTimestamp(new Date())} [${level}] [${src}] ${text}`;
   if (hasExtra) line += ` ${dataText(extra)}`;
-  line += '\n';
+  line = clipText(line, MAX_LINE_CHARS) + '\n';
   try {
     ensureLogsDir();
     const file = renderer ? path.join(getLogsDir(), 'renderer.log') : getLogFile(src);

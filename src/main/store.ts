@@ -23,6 +23,7 @@ import path from 'node:path';
 import { storedPreferenceDefaults } from '../bridge/preferences';
 import type { AppState, AppStatePatch, Preferences, StoreProblem, TokenRecord } from '../bridge/types';
 import { processAlive, withFileLock } from './file-lock';
+import { forgetSecret, learnSecret } from './known-secrets';
 import { createLogger, getUserDataDir } from './logger';
 import { decryptString, encryptString, isEncryptionAvailable } from './secrets';
 import { STATE_VERSION, checkStateDocument, documentVersion } from './state-schema';
@@ -438,18 +439,25 @@ export function storeProblems(): StoreProblem[] {
 
 export function encryptToken(secret: unknown): TokenRecord | null {
   if (typeof secret !== 'string' || !secret) return null;
+  // Every secret the store is handed or opens is masked in the log from then on.
+  learnSecret(secret);
   if (!isEncryptionAvailable()) return null;
   return { enc: true, value: encryptString(secret) };
 }
 
 export function decryptToken(stored: unknown): string | null {
   if (stored === null || stored === undefined) return null;
-  if (typeof stored === 'string') return stored;
+  if (typeof stored === 'string') {
+    learnSecret(stored);
+    return stored;
+  }
   if (!isRecord(stored) || typeof stored.value !== 'string') return null;
   if (stored.enc === true) {
     if (!isEncryptionAvailable()) return null;
     try {
-      return decryptString(stored.value);
+      const secret = decryptString(stored.value);
+      learnSecret(secret);
+      return secret;
     } catch (err) {
       warnOnce('stored secret could not be decrypted; it stays on disk as it is', {
         error: messageOf(err),
@@ -476,6 +484,9 @@ function sealedOrKept(secret: string | null, previous: unknown, what: string): {
   }
   return { stored: null, kept: secret };
 }
+
+/** The token of a stored account, opened (or kept for the run). */
+const storedTokenOf = (account: unknown): string | null => keptToken ?? (isRecord(account) ? decryptToken(account.token) : null);
 
 const sameAccount = (a: Rec, b: unknown): boolean => isRecord(b) && a.login === b.login && (a.server ?? null) === (b.server ?? null);
 
@@ -536,6 +547,8 @@ function applyPatch(doc: Raw, p: Rec, base: Rec | undefined): void {
   }
   if ('account' in p && changed('account')) {
     const account = p.account;
+    // Signed out or another account: the token this one held is let go.
+    if (!isRecord(account) || !sameAccount(account, doc.account)) forgetSecret(storedTokenOf(doc.account));
     if (isRecord(account)) {
       const stored: Rec = { ...account };
       const token = typeof account.token === 'string' && account.token ? account.token : null;
@@ -614,6 +627,7 @@ export function setAiKey(key: string): void {
 }
 
 export function clearAiKey(): void {
+  forgetSecret(getAiKey());
   keptAiKey = null;
   const ai = storedAi(readRaw());
   if (!ai || !('key' in ai)) return;

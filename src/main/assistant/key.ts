@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AiStatus, NotReadyReply } from '../../bridge/types';
+import { learnSecret } from '../known-secrets';
 import { platformOrNull } from '../platform/types';
 import { AI_KEY_PREFIX } from '../settings';
 import { clearAiKey, getAiKey, hasAiKey, isAiEnabled, setAiEnabled, setAiKey } from '../store';
@@ -121,7 +122,10 @@ export function forgetMirroredBundledOverride(): void {
 
 export function resolveApiKey(): string | null {
   forgetMirroredBundledOverride();
-  return getOverrideKey() ?? readEnvKey() ?? readBundledSecrets();
+  const key = getOverrideKey() ?? readEnvKey() ?? readBundledSecrets();
+  // Whichever key is in force is masked in the log wherever it turns up.
+  learnSecret(key);
+  return key;
 }
 
 export function isConfigured(): boolean {

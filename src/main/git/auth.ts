@@ -3,6 +3,7 @@
 // origin: the header is bound to that origin, so a remote, redirect target or
 // submodule on another host or port never receives it.
 import type { Account } from '../../bridge/types';
+import { learnSecret } from '../known-secrets';
 import { configuredServer } from '../settings';
 import type { EnvMap } from './env';
 
@@ -26,7 +27,10 @@ export function httpOrigin(url: string): string | null {
 
 export function basicAuthHeader(account: Pick<Account, 'login' | 'token'>): string {
   const user = account.login || 'oauth2';
-  return 'Authorization: Basic ' + Buffer.from(`${user}:${account.token}`, 'utf8').toString('base64');
+  const pair = Buffer.from(`${user}:${account.token}`, 'utf8').toString('base64');
+  // The token and the encoded pair it travels in are masked wherever git's output quotes them.
+  learnSecret(account.token, [pair]);
+  return 'Authorization: Basic ' + pair;
 }
 
 /**

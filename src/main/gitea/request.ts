@@ -1,6 +1,7 @@
 // One REST call to the Gitea server (API v1) over the HTTP helper: the token
 // goes only to the configured server, failures carry the server's own words.
 import { httpRequest, statusError } from '../http';
+import { learnSecret } from '../known-secrets';
 import { configuredServer } from '../settings';
 
 /** Every REST answer of the server is one page of JSON: a few MB at most. */
@@ -50,6 +51,8 @@ export async function requestAnswer(server: string | null | undefined, token: st
   const base = normalizeServer(server);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  // A token tried at sign-in or held by the account: an answer that quotes it is logged masked.
+  learnSecret(token);
   const secretHeaders: Record<string, string> = token ? { Authorization: `token ${token}`, 'X-Gitea-Token': token } : {};
   const res = await httpRequest(`${base}/api/v1${pathname}`, {
     method: options.method ?? 'GET',
