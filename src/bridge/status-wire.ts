@@ -95,36 +95,118 @@ export function isPackedStatus(value: unknown): value is PackedStatus {
   return !!value && typeof value === 'object' && (value as { packed?: unknown }).packed === 1 && typeof (value as { files?: unknown }).files === 'string';
 }
 
+/** A file list as read: its text, its files and where each file's record starts in the text. */
+export interface ReadList {
+  readonly text: string;
+  readonly files: readonly StatusFile[];
+  readonly starts: readonly number[];
+}
+
+/** Characters two texts share at their start. */
+function commonStart(a: string, b: string): number {
+  const max = Math.min(a.length, b.length);
+  let n = 0;
+  while (n < max && a.charCodeAt(n) === b.charCodeAt(n)) n++;
+  return n;
+}
+
+/** Characters two texts share at their end, leaving `skip` at the start of each alone. */
+function commonEnd(a: string, b: string, skip: number): number {
+  const max = Math.min(a.length, b.length) - skip;
+  let n = 0;
+  while (n < max && a.charCodeAt(a.length - 1 - n) === b.charCodeAt(b.length - 1 - n)) n++;
+  return n;
+}
+
 /**
  * Reads the records of a packed file list a slice at a time, so a long list can be read
  * between frames; `files` grows as it reads.
+ *
+ * Given the list read before (`base`), records whose text is unchanged keep their file
+ * objects: a refresh of 100,000 changes where one file moved reads a few records, not all.
+ * A record's path depends on the path before it, so a run of unchanged records at the end
+ * is taken over only where the path before it came out the same.
  */
 export class StatusReader {
   readonly files: StatusFile[] = [];
+  readonly starts: number[] = [];
   // Without a backslash anywhere no field needs unescaping (a flag character may be one: then every field is checked).
   private readonly plain: boolean;
   private at = 0;
   private previous = '';
   // Most records repeat the status of the one before: it is kept rather than sliced again.
   private lastStatus = '';
+  /** The earlier list's records that may be taken over from `join` on, shifted by `shift`. */
+  private readonly base: ReadList | null = null;
+  private join = 0;
+  private shift = 0;
 
-  constructor(private readonly text: string) {
+  constructor(
+    private readonly text: string,
+    base: ReadList | null = null,
+  ) {
     this.plain = text.indexOf('\\') < 0;
-    if (text === '') this.at = 1;
+    if (text === '') {
+      this.at = 1;
+      return;
+    }
+    if (!base || base.files.length === 0 || base.starts.length !== base.files.length) return;
+    const same = commonStart(text, base.text);
+    // Records that end (with their newline, or the text's end) within the shared start are the same records.
+    let kept = 0;
+    while (kept < base.files.length) {
+      const next = kept + 1 < base.starts.length ? base.starts[kept + 1] : base.text.length + 1;
+      if (next > same + (same === base.text.length && same === text.length ? 1 : 0)) break;
+      kept++;
+    }
+    if (kept > 0) {
+      for (let i = 0; i < kept; i++) {
+        this.files.push(base.files[i]);
+        this.starts.push(base.starts[i]);
+      }
+      this.previous = base.files[kept - 1].path;
+      this.at = kept < base.starts.length ? base.starts[kept] : base.text.length + 1;
+    }
+    if (this.at > text.length) return;
+    const sameEnd = commonEnd(text, base.text, this.at);
+    // The first earlier record that lies whole in the shared end.
+    let join = kept;
+    while (join < base.starts.length && base.starts[join] < base.text.length - sameEnd) join++;
+    if (join < base.starts.length && join > 0) {
+      this.base = base;
+      this.join = join;
+      this.shift = text.length - base.text.length;
+    }
   }
 
   get done(): boolean {
     return this.at > this.text.length;
   }
 
+  /** Takes over the earlier list's records from here to the end, when they read the same here. */
+  private tryJoin(at: number, previous: string): boolean {
+    const base = this.base!;
+    while (this.join < base.starts.length && base.starts[this.join] + this.shift < at) this.join++;
+    if (this.join >= base.starts.length || base.starts[this.join] + this.shift !== at) return false;
+    if (base.files[this.join - 1].path !== previous) return false;
+    for (let i = this.join; i < base.files.length; i++) {
+      this.files.push(base.files[i]);
+      this.starts.push(base.starts[i] + this.shift);
+    }
+    this.at = this.text.length + 1;
+    return true;
+  }
+
   /** Reads up to `max` more records; answers whether the list is read to its end. */
   read(max: number): boolean {
-    const { text, plain, files } = this;
+    const { text, plain, files, starts } = this;
     const end = text.length;
     let at = this.at;
     let previous = this.previous;
     let lastStatus = this.lastStatus;
     for (let n = 0; n < max && at <= end; n++) {
+      if (this.base && this.tryJoin(at, previous)) return true;
+      starts.push(at);
       let stop = text.indexOf('\n', at);
       if (stop < 0) stop = end;
       let shared = 0;
@@ -188,8 +270,13 @@ const SLICE_MS = 8;
  * Unpacks without holding the thread longer than a slice: on 100,000 files the list is
  * read in several turns of the event loop, with `pause` between them.
  */
-export async function unpackStatusInSlices(packed: PackedStatus, pause: () => Promise<void>, sliceMs = SLICE_MS): Promise<StatusSnapshot> {
-  const reader = new StatusReader(packed.files);
+export async function unpackStatusInSlices(
+  packed: PackedStatus,
+  pause: () => Promise<void>,
+  sliceMs = SLICE_MS,
+  base: ReadList | null = null,
+): Promise<{ snapshot: StatusSnapshot; list: ReadList }> {
+  const reader = new StatusReader(packed.files, base);
   let sliceStart = performance.now();
   while (!reader.read(SLICE_RECORDS)) {
     if (performance.now() - sliceStart >= sliceMs) {
@@ -197,7 +284,7 @@ export async function unpackStatusInSlices(packed: PackedStatus, pause: () => Pr
       sliceStart = performance.now();
     }
   }
-  return snapshotOf(packed, reader.files);
+  return { snapshot: snapshotOf(packed, reader.files), list: { text: packed.files, files: reader.files, starts: reader.starts } };
 }
 
 /** A turn of the event loop: a message to itself, which, unlike a timer, is never held back. */
@@ -215,9 +302,18 @@ function nextTurn(): Promise<void> {
   });
 }
 
+// The list the page read last: the next answer is read against it.
+let lastRead: ReadList | null = null;
+
+async function decodeStatus(value: unknown): Promise<StatusSnapshot> {
+  if (!isPackedStatus(value)) return value as StatusSnapshot;
+  const { snapshot, list } = await unpackStatusInSlices(value, nextTurn, SLICE_MS, lastRead);
+  lastRead = list;
+  return snapshot;
+}
+
 /** The codec the contract names for every operation that answers a status. */
 export const STATUS_WIRE = {
   encode: (value: StatusSnapshot | null | undefined): unknown => (value && Array.isArray(value.files) ? packStatus(value) : value),
-  decode: (value: unknown): Promise<StatusSnapshot> =>
-    isPackedStatus(value) ? unpackStatusInSlices(value, nextTurn) : Promise.resolve(value as StatusSnapshot),
+  decode: decodeStatus,
 };

@@ -101,7 +101,7 @@ describe('the packed status', () => {
     const s: StatusSnapshot = { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files, conflicted: [] };
     const packed = overJson(packStatus(s)) as ReturnType<typeof packStatus>;
     let pauses = 0;
-    const unpacked = await unpackStatusInSlices(
+    const { snapshot: unpacked } = await unpackStatusInSlices(
       packed,
       async () => {
         pauses += 1;
@@ -112,6 +112,70 @@ describe('the packed status', () => {
     expect(unpackStatus(packed)).toEqual(s);
     // With no time allowed a slice, every slice of records but the last ends in a pause.
     expect(pauses).toBe(Math.ceil(files.length / 2000) - 1);
+  });
+
+  it('read against the list read before, comes out as read alone, for any edit of that list', async () => {
+    const untracked = (path: string): StatusFile => ({ path, from: null, status: '??', staged: false, unstaged: true, untracked: true, conflicted: false });
+    // An earlier list and a later one made from it by dropping, changing and adding files.
+    // Paths of few letters, so neighbours share long beginnings and an edit changes what the next record shares.
+    const near = fc
+      .array(
+        fc.record({
+          path: fc.array(fc.constantFrom('a', 'b', '/', '1', '\\'), { minLength: 1, maxLength: 6 }).map((cs) => cs.join('')),
+          from: fc.constant(null),
+          status: fc.constantFrom(' M', 'M ', '??'),
+          staged: fc.boolean(),
+          unstaged: fc.boolean(),
+          untracked: fc.boolean(),
+          conflicted: fc.constant(false),
+        }),
+        { maxLength: 30 },
+      )
+      .map((list) => [...list].sort((x, y) => (x.path < y.path ? -1 : x.path > y.path ? 1 : 0)));
+    const edited = fc.tuple(fc.oneof(files, near), fc.array(fc.nat(), { maxLength: 6 }), fc.oneof(files, near)).map(([before, drops, added]) => {
+      const later = before.filter((_, i) => !drops.includes(i));
+      for (const [i, file] of added.entries()) later.splice(Math.min(later.length, (drops[i] ?? i) % (later.length + 1)), 0, file);
+      return [before, later] as const;
+    });
+    await fc.assert(
+      fc.asyncProperty(edited, async ([before, after]) => {
+        const head = { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false };
+        const first = await unpackStatusInSlices(
+          overJson(packStatus({ ...head, files: before, conflicted: [] })) as ReturnType<typeof packStatus>,
+          async () => {},
+        );
+        const later = overJson(packStatus({ ...head, files: after, conflicted: [] })) as ReturnType<typeof packStatus>;
+        const { snapshot } = await unpackStatusInSlices(later, async () => {}, 0, first.list);
+        expect(snapshot).toEqual(unpackStatus(later));
+        expect(snapshot.files).toEqual(after);
+      }),
+      {
+        numRuns: 400,
+        // The second record reads the same in both lists, but the beginning it shares comes from a path that changed.
+        examples: [[[['ab1', 'abc'].map(untracked), ['bb1', 'bbc'].map(untracked)]]],
+      },
+    );
+  });
+
+  it('keeps the file objects of records that did not change when read against the list before', async () => {
+    const file = (path: string): StatusFile => ({ path, from: null, status: ' M', staged: false, unstaged: true, untracked: false, conflicted: false });
+    const before: StatusFile[] = [];
+    for (let i = 1; i < 5000; i++) before.push(file(`d${Math.floor(i / 100)}/f${i}.txt`));
+    before.sort((x, y) => (x.path < y.path ? -1 : 1));
+    const head = { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, conflicted: [] };
+    const first = await unpackStatusInSlices(packStatus({ ...head, files: before }), async () => {});
+    // Where one part of the list changed, only the records of that part (and the one after it) are read.
+    const cases: Array<[string, StatusFile[], number]> = [
+      ['a file comes first', [file('d0/f0.txt'), ...before], 2],
+      ['a file in the middle went', [...before.slice(0, 2000), ...before.slice(2001)], 1],
+      ['a file at the end changed', [...before.slice(0, -1), { ...before[before.length - 1], status: 'M ' }], 1],
+    ];
+    for (const [what, after, read] of cases) {
+      const { snapshot } = await unpackStatusInSlices(packStatus({ ...head, files: after }), async () => {}, 0, first.list);
+      expect(snapshot.files, what).toEqual(after);
+      const old = new Set(first.list.files);
+      expect(snapshot.files.filter((f) => !old.has(f)).length, what).toBe(read);
+    }
   });
 
   it('refuses a record it cannot read rather than inventing files', () => {
