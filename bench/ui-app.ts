@@ -332,6 +332,17 @@ async function longestTask(page: Page, from: number, to: number): Promise<number
   );
 }
 
+/** Waits until the process has had no git child for `quietMs`, or `patienceMs` passed. */
+async function quiet(pid: number, quietMs: number, patienceMs: number): Promise<void> {
+  const end = Date.now() + patienceMs;
+  let since = Date.now();
+  while (Date.now() < end) {
+    if (descendants(pid, allStats()).some((s) => s.comm.startsWith('git'))) since = Date.now();
+    else if (Date.now() - since >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 const arrivalsSoFar = (page: Page) => page.evaluate(() => ((window as any).__benchArrivals as unknown[]).length);
 const rowOf = (p: string) => `.file-row[data-path="${p}"]`;
 
@@ -356,6 +367,7 @@ interface Figures {
     gitCommands: string;
     seconds: number;
     animations: string[];
+    settleS: number;
   };
 }
 
@@ -401,8 +413,12 @@ async function measure(browser: Browser, size: string): Promise<Figures> {
       await new Promise((r) => setTimeout(r, 1000));
     }
 
-    // Idle: nothing changes; git's own trace counts the runs the app starts meanwhile.
-    await new Promise((r) => setTimeout(r, 3000));
+    // Idle: nothing changes; git's own trace counts the runs the app starts meanwhile. The window
+    // opens once the last write's work is over (no git run for 3 s), so it holds only what the
+    // app does on its own.
+    const settleStart = Date.now();
+    await quiet(app.child.pid!, 3000, 120_000);
+    const settleS = (Date.now() - settleStart) / 1000;
     const traceFile = path.join(path.dirname(app.globalConfig), 'git-trace.txt');
     const config = readFileSync(app.globalConfig, 'utf8');
     writeFileSync(app.globalConfig, `${config}[trace2]\n\tnormalTarget = ${traceFile}\n`);
@@ -446,6 +462,7 @@ async function measure(browser: Browser, size: string): Promise<Figures> {
         gitCommands,
         seconds,
         animations,
+        settleS,
       },
     };
   } finally {

@@ -1,12 +1,13 @@
 // UI render budgets, measured in Chromium against the built app (dist/ui):
 // the first frame after 100,000 changed files or diff lines arrive, and the
 // work per frame while scrolling them. Run: node scripts/run-ts.mjs bench/ui.ts
-// (it builds nothing; run `npm run build:ui` first).
+// (it bundles only the page's half of the bridge; run `npm run build:ui` first).
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { eachOperation } from '../src/bridge/contract';
 import { defineScriptedDesktop } from './page-desktop';
@@ -88,6 +89,9 @@ const browser = await chromium.launch({
   args: ['--js-flags=--expose-gc'],
 });
 const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+// The page's half of the bridge, bundled from the sources, so answers go through its codecs.
+const pageBridge = await build({ entryPoints: [path.join(ROOT, 'bench/page-bridge.ts')], bundle: true, format: 'iife', platform: 'browser', write: false });
+await page.addInitScript({ content: pageBridge.outputFiles[0].text });
 await page.addInitScript(defineScriptedDesktop);
 await page.addInitScript(scriptedDesktop, { kinds, count: COUNT });
 await page.goto(url);
@@ -95,8 +99,9 @@ await page.waitForSelector('.toolbar');
 
 /**
  * Builds the answer, then releases it and times the frame that first shows `selector`.
- * The answer is built in an earlier task and the garbage of building it is collected
- * before the clock starts, so the figure is the app's work, not the bench's.
+ * The answer (for the status, the reply's JSON text as the socket delivers it) is built in an
+ * earlier task and the garbage of building it is collected before the clock starts, so the
+ * figure is the app's work, from parsing on, not the bench's.
  */
 async function firstFrame(which: 'status' | 'diff', selector: string): Promise<{ ms: number; rows: number }> {
   await page.evaluate(
@@ -115,7 +120,10 @@ async function firstFrame(which: 'status' | 'diff', selector: string): Promise<{
             untracked: false,
             conflicted: false,
           };
-        bench.next = { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files, conflicted: [] };
+        const snapshot = { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files, conflicted: [] };
+        // What the socket delivers: the reply's text, with the status packed as the backend sends it.
+        const data = (window as any).__benchBridge.packStatus(snapshot);
+        bench.next = { replyText: JSON.stringify({ type: 'reply', id: 1, ok: true, value: { ok: true, data } }) };
       } else {
         const lines = ['diff --git a/x b/x', '--- a/x', '+++ b/x', `@@ -1,${n} +1,${n} @@`];
         for (let i = 0; i < n; i += 1)
@@ -194,7 +202,7 @@ const scrollLine = (name: string, r: { median: number; p95: number; max: number 
   `${name.padEnd(34)} median ${fmt(r.median)} ms  p95 ${fmt(r.p95)} ms  max ${fmt(r.max)} ms` +
   (judged ? `  (budget ${BUDGET_SCROLL_MS} ms at p95: ${verdict(r.p95, BUDGET_SCROLL_MS)})` : '');
 console.log(`UI render budgets in Chromium (headless, software rendering), ${COUNT.toLocaleString('en')} rows each`);
-console.log('first frame: from the bridge answer to the painted frame, controller work included');
+console.log("first frame: from the reply's text reaching the page to the painted frame: parsing, unpacking and the controller included");
 console.log(`  changes list ${fmt(files.ms)} ms  (${files.rows} rows in the page; budget ${BUDGET_FIRST_MS} ms: ${verdict(files.ms, BUDGET_FIRST_MS)})`);
 console.log(`  diff table   ${fmt(diff.ms)} ms  (${diff.rows} rows in the page; budget ${BUDGET_FIRST_MS} ms: ${verdict(diff.ms, BUDGET_FIRST_MS)})`);
 console.log(`scrolling: script and layout per frame over ${SCROLL_STEPS} frames (paint not included)`);
