@@ -101,9 +101,11 @@ describe('watching a repository', () => {
     const { events, waitFor } = await startWatching(repo);
     events.length = 0;
     for (let i = 0; i < 5; i++) writeFile(repo, `scratch/f${i}.txt`, String(i));
-    const written = await waitFor((e) => e.reason.startsWith('file:'));
-    expect(written).toMatchObject({ refs: false, index: false });
-    expect(written.files).toEqual(expect.arrayContaining(['scratch/f0.txt', 'scratch/f4.txt']));
+    // On a busy machine the five writes may fall into two debounce windows: every event names its files.
+    const named = () => events.filter((e) => e.reason.startsWith('file:')).flatMap((e) => e.files ?? []);
+    await waitFor(() => named().includes('scratch/f4.txt'));
+    for (const e of events.filter((e) => e.reason.startsWith('file:'))) expect(e).toMatchObject({ refs: false, index: false });
+    expect(named()).toEqual(expect.arrayContaining(['scratch/f0.txt', 'scratch/f1.txt', 'scratch/f2.txt', 'scratch/f3.txt', 'scratch/f4.txt']));
 
     events.length = 0;
     for (let i = 0; i < MAX_NAMED_FILES + 10; i++) writeFile(repo, `scratch/g${i}.txt`, String(i));
