@@ -135,6 +135,115 @@ describe('menu bar', () => {
   });
 });
 
+describe('menu bar from the keyboard', () => {
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el?.getAttribute('data-menu') ?? el?.getAttribute('data-command') ?? el?.id ?? el?.tagName ?? '';
+    });
+
+  it('is one Tab stop that F10 or Alt alone enters and, pressed again, leaves for where the focus was', async () => {
+    await setState({ activeTab: 'changes' });
+    await page.locator('#commit-summary').focus();
+    expect(await page.locator('.menu-title').evaluateAll((els) => els.map((e) => e.getAttribute('tabindex')))).toEqual(['0', '-1', '-1', '-1', '-1', '-1']);
+    await page.keyboard.press('F10');
+    expect(await focused()).toBe('file');
+    expect(await openMenuId()).toEqual([]);
+    await page.keyboard.press('F10');
+    expect(await focused()).toBe('commit-summary');
+    await page.keyboard.press('Alt');
+    expect(await focused()).toBe('file');
+    await page.keyboard.press('Alt');
+    expect(await focused()).toBe('commit-summary');
+    // Alt held for another key is that key's modifier, not a way into the bar.
+    await page.keyboard.press('Alt+ArrowLeft');
+    expect(await focused()).toBe('commit-summary');
+  });
+
+  it('arrows move between titles and entries, Enter, Space and Down open, Escape closes and then gives the focus back', async () => {
+    await page.locator('#commit-summary').focus();
+    await page.keyboard.press('F10');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('edit');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('help');
+    await page.keyboard.press('Home');
+    expect(await focused()).toBe('file');
+    await page.keyboard.press('Enter');
+    expect(await openMenuId()).toEqual(['file']);
+    expect(await focused()).toBe('new-repo');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('add-repo');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused()).toBe('exit');
+    await page.keyboard.press('ArrowRight');
+    expect(await openMenuId()).toEqual(['edit']);
+    await page.keyboard.press('ArrowLeft');
+    expect(await openMenuId()).toEqual(['file']);
+    expect(await focused()).toBe('new-repo');
+    await page.keyboard.press('Escape');
+    expect(await openMenuId()).toEqual([]);
+    expect(await focused()).toBe('file');
+    await page.keyboard.press(' ');
+    expect(await openMenuId()).toEqual(['file']);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('ArrowDown');
+    expect(await openMenuId()).toEqual(['file']);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await focused()).toBe('commit-summary');
+    expect(await page.locator('#menu-title-file').getAttribute('aria-expanded')).toBe('false');
+    // A menu opened with the mouse leaves the focus in place until an arrow takes it in.
+    await page.locator('.menu-title[data-menu="view"]').click();
+    expect(await focused()).toBe('commit-summary');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('view-changes');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await openMenuId()).toEqual([]);
+    expect(await focused()).toBe('commit-summary');
+  });
+
+  it('a letter jumps to the next title or entry starting with it, and Enter runs the entry where the focus was', async () => {
+    await setState({ activeTab: 'changes' });
+    await page.locator('#commit-summary').focus();
+    await page.keyboard.press('F10');
+    await page.keyboard.press('v');
+    expect(await focused()).toBe('view');
+    await page.keyboard.press('ArrowDown');
+    // Changes, then History: the letter goes on from the focused entry.
+    await page.keyboard.press('h');
+    expect(await focused()).toBe('view-history');
+    await page.keyboard.press('Enter');
+    expect(await openMenuId()).toEqual([]);
+    expect((await state()).activeTab).toBe('history');
+    await setState({ activeTab: 'changes' });
+  });
+
+  it('a greyed entry is reached and said to be unavailable, and Enter on it does nothing', async () => {
+    await settle();
+    await setState({ busy: true });
+    await page.locator('#commit-summary').focus();
+    await page.keyboard.press('F10');
+    await page.keyboard.press('r');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('f');
+    expect(await focused()).toBe('fetch');
+    const entry = page.locator('.menu-entry[data-command="fetch"]');
+    expect(await entry.getAttribute('aria-disabled')).toBe('true');
+    expect(await page.getByRole('menuitem', { name: 'Fetch', disabled: true }).count()).toBe(1);
+    await clearCalls();
+    await page.keyboard.press('Enter');
+    expect(await openMenuId()).toEqual(['repository']);
+    expect(await desktopCalls('git.fetch')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await setState({ busy: false });
+  });
+});
+
 describe('command table', () => {
   it.each([
     ['new-repo', 'create'],
