@@ -241,7 +241,7 @@ export const CONTRACT = {
     /** How many commits of a local branch no other branch and no remote-tracking branch holds. */
     branchLoss: wrapped<[repoPath: string, name: string], number>(args(path, nonEmpty)),
     /** Creates and checks out a local branch tracking a remote-only branch ("origin/name"). */
-    checkoutRemote: answersStatus<[repoPath: string, remoteBranch: string]>(args(path, nonEmpty)),
+    checkoutRemote: answersStatus<[repoPath: string, remoteBranch: string, operationId?: string]>(args(path, nonEmpty, optional(nonEmpty))),
     renameBranch: answersStatus<[repoPath: string, name: string]>(args(path, nonEmpty)),
     fetch: answersStatus<[repoPath: string, account: Acct, options?: NetworkOptions]>(
       args(path, account, optional(options({ operationId: optional(nonEmpty) }))),

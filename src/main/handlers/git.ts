@@ -35,7 +35,7 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     createBranch: (repoPath, name, checkout) => git.createBranch(repoPath, name, checkout ?? true),
     deleteBranch: (repoPath, name, force) => git.deleteBranch(repoPath, name, force ?? false),
     branchLoss: (repoPath, name) => git.unreachableCommitCount(repoPath, name),
-    checkoutRemote: (repoPath, remoteBranch) => git.checkoutRemoteBranch(repoPath, remoteBranch),
+    checkoutRemote: (repoPath, remoteBranch, operationId) => git.checkoutRemoteBranch(repoPath, remoteBranch, operationId),
     renameBranch: (repoPath, name) => git.renameBranch(repoPath, name),
     fetch: (repoPath, account, options) => git.fetchRepo(repoPath, account, options),
     pull: (repoPath, account, options) => git.pullRepo(repoPath, account, options),

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CancelledState, StatusSnapshot } from '../../../src/bridge/types';
 import { continueRebase } from '../../../src/main/git/abort-continue';
 import { checkout } from '../../../src/main/git/branches';
+import { checkoutRemoteBranch } from '../../../src/main/git/track-branch';
 import { cancelOperation } from '../../../src/main/git/cancel-registry';
 import { commit } from '../../../src/main/git/changes';
 import { mergeBranch, rebaseBranch } from '../../../src/main/git/merge';
@@ -126,6 +127,18 @@ const CASES: Record<string, Case> = {
       expect(branchOf(repo)).toBe('other');
       expect(head(repo)).toBe(before.head);
     },
+  },
+  'a checkout of a remote-only branch whose post-checkout hook never ends': {
+    arrange: (repo, pidFile) => {
+      // A remote-tracking branch as a fetch leaves it; tracking needs the remote's fetch rule.
+      git(repo, ['remote', 'add', 'origin', path.join(repo, 'nowhere.git')]);
+      git(repo, ['update-ref', 'refs/remotes/origin/feature', 'HEAD']);
+      hangingHook(repo, 'post-checkout', pidFile);
+      return (id) => checkoutRemoteBranch(repo, 'origin/feature', id);
+    },
+    left: { run: 'checkout', headMoved: true, stashMoved: false },
+    said: /HEAD had already moved/,
+    after: (repo) => expect(branchOf(repo)).toBe('feature'),
   },
   'a stash whose clean filter never ends': {
     arrange: (repo, pidFile) => {

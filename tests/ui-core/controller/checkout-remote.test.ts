@@ -10,7 +10,7 @@ describe('checking out a remote-only branch', () => {
     fake.clearCalls();
     await controller.actions.checkoutRemoteBranch('origin/release/2');
     await settle();
-    expect(fake.callsOf('git.checkoutRemote')).toEqual([['/repos/r1', 'origin/release/2']]);
+    expect(fake.callsOf('git.checkoutRemote')).toEqual([['/repos/r1', 'origin/release/2', expect.stringMatching(/^checkout-/)]]);
     expect(fake.callsOf('git.checkout')).toEqual([]);
     expect(controller.getState().status).toMatchObject({ branch: 'release/2', tracking: 'origin/release/2' });
   });

@@ -19,7 +19,9 @@ export async function checkoutRemoteBranch(core: Core, remoteBranch: string): Pr
   const entry = requireRepository(core);
   if (!entry) return;
   await core.runAction(async () => {
-    const status = unwrapResult(await core.desktop.git.checkoutRemote(entry.path, remoteBranch));
+    const status = await asLongOperation(core, 'checkout', entry, async (operationId) =>
+      unwrapResult(await core.desktop.git.checkoutRemote(entry.path, remoteBranch, operationId)),
+    );
     await refreshWithHistory(core, entry, status);
   });
 }
