@@ -1,4 +1,4 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import {
   noticeShown,
   press,
   readLogs,
+  readState,
   sel,
   signInThroughWelcome,
   startServers,
@@ -79,6 +80,28 @@ describe('failures a user meets', () => {
       await textOf(signIn, 'Sign in');
       expect(await signIn.isEnabled()).toBe(true);
       await textOf(page.locator('.welcome-title'), 'Sign in to Tarnwick');
+    });
+  });
+
+  it('refuses a sign-in that a captive portal answers with its login page, and keeps no account', async () => {
+    const sb = await makeSandbox(servers);
+    await withApp(await launchApp(sb), async ({ page }) => {
+      servers.gitea.fault('captive-portal');
+      try {
+        await page.getByRole('button', { name: /^Sign in to / }).click();
+        await page.locator('.welcome input[type="password"]').fill(TOKEN);
+        const signIn = page.locator('.welcome .btn-primary');
+        await signIn.click();
+        const banner = await textOf(page.locator(sel.errorBanner), /.+/, 20_000);
+        expect(banner).toContain('The server’s answer is not a Gitea user');
+        await textOf(signIn, 'Sign in');
+        await textOf(page.locator('.welcome-title'), 'Sign in to Tarnwick');
+      } finally {
+        servers.gitea.fault(null);
+      }
+      // Whatever the page has written so far holds no account.
+      const state = existsSync(sb.stateFile) ? readState(sb) : {};
+      expect(state.account ?? null).toBeNull();
     });
   });
 

@@ -36,6 +36,8 @@ export const ERROR_CODES = [
   'RATE_LIMITED',
   'SERVER_ERROR',
   'HTTP_ERROR',
+  // a sign-in answered with something that is not a user (a captive portal's page, say)
+  'NOT_A_GITEA_USER',
   // a repository whose origin is not on the configured server
   'NOT_ON_SERVER',
   // the assistant

@@ -47,6 +47,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   PATH_NOT_UTF8: 'errors.pathNotUtf8',
   DISCARD_INCOMPLETE: 'errors.discardIncomplete',
   NOT_ON_SERVER: 'pulls.notOnServer',
+  NOT_A_GITEA_USER: 'errors.notAGiteaUser',
 };
 // Shown as the backend words them, on purpose: GIT_FAILED carries git's own message, and
 // UNAUTHORIZED, FORBIDDEN, NOT_FOUND, RATE_LIMITED and SERVER_ERROR the server's own words for

@@ -137,6 +137,19 @@ export interface ScriptedAnswer {
   times?: number;
 }
 
+/**
+ * Answers the server gives when something that is not Gitea stands in its
+ * place or the answer is cut, each with status 200:
+ * - `captive-portal`: every request, git's included, gets a network's login page;
+ * - `truncated-json`: each JSON answer stops halfway, as a dropped connection behind a proxy leaves it;
+ * - `foreign-json`: each JSON answer is another service's record.
+ */
+export type ApiFault = 'captive-portal' | 'truncated-json' | 'foreign-json';
+
+export const CAPTIVE_PORTAL_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>Welcome to the guest network</title></head>' +
+  '<body><form action="/login" method="post"><p>Accept the terms to go online.</p><button>Accept</button></form></body></html>\n';
+
 export interface GiteaServer {
   url: string;
   reposRoot: string;
@@ -156,6 +169,8 @@ export interface GiteaServer {
   comment(owner: string, name: string, number: number, count?: number): void;
   /** Makes the next answers of a path prefix fail or stall (for client error tests). */
   script(pathPrefix: string, behaviour: ScriptedAnswer): void;
+  /** Answers every later request with the fault until it is switched off with null. */
+  fault(kind: ApiFault | null): void;
   close(): Promise<void>;
 }
 
@@ -433,9 +448,13 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     licenses: [],
   });
 
+  let fault: ApiFault | null = null;
+
   const send = (res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) => {
-    const text = body === undefined ? '' : JSON.stringify(body);
-    res.writeHead(status, { 'Content-Type': 'application/json;charset=utf-8', ...headers });
+    let text = body === undefined ? '' : JSON.stringify(body);
+    if (fault === 'truncated-json') text = text.slice(0, Math.floor(text.length / 2));
+    if (fault === 'foreign-json') text = JSON.stringify({ status: 'ok', service: 'object-store', version: '2.4.1', items: [] });
+    res.writeHead(fault === null ? status : 200, { 'Content-Type': 'application/json;charset=utf-8', ...headers });
     res.end(text);
   };
   const error = (res: ServerResponse, status: number, message: string) => send(res, status, { message, url: `${base}/api/swagger` });
@@ -626,6 +645,14 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     const query = url.searchParams;
     const pathname = url.pathname;
 
+    if (fault === 'captive-portal') {
+      req.resume();
+      requests.push({ method: req.method ?? 'GET', url: req.url ?? '', headers: req.headers, body: '' });
+      res.writeHead(200, { 'Content-Type': 'text/html;charset=utf-8' });
+      res.end(CAPTIVE_PORTAL_PAGE);
+      return;
+    }
+
     const gitRoute = isGitHttpPath(req.url) ? /^\/([^/]+)\/([^/]+?)\.git(\/.*)$/.exec(pathname) : null;
     if (gitRoute) {
       requests.push({ method: req.method ?? 'GET', url: req.url ?? '', headers: req.headers, body: '' });
@@ -796,6 +823,9 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     comment: (owner, name, number, n) => pullRoutes.comment(repoOrThrow(owner, name), number, n),
     script(prefix, behaviour) {
       scripted.push({ prefix, ...behaviour, times: behaviour.times ?? 1 });
+    },
+    fault(kind) {
+      fault = kind;
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -143,6 +143,7 @@ describe("errorMessage for the backend's own codes", () => {
       'Eine gewählte Datei ist weder im Arbeitsverzeichnis noch im Repository; bitte aktualisieren und neu wählen.',
     ],
     ['NOT_ON_SERVER', coded('NOT_ON_SERVER', 'The origin of this repository is not on the configured server.'), deWith('pulls.notOnServer')],
+    ['NOT_A_GITEA_USER', coded('NOT_A_GITEA_USER', "The server's answer is not a Gitea user."), deWith('errors.notAGiteaUser')],
     [
       'CONFLICT_MARKERS',
       coded('CONFLICT_MARKERS', 'Conflict markers remain in a.txt, b.txt.', { conflicts: ['a.txt', 'b.txt'] }),

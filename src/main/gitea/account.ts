@@ -4,6 +4,7 @@ import { createLogger } from '../logger';
 import { configuredServer } from '../settings';
 import { count, text, type Raw } from './mapping';
 import { normalizeServer, request } from './request';
+import { NotAGiteaUserError, readUserAnswer } from './user-answer';
 import { messageOf } from '../../bridge/thrown';
 
 export interface EmailList {
@@ -23,7 +24,9 @@ export async function listUserEmails(server: string | null | undefined, token: s
 }
 
 export async function verifyToken(server: string | null | undefined, token: string): Promise<Account> {
-  const user = ((await request(server, token, '/user')) ?? {}) as Raw;
+  const user = readUserAnswer(await request(server, token, '/user'));
+  // Nothing that is not a user signs in: the page keeps no account from it.
+  if (!user) throw new NotAGiteaUserError();
   const login = text(user.login);
   let email = text(user.email);
   if (!email) {

@@ -709,6 +709,8 @@ export const de: CatalogueTable = {
     answerTooLarge: 'Die Antwort des Servers ist größer als die erwarteten {size} ({origin}); sie wurde nicht gelesen.',
     redirectRefused: 'Der Server hat mit einer Umleitung geantwortet ({origin}); ihr wurde nicht gefolgt.',
     redirectElsewhere: 'Der Server hat auf eine andere Adresse umgeleitet ({origin}); die Anfrage wurde nicht dorthin gesendet.',
+    notAGiteaUser:
+      'Die Antwort des Servers ist kein Gitea-Benutzer. Bitte die Serveradresse prüfen oder sich zuerst im Netzwerk anmelden, falls es eine Anmeldeseite zeigt.',
   },
   cancelled: {
     commit: 'Der Commit wurde abgebrochen.',

@@ -705,6 +705,7 @@ export const en = {
     answerTooLarge: 'The server’s answer is larger than the {size} expected ({origin}); it was not read.',
     redirectRefused: 'The server answered with a redirect ({origin}); it was not followed.',
     redirectElsewhere: 'The server redirected to another address ({origin}); the request was not sent there.',
+    notAGiteaUser: 'The server’s answer is not a Gitea user. Check the server address, or sign in to the network first if it shows a login page.',
   },
   cancelled: {
     commit: 'The commit was cancelled.',
