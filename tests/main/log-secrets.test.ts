@@ -5,6 +5,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { BridgeResult } from '../../src/bridge/types';
 import { type ChatServer, startChatServer } from '../servers/chat-server';
 import { type GiteaServer, startGiteaServer } from '../servers/gitea-server';
+import { createDispatcher } from '../../src/main/bridge';
+import { createHandlerTable } from '../../src/main/handlers';
+import * as store from '../../src/main/store';
+import * as secrets from '../../src/main/known-secrets';
+import * as logger from '../../src/main/logger';
 
 // The account's token and the assistant key are masked as they are wherever a
 // text quotes them, even where no pattern of the logger would know them (a
@@ -26,10 +31,7 @@ writeFileSync(process.env.GIT_CONFIG_GLOBAL, '');
 
 let server: GiteaServer;
 let chat: ChatServer;
-let dispatch: import('../../src/main/bridge').Dispatch;
-let store: typeof import('../../src/main/store');
-let secrets: typeof import('../../src/main/known-secrets');
-let logger: typeof import('../../src/main/logger');
+const dispatch = createDispatcher(createHandlerTable());
 
 const mainLog = () => {
   try {
@@ -43,15 +45,8 @@ const mainLog = () => {
 beforeAll(async () => {
   server = await startGiteaServer({ users: [{ login: 'alice', fullName: 'Alice', email: 'alice@x.test', tokens: [TOKEN, OTHER_TOKEN] }] });
   chat = await startChatServer({ key: KEY });
-  // The server and the service address are build settings read at load time.
   process.env.TARNWICK_SERVER = server.url;
   process.env.TARNWICK_AI_BASE_URL = chat.url;
-  const { createDispatcher } = await import('../../src/main/bridge');
-  const { createHandlerTable } = await import('../../src/main/handlers');
-  dispatch = createDispatcher(createHandlerTable());
-  store = await import('../../src/main/store');
-  secrets = await import('../../src/main/known-secrets');
-  logger = await import('../../src/main/logger');
 });
 
 beforeEach(() => {

@@ -7,10 +7,10 @@ import { IDLE_TIMEOUT_ENV } from '../../../src/main/http/timeouts';
 import { cleanupTempDirs, git, gitAsync, isolateGitEnvironment, tempDir, writeFile } from '../../helpers/git-fixtures';
 import { gitChildren } from '../../helpers/processes';
 import { type GiteaServer, startGiteaServer } from '../../servers/gitea-server';
+import * as engine from '../../../src/main/git';
+import * as gitea from '../../../src/main/gitea/index';
 
-// The configured server is read at load time, so the modules load after it is up.
 let server: GiteaServer;
-let engine: typeof import('../../../src/main/git');
 let clone: string;
 const account = (): Account => ({
   id: 1,
@@ -32,8 +32,6 @@ beforeAll(async () => {
     repos: [{ owner: 'ana', name: 'shop', history: [{ message: 'Start', files: [{ path: 'README.md', content: '# Shop\n' }] }] }],
   });
   process.env.TARNWICK_SERVER = server.url;
-  engine = await import('../../../src/main/git');
-  const gitea = await import('../../../src/main/gitea/index');
   const work = tempDir('tarnwick-pulls-');
   git(work, ['clone', '-q', server.barePath('ana', 'shop'), '.']);
   git(work, ['checkout', '-q', '-b', 'feature/cart']);
