@@ -11,8 +11,8 @@ import { clearAiKey, getAiKey, hasAiKey, isAiEnabled, setAiEnabled, setAiKey } f
 import { appRoot, projectRoot, resourcesDir } from '../updater/app-root';
 
 export const MODEL = 'vireloai/cipher';
-export const NOT_CONFIGURED_MESSAGE = 'VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.';
-export const DISABLED_MESSAGE = 'VireloAI ist in den Optionen deaktiviert.';
+export const NOT_CONFIGURED_MESSAGE = 'VireloAI is not set up: enter a key under Options → VireloAI.';
+export const DISABLED_MESSAGE = 'VireloAI is turned off in the options.';
 /** How the service's keys begin; the logger masks texts with this prefix. */
 export const KEY_PREFIX = AI_KEY_PREFIX;
 export const KEY_FILE_NAME = 'secrits';

@@ -58,7 +58,7 @@ export async function stage(repoPath: string, files: PathList): Promise<StatusSn
         workTree: repo.workTree,
         error: messageOf(err),
       });
-      throw new GitError(`Datei nicht gefunden: ${missing.slice(0, 20).join(', ')}`, { code: 'PATHSPEC_MISS' });
+      throw new GitError(`File not found: ${missing.slice(0, 20).join(', ')}`, { code: 'PATHSPEC_MISS' });
     }
   }
   return getStatus(repo);

@@ -44,7 +44,7 @@ export class GitError extends Error {
   }
 }
 
-export const NO_IDENTITY_MESSAGE = 'Keine Autor-Identität. Bitte bei Tarnwick anmelden oder unter Optionen → Git Name und E-Mail festlegen.';
+export const NO_IDENTITY_MESSAGE = 'No author identity: sign in to Tarnwick or set a name and an e-mail address under Options → Git.';
 
 export function noIdentityError(): GitError {
   return new GitError(NO_IDENTITY_MESSAGE, { code: 'NO_IDENTITY' });

@@ -183,7 +183,7 @@ export function mapGitError(raw: string, args: string[], cwd?: string): GitError
     const full = cwd ? path.join(cwd, spec) : spec;
     const exists = fs.existsSync(full);
     gitLog.error('git pathspec miss', { argv: [resolveGitBinary(), ...args], spec, exists, full, cwd, error: text });
-    return new GitError(`Datei nicht gefunden: ${spec}`, { code: 'PATHSPEC_MISS', gitArgs: args });
+    return new GitError(`File not found: ${spec}`, { code: 'PATHSPEC_MISS', gitArgs: args });
   }
   const timeout = readGitTimeout(text);
   if (timeout) {

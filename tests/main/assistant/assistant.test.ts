@@ -316,7 +316,7 @@ describe('requests against the service', () => {
     expect(reply).toMatchObject({ configured: false, text: '' });
     process.env.VIRELOAI_API_KEY = KEY;
     store.setAiEnabled(false);
-    expect(await handlers.chat(undefined)).toMatchObject({ configured: true, enabled: false, message: 'VireloAI ist in den Optionen deaktiviert.' });
+    expect(await handlers.chat(undefined)).toMatchObject({ configured: true, enabled: false, message: 'VireloAI is turned off in the options.' });
     expect(chatServer.requests).toHaveLength(0);
   });
 

@@ -42,9 +42,9 @@ describe('staging and discarding', () => {
     expect(git(repo, ['ls-tree', '--name-only', 'HEAD']).trim()).toBe('a.txt');
   });
 
-  it('reports a file git cannot stage with "Datei nicht gefunden:"', async () => {
+  it('reports a file git cannot stage with "File not found:"', async () => {
     const repo = makeRepo({ 'a.txt': 'a' });
-    await expect(stage(repo, ['nothing.txt', 'gone.txt'])).rejects.toThrow('Datei nicht gefunden: nothing.txt, gone.txt');
+    await expect(stage(repo, ['nothing.txt', 'gone.txt'])).rejects.toThrow('File not found: nothing.txt, gone.txt');
     await expect(stage(repo, ['nothing.txt'])).rejects.toMatchObject({ code: 'PATHSPEC_MISS' });
   });
 
@@ -85,7 +85,7 @@ describe('staging and discarding', () => {
 
   it('fails with PATHSPEC_MISS when discarding a path git does not know', async () => {
     const repo = makeRepo({ 'a.txt': 'a' });
-    await expect(discard(repo, 'ghost.txt')).rejects.toMatchObject({ code: 'PATHSPEC_MISS', message: 'Datei nicht gefunden: ghost.txt' });
+    await expect(discard(repo, 'ghost.txt')).rejects.toMatchObject({ code: 'PATHSPEC_MISS', message: 'File not found: ghost.txt' });
   });
 });
 

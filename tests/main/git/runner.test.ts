@@ -215,7 +215,7 @@ describe('the runner', () => {
     const repo = makeRepo({ 'a.txt': 'a' });
     const err = await failure(execGit(['checkout', '--', 'missing file.txt'], repo));
     expect(err.code).toBe('PATHSPEC_MISS');
-    expect(err.message).toBe('Datei nicht gefunden: missing file.txt');
+    expect(err.message).toBe('File not found: missing file.txt');
   });
 
   it('maps a commit without identity to NO_IDENTITY', async () => {
