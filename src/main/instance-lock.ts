@@ -191,6 +191,25 @@ function removeIfStill(lock: string, pid: number | null): void {
   });
 }
 
+/** The claim of a folder that cannot take a lock: no instance can save there, so none overwrites another. */
+function unlockedClaim(dataDir: string, code: string): InstanceClaim {
+  log.warn('the data folder cannot hold an instance lock; starting without one', { dataDir, code });
+  return { owner: true, release: () => {} };
+}
+
+const errorCode = (err: unknown) => (err as NodeJS.ErrnoException).code ?? '';
+
+/** Removes a left-over lock; answers the error code when the folder cannot be written (a crash's lock on a now read-only folder). */
+function takeOver(lock: string, pid: number | null): string | null {
+  try {
+    removeIfStill(lock, pid);
+    return null;
+  } catch (err) {
+    if (UNWRITABLE.has(errorCode(err))) return errorCode(err);
+    throw err;
+  }
+}
+
 /** Errors that say the folder cannot take a lock at all (read-only, full, not ours). */
 const UNWRITABLE = new Set(['EROFS', 'EACCES', 'EPERM', 'ENOSPC', 'EDQUOT']);
 
@@ -208,27 +227,20 @@ export async function claimInstance(dataDir: string, request: InstanceRequest, o
       mkdirSync(dataDir, { recursive: true });
       fd = openSync(lock, 'wx', 0o600);
     } catch (err) {
-      const code = (err as NodeJS.ErrnoException).code ?? '';
-      if (UNWRITABLE.has(code)) {
-        // No instance can write this folder, so none can overwrite another's
-        // saves; the app starts and shows that its saves fail.
-        log.warn('the data folder cannot hold an instance lock; starting without one', { dataDir, code });
-        return { owner: true, release: () => {} };
-      }
-      if (code !== 'EEXIST') throw err;
+      // The app then starts and shows that its saves fail.
+      if (UNWRITABLE.has(errorCode(err))) return unlockedClaim(dataDir, errorCode(err));
+      if (errorCode(err) !== 'EEXIST') throw err;
     }
     if (fd !== null) {
       try {
         writeSync(fd, JSON.stringify({ pid: process.pid, endpoint } satisfies Holder));
       } catch (err) {
         // A full folder takes the empty file but not its content.
-        const code = (err as NodeJS.ErrnoException).code ?? '';
-        if (!UNWRITABLE.has(code)) throw err;
+        if (!UNWRITABLE.has(errorCode(err))) throw err;
         closeSync(fd);
         fd = null;
         removeQuietly(lock);
-        log.warn('the data folder cannot hold an instance lock; starting without one', { dataDir, code });
-        return { owner: true, release: () => {} };
+        return unlockedClaim(dataDir, errorCode(err));
       } finally {
         if (fd !== null) closeSync(fd);
       }
@@ -245,7 +257,8 @@ export async function claimInstance(dataDir: string, request: InstanceRequest, o
         continue;
       }
       log.warn('unreadable instance lock taken over', { lock });
-      removeIfStill(lock, null);
+      const stuck = takeOver(lock, null);
+      if (stuck) return unlockedClaim(dataDir, stuck);
       continue;
     }
     if (holder.pid !== process.pid && processAlive(holder.pid)) {
@@ -260,7 +273,8 @@ export async function claimInstance(dataDir: string, request: InstanceRequest, o
     } else {
       log.warn('instance lock left by a run that ended taken over', { pid: holder.pid });
     }
-    removeIfStill(lock, holder.pid);
+    const stuck = takeOver(lock, holder.pid);
+    if (stuck) return unlockedClaim(dataDir, stuck);
   }
   throw new Error(`the data folder ${dataDir} could not be claimed: its instance lock keeps changing`);
 }

@@ -220,6 +220,16 @@ const UNWRITABLE: Array<[string, boolean, (dir: string) => () => void]> = [
     },
   ],
   [
+    'read-only, holding the lock of a crashed run',
+    mounts,
+    (dir) => {
+      writeFileSync(path.join(dir, 'instance.lock'), JSON.stringify({ pid: 2 ** 22 + 1, endpoint: instanceEndpoint(dir) }));
+      mount('--bind', dir, dir);
+      mount('-o', 'remount,ro,bind', dir);
+      return () => execFileSync('umount', [dir]);
+    },
+  ],
+  [
     'full (a tmpfs with no block left)',
     mounts,
     (dir) => {
@@ -249,9 +259,11 @@ describe('a data folder that cannot be written', () => {
       const dir = folder();
       const undo = make(dir);
       try {
+        const lockBefore = existsSync(path.join(dir, 'instance.lock')) ? readFileSync(path.join(dir, 'instance.lock'), 'utf8') : null;
         const only = start(dir, 'only');
         expect(await only.line(isClaim)).toEqual({ owner: true, pid: only.child.pid });
-        expect(existsSync(path.join(dir, 'instance.lock'))).toBe(false);
+        // Nothing written: no lock made, a left-over one as it was.
+        expect(existsSync(path.join(dir, 'instance.lock')) ? readFileSync(path.join(dir, 'instance.lock'), 'utf8') : null).toBe(lockBefore);
       } finally {
         undo();
       }
