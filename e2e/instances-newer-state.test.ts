@@ -153,21 +153,19 @@ describe.skipIf(!haveDisplay)('a second start while the first shows its window',
     const one = repository(sb, 'one');
     writeFileSync(sb.stateFile, JSON.stringify({ welcomeCompleted: true, repositories: [one], selectedRepoId: one.id }, null, 2));
     const first = await launchApp(sb, { openPage: false });
-    const other = spawn(
-      CHROMIUM,
-      ['--no-sandbox', '--no-first-run', `--user-data-dir=${tempDir('other-browser')}`, '--app=data:text/html,<title>other</title>'],
-      {
-        env: { ...process.env, DISPLAY: display },
-        stdio: 'ignore',
-      },
-    );
+    let other: ChildProcess | null = null;
     try {
       const win = await until('the app window', () => appWindow(first.process.pid!), 20_000);
-      await until('the app window active', () => activeWindow() === win);
       const before = readFileSync(sb.stateFile, 'utf8');
 
-      // Another program's window comes on top.
-      await until('the other window active', () => activeWindow() !== win && windowPid(activeWindow()) !== 0, 20_000);
+      // Another program's window opens on top once the app's is there.
+      const opened = spawn(
+        CHROMIUM,
+        ['--no-sandbox', '--no-first-run', `--user-data-dir=${tempDir('other-browser')}`, '--app=data:text/html,<title>other</title>'],
+        { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' },
+      );
+      other = opened;
+      await until('the other window active', () => windowPid(activeWindow()) === opened.pid, 20_000);
       const behind = await startAgain(sb);
       expect(behind.code).toBe(0);
       expect(behind.stderr).toContain(`(process ${first.process.pid}); its window was brought to the front`);
@@ -183,7 +181,7 @@ describe.skipIf(!haveDisplay)('a second start while the first shows its window',
       expect(readFileSync(sb.stateFile, 'utf8')).toBe(before);
       expect(first.process.exitCode).toBeNull();
     } finally {
-      other.kill();
+      other?.kill();
       await first.close();
     }
   });
