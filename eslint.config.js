@@ -37,6 +37,15 @@ const engineZone = {
   from: ['./src/main/platform', './src/main/electron-main.ts', './src/main/browser-main.ts', './src/main/index.ts'],
   message: 'src/main/git imports no host: the engine runs the same under every host and in tests.',
 };
+// Hand-made readings of a thrown value's message; `messageOf` (src/bridge/thrown.ts) is the one.
+const THROWN_MESSAGE = 'Read the message of a thrown value with messageOf from src/bridge/thrown.ts.';
+const THROWN_MESSAGE_COPIES = [
+  {
+    selector: "ConditionalExpression[test.operator='instanceof'][test.right.name='Error'][consequent.property.name='message']",
+    message: THROWN_MESSAGE,
+  },
+  { selector: "MemberExpression[property.name='message'][object.type='TSAsExpression'][object.typeAnnotation.typeName.name='Error']", message: THROWN_MESSAGE },
+];
 const ownHostOnly = (own, other) => ({ target: own, from: other, message: 'A platform host does not import the other host.' });
 
 export default tseslint.config(
@@ -104,6 +113,8 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       // A cycle makes load order decide what a module sees at import time.
       'import-x/no-cycle': 'error',
+      // What a thrown value says is read in one place for both layers.
+      'no-restricted-syntax': ['error', ...THROWN_MESSAGE_COPIES],
     },
   },
   {

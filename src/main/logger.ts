@@ -281,7 +281,7 @@ function write(source: string, level: LogLevel, message: unknown, extra: unknown
     writeEntry(source, level, message, extra, hasExtra, renderer);
   } catch (err) {
     // Logging never fails its caller: an entry that cannot be built is dropped with a note.
-    console.error('[tarnwick] log entry dropped', err instanceof Error ? err.message : 'unknown failure');
+    console.error('[tarnwick] log entry dropped', messageOf(err) || 'unknown failure');
   }
 }
 
