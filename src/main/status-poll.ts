@@ -29,6 +29,12 @@ export interface StatusPollDeps {
   timers?: PollTimers;
   /** Starts a CPU measurement; the answered function gives the milliseconds spent since. */
   measure?: () => () => number;
+  /**
+   * The first tick waits for this (the notifications being in place): a first signature taken
+   * before them would leave the cheap stamp without a baseline, and the next tick would pay
+   * for the whole signature again.
+   */
+  startAfter?: Promise<unknown>;
 }
 
 export interface StatusPoll {
@@ -53,7 +59,7 @@ export function pollDelay(cpuMs: number): number {
   return Math.min(POLL_MAX_MS, Math.max(POLL_MS, Math.ceil(cpuMs * POLL_COST_FACTOR)));
 }
 
-/** Runs the first tick at once; each later one is scheduled when the previous has finished. */
+/** Runs the first tick at once (or once `startAfter` settled); each later one is scheduled when the previous has finished. */
 export function startStatusPoll(deps: StatusPollDeps): StatusPoll {
   const timers = deps.timers ?? realTimers;
   const measure = deps.measure ?? (() => startCpuMeasure());
@@ -101,7 +107,15 @@ export function startStatusPoll(deps: StatusPollDeps): StatusPoll {
     }
   }
 
-  void tick();
+  if (deps.startAfter) {
+    // Unless a nudge ran one meanwhile; a failed start of the notifications still starts the poll.
+    const first = () => {
+      if (!stopped && ticks === 0 && !running && timer === null) void tick();
+    };
+    deps.startAfter.then(first, first);
+  } else {
+    void tick();
+  }
   return {
     nudge() {
       if (stopped) return;

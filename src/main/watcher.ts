@@ -420,7 +420,7 @@ export function watchRepo(repoPath: string | null | undefined, onChange: Reporte
   const tree = watchWorkTree(session, packaged);
   const meta = watchGitMetadata(session);
   session.ready = Promise.all([tree, meta]).then(() => undefined);
-  session.poll = startStatusPoll({ cheapStamp: () => cheapStamp(session), fullTick: (n) => fullTick(session, n) });
+  session.poll = startStatusPoll({ cheapStamp: () => cheapStamp(session), fullTick: (n) => fullTick(session, n), startAfter: session.ready });
   log.info('watch start', { path: workTree, packaged, pollMs: POLL_MS, gitDir });
   return { watching: true, reused: false, path: workTree };
 }

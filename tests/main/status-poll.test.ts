@@ -140,3 +140,52 @@ describe('when the full signature runs', () => {
     expect(poll.ticks).toBe(ticks);
   });
 });
+
+describe('the first tick', () => {
+  const timers = {
+    now: () => Date.now(),
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout),
+  };
+
+  it.each([
+    ['the notifications are in place', true],
+    ['starting the notifications failed', false],
+  ])('waits until %s, then takes the signature once', async (_name, succeeds) => {
+    let ready!: () => void;
+    let failed!: (err: Error) => void;
+    const startAfter = new Promise<void>((res, rej) => {
+      ready = res;
+      failed = rej;
+    });
+    const runs: string[] = [];
+    let stamp: string | null = null;
+    poll = startStatusPoll({ cheapStamp: () => stamp, fullTick: async () => void runs.push(String(stamp)), timers, measure: () => () => 1, startAfter });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(runs).toEqual([]);
+    stamp = 's';
+    if (succeeds) ready();
+    else failed(new Error('no notifications'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs).toEqual(['s']);
+    // Its stamp is the baseline: nothing moved, so the next ticks stay cheap.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(runs).toEqual(['s']);
+  });
+
+  it('does not run for a poll stopped before the notifications were in place', async () => {
+    let ready!: () => void;
+    const runs: number[] = [];
+    poll = startStatusPoll({
+      cheapStamp: () => 's',
+      fullTick: async (n) => void runs.push(n),
+      timers,
+      measure: () => () => 1,
+      startAfter: new Promise<void>((res) => (ready = res)),
+    });
+    poll.stop();
+    ready();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(runs).toEqual([]);
+  });
+});

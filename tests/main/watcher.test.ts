@@ -235,17 +235,38 @@ describe('watching a repository', () => {
 });
 
 describe('the poll while notifications work', () => {
+  it('starts no git run while nothing changes, after the one signature its first tick takes', async () => {
+    const repo = watchedRepo();
+    const trace = path.join(tempDir(), 'git-trace.txt');
+    const config = process.env.GIT_CONFIG_GLOBAL!;
+    const before = fs.readFileSync(config, 'utf8');
+    // git's own trace names every git run the watcher starts.
+    fs.writeFileSync(config, `${before}[trace2]\n\tnormalTarget = ${trace}\n`);
+    try {
+      await startWatching(repo);
+      await sleep(4000);
+    } finally {
+      fs.writeFileSync(config, before);
+    }
+    const commands = [...fs.readFileSync(trace, 'utf8').matchAll(/ cmd_name (\S+)/g)].map((m) => m[1]);
+    // One signature (its status and the counts beside it, each once) and nothing else.
+    expect(commands.filter((c) => c === 'status' || c === 'diff-files')).toEqual(expect.arrayContaining(['status', 'diff-files']));
+    expect(commands.filter((c) => c === 'status' || c === 'diff-files')).toHaveLength(2);
+    // ("version" is the one-time check of the git program, when this test runs first.)
+    expect(commands.filter((c) => !['status', 'diff-files', 'diff', 'rev-parse', 'config', 'version'].includes(c))).toEqual([]);
+  }, 30_000);
+
   it('computes no signature while nothing moves, one on window focus and one after a commit', async () => {
     const repo = watchedRepo();
     const atSync = signatureRuns.count;
     const { events, waitFor } = await startWatching(repo);
-    // The first tick runs before the notifications are in place, so the next one runs the
-    // full signature as well, taking the baseline of the cheap stamp.
-    await until(() => signatureRuns.count >= atSync + 2);
+    // The first tick waits for the notifications, so its signature is the baseline of the
+    // cheap stamp as well: no second one follows.
+    await until(() => signatureRuns.count >= atSync + 1);
     await sleep(100);
     const atStart = signatureRuns.count;
-    expect(atStart).toBe(atSync + 2);
-    await sleep(2500);
+    expect(atStart).toBe(atSync + 1);
+    await sleep(3000);
     expect(signatureRuns.count).toBe(atStart);
     noteWindowFocus();
     await until(() => signatureRuns.count >= atStart + 1);
