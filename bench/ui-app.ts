@@ -289,7 +289,8 @@ async function launch(repo: string): Promise<App> {
         child.kill('SIGTERM');
         await gone;
       }
-      rmSync(root, { recursive: true, force: true });
+      if (process.env.BENCH_KEEP_PROFILE) console.error(`profile kept: ${root}`);
+      else rmSync(root, { recursive: true, force: true });
     },
   };
 }
