@@ -187,7 +187,12 @@ export async function indexPlace(repo: BoundRepo, spec: string): Promise<'tracke
  * is compared with a throw-away index that holds only the file's HEAD entry.
  */
 export async function diffAgainstHead(repo: BoundRepo, spec: string, extraArgs: string[]): Promise<string> {
-  const [staged, unstaged] = await Promise.all([runFileDiff(repo, spec, ['--cached', ...extraArgs]), runFileDiff(repo, spec, extraArgs)]);
+  // HEAD's entry is read beside the two sides: needed only when both hold edits, and cheap.
+  const [staged, unstaged, entry] = await Promise.all([
+    runFileDiff(repo, spec, ['--cached', ...extraArgs]),
+    runFileDiff(repo, spec, extraArgs),
+    headEntry(repo, spec),
+  ]);
   if (!staged.trim()) return unstaged;
   if (!unstaged.trim()) return staged;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-head-'));
@@ -196,7 +201,6 @@ export async function diffAgainstHead(repo: BoundRepo, spec: string, extraArgs: 
     // index would put shared files into the repository, so it is off for it.
     const env: EnvMap = { GIT_INDEX_FILE: path.join(folder, 'index') };
     const own = ['-c', 'core.splitIndex=false'];
-    const entry = await headEntry(repo, spec);
     if (entry) {
       await execGit(gitArgsForRepo(repo, [...own, 'update-index', '-z', '--index-info']), repo, env, { input: entry, kind: 'read' });
     } else {
@@ -240,13 +244,8 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
   const spec = checkedPath(repo, filePath);
   if (!spec) return empty(filePath);
   const full = worktreeFullPath(repo.workTree, spec);
-  // What the index knows of this one path; a whole-tree status would cost seconds on a big tree.
-  const place = await indexPlace(repo, spec);
-  const untracked = place === 'untracked';
-  const exists = worktreeFileExists(repo.workTree, spec);
-  const deleted = !untracked && !exists;
-
   let lineEndingWarning = false;
+  let sniffedBinary = false;
   let stat: fs.Stats | undefined;
   try {
     stat = fs.lstatSync(full);
@@ -255,25 +254,21 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
     stat = undefined;
   }
   if (stat?.isFile()) {
-    if (stat.size > MAX_DIFF_FILE_BYTES) return { path: spec, text: '', binary: true, untracked, lineEndingWarning: false };
-    try {
-      const head = readHead(full, stat.size);
-      lineEndingWarning = hasLfLineEndings(head);
-      if (looksBinaryBuffer(head)) return { path: spec, text: '', binary: true, untracked, lineEndingWarning: false };
-    } catch (err) {
-      // Handled by the later steps, which read through git or report the failure.
-      gitLog.debug('getDiff could not sniff file', { spec, error: messageOf(err) });
+    if (stat.size > MAX_DIFF_FILE_BYTES) sniffedBinary = true;
+    else {
+      try {
+        const head = readHead(full, stat.size);
+        lineEndingWarning = hasLfLineEndings(head);
+        sniffedBinary = looksBinaryBuffer(head);
+      } catch (err) {
+        // Handled by the later steps, which read through git or report the failure.
+        gitLog.debug('getDiff could not sniff file', { spec, error: messageOf(err) });
+      }
     }
   }
+  // What the index knows of this one path; a whole-tree status would cost seconds on a big tree.
+  if (sniffedBinary) return { path: spec, text: '', binary: true, untracked: (await indexPlace(repo, spec)) === 'untracked', lineEndingWarning: false };
 
-  if (untracked && !staged) {
-    const preview = readWorktreePreview(full, spec);
-    gitLog.info('getDiff untracked worktree preview', { spec, binary: preview.binary, bytes: preview.text.length });
-    return { ...preview, path: spec, lineEndingWarning: preview.lineEndingWarning || lineEndingWarning };
-  }
-
-  let text = '';
-  let body = false;
   const headBased = options.against === 'head';
   const sideOnly = !headBased && options.sideOnly === true;
   const attempts = headBased
@@ -285,10 +280,26 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
       : staged
         ? STAGED_ATTEMPTS
         : WORKTREE_ATTEMPTS;
-  for (const attempt of attempts) {
-    text = headBased ? await diffAgainstHead(repo, spec, attempt) : await runFileDiff(repo, spec, attempt);
-    body = hasDiffBody(text);
+  const attempt = (extra: string[]) => (headBased ? diffAgainstHead(repo, spec, extra) : runFileDiff(repo, spec, extra));
+  // The index lookup and the first diff run side by side: one run's time for the usual file
+  // (an untracked file's diff comes back empty and is not used).
+  const [place, first] = await Promise.all([indexPlace(repo, spec), attempt(attempts[0])]);
+  const untracked = place === 'untracked';
+  const exists = worktreeFileExists(repo.workTree, spec);
+  const deleted = !untracked && !exists;
+
+  if (untracked && !staged) {
+    const preview = readWorktreePreview(full, spec);
+    gitLog.info('getDiff untracked worktree preview', { spec, binary: preview.binary, bytes: preview.text.length });
+    return { ...preview, path: spec, lineEndingWarning: preview.lineEndingWarning || lineEndingWarning };
+  }
+
+  let text = first;
+  let body = hasDiffBody(text);
+  for (const extra of attempts.slice(1)) {
     if (body) break;
+    text = await attempt(extra);
+    body = hasDiffBody(text);
   }
 
   if (sideOnly) return { path: spec, text, binary: hasBinaryNotice(text), untracked, lineEndingWarning };
