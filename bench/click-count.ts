@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { eachOperation, type Desktop } from '../src/bridge/contract';
+import { buildDesktop } from '../src/bridge/contract';
 import type { RepositoryEntry } from '../src/bridge/types';
 
 export async function countClick(): Promise<void> {
@@ -30,20 +30,22 @@ export async function countClick(): Promise<void> {
   for (let i = 0; i < 3; i++) fs.appendFileSync(path.join(work, `f${i}.txt`), 'changed\n');
 
   const { dispatch } = await import('../src/main/index');
+  // The identity a user sets under Options, so the click commits without an account.
+  const { setState } = await import('../src/main/store');
+  setState({ git: { name: 'Bench', email: 'bench@example.test' } });
   const { createController } = await import('../src/ui/controller');
   const { normalizePreferences } = await import('../src/ui/appearance');
   const { errorMessage } = await import('../src/ui/errors');
   const { translate } = await import('../src/ui/i18n');
 
-  const desktop: Record<string, Record<string, unknown>> = {};
-  for (const { group, op, kind } of eachOperation()) {
-    if (group === 'git' && (op === 'watch' || op === 'unwatch')) continue;
-    const g = (desktop[group] ??= {});
-    g[op] = kind === 'subscription' ? () => () => undefined : (...a: unknown[]) => dispatch(group, op, a);
-  }
+  // The page's own desktop object over a direct transport, so answers are packed and unpacked as on the wire.
+  const desktop = buildDesktop({ invoke: (group, op, a) => dispatch(group, op, a), subscribe: () => () => undefined });
+  const gitOps = desktop.git as unknown as Record<string, unknown>;
+  delete gitOps.watch;
+  delete gitOps.unwatch;
   const quiet = { error: () => undefined, warn: () => undefined, info: () => undefined, debug: () => undefined };
   const controller = createController({
-    desktop: desktop as unknown as Desktop,
+    desktop,
     locale: { t: (key, values) => translate('en', key, values), setLocalePreference: () => undefined },
     appearance: { normalizePreferences, applyAppearance: () => undefined },
     errorMessage: (failure, t) => errorMessage(failure, t),
