@@ -41,28 +41,39 @@ export function parseCheckAttr(output: string): { text: string; eol: string } {
   return { text: found.text ?? 'unspecified', eol: found.eol ?? 'unspecified' };
 }
 
-async function configValue(repo: LocalRepo, key: string): Promise<string> {
+/** core.autocrlf and core.eol in one run; the last value of each counts, as in git. */
+async function lineEndingConfig(repo: LocalRepo): Promise<{ autocrlf: string; coreEol: string }> {
+  const found: Record<string, string> = {};
   try {
-    return (await execGit(['config', '--get', key], repo.workTree)).trim();
+    const out = await execGit(['config', '-z', '--get-regexp', '^core\\.(autocrlf|eol)$'], repo.workTree, {}, { okExitCodes: [1] });
+    for (const entry of out.split('\0')) {
+      const at = entry.indexOf('\n');
+      if (at > 0) found[entry.slice(0, at).toLowerCase()] = entry.slice(at + 1).trim();
+    }
   } catch {
-    // Exit 1: not configured.
-    return '';
+    // Unreadable configuration counts as none set.
   }
+  return { autocrlf: found['core.autocrlf'] ?? '', coreEol: found['core.eol'] ?? '' };
 }
 
 export async function checkoutAddsCr(repoPath: string, filePath: string): Promise<boolean> {
   const repo = resolveLocalRepo(repoPath);
   const spec = checkedPath(repo, filePath);
-  const attrs = parseCheckAttr(await execGit(['check-attr', '-z', 'text', 'eol', '--', spec], repo.workTree, { GIT_LITERAL_PATHSPECS: '1' }));
-  const [autocrlf, coreEol] = await Promise.all([configValue(repo, 'core.autocrlf'), configValue(repo, 'core.eol')]);
-  return checkoutWritesCrlf({ ...attrs, autocrlf, coreEol });
+  const [attrs, config] = await Promise.all([
+    execGit(['check-attr', '-z', 'text', 'eol', '--', spec], repo.workTree, { GIT_LITERAL_PATHSPECS: '1' }).then(parseCheckAttr),
+    lineEndingConfig(repo),
+  ]);
+  return checkoutWritesCrlf({ ...attrs, ...config });
 }
 
-/** Keeps a diff's line-ending warning only when git would actually change the file's line ends. */
-export async function withTrueLineEndingWarning(repoPath: string, filePath: string, diff: DiffResult): Promise<DiffResult> {
+/**
+ * Keeps a diff's line-ending warning only when git would actually change the file's line ends.
+ * `known` is the answer of checkoutAddsCr started beside the diff read, so the two runs overlap.
+ */
+export async function withTrueLineEndingWarning(repoPath: string, filePath: string, diff: DiffResult, known?: Promise<boolean>): Promise<DiffResult> {
   if (!diff.lineEndingWarning) return diff;
   try {
-    return (await checkoutAddsCr(repoPath, filePath)) ? diff : { ...diff, lineEndingWarning: false };
+    return (await (known ?? checkoutAddsCr(repoPath, filePath))) ? diff : { ...diff, lineEndingWarning: false };
   } catch (err) {
     // Without an answer the warning would claim what nobody checked.
     gitLog.warn('line-ending check failed', { repoPath, filePath, error: messageOf(err) });

@@ -11,8 +11,12 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     getConfig: () => git.getGlobalConfig(),
     setConfig: (config) => git.setGlobalConfig(config),
     status: (repoPath) => git.getStatus(repoPath),
-    diff: async (repoPath, filePath, staged, options) =>
-      git.withTrueLineEndingWarning(repoPath, filePath, await git.getDiff(repoPath, filePath, !!staged, options ?? {})),
+    diff: async (repoPath, filePath, staged, options) => {
+      // The line-ending check runs beside the diff read; a failure of it is handled where it is used.
+      const crlf = git.checkoutAddsCr(repoPath, filePath);
+      crlf.catch(() => undefined);
+      return git.withTrueLineEndingWarning(repoPath, filePath, await git.getDiff(repoPath, filePath, !!staged, options ?? {}), crlf);
+    },
     stage: (repoPath, files) => git.stage(repoPath, files),
     unstage: (repoPath, files) => git.unstage(repoPath, files),
     discard: (repoPath, files) => git.discard(repoPath, files),
