@@ -39,7 +39,8 @@ const root = benchRoot('tarnwick-bench-');
 
 const { getStatus, statusSignature } = await import('../src/main/git/status');
 const { getLog, LOG_FORMAT } = await import('../src/main/git/history');
-const { getDiff } = await import('../src/main/git/diff');
+// A file's diff as the page asks for it: the handler adds the line-ending check to the read.
+const diffHandler = (await import('../src/main/handlers/git')).createGitHandlers().diff;
 const { watchRepo, watchReady, stopWatch } = await import('../src/main/watcher');
 const { FULL_SIGNATURE_MS } = await import('../src/main/status-poll');
 const { stage, commit } = await import('../src/main/git/changes');
@@ -356,14 +357,14 @@ try {
     // Against what it costs to ask git for that one file's diff.
     await compare(
       name,
-      'getDiff',
-      () => getDiff(dir, 'd0/f0.txt'),
+      'diff (handler)',
+      async () => diffHandler(dir, 'd0/f0.txt', false, {}),
       () => raw(dir, ['diff', '--no-ext-diff', '--no-color', '--', 'd0/f0.txt']),
     );
     await compare(
       name,
-      'getDiff vs HEAD',
-      () => getDiff(dir, 'd0/f1.txt', false, { against: 'head' }),
+      'diff vs HEAD',
+      async () => diffHandler(dir, 'd0/f1.txt', false, { against: 'head' }),
       () => raw(dir, ['diff', '--no-ext-diff', '--no-color', '--', 'd0/f1.txt']),
     );
     await watchStart(name, dir);
@@ -395,8 +396,8 @@ try {
   const big = bigFileRepo();
   await compare(
     '1.9 MiB file',
-    'getDiff',
-    () => getDiff(big, 'big.txt'),
+    'diff (handler)',
+    async () => diffHandler(big, 'big.txt', false, {}),
     () => raw(big, ['diff', '--no-ext-diff', '--no-color', '--', 'big.txt']),
   );
 } finally {
