@@ -47,6 +47,12 @@ export function authEnv(account: Account | null | undefined, remoteUrl: string |
   // git keeps sending its extra headers after a redirect has moved the base
   // address to another host, so redirects are not followed while the header
   // is in use.
+  // The header stays in the environment rather than behind a credential
+  // helper: a hook inherits a helper's configuration just as it inherits these
+  // variables, so it could still ask git for the token (`git credential
+  // fill`); a helper needs a program on every platform to read its channel;
+  // and git would hand the token to the user's own helpers (a plain-text
+  // `store`) unless their list were reset. The log masks the token instead.
   return {
     GIT_CONFIG_COUNT: '2',
     GIT_CONFIG_KEY_0: `http.${origin}.extraHeader`,
