@@ -101,6 +101,11 @@ export function acquireSlot(key: string, kind: RunKind, signal?: AbortSignal): P
   });
 }
 
+/** Whether a write of this queue runs or waits: a run that need not write can then read instead of queueing. */
+export function writesBusy(key: string): boolean {
+  return (load.get(key)?.writes ?? 0) > 0 || waiting.some((w) => w.key === key && w.kind === 'write');
+}
+
 /** Runs and waiting runs now, for the app's own checks and its tests. */
 export function slotCounts(): { running: number; waiting: number } {
   return { running, waiting: waiting.length };

@@ -17,7 +17,7 @@ import { noteIndexMayHaveChanged } from './stored-index';
 import { runProcess, type ProcessResult } from './process';
 import { runKindOf } from './run-kind';
 import { formatDuration } from '../http/timeouts';
-import { acquireSlot, type RunKind } from './run-slots';
+import { acquireSlot, writesBusy, type RunKind } from './run-slots';
 import { CRLF_STDERR, isIgnorableGitStderr } from './stderr';
 import { subcommandOf } from './subcommand';
 import { messageOf } from '../../bridge/thrown';
@@ -120,6 +120,11 @@ const REPOSITORY_GONE = /not a git repository|dubious ownership|cannot change to
 function slotKey(target: string | BoundRepo | undefined, cwd: string | undefined): string {
   if (target !== undefined && typeof target !== 'string') return path.resolve(target.gitDir);
   return cwd ? path.resolve(cwd) : '';
+}
+
+/** Whether a write of the repository's queue runs or waits now. */
+export function repoWritesBusy(repo: BoundRepo): boolean {
+  return writesBusy(slotKey(repo, undefined));
 }
 
 /**

@@ -8,7 +8,7 @@ import { gitArgsForRepo } from './local-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
 import { readStoppedOperation } from './stopped-operation';
-import { execGit } from './runner';
+import { execGit, repoWritesBusy } from './runner';
 import { parsePorcelain } from './status-parser';
 import { messageOf } from '../../bridge/thrown';
 import { needsStore, noteStored } from './stored-index';
@@ -64,8 +64,8 @@ async function storingStatus(repo: BoundRepo, args: string[]): Promise<string | 
   if (!needsStore(repo.gitDir)) return null;
   // Only where our own setting is in force: the user's setting, either way, is theirs to keep.
   if (await hasOwnUntrackedCacheSetting(repo)) return null;
-  // A git of the user's is at work: not now, the next read tries again.
-  if (fs.existsSync(path.join(repo.gitDir, 'index.lock'))) return null;
+  // A git of the user's, or a write of ours, is at work: a read answers now, a later one stores.
+  if (repoWritesBusy(repo) || fs.existsSync(path.join(repo.gitDir, 'index.lock'))) return null;
   try {
     const out = await execGit(args, repo, { GIT_OPTIONAL_LOCKS: '1' }, { kind: 'write' });
     noteStored(repo.gitDir);

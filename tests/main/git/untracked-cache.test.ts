@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stage } from '../../../src/main/git/changes';
+import { commit, stage } from '../../../src/main/git/changes';
 import { getDiff } from '../../../src/main/git/diff';
 import { getStatus, statusSignature } from '../../../src/main/git/status';
 import { cleanupTempDirs, git, isolateGitEnvironment, makeRepo, tempDir, writeFile } from '../../helpers/git-fixtures';
@@ -114,5 +114,26 @@ describe('the untracked cache', () => {
     fs.rmSync(lock);
     await getStatus(repo);
     expect(hasUntrackedCache(repo)).toBe(true);
+  });
+
+  it('does not make a status wait for a long write of ours: the status reads and answers while the write runs', async () => {
+    const repo = repoWithFolders();
+    writeFile(repo, 'd0/tracked.txt', 'changed\n');
+    git(repo, ['add', 'd0/tracked.txt']);
+    const started = path.join(repo, '.git', 'hook-started');
+    const release = path.join(repo, '.git', 'hook-release');
+    writeFile(repo, '.git/hooks/pre-commit', `#!/bin/sh\ntouch '${started}'\nwhile [ ! -f '${release}' ]; do sleep 0.05; done\n`);
+    fs.chmodSync(path.join(repo, '.git/hooks/pre-commit'), 0o755);
+    const committing = commit(repo, { summary: 'slow hook', description: '' }, { name: 'Tess Ter', email: 'tess@example.test' });
+    try {
+      for (let i = 0; i < 200 && !fs.existsSync(started); i++) await new Promise((r) => setTimeout(r, 25));
+      expect(fs.existsSync(started)).toBe(true);
+      const answer = await Promise.race([getStatus(repo), new Promise<'still waiting'>((r) => setTimeout(() => r('still waiting'), 4000))]);
+      expect(answer).not.toBe('still waiting');
+      expect(answer === 'still waiting' ? [] : answer.files.map((f) => f.path)).toContain('d0/tracked.txt');
+    } finally {
+      fs.writeFileSync(release, '');
+      await committing;
+    }
   });
 });
