@@ -85,16 +85,12 @@ export interface RepositoryEntry {
 export interface CopilotPreferences {
   enabled: boolean;
   chatMessages: boolean;
-  codeCompletions: boolean;
   customInstructions: string;
   commitGeneration: string;
-  conflictResolution: string;
-  alwaysUseForConflicts: boolean;
 }
 
 export interface GitPreferences {
   defaultBranch: string;
-  loadHookEnv: boolean;
 }
 
 export interface AppearancePreferences {
@@ -117,13 +113,9 @@ export interface NotificationPreferences {
 export interface PromptPreferences {
   confirmRemoveRepo: boolean;
   confirmDiscard: boolean;
-  confirmDiscardPermanent: boolean;
   confirmDiscardStash: boolean;
-  confirmCheckoutCommit: boolean;
-  confirmForcePush: boolean;
   confirmUndoCommit: boolean;
   confirmOverrideCommitMessage: boolean;
-  confirmRemoveWorktrees: boolean;
   confirmCommitHiddenByFilter: boolean;
   switchBranchChanges: string;
   commitLengthWarning: boolean;
@@ -132,10 +124,6 @@ export interface PromptPreferences {
 }
 
 export interface AdvancedPreferences {
-  showStatusIcons: boolean;
-  telemetry: boolean;
-  useSystemOpenSSH: boolean;
-  useGitCredentialManager: boolean;
   updateBaseUrl: string;
   updateChannel: 'release' | 'beta' | string;
 }

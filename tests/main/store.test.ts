@@ -55,6 +55,21 @@ describe('reading', () => {
     expect(getState().preferences.copilot.commitGeneration).toBe(expected);
   });
 
+  it('reads a file that still carries retired preference keys, keeping every current value', () => {
+    writeRaw({
+      preferences: {
+        advanced: { telemetry: 'yes', useSystemOpenSSH: 1, useGitCredentialManager: true, showStatusIcons: null, updateChannel: 'beta' },
+        copilot: { codeCompletions: true, conflictResolution: 'off', alwaysUseForConflicts: true },
+        git: { loadHookEnv: true, defaultBranch: 'trunk' },
+        prompts: { confirmForcePush: false, confirmCheckoutCommit: false },
+      },
+    });
+    const prefs = getState().preferences;
+    expect(prefs.advanced.updateChannel).toBe('beta');
+    expect(prefs.git.defaultBranch).toBe('trunk');
+    expect(prefs.prompts.confirmRemoveRepo).toBe(true);
+  });
+
   it('reads the older clear token forms', () => {
     const account = { id: 1, login: 'a', fullName: 'A', email: '', avatarUrl: '', htmlUrl: '', server: 's' };
     writeRaw({ account: { ...account, token: 'bare-text' } });

@@ -244,11 +244,48 @@ describe('pages', () => {
     expect(await h.callsOf('shell.openExternal')).toEqual([['ms-settings:notifications']]);
   });
 
-  it('the prompts page has ten check boxes and one group of three choices', async () => {
+  it('the prompts page has a box for each confirmation the app asks and one group of three choices', async () => {
     await open({ initialPage: 'prompts' });
-    expect(await h.page.locator('.options-page > .check-row input[type="checkbox"]').count()).toBe(11);
+    expect(await h.page.locator('.options-page > .check-row').allTextContents()).toEqual([
+      'Removing repositories',
+      'Discarding changes',
+      'Discarding stash',
+      'Undo commit',
+      'Overriding commit message with generated message',
+      'Committing changes hidden by filter',
+      'Show commit length warning',
+    ]);
     await h.page.getByLabel('Always bring my changes to my new branch').check();
     expect((await savedPayload()).preferences.prompts.switchBranchChanges).toBe('bring');
+  });
+});
+
+describe('options with nothing behind them', () => {
+  // Old state files still carry the retired keys; they are read and ignored.
+  const retired = normalizePreferences({
+    advanced: { telemetry: true, showStatusIcons: false, useSystemOpenSSH: false, useGitCredentialManager: true },
+    copilot: { codeCompletions: true, conflictResolution: 'off', alwaysUseForConflicts: true },
+    git: { loadHookEnv: true },
+    prompts: { confirmForcePush: false, confirmCheckoutCommit: false, confirmRemoveWorktrees: false, confirmDiscardPermanent: false },
+  });
+
+  it.each([
+    { page: 'advanced', gone: ['usage stats', 'status icons', 'OpenSSH', 'Credential Manager'], says: 'Tarnwick Desktop sends no usage statistics.' },
+    {
+      page: 'copilot',
+      gone: ['code completions', 'Always use VireloAI', 'Conflict resolution'],
+      says: 'VireloAI does not help with conflicts yet; resolve them in the conflict view.',
+    },
+  ])('the $page page offers no switch that does nothing and says the truth', async ({ page, gone, says }) => {
+    await open({ initialPage: page, preferences: retired });
+    const labels = (await h.page.locator('.options-page label').allTextContents()).join(' | ');
+    for (const text of gone) expect(labels.toLowerCase()).not.toContain(text.toLowerCase());
+    expect(await h.page.locator('.options-page .options-note').allTextContents()).toContain(says);
+  });
+
+  it('the Git page has no hooks tab', async () => {
+    await open({ initialPage: 'git', preferences: retired });
+    expect(await h.page.getByRole('tab').allTextContents()).toEqual(['Author', 'Default branch']);
   });
 });
 

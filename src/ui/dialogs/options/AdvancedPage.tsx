@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DEFAULT_FEED_URL } from '../../i18n/catalogue';
 import { useLocale } from '../../i18n';
 import { useDesktop } from '../../desktop';
-import { CheckRow, Note, SelectRow } from './controls';
+import { Note, SelectRow } from './controls';
 import type { DraftProps } from './page-props';
 
 export interface AdvancedPageProps extends DraftProps {
@@ -50,15 +50,8 @@ export function AdvancedPage({ draft, setValue, logsDir, onLogsDir }: AdvancedPa
 
   return (
     <section className="options-page" data-page="advanced">
-      <CheckRow label={t('options.statusIcons')} checked={advanced.showStatusIcons === true} onChange={(v) => setValue('advanced', 'showStatusIcons', v)} />
-      <CheckRow label={t('options.telemetry')} checked={advanced.telemetry === true} onChange={(v) => setValue('advanced', 'telemetry', v)} />
-      <Note>{t('options.telemetryNote')}</Note>
-      <CheckRow label={t('options.useOpenSSH')} checked={advanced.useSystemOpenSSH === true} onChange={(v) => setValue('advanced', 'useSystemOpenSSH', v)} />
-      <CheckRow
-        label={t('options.useGcm')}
-        checked={advanced.useGitCredentialManager === true}
-        onChange={(v) => setValue('advanced', 'useGitCredentialManager', v)}
-      />
+      {/* Nothing is ever sent, so there is nothing to switch. */}
+      <Note>{t('options.telemetryNone')}</Note>
 
       <SelectRow
         label={t('options.updateChannel')}

@@ -31,9 +31,7 @@ export function CopilotPage({ draft, setValue, aiStatus, aiKey, onAiKey }: Copil
     <section className="options-page" data-page="copilot">
       <h3 className="options-heading">{t('options.vireloai')}</h3>
       <Meter label={t('options.chatMessages')} on={copilot.chatMessages === true} onText={t('options.on')} offText={t('options.off')} />
-      <Meter label={t('options.codeCompletions')} on={copilot.codeCompletions === true} onText={t('options.on')} offText={t('options.off')} />
       <CheckRow label={t('options.enableChat')} checked={copilot.chatMessages === true} onChange={(v) => setValue('copilot', 'chatMessages', v)} />
-      <CheckRow label={t('options.enableCompletions')} checked={copilot.codeCompletions === true} onChange={(v) => setValue('copilot', 'codeCompletions', v)} />
       <label className="form-field">
         <span className="form-label">{t('options.apiKey')}</span>
         <input
@@ -68,20 +66,7 @@ export function CopilotPage({ draft, setValue, aiStatus, aiKey, onAiKey }: Copil
         onChange={() => setValue('copilot', 'commitGeneration', 'off')}
       />
       <Note>{t('options.commitGenNote')}</Note>
-      <SelectRow
-        label={t('options.conflict')}
-        value={copilot.conflictResolution === 'off' ? 'off' : 'auto'}
-        choices={[
-          { value: 'auto', label: t('options.conflictAuto') },
-          { value: 'off', label: t('options.conflictOff') },
-        ]}
-        onChange={(v) => setValue('copilot', 'conflictResolution', v)}
-      />
-      <CheckRow
-        label={t('options.alwaysConflicts')}
-        checked={copilot.alwaysUseForConflicts === true}
-        onChange={(v) => setValue('copilot', 'alwaysUseForConflicts', v)}
-      />
+      <Note>{t('options.conflictLater')}</Note>
     </section>
   );
 }

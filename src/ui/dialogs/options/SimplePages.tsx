@@ -26,7 +26,7 @@ export function IntegrationsPage({ draft, setValue }: DraftProps) {
   );
 }
 
-export type GitTab = 'author' | 'branch' | 'hooks';
+export type GitTab = 'author' | 'branch';
 
 export interface GitPageProps extends DraftProps {
   identity: IdentityDraft;
@@ -35,12 +35,11 @@ export interface GitPageProps extends DraftProps {
   onTab: (tab: GitTab) => void;
 }
 
-export function GitPage({ draft, setValue, identity, onIdentity, tab, onTab: setTab }: GitPageProps) {
+export function GitPage({ identity, onIdentity, tab, onTab: setTab }: GitPageProps) {
   const { t } = useLocale();
   const tabs = [
     { id: 'author', label: t('options.author') },
     { id: 'branch', label: t('options.defaultBranch') },
-    { id: 'hooks', label: t('options.hooks') },
   ] as const;
   return (
     <section className="options-page" data-page="git">
@@ -84,12 +83,6 @@ export function GitPage({ draft, setValue, identity, onIdentity, tab, onTab: set
             />
           </label>
           <Note>{t('options.defaultBranchNote')}</Note>
-        </>
-      ) : null}
-      {tab === 'hooks' ? (
-        <>
-          <CheckRow label={t('options.loadHookEnv')} checked={draft.git.loadHookEnv === true} onChange={(v) => setValue('git', 'loadHookEnv', v)} />
-          <Note>{t('options.loadHookEnvNote')}</Note>
         </>
       ) : null}
     </section>

@@ -52,27 +52,14 @@ export const NUMBER_FORMATS = [
 export const DIFF_TAB_SIZES = [2, 4, 8] as const;
 
 export type PromptKey =
-  | 'confirmRemoveRepo'
-  | 'confirmDiscard'
-  | 'confirmDiscardPermanent'
-  | 'confirmDiscardStash'
-  | 'confirmCheckoutCommit'
-  | 'confirmForcePush'
-  | 'confirmUndoCommit'
-  | 'confirmOverrideCommitMessage'
-  | 'confirmRemoveWorktrees'
-  | 'confirmCommitHiddenByFilter';
+  'confirmRemoveRepo' | 'confirmDiscard' | 'confirmDiscardStash' | 'confirmUndoCommit' | 'confirmOverrideCommitMessage' | 'confirmCommitHiddenByFilter';
 
 export const PROMPT_CHECKS: ReadonlyArray<{ key: PromptKey; label: CatalogueKey }> = [
   { key: 'confirmRemoveRepo', label: 'options.confirmRemoveRepo' },
   { key: 'confirmDiscard', label: 'options.confirmDiscard' },
-  { key: 'confirmDiscardPermanent', label: 'options.confirmDiscardPermanent' },
   { key: 'confirmDiscardStash', label: 'options.confirmDiscardStash' },
-  { key: 'confirmCheckoutCommit', label: 'options.confirmCheckoutCommit' },
-  { key: 'confirmForcePush', label: 'options.confirmForcePush' },
   { key: 'confirmUndoCommit', label: 'options.confirmUndoCommit' },
   { key: 'confirmOverrideCommitMessage', label: 'options.confirmOverrideCommit' },
-  { key: 'confirmRemoveWorktrees', label: 'options.confirmRemoveWorktrees' },
   { key: 'confirmCommitHiddenByFilter', label: 'options.confirmCommitHidden' },
 ];
 
