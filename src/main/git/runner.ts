@@ -14,6 +14,7 @@ import { readGitTimeout } from './network-timeout';
 import { dubiousOwnershipFolder, unsafeRepositoryError } from './ownership';
 import { forgetPassed } from './passed-repos';
 import { noteIndexMayHaveChanged } from './stored-index';
+import { missedPathspecs } from './pathspec-miss';
 import { runProcess, type ProcessResult } from './process';
 import { runKindOf } from './run-kind';
 import { formatDuration } from '../http/timeouts';
@@ -176,19 +177,17 @@ export async function execGit(args: string[], target?: string | BoundRepo, env: 
   return (await runGit(args, target, env, options)).out;
 }
 
-const PATHSPEC = /pathspec '([\s\S]*)' did not match/;
-
 export function mapGitError(raw: string, args: string[], cwd?: string): GitError {
   const text = String(raw ?? '').trim();
   const refused = dubiousOwnershipFolder(text);
   if (refused !== null) return unsafeRepositoryError(refused, text, args);
-  const m = PATHSPEC.exec(text);
-  if (m) {
-    const spec = m[1];
+  const specs = missedPathspecs(text);
+  if (specs.length > 0) {
+    const spec = specs[0];
     const full = cwd ? path.join(cwd, spec) : spec;
     const exists = fs.existsSync(full);
-    gitLog.error('git pathspec miss', { argv: [resolveGitBinary(), ...args], spec, exists, full, cwd, error: text });
-    return new GitError(`File not found: ${spec}`, { code: 'PATHSPEC_MISS', gitArgs: args });
+    gitLog.error('git pathspec miss', { argv: [resolveGitBinary(), ...args], specs, exists, full, cwd, error: text });
+    return new GitError(`File not found: ${specs.slice(0, 20).join(', ')}`, { code: 'PATHSPEC_MISS', gitArgs: args });
   }
   const timeout = readGitTimeout(text);
   if (timeout) {

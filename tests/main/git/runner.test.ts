@@ -218,6 +218,22 @@ describe('the runner', () => {
     expect(err.message).toBe('File not found: missing file.txt');
   });
 
+  it.each([
+    ['checkout', ['checkout', '--', 'gone one.txt', "it's gone.txt"], "File not found: gone one.txt, it's gone.txt"],
+    ['restore', ['restore', '--', 'gone one.txt', "it's gone.txt"], "File not found: gone one.txt, it's gone.txt"],
+    ['add', ['add', '--', 'gone one.txt', "it's gone.txt"], 'File not found: gone one.txt'],
+  ])('names each path a real %s says matched nothing, and only those', async (_name, args, message) => {
+    const repo = makeRepo({ 'a.txt': 'a' });
+    const err = await failure(execGit(args, repo));
+    expect(err).toMatchObject({ code: 'PATHSPEC_MISS', message });
+  });
+
+  it('reads a pathspec miss after many MiB of other output', () => {
+    const noise = "pathspec 'x ".repeat(800_000);
+    const err = mapGitError(`${noise}\nerror: pathspec 'late.txt' did not match any file(s) known to git`, ['checkout'], undefined);
+    expect(err).toMatchObject({ code: 'PATHSPEC_MISS', message: 'File not found: late.txt' });
+  });
+
   it('maps a commit without identity to NO_IDENTITY', async () => {
     const repo = makeRepo();
     writeFile(repo, 'a.txt', 'a');
