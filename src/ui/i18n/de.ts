@@ -143,6 +143,7 @@ export const de: CatalogueTable = {
     filter: 'Filtern',
     changedFile: '{count} geänderte Datei',
     changedFiles: '{count} geänderte Dateien',
+    fileList: 'Geänderte Dateien',
     noLocalChanges: 'Keine lokalen Änderungen',
     summary: 'Zusammenfassung (erforderlich)',
     description: 'Beschreibung',

@@ -139,6 +139,7 @@ export const en = {
     filter: 'Filter',
     changedFile: '{count} changed file',
     changedFiles: '{count} changed files',
+    fileList: 'Changed files',
     noLocalChanges: 'No local changes',
     summary: 'Summary (required)',
     description: 'Description',

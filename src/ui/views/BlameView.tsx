@@ -1,8 +1,9 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState, type KeyboardEvent } from 'react';
 import type { BlameCommit, BlameResult } from '../../bridge/types';
 import { blameRows, UNCOMMITTED } from '../blame/blame-model';
 import { DialogFrame } from '../elements/DialogFrame';
 import { useFixedRows } from '../elements/fixed-rows';
+import { handleListKey } from '../elements/list-keys';
 import { useLocale } from '../i18n';
 
 export const BLAME_ROW_HEIGHT = 18;
@@ -24,12 +25,35 @@ export function BlameView({ path, result, failed, onOpenCommit, onClose }: Blame
   const { t, locale, formatRelativeTime } = useLocale();
   const model = useMemo(() => blameRows(result), [result]);
   const rows = useFixedRows(model.length, BLAME_ROW_HEIGHT, 24, 600);
+  // One Tab stop: the table; the keys move a current line, which Enter opens.
+  const [current, setCurrent] = useState(0);
+  const at = Math.min(current, model.length - 1);
+  const openLine = useCallback(
+    (index: number) => {
+      setCurrent(index);
+      const hash = model.row(index).commit.hash;
+      if (!UNCOMMITTED.test(hash)) onOpenCommit(hash);
+    },
+    [model, onOpenCommit],
+  );
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) =>
+    handleListKey(e, {
+      count: model.length,
+      at,
+      onMove: (index) => {
+        rows.scrollToIndex(index);
+        setCurrent(index);
+      },
+      onEnter: openLine,
+    });
   const shown = [];
   for (let i = rows.start; i < rows.end; i++) {
     const row = model.row(i);
     shown.push(
       <BlameLine
         key={i}
+        id={blameRowId(i)}
+        current={i === at}
         top={i * BLAME_ROW_HEIGHT}
         line={row.line}
         text={row.text}
@@ -37,7 +61,8 @@ export function BlameView({ path, result, failed, onOpenCommit, onClose }: Blame
         first={row.first}
         age={row.first && row.commit.date ? formatRelativeTime(row.commit.date, locale) : ''}
         notCommitted={t('blame.notCommitted')}
-        onOpenCommit={onOpenCommit}
+        index={i}
+        onOpen={openLine}
       />,
     );
   }
@@ -48,7 +73,16 @@ export function BlameView({ path, result, failed, onOpenCommit, onClose }: Blame
       ) : !result ? (
         <div className="notice-empty">{t('blame.loading')}</div>
       ) : (
-        <div className="blame-scroll" ref={rows.ref} role="table" aria-label={t('blame.title', { path })}>
+        <div
+          className="blame-scroll"
+          ref={rows.ref}
+          role="grid"
+          aria-readonly
+          aria-label={t('blame.title', { path })}
+          tabIndex={0}
+          aria-activedescendant={at >= rows.start && at < rows.end ? blameRowId(at) : undefined}
+          onKeyDown={onKeyDown}
+        >
           <div className="blame-table" style={{ height: rows.totalHeight, width: `max(100%, calc(${model.widest}ch + 360px))` }}>
             {shown}
           </div>
@@ -58,7 +92,11 @@ export function BlameView({ path, result, failed, onOpenCommit, onClose }: Blame
   );
 }
 
+const blameRowId = (index: number) => `blame-line-${index}`;
+
 interface BlameLineProps {
+  id: string;
+  current: boolean;
   top: number;
   line: number;
   text: string;
@@ -66,27 +104,23 @@ interface BlameLineProps {
   first: boolean;
   age: string;
   notCommitted: string;
-  onOpenCommit: (hash: string) => void;
+  index: number;
+  onOpen: (index: number) => void;
 }
 
-const BlameLine = memo(function BlameLine({ top, line, text, commit, first, age, notCommitted, onOpenCommit }: BlameLineProps) {
+const BlameLine = memo(function BlameLine({ id, current, top, line, text, commit, first, age, notCommitted, index, onOpen }: BlameLineProps) {
   const uncommitted = UNCOMMITTED.test(commit.hash);
-  const open = () => {
-    if (!uncommitted) onOpenCommit(commit.hash);
-  };
+  const classes = ['blame-row', first ? 'first' : '', current ? 'current' : ''].filter(Boolean).join(' ');
   return (
     <div
       role="row"
-      className={first ? 'blame-row first' : 'blame-row'}
+      id={id}
+      className={classes}
       data-line={line}
       data-hash={commit.hash}
       style={{ transform: `translateY(${top}px)` }}
-      tabIndex={first && !uncommitted ? 0 : -1}
       title={uncommitted ? notCommitted : `${commit.hash.slice(0, 7)} ${commit.summary}`}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') open();
-      }}
+      onClick={() => onOpen(index)}
     >
       <span role="cell" className="blame-hash">
         {first ? (uncommitted ? '' : commit.hash.slice(0, 7)) : ''}

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { Account, CommitInfo, DiffResult, RepoOperation, StatusFile } from '../../bridge/types';
 import { conflictedFirst, visibleFiles } from '../controller/state';
 import type { SectionId, SectionInput } from '../diff/line-selection';
@@ -123,6 +123,9 @@ export function ChangesView(props: ChangesViewProps) {
     () => ({ staged: t('staging.staged'), unstaged: t('staging.unstaged'), line: t('staging.line'), hunk: t('staging.hunk'), discard: t('staging.discard') }),
     [t],
   );
+  // Enter in the file list goes on into the file's lines, where they are ticked one by one.
+  const diffPane = useRef<HTMLDivElement>(null);
+  const openFile = useCallback(() => diffPane.current?.querySelector<HTMLElement>('.diff-scroll')?.focus(), []);
   const tickedCount = selectedSet.size;
   const conflicted = props.conflicted ?? NO_CONFLICTS;
   const blockedByConflicts = conflicted.length > 0;
@@ -179,6 +182,8 @@ export function ChangesView(props: ChangesViewProps) {
           allTicked={allTicked}
           partialPaths={partialPaths}
           onFileMenu={props.onFileMenu}
+          onOpenFile={openFile}
+          label={t('changes.fileList')}
           emptyNotice={t('changes.noLocalChanges')}
           onSelectFile={props.onSelectFile}
           onToggleFile={props.onToggleFile}
@@ -306,7 +311,7 @@ export function ChangesView(props: ChangesViewProps) {
             <span>{t('changes.lfWarning')}</span>
           </div>
         ) : null}
-        <div className="pane-body">
+        <div className="pane-body" ref={diffPane}>
           {!selectedFile ? (
             <div className="notice-empty">{t('changes.selectFile')}</div>
           ) : diff?.binary ? (

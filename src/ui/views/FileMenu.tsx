@@ -28,12 +28,19 @@ export function FileMenu({ target, entries, onCommand, onClose }: FileMenuProps)
   const close = useRef(onClose);
   close.current = onClose;
   useEffect(() => {
+    // Opened from the keyboard, the menu gives the focus back to its row's list when it goes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     menu.current?.querySelector<HTMLButtonElement>('[role="menuitem"]')?.focus();
     const away = (e: MouseEvent) => {
       if (!menu.current?.contains(e.target as Node)) close.current();
     };
     window.addEventListener('mousedown', away);
-    return () => window.removeEventListener('mousedown', away);
+    const pane = menu.current;
+    return () => {
+      window.removeEventListener('mousedown', away);
+      const now = document.activeElement;
+      if (opener?.isConnected && (now === null || now === document.body || pane?.contains(now))) opener.focus();
+    };
   }, []);
   return (
     <div

@@ -1,9 +1,10 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, type KeyboardEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CommitDiff, CommitInfo } from '../../bridge/types';
 import type { HistoryQuery, HistoryScope } from '../controller';
 import { DiffTable } from '../diff/DiffTable';
 import { assignLanes } from '../history/lanes';
+import { handleListKey } from '../elements/list-keys';
 import { useLocale } from '../i18n';
 import { CommitFiles } from './history/CommitFiles';
 import { GraphCell } from './history/GraphCell';
@@ -30,6 +31,7 @@ export interface HistoryViewProps {
 }
 
 export const COMMIT_ROW_HEIGHT = 52;
+const commitOptionId = (index: number) => `commit-option-${index}`;
 const NO_QUERY: HistoryQuery = { text: '', author: '', path: '' };
 
 /** The History tab: the search and the commit list (with its graph) on the left, the selected commit on the right. */
@@ -64,6 +66,21 @@ export function HistoryView(props: HistoryViewProps) {
     if (selected.body) banner += ` — ${selected.body}`;
   }
 
+  // One Tab stop: the list itself; the keys move the selection, which the screen reader follows.
+  const selectedIndex = selectedHash === null ? -1 : shown.findIndex((c) => c.hash === selectedHash);
+  const commitPane = useRef<HTMLElement>(null);
+  const onListKey = (e: KeyboardEvent<HTMLDivElement>) =>
+    handleListKey(e, {
+      count: shown.length,
+      at: selectedIndex,
+      onMove: (index) => {
+        virtual.scrollToIndex(index);
+        onSelect(shown[index].hash);
+      },
+      // Enter goes on into the commit: its files and its changes.
+      onEnter: () => commitPane.current?.querySelector<HTMLElement>('button, [tabindex="0"]')?.focus(),
+    });
+
   return (
     <div className="split history-view">
       <aside className="sidebar">
@@ -78,11 +95,20 @@ export function HistoryView(props: HistoryViewProps) {
             onScope={(scope) => props.onScope?.(scope)}
           />
         ) : null}
-        <div className="commit-list" ref={scroller} role="list">
+        <div
+          className="commit-list"
+          ref={scroller}
+          // With nothing to choose, the notice is plain text, not a list.
+          role={shown.length > 0 ? 'listbox' : undefined}
+          aria-label={shown.length > 0 ? t('history.title') : undefined}
+          tabIndex={shown.length > 0 ? 0 : undefined}
+          aria-activedescendant={
+            selectedIndex >= 0 && virtual.getVirtualItems().some((item) => item.index === selectedIndex) ? commitOptionId(selectedIndex) : undefined
+          }
+          onKeyDown={onListKey}
+        >
           {shown.length === 0 ? (
-            <div className="commit-row empty" role="listitem">
-              {searchResults ? '' : t('history.noCommits')}
-            </div>
+            <div className="commit-row empty">{searchResults ? '' : t('history.noCommits')}</div>
           ) : (
             <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
               {virtual.getVirtualItems().map((item) => {
@@ -91,18 +117,13 @@ export function HistoryView(props: HistoryViewProps) {
                 return (
                   <div
                     key={commit.hash}
-                    role="listitem"
-                    tabIndex={0}
+                    id={commitOptionId(item.index)}
+                    role="option"
+                    aria-selected={commit.hash === selectedHash}
                     className={commit.hash === selectedHash ? 'commit-row selected' : 'commit-row'}
                     data-hash={commit.hash}
                     style={{ transform: `translateY(${item.start}px)`, height: COMMIT_ROW_HEIGHT }}
                     onClick={() => onSelect(commit.hash)}
-                    onKeyDown={(e) => {
-                      if (e.key === 'Enter' || e.key === ' ') {
-                        e.preventDefault();
-                        onSelect(commit.hash);
-                      }
-                    }}
                   >
                     {lanes ? <GraphCell row={lanes} width={graphWidth} height={COMMIT_ROW_HEIGHT} /> : null}
                     <span className="commit-text">
@@ -125,7 +146,7 @@ export function HistoryView(props: HistoryViewProps) {
           )}
         </div>
       </aside>
-      <section className="pane commit-pane">
+      <section className="pane commit-pane" ref={commitPane}>
         <div className="pane-header">
           <span className="pane-title commit-title">{selected ? selected.message : t('history.title')}</span>
         </div>

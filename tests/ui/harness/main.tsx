@@ -233,6 +233,11 @@ const harness = {
       welcomeOpen: s.welcomeOpen,
       toolbarFoldout: s.toolbarFoldout,
       noticeText: s.noticeText,
+      selectedRepoId: s.selectedRepoId,
+      selectedPath: s.selectedPath,
+      selectedHash: s.selectedHash,
+      ticked: [...s.selectedSet],
+      selectedPull: s.pulls.selected,
     };
   },
   set(patch: Props) {

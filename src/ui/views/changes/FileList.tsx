@@ -1,9 +1,11 @@
-import { memo } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import type { StatusFile } from '../../../bridge/types';
 import { fileBaseName, fileDirName } from '../../controller/paths';
 import { useFixedRows } from '../../elements/fixed-rows';
+import { handleListKey } from '../../elements/list-keys';
 import { menuTrigger } from '../FileMenu';
-import { StatusIcon } from './status';
+import { useLocale } from '../../i18n';
+import { StatusIcon, statusLabel } from './status';
 
 export const FILE_ROW_HEIGHT = 30;
 
@@ -15,8 +17,12 @@ export interface FileListProps {
   allTicked?: boolean;
   /** Files whose lines were chosen one by one: their tick follows the index. */
   partialPaths?: ReadonlySet<string>;
-  /** A file's menu: right click on its row, or the menu key or Shift+F10 on its tick. */
+  /** A file's menu: right click on its row, or the menu key or Shift+F10 in the list. */
   onFileMenu?: (path: string, x: number, y: number) => void;
+  /** Enter on the selected file: its changes take the focus. */
+  onOpenFile?: (path: string) => void;
+  /** The list's name for a screen reader. */
+  label: string;
   emptyNotice: string;
   onSelectFile: (path: string) => void;
   onToggleFile: (path: string) => void;
@@ -30,11 +36,14 @@ export function FileList({
   allTicked = false,
   partialPaths,
   onFileMenu,
+  onOpenFile,
+  label,
   emptyNotice,
   onSelectFile,
   onToggleFile,
 }: FileListProps) {
   const rows = useFixedRows(files.length, FILE_ROW_HEIGHT, 12, 500);
+  const { t } = useLocale();
 
   if (files.length === 0) {
     return (
@@ -44,6 +53,29 @@ export function FileList({
     );
   }
 
+  const at = selectedPath === null ? -1 : files.findIndex((file) => file.path === selectedPath);
+  // One Tab stop: the list itself; the keys move the selection, which the screen reader follows.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const list = e.currentTarget;
+    handleListKey(e, {
+      count: files.length,
+      at,
+      onMove: (index) => {
+        rows.scrollToIndex(index);
+        onSelectFile(files[index].path);
+      },
+      onSpace: (index) => onToggleFile(files[index].path),
+      onEnter: onOpenFile ? (index) => onOpenFile(files[index].path) : undefined,
+      onMenu: onFileMenu
+        ? (index) => {
+            rows.scrollToIndex(index);
+            const box = (list.querySelector(`#${optionId(index)}`) ?? list).getBoundingClientRect();
+            onFileMenu(files[index].path, box.left + 16, box.bottom);
+          }
+        : undefined,
+    });
+  };
+
   const shown = [];
   for (let index = rows.start; index < rows.end; index += 1) {
     const file = files[index];
@@ -51,6 +83,8 @@ export function FileList({
     shown.push(
       <FileRow
         key={file.path}
+        id={optionId(index)}
+        statusText={statusLabel(file.status, file.untracked, t)}
         file={file}
         top={index * FILE_ROW_HEIGHT}
         selected={file.path === selectedPath}
@@ -63,13 +97,26 @@ export function FileList({
     );
   }
   return (
-    <div className="file-list" ref={rows.ref} role="list">
+    <div
+      className="file-list"
+      ref={rows.ref}
+      role="grid"
+      aria-label={label}
+      tabIndex={0}
+      aria-activedescendant={at >= rows.start && at < rows.end ? optionId(at) : undefined}
+      onKeyDown={onKeyDown}
+    >
       <div style={{ height: rows.totalHeight, position: 'relative' }}>{shown}</div>
     </div>
   );
 }
 
+const optionId = (index: number) => `changed-file-${index}`;
+
 interface FileRowProps {
+  id: string;
+  /** The change's kind in words, for a screen reader. */
+  statusText: string;
   file: StatusFile;
   top: number;
   selected: boolean;
@@ -81,12 +128,14 @@ interface FileRowProps {
 }
 
 // Rows that only move while scrolling are not drawn again.
-const FileRow = memo(function FileRow({ file, top, selected, ticked, mixed = false, onFileMenu, onSelectFile, onToggleFile }: FileRowProps) {
+const FileRow = memo(function FileRow({ id, file, top, selected, ticked, mixed = false, statusText, onFileMenu, onSelectFile, onToggleFile }: FileRowProps) {
   const dir = fileDirName(file.path);
   const menu = onFileMenu ? menuTrigger((x, y) => onFileMenu(file.path, x, y)) : null;
   return (
     <div
-      role="listitem"
+      role="row"
+      id={id}
+      aria-selected={selected}
       className={selected ? 'file-row selected' : 'file-row'}
       data-path={file.path}
       style={{ transform: `translateY(${top}px)`, height: FILE_ROW_HEIGHT }}
@@ -94,25 +143,30 @@ const FileRow = memo(function FileRow({ file, top, selected, ticked, mixed = fal
       onClick={() => onSelectFile(file.path)}
       onContextMenu={menu?.onContextMenu}
     >
-      <input
-        type="checkbox"
-        className="checkbox"
-        checked={ticked}
-        ref={(box) => {
-          // Written only when it changes: each write invalidates the box's style.
-          if (box && box.indeterminate !== mixed) box.indeterminate = mixed;
-        }}
-        aria-checked={mixed ? 'mixed' : ticked}
-        aria-label={file.path}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={menu?.onKeyDown}
-        onChange={() => onToggleFile(file.path)}
-      />
-      <span className="file-name">
+      <span role="gridcell" className="file-tick">
+        <input
+          type="checkbox"
+          className="checkbox"
+          checked={ticked}
+          ref={(box) => {
+            // Written only when it changes: each write invalidates the box's style.
+            if (box && box.indeterminate !== mixed) box.indeterminate = mixed;
+          }}
+          aria-checked={mixed ? 'mixed' : ticked}
+          aria-label={file.path}
+          // The list is the Tab stop and Space ticks there; the box is what a screen reader reads.
+          tabIndex={-1}
+          onClick={(e) => e.stopPropagation()}
+          onChange={() => onToggleFile(file.path)}
+        />
+      </span>
+      <span role="gridcell" className="file-name">
         <span className="file-base">{fileBaseName(file.path)}</span>
         {dir ? <span className="file-dir">{dir}</span> : null}
       </span>
-      <StatusIcon status={file.status} untracked={file.untracked} />
+      <span role="gridcell" className="file-status">
+        <StatusIcon status={file.status} untracked={file.untracked} label={statusText} />
+      </span>
     </div>
   );
 });

@@ -26,11 +26,11 @@ export function statusKind(status: string, untracked: boolean): StatusKind {
   return 'modified';
 }
 
-export function StatusIcon({ status, untracked, size = 16 }: { status: string; untracked: boolean; size?: number }) {
+export function StatusIcon({ status, untracked, size = 16, label }: { status: string; untracked: boolean; size?: number; label?: string }) {
   const kind = statusKind(status, untracked);
   const Icon = kind === 'added' ? IconAdded : kind === 'removed' ? IconRemoved : IconModified;
   return (
-    <span className={`status-icon ${kind}`} data-kind={kind}>
+    <span className={`status-icon ${kind}`} data-kind={kind} role={label ? 'img' : undefined} aria-label={label} title={label}>
       <Icon size={size} />
     </span>
   );

@@ -1,6 +1,8 @@
+import type { KeyboardEvent } from 'react';
 import type { PullRequest } from '../../../bridge/types';
 import type { PullsState } from '../../controller';
 import { DiffTable } from '../../diff/DiffTable';
+import { handleListKey } from '../../elements/list-keys';
 import { useLocale } from '../../i18n';
 import { PullDescription } from './PullDescription';
 import { StatusBadge } from './StatusBadge';
@@ -22,16 +24,25 @@ function PullRow({
   pull,
   state,
   selected,
+  tabStop,
   onSelect,
 }: {
   pull: PullRequest;
   state: PullsState['statuses'][number] | undefined;
   selected: boolean;
+  tabStop: boolean;
   onSelect: () => void;
 }) {
   const { t, locale, formatRelativeTime } = useLocale();
   return (
-    <div role="listitem" className={selected ? 'pull-row selected' : 'pull-row'} data-number={pull.number} onClick={onSelect}>
+    <div
+      role="option"
+      aria-selected={selected}
+      tabIndex={tabStop ? 0 : -1}
+      className={selected ? 'pull-row selected' : 'pull-row'}
+      data-number={pull.number}
+      onClick={onSelect}
+    >
       <span className="pull-row-title">
         <StatusBadge state={state} />
         <span className="pull-title">{pull.title}</span>
@@ -52,6 +63,20 @@ export function PullsView({ pulls, busy, onSelect, onAllowImages, onCheckout, on
     return <div className="notice-empty pulls-unavailable">{pulls.unavailable === 'signed-out' ? t('pulls.signedOut') : t('pulls.notOnServer')}</div>;
   }
   const selected = pulls.list.find((p) => p.number === pulls.selected) ?? null;
+  // One Tab stop: the selected pull request; the arrows choose another and take the focus there.
+  const selectedIndex = pulls.list.findIndex((p) => p.number === pulls.selected);
+  const onListKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const list = e.currentTarget;
+    const at = Array.from(list.querySelectorAll('.pull-row')).indexOf(document.activeElement as Element);
+    handleListKey(e, {
+      count: pulls.list.length,
+      at: at >= 0 ? at : selectedIndex,
+      onMove: (index) => {
+        onSelect(pulls.list[index].number);
+        list.querySelector<HTMLElement>(`.pull-row[data-number="${pulls.list[index].number}"]`)?.focus();
+      },
+    });
+  };
   return (
     <div className="split pulls-view">
       <aside className="sidebar">
@@ -60,18 +85,23 @@ export function PullsView({ pulls, busy, onSelect, onAllowImages, onCheckout, on
             {t('pulls.refresh')}
           </button>
         </div>
-        <div className="pull-list" role="list">
+        <div
+          className="pull-list"
+          // With nothing to choose, the notice is plain text, not a list.
+          role={pulls.list.length > 0 ? 'listbox' : undefined}
+          aria-label={pulls.list.length > 0 ? t('pulls.tab') : undefined}
+          onKeyDown={onListKey}
+        >
           {pulls.list.length === 0 ? (
-            <div className="pull-row empty" role="listitem">
-              {pulls.loading ? t('pulls.loading') : t('pulls.none')}
-            </div>
+            <div className="pull-row empty">{pulls.loading ? t('pulls.loading') : t('pulls.none')}</div>
           ) : (
-            pulls.list.map((pull) => (
+            pulls.list.map((pull, index) => (
               <PullRow
                 key={pull.number}
                 pull={pull}
                 state={pulls.statuses[pull.number]}
                 selected={pull.number === pulls.selected}
+                tabStop={index === Math.max(0, selectedIndex)}
                 onSelect={() => onSelect(pull.number)}
               />
             ))
