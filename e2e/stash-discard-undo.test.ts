@@ -106,11 +106,20 @@ describe('stash, discard and undo', () => {
       git(['commit', '-q', '-m', 'Add gamma'], work);
       await visible(page.locator('.undo-button'));
       await press(page, page.locator('.undo-button'));
+      // Its confirmation is on by default: it asks, naming the commit, and Cancel keeps it.
+      await textOf(confirm.locator('.dlg-text'), /^Undo “Add gamma”\?/);
+      await confirm.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await gone(confirm);
+      expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('Add gamma');
+      await press(page, page.locator('.undo-button'));
+      await press(page, confirm.getByRole('button', { name: 'Undo commit', exact: true }));
       await until('both files back in the list', async () => (await rows(page).count()) === 2, 5_000);
       expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('Add delta');
       expect(git(['diff', '--cached', '--name-status'], work).trim().split('\n').sort()).toEqual(['A\tc.txt', 'M\ta.txt']);
       expect(readFileSync(path.join(work, 'c.txt'), 'utf8')).toBe('gamma\n');
       for (const p of ['a.txt', 'c.txt']) expect(await page.locator(`${sel.fileRow(p)} input[type="checkbox"]`).isChecked()).toBe(true);
+      // Its message is back in the composer, ready to commit again.
+      expect(await page.locator('#commit-summary').inputValue()).toBe('Add gamma');
     } catch (err) {
       throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {

@@ -206,7 +206,7 @@ export const CONTRACT = {
     commit: answersStatus<[repoPath: string, message: CommitMessage, account: Acct, operationId?: string]>(
       args(path, options({ summary: text, description: optional(text) }), account, optional(nonEmpty)),
     ),
-    undo: answersStatus<[repoPath: string]>(args(path)),
+    undo: answersStatus<[repoPath: string, expectedHead?: string]>(args(path, optional(nonEmpty))),
     log: wrapped<[repoPath: string, max?: number, filter?: LogFilter], CommitInfo[]>(
       args(
         path,

@@ -15,6 +15,11 @@ export const ERROR_CODES = [
   'NO_IDENTITY',
   'NOTHING_TO_STASH',
   'NO_COMMITS',
+  // an undo refused: the first commit, a commit a remote branch holds, git mid-operation, HEAD moved since shown
+  'UNDO_ROOT_COMMIT',
+  'UNDO_PUSHED',
+  'UNDO_MID_OPERATION',
+  'HEAD_MOVED',
   // a discard that left files as they were; a file name that is not UTF-8; a commit message past our limit
   'DISCARD_INCOMPLETE',
   'PATH_NOT_UTF8',

@@ -307,6 +307,8 @@ export interface CommitInfo {
   parents: string[];
   /** Branch and tag names pointing at this commit (remote branches as `origin/main`). */
   refs: string[];
+  /** Set on the last commit only: whether some remote-tracking branch already holds it. */
+  onRemote?: boolean;
 }
 
 /** Narrows `git.log`; every value is taken literally (no patterns, no options). */

@@ -21,6 +21,7 @@ export const DIALOG_IDS = [
   'rebase',
   'discard-all',
   'discard-lines',
+  'undo-commit',
   'blame',
   'settings',
   'remove',

@@ -1,4 +1,4 @@
-// Staging, discarding, committing and undoing the last commit.
+// Staging, discarding and committing.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CommitIdentity, CommitMessage, PathList, StatusFile, StatusSnapshot } from '../../bridge/types';
@@ -215,11 +215,5 @@ export async function commit(
   await runCancellable(repo, operationId, 'commit', (run) =>
     execGit([...identityArgs(identity), 'commit', '-F', '-'], repo, identityEnv(identity), { ...run, input: text }),
   );
-  return getStatus(repo);
-}
-
-export async function undoCommit(repoPath: string): Promise<StatusSnapshot> {
-  const repo = await openRepo(repoPath);
-  await execGit(['reset', '--soft', 'HEAD~1'], repo);
   return getStatus(repo);
 }

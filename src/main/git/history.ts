@@ -7,6 +7,7 @@ import { gitLog } from './loggers';
 import { checkedPath } from './inside-worktree';
 import { worktreeFullPath } from './paths';
 import { execGit } from './runner';
+import { onRemoteBranch } from './undo';
 import { messageOf } from '../../bridge/thrown';
 
 export const LOG_FORMAT = '%H%x1f%aI%x1f%s%x1f%b%x1f%an%x1f%ae%x1f%P%x1f%D%x1e';
@@ -146,7 +147,9 @@ export async function getLog(repoPath: string, maxCount?: unknown, filter?: LogF
 
 export async function getLastCommit(repoPath: string): Promise<CommitInfo | null> {
   try {
-    return (await getLog(repoPath, 1))[0] ?? null;
+    const last = (await getLog(repoPath, 1))[0];
+    if (!last) return null;
+    return { ...last, onRemote: await onRemoteBranch(resolveLocalRepo(repoPath).workTree, last.hash) };
   } catch (err) {
     // The answer for "no last commit to show".
     gitLog.debug('last commit unavailable', { repoPath, error: messageOf(err) });

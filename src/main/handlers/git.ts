@@ -24,7 +24,7 @@ export function createGitHandlers(): GroupHandlers<'git'> {
       const identity = await resolveCommitIdentity(account);
       return git.commit(repoPath, message, identity, operationId);
     },
-    undo: (repoPath) => git.undoCommit(repoPath),
+    undo: (repoPath, expectedHead) => git.undoCommit(repoPath, expectedHead),
     log: (repoPath, max, filter) => git.getLog(repoPath, max, filter),
     applyPatch: (repoPath, patch, options) => git.applyPatch(repoPath, patch, options),
     blame: (repoPath, filePath, rev) => git.blameFile(repoPath, filePath, rev),

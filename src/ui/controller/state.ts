@@ -39,6 +39,7 @@ export type DialogId =
   | 'rebase'
   | 'discard-all'
   | 'discard-lines'
+  | 'undo-commit'
   | 'blame'
   | 'settings'
   | 'remove'
@@ -351,15 +352,26 @@ export function conflictedPaths(state: Pick<ControllerState, 'status' | 'files'>
   return paths;
 }
 
+/** Why the newest commit may not be undone (the backend refuses the same cases itself), or null when it may. */
+export type UndoBlock = 'none' | 'root' | 'pushed' | 'midOperation';
+
 /**
- * Whether the newest commit may be undone: only while it is not on the upstream yet (or there is
- * no upstream) and git is not in the middle of a merge or rebase. Rewinding a pushed commit would
- * part the branch from what others already have.
+ * Rewinding a commit that a remote branch holds would part the branch from what others already
+ * have, and the first commit has no parent to go back to; mid-merge or mid-rebase HEAD is git's.
  */
+export function undoBlock(state: Pick<ControllerState, 'status' | 'lastCommit'>): UndoBlock | null {
+  const { status, lastCommit } = state;
+  if (!lastCommit || !status) return 'none';
+  if (status.operation) return 'midOperation';
+  if (lastCommit.parents.length === 0) return 'root';
+  // Without the backend's answer (an older one), the upstream is all there is to go by.
+  const pushed = lastCommit.onRemote ?? (status.detached || (status.tracking !== null && status.ahead === 0));
+  return pushed ? 'pushed' : null;
+}
+
+/** Whether the newest commit may be undone: it has a parent, no remote branch holds it, and git is not mid-operation. */
 export function canUndoLastCommit(state: Pick<ControllerState, 'status' | 'lastCommit'>): boolean {
-  const status = state.status;
-  if (!state.lastCommit || !status || status.operation) return false;
-  return status.tracking === null || status.ahead > 0;
+  return undoBlock(state) === null;
 }
 
 /** Whether HEAD is detached: no branch to push, rename or delete. */

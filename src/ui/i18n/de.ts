@@ -167,6 +167,12 @@ export const de: CatalogueTable = {
   undoCommit: {
     pushed: 'Der letzte Commit ist schon auf dem Server und wird hier nicht rückgängig gemacht.',
     midOperation: 'Schließe den Merge oder Rebase ab oder brich ihn ab, bevor du einen Commit rückgängig machst.',
+    root: 'Der erste Commit eines Repositorys hat keinen Vorgänger, zu dem es zurückgehen könnte, und wird nicht rückgängig gemacht.',
+    headMoved: 'Der letzte Commit hat sich geändert, seit er angezeigt wurde. Sieh ihn dir erneut an, bevor du ihn rückgängig machst.',
+    confirmTitle: 'Letzten Commit rückgängig machen',
+    confirmMessage:
+      '„{summary}“ rückgängig machen? Seine Änderungen bleiben vorgemerkt im Arbeitsverzeichnis, und seine Nachricht kommt zurück ins Commit-Formular.',
+    confirm: 'Commit rückgängig machen',
   },
   staging: {
     staged: 'Vorgemerkte Zeilen',

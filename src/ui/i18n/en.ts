@@ -163,6 +163,11 @@ export const en = {
   undoCommit: {
     pushed: 'The last commit is already on the server, so it is not undone here.',
     midOperation: 'Finish or abort the merge or rebase before undoing a commit.',
+    root: 'The first commit of a repository has no parent to go back to, so it is not undone.',
+    headMoved: 'The last commit changed since it was shown. Look at it again before undoing it.',
+    confirmTitle: 'Undo last commit',
+    confirmMessage: 'Undo “{summary}”? Its changes stay in your working tree, staged, and its message comes back into the commit form.',
+    confirm: 'Undo commit',
   },
   staging: {
     staged: 'Staged lines',

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkout, createBranch, deleteBranch, renameBranch } from '../../../src/main/git/branches';
-import { commit, discard, stage, undoCommit, unstage } from '../../../src/main/git/changes';
+import { commit, discard, stage, unstage } from '../../../src/main/git/changes';
+import { undoCommit } from '../../../src/main/git/undo';
 import { getGlobalConfig, setGlobalConfig } from '../../../src/main/git/config';
 import { getLastCommit, getLog } from '../../../src/main/git/history';
 import { mergeBranch, rebaseBranch } from '../../../src/main/git/merge';
@@ -109,12 +110,14 @@ describe('commits and history', () => {
     await expect(commit(repo, { summary: 'x' }, { name: '', email: 'a@b' })).rejects.toMatchObject({ code: 'NO_IDENTITY' });
   });
 
-  it('undoes the last commit keeping its changes staged, and fails on the only commit', async () => {
+  it('undoes the last commit keeping its changes staged, and refuses the first commit with its own code', async () => {
     const repo = makeRepo({ 'a.txt': 'a' });
     writeFile(repo, 'a.txt', 'b');
     commitAll(repo, 'second');
     expect(paths(await undoCommit(repo))).toEqual(['M+ a.txt']);
-    await expect(undoCommit(repo)).rejects.toThrow(/HEAD~1/);
+    const first = git(repo, ['rev-parse', 'HEAD']).trim();
+    await expect(undoCommit(repo)).rejects.toMatchObject({ code: 'UNDO_ROOT_COMMIT' });
+    expect(git(repo, ['rev-parse', 'HEAD']).trim()).toBe(first);
   });
 
   it('reads history newest first with multi-paragraph bodies, and nothing without commits', async () => {

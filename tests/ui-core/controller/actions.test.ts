@@ -363,12 +363,13 @@ describe('one refresh per change', () => {
     ['pull', 'git.pull', (c) => c.actions.pullOrigin()],
     ['fetch', 'git.fetch', (c) => c.actions.fetchOrigin()],
     ['stash', 'git.stash', (c) => c.actions.stashAllChanges()],
-    ['undo', 'git.undo', (c) => c.actions.undoLastCommit()],
+    ['undo', 'git.undo', (c) => c.actions.undoLastCommit({ confirmed: true })],
     ['merge', 'git.merge', (c) => c.actions.mergeOrRebase('merge', 'other')],
   ])('%s shows the status it answered instead of asking again', async (_name, op, run) => {
     const fake = new FakeDesktop();
     fake.on('git.status', () => snapshot(['before.txt']));
-    fake.on('git.lastCommit', () => commit('h1'));
+    // A commit with a parent, so that undo has one to go back to.
+    fake.on('git.lastCommit', () => ({ ...commit('h1'), parents: ['h0'] }));
     const { controller } = await started(fake, [repo('r1')]);
     fake.on(op, () => snapshot(['after.txt'], { branch: 'other' }));
     fake.clearCalls();

@@ -60,6 +60,18 @@ export const CHANGES_DIALOGS = {
       />
     );
   },
+  'undo-commit': ({ state, controller: { actions }, t, close }) => {
+    if (!selectedRepo(state) || !state.lastCommit) return null;
+    return (
+      <ConfirmDialog
+        title={t('undoCommit.confirmTitle')}
+        message={t('undoCommit.confirmMessage', { summary: state.lastCommit.message })}
+        confirmLabel={t('undoCommit.confirm')}
+        onClose={close}
+        onConfirm={() => fire(() => actions.undoLastCommit({ confirmed: true }))}
+      />
+    );
+  },
   'resolve-markers': ({ state, controller: { actions }, t, close }) => {
     if (!selectedRepo(state) || !state.pendingResolve) return null;
     return (
