@@ -20,7 +20,7 @@ export function storedPreferenceDefaults(): Preferences {
       customInstructions: '',
       commitGeneration: 'off',
     },
-    git: { defaultBranch: 'main' },
+    git: { defaultBranch: 'main', fetchEveryMinutes: 5 },
     appearance: {
       theme: 'dark',
       locale: 'system',

@@ -91,6 +91,8 @@ export interface CopilotPreferences {
 
 export interface GitPreferences {
   defaultBranch: string;
+  /** Minutes between quiet fetches of the open repository (also on focus); 0: never in the background. */
+  fetchEveryMinutes: number;
 }
 
 export interface AppearancePreferences {
@@ -168,6 +170,8 @@ export interface AppState {
   window: { width: number; height: number };
   preferences: Preferences;
   ai?: AiStateView;
+  /** When each repository (by id) last reached its remote by a clone, fetch, pull or push (ISO times). */
+  fetchedAt?: Record<string, string>;
   /** Layout of the stored document; absent in older files, which are layout 1. */
   version?: number;
   /** Set for the run when the state file could not be read: where its bytes were kept. */

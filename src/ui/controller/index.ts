@@ -33,6 +33,7 @@ import type { RepositoryEntry } from '../../bridge/types';
 import { bindActions, type ControllerActions } from './actions';
 import { type ActionOptions, Core } from './core';
 import type { ControllerOptions, LocaleBinding, TextValues, ViewField } from './deps';
+import { installBackgroundFetch } from './background-fetch';
 import { installDiffFetching, installWatching } from './diffs';
 import { installPulls } from './pulls/install';
 import { installRefreshCycle, refreshRepository } from './refresh';
@@ -64,6 +65,7 @@ export * from './ids';
 export * from './paths';
 export * from './server-address';
 export * from './visibility';
+export { lastFetchedOf } from './last-fetched';
 
 export interface Controller {
   readonly desktop: Desktop;
@@ -110,6 +112,7 @@ export function createController(options: ControllerOptions): Controller {
   installAppearance(core);
   installErrorReset(core);
   installPulls(core);
+  installBackgroundFetch(core);
   const endPreviewGuard = installOptionsPreviewGuard(core);
   const endSubscriptions = installSubscriptions(core);
   const started = loadAtStart(core);

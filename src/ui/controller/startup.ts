@@ -4,7 +4,7 @@ import type { AppStatePatch } from '../../bridge/types';
 import type { Core } from './core';
 import type { ControllerState, GitIdentity } from './state';
 import { noteSaveAnswer, showStoreProblems } from './store-problems';
-import { messageOf } from '../../bridge/thrown';
+import { isRecord, messageOf } from '../../bridge/thrown';
 
 export async function loadAtStart(core: Core): Promise<void> {
   const { desktop } = core;
@@ -26,6 +26,7 @@ export async function loadAtStart(core: Core): Promise<void> {
     welcomeOpen: !stored.welcomeCompleted,
     gitIdentity,
     preferences,
+    fetchedAt: storedFetchTimes(stored.fetchedAt),
   });
   core.applyLocale(preferences);
 
@@ -52,6 +53,14 @@ export async function loadAtStart(core: Core): Promise<void> {
   core.set({ ready: true });
 }
 
+/** The stored contact times that are times; a hand-edited or damaged value is left out. */
+function storedFetchTimes(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!isRecord(value)) return out;
+  for (const [id, when] of Object.entries(value)) if (typeof when === 'string' && !Number.isNaN(Date.parse(when))) out[id] = when;
+  return out;
+}
+
 /** The missing-git text that names what to install on the running platform. */
 export function gitMissingKey(platform: string | undefined): 'app.gitMissingWindows' | 'app.gitMissingMac' | 'app.gitMissing' {
   if (platform === 'windows') return 'app.gitMissingWindows';
@@ -66,9 +75,10 @@ const PERSISTED = [
   (s: ControllerState): Partial<AppStatePatch> => ({ selectedRepoId: s.selectedRepoId }),
   (s: ControllerState): Partial<AppStatePatch> => ({ welcomeCompleted: !s.welcomeOpen }),
   (s: ControllerState): Partial<AppStatePatch> => ({ git: s.gitIdentity }),
+  (s: ControllerState): Partial<AppStatePatch> => ({ fetchedAt: { ...s.fetchedAt } }),
 ] as const;
 
-const persistedValues = (s: ControllerState): readonly unknown[] => [s.account, s.repositories, s.selectedRepoId, s.welcomeOpen, s.gitIdentity];
+const persistedValues = (s: ControllerState): readonly unknown[] => [s.account, s.repositories, s.selectedRepoId, s.welcomeOpen, s.gitIdentity, s.fetchedAt];
 
 /** Saves the persisted fields that differ from `before` (all of them without it). */
 export function persistState(core: Core, before?: readonly unknown[]): void {

@@ -138,7 +138,8 @@ export interface ControllerState {
   description: string;
   commitGenerated: boolean;
   lastCommit: CommitInfo | null;
-  lastFetched: string | null;
+  /** When each repository (by id) last reached its remote; a repository without an entry never did. */
+  fetchedAt: Readonly<Record<string, string>>;
   remotes: RemoteInfo[];
   commits: CommitInfo[];
   /** "all": the history of every branch and tag, drawn as a graph. */
@@ -256,7 +257,7 @@ export function initialState(preferences: Preferences): ControllerState {
     description: '',
     commitGenerated: false,
     lastCommit: null,
-    lastFetched: null,
+    fetchedAt: {},
     remotes: [],
     commits: [],
     historyScope: 'current',

@@ -598,6 +598,11 @@ export const de: CatalogueTable = {
     commitGenNote: 'VireloAI schreibt Zusammenfassung und Beschreibung nur nach Klick auf das Tarnwick-Logo. Auto ist aus.',
     author: 'Autor',
     defaultBranch: 'Standard-Branch',
+    fetchTab: 'Holen',
+    fetchEvery: 'Das offene Repository im Hintergrund holen',
+    fetchNever: 'Nie',
+    fetchMinutes: 'Alle {minutes} Min.',
+    fetchNote: 'Auch wenn das Fenster den Fokus bekommt. Es läuft leise und wartet, solange eine deiner Operationen läuft.',
     gitConfigNote: 'Diese Einstellungen ändern deine globale Git-Konfiguration.',
     defaultBranchLabel: 'Standard-Branch für neue Repositories',
     defaultBranchNote:

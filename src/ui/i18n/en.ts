@@ -593,6 +593,11 @@ export const en = {
     commitGenNote: 'VireloAI writes Summary and Description only after you click the Tarnwick logo. Auto is off.',
     author: 'Author',
     defaultBranch: 'Default branch',
+    fetchTab: 'Fetching',
+    fetchEvery: 'Fetch the open repository in the background',
+    fetchNever: 'Never',
+    fetchMinutes: 'Every {minutes} min',
+    fetchNote: 'Also when the window gains focus. It runs quietly and waits while an operation of yours runs.',
     gitConfigNote: 'These preferences will edit your global Git config file.',
     defaultBranchLabel: 'Default branch name for new repositories',
     defaultBranchNote:

@@ -229,7 +229,8 @@ describe('synchronisation', () => {
     });
     await controller.actions.fetchOrigin();
     expect(busyDuring).toEqual([true]);
-    expect(controller.getState()).toMatchObject({ busy: false, lastFetched: '2026-03-04T05:06:07.000Z', noticeText: 'Fetch completed' });
+    expect(controller.getState()).toMatchObject({ busy: false, noticeText: 'Fetch completed' });
+    expect(controller.getState().fetchedAt.r1).toBe('2026-03-04T05:06:07.000Z');
   });
 });
 

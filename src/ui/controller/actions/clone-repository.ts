@@ -4,6 +4,7 @@ import { unwrapResult } from '../bridge-answer';
 import { asNetworkOperation } from './network-operation';
 import { closeDialog } from '../screen';
 import { failureText } from './failure-text';
+import { recordFetched } from '../last-fetched';
 
 export interface CloneInput {
   url: string;
@@ -41,6 +42,7 @@ export async function cloneRepository(core: Core, input: CloneInput): Promise<vo
           internal: isInternal,
           visibility: input.visibility || (input.private ? 'private' : input.internal ? 'internal' : 'public'),
         });
+        if (!result?.reused) recordFetched(core, path);
         closeDialog(core);
         core.set({ welcomeOpen: false });
         core.showNotice(core.t(result?.reused ? 'clone.opened' : 'clone.cloned', { name }));

@@ -1,4 +1,5 @@
 import type { Core } from '../core';
+import { recordFetched } from '../last-fetched';
 import { closeDialog } from '../screen';
 import { unwrapResult } from '../bridge-answer';
 import { canPush, conflictedPaths } from '../state';
@@ -81,6 +82,7 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
             const pushed = await asNetworkOperation(core, 'push', async (operationId) =>
               unwrapResult(await git.push(entry.path, account, { setUpstream: true, operationId })),
             );
+            recordFetched(core, entry.path);
             await refresh(core, entry, pushed);
             core.showNotice(core.t('toast.pushed'));
           },

@@ -4,6 +4,7 @@ import { repositoryNameProblem } from '../repository-name';
 import { BridgeError, unwrapResult } from '../bridge-answer';
 import { joinPath } from '../paths';
 import { closeDialog } from '../screen';
+import { recordFetched } from '../last-fetched';
 
 export interface CreateInput {
   name: string;
@@ -56,6 +57,7 @@ export async function createRepository(core: Core, input: CreateInput): Promise<
           unwrapResult(await git.push(path, account, { setUpstream: true }));
         }
         list();
+        if (publish) recordFetched(core, path);
         closeDialog(core);
         core.set({ welcomeOpen: false });
         core.showNotice(core.t('create.created', { name: input.name }));

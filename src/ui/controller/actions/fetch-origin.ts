@@ -2,6 +2,7 @@ import type { Core } from '../core';
 import { unwrapResult } from '../bridge-answer';
 import { asNetworkOperation } from './network-operation';
 import { refresh, requireRepository } from './repository-refresh';
+import { recordFetched } from '../last-fetched';
 
 export async function fetchOrigin(core: Core): Promise<void> {
   const entry = requireRepository(core);
@@ -12,7 +13,7 @@ export async function fetchOrigin(core: Core): Promise<void> {
       const status = await asNetworkOperation(core, 'fetch', async (operationId) =>
         unwrapResult(await core.desktop.git.fetch(entry.path, account, { operationId })),
       );
-      core.set({ lastFetched: core.nowIso() });
+      recordFetched(core, entry.path);
       await refresh(core, entry, status);
       core.showNotice(core.t('toast.fetchDone'));
     }),

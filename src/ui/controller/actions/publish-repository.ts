@@ -1,4 +1,5 @@
 import type { Core } from '../core';
+import { recordFetched } from '../last-fetched';
 import { repositoryNameProblem } from '../repository-name';
 import { BridgeError, unwrapResult } from '../bridge-answer';
 import { closeDialog } from '../screen';
@@ -43,6 +44,7 @@ export async function publishRepository(core: Core, input: PublishInput): Promis
       }));
       closeDialog(core);
       unwrapResult(await git.push(entry.path, account, { setUpstream: true }));
+      recordFetched(core, entry.path);
       await refresh(core, core.get().repositories.find((candidate) => candidate.id === entry.id) ?? entry);
       core.showNotice(core.t('publish.published', { name: input.name }));
     }),

@@ -3,6 +3,7 @@ import { unwrapResult } from '../bridge-answer';
 import { stoppedOnConflicts } from './conflict-outcome';
 import { asNetworkOperation } from './network-operation';
 import { refreshWithHistory, requireRepository } from './repository-refresh';
+import { recordFetched } from '../last-fetched';
 
 export async function pullOrigin(core: Core): Promise<void> {
   const entry = requireRepository(core);
@@ -16,12 +17,12 @@ export async function pullOrigin(core: Core): Promise<void> {
       } catch (failure) {
         // The fetch part succeeded when the merge stopped on conflicts.
         if (await stoppedOnConflicts(core, entry, failure, 'merge')) {
-          core.set({ lastFetched: core.nowIso() });
+          recordFetched(core, entry.path);
           return;
         }
         throw failure;
       }
-      core.set({ lastFetched: core.nowIso() });
+      recordFetched(core, entry.path);
       await refreshWithHistory(core, entry, status);
       core.showNotice(core.t('toast.pullDone'));
     }),

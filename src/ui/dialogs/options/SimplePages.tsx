@@ -26,7 +26,10 @@ export function IntegrationsPage({ draft, setValue }: DraftProps) {
   );
 }
 
-export type GitTab = 'author' | 'branch';
+export type GitTab = 'author' | 'branch' | 'fetch';
+
+/** The intervals offered for the quiet fetch, in minutes; 0 turns it off. */
+export const FETCH_INTERVALS = [0, 1, 5, 15, 30, 60] as const;
 
 export interface GitPageProps extends DraftProps {
   identity: IdentityDraft;
@@ -35,11 +38,12 @@ export interface GitPageProps extends DraftProps {
   onTab: (tab: GitTab) => void;
 }
 
-export function GitPage({ identity, onIdentity, tab, onTab: setTab }: GitPageProps) {
+export function GitPage({ draft, setValue, identity, onIdentity, tab, onTab: setTab }: GitPageProps) {
   const { t } = useLocale();
   const tabs = [
     { id: 'author', label: t('options.author') },
     { id: 'branch', label: t('options.defaultBranch') },
+    { id: 'fetch', label: t('options.fetchTab') },
   ] as const;
   return (
     <section className="options-page" data-page="git">
@@ -83,6 +87,20 @@ export function GitPage({ identity, onIdentity, tab, onTab: setTab }: GitPagePro
             />
           </label>
           <Note>{t('options.defaultBranchNote')}</Note>
+        </>
+      ) : null}
+      {tab === 'fetch' ? (
+        <>
+          <SelectRow
+            label={t('options.fetchEvery')}
+            value={String(draft.git.fetchEveryMinutes)}
+            choices={FETCH_INTERVALS.map((minutes) => ({
+              value: String(minutes),
+              label: minutes === 0 ? t('options.fetchNever') : t('options.fetchMinutes', { minutes }),
+            }))}
+            onChange={(v) => setValue('git', 'fetchEveryMinutes', Number(v))}
+          />
+          <Note>{t('options.fetchNote')}</Note>
         </>
       ) : null}
     </section>
