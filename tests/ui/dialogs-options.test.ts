@@ -285,7 +285,16 @@ describe('options with nothing behind them', () => {
 
   it('the Git page has no hooks tab', async () => {
     await open({ initialPage: 'git', preferences: retired });
-    expect(await h.page.getByRole('tab').allTextContents()).toEqual(['Author', 'Default branch']);
+    expect(await h.page.getByRole('tab').allTextContents()).toEqual(['Author', 'Default branch', 'Fetching']);
+  });
+
+  it('the Git page sets how often the open repository is fetched in the background, or never', async () => {
+    await open({ initialPage: 'git' });
+    await h.page.getByRole('tab', { name: 'Fetching' }).click();
+    const select = h.page.getByLabel('Fetch the open repository in the background');
+    expect(await select.inputValue()).toBe('5');
+    await select.selectOption('0');
+    expect((await savedPayload()).preferences.git.fetchEveryMinutes).toBe(0);
   });
 });
 
