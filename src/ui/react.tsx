@@ -7,7 +7,7 @@ import { applyAppearance, normalizePreferences } from './appearance';
 import { createController, type Controller, type ControllerOptions, type ControllerState, type LocaleBinding, type PageHooks } from './controller';
 import { DesktopProvider } from './desktop';
 import { errorMessage, rendererLog } from './errors';
-import { useLocale } from './i18n';
+import { FormatsProvider, formatsOf, useLocale } from './i18n';
 import { focusViewField } from './views/view-fields';
 
 const ControllerContext = createContext<Controller | null>(null);
@@ -83,9 +83,18 @@ export function ControllerProvider(props: ControllerProviderProps) {
   controller.bindLocale(binding);
   return (
     <ControllerContext.Provider value={controller}>
-      <DesktopProvider desktop={controller.desktop}>{props.children}</DesktopProvider>
+      <DesktopProvider desktop={controller.desktop}>
+        <SavedFormats controller={controller}>{props.children}</SavedFormats>
+      </DesktopProvider>
     </ControllerContext.Provider>
   );
+}
+
+/** Dates, times and numbers below follow the saved appearance preferences. */
+function SavedFormats({ controller, children }: { controller: Controller; children?: ReactNode }) {
+  const read = () => controller.getState().preferences.appearance;
+  const appearance = useSyncExternalStore(controller.subscribe, read, read);
+  return <FormatsProvider formats={formatsOf(appearance)}>{children}</FormatsProvider>;
 }
 
 export function useController(): Controller {

@@ -8,8 +8,10 @@ export { buildCatalogue, catalogue, fillFromSettings, LANGUAGES, RAW_CATALOGUE }
 export type { TextValues } from './lookup';
 export { interpolate, normalizeLocalePreference, resolveLanguage, systemLanguage, translate, translatePlural } from './lookup';
 export { formatRelativeTime } from './relative-time';
+export type { DisplayFormats } from './formats';
+export { DEFAULT_FORMATS, formatDate, formatNumber, formatsOf, formatTime, formatWhen } from './formats';
 export type { LocalePreference, LocaleProviderProps, LocaleValue } from './locale';
-export { currentLocale, DEFAULT_LOCALE, LocaleProvider, setCurrentLocale, useLocale } from './locale';
+export { currentLocale, DEFAULT_LOCALE, FormatsProvider, LocaleProvider, setCurrentLocale, useLocale } from './locale';
 
 /** Text of `key` in the language of the mounted locale provider (German before one mounts). */
 export function t(key: CatalogueKey, values?: TextValues): string {

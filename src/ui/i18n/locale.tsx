@@ -2,7 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { CatalogueKey, Language, PluralKey } from './catalogue';
 import { normalizeLocalePreference, resolveLanguage, translate, translatePlural, type TextValues } from './lookup';
-import { formatRelativeTime } from './relative-time';
+import { DEFAULT_FORMATS, formatNumber, formatWhen, type DisplayFormats } from './formats';
 
 export type LocalePreference = 'system' | Language;
 
@@ -13,19 +13,31 @@ export interface LocaleValue {
   locale: Language;
   preference: LocalePreference;
   t: (key: CatalogueKey, values?: TextValues) => string;
+  /** Count-dependent text; the count is shown in the chosen number format. */
   tp: (key: PluralKey | CatalogueKey, count: number, values?: TextValues) => string;
+  /** The chosen date, time and number formats. */
+  formats: DisplayFormats;
+  /** A time stamp as the user chose to see it: an age, or the date and time when absolute dates are preferred. */
   formatRelativeTime: (time: Date | string | number | null | undefined, locale?: Language | string, now?: Date | number) => string;
+  formatNumber: (value: number) => string;
   setLocalePreference: (preference: unknown) => void;
 }
 
-export function localeValue(lang: Language, preference: LocalePreference, setLocalePreference: (p: unknown) => void): LocaleValue {
+export function localeValue(
+  lang: Language,
+  preference: LocalePreference,
+  setLocalePreference: (p: unknown) => void,
+  formats: DisplayFormats = DEFAULT_FORMATS,
+): LocaleValue {
   return {
     lang,
     locale: lang,
     preference,
+    formats,
     t: (key, values) => translate(lang, key, values),
-    tp: (key, count, values) => translatePlural(lang, key, count, values),
-    formatRelativeTime: (time, locale = lang, now) => formatRelativeTime(time, locale, now),
+    tp: (key, count, values) => translatePlural(lang, key, count, { count: formatNumber(count, formats.number), ...(values ?? {}) }),
+    formatRelativeTime: (time, locale = lang, now) => formatWhen(time, locale, formats, now),
+    formatNumber: (value) => formatNumber(value, formats.number),
     setLocalePreference,
   };
 }
@@ -71,6 +83,17 @@ export function LocaleProvider(props: LocaleProviderProps) {
     if (typeof document !== 'undefined') document.documentElement.lang = lang;
   }, [lang]);
   const value = useMemo(() => localeValue(lang, preference, setLocalePreference), [lang, preference, setLocalePreference]);
+  return <LocaleContext.Provider value={value}>{props.children}</LocaleContext.Provider>;
+}
+
+/** Shows the texts below it with the given date, time and number formats. */
+export function FormatsProvider(props: { formats: DisplayFormats; children?: ReactNode }) {
+  const outer = useContext(LocaleContext);
+  const { date, time, number, absolute } = props.formats;
+  const value = useMemo(
+    () => localeValue(outer.lang, outer.preference, outer.setLocalePreference, { date, time, number, absolute }),
+    [outer.lang, outer.preference, outer.setLocalePreference, date, time, number, absolute],
+  );
   return <LocaleContext.Provider value={value}>{props.children}</LocaleContext.Provider>;
 }
 

@@ -255,6 +255,12 @@ const harness = {
     }
     controller.set(next);
   },
+  /** Lays `patch` over one section of the preferences, as a saved change of options would. */
+  preferences(section: string, patch: Props) {
+    if (!controller) return;
+    const prefs = controller.getState().preferences as unknown as Props;
+    controller.set({ preferences: { ...prefs, [section]: { ...(prefs[section] as Props), ...patch } } as never });
+  },
   command(id: string) {
     if (!isCommandId(id)) throw new Error(`no command "${id}"`);
     if (controller) void runCommand(id, controller);
