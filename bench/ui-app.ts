@@ -2,8 +2,9 @@
 // repository open in the page of Debian's Chromium, side by side with raw git in the same run.
 //   - open → list drawn, and the first frame after the status answer arrived on the socket;
 //   - a file written → the changes list shows it, through the page (and the frame after its answer);
-//   - CPU over an idle window with nothing changing: backend, its git children and the page's
-//     renderer, each from /proc/<pid>/stat (children included), and the git runs it started;
+//   - CPU over an idle window with nothing changed since the open, and over the same window after
+//     the writes: backend, its git children and the page's renderer, each from /proc/<pid>/stat
+//     (children included), and the git runs it started;
 //   - the bytes a file the status answer costs on the wire.
 // Run: npm run build && node scripts/run-ts.mjs bench/ui-app.ts
 // BENCH_SIZES (default "1000,10000,100000,100000c": "c" means every file but one changed),
@@ -359,16 +360,63 @@ interface Figures {
   writeMs: number[];
   writeFrameMs: number[];
   writeLongest: number[];
-  idle: {
-    backend: number;
-    children: number;
-    renderer: number;
-    browserRest: number;
-    gitRuns: number | null;
-    gitCommands: string;
-    seconds: number;
-    animations: string[];
-    settleS: number;
+  idle: Idle;
+  afterWrites: Idle | null;
+}
+
+interface Idle {
+  backend: number;
+  children: number;
+  renderer: number;
+  browserRest: number;
+  gitRuns: number;
+  gitCommands: string;
+  seconds: number;
+  animations: string[];
+  settleS: number;
+}
+
+/**
+ * CPU over IDLE_S seconds with nothing changing, each part from /proc, and the git runs git's own
+ * trace names meanwhile. The window opens once no git run has been seen for 3 s.
+ */
+async function idleWindow(app: App, page: Page): Promise<Idle> {
+  const settleStart = Date.now();
+  await quiet(app.child.pid!, 3000, 120_000);
+  const settleS = (Date.now() - settleStart) / 1000;
+  const traceFile = path.join(path.dirname(app.globalConfig), 'git-trace.txt');
+  rmSync(traceFile, { force: true });
+  const config = readFileSync(app.globalConfig, 'utf8');
+  writeFileSync(app.globalConfig, `${config}[trace2]\n\tnormalTarget = ${traceFile}\n`);
+  const start = cpuSample(app.child.pid!);
+  const t0 = performance.now();
+  await new Promise((r) => setTimeout(r, IDLE_S * 1000));
+  const end = cpuSample(app.child.pid!);
+  const seconds = (performance.now() - t0) / 1000;
+  writeFileSync(app.globalConfig, config);
+  // What could keep the renderer drawing while nothing happens.
+  const animations = await page.evaluate(() =>
+    document.getAnimations().map((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return `${(a as CSSAnimation).animationName ?? 'animation'} on .${target instanceof Element ? [...target.classList].join('.') : '?'}`;
+    }),
+  );
+  const trace = existsSync(traceFile) ? readFileSync(traceFile, 'utf8') : '';
+  const gitRuns = (trace.match(/^\S+ \S+\s+start /gm) ?? []).length;
+  const byCommand = new Map<string, number>();
+  for (const m of trace.matchAll(/^\S+ \S+\s+cmd_name (\S+)/gm)) byCommand.set(m[1], (byCommand.get(m[1]) ?? 0) + 1);
+  const gitCommands = [...byCommand].map(([name, n]) => `${name} ${n}`).join(', ');
+  const pct = (k: keyof CpuSample) => ((end[k] - start[k]) / TICKS_PER_S / seconds) * 100;
+  return {
+    backend: pct('backend'),
+    children: pct('children'),
+    renderer: pct('renderer'),
+    browserRest: pct('browserRest'),
+    gitRuns,
+    gitCommands,
+    seconds,
+    animations,
+    settleS,
   };
 }
 
@@ -390,8 +438,8 @@ async function measure(browser: Browser, size: string): Promise<Figures> {
     const wireBytesPerFile = changes > 0 ? opened.bytes / changes : null;
     const openLongest = await longestTask(page, opened.arrivalAt, opened.paintAt);
 
-    // Let start-up work (first poll, first diff) finish before anything is timed.
-    await new Promise((r) => setTimeout(r, 5000));
+    // Idle with nothing changed since the open: once the start-up work is over.
+    const idle = await idleWindow(app, page);
 
     const writeMs: number[] = [];
     const writeFrameMs: number[] = [];
@@ -413,35 +461,8 @@ async function measure(browser: Browser, size: string): Promise<Figures> {
       await page.waitForFunction((p) => !document.querySelector(`.file-row[data-path="${p}"]`), PROBE, { timeout: 60_000 });
       await new Promise((r) => setTimeout(r, 1000));
     }
-
-    // Idle: nothing changes; git's own trace counts the runs the app starts meanwhile. The window
-    // opens once the last write's work is over (no git run for 3 s), so it holds only what the
-    // app does on its own.
-    const settleStart = Date.now();
-    await quiet(app.child.pid!, 3000, 120_000);
-    const settleS = (Date.now() - settleStart) / 1000;
-    const traceFile = path.join(path.dirname(app.globalConfig), 'git-trace.txt');
-    const config = readFileSync(app.globalConfig, 'utf8');
-    writeFileSync(app.globalConfig, `${config}[trace2]\n\tnormalTarget = ${traceFile}\n`);
-    const start = cpuSample(app.child.pid!);
-    const t0 = performance.now();
-    await new Promise((r) => setTimeout(r, IDLE_S * 1000));
-    const end = cpuSample(app.child.pid!);
-    // What could keep the renderer drawing while nothing happens.
-    const animations = await page.evaluate(() =>
-      document.getAnimations().map((a) => {
-        const target = (a.effect as KeyframeEffect | null)?.target;
-        return `${(a as CSSAnimation).animationName ?? 'animation'} on .${target instanceof Element ? [...target.classList].join('.') : '?'}`;
-      }),
-    );
-    const seconds = (performance.now() - t0) / 1000;
-    writeFileSync(app.globalConfig, config);
-    const trace = existsSync(traceFile) ? readFileSync(traceFile, 'utf8') : '';
-    const gitRuns = (trace.match(/^\S+ \S+\s+start /gm) ?? []).length;
-    const byCommand = new Map<string, number>();
-    for (const m of trace.matchAll(/^\S+ \S+\s+cmd_name (\S+)/gm)) byCommand.set(m[1], (byCommand.get(m[1]) ?? 0) + 1);
-    const gitCommands = [...byCommand].map(([name, n]) => `${name} ${n}`).join(', ');
-    const pct = (k: keyof CpuSample) => ((end[k] - start[k]) / TICKS_PER_S / seconds) * 100;
+    // The minute after the writes: what the edits leave to do later (the poll's next checks).
+    const afterWrites = WRITES > 0 ? await idleWindow(app, page) : null;
     return {
       size,
       files,
@@ -454,17 +475,8 @@ async function measure(browser: Browser, size: string): Promise<Figures> {
       writeMs,
       writeFrameMs,
       writeLongest,
-      idle: {
-        backend: pct('backend'),
-        children: pct('children'),
-        renderer: pct('renderer'),
-        browserRest: pct('browserRest'),
-        gitRuns,
-        gitCommands,
-        seconds,
-        animations,
-        settleS,
-      },
+      idle,
+      afterWrites,
     };
   } finally {
     writeFileSync(probe, original);
@@ -503,12 +515,43 @@ row('status answer on the wire, bytes a file', (r) => f1(r.wireBytesPerFile));
 row('write → changes list shows it, ms, median (min–max)', (r) => range(r.writeMs));
 row('first frame after the status answer arrived, on refresh, ms', (r) => range(r.writeFrameMs));
 row('longest task between that arrival and its frame, ms', (r) => range(r.writeLongest));
-row(`idle CPU, % of a core: backend`, (r) => f1(r.idle.backend));
-row(`idle CPU: git children`, (r) => f1(r.idle.children));
-row(`idle CPU: page renderer`, (r) => f1(r.idle.renderer));
-row(`idle CPU: backend + git + renderer`, (r) => f1(r.idle.backend + r.idle.children + r.idle.renderer));
-row(`idle CPU: rest of Chromium (not the app's)`, (r) => f1(r.idle.browserRest));
-row(
-  `idle: git runs over the window`,
-  (r) => `${r.idle.gitRuns ?? '—'} in ${r.idle.seconds.toFixed(0)} s${r.idle.gitCommands ? ` (${r.idle.gitCommands})` : ''}`,
-);
+const idleRows = (label: string, pick: (r: Figures) => Idle | null) => {
+  const cell = (f: (i: Idle) => string) => (r: Figures) => {
+    const i = pick(r);
+    return i ? f(i) : '—';
+  };
+  row(
+    `${label}: CPU, % of a core: backend`,
+    cell((i) => f1(i.backend)),
+  );
+  row(
+    `${label}: git children`,
+    cell((i) => f1(i.children)),
+  );
+  row(
+    `${label}: page renderer`,
+    cell((i) => f1(i.renderer)),
+  );
+  row(
+    `${label}: backend + git + renderer`,
+    cell((i) => f1(i.backend + i.children + i.renderer)),
+  );
+  row(
+    `${label}: rest of Chromium (not the app's)`,
+    cell((i) => f1(i.browserRest)),
+  );
+  row(
+    `${label}: git runs`,
+    cell((i) => `${i.gitRuns} in ${i.seconds.toFixed(0)} s${i.gitCommands ? ` (${i.gitCommands})` : ''}`),
+  );
+  row(
+    `${label}: animations running in the page`,
+    cell((i) => (i.animations.length ? i.animations.join(', ') : 'none')),
+  );
+  row(
+    `${label}: waited for quiet before the window, s`,
+    cell((i) => f1(i.settleS)),
+  );
+};
+idleRows(`idle after the open, ${IDLE_S} s`, (r) => r.idle);
+idleRows(`the ${IDLE_S} s after the writes`, (r) => r.afterWrites);
