@@ -287,6 +287,8 @@ async function commitAndPush(repo: string, count: number) {
   for (let run = 0; run < COMMIT_RUNS; run++) {
     const e = changedEverywhere(`commit-e-${count}-${run}`, count);
     const r = changedEverywhere(`commit-r-${count}-${run}`, count);
+    // The largest tree with every file changed is also what an idle watch costs at that many changes.
+    if (run === 0 && count === Math.max(...SIZES)) await idleAndLatency(`${repo}, all changed`, e);
     // Both have been looked at once, as the page has before a click and a user's git before a commit.
     const paths = (await getStatus(e)).files.map((f) => f.path);
     await raw(r, STATUS);
