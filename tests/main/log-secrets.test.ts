@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { BridgeResult } from '../../src/bridge/types';
 import { type ChatServer, startChatServer } from '../servers/chat-server';
 import { type GiteaServer, startGiteaServer } from '../servers/gitea-server';
+import { gitAsync } from '../helpers/git-fixtures';
 import { createDispatcher } from '../../src/main/bridge';
 import { createHandlerTable } from '../../src/main/handlers';
 import * as store from '../../src/main/store';
@@ -91,6 +92,33 @@ describe('a server answer that quotes a secret', () => {
     expect(log).toContain('key [REDACTED] is over its quota');
     expect(log).not.toContain(KEY);
   });
+});
+
+describe('git output that quotes the token', () => {
+  it('is logged and answered with the token and the Basic pair masked', async () => {
+    const history = [{ message: 'first', files: [{ path: 'README.md', content: '# app\n' }] }];
+    await server.addRepo('alice', { name: 'app', history });
+    const pair = Buffer.from(`alice:${TOKEN}`).toString('base64');
+    // A server-side hook that refuses the push and repeats the credentials it saw.
+    const hook = path.join(server.barePath('alice', 'app'), 'hooks', 'pre-receive');
+    writeFileSync(hook, `#!/bin/sh\necho "refused: ${TOKEN} (sent as ${pair}) may not push here" >&2\nexit 1\n`, { mode: 0o755 });
+    const work = path.join(home, 'app');
+    const auth = `http.extraHeader=Authorization: Basic ${pair}`;
+    await gitAsync(home, ['-c', auth, 'clone', '-q', `${server.url}/alice/app.git`, work]);
+    writeFileSync(path.join(work, 'change.txt'), 'change\n');
+    await gitAsync(work, ['add', 'change.txt']);
+    await gitAsync(work, ['commit', '-q', '-m', 'change']);
+
+    const account = { id: 1, login: 'alice', fullName: 'Alice', email: 'alice@x.test', avatarUrl: '', htmlUrl: '', server: server.url, token: TOKEN };
+    const result = (await dispatch('git', 'push', [work, account, {}])) as BridgeResult<unknown>;
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.error).toContain('refused: [REDACTED] (sent as [REDACTED]) may not push here');
+    const log = mainLog();
+    expect(log).toContain('refused: [REDACTED] (sent as [REDACTED]) may not push here');
+    expect(log).not.toContain(TOKEN);
+    expect(log).not.toContain(pair);
+  }, 30_000);
 });
 
 describe('the secrets the store holds', () => {
