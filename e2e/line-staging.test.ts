@@ -96,6 +96,12 @@ describe('choosing lines', () => {
       await commitFromComposer(page, 'Two lines only');
       expect(git(['show', 'HEAD:ten.txt'], work)).toBe(`${TEN}n3\nn4\n`);
       expect(readFileSync(path.join(work, 'ten.txt'), 'utf8')).toBe(TEN + NEW);
+      // What was left out comes back as it was left: unticked, with no line marked.
+      await visible(line(page, 'unstaged', '+11'));
+      await until('ten.txt unticked', async () => !(await box.isChecked()) && !(await box.evaluate((b) => (b as HTMLInputElement).indeterminate)));
+      expect(await line(page, 'unstaged', '+11').locator('[role="checkbox"]').getAttribute('aria-checked')).toBe('false');
+      expect(await page.locator('.diff-row.marked, .diff-row.focused').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Discard these lines…' }).isDisabled()).toBe(true);
 
       // Discard n1 and n2: the lines are marked, the question comes first, Cancel changes nothing.
       await visible(line(page, 'unstaged', '+11'));
@@ -104,7 +110,9 @@ describe('choosing lines', () => {
         .locator('.code')
         .click({ modifiers: ['Shift'] });
       await page.getByRole('button', { name: 'Discard these lines…' }).click();
-      await textOf(page.locator(sel.dialog), /Take the chosen lines out of ten\.txt\?/);
+      await textOf(page.locator(sel.dialog).locator('.dlg-text'), 'Take these 2 lines out of ten.txt? This cannot be undone.');
+      // It lists what it throws away, by number and text.
+      expect(await page.locator(`${sel.dialog} .discarded-lines li`).allTextContents()).toEqual(['11+n1', '12+n2']);
       await (await dialogButton(page, 'Cancel')).click();
       expect(readFileSync(path.join(work, 'ten.txt'), 'utf8')).toBe(TEN + NEW);
       await page.getByRole('button', { name: 'Discard these lines…' }).click();
@@ -115,16 +123,16 @@ describe('choosing lines', () => {
       );
       expect(git(['diff', '--cached'], work)).toBe('');
 
-      // By keyboard: Space on the focused line unticks it; the file's other lines are staged.
+      // By keyboard: Space on the focused line ticks it; the rest, left out of the commit, stays unticked.
       await visible(line(page, 'unstaged', '+13'));
       await line(page, 'unstaged', '+13').locator('.code').click();
       await gitIdle(page);
       await page.keyboard.press('Space');
-      await until('all but n5 staged', () => {
+      await until('only n5 staged', () => {
         const staged = git(['diff', '--cached', '--', 'ten.txt'], work)
           .split('\n')
           .filter((l) => /^[+-][^+-]/.test(l));
-        return JSON.stringify(staged) === JSON.stringify(['+n6', '+n7', '+n8', '+n9', '+n10']);
+        return JSON.stringify(staged) === JSON.stringify(['+n5']);
       });
     } catch (err) {
       throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });

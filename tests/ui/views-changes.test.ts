@@ -383,3 +383,38 @@ describe('large lists', () => {
     await page.waitForSelector('.file-row[data-path$="/file-99999.txt"]');
   });
 });
+
+describe('marked lines', () => {
+  const TEXT = ['diff --git a/src/a.c b/src/a.c', '--- a/src/a.c', '+++ b/src/a.c', '@@ -1,1 +1,4 @@', ' one', '+two', '+three', '+four', ''].join('\n');
+  const staged = (text: string) => ({ path: 'src/a.c', text, binary: false, untracked: false, lineEndingWarning: false });
+  const head = (hash: string) => ({
+    hash,
+    short: hash.slice(0, 7),
+    date: new Date().toISOString(),
+    message: 'm',
+    body: '',
+    authorName: 'A',
+    authorEmail: 'a@x',
+    parents: ['p'],
+    refs: [],
+  });
+  const discardButton = () => page.locator('.staging-bar .btn');
+  const update = (extra: Record<string, unknown>) => page.evaluate((p) => (window as any).harness.update(p), extra);
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a new commit', { lastCommit: head('bbbbbbb2') }],
+    ['another file', { selectedPath: 'lib/src.h', diff: staged(TEXT.replaceAll('src/a.c', 'lib/src.h')) }],
+  ])('a new diff after %s starts with nothing marked and "Discard these lines…" off', async (_name, next) => {
+    await mountView(page, 'ChangesView', props({ selectedPath: 'src/a.c', diff: staged(TEXT), lastCommit: head('aaaaaaa1') }), [...HANDLERS, 'onDiscardLines']);
+    await page.locator('.diff-row[data-key="+2"] .code').click();
+    await page.locator('.diff-row[data-key="+4"] .code').click({ modifiers: ['Shift'] });
+    expect(await page.locator('.diff-row.marked').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')))).toEqual(['+2', '+3', '+4']);
+    expect(await discardButton().isDisabled()).toBe(false);
+    // What is left after "two" went into the commit: the same row numbers would now stand for other lines.
+    const left = ['diff --git a/src/a.c b/src/a.c', '--- a/src/a.c', '+++ b/src/a.c', '@@ -1,2 +1,4 @@', ' one', ' two', '+three', '+four', ''].join('\n');
+    await update({ ...next, diff: next.diff ?? staged(left) });
+    expect(await page.locator('.diff-row.marked').count()).toBe(0);
+    expect(await page.locator('.diff-row.focused').count()).toBe(0);
+    expect(await discardButton().isDisabled()).toBe(true);
+  });
+});

@@ -9,10 +9,12 @@ export interface ConfirmDialogProps {
   confirmLabel: ReactNode;
   onClose: () => void;
   onConfirm: () => void;
+  /** What the action touches, shown under the question (the lines a discard takes, say). */
+  details?: ReactNode;
 }
 
 /** A question with Cancel and one confirm button; no busy state, so the button stays enabled. */
-export function ConfirmDialog({ title, message, confirmLabel, onClose, onConfirm }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, message, confirmLabel, onClose, onConfirm, details }: ConfirmDialogProps) {
   const { t } = useLocale();
   return (
     <DialogFrame
@@ -32,6 +34,7 @@ export function ConfirmDialog({ title, message, confirmLabel, onClose, onConfirm
       }
     >
       <p className="dlg-text">{message}</p>
+      {details}
     </DialogFrame>
   );
 }

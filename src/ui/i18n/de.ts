@@ -181,7 +181,9 @@ export const de: CatalogueTable = {
     hunk: 'Diesen Abschnitt aufnehmen',
     discard: 'Diese Zeilen verwerfen…',
     discardTitle: 'Diese Zeilen verwerfen',
-    discardMessage: 'Die gewählten Zeilen aus {path} entfernen? Das kann nicht rückgängig gemacht werden.',
+    discardMessage: 'Diese {count} Zeilen aus {path} entfernen? Das kann nicht rückgängig gemacht werden.',
+    discardMessageOne: 'Diese Zeile aus {path} entfernen? Das kann nicht rückgängig gemacht werden.',
+    discardList: 'Zu verwerfende Zeilen',
     discardConfirm: 'Zeilen verwerfen',
   },
   history: {

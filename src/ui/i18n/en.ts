@@ -176,7 +176,9 @@ export const en = {
     hunk: 'Include this hunk',
     discard: 'Discard these lines…',
     discardTitle: 'Discard these lines',
-    discardMessage: 'Take the chosen lines out of {path}? This cannot be undone.',
+    discardMessage: 'Take these {count} lines out of {path}? This cannot be undone.',
+    discardMessageOne: 'Take this line out of {path}? This cannot be undone.',
+    discardList: 'Lines to discard',
     discardConfirm: 'Discard lines',
   },
   history: {

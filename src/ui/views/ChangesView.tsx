@@ -318,6 +318,8 @@ export function ChangesView(props: ChangesViewProps) {
             <div className="notice-empty">{t('changes.binary')}</div>
           ) : (
             <StagingDiff
+              // Another file or a new HEAD is a new diff: it starts with no line focused or marked.
+              key={`${selectedFile.path}\n${lastCommit?.hash ?? ''}`}
               sections={staging?.sections ?? []}
               titled={staging?.titled ?? false}
               emptyNotice={t('changes.emptyDiff')}

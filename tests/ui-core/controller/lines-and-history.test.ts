@@ -48,6 +48,27 @@ describe('chosen lines', () => {
     expect(controller.getState().partialPaths.size).toBe(0);
   });
 
+  it('after a commit of some lines the rest of the file comes back unticked, and the next commit leaves it out', async () => {
+    const { fake, controller } = await linesHarness();
+    await controller.actions.stageLines('unstaged', ['+2'], false);
+    controller.setSummary('Part of a');
+    // git answers what is left: the line left out of a.txt, and b.txt committed whole.
+    fake.on('git.commit', () => snapshot([statusFile('a.txt')]));
+    fake.on('git.status', () => snapshot([statusFile('a.txt')]));
+    await controller.actions.commitChanges();
+    await settle();
+    expect(controller.getState().files.map((f) => f.path)).toEqual(['a.txt']);
+    expect(controller.getState().selectedSet.has('a.txt')).toBe(false);
+    // A new change elsewhere arrives ticked as usual; the left-out lines still do not.
+    fake.on('git.status', () => snapshot([statusFile('a.txt'), 'c.txt']));
+    await controller.refreshSelected(false);
+    expect([...controller.getState().selectedSet]).toEqual(['c.txt']);
+    controller.setSummary('Next');
+    fake.clearCalls();
+    await controller.actions.commitChanges();
+    expect(fake.callsOf('git.stage')).toEqual([['/repos/r1', ['c.txt']]]);
+  });
+
   it('a file with staged changes goes back to HEAD first, then gets exactly the chosen lines', async () => {
     const { fake, controller } = await linesHarness(statusFile('a.txt', { staged: true, unstaged: true }));
     controller.toggleFile('a.txt');

@@ -66,7 +66,9 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
           unwrapResult(await git.commit(entry.path, { summary: start.summary.trim(), description: start.description }, account, operationId)),
         );
         core.resetCommitDraft();
-        core.set({ partialPaths: new Set() });
+        // What the user ticked went in: what is left of those files was not ticked, so it comes back unticked.
+        const committedPaths = new Set([...toCommit, ...partial]);
+        core.set((s) => ({ partialPaths: new Set(), selectedSet: new Set([...s.selectedSet].filter((p) => !committedPaths.has(p))) }));
         await refreshWithHistory(core, entry, committed);
         core.showNotice(core.t('toast.commitCreated'));
       });

@@ -6,6 +6,8 @@ import { LongOperationStrip } from '../../views/LongOperationStrip';
 import { ConfirmDialog } from '../ConfirmDialog';
 import { StashListDialog } from '../StashListDialog';
 import type { DialogEntry } from './dialog-context';
+import { chosenLines } from '../../diff/chosen-lines';
+import { DiscardedLines } from '../DiscardedLines';
 
 export const CHANGES_DIALOGS = {
   stashes: ({ state, controller: { actions }, t, close }) => (
@@ -49,14 +51,19 @@ export const CHANGES_DIALOGS = {
     );
   },
   'discard-lines': ({ state, controller: { actions }, t, close }) => {
-    if (!selectedRepo(state) || !state.pendingDiscard) return null;
+    const pending = state.pendingDiscard;
+    if (!selectedRepo(state) || !pending) return null;
+    // Read from the diff the lines were chosen in: the one "Discard" takes them back from.
+    const shown = state.partialPaths.has(pending.path) ? state.unstagedDiff : state.diff;
+    const lines = chosenLines(shown?.text ?? '', pending.keys);
     return (
       <ConfirmDialog
         title={t('staging.discardTitle')}
-        message={t('staging.discardMessage', { path: state.pendingDiscard.path })}
+        message={t(lines.length === 1 ? 'staging.discardMessageOne' : 'staging.discardMessage', { path: pending.path, count: lines.length })}
         confirmLabel={t('staging.discardConfirm')}
         onClose={close}
         onConfirm={() => fire(() => actions.discardLines())}
+        details={<DiscardedLines lines={lines} label={t('staging.discardList')} />}
       />
     );
   },
