@@ -15,6 +15,13 @@ export const ERROR_CODES = [
   'NO_IDENTITY',
   'NOTHING_TO_STASH',
   'NO_COMMITS',
+  // common refusals read from git's own words: a push behind the server, a rejected sign-in,
+  // a branch name git refuses, a lock file another run left, local changes in the way
+  'PUSH_REJECTED',
+  'AUTH_FAILED',
+  'BAD_BRANCH_NAME',
+  'INDEX_LOCKED',
+  'LOCAL_CHANGES_OVERWRITTEN',
   // an undo refused: the first commit, a commit a remote branch holds, git mid-operation, HEAD moved since shown
   'UNDO_ROOT_COMMIT',
   'UNDO_PUSHED',

@@ -4,12 +4,12 @@ import { commandButton, disabledCommands, installWindowKeys, runCommand } from '
 import { samePath, selectedRepo } from './controller';
 import { OpenDialog } from './dialogs/registry';
 import { ErrorBoundary } from './elements/ErrorBoundary';
-import { IconClose } from './elements/icons';
 import { fire } from './fire';
 import { useLocale } from './i18n';
 import { useController, useControllerState } from './react';
 import { EmptyState } from './views/EmptyState';
 import { LongOperationStrip } from './views/LongOperationStrip';
+import { Notice } from './views/Notice';
 import { RepositoryView } from './views/RepositoryView';
 import { TitleBar } from './views/TitleBar';
 import { UnsafeRepositoryNotice } from './views/UnsafeRepositoryNotice';
@@ -77,12 +77,13 @@ export function App() {
         <OpenDialog state={state} controller={controller} t={t} />
       </ErrorBoundary>
       {state.noticeText ? (
-        <div className={`notice ${state.noticeTone}`} role="status" aria-live="polite" data-tone={state.noticeTone}>
-          <span className="notice-text">{state.noticeText}</span>
-          <button type="button" className="notice-close" aria-label={t('common.close')} title={t('common.close')} onClick={() => controller.closeNotice()}>
-            <IconClose size={12} />
-          </button>
-        </div>
+        <Notice
+          text={state.noticeText}
+          tone={state.noticeTone}
+          detail={state.noticeDetail}
+          onClose={() => controller.closeNotice()}
+          onHold={() => controller.holdNotice()}
+        />
       ) : null}
     </div>
   );

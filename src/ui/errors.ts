@@ -52,9 +52,15 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   DISCARD_INCOMPLETE: 'errors.discardIncomplete',
   NOT_ON_SERVER: 'pulls.notOnServer',
   NOT_A_GITEA_USER: 'errors.notAGiteaUser',
+  PUSH_REJECTED: 'errors.pushRejected',
+  AUTH_FAILED: 'errors.authFailed',
+  UNAUTHORIZED: 'errors.unauthorized',
+  BAD_BRANCH_NAME: 'errors.badBranchName',
+  INDEX_LOCKED: 'errors.indexLocked',
+  LOCAL_CHANGES_OVERWRITTEN: 'errors.localChangesOverwritten',
 };
 // Shown as the backend words them, on purpose: GIT_FAILED carries git's own message, and
-// UNAUTHORIZED, FORBIDDEN, NOT_FOUND, RATE_LIMITED and SERVER_ERROR the server's own words for
+// FORBIDDEN, NOT_FOUND, RATE_LIMITED and SERVER_ERROR the server's own words for
 // its refusal (and the assistant's wait before a retry). Those words are what the user needs.
 
 function durationText(ms: number): string {

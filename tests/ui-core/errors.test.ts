@@ -150,7 +150,16 @@ describe("errorMessage for the backend's own codes", () => {
       'In a.txt, b.txt stehen noch Konfliktmarkierungen.',
     ],
     ["GIT_FAILED keeps git's words", coded('GIT_FAILED', 'fatal: bad revision'), 'fatal: bad revision'],
-    ["UNAUTHORIZED keeps the server's words", coded('UNAUTHORIZED', 'token is required'), 'token is required'],
+    ['UNAUTHORIZED in our words', coded('UNAUTHORIZED', 'invalid username, password or token'), deWith('errors.unauthorized')],
+    ['PUSH_REJECTED in our words', coded('PUSH_REJECTED', ' ! [rejected]        main -> main (fetch first)'), deWith('errors.pushRejected')],
+    ['AUTH_FAILED in our words', coded('AUTH_FAILED', "fatal: Authentication failed for 'http://x/'"), deWith('errors.authFailed')],
+    ['BAD_BRANCH_NAME in our words', coded('BAD_BRANCH_NAME', "fatal: 'a b' is not a valid branch name"), deWith('errors.badBranchName')],
+    ['INDEX_LOCKED in our words', coded('INDEX_LOCKED', "fatal: Unable to create '/r/.git/index.lock': File exists."), deWith('errors.indexLocked')],
+    [
+      'LOCAL_CHANGES_OVERWRITTEN in our words',
+      coded('LOCAL_CHANGES_OVERWRITTEN', 'error: Your local changes to the following files would be overwritten by merge:'),
+      deWith('errors.localChangesOverwritten'),
+    ],
     [
       'RATE_LIMITED keeps the wait',
       coded('RATE_LIMITED', 'VireloAI request failed (429): slow down. Try again in 3 min.'),

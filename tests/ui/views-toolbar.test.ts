@@ -130,6 +130,24 @@ describe('sync button', () => {
     expect((await harnessCalls(page)).map((c) => c[0])).toEqual([call]);
   });
 
+  it.each([
+    ['a tracked branch offers Pull', status({ ahead: 1 }), 'Pull origin', 'onPull'],
+    ['a branch that tracks nothing offers Fetch', status({ ahead: 0, tracking: null }), 'Fetch origin', 'onFetch'],
+  ])('after a push the server refused as behind, %s in its place', async (_what, state, title, call) => {
+    await mountView(page, 'Toolbar', base({ status: state, pushRejected: true }), HANDLERS);
+    const s = await syncButton();
+    expect(s).toMatchObject({ title, desc: 'The server has newer commits', disabled: false });
+    await page.locator('.toolbar-button.sync').click();
+    expect((await harnessCalls(page)).map((c) => c[0])).toEqual([call]);
+    await mountView(page, 'Toolbar', base({ status: state, pushRejected: true }), HANDLERS, 'de');
+    expect((await syncButton()).desc).toBe('Der Server hat neuere Commits');
+  });
+
+  it('once the server is known to be ahead, the usual pull row shows its count again', async () => {
+    await mountView(page, 'Toolbar', base({ status: status({ ahead: 1, behind: 2 }), pushRejected: true }), HANDLERS);
+    expect(await syncButton()).toMatchObject({ title: 'Pull origin', desc: '1 ahead, 2 behind' });
+  });
+
   it('shows the German singular and the last fetch time in words', async () => {
     await mountView(page, 'Toolbar', base({ status: status({ ahead: 1 }) }), HANDLERS, 'de');
     expect((await syncButton()).desc).toBe('1 Commit zum Pushen');

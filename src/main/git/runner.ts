@@ -8,6 +8,7 @@ import type { GitAvailability } from '../../bridge/types';
 import { resolveGitBinary } from './binary';
 import type { BoundRepo } from './bound-repo';
 import { inheritedGitEnv, runPlace, type EnvMap } from './env';
+import { gitFailureKind } from './failure-kind';
 import { GitError, NO_IDENTITY_MESSAGE } from './errors';
 import { gitLog } from './loggers';
 import { readGitTimeout } from './network-timeout';
@@ -199,7 +200,8 @@ export function mapGitError(raw: string, args: string[], cwd?: string): GitError
   if (/unable to auto-detect email|tell me who you are/i.test(text)) {
     return new GitError(NO_IDENTITY_MESSAGE, { code: 'NO_IDENTITY' });
   }
-  return new GitError(text, { gitArgs: args });
+  const kind = gitFailureKind(text);
+  return kind ? new GitError(text, { code: kind, gitArgs: args }) : new GitError(text, { gitArgs: args });
 }
 
 export async function isGitAvailable(): Promise<GitAvailability> {

@@ -5,6 +5,7 @@ import type { CatalogueKey } from '../i18n';
 import type { Preferences, RepositoryEntry } from '../../bridge/types';
 import { type Clock, type ControllerOptions, type LocaleBinding, type PageHooks, quietPage, systemClock, type TextValues } from './deps';
 import { makeId } from './ids';
+import { messageOf } from '../../bridge/thrown';
 import { type ControllerMemory, type ControllerState, initialMemory, initialState, type NoticeTone, selectedRepo } from './state';
 
 export const NOTICE_MS = 2800;
@@ -182,13 +183,13 @@ export class Core {
    * Shows a notice for NOTICE_MS. A notice that replaces another cancels the old
    * one's timer, so the new one is never hidden early.
    */
-  showNotice(text: string, tone: NoticeTone = 'info'): void {
+  showNotice(text: string, tone: NoticeTone = 'info', detail = ''): void {
     this.cancelNoticeTimer();
-    this.set({ noticeText: text, noticeTone: tone });
+    this.set({ noticeText: text, noticeTone: tone, noticeDetail: detail });
     const timer = this.clock.setTimeout(() => {
       if (this.noticeTimer !== timer) return;
       this.noticeTimer = null;
-      this.set({ noticeText: '', noticeTone: 'info' });
+      this.set({ noticeText: '', noticeTone: 'info', noticeDetail: '' });
     }, NOTICE_MS);
     this.noticeTimer = timer;
   }
@@ -196,12 +197,17 @@ export class Core {
   /** Shows a notice that stays until it is closed or replaced. */
   showLastingNotice(text: string, tone: NoticeTone = 'info'): void {
     this.cancelNoticeTimer();
-    this.set({ noticeText: text, noticeTone: tone });
+    this.set({ noticeText: text, noticeTone: tone, noticeDetail: '' });
+  }
+
+  /** Keeps the notice shown until it is closed or replaced: the user is reading its details. */
+  holdNotice(): void {
+    this.cancelNoticeTimer();
   }
 
   closeNotice(): void {
     this.cancelNoticeTimer();
-    this.set({ noticeText: '', noticeTone: 'info' });
+    this.set({ noticeText: '', noticeTone: 'info', noticeDetail: '' });
   }
 
   private cancelNoticeTimer(): void {
@@ -218,7 +224,9 @@ export class Core {
     } catch (failure) {
       const text = this.errorMessage(failure);
       if (!options.silent) this.set({ errorText: text });
-      this.showNotice(text, 'error');
+      // Where our words replace git's or the server's, theirs stay one click away.
+      const said = messageOf(failure);
+      this.showNotice(text, 'error', said !== text ? said : '');
       throw failure;
     }
   }

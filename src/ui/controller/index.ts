@@ -65,7 +65,7 @@ export * from './ids';
 export * from './paths';
 export * from './server-address';
 export * from './visibility';
-export { lastFetchedOf } from './last-fetched';
+export { lastFetchedOf, pushWasRejected } from './last-fetched';
 
 export interface Controller {
   readonly desktop: Desktop;
@@ -96,6 +96,8 @@ export interface Controller {
   refreshSelected(withHistory?: boolean): Promise<void>;
   showNotice(text: string): void;
   closeNotice(): void;
+  /** Keeps the notice until it is closed or replaced (its details are being read). */
+  holdNotice(): void;
   runAction<T>(action: () => Promise<T> | T, options?: ActionOptions): Promise<T>;
   t(key: CatalogueKey, values?: TextValues): string;
   bindLocale(locale: LocaleBinding): void;
@@ -147,6 +149,7 @@ export function createController(options: ControllerOptions): Controller {
     refreshSelected: (withHistory = true) => refreshRepository(core, core.selectedRepo(), withHistory),
     showNotice: (text) => core.showNotice(text),
     closeNotice: () => core.closeNotice(),
+    holdNotice: () => core.holdNotice(),
     runAction: (action, actionOptions) => core.runAction(action, actionOptions),
     t: (key, values) => core.t(key, values),
     bindLocale: (locale) => {

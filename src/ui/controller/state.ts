@@ -108,6 +108,8 @@ export interface ControllerState {
   errorText: string;
   noticeText: string;
   noticeTone: NoticeTone;
+  /** git's or the server's own words behind the notice, shown on request; empty when the notice says all. */
+  noticeDetail: string;
   /** The text of the lasting notice about a failed save, while no later save went through. */
   saveFailureText: string;
   cloneProgress: ProgressEvent | null;
@@ -138,6 +140,8 @@ export interface ControllerState {
   description: string;
   commitGenerated: boolean;
   lastCommit: CommitInfo | null;
+  /** The last push of this repository's branch was refused because the server has newer commits; cleared by the next contact. */
+  pushRejected: { repoId: string; branch: string } | null;
   /** When each repository (by id) last reached its remote; a repository without an entry never did. */
   fetchedAt: Readonly<Record<string, string>>;
   remotes: RemoteInfo[];
@@ -235,6 +239,7 @@ export function initialState(preferences: Preferences): ControllerState {
     errorText: '',
     noticeText: '',
     noticeTone: 'info',
+    noticeDetail: '',
     saveFailureText: '',
     cloneProgress: null,
     status: null,
@@ -258,6 +263,7 @@ export function initialState(preferences: Preferences): ControllerState {
     commitGenerated: false,
     lastCommit: null,
     fetchedAt: {},
+    pushRejected: null,
     remotes: [],
     commits: [],
     historyScope: 'current',

@@ -113,6 +113,7 @@ export const de: CatalogueTable = {
     fetchOrigin: 'Origin fetchen',
     lastFetched: 'Zuletzt geholt {when}',
     neverFetched: 'Noch nie geholt',
+    pushRejected: 'Der Server hat neuere Commits',
     publishRepo: 'Repository auf Tarnwick veröffentlichen',
     publishRepoDesc: 'Dieses Repository auf Tarnwick veröffentlichen',
     pushOrigin: 'Origin pushen',
@@ -709,6 +710,18 @@ export const de: CatalogueTable = {
     redirectElsewhere: 'Der Server hat auf eine andere Adresse umgeleitet ({origin}); die Anfrage wurde nicht dorthin gesendet.',
     notAGiteaUser:
       'Die Antwort des Servers ist kein Gitea-Benutzer. Bitte die Serveradresse prüfen oder sich zuerst im Netzwerk anmelden, falls es eine Anmeldeseite zeigt.',
+    pushRejected: 'Der Server hat Commits, die dieser Branch noch nicht hat, darum wurde der Push abgelehnt. Hole sie zuerst per Pull, dann pushe erneut.',
+    authFailed:
+      'Der Server hat die Anmeldung nicht angenommen. Prüfe, ob dein Token stimmt und nicht abgelaufen ist (Optionen → Konten), und versuche es erneut.',
+    unauthorized:
+      'Das Token oder der Schlüssel wurde als falsch, abgelaufen oder widerrufen abgelehnt. Gib ein gültiges ein: Optionen → Konten für den Server, Optionen → VireloAI für den Assistenten.',
+    badBranchName:
+      'Git nimmt diesen Branch-Namen nicht an. Verwende Buchstaben, Ziffern, „-“, „_“, „.“ und „/“, ohne Leerzeichen, „..“ oder ein „.lock“ am Ende.',
+    indexLocked: 'Ein anderer Git-Lauf hält die Index-Sperre (index.lock) dieses Repositorys, darum wurde nichts geändert.',
+    localChangesOverwritten:
+      'Deine lokalen Änderungen an einigen Dateien würden überschrieben, darum wurde nichts geändert. Committe oder stashe sie zuerst und versuche es erneut.',
+    details: 'Details',
+    hideDetails: 'Details ausblenden',
   },
   cancelled: {
     commit: 'Der Commit wurde abgebrochen.',

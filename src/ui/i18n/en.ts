@@ -109,6 +109,7 @@ export const en = {
     fetchOrigin: 'Fetch origin',
     lastFetched: 'Last fetched {when}',
     neverFetched: 'Never fetched',
+    pushRejected: 'The server has newer commits',
     publishRepo: 'Publish repository to Tarnwick',
     publishRepoDesc: 'Publish this repository to Tarnwick',
     pushOrigin: 'Push origin',
@@ -703,6 +704,15 @@ export const en = {
     redirectRefused: 'The server answered with a redirect ({origin}); it was not followed.',
     redirectElsewhere: 'The server redirected to another address ({origin}); the request was not sent there.',
     notAGiteaUser: 'The server’s answer is not a Gitea user. Check the server address, or sign in to the network first if it shows a login page.',
+    pushRejected: 'The server has commits this branch does not have yet, so the push was refused. Pull them in first, then push again.',
+    authFailed: 'The server did not accept the sign-in. Check that your token is right and not expired (Options → Accounts), then try again.',
+    unauthorized:
+      'The token or key was refused as wrong, expired or revoked. Enter a valid one: Options → Accounts for the server, Options → VireloAI for the assistant.',
+    badBranchName: 'Git does not accept this branch name. Use letters, digits, “-”, “_”, “.” and “/”, without spaces, “..” or a trailing “.lock”.',
+    indexLocked: 'Another Git run holds this repository’s index lock (index.lock), so nothing was changed.',
+    localChangesOverwritten: 'Your local changes to some files would be overwritten, so nothing was changed. Commit or stash them first, then try again.',
+    details: 'Details',
+    hideDetails: 'Hide details',
   },
   cancelled: {
     commit: 'The commit was cancelled.',

@@ -12,8 +12,10 @@ export interface ToolbarProps {
   selectedRepo: RepositoryEntry | null;
   status: StatusSnapshot | null;
   branches: BranchList;
-  /** ISO time of the last successful fetch or pull this run, or none. */
+  /** ISO time of the repository's last contact with its remote (clone, fetch, pull, push), or none. */
   lastFetched: string | null;
+  /** The last push of this branch was refused because the server has newer commits. */
+  pushRejected?: boolean;
   busy: boolean;
   /** Short hash of HEAD, shown when HEAD is detached. */
   headShort?: string | null;
@@ -112,7 +114,7 @@ export function Toolbar(props: ToolbarProps) {
   const [repoFilter, setRepoFilter] = useState('');
   const [branchFilter, setBranchFilter] = useState('');
 
-  const facts = syncFacts(selectedRepo, status);
+  const facts = syncFacts(selectedRepo, status, props.pushRejected === true);
   const row = syncRow(facts);
   const toggle = (which: Exclude<Open, null>) => setOpen((current) => (current === which ? null : which));
   const dialogOpen = props.dialogOpen ?? false;
@@ -177,6 +179,10 @@ export function Toolbar(props: ToolbarProps) {
     case 5:
       syncTitle = t('toolbar.pullOrigin');
       syncDesc = t('toolbar.aheadBehind', { ahead: row.ahead, behind: row.behind });
+      break;
+    case 7:
+      syncTitle = t(row.action === 'pull' ? 'toolbar.pullOrigin' : 'toolbar.fetchOrigin');
+      syncDesc = t('toolbar.pushRejected');
       break;
     default:
       syncTitle = t('toolbar.fetchOrigin');

@@ -1,7 +1,7 @@
 // The toolbar over the main view, wired to the controller: its buttons run their commands through
 // the dispatcher and are greyed by the same rules as the menus.
 import { commandButton, isCommandEnabled } from '../commands';
-import { canCreatePull, lastFetchedOf, selectedRepo, type Controller, type ControllerState } from '../controller';
+import { canCreatePull, lastFetchedOf, pushWasRejected, selectedRepo, type Controller, type ControllerState } from '../controller';
 import { fire } from '../fire';
 import { Toolbar } from './Toolbar';
 
@@ -14,6 +14,7 @@ export function ToolbarView({ state, controller }: { state: ControllerState; con
       status={state.status}
       branches={state.branches}
       lastFetched={lastFetchedOf(state, state.selectedRepoId)}
+      pushRejected={pushWasRejected(state)}
       busy={state.busy}
       dialogOpen={state.openDialog !== null}
       headShort={state.lastCommit?.short ?? null}

@@ -124,6 +124,7 @@ describe('authenticated network operations', () => {
     writeFile(work, 'new.txt', 'pushed\n');
     commitAll(work, 'from work');
     await expect(engine.pushRepo(work, null)).rejects.toThrow(/Authentication failed|could not read Username|401/i);
+    await expect(engine.pushRepo(work, null)).rejects.toMatchObject({ code: 'AUTH_FAILED' });
     const pushed = await engine.pushRepo(work, account());
     expect(pushed).toMatchObject({ branch: 'main', tracking: 'origin/main', ahead: 0 });
 
@@ -166,6 +167,25 @@ describe('authenticated network operations', () => {
     expect(fs.existsSync(path.join(work, `local-${parents}.txt`))).toBe(true);
   });
 
+  it("a push behind the server is refused as PUSH_REJECTED, with git's own words as its message", async () => {
+    const work = path.join(tempDir(), 'behind');
+    const peer = path.join(tempDir(), 'ahead');
+    for (const dest of [work, peer]) {
+      await engine.cloneRepo({ url: `${server.url}/team/app.git`, dest, account: account() });
+      git(dest, ['config', 'user.name', 'W']);
+      git(dest, ['config', 'user.email', 'w@x.test']);
+    }
+    writeFile(peer, 'first.txt', 'first\n');
+    commitAll(peer, 'first');
+    await engine.pushRepo(peer, account());
+    writeFile(work, 'late.txt', 'late\n');
+    commitAll(work, 'late');
+    // Not fetched yet ("fetch first"), then fetched and diverged ("non-fast-forward").
+    await expect(engine.pushRepo(work, account())).rejects.toMatchObject({ code: 'PUSH_REJECTED', message: expect.stringContaining('[rejected]') });
+    await engine.fetchRepo(work, account());
+    await expect(engine.pushRepo(work, account())).rejects.toMatchObject({ code: 'PUSH_REJECTED', message: expect.stringContaining('non-fast-forward') });
+  });
+
   it('reports a failing authenticated fetch without the token in message or logs', async () => {
     const work = path.join(tempDir(), 'w');
     await engine.cloneRepo({ url: `${server.url}/team/app.git`, dest: work, account: account() });
@@ -175,7 +195,7 @@ describe('authenticated network operations', () => {
       (e: unknown) => e as Error & { code?: unknown; stderr?: string },
     );
     expect(err?.message).toMatch(/Authentication failed|could not read Username|401/);
-    expect(err).toMatchObject({ code: 'GIT_FAILED', exitCode: 128 });
+    expect(err).toMatchObject({ code: 'AUTH_FAILED', exitCode: 128 });
     expect(JSON.stringify({ m: err?.message, s: err?.stderr })).not.toContain(TOKEN);
     expect(logged.length).toBeGreaterThanOrEqual(before);
   });

@@ -26,6 +26,7 @@ import { HistoryView } from '../../../src/ui/views/HistoryView';
 import { PullDescription } from '../../../src/ui/views/pulls/PullDescription';
 import { TitleBar } from '../../../src/ui/views/TitleBar';
 import { Toolbar } from '../../../src/ui/views/Toolbar';
+import { Notice } from '../../../src/ui/views/Notice';
 
 type Call = [name: string, args: unknown[]];
 type Props = Record<string, unknown>;
@@ -93,6 +94,7 @@ function SpinDemo() {
 
 const VIEWS: Record<string, ComponentType<any>> = {
   Toolbar,
+  Notice,
   ChangesView,
   HistoryView,
   DiffTable,

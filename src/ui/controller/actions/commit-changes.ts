@@ -1,5 +1,5 @@
 import type { Core } from '../core';
-import { recordFetched } from '../last-fetched';
+import { notePushRefusal, recordFetched } from '../last-fetched';
 import { closeDialog } from '../screen';
 import { unwrapResult } from '../bridge-answer';
 import { canPush, conflictedPaths } from '../state';
@@ -83,7 +83,10 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
           async () => {
             const pushed = await asNetworkOperation(core, 'push', async (operationId) =>
               unwrapResult(await git.push(entry.path, account, { setUpstream: true, operationId })),
-            );
+            ).catch((failure: unknown) => {
+              notePushRefusal(core, entry.id, failure);
+              throw failure;
+            });
             recordFetched(core, entry.path);
             await refresh(core, entry, pushed);
             core.showNotice(core.t('toast.pushed'));

@@ -3,7 +3,7 @@ import { unwrapResult } from '../bridge-answer';
 import { isDetached } from '../state';
 import { asNetworkOperation } from './network-operation';
 import { refresh, requireRepository } from './repository-refresh';
-import { recordFetched } from '../last-fetched';
+import { notePushRefusal, recordFetched } from '../last-fetched';
 
 /**
  * Pushes with upstream. An entry without a remote URL is published first: with someone signed
@@ -26,7 +26,10 @@ export async function pushOrigin(core: Core): Promise<void> {
     core.runAction(async () => {
       const pushed = await asNetworkOperation(core, 'push', async (operationId) =>
         unwrapResult(await core.desktop.git.push(entry.path, account, { setUpstream: true, operationId })),
-      );
+      ).catch((failure: unknown) => {
+        notePushRefusal(core, entry.id, failure);
+        throw failure;
+      });
       recordFetched(core, entry.path);
       await refresh(core, entry, pushed);
       core.showNotice(core.t('toast.pushDone'));

@@ -10,7 +10,8 @@ export type SyncRow =
   | { row: 3; action: 'push'; icon: 'arrowUp'; ahead: number }
   | { row: 4; action: 'pull'; icon: 'arrowDown'; behind: number }
   | { row: 5; action: 'pull'; icon: 'sync'; ahead: number; behind: number }
-  | { row: 6; action: 'fetch'; icon: 'sync' };
+  | { row: 6; action: 'fetch'; icon: 'sync' }
+  | { row: 7; action: 'pull' | 'fetch'; icon: 'arrowDown' };
 
 export interface SyncFacts {
   /** HEAD is detached: there is no branch to push or pull, only fetching makes sense. */
@@ -19,12 +20,18 @@ export interface SyncFacts {
   unpublishedBranch: boolean;
   ahead: number;
   behind: number;
+  /** The last push was refused because the server has newer commits: bring them in before pushing again. */
+  pushRejected?: boolean;
+  /** The branch tracks a remote branch, so a pull knows what to bring in. */
+  tracking?: boolean;
 }
 
-export function syncFacts(selected: RepositoryEntry | null, status: StatusSnapshot | null): SyncFacts {
+export function syncFacts(selected: RepositoryEntry | null, status: StatusSnapshot | null, pushRejected = false): SyncFacts {
   const tracking = !!status?.tracking;
   const hasRemote = tracking || !!selected?.remoteUrl;
   return {
+    pushRejected,
+    tracking,
     detached: status?.detached === true,
     hasRemote,
     unpublishedBranch: hasRemote && !tracking,
@@ -34,8 +41,10 @@ export function syncFacts(selected: RepositoryEntry | null, status: StatusSnapsh
 }
 
 /** The first matching row of the sync table. */
-export function syncRow({ detached, hasRemote, unpublishedBranch, ahead, behind }: SyncFacts): SyncRow {
+export function syncRow({ detached, hasRemote, unpublishedBranch, ahead, behind, pushRejected, tracking }: SyncFacts): SyncRow {
   if (detached) return { row: 6, action: 'fetch', icon: 'sync' };
+  // Pushing again would be refused again; a pull (or, without a tracked branch, a fetch) is what helps.
+  if (pushRejected && hasRemote && behind === 0) return { row: 7, action: tracking ? 'pull' : 'fetch', icon: 'arrowDown' };
   if (!hasRemote) return { row: 1, action: 'push', icon: 'publish' };
   if (unpublishedBranch && ahead === 0 && behind === 0) return { row: 2, action: 'push', icon: 'arrowUp' };
   if (ahead > 0 && behind === 0) return { row: 3, action: 'push', icon: 'arrowUp', ahead };

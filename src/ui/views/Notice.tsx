@@ -1,0 +1,47 @@
+// The notice at the bottom of the window. A notice in our words that stands for git's or the
+// server's own text offers that text behind "Details"; opening it keeps the notice until closed.
+import { useEffect, useState } from 'react';
+import { IconClose } from '../elements/icons';
+import { useLocale } from '../i18n';
+import type { NoticeTone } from '../controller';
+
+export interface NoticeProps {
+  text: string;
+  tone: NoticeTone;
+  /** The raw text behind it; empty when there is none. */
+  detail: string;
+  onClose: () => void;
+  /** Called when the details open, so the notice stops timing out. */
+  onHold: () => void;
+}
+
+export function Notice({ text, tone, detail, onClose, onHold }: NoticeProps) {
+  const { t } = useLocale();
+  const [open, setOpen] = useState(false);
+  // A new notice starts with its details closed.
+  useEffect(() => setOpen(false), [text, detail]);
+  return (
+    <div className={`notice ${tone}`} role="status" aria-live="polite" data-tone={tone}>
+      <div className="notice-body">
+        <span className="notice-text">{text}</span>
+        {detail && open ? <pre className="notice-detail">{detail}</pre> : null}
+      </div>
+      {detail ? (
+        <button
+          type="button"
+          className="notice-details"
+          aria-expanded={open}
+          onClick={() => {
+            if (!open) onHold();
+            setOpen(!open);
+          }}
+        >
+          {t(open ? 'errors.hideDetails' : 'errors.details')}
+        </button>
+      ) : null}
+      <button type="button" className="notice-close" aria-label={t('common.close')} title={t('common.close')} onClick={() => onClose()}>
+        <IconClose size={12} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildHarness, harnessCalls, mountView, openHarness, type OpenUi } from './helpers';
+
+let ui: OpenUi;
+let page: Page;
+
+beforeAll(async () => {
+  const root = await buildHarness('notice');
+  ui = await openHarness(root);
+  page = ui.page;
+});
+afterAll(async () => ui?.close());
+
+const RAW = ' ! [rejected]        main -> main (fetch first)\nerror: failed to push some refs';
+
+describe('the notice', () => {
+  it("keeps git's own words one click away, and opening them holds the notice", async () => {
+    await mountView(page, 'Notice', { text: 'The server has commits this branch does not have yet.', tone: 'error', detail: RAW }, ['onClose', 'onHold']);
+    expect(await page.locator('.notice-detail').count()).toBe(0);
+    await page.getByRole('button', { name: 'Details' }).click();
+    expect(await page.locator('.notice-detail').innerText()).toBe(RAW);
+    expect((await harnessCalls(page)).map((c) => c[0])).toEqual(['onHold']);
+    await page.getByRole('button', { name: 'Hide details' }).click();
+    expect(await page.locator('.notice-detail').count()).toBe(0);
+  });
+
+  it('offers no details when the notice says all there is', async () => {
+    await mountView(page, 'Notice', { text: 'Fetch completed', tone: 'info', detail: '' }, ['onClose', 'onHold']);
+    expect(await page.getByRole('button', { name: 'Details' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect((await harnessCalls(page)).map((c) => c[0])).toEqual(['onClose']);
+  });
+
+  it('names the button in German', async () => {
+    await mountView(page, 'Notice', { text: 'x', tone: 'error', detail: RAW }, ['onClose', 'onHold'], 'de');
+    expect(await page.getByRole('button', { name: 'Details' }).getAttribute('aria-expanded')).toBe('false');
+  });
+});
