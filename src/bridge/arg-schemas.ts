@@ -26,6 +26,9 @@ export const nonEmpty = v.pipe(text, v.minLength(1, 'must be a non-empty text'))
 export const path = v.pipe(v.string('must be a path'), v.minLength(1, 'must be a non-empty path'));
 export const count = v.pipe(v.number('must be a number'), v.integer('must be a whole number'), v.minValue(0, 'must not be negative'));
 
+/** One or more commit ids, in the order they are to be applied; the backend checks each names a commit. */
+export const hashList = v.pipe(v.array(nonEmpty, 'must be a list of commit ids'), v.minLength(1, 'must name at least one commit'));
+
 export const oneOf = <const T extends readonly string[]>(values: T) => v.picklist(values, `must be one of ${values.join(', ')}`);
 
 export const optional = <S extends v.GenericSchema>(schema: S) => v.optional(schema);

@@ -2,8 +2,21 @@
 // keeping only fields of the right type.
 import type { CancellableRun, CancelledState, RepoOperation } from './types';
 
-const OPERATIONS: ReadonlySet<string> = new Set<RepoOperation>(['merge', 'rebase', 'cherry-pick', 'revert']);
-const RUNS: ReadonlySet<string> = new Set<CancellableRun>(['commit', 'merge', 'rebase', 'continue', 'stash', 'unstash', 'checkout', 'checkout-pull']);
+const OPERATIONS: ReadonlySet<string> = new Set<RepoOperation>(['merge', 'rebase', 'cherry-pick', 'revert', 'am']);
+const RUNS: ReadonlySet<string> = new Set<CancellableRun>([
+  'commit',
+  'merge',
+  'rebase',
+  'continue',
+  'stash',
+  'unstash',
+  'checkout',
+  'checkout-pull',
+  'cherry-pick',
+  'revert',
+  'reset',
+  'skip',
+]);
 
 export function readCancelledState(value: unknown): CancelledState | undefined {
   if (!value || typeof value !== 'object') return undefined;

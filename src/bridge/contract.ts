@@ -24,6 +24,8 @@ import type {
   CommitMessage,
   CreatePullOptions,
   CreateRepoOptions,
+  CreateTagOptions,
+  DeleteTagOptions,
   DetectedRepo,
   DiffOptions,
   DiffResult,
@@ -51,8 +53,13 @@ import type {
   RemoteInfo,
   RendererLogEntry,
   RepoIdentity,
+  ResetMode,
+  ResetOptions,
+  RewriteOutcome,
+  RewriteUndo,
   StashEntry,
   StatusSnapshot,
+  TagInfo,
   UpdateSnapshot,
   WatchResult,
   WindowThemeResult,
@@ -65,6 +72,7 @@ import {
   assistantRequest,
   count,
   flag,
+  hashList,
   nonEmpty,
   nullish,
   optional,
@@ -277,6 +285,37 @@ export const CONTRACT = {
     abortMerge: answersStatus<[repoPath: string]>(args(path)),
     abortRebase: answersStatus<[repoPath: string]>(args(path)),
     continueRebase: answersStatus<[repoPath: string, account: Acct, operationId?: string]>(args(path, account, optional(nonEmpty))),
+    /** Continues, skips the commit of, or aborts whatever operation git stopped in (see `stopped-operations.ts`). */
+    continueOperation: answersStatus<[repoPath: string, account: Acct, operationId?: string]>(args(path, account, optional(nonEmpty))),
+    skipOperation: answersStatus<[repoPath: string, account: Acct, operationId?: string]>(args(path, account, optional(nonEmpty))),
+    abortOperation: answersStatus<[repoPath: string]>(args(path)),
+    /** Applies commits (full or short hashes of this repository) onto the current branch, in the order given. */
+    cherryPick: wrapped<[repoPath: string, hashes: string[], account: Acct, operationId?: string], RewriteOutcome>(
+      args(path, hashList, account, optional(nonEmpty)),
+    ),
+    /** Adds a commit undoing each given commit, in the order given. */
+    revert: wrapped<[repoPath: string, hashes: string[], account: Acct, operationId?: string], RewriteOutcome>(
+      args(path, hashList, account, optional(nonEmpty)),
+    ),
+    /** Moves the current branch to a commit; a hard reset over uncommitted changes needs `discardChanges`. */
+    reset: wrapped<[repoPath: string, hash: string, mode: ResetMode, options?: ResetOptions], RewriteOutcome>(
+      args(path, nonEmpty, oneOf(['soft', 'mixed', 'hard']), optional(options({ discardChanges: optional(flag), operationId: optional(nonEmpty) }))),
+    ),
+    /** Puts the branch back where a reset, cherry-pick or revert made here found it. */
+    undoRewrite: answersStatus<[repoPath: string, undo: RewriteUndo]>(
+      args(path, options({ branch: nullish(text), before: nonEmpty, after: nonEmpty, restore: oneOf(['soft', 'mixed', 'keep']) })),
+    ),
+    tags: wrapped<[repoPath: string], TagInfo[]>(args(path)),
+    createTag: wrapped<[repoPath: string, name: string, hash: string, options: CreateTagOptions, account: Acct], TagInfo[]>(
+      args(path, nonEmpty, nonEmpty, options({ message: optional(text), lightweight: optional(flag) }), account),
+    ),
+    deleteTag: wrapped<[repoPath: string, name: string, options: DeleteTagOptions, account: Acct], TagInfo[]>(
+      args(path, nonEmpty, options({ local: optional(flag), server: optional(flag), operationId: optional(nonEmpty) }), account),
+    ),
+    /** Pushes one tag to origin, or every tag when the name is null or left out. */
+    pushTag: wrapped<[repoPath: string, account: Acct, name?: string | null, operationId?: string], TagInfo[]>(
+      args(path, account, nullish(nonEmpty), optional(nonEmpty)),
+    ),
     markResolved: answersStatus<[repoPath: string, files: PathList, force?: boolean]>(args(path, pathList, optional(flag))),
     conflictMarkers: wrapped<[repoPath: string, files: PathList], string[]>(args(path, pathList)),
     worktrees: wrapped<[repoPath: string], WorktreeInfo[]>(args(path)),

@@ -27,6 +27,11 @@ export const ERROR_CODES = [
   'UNDO_PUSHED',
   'UNDO_MID_OPERATION',
   'HEAD_MOVED',
+  // a history operation refused: git is stopped in another one; a hard reset over changes the user did not agree to lose;
+  // an undo of a rewrite after the branch moved on
+  'OPERATION_IN_PROGRESS',
+  'UNCOMMITTED_CHANGES',
+  'BRANCH_MOVED',
   // a discard that left files as they were; a file name that is not UTF-8; a commit message past our limit
   'DISCARD_INCOMPLETE',
   'PATH_NOT_UTF8',

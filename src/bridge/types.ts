@@ -8,7 +8,7 @@ export interface BridgeResult<T = unknown> {
   data?: T;
   error?: string;
   code?: FailureCode;
-  /** With code CONFLICT: the paths git left unmerged; with CONFLICT_MARKERS: the files still holding markers. */
+  /** With code CONFLICT: the paths git left unmerged; with CONFLICT_MARKERS: the files still holding markers; with UNCOMMITTED_CHANGES: the files a hard reset would throw away. */
   conflicts?: string[];
   /** With code UNSAFE_REPOSITORY: the folder git refused to run anything of, and who owns it. */
   ownership?: FolderOwnership;
@@ -19,7 +19,8 @@ export interface BridgeResult<T = unknown> {
 }
 
 /** The operations that change the repository and can be cancelled while git (or a hook of it) runs. */
-export type CancellableRun = 'commit' | 'merge' | 'rebase' | 'continue' | 'stash' | 'unstash' | 'checkout' | 'checkout-pull';
+export type CancellableRun =
+  'commit' | 'merge' | 'rebase' | 'continue' | 'stash' | 'unstash' | 'checkout' | 'checkout-pull' | 'cherry-pick' | 'revert' | 'reset' | 'skip';
 
 /** What a cancelled commit, merge, rebase, stash or checkout left in the repository. */
 export interface CancelledState {
@@ -263,9 +264,66 @@ export interface StatusSnapshot {
   conflicted: string[];
   /** The operation git has stopped in the middle of; absent when none. */
   operation?: RepoOperation;
+  /** Where a stopped series (a rebase, several commits cherry-picked) is; absent for a single step. */
+  operationProgress?: OperationProgress;
 }
 
-export type RepoOperation = 'merge' | 'rebase' | 'cherry-pick' | 'revert';
+export interface OperationProgress {
+  /** 1-based: the commit it stopped at. */
+  step: number;
+  total: number;
+}
+
+export type RepoOperation = 'merge' | 'rebase' | 'cherry-pick' | 'revert' | 'am';
+
+/** How far `git.reset` moves: the branch only, the branch and the index, or everything (the work tree too). */
+export type ResetMode = 'soft' | 'mixed' | 'hard';
+
+export interface ResetOptions {
+  /** The user saw the uncommitted changes a hard reset throws away and agreed. */
+  discardChanges?: boolean;
+  operationId?: string;
+}
+
+/** What puts the branch back after a rewrite made here: where it was, where the rewrite left it, and how to go back. */
+export interface RewriteUndo {
+  /** The branch moved; null (or left out) when HEAD was detached. */
+  branch?: string | null;
+  before: string;
+  after: string;
+  /** soft and mixed as the reset was; keep for a hard reset or new commits (local changes stay, or the undo refuses). */
+  restore: 'soft' | 'mixed' | 'keep';
+}
+
+/** A history rewrite's answer: the status after it and, when HEAD moved, how to undo it. */
+export interface RewriteOutcome {
+  status: StatusSnapshot;
+  undo: RewriteUndo | null;
+}
+
+export interface TagInfo {
+  name: string;
+  /** The commit the tag names (through an annotated tag's object). */
+  commit: string;
+  annotated: boolean;
+  /** An annotated tag's message subject; a lightweight tag's commit subject. */
+  subject: string;
+  date: string;
+}
+
+export interface CreateTagOptions {
+  /** The annotated tag's message; required unless lightweight. */
+  message?: string;
+  lightweight?: boolean;
+}
+
+export interface DeleteTagOptions {
+  /** Delete the tag of this repository (default true). */
+  local?: boolean;
+  /** Delete the tag on origin too (`git push --delete`). */
+  server?: boolean;
+  operationId?: string;
+}
 
 export interface DiffResult {
   path: string;

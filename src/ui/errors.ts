@@ -47,6 +47,9 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   UNDO_PUSHED: 'undoCommit.pushed',
   UNDO_MID_OPERATION: 'undoCommit.midOperation',
   HEAD_MOVED: 'undoCommit.headMoved',
+  OPERATION_IN_PROGRESS: 'errors.operationInProgress',
+  UNCOMMITTED_CHANGES: 'errors.uncommittedChanges',
+  BRANCH_MOVED: 'errors.branchMoved',
   MESSAGE_TOO_LONG: 'errors.messageTooLong',
   PATH_NOT_UTF8: 'errors.pathNotUtf8',
   DISCARD_INCOMPLETE: 'errors.discardIncomplete',
@@ -105,6 +108,10 @@ const CANCELLED_RUNS: Record<CancellableRun, CatalogueKey> = {
   unstash: 'cancelled.unstash',
   checkout: 'cancelled.checkout',
   'checkout-pull': 'cancelled.checkoutPull',
+  'cherry-pick': 'cancelled.cherryPick',
+  revert: 'cancelled.revert',
+  reset: 'cancelled.reset',
+  skip: 'cancelled.skip',
 };
 
 const STOPPED_IN: Record<NonNullable<CancelledState['operation']>, CatalogueKey> = {
@@ -112,6 +119,7 @@ const STOPPED_IN: Record<NonNullable<CancelledState['operation']>, CatalogueKey>
   rebase: 'cancelled.stoppedRebase',
   'cherry-pick': 'cancelled.stoppedCherryPick',
   revert: 'cancelled.stoppedRevert',
+  am: 'cancelled.stoppedAm',
 };
 
 /** What a cancelled operation left, said from its facts: which run, whether HEAD or the stash moved, what git stopped in. */

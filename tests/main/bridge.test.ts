@@ -165,7 +165,8 @@ function sampleOf(schema: AnySchema): unknown {
     case 'union':
       return sampleOf((schema.options as AnySchema[])[0]);
     case 'array':
-      return [];
+      // One item: a list that must name at least one thing takes it too.
+      return [sampleOf(schema.item as AnySchema)];
     case 'record':
       return {};
     case 'loose_object':

@@ -30,6 +30,10 @@ const NAMES: Record<CancellableRun, string> = {
   unstash: 'Applying the stash',
   checkout: 'The checkout',
   'checkout-pull': 'Checking out the pull request',
+  'cherry-pick': 'The cherry-pick',
+  revert: 'The revert',
+  reset: 'The reset',
+  skip: 'Skipping the commit',
 };
 
 /** The log's and the message's words for what a cancel left; the UI says it again from the fields. */

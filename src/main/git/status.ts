@@ -7,7 +7,7 @@ import { targetPath, type BoundRepo, type RepoTarget } from './bound-repo';
 import { gitArgsForRepo } from './local-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
-import { readStoppedOperation } from './stopped-operation';
+import { readOperationProgress, readStoppedOperation } from './stopped-operation';
 import { execGit, repoWritesBusy } from './runner';
 import { parsePorcelain } from './status-parser';
 import { messageOf } from '../../bridge/thrown';
@@ -96,7 +96,11 @@ export async function getStatus(repoPath: RepoTarget): Promise<StatusSnapshot> {
     throw err;
   }
   const operation = readStoppedOperation(repo.gitDir);
-  if (operation) snapshot.operation = operation;
+  if (operation) {
+    snapshot.operation = operation;
+    const progress = await readOperationProgress(repo, operation);
+    if (progress) snapshot.operationProgress = progress;
+  }
   const upstream = snapshot.tracking ?? (snapshot.branch && snapshot.branch !== 'HEAD' ? `origin/${snapshot.branch}` : null);
   if (upstream && snapshot.ahead === 0 && snapshot.behind === 0) {
     try {

@@ -26,7 +26,7 @@ async function originUrl(repo: BoundRepo, push: boolean): Promise<string | null>
   }
 }
 
-async function networkEnv(repo: BoundRepo, account: Account | null | undefined, push: boolean): Promise<EnvMap> {
+export async function networkEnv(repo: BoundRepo, account: Account | null | undefined, push: boolean): Promise<EnvMap> {
   if (!account?.token) return {};
   return authEnv(account, await originUrl(repo, push));
 }

@@ -12,6 +12,10 @@ const RUNNING_TEXT: Record<LongOperationKind, CatalogueKey> = {
   unstash: 'running.unstash',
   checkout: 'running.checkout',
   'checkout-pull': 'running.checkoutPull',
+  'cherry-pick': 'running.cherryPick',
+  revert: 'running.revert',
+  reset: 'running.reset',
+  skip: 'running.skip',
   'pull-diff': 'running.pullDiff',
 };
 

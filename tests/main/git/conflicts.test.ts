@@ -201,7 +201,7 @@ describe('the operation a repository is in', () => {
   });
 
   // `git am` and `git rebase --apply` keep the same rebase-apply folder; only the rebase is one.
-  it('names a stopped apply-style rebase a rebase, and a stopped `git am` no rebase', async () => {
+  it('names a stopped apply-style rebase a rebase, and a stopped `git am` an am, not a rebase', async () => {
     const rebasing = forked(edit('ours\n'), edit('theirs\n'));
     git(rebasing, ['checkout', '-q', 'side']);
     expect(() => git(rebasing, ['rebase', '--apply', 'main'])).toThrow();
@@ -213,7 +213,7 @@ describe('the operation a repository is in', () => {
     fs.writeFileSync(patch, git(mailing, ['format-patch', '--stdout', 'main..side']));
     expect(() => git(mailing, ['am', '--3way', patch])).toThrow();
     expect(fs.existsSync(path.join(mailing, '.git', 'rebase-apply', 'applying'))).toBe(true);
-    expect((await getStatus(mailing)).operation).toBeUndefined();
+    expect((await getStatus(mailing)).operation).toBe('am');
   });
 
   it('is read from a linked worktree’s own git folder', async () => {
