@@ -76,13 +76,14 @@ async function storingStatus(repo: BoundRepo, args: string[]): Promise<string | 
   }
 }
 
-async function porcelainOf(repo: BoundRepo): Promise<string> {
+/** The status text; `store` lets it be the storing status (the page's reads and the operations' answers, never the watch's poll). */
+async function porcelainOf(repo: BoundRepo, store: boolean): Promise<string> {
   const args = await statusArgs(repo);
-  return (await storingStatus(repo, args)) ?? execGit(args, repo, BACKGROUND_READ_ENV);
+  return (store ? await storingStatus(repo, args) : null) ?? execGit(args, repo, BACKGROUND_READ_ENV);
 }
 
 export async function readPorcelain(repoPath: RepoTarget): Promise<string> {
-  return porcelainOf(await openRepo(repoPath));
+  return porcelainOf(await openRepo(repoPath), true);
 }
 
 export async function getStatus(repoPath: RepoTarget): Promise<StatusSnapshot> {
@@ -90,7 +91,7 @@ export async function getStatus(repoPath: RepoTarget): Promise<StatusSnapshot> {
   let repo: BoundRepo;
   try {
     repo = await openRepo(repoPath);
-    snapshot = parsePorcelain(await porcelainOf(repo));
+    snapshot = parsePorcelain(await porcelainOf(repo, true));
   } catch (err) {
     gitLog.error('git.status failed', { repoPath: targetPath(repoPath), error: messageOf(err) });
     throw err;
@@ -127,7 +128,8 @@ export async function statusSignature(repoPath: RepoTarget): Promise<string> {
       });
     // The status run is the longest: it is started first.
     const [a, b, c, d] = await Promise.all([
-      porcelainOf(repo),
+      // The poll only reads: an index it wrote would be a change it would then see itself.
+      porcelainOf(repo, false),
       // git diff writes the refreshed index back (taking index.lock) even with
       // optional locks off; diff-files compares without refreshing, so it never does.
       aux(['diff-files', '--numstat']),

@@ -176,7 +176,6 @@ describe('background reads and the index lock', () => {
   it('the every-second signature never rewrites the index either', async () => {
     const repo = makeRepo({ 'a.txt': 'a\n' });
     commitAll(repo, 'first');
-    await statusSignature(repo);
     const later = new Date(Date.now() + 60_000);
     fs.utimesSync(path.join(repo, 'a.txt'), later, later);
     const index = path.join(repo, '.git', 'index');

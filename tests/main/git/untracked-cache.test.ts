@@ -84,6 +84,16 @@ describe('the untracked cache', () => {
     expect(indexStamp(repo)).toBe(stamp);
   });
 
+  it('is never stored by the watch’s signature, which would then see its own write as a change', async () => {
+    const repo = repoWithFolders();
+    const stamp = indexStamp(repo);
+    await statusSignature(repo);
+    await statusSignature(repo);
+    expect(indexStamp(repo)).toBe(stamp);
+    await getStatus(repo);
+    expect(hasUntrackedCache(repo)).toBe(true);
+  });
+
   it('is stored again by the status after one of our own writes, so the folder the write touched is not read again and again', async () => {
     const repo = repoWithFolders();
     await getStatus(repo);
