@@ -6,6 +6,8 @@
 const WORD_SEARCH = 256;
 
 const isBlank = (ch: string) => ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t';
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 
 /**
  * The text when it has at most `max` characters; else its first and last
@@ -31,6 +33,9 @@ export function clipText(text: string, max: number): string {
       break;
     }
   }
+  // A cut inside a character of two code units would leave half of it.
+  if (isHighSurrogate(text.charCodeAt(headEnd - 1))) headEnd--;
+  if (isLowSurrogate(text.charCodeAt(tailStart))) tailStart++;
   const left = tailStart - headEnd;
   return `${text.slice(0, headEnd)}… [${left} characters left out] …${text.slice(tailStart)}`;
 }

@@ -113,6 +113,12 @@ describe('masking a long text', () => {
     },
   );
 
+  it.each([101, 102, 103])('never cuts a character of two code units in half (at most %i)', (max) => {
+    const clipped = clipText('😀'.repeat(1000), max);
+    expect(clipped).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+    expect(clipped).toMatch(/^(😀)+… \[\d+ characters left out\] …(😀)+$/);
+  });
+
   it('keeps a short text whole and cuts a long one between words', () => {
     expect(clipText('short text', 64)).toBe('short text');
     const words = Array.from({ length: 100 }, (_, i) => `word${i}`).join(' ');
