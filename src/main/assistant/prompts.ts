@@ -33,6 +33,19 @@ export const SYSTEM_NEXT =
 
 const ROLES = new Set(['user', 'assistant', 'system']);
 
+/**
+ * The user's own instructions from the options joined to the request's system message, so every
+ * request carries them; nothing changes while there are none.
+ */
+export function withInstructions(messages: ChatMessage[], instructions: unknown): ChatMessage[] {
+  const text = typeof instructions === 'string' ? instructions.trim().slice(0, MAX_MESSAGE_CHARS) : '';
+  if (!text) return messages;
+  const index = messages.findIndex((m) => m.role === 'system');
+  const own = `The user's own instructions:\n${text}`;
+  if (index < 0) return [{ role: 'system', content: own }, ...messages];
+  return messages.map((m, i) => (i === index ? { ...m, content: `${m.content}\n\n${own}` } : m));
+}
+
 export function sanitizeMessages(history: unknown): ChatMessage[] {
   const list: unknown[] = Array.isArray(history) ? history : [];
   return list

@@ -4,11 +4,11 @@ import type { ErrorCode } from '../../bridge/error-codes';
 import type { AssistantReply, AssistantRequest, ChatMessage, NotReadyReply } from '../../bridge/types';
 import { HttpError, RequestRegistry, httpRequest, parseRetryAfter, statusError, type HttpResponse } from '../http';
 import { assistantBaseUrl } from '../settings';
-import { isAiEnabled } from '../store';
+import { isAiEnabled, mergePreferences, readRaw } from '../store';
 import { gatherContext } from './context';
 import { DISABLED_MESSAGE, MODEL, NOT_CONFIGURED_MESSAGE, ensureSeeded, notReadyResult, resolveApiKey } from './key';
 import { parseActions, parseCommitMessage } from './parsers';
-import { chatMessages, commandMessages } from './prompts';
+import { chatMessages, commandMessages, withInstructions } from './prompts';
 import { readSse } from './sse';
 
 export type DeltaSink = (requestId: string, delta: string) => void;
@@ -148,6 +148,11 @@ export async function requestCompletion(messages: ChatMessage[], stream: boolean
   return attempt(key, messages, false, signal, onPiece);
 }
 
+/** The custom instructions saved in the options, read at each request. */
+function customInstructions(): unknown {
+  return mergePreferences(readRaw().preferences).copilot.customInstructions;
+}
+
 function prepare(payload: AssistantRequest | undefined): { request: AssistantRequest; notReady: NotReadyReply | null } {
   const request = payload && typeof payload === 'object' ? payload : {};
   if (request.skipSeed !== true) ensureSeeded();
@@ -165,7 +170,7 @@ export async function chat(payload: AssistantRequest | undefined, onDelta: Delta
   const { request, notReady } = prepare(payload);
   if (notReady) return notReady;
   const context = await gatherContext(request);
-  const messages = chatMessages(request.messages, context);
+  const messages = withInstructions(chatMessages(request.messages, context), customInstructions());
   return inflight.run(request.requestId, async (id, signal) => ({ text: await answerText(request, messages, id, signal, onDelta), requestId: id }));
 }
 
@@ -174,7 +179,7 @@ export async function complete(payload: AssistantRequest | undefined, onDelta: D
   if (notReady) return notReady;
   const context = await gatherContext(request);
   const command = typeof request.command === 'string' && request.command ? request.command : 'chat';
-  const messages = commandMessages(command, request.prompt, context);
+  const messages = withInstructions(commandMessages(command, request.prompt, context), customInstructions());
   return inflight.run(request.requestId, async (id, signal) => {
     const text = await answerText(request, messages, id, signal, onDelta);
     const reply: AssistantReply = { text, requestId: id, command };

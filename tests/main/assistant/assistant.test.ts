@@ -412,3 +412,36 @@ describe('requests against the service', () => {
     expect(reply.requestId).toMatch(/^ai-[0-9a-z]+$/);
   });
 });
+
+describe('custom instructions from the options', () => {
+  const saveInstructions = (text: unknown) =>
+    store.setState({
+      preferences: { ...store.getState().preferences, copilot: { ...store.getState().preferences.copilot, customInstructions: text as string } },
+    });
+  const systemOf = (index: number) => chatServer.requests[index].body.messages!.filter((m) => m.role === 'system').map((m) => m.content);
+
+  it.each([
+    ['chat', () => ai.chat({ messages: [{ role: 'user', content: 'hi' }] }, () => undefined)],
+    ['a commit message', () => ai.complete({ command: 'commit-message' }, () => undefined)],
+    ['a pull request description', () => ai.complete({ command: 'pull-description', prompt: 'Own pull prompt.' }, () => undefined)],
+    ['an explanation', () => ai.complete({ command: 'explain' }, () => undefined)],
+    ['next steps', () => ai.complete({ command: 'next-steps' }, () => undefined)],
+    ['a free prompt', () => ai.complete({ prompt: 'Why?' }, () => undefined)],
+  ])('reach the service with %s, once, in the system message', async (_name, send) => {
+    saveInstructions('  Answer in British English.\nKeep it short.  ');
+    try {
+      await send();
+    } catch {
+      // An answer the command cannot use still shows what was sent.
+    }
+    const system = systemOf(0);
+    expect(system).toHaveLength(1);
+    expect(system[0].endsWith("\n\nThe user's own instructions:\nAnswer in British English.\nKeep it short.")).toBe(true);
+  });
+
+  it.each([[''], ['   '], [42]])('add nothing when the saved value is %j', async (saved) => {
+    saveInstructions(saved);
+    await ai.complete({ command: 'explain' }, () => undefined);
+    expect(chatServer.requests[0].body.messages![0].content).toBe(prompts.commandMessages('explain', undefined, { files: [] } as never)[0].content);
+  });
+});
