@@ -28,6 +28,8 @@ export const DIALOG_IDS = [
   'stashes',
   'resolve-markers',
   'commit-markers',
+  'commit-hidden',
+  'override-message',
   'publish',
   'create-pull',
   'merge-pull',
@@ -82,6 +84,7 @@ export const DIALOG_STATE: Partial<Record<(typeof DIALOG_IDS)[number], Record<st
   worktrees: { worktreeItems: [{ path: 'C:\\Repos\\demo', branch: 'refs/heads/main', head: 'abc1234' }] },
   'resolve-markers': { pendingResolve: 'src/app.ts' },
   'commit-markers': { markerFiles: ['src/app.ts'] },
+  'commit-hidden': { hiddenFiles: ['src/app.ts'] },
   'create-pull': { pulls: { draft: { title: 'Faster status', body: '', base: 'main', bases: ['main', 'release'], drafting: false } } },
   'merge-pull': { pulls: { list: [PULL], selected: 12 } },
 };

@@ -15,7 +15,7 @@ export const BRANCH_COMMANDS = declareCommands([
     menu: 'branch',
     enabled: onBranch,
   },
-  { id: 'discard-all', label: 'menu.discardAll', dialog: 'discard-all', menu: 'branch', separatorBefore: true, enabled: hasChanges },
+  { id: 'discard-all', label: 'menu.discardAll', run: (c) => c.actions.discardAllChanges(), menu: 'branch', separatorBefore: true, enabled: hasChanges },
   { id: 'stash-all', label: 'menu.stashAll', run: (c) => c.actions.stashAllChanges(), menu: 'branch', enabled: hasChanges },
   { id: 'update-default', label: 'menu.updateDefault', run: (c) => c.actions.pullOrigin(), menu: 'branch', separatorBefore: true },
   { id: 'compare-branch', label: 'menu.compareBranch', dialog: 'merge', menu: 'branch' },

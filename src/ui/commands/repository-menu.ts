@@ -32,7 +32,7 @@ export const REPOSITORY_COMMANDS = declareCommands([
     enabled: repositoryIdle,
   },
   // Ctrl+Backspace deletes a word inside a text field.
-  { id: 'remove-repo', label: 'menu.remove', dialog: 'remove', menu: 'repository', accel: 'Ctrl+Backspace', editing: true },
+  { id: 'remove-repo', label: 'menu.remove', run: (c) => c.actions.removeRepository(), menu: 'repository', accel: 'Ctrl+Backspace', editing: true },
   {
     id: 'open-browser',
     label: 'menu.viewOnTarn',

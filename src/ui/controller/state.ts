@@ -46,6 +46,8 @@ export type DialogId =
   | 'stashes'
   | 'resolve-markers'
   | 'commit-markers'
+  | 'commit-hidden'
+  | 'override-message'
   | 'publish'
   | 'create-pull'
   | 'merge-pull';
@@ -175,6 +177,8 @@ export interface ControllerState {
   pendingResolve: string | null;
   /** Ticked files that still hold conflict markers; the commit waits for the user's confirmation. */
   markerFiles: string[];
+  /** Files the commit would take that the changes filter hides; the commit waits for the user's confirmation. */
+  hiddenFiles: string[];
   /** The stash list dialog: its entries, the selected one and that one's patch. */
   stashes: StashEntry[];
   selectedStash: string | null;
@@ -286,6 +290,7 @@ export function initialState(preferences: Preferences): ControllerState {
     updateAvailable: '',
     pendingResolve: null,
     markerFiles: [],
+    hiddenFiles: [],
     stashes: [],
     selectedStash: null,
     stashDiff: null,

@@ -467,6 +467,12 @@ export const de: CatalogueTable = {
     removeTitle: 'Repository entfernen',
     removeMessage: '{name} aus Tarnwick Desktop entfernen? Die Dateien auf der Festplatte bleiben erhalten.',
     remove: 'Entfernen',
+    overrideTitle: 'Commit-Nachricht ersetzen?',
+    overrideMessage: 'Der Entwurf von VireloAI ersetzt die Zusammenfassung und Beschreibung, die du geschrieben hast.',
+    overrideConfirm: 'Ersetzen',
+    hiddenTitle: 'Vom Filter ausgeblendete Dateien committen?',
+    hiddenMessage: 'Dieser Commit nimmt auch Dateien mit, die der Filter ausblendet: {files}.',
+    hiddenConfirm: 'Committen',
   },
   merge: {
     mergeTitle: 'In aktuellen mergen',

@@ -462,6 +462,12 @@ export const en = {
     removeTitle: 'Remove repository',
     removeMessage: 'Remove {name} from Tarnwick Desktop? The files on disk will not be deleted.',
     remove: 'Remove',
+    overrideTitle: 'Replace the commit message?',
+    overrideMessage: 'The draft from VireloAI replaces the summary and description you typed.',
+    overrideConfirm: 'Replace',
+    hiddenTitle: 'Commit files the filter hides?',
+    hiddenMessage: 'This commit also takes files the filter hides: {files}.',
+    hiddenConfirm: 'Commit',
   },
   merge: {
     mergeTitle: 'Merge into current',

@@ -93,7 +93,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onContinueRebase={() => fire(() => controller.actions.continueRebase())}
           onCancelGenerate={() => controller.actions.cancelCommitMessage()}
           onToggleLines={(section, keys, tick) => fire(() => controller.actions.stageLines(section, keys, tick))}
-          onDiscardLines={(keys) => controller.actions.askDiscardLines(keys)}
+          onDiscardLines={(keys) => fire(() => controller.actions.askDiscardLines(keys))}
           onFileMenu={(path, x, y) => setFileMenu({ path, x, y })}
         />
       ) : state.activeTab === 'pulls' ? (

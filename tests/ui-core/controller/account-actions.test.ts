@@ -347,7 +347,8 @@ describe('generateCommitMessage', () => {
     controller.setSummary('my summary');
     controller.setDescription('my description');
     fake.on('ai.complete', () => answer);
-    await controller.actions.generateCommitMessage();
+    // Over typed text, as the "Replace" answer of the confirmation calls it.
+    await controller.actions.generateCommitMessage({ confirmed: true });
     expect(controller.getState()).toMatchObject({
       summary: 'my summary',
       description: 'my description',
@@ -362,7 +363,7 @@ describe('generateCommitMessage', () => {
     const answer = deferred<unknown>();
     fake.on('ai.complete', () => answer.promise);
     controller.setSummary('typed');
-    const pending = controller.actions.generateCommitMessage();
+    const pending = controller.actions.generateCommitMessage({ confirmed: true });
     const requestId = (fake.callsOf('ai.complete')[0]?.[0] as { requestId: string }).requestId;
     expect(requestId).toMatch(/^commit-/);
     controller.actions.cancelCommitMessage();

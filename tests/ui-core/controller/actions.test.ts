@@ -271,7 +271,8 @@ describe('repository list and links', () => {
       selected,
     );
     fake.clearCalls();
-    controller.actions.removeRepository();
+    // As the confirmation's Remove button calls it.
+    controller.actions.removeRepository({ confirmed: true });
     expect(controller.getState()).toMatchObject({ selectedRepoId: next, openDialog: null });
     expect(controller.getState().repositories.map((r) => r.id)).toEqual(list.filter((id) => id !== selected));
     expect(

@@ -1,8 +1,9 @@
 import type { Core } from '../core';
 import { notePushRefusal, recordFetched } from '../last-fetched';
+import { askFirst } from '../confirmations';
 import { closeDialog } from '../screen';
 import { unwrapResult } from '../bridge-answer';
-import { canPush, conflictedPaths } from '../state';
+import { canPush, conflictedPaths, visibleFiles } from '../state';
 import { refresh, refreshWithHistory, requireRepository } from './repository-refresh';
 import { asNetworkOperation } from './network-operation';
 import { asLongOperation } from './long-operation';
@@ -10,6 +11,8 @@ import { asLongOperation } from './long-operation';
 export interface CommitOptions {
   /** The user confirmed committing files that still hold conflict markers. */
   allowMarkers?: boolean;
+  /** The user confirmed committing files the filter hides. */
+  allowHidden?: boolean;
 }
 
 /** Ticked files that still hold conflict markers; a failed check passes on. */
@@ -37,6 +40,12 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
     core.showNotice(core.t('conflicts.commitBlocked'), 'warning');
     return;
   }
+  if (!options.allowHidden) {
+    const shown = new Set(visibleFiles(start.files, start.filter).map((file) => file.path));
+    const hiddenFiles = [...toCommit, ...partlyStaged].filter((path) => !shown.has(path));
+    if (hiddenFiles.length > 0 && askFirst(core, 'confirmCommitHiddenByFilter', 'commit-hidden', { hiddenFiles })) return;
+  }
+  if (start.openDialog === 'commit-hidden') closeDialog(core, { hiddenFiles: [] });
   if (!options.allowMarkers) {
     let marked: string[];
     try {

@@ -1,15 +1,22 @@
 import { buildPatch } from '../../diff/patch-builder';
 import type { Core } from '../core';
+import { askFirst } from '../confirmations';
 import { closeDialog } from '../screen';
 import { unwrapResult } from '../bridge-answer';
 import { withFreshDiffs } from './stage-lines';
 import { refresh, requireRepository } from './repository-refresh';
 
-/** Asks first: "Discard these lines…" opens the question with the lines it would take back. */
-export function askDiscardLines(core: Core, keys: string[]): void {
+/**
+ * "Discard these lines…": opens the question with the lines it would take back while the discard
+ * confirmation is on, else takes them back at once.
+ */
+export async function askDiscardLines(core: Core, keys: string[]): Promise<void> {
   const path = core.get().selectedPath;
   if (!path || keys.length === 0) return;
-  core.set({ pendingDiscard: { path, keys }, openDialog: 'discard-lines' });
+  const pendingDiscard = { path, keys };
+  if (askFirst(core, 'confirmDiscard', 'discard-lines', { pendingDiscard })) return;
+  core.set({ pendingDiscard });
+  await discardLines(core);
 }
 
 /** Takes the asked-about lines out of the working tree; staged lines stay as they are. */

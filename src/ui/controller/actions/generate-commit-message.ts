@@ -3,6 +3,8 @@ import { errorCodeOf } from '../../errors';
 import type { Core } from '../core';
 import type { ControllerState } from '../state';
 import { failureOfResult } from '../bridge-answer';
+import { askFirst } from '../confirmations';
+import { closeDialog } from '../screen';
 import { failureText } from './failure-text';
 import { requireRepository } from './repository-refresh';
 
@@ -57,10 +59,14 @@ export function applyGeneratedMessage(core: Core, summary: string, description: 
   core.showNotice(core.t('ai.commitFrom'));
 }
 
-export async function generateCommitMessage(core: Core): Promise<void> {
+/** Drafts the commit message; over a message the user typed, asks first while that confirmation is on. */
+export async function generateCommitMessage(core: Core, options: { confirmed?: boolean } = {}): Promise<void> {
   const entry = requireRepository(core);
   const state = core.get();
   if (!entry || state.files.length === 0 || state.generatingCommit) return;
+  const typed = state.summary.trim() !== '' || state.description.trim() !== '';
+  if (typed && !options.confirmed && askFirst(core, 'confirmOverrideCommitMessage', 'override-message')) return;
+  if (state.openDialog === 'override-message') closeDialog(core);
   if (!state.aiStatus.configured || state.aiStatus.enabled === false) {
     core.showNotice(core.t('ai.notConfigured'));
     return;

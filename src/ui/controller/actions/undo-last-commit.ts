@@ -1,5 +1,6 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../bridge-answer';
+import { askFirst } from '../confirmations';
 import { closeDialog } from '../screen';
 import { undoBlock, type UndoBlock } from '../state';
 import { refreshWithHistory, requireRepository } from './repository-refresh';
@@ -31,10 +32,7 @@ export async function undoLastCommit(core: Core, options: UndoOptions = {}): Pro
     if (block && block !== 'none') core.showNotice(core.t(BLOCK_TEXT[block]), 'warning');
     return;
   }
-  if (!options.confirmed && state.preferences.prompts?.confirmUndoCommit !== false) {
-    core.set({ openDialog: 'undo-commit' });
-    return;
-  }
+  if (!options.confirmed && askFirst(core, 'confirmUndoCommit', 'undo-commit')) return;
   if (state.openDialog === 'undo-commit') closeDialog(core);
   await core.runAction(async () => {
     // The commit the user saw: the backend refuses when HEAD has moved since.

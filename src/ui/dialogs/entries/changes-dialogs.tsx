@@ -1,5 +1,6 @@
 // The dialogs over the work tree: stashes, discarding, conflict markers and blame.
 import { selectedRepo } from '../../controller';
+import { asksFirst } from '../../controller/confirmations';
 import { fire } from '../../fire';
 import { BlameView } from '../../views/BlameView';
 import { LongOperationStrip } from '../../views/LongOperationStrip';
@@ -17,7 +18,7 @@ export const CHANGES_DIALOGS = {
       diff={state.stashDiff}
       busy={state.busy}
       error={state.errorText}
-      confirmDrop={state.preferences.prompts?.confirmDiscardStash !== false}
+      confirmDrop={asksFirst(state, 'confirmDiscardStash')}
       onSelect={(ref) => fire(() => actions.selectStash(ref))}
       onApply={(ref) => fire(() => actions.useStash(ref, 'apply'))}
       onPop={(ref) => fire(() => actions.useStash(ref, 'pop'))}
@@ -46,7 +47,7 @@ export const CHANGES_DIALOGS = {
         message={t('confirm.discardMessage')}
         confirmLabel={t('confirm.discard')}
         onClose={close}
-        onConfirm={() => fire(() => actions.discardAllChanges())}
+        onConfirm={() => fire(() => actions.discardAllChanges({ confirmed: true }))}
       />
     );
   },
@@ -99,7 +100,31 @@ export const CHANGES_DIALOGS = {
         message={t('conflicts.markersCommit', { files: state.markerFiles.join(', ') })}
         confirmLabel={t('conflicts.commitAnyway')}
         onClose={close}
-        onConfirm={() => fire(() => actions.commitChanges({ allowMarkers: true }))}
+        onConfirm={() => fire(() => actions.commitChanges({ allowMarkers: true, allowHidden: true }))}
+      />
+    );
+  },
+  'commit-hidden': ({ state, controller: { actions }, t, close }) => {
+    if (!selectedRepo(state)) return null;
+    return (
+      <ConfirmDialog
+        title={t('confirm.hiddenTitle')}
+        message={t('confirm.hiddenMessage', { files: state.hiddenFiles.join(', ') })}
+        confirmLabel={t('confirm.hiddenConfirm')}
+        onClose={close}
+        onConfirm={() => fire(() => actions.commitChanges({ allowHidden: true }))}
+      />
+    );
+  },
+  'override-message': ({ state, controller: { actions }, t, close }) => {
+    if (!selectedRepo(state)) return null;
+    return (
+      <ConfirmDialog
+        title={t('confirm.overrideTitle')}
+        message={t('confirm.overrideMessage')}
+        confirmLabel={t('confirm.overrideConfirm')}
+        onClose={close}
+        onConfirm={() => fire(() => actions.generateCommitMessage({ confirmed: true }))}
       />
     );
   },

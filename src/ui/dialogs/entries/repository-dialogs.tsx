@@ -70,7 +70,7 @@ export const REPOSITORY_DIALOGS = {
         message={t('confirm.removeMessage', { name: entry.name })}
         confirmLabel={t('confirm.remove')}
         onClose={close}
-        onConfirm={() => actions.removeRepository()}
+        onConfirm={() => actions.removeRepository({ confirmed: true })}
       />
     );
   },
