@@ -164,6 +164,8 @@ export const de: CatalogueTable = {
     aiTitle: 'Commit-Nachricht mit VireloAI erzeugen',
     aiMissing: 'VireloAI ist nicht eingerichtet. Unter Optionen → VireloAI eintragen.',
     repoSettings: 'Repository-Einstellungen',
+    summaryLong: 'Die Zusammenfassung hat {count} Zeichen; mit höchstens {max} liest sie sich in der Historie am besten.',
+    descriptionLong: 'Zeile {line} der Beschreibung hat {count} Zeichen; brich sie bei {max} um.',
   },
   undoCommit: {
     pushed: 'Der letzte Commit ist schon auf dem Server und wird hier nicht rückgängig gemacht.',

@@ -160,6 +160,8 @@ export const en = {
     aiTitle: 'Generate commit message with VireloAI',
     aiMissing: 'VireloAI is not set up. Add a key under Options → VireloAI.',
     repoSettings: 'Repository settings',
+    summaryLong: 'The summary has {count} characters; {max} or fewer read best in the history.',
+    descriptionLong: 'Line {line} of the description has {count} characters; wrap it at {max}.',
   },
   undoCommit: {
     pushed: 'The last commit is already on the server, so it is not undone here.',

@@ -7,6 +7,7 @@ import { BrandMark } from '../elements/BrandMark';
 import { IconGear, IconPerson, IconWarning } from '../elements/icons';
 import { Spinner } from '../elements/Spinner';
 import { useLocale } from '../i18n';
+import { commitLengthWarnings } from './changes/commit-length';
 import { ConflictBanner } from './changes/ConflictBanner';
 import { FileList } from './changes/FileList';
 import { statusLabel } from './changes/status';
@@ -40,6 +41,8 @@ export interface ChangesViewProps {
   /** False when not given. */
   commitGenerated?: boolean;
   hideFilter: boolean;
+  /** Warn under the message when the summary passes 50 characters or a description line 72; off when not given. */
+  lengthWarning?: boolean;
   /** False when not given. */
   canPush?: boolean;
   /** HEAD is detached: the commit goes on no branch and is never pushed. False when not given. */
@@ -232,6 +235,13 @@ export function ChangesView(props: ChangesViewProps) {
               }
             }}
           />
+          {props.lengthWarning
+            ? commitLengthWarnings(summary, description).map((warning) => (
+                <p key={warning.key} className="form-hint commit-length-warning" role="status">
+                  <IconWarning size={12} /> {t(warning.key, warning.values)}
+                </p>
+              ))
+            : null}
           <div className="ai-bar">
             <button
               type="button"

@@ -72,6 +72,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           generatingCommit={state.generatingCommit}
           aiConfigured={aiConfigured(state)}
           hideFilter={state.hideFilter}
+          lengthWarning={state.preferences.prompts?.commitLengthWarning !== false}
           canPush={canPush(state)}
           detached={state.status?.detached === true}
           onCreateBranchHere={commandButton(controller, 'new-branch')}
