@@ -56,3 +56,39 @@ describe('a pull request description', () => {
     expect(await page.getByRole('button', { name: 'Load images' }).count()).toBe(0);
   });
 });
+
+describe('the pull request list', () => {
+  const pulls = (extra: Record<string, unknown>) => ({
+    repoId: 'r1',
+    unavailable: null,
+    loading: false,
+    list: [],
+    statuses: {},
+    selected: null,
+    diff: null,
+    allowImages: false,
+    defaultBranch: 'main',
+    draft: null,
+    mergeStyle: 'merge',
+    branchStatus: null,
+    branchPull: null,
+    loadError: '',
+    ...extra,
+  });
+  const LIST_HANDLERS = ['onSelect', 'onAllowImages', 'onCheckout', 'onMerge', 'onOpenInBrowser', 'onOpenLink', 'onRefresh'];
+
+  it('says it is loading while the server has not answered', async () => {
+    await mountView(page, 'PullsView', { pulls: pulls({ loading: true }), busy: false }, LIST_HANDLERS);
+    expect(await page.locator('.pull-row.empty').innerText()).toBe('Loading pull requests…');
+  });
+
+  it('a failed read says why where the list would be, with a Retry that reads again', async () => {
+    const reason = 'The server did not answer within 45 s (http://127.0.0.1:3000).';
+    await mountView(page, 'PullsView', { pulls: pulls({ loadError: reason }), busy: false }, LIST_HANDLERS);
+    expect(await page.getByRole('alert').innerText()).toContain(`The pull requests could not be read: ${reason}`);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    expect((await harnessCalls(page)).map(([name]) => name)).toEqual(['onRefresh']);
+    await mountView(page, 'PullsView', { pulls: pulls({ loadError: reason }), busy: false }, LIST_HANDLERS, 'de');
+    expect(await page.getByRole('button', { name: 'Erneut versuchen' }).count()).toBe(1);
+  });
+});

@@ -148,6 +148,12 @@ describe('sync button', () => {
     expect(await syncButton()).toMatchObject({ title: 'Pull origin', desc: '1 ahead, 2 behind' });
   });
 
+  it('a branch with an open pull request offers to open it instead of creating another', async () => {
+    await mountView(page, 'Toolbar', base({ openPull: { number: 7 }, onCreatePull: undefined }), [...HANDLERS, 'openPull.onOpen']);
+    expect(await page.locator('.toolbar-button.create-pull').count()).toBe(0);
+    expect(await page.locator('.toolbar-button.open-pull').innerText()).toBe('Open pull request #7');
+  });
+
   it('shows the German singular and the last fetch time in words', async () => {
     await mountView(page, 'Toolbar', base({ status: status({ ahead: 1 }) }), HANDLERS, 'de');
     expect((await syncButton()).desc).toBe('1 Commit zum Pushen');

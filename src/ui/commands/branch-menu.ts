@@ -1,5 +1,5 @@
 // The Branch menu's commands.
-import { canCreatePull } from '../controller';
+import { branchPullNumber, canCreatePull } from '../controller';
 import { declareCommands } from './command';
 import { hasChanges, onBranch, repositoryIdle } from './rules';
 import { compareUrl, currentBranch, openWeb } from './web-pages';
@@ -36,6 +36,7 @@ export const BRANCH_COMMANDS = declareCommands([
     run: async (c) => {
       // In the app when the branch is ready for it; otherwise the server's compare page says why not.
       if (canCreatePull(c.getState())) await c.actions.openCreatePull();
+      else if (branchPullNumber(c.getState()) !== null) await c.actions.openBranchPull();
       else await c.desktop.shell.openExternal(compareUrl(c));
     },
     menu: 'branch',

@@ -66,6 +66,7 @@ export * from './paths';
 export * from './server-address';
 export * from './visibility';
 export { lastFetchedOf, pushWasRejected } from './last-fetched';
+export { branchPullNumber } from './pulls/branch-pull';
 
 export interface Controller {
   readonly desktop: Desktop;

@@ -32,6 +32,10 @@ export interface PullsState {
   mergeStyle: MergeStyle;
   /** The current branch head's combined status, for the toolbar badge. */
   branchStatus: CombinedStatus | null;
+  /** The open pull request whose head is the named branch of this repository, as the server last said. */
+  branchPull: { branch: string; number: number } | null;
+  /** Why the last read of the list failed (in the user's words); empty when it did not. */
+  loadError: string;
 }
 
 export function initialPulls(): PullsState {
@@ -48,5 +52,7 @@ export function initialPulls(): PullsState {
     draft: null,
     mergeStyle: 'merge',
     branchStatus: null,
+    branchPull: null,
+    loadError: '',
   };
 }

@@ -38,6 +38,8 @@ export interface ToolbarProps {
   branchStatus?: CommitState | '';
   /** Present while a pull request can be made from the current branch. */
   onCreatePull?: () => void;
+  /** The open pull request of the current branch, with what shows it; offered instead of making another. */
+  openPull?: { number: number; onOpen: () => void };
   /**
    * The drop-down shown, when the controller holds it (the View menu's lists open it);
    * given together with `onFoldout`. Without them the toolbar keeps it itself.
@@ -356,7 +358,13 @@ export function Toolbar(props: ToolbarProps) {
           </button>
         ) : null}
       </div>
-      {props.onCreatePull ? (
+      {props.openPull ? (
+        <div className="toolbar-slot toolbar-slot-pull">
+          <button type="button" className="toolbar-button open-pull" onClick={props.openPull.onOpen}>
+            <ButtonText first={t('pulls.openExisting', { number: props.openPull.number })} second="" firstClass="toolbar-title" secondClass="toolbar-desc" />
+          </button>
+        </div>
+      ) : props.onCreatePull ? (
         <div className="toolbar-slot toolbar-slot-pull">
           <button type="button" className="toolbar-button create-pull" disabled={!enabled('create-pr')} onClick={props.onCreatePull}>
             <ButtonText first={t('pulls.create')} second="" firstClass="toolbar-title" secondClass="toolbar-desc" />

@@ -1,12 +1,13 @@
 // The toolbar over the main view, wired to the controller: its buttons run their commands through
 // the dispatcher and are greyed by the same rules as the menus.
 import { commandButton, isCommandEnabled } from '../commands';
-import { canCreatePull, lastFetchedOf, pushWasRejected, selectedRepo, type Controller, type ControllerState } from '../controller';
+import { branchPullNumber, canCreatePull, lastFetchedOf, pushWasRejected, selectedRepo, type Controller, type ControllerState } from '../controller';
 import { fire } from '../fire';
 import { Toolbar } from './Toolbar';
 
 export function ToolbarView({ state, controller }: { state: ControllerState; controller: Controller }) {
   const { actions } = controller;
+  const openPull = branchPullNumber(state);
   return (
     <Toolbar
       repositories={state.repositories}
@@ -34,6 +35,7 @@ export function ToolbarView({ state, controller }: { state: ControllerState; con
       onCancelSync={state.networkOperation && state.networkOperation.kind !== 'clone' ? () => fire(() => actions.cancelNetworkOperation()) : undefined}
       branchStatus={state.pulls.branchStatus?.state ?? ''}
       onCreatePull={canCreatePull(state) ? commandButton(controller, 'create-pr') : undefined}
+      openPull={openPull === null ? undefined : { number: openPull, onOpen: () => fire(() => actions.openBranchPull()) }}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RepositoryEntry } from '../../../src/bridge/types';
-import { canCreatePull } from '../../../src/ui/controller';
+import { branchPullNumber, canCreatePull } from '../../../src/ui/controller';
 import { prefill, titleFromBranch } from '../../../src/ui/controller/actions/create-pull';
 import { BRANCH_STATUS_MS } from '../../../src/ui/controller/pulls/install';
 import { FakeDesktop, snapshot } from '../fake-desktop';
@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 /** A controller signed in, with one repository whose origin is `origin`, on branch `cart` pushed to origin/cart. */
-async function signedIn(origin: string, fake = new FakeDesktop()) {
+async function signedIn(origin: string, fake = new FakeDesktop(), open: unknown[] = [pull]) {
   const entry: RepositoryEntry = repo('shop', { remoteUrl: origin });
   fake.on('store.get', () => ({
     account,
@@ -48,7 +48,7 @@ async function signedIn(origin: string, fake = new FakeDesktop()) {
   fake.on('git.status', () => snapshot([], { branch: 'cart', tracking: 'origin/cart', ahead: 0 }));
   fake.on('git.lastCommit', () => ({ hash: 'c0ffee', short: 'c0ffee', date: '', message: 'Add a cart', body: '', authorName: 'Ada', authorEmail: 'ada@x' }));
   fake.on('git.defaultBranch', () => 'main');
-  fake.on('gitea.pulls', () => [pull]);
+  fake.on('gitea.pulls', () => open);
   fake.on('gitea.commitStatus', () => ({ state: 'pending', statuses: [{ state: 'pending', context: 'ci', description: '', targetUrl: '' }] }));
   const harness = createHarness(fake);
   await harness.controller.started;
@@ -77,7 +77,11 @@ describe('only repositories on the configured server', () => {
     const { fake, controller } = await signedIn(`${SERVER}/ada/shop.git`);
     controller.setActiveTab('pulls');
     await settle();
-    expect(fake.callsOf('gitea.pulls')).toEqual([[null, 'tok', 'ada', 'shop', 'open']]);
+    // Once for the current branch's own pull request, once for the list the tab shows.
+    expect(fake.callsOf('gitea.pulls')).toEqual([
+      [null, 'tok', 'ada', 'shop', 'open'],
+      [null, 'tok', 'ada', 'shop', 'open'],
+    ]);
     expect(fake.callsOf('gitea.commitStatus')).toContainEqual([null, 'tok', 'ada', 'shop', 'c0ffee']);
     expect(controller.getState().pulls).toMatchObject({ unavailable: null, list: [{ number: 4 }], statuses: { 4: 'pending' } });
   });
@@ -113,7 +117,7 @@ describe('a new pull request', () => {
   });
 
   it('is offered for a pushed branch that is not the default one', async () => {
-    const { controller } = await signedIn(`${SERVER}/ada/shop.git`);
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, new FakeDesktop(), []);
     const state = controller.getState();
     expect(canCreatePull(state)).toBe(true);
     const status = state.status!;
@@ -136,7 +140,7 @@ describe('a new pull request', () => {
     }));
     let finish: (value: unknown) => void = () => undefined;
     fake.on('ai.complete', () => new Promise((resolve) => (finish = resolve)));
-    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake);
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake, []);
     await controller.actions.openCreatePull();
     expect(controller.getState()).toMatchObject({ openDialog: 'create-pull', pulls: { draft: { title: 'Add a cart', base: 'main' } } });
     const drafting = controller.actions.draftPullDescription();
@@ -160,9 +164,87 @@ describe('a new pull request', () => {
     fake.on('gitea.createPull', () => {
       throw Object.assign(new Error('pull request already exists for these targets [id: 1]'), { code: 'ALREADY_EXISTS' });
     });
-    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake);
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake, []);
     await controller.actions.openCreatePull();
     await controller.actions.createPull({ title: 'Again', head: 'cart', base: 'main' }).catch(() => undefined);
     expect(controller.getState()).toMatchObject({ openDialog: 'create-pull', errorText: 'pull request already exists for these targets [id: 1]' });
+  });
+
+  it('a branch with an open pull request offers that one instead of a new one', async () => {
+    const { controller, fake } = await signedIn(`${SERVER}/ada/shop.git`);
+    expect(canCreatePull(controller.getState())).toBe(false);
+    expect(branchPullNumber(controller.getState())).toBe(4);
+    fake.clearCalls();
+    await controller.actions.openBranchPull();
+    await settle();
+    expect(controller.getState()).toMatchObject({ activeTab: 'pulls', pulls: { selected: 4 } });
+    // Another branch has none: Create is offered again.
+    fake.on('git.status', () => snapshot([], { branch: 'other', tracking: 'origin/other', ahead: 0 }));
+    await controller.refreshSelected(false);
+    await settle();
+    expect(branchPullNumber(controller.getState())).toBeNull();
+    expect(canCreatePull(controller.getState())).toBe(true);
+  });
+
+  it('a pull request made elsewhere meanwhile: the refusal closes the dialog and offers the existing one', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.compareBranch', () => ({ headSha: 'c', baseSha: 'b', files: [], text: '', binary: false, subjects: [] }));
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake, []);
+    await controller.actions.openCreatePull();
+    fake.on('gitea.createPull', () => {
+      throw Object.assign(new Error('pull request already exists for these targets [id: 4]'), { code: 'ALREADY_EXISTS' });
+    });
+    fake.on('gitea.pulls', () => [pull]);
+    await controller.actions.createPull({ title: 'Again', head: 'cart', base: 'main' }).catch(() => undefined);
+    expect(controller.getState()).toMatchObject({ openDialog: null, noticeText: 'This branch already has an open pull request, #4: the toolbar opens it.' });
+    expect(branchPullNumber(controller.getState())).toBe(4);
+  });
+
+  it('the new pull request is the one shown once it is made', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.compareBranch', () => ({ headSha: 'c', baseSha: 'b', files: [], text: '', binary: false, subjects: [] }));
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake, []);
+    await controller.actions.openCreatePull();
+    fake.on('gitea.createPull', () => pull);
+    fake.on('gitea.pulls', () => [{ ...pull, number: 3, head: 'older' }, pull]);
+    await controller.actions.createPull({ title: 'Add a cart', head: 'cart', base: 'main' });
+    await settle();
+    expect(controller.getState()).toMatchObject({ activeTab: 'pulls', pulls: { selected: 4 } });
+    expect(branchPullNumber(controller.getState())).toBe(4);
+  });
+});
+
+describe('the list of the Pull requests tab', () => {
+  it('belongs to its repository: another repository never shows it, even while its own is read', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake);
+    controller.setActiveTab('pulls');
+    await settle();
+    expect(controller.getState().pulls.list).toHaveLength(1);
+    const answers: Array<(list: unknown[]) => void> = [];
+    fake.on('gitea.pulls', () => new Promise((resolve) => answers.push(resolve)));
+    controller.set({ repositories: [...controller.getState().repositories, repo('tools', { remoteUrl: `${SERVER}/ada/tools.git` })] });
+    controller.selectRepository('tools');
+    await settle();
+    expect(controller.getState().pulls).toMatchObject({ repoId: 'tools', list: [], loading: true });
+    for (const answer of answers) answer([]);
+    await settle();
+    expect(controller.getState().pulls).toMatchObject({ repoId: 'tools', list: [], loading: false });
+  });
+
+  it('a server that does not answer: loading, then the time-out in words and a Retry that reads again', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake);
+    fake.on('gitea.pulls', () => {
+      throw Object.assign(new Error(`The server did not answer within 45 s (${SERVER}).`), { code: 'TIMEOUT' });
+    });
+    controller.setActiveTab('pulls');
+    await settle();
+    expect(controller.getState().pulls).toMatchObject({ loading: false, list: [], loadError: `The server did not answer within 45 s (${SERVER}).` });
+    // Not a notice that goes away: the tab keeps saying it until a read succeeds.
+    expect(controller.getState().noticeText).toBe('');
+    fake.on('gitea.pulls', () => [pull]);
+    await controller.actions.loadPulls();
+    expect(controller.getState().pulls).toMatchObject({ loading: false, loadError: '', list: [{ number: 4 }] });
   });
 });

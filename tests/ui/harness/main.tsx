@@ -24,6 +24,7 @@ import { ChangesView } from '../../../src/ui/views/ChangesView';
 import { focusViewField } from '../../../src/ui/views/view-fields';
 import { HistoryView } from '../../../src/ui/views/HistoryView';
 import { PullDescription } from '../../../src/ui/views/pulls/PullDescription';
+import { PullsView } from '../../../src/ui/views/pulls/PullsView';
 import { TitleBar } from '../../../src/ui/views/TitleBar';
 import { Toolbar } from '../../../src/ui/views/Toolbar';
 import { Notice } from '../../../src/ui/views/Notice';
@@ -99,6 +100,7 @@ const VIEWS: Record<string, ComponentType<any>> = {
   HistoryView,
   DiffTable,
   PullDescription,
+  PullsView,
   TitleBar,
   DialogDemo,
   FoldoutDemo,

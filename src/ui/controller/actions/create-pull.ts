@@ -4,6 +4,8 @@ import { isTarget, pullTarget, setPulls } from '../pulls/target';
 import type { ControllerState } from '../state';
 import { unwrapResult } from '../bridge-answer';
 import { loadPulls } from './load-pulls';
+import { selectPull } from './select-pull';
+import { branchPullNumber, refreshBranchPull } from '../pulls/branch-pull';
 import { closeDialog } from '../screen';
 import { messageOf } from '../../../bridge/thrown';
 
@@ -21,6 +23,8 @@ export function canCreatePull(state: ControllerState): boolean {
   const status = state.status;
   if (!status || status.detached || !status.branch || !status.tracking || status.ahead > 0) return false;
   if (state.pulls.unavailable !== null || state.pulls.repoId !== state.selectedRepoId) return false;
+  // The server refuses a second open pull request for the same branch: that one is offered instead.
+  if (branchPullNumber(state) !== null) return false;
   return status.branch !== defaultBase(state);
 }
 
@@ -71,14 +75,41 @@ export function editPullDraft(core: Core, patch: { title?: string; body?: string
 export async function createPull(core: Core, input: CreatePullOptions): Promise<void> {
   const target = pullTarget(core);
   if (!isTarget(target)) return;
-  await core.withBusy(() =>
-    core.runAction(async () => {
-      const created = unwrapResult(await core.desktop.gitea.createPull(null, target.token, target.owner, target.repo, input));
-      closeDialog(core);
-      setPulls(core, { draft: null });
-      core.set({ activeTab: 'pulls' });
-      core.showNotice(core.t('pulls.created', { number: created.number }));
-    }),
-  );
+  let number: number | null = null;
+  await core
+    .withBusy(() =>
+      core.runAction(async () => {
+        const created = unwrapResult(await core.desktop.gitea.createPull(null, target.token, target.owner, target.repo, input));
+        closeDialog(core);
+        setPulls(core, { draft: null, branchPull: { branch: input.head, number: created.number } });
+        core.set({ activeTab: 'pulls' });
+        core.showNotice(core.t('pulls.created', { number: created.number }));
+        number = created.number;
+      }),
+    )
+    .catch(async (failure: unknown) => {
+      // Made meanwhile (elsewhere, or by an earlier click): the existing one is what the toolbar offers now.
+      if ((failure as { code?: unknown } | null)?.code === 'ALREADY_EXISTS') {
+        await refreshBranchPull(core);
+        const existing = branchPullNumber(core.get());
+        if (existing !== null) {
+          closeDialog(core);
+          setPulls(core, { draft: null });
+          core.showNotice(core.t('pulls.alreadyOpen', { number: existing }), 'warning');
+        }
+      }
+      throw failure;
+    });
   await loadPulls(core);
+  // The new pull request is the one shown.
+  if (number !== null && core.get().pulls.list.some((pull) => pull.number === number)) await selectPull(core, number);
+}
+
+/** Shows the open pull request of the current branch in the Pull requests tab. */
+export async function openBranchPull(core: Core): Promise<void> {
+  const number = branchPullNumber(core.get());
+  if (number === null) return;
+  core.set({ activeTab: 'pulls' });
+  if (!core.get().pulls.list.some((pull) => pull.number === number)) await loadPulls(core);
+  if (core.get().pulls.list.some((pull) => pull.number === number)) await selectPull(core, number);
 }

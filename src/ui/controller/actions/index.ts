@@ -39,7 +39,7 @@ import { cancelNetworkOperation } from './network-operation';
 import { cancelLongOperation } from './long-operation';
 import { undoLastCommit } from './undo-last-commit';
 import { useStash } from './use-stash';
-import { canCreatePull, createPull, editPullDraft, openCreatePull } from './create-pull';
+import { canCreatePull, createPull, editPullDraft, openBranchPull, openCreatePull } from './create-pull';
 import { cancelPullDraft, draftPullDescription } from './draft-pull-description';
 import { checkoutPull } from './checkout-pull';
 import { loadPulls } from './load-pulls';
@@ -104,6 +104,7 @@ export const ACTIONS = {
   mergePull,
   openPullInBrowser,
   openCreatePull,
+  openBranchPull,
   editPullDraft,
   createPull,
   draftPullDescription,

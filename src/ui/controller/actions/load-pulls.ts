@@ -2,6 +2,7 @@ import type { CommitState } from '../../../bridge/types';
 import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
 import { unwrapResult } from '../bridge-answer';
+import { noteBranchPull } from '../pulls/branch-pull';
 import { messageOf } from '../../../bridge/thrown';
 
 /**
@@ -12,14 +13,15 @@ export async function loadPulls(core: Core): Promise<void> {
   const target = pullTarget(core);
   const repoId = core.get().selectedRepoId;
   if (!isTarget(target)) {
-    setPulls(core, { repoId, unavailable: target, list: [], statuses: {}, selected: null, diff: null, loading: false });
+    setPulls(core, { repoId, unavailable: target, list: [], statuses: {}, selected: null, diff: null, loading: false, loadError: '' });
     return;
   }
   const stillShown = () => core.get().selectedRepoId === repoId;
   setPulls(core, (pulls) => ({
     unavailable: null,
     loading: true,
-    ...(pulls.repoId !== repoId ? { repoId, list: [], statuses: {}, selected: null, diff: null } : {}),
+    loadError: '',
+    ...(pulls.repoId !== repoId ? { repoId, list: [], statuses: {}, selected: null, diff: null, branchPull: null } : {}),
   }));
   try {
     const { gitea, git } = core.desktop;
@@ -27,6 +29,8 @@ export async function loadPulls(core: Core): Promise<void> {
     const defaultBranch = unwrapResult(await git.defaultBranch(target.entry.path));
     if (!stillShown()) return;
     setPulls(core, { repoId, list, defaultBranch });
+    const branch = core.get().status?.branch;
+    if (branch) noteBranchPull(core, branch, list);
     const statuses: Record<number, CommitState | ''> = {};
     for (const pull of list) {
       try {
@@ -39,7 +43,8 @@ export async function loadPulls(core: Core): Promise<void> {
     }
     if (stillShown()) setPulls(core, { statuses });
   } catch (failure) {
-    if (stillShown()) core.showNotice(core.errorMessage(failure), 'error');
+    // The tab says it where the list would be, with a Retry; what was shown before is not passed off as current.
+    if (stillShown()) setPulls(core, { loadError: core.errorMessage(failure), list: [], statuses: {}, selected: null, diff: null });
   } finally {
     if (stillShown()) setPulls(core, { loading: false });
   }

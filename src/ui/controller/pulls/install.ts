@@ -5,6 +5,7 @@ import type { Core } from '../core';
 import { loadPulls } from '../actions/load-pulls';
 import { unwrapResult } from '../bridge-answer';
 import { isTarget, pullTarget, setPulls } from './target';
+import { refreshBranchPull } from './branch-pull';
 import { messageOf } from '../../../bridge/thrown';
 
 /** The badge is read again at most this often while the window has the focus. */
@@ -14,11 +15,24 @@ async function syncTarget(core: Core): Promise<void> {
   const repoId = core.get().selectedRepoId;
   const target = pullTarget(core);
   if (!isTarget(target)) {
-    setPulls(core, { repoId, unavailable: target, list: [], statuses: {}, selected: null, diff: null, branchStatus: null, defaultBranch: '' });
+    setPulls(core, {
+      repoId,
+      unavailable: target,
+      list: [],
+      statuses: {},
+      selected: null,
+      diff: null,
+      branchStatus: null,
+      defaultBranch: '',
+      branchPull: null,
+      loadError: '',
+    });
     return;
   }
   setPulls(core, (pulls) =>
-    pulls.repoId === repoId ? { unavailable: null } : { repoId, unavailable: null, list: [], statuses: {}, selected: null, diff: null, branchStatus: null },
+    pulls.repoId === repoId
+      ? { unavailable: null }
+      : { repoId, unavailable: null, list: [], statuses: {}, selected: null, diff: null, branchStatus: null, branchPull: null, loadError: '' },
   );
   try {
     const defaultBranch = unwrapResult(await core.desktop.git.defaultBranch(target.entry.path));
@@ -61,6 +75,14 @@ export function installPulls(core: Core): void {
     (s) => [s.activeTab === 'pulls', s.selectedRepoId, s.pulls.unavailable, s.account?.token ?? null],
     (s) => {
       if (s.activeTab === 'pulls' && s.selectedRepoId) void loadPulls(core);
+      return undefined;
+    },
+  );
+  // Another branch, or one just published: does it have an open pull request already?
+  core.react(
+    (s) => [s.selectedRepoId, s.pulls.unavailable, s.pulls.repoId, s.status?.branch ?? null, s.status?.tracking ?? null],
+    (s) => {
+      if (s.selectedRepoId) void refreshBranchPull(core);
       return undefined;
     },
   );

@@ -92,7 +92,14 @@ export function PullsView({ pulls, busy, onSelect, onAllowImages, onCheckout, on
           aria-label={pulls.list.length > 0 ? t('pulls.tab') : undefined}
           onKeyDown={onListKey}
         >
-          {pulls.list.length === 0 ? (
+          {pulls.list.length === 0 && pulls.loadError && !pulls.loading ? (
+            <div className="pull-row empty pulls-failed" role="alert">
+              <span>{t('pulls.loadFailed', { reason: pulls.loadError })}</span>
+              <button type="button" className="btn" onClick={() => onRefresh()}>
+                {t('pulls.retry')}
+              </button>
+            </div>
+          ) : pulls.list.length === 0 ? (
             <div className="pull-row empty">{pulls.loading ? t('pulls.loading') : t('pulls.none')}</div>
           ) : (
             pulls.list.map((pull, index) => (
