@@ -10,6 +10,7 @@ import type {
   ApplyPatchOptions,
   AssistantDelta,
   BlameResult,
+  CommitIdentity,
   BridgeResult,
   AssistantReply,
   AssistantRequest,
@@ -214,6 +215,8 @@ export const CONTRACT = {
     commit: answersStatus<[repoPath: string, message: CommitMessage, account: Acct, operationId?: string]>(
       args(path, options({ summary: text, description: optional(text) }), account, optional(nonEmpty)),
     ),
+    /** The name and address a commit in the repository would carry now; null when none is set. */
+    commitIdentity: wrapped<[repoPath: string, account: Acct], CommitIdentity | null>(args(path, account)),
     undo: answersStatus<[repoPath: string, expectedHead?: string]>(args(path, optional(nonEmpty))),
     log: wrapped<[repoPath: string, max?: number, filter?: LogFilter], CommitInfo[]>(
       args(

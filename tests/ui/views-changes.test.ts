@@ -418,3 +418,17 @@ describe('marked lines', () => {
     expect(await discardButton().isDisabled()).toBe(true);
   });
 });
+
+describe('the identity in the composer', () => {
+  it.each<[string, unknown, string | null, string]>([
+    ['names whose name and address the commit carries', { name: 'Repo Own', email: 'own@repo.test' }, 'Commits as Repo Own <own@repo.test>', 'Repo Own'],
+    ['says when there is none', null, 'No name and address to commit with: sign in, or set them under Options → Git.', 'Git user'],
+    ['says nothing while it is not known', undefined, null, 'Git user'],
+  ])('%s', async (_name, identity, text, title) => {
+    await mountView(page, 'ChangesView', props(identity === undefined ? {} : { identity }), HANDLERS);
+    const line = page.locator('.composer-identity');
+    if (text === null) expect(await line.count()).toBe(0);
+    else expect(await line.innerText()).toBe(text);
+    expect(await page.locator('.avatar').getAttribute('title')).toBe(title);
+  });
+});

@@ -1,6 +1,6 @@
 // The `git` group of the command bridge.
 import type { GroupHandlers } from '../../bridge/contract';
-import { resolveCommitIdentity } from '../commit-identity';
+import { commitIdentityOrNone, resolveCommitIdentity } from '../commit-identity';
 import { sendChanged, sendProgress } from '../events';
 import * as git from '../git';
 import { stopWatch, watchRepo } from '../watcher';
@@ -21,9 +21,10 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     unstage: (repoPath, files) => git.unstage(repoPath, files),
     discard: (repoPath, files) => git.discard(repoPath, files),
     commit: async (repoPath, message, account, operationId) => {
-      const identity = await resolveCommitIdentity(account);
+      const identity = await resolveCommitIdentity(account, repoPath);
       return git.commit(repoPath, message, identity, operationId);
     },
+    commitIdentity: (repoPath, account) => commitIdentityOrNone(account, repoPath),
     undo: (repoPath, expectedHead) => git.undoCommit(repoPath, expectedHead),
     log: (repoPath, max, filter) => git.getLog(repoPath, max, filter),
     applyPatch: (repoPath, patch, options) => git.applyPatch(repoPath, patch, options),
@@ -62,18 +63,19 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     rebase: (repoPath, name, operationId) => git.rebaseBranch(repoPath, name, operationId),
     abortMerge: (repoPath) => git.abortMerge(repoPath),
     abortRebase: (repoPath) => git.abortRebase(repoPath),
-    continueRebase: async (repoPath, account, operationId) => git.continueRebase(repoPath, await resolveCommitIdentity(account), operationId),
+    continueRebase: async (repoPath, account, operationId) => git.continueRebase(repoPath, await resolveCommitIdentity(account, repoPath), operationId),
     continueOperation: async (repoPath, account, operationId) =>
-      git.stepStoppedOperation(repoPath, 'continue', await resolveCommitIdentity(account), operationId),
-    skipOperation: async (repoPath, account, operationId) => git.stepStoppedOperation(repoPath, 'skip', await resolveCommitIdentity(account), operationId),
+      git.stepStoppedOperation(repoPath, 'continue', await resolveCommitIdentity(account, repoPath), operationId),
+    skipOperation: async (repoPath, account, operationId) =>
+      git.stepStoppedOperation(repoPath, 'skip', await resolveCommitIdentity(account, repoPath), operationId),
     abortOperation: (repoPath) => git.stepStoppedOperation(repoPath, 'abort', null),
-    cherryPick: async (repoPath, hashes, account, operationId) => git.cherryPick(repoPath, hashes, await resolveCommitIdentity(account), operationId),
-    revert: async (repoPath, hashes, account, operationId) => git.revertCommits(repoPath, hashes, await resolveCommitIdentity(account), operationId),
+    cherryPick: async (repoPath, hashes, account, operationId) => git.cherryPick(repoPath, hashes, await resolveCommitIdentity(account, repoPath), operationId),
+    revert: async (repoPath, hashes, account, operationId) => git.revertCommits(repoPath, hashes, await resolveCommitIdentity(account, repoPath), operationId),
     reset: (repoPath, hash, mode, options) => git.resetBranch(repoPath, hash, mode, options ?? {}),
     undoRewrite: (repoPath, undo) => git.undoRewrite(repoPath, undo),
     tags: (repoPath) => git.listTags(repoPath),
     createTag: async (repoPath, name, hash, options, account) =>
-      git.createTag(repoPath, name, hash, options, options.lightweight ? null : await resolveCommitIdentity(account)),
+      git.createTag(repoPath, name, hash, options, options.lightweight ? null : await resolveCommitIdentity(account, repoPath)),
     deleteTag: (repoPath, name, options, account) => git.deleteTag(repoPath, name, options, account),
     pushTag: (repoPath, account, name, operationId) => git.pushTag(repoPath, account, name ?? null, operationId),
     markResolved: (repoPath, files, force) => git.markResolved(repoPath, files, force === true),

@@ -37,6 +37,7 @@ import { installBackgroundFetch } from './background-fetch';
 import { installDiffFetching, installWatching } from './diffs';
 import { installPulls } from './pulls/install';
 import { installRefreshCycle, refreshRepository } from './refresh';
+import { installCommitIdentity } from './commit-identity';
 import { installStagedDiffFetching } from './staged-diff';
 import * as screen from './screen';
 import { installErrorReset, installOptionsPreviewGuard } from './screen';
@@ -116,6 +117,7 @@ export function createController(options: ControllerOptions): Controller {
   installErrorReset(core);
   installPulls(core);
   installBackgroundFetch(core);
+  installCommitIdentity(core);
   const endPreviewGuard = installOptionsPreviewGuard(core);
   const endSubscriptions = installSubscriptions(core);
   const started = loadAtStart(core);

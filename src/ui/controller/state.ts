@@ -6,6 +6,7 @@ import type {
   BranchList,
   CancellableRun,
   CommitDiff,
+  CommitIdentity,
   CommitInfo,
   DiffResult,
   FolderOwnership,
@@ -99,6 +100,8 @@ export interface ControllerState {
   ready: boolean;
   account: Account | null;
   gitIdentity: GitIdentity;
+  /** Whose name and address a commit in the selected repository would carry; null when none is set, undefined until known. */
+  commitIdentity: CommitIdentity | null | undefined;
   repositories: RepositoryEntry[];
   selectedRepoId: string | null;
   welcomeOpen: boolean;
@@ -233,6 +236,7 @@ export function initialState(preferences: Preferences): ControllerState {
     ready: false,
     account: null,
     gitIdentity: { name: '', email: '' },
+    commitIdentity: undefined,
     repositories: [],
     selectedRepoId: null,
     welcomeOpen: true,

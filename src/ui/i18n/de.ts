@@ -166,6 +166,8 @@ export const de: CatalogueTable = {
     repoSettings: 'Repository-Einstellungen',
     summaryLong: 'Die Zusammenfassung hat {count} Zeichen; mit höchstens {max} liest sie sich in der Historie am besten.',
     descriptionLong: 'Zeile {line} der Beschreibung hat {count} Zeichen; brich sie bei {max} um.',
+    committingAs: 'Commits als {name} <{email}>',
+    noIdentity: 'Kein Name und keine Adresse für Commits: Melde dich an oder lege sie unter Optionen → Git fest.',
   },
   undoCommit: {
     pushed: 'Der letzte Commit ist schon auf dem Server und wird hier nicht rückgängig gemacht.',

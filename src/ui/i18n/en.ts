@@ -162,6 +162,8 @@ export const en = {
     repoSettings: 'Repository settings',
     summaryLong: 'The summary has {count} characters; {max} or fewer read best in the history.',
     descriptionLong: 'Line {line} of the description has {count} characters; wrap it at {max}.',
+    committingAs: 'Commits as {name} <{email}>',
+    noIdentity: 'No name and address to commit with: sign in, or set them under Options → Git.',
   },
   undoCommit: {
     pushed: 'The last commit is already on the server, so it is not undone here.',

@@ -128,6 +128,7 @@ function answers(options: PreviewOptions): PreviewAnswers {
     git: {
       available: () => ok({ ok: false }),
       getConfig: () => ok({ name: DEMO_NAME, email: DEMO_EMAIL, defaultBranch: 'main' }),
+      commitIdentity: () => ok({ name: DEMO_NAME, email: DEMO_EMAIL }),
       status: () => ok(demoStatus()),
       diff: () => ok({ path: '.gitignore', text: demoIgnoreDiff(), binary: false, untracked: true, lineEndingWarning: false }),
       log: () => ok([demoCommit(now())]),

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import type { Account, CommitInfo, DiffResult, RepoOperation, StatusFile } from '../../bridge/types';
+import type { Account, CommitIdentity, CommitInfo, DiffResult, RepoOperation, StatusFile } from '../../bridge/types';
 import { conflictedFirst, visibleFiles } from '../controller/state';
 import type { SectionId, SectionInput } from '../diff/line-selection';
 import { StagingDiff, type StagingDiffLabels } from '../diff/StagingDiff';
@@ -34,6 +34,8 @@ export interface ChangesViewProps {
   canUndo?: boolean;
   branch: string | null;
   account: Account | null;
+  /** Whose name and address the commit will carry; null when none is set; nothing is shown when not given. */
+  identity?: CommitIdentity | null;
   committing: boolean;
   generatingCommit: boolean;
   /** True when not given. */
@@ -144,7 +146,8 @@ export function ChangesView(props: ChangesViewProps) {
   else commitLabel = tp('changes.commitFilesTo', tickedCount, { branch: branchName }) + pushSuffix;
 
   const aiTitle = aiConfigured ? t('changes.aiTitle') : t('changes.aiMissing');
-  const login = account?.login || 'Git user';
+  const identity = props.identity;
+  const login = account?.login || identity?.name || 'Git user';
 
   return (
     <div className="split changes-view">
@@ -260,6 +263,11 @@ export function ChangesView(props: ChangesViewProps) {
               </button>
             ) : null}
           </div>
+          {identity !== undefined ? (
+            <div className={identity ? 'composer-identity' : 'composer-identity missing'} role="note">
+              {identity ? t('changes.committingAs', { name: identity.name, email: identity.email }) : t('changes.noIdentity')}
+            </div>
+          ) : null}
           {detached ? (
             <div className="detached-notice" role="note">
               <IconWarning size={14} />

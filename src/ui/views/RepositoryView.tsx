@@ -67,6 +67,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           canUndo={canUndoLastCommit(state)}
           branch={state.status?.branch ?? null}
           account={state.account}
+          identity={state.commitIdentity}
           committing={state.committing}
           commitGenerated={state.commitGenerated}
           generatingCommit={state.generatingCommit}

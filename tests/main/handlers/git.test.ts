@@ -108,6 +108,31 @@ describe('the commit identity step', () => {
     await handlers.commit(repo, { summary: 'Stored' }, null);
     expect(author(repo)).toBe('Stored Name <stored@example.test>');
   });
+
+  it.each<[string, Record<string, string>, { name: string; email: string }, string | null]>([
+    ["the repository's own name and address", { 'user.name': 'Repo Own', 'user.email': 'own@repo.test' }, { name: '', email: '' }, 'Repo Own <own@repo.test>'],
+    ["the stored name with the repository's address", { 'user.email': 'own@repo.test' }, { name: 'Stored Name', email: '' }, 'Stored Name <own@repo.test>'],
+    [
+      "a complete stored identity over the repository's",
+      { 'user.name': 'Repo Own', 'user.email': 'own@repo.test' },
+      { name: 'Stored Name', email: 'stored@example.test' },
+      'Stored Name <stored@example.test>',
+    ],
+    ['a name alone, nowhere an address', { 'user.name': 'Repo Own' }, { name: '', email: '' }, null],
+  ])('without an account commits with %s, and says so before the commit', async (_name, config, stored, expected) => {
+    store.setState({ git: stored });
+    const repo = stagedRepo();
+    for (const [key, value] of Object.entries(config)) git(repo, ['config', key, value]);
+    const shown = await handlers.commitIdentity(repo, null);
+    if (expected === null) {
+      expect(shown).toBeNull();
+      await expect(handlers.commit(repo, { summary: 'x' }, null)).rejects.toMatchObject({ code: 'NO_IDENTITY' });
+      return;
+    }
+    expect(shown && `${shown.name} <${shown.email}>`).toBe(expected);
+    await handlers.commit(repo, { summary: 'Own' }, null);
+    expect(author(repo)).toBe(expected);
+  });
 });
 
 describe('the git group', () => {
