@@ -20,6 +20,7 @@ const OWN_ANSWERS = new Set([
   'gitea.repos',
   'git.available',
   'git.getConfig',
+  'git.commitIdentity',
   'git.status',
   'git.diff',
   'git.log',

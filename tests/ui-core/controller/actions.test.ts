@@ -276,7 +276,9 @@ describe('repository list and links', () => {
     expect(controller.getState()).toMatchObject({ selectedRepoId: next, openDialog: null });
     expect(controller.getState().repositories.map((r) => r.id)).toEqual(list.filter((id) => id !== selected));
     expect(
-      fake.calls.filter((c) => c.group === 'git' && !['status', 'branches', 'remotes', 'lastCommit', 'log', 'diff', 'watch', 'unwatch'].includes(c.op)),
+      fake.calls.filter(
+        (c) => c.group === 'git' && !['status', 'branches', 'remotes', 'lastCommit', 'log', 'diff', 'watch', 'unwatch', 'commitIdentity'].includes(c.op),
+      ),
     ).toEqual([]);
   });
 
