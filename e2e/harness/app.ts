@@ -36,16 +36,19 @@ export async function closeBrowser(): Promise<void> {
 }
 
 // Every notice the user saw, in order: a later one may replace an earlier one
-// within its 2.8 s, so the page keeps a list for the test to read.
+// while it shows, so the page keeps a list for the test to read. A notice shown
+// again while the same text shows is drawn anew, so a new element counts too.
 const NOTICE_RECORDER = `(() => {
   const seen = [];
   let showing = '';
+  let shownEl = null;
   Object.defineProperty(window, '__seenNotices', { value: seen });
   const look = () => {
     const el = document.querySelector('.notice');
     const text = el ? (el.textContent || '').trim() : '';
-    if (text && text !== showing) seen.push(text);
+    if (text && (text !== showing || el !== shownEl)) seen.push(text);
     showing = text;
+    shownEl = el;
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;

@@ -42,7 +42,7 @@ export function App() {
         </ErrorBoundary>
       )}
       <LongOperationStrip operations={state.longOperations} t={t} onCancel={(id) => fire(() => actions.cancelLongOperation(id))} />
-      <main className="app-content">
+      <main className="app-content" aria-busy={state.busy || undefined}>
         <ErrorBoundary area="main">
           {state.welcomeOpen ? (
             <WelcomeScreen
@@ -76,15 +76,22 @@ export function App() {
       <ErrorBoundary area="dialog">
         <OpenDialog state={state} controller={controller} t={t} />
       </ErrorBoundary>
-      {state.noticeText ? (
-        <Notice
-          text={state.noticeText}
-          tone={state.noticeTone}
-          detail={state.noticeDetail}
-          onClose={() => controller.closeNotice()}
-          onHold={() => controller.holdNotice()}
-        />
-      ) : null}
+      {/* Both regions are always in the page, so a screen reader announces what appears in them:
+          information politely, errors and warnings at once. */}
+      {(['polite', 'assertive'] as const).map((live) => (
+        <div key={live} className="notice-live" role={live === 'polite' ? 'status' : 'alert'} aria-live={live}>
+          {state.noticeText && (state.noticeTone === 'info') === (live === 'polite') ? (
+            <Notice
+              key={state.noticeSeq}
+              text={state.noticeText}
+              tone={state.noticeTone}
+              detail={state.noticeDetail}
+              onClose={() => controller.closeNotice()}
+              onHold={() => controller.holdNotice()}
+            />
+          ) : null}
+        </div>
+      ))}
     </div>
   );
 }

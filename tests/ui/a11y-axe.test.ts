@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACCENT_COLORS } from '../../src/ui/appearance';
 import { OPTIONS_PAGES } from '../../src/ui/dialogs/options/model';
-import { DEMO_PATH, DIALOG_IDS, DIALOG_STATE, everyDialogListed, PULL } from './a11y-screens';
+import { DEMO_PATH, DIALOG_IDS, DIALOGS_IN_ORDER, DIALOG_STATE, everyDialogListed, PULL } from './a11y-screens';
 import { buildHarness, openHarness, type OpenUi } from './helpers';
 
 const require = createRequire(import.meta.url);
@@ -130,7 +130,7 @@ for (const lang of ['en', 'de'] as const) {
         const { page } = ui;
         const found: string[] = [];
         await startApp(page, { lang });
-        for (const id of DIALOG_IDS) {
+        for (const id of DIALOGS_IN_ORDER) {
           await harness(page, 'merge', { ...DIALOG_STATE[id], openDialog: id });
           await page.waitForSelector('[role="dialog"]');
           found.push(...(await audit(page, theme, `dialog ${id}`)));
@@ -144,12 +144,12 @@ for (const lang of ['en', 'de'] as const) {
         const { page } = ui;
         const found: string[] = [];
         await startApp(page, { lang });
+        // Open once: closing Options puts the stored language back.
+        await harness(page, 'set', { openDialog: 'options' });
         for (const { id: optionsPage } of OPTIONS_PAGES) {
-          await harness(page, 'set', { openDialog: 'options', optionsPage });
-          await page.waitForSelector('[role="dialog"]');
+          await page.locator(`.options-nav-item[data-page-id="${optionsPage}"]`).click();
+          await page.waitForSelector(`.options-nav-item.active[data-page-id="${optionsPage}"]`);
           found.push(...(await audit(page, theme, `options ${optionsPage}`)));
-          await harness(page, 'set', { openDialog: null });
-          await page.waitForSelector('[role="dialog"]', { state: 'detached' });
         }
         expect(found).toEqual([]);
       });

@@ -3,7 +3,7 @@
 // in both themes, on the main views and in every dialog.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DIALOG_IDS, DIALOG_STATE, PULL } from './a11y-screens';
+import { DIALOG_IDS, DIALOGS_IN_ORDER, DIALOG_STATE, PULL } from './a11y-screens';
 import { buildHarness, openHarness, type OpenUi } from './helpers';
 
 let ui: OpenUi;
@@ -159,7 +159,7 @@ for (const theme of ['dark', 'light'] as const) {
       const { page } = ui;
       await startApp(page, theme);
       const faults: string[] = [];
-      for (const id of DIALOG_IDS) {
+      for (const id of DIALOGS_IN_ORDER) {
         await harness(page, 'merge', { ...DIALOG_STATE[id], openDialog: id });
         await page.waitForSelector('[role="dialog"]');
         faults.push(...(await tabAround(page, `dialog ${id}`)));

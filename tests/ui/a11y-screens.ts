@@ -35,6 +35,8 @@ export const DIALOG_IDS = [
   'merge-pull',
 ] as const satisfies readonly DialogId[];
 // The type checker refuses this line when a dialog id is missing from the list above.
+/** The dialogs in the order the checks open them: Options last, as closing it puts the stored language back. */
+export const DIALOGS_IN_ORDER: ReadonlyArray<(typeof DIALOG_IDS)[number]> = [...DIALOG_IDS.filter((id) => id !== 'options'), 'options'];
 export const everyDialogListed: Exclude<DialogId, (typeof DIALOG_IDS)[number]> extends never ? true : never = true;
 
 const NOW = '2026-12-30T10:00:00Z';

@@ -6,9 +6,8 @@ import type { Preferences, RepositoryEntry } from '../../bridge/types';
 import { type Clock, type ControllerOptions, type LocaleBinding, type PageHooks, quietPage, systemClock, type TextValues } from './deps';
 import { makeId } from './ids';
 import { messageOf } from '../../bridge/thrown';
+import { noticeDuration } from './notice-time';
 import { type ControllerMemory, type ControllerState, initialMemory, initialState, type NoticeTone, selectedRepo } from './state';
-
-export const NOTICE_MS = 2800;
 
 type Patch = Partial<ControllerState>;
 type Cleanup = void | (() => void);
@@ -180,24 +179,26 @@ export class Core {
   // ------------------------------------------------------------- notices
 
   /**
-   * Shows a notice for NOTICE_MS. A notice that replaces another cancels the old
-   * one's timer, so the new one is never hidden early.
+   * Shows a notice for as long as it takes to read (errors and warnings until closed). A
+   * notice that replaces another cancels the old one's timer, so the new one is never hidden early.
    */
   showNotice(text: string, tone: NoticeTone = 'info', detail = ''): void {
     this.cancelNoticeTimer();
-    this.set({ noticeText: text, noticeTone: tone, noticeDetail: detail });
+    this.set({ noticeText: text, noticeTone: tone, noticeDetail: detail, noticeSeq: this.get().noticeSeq + 1 });
+    const duration = noticeDuration(text, tone);
+    if (duration === null) return;
     const timer = this.clock.setTimeout(() => {
       if (this.noticeTimer !== timer) return;
       this.noticeTimer = null;
       this.set({ noticeText: '', noticeTone: 'info', noticeDetail: '' });
-    }, NOTICE_MS);
+    }, duration);
     this.noticeTimer = timer;
   }
 
   /** Shows a notice that stays until it is closed or replaced. */
   showLastingNotice(text: string, tone: NoticeTone = 'info'): void {
     this.cancelNoticeTimer();
-    this.set({ noticeText: text, noticeTone: tone, noticeDetail: '' });
+    this.set({ noticeText: text, noticeTone: tone, noticeDetail: '', noticeSeq: this.get().noticeSeq + 1 });
   }
 
   /** Keeps the notice shown until it is closed or replaced: the user is reading its details. */

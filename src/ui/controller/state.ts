@@ -115,6 +115,8 @@ export interface ControllerState {
   noticeTone: NoticeTone;
   /** git's or the server's own words behind the notice, shown on request; empty when the notice says all. */
   noticeDetail: string;
+  /** Counts the notices shown, so one shown again is drawn and announced anew. */
+  noticeSeq: number;
   /** The text of the lasting notice about a failed save, while no later save went through. */
   saveFailureText: string;
   cloneProgress: ProgressEvent | null;
@@ -248,6 +250,7 @@ export function initialState(preferences: Preferences): ControllerState {
     noticeText: '',
     noticeTone: 'info',
     noticeDetail: '',
+    noticeSeq: 0,
     saveFailureText: '',
     cloneProgress: null,
     status: null,

@@ -195,7 +195,7 @@ export function ChangesView(props: ChangesViewProps) {
           onToggleFile={props.onToggleFile}
         />
 
-        <div className="composer">
+        <div className="composer" aria-busy={committing || generatingCommit || undefined}>
           <div className="composer-summary-row">
             <span className="avatar" title={login}>
               <IconPerson size={16} />

@@ -100,6 +100,7 @@ export function HistoryView(props: HistoryViewProps) {
           ref={scroller}
           // With nothing to choose, the notice is plain text, not a list.
           role={shown.length > 0 ? 'listbox' : undefined}
+          aria-busy={props.searching || undefined}
           aria-label={shown.length > 0 ? t('history.title') : undefined}
           tabIndex={shown.length > 0 ? 0 : undefined}
           aria-activedescendant={

@@ -21,7 +21,8 @@ export function Notice({ text, tone, detail, onClose, onHold }: NoticeProps) {
   // A new notice starts with its details closed.
   useEffect(() => setOpen(false), [text, detail]);
   return (
-    <div className={`notice ${tone}`} role="status" aria-live="polite" data-tone={tone}>
+    // Announced by the live region the window puts it in: polite for information, at once for the rest.
+    <div className={`notice ${tone}`} data-tone={tone}>
       <div className="notice-body">
         <span className="notice-text">{text}</span>
         {detail && open ? <pre className="notice-detail">{detail}</pre> : null}

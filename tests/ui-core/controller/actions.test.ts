@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { branch, commit, FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
 import type { Controller } from '../../../src/ui/controller';
+import { noticeDuration } from '../../../src/ui/controller/notice-time';
 import { createHarness, repo, SERVER, settle, started } from './harness';
 
 const account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
@@ -18,9 +19,38 @@ describe('notices and runAction', () => {
     controller.showNotice('first');
     await vi.advanceTimersByTimeAsync(1000);
     controller.showNotice('second');
-    await vi.advanceTimersByTimeAsync(2799);
+    await vi.advanceTimersByTimeAsync(noticeDuration('second', 'info')! - 1);
     expect(controller.getState().noticeText).toBe('second');
     await vi.advanceTimersByTimeAsync(1);
+    expect(controller.getState().noticeText).toBe('');
+  });
+
+  it('an information notice stays at least five seconds and longer the more it says; an error or warning stays until closed', async () => {
+    const { controller } = await started(new FakeDesktop());
+    const long = 'The push was refused because the server has commits you do not have yet: pull first.';
+    expect(noticeDuration(long, 'info')).toBe(5_000 + 60 * long.length);
+    controller.showNotice(long);
+    // Longer than the old fixed time, and still there after nine seconds.
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(controller.getState().noticeText).toBe(long);
+    await vi.advanceTimersByTimeAsync(noticeDuration(long, 'info')! - 9_000);
+    expect(controller.getState().noticeText).toBe('');
+    expect([noticeDuration('Merge stopped', 'warning'), noticeDuration('Push failed', 'error')]).toEqual([null, null]);
+  });
+
+  it('an error notice stays until it is closed', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await started(fake, [repo('r1')]);
+    fake.on('git.merge', () => {
+      throw new ScriptedFailure('not something we can merge', 1);
+    });
+    await expect(controller.actions.mergeOrRebase('merge', 'nope')).rejects.toThrow('not something');
+    expect(controller.getState()).toMatchObject({ noticeTone: 'error' });
+    const shown = controller.getState().noticeText;
+    expect(shown).not.toBe('');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(controller.getState().noticeText).toBe(shown);
+    controller.closeNotice();
     expect(controller.getState().noticeText).toBe('');
   });
 

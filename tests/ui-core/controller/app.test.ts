@@ -7,6 +7,7 @@ import { App } from '../../../src/ui/App';
 import { LocaleProvider } from '../../../src/ui/i18n';
 import { ControllerProvider } from '../../../src/ui/react';
 import { branch, FakeDesktop, snapshot } from '../fake-desktop';
+import { noticeDuration } from '../../../src/ui/controller/notice-time';
 import { createHarness, repo, started } from './harness';
 
 function render(controller: Controller): string {
@@ -56,7 +57,7 @@ describe('root composition', () => {
     const { controller } = await started(new FakeDesktop());
     controller.showNotice('Fetch completed');
     expect(render(controller)).toContain('Fetch completed');
-    await vi.advanceTimersByTimeAsync(2800);
+    await vi.advanceTimersByTimeAsync(noticeDuration('Fetch completed', 'info')!);
     expect(render(controller)).not.toContain('Fetch completed');
   });
 

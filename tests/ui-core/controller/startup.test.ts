@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseState, FakeDesktop, ScriptedFailure } from '../fake-desktop';
+import { noticeDuration } from '../../../src/ui/controller/notice-time';
 import { createHarness, repo, settle, started } from './harness';
 
 const GIT_MISSING = 'Git was not found. Install Git with your package manager to commit, push and pull.';
@@ -99,7 +100,7 @@ describe('start-up load', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(controller.getState().noticeText).toBe(GIT_MISSING);
     controller.showNotice('Another');
-    await vi.advanceTimersByTimeAsync(2800);
+    await vi.advanceTimersByTimeAsync(noticeDuration('Another', 'info')!);
     expect(controller.getState().noticeText).toBe('');
   });
 

@@ -89,6 +89,7 @@ export function PullsView({ pulls, busy, onSelect, onAllowImages, onCheckout, on
           className="pull-list"
           // With nothing to choose, the notice is plain text, not a list.
           role={pulls.list.length > 0 ? 'listbox' : undefined}
+          aria-busy={pulls.loading || undefined}
           aria-label={pulls.list.length > 0 ? t('pulls.tab') : undefined}
           onKeyDown={onListKey}
         >
