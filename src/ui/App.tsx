@@ -9,6 +9,7 @@ import { useLocale } from './i18n';
 import { useController, useControllerState } from './react';
 import { EmptyState } from './views/EmptyState';
 import { LongOperationStrip } from './views/LongOperationStrip';
+import { MissingRepositoryNotice } from './views/MissingRepositoryNotice';
 import { Notice } from './views/Notice';
 import { RepositoryView } from './views/RepositoryView';
 import { TitleBar } from './views/TitleBar';
@@ -61,6 +62,14 @@ export function App() {
               busy={state.busy}
               error={state.errorText}
               onTrust={() => fire(() => actions.trustSelectedFolder())}
+            />
+          ) : entry && state.missingRepository && samePath(state.missingRepository, entry.path) ? (
+            <MissingRepositoryNotice
+              path={entry.path}
+              busy={state.busy}
+              error={state.errorText}
+              onLocate={() => fire(() => actions.locateRepository())}
+              onRemove={commandButton(controller, 'remove-repo')}
             />
           ) : entry ? (
             <RepositoryView state={state} controller={controller} t={t} />

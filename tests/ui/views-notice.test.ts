@@ -37,3 +37,16 @@ describe('the notice', () => {
     expect(await page.getByRole('button', { name: 'Details' }).getAttribute('aria-expanded')).toBe('false');
   });
 });
+
+describe('a repository whose folder is gone', () => {
+  it('says so with its path and offers Locate… and Remove, which touch no files', async () => {
+    await mountView(page, 'MissingRepositoryNotice', { path: '/home/u/src/app', busy: false, error: '' }, ['onLocate', 'onRemove']);
+    expect(await page.getByRole('alert').innerText()).toContain('Nothing is at /home/u/src/app');
+    await page.getByRole('button', { name: 'Locate…' }).click();
+    await page.getByRole('button', { name: 'Remove from the list' }).click();
+    expect((await harnessCalls(page)).map((c) => c[0])).toEqual(['onLocate', 'onRemove']);
+    await mountView(page, 'MissingRepositoryNotice', { path: '/x', busy: false, error: 'That folder is listed already, as tools.' }, [], 'de');
+    expect(await page.getByRole('button', { name: 'Suchen…' }).count()).toBe(1);
+    expect(await page.getByRole('alert').innerText()).toContain('That folder is listed already, as tools.');
+  });
+});

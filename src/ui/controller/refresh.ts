@@ -139,11 +139,15 @@ async function readAndApply(core: Core, { entry, snapshot, hint }: RefreshReques
   const generation = core.memory.selectionGeneration;
   const stillSelected = () => !core.isDisposed && core.memory.selectionGeneration === generation && core.get().selectedRepoId === entry.id;
 
-  const refused: { ownership?: FolderOwnership } = {};
+  const refused: { ownership?: FolderOwnership; missing?: boolean } = {};
   const readStatus = async () => {
     const answer = await git.status(path);
     if (answer?.ok === false && answer.code === 'UNSAFE_REPOSITORY') {
       refused.ownership = answer.ownership ?? { folder: path, owner: '' };
+      return null;
+    }
+    if (answer?.ok === false && answer.code === 'NOT_A_REPOSITORY') {
+      refused.missing = true;
       return null;
     }
     return unwrapResult(answer) as StatusSnapshot | null | undefined;
@@ -168,11 +172,19 @@ async function readAndApply(core: Core, { entry, snapshot, hint }: RefreshReques
     }
     return false;
   }
+  if (refused.missing) {
+    // Deleted or moved while listed: nothing of it is shown as if it were there.
+    if (stillSelected()) {
+      core.set({ missingRepository: path, status: null, files: [], branches: EMPTY_BRANCHES, remotes: [], lastCommit: null, diff: null });
+    }
+    return false;
+  }
   if (!status) throw new Error('git status returned no data');
   if (!stillSelected()) return false;
 
   const state = core.get();
   const refsPart = refs ? { branches: refs[0], remotes: refs[1], lastCommit: refs[2] } : {};
+  if (state.missingRepository !== null) core.set({ missingRepository: null });
   if (state.status && state.unsafeRepository === null && sameStatus(state.status, status)) {
     // Nothing in the list moved: the same arrays stay, so nothing is drawn or read again for them.
     const diffRevision = contentMayHaveChanged(hint, state.selectedPath) ? state.diffRevision + 1 : state.diffRevision;
@@ -204,7 +216,7 @@ async function readAndApply(core: Core, { entry, snapshot, hint }: RefreshReques
       files[selectedIndex],
     );
   const diffRevision = kept && (entryMoved || contentMayHaveChanged(hint, selectedPath)) ? state.diffRevision + 1 : state.diffRevision;
-  core.set({ status, unsafeRepository: null, ...refsPart, files, selectedSet, selectedPath, diffRevision });
+  core.set({ status, unsafeRepository: null, missingRepository: null, ...refsPart, files, selectedSet, selectedPath, diffRevision });
   return true;
 }
 
@@ -306,7 +318,7 @@ export function installRefreshCycle(core: Core): void {
       const memory = core.memory;
       if (!entry) {
         memory.selectionGeneration += 1;
-        core.set({ status: null, unsafeRepository: null, files: [], branches: EMPTY_BRANCHES });
+        core.set({ status: null, unsafeRepository: null, missingRepository: null, files: [], branches: EMPTY_BRANCHES });
         core.resetHistory();
         core.resetCommitDraft();
         memory.knownPaths = new Set();

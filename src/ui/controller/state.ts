@@ -122,6 +122,8 @@ export interface ControllerState {
   cloneProgress: ProgressEvent | null;
   status: StatusSnapshot | null;
   unsafeRepository: UnsafeRepository | null;
+  /** The folder of the selected repository that is gone or no longer a repository, while it is. */
+  missingRepository: string | null;
   networkOperation: NetworkOperation | null;
   /** Commits, merges, rebases, stashes, checkouts and pull request reads running now, oldest first. */
   longOperations: readonly LongOperation[];
@@ -255,6 +257,7 @@ export function initialState(preferences: Preferences): ControllerState {
     cloneProgress: null,
     status: null,
     unsafeRepository: null,
+    missingRepository: null,
     networkOperation: null,
     longOperations: [],
     branches: EMPTY_BRANCHES,

@@ -701,6 +701,16 @@ export const de: CatalogueTable = {
     action: 'Diesem Ordner vertrauen',
     unknownOwner: 'einem anderen Benutzer',
   },
+  missing: {
+    title: 'Der Repository-Ordner fehlt',
+    body: 'Unter {path} ist nichts mehr, oder es ist kein Git-Repository mehr. Es wurde vielleicht verschoben, umbenannt oder gelöscht.',
+    locate: 'Suchen…',
+    locateTitle: 'Wo ist {name} jetzt?',
+    remove: 'Aus der Liste entfernen',
+    removeNote: 'Das Entfernen nimmt es nur aus dieser Liste; keine Datei wird angerührt.',
+    located: 'Jetzt geöffnet aus {path}',
+    listedAlready: 'Dieser Ordner ist schon gelistet, als {name}.',
+  },
   errors: {
     noDesktop: 'Keine Antwort vom Desktop-Prozess',
     unknown: 'Unbekannter Fehler',

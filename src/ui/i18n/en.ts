@@ -696,6 +696,16 @@ export const en = {
     action: 'Trust this folder',
     unknownOwner: 'another user',
   },
+  missing: {
+    title: 'The repository folder is missing',
+    body: 'Nothing is at {path}, or it is no longer a Git repository. It may have been moved, renamed or deleted.',
+    locate: 'Locate…',
+    locateTitle: 'Where is {name} now?',
+    remove: 'Remove from the list',
+    removeNote: 'Removing only takes it off this list; no files are touched.',
+    located: 'Now opened from {path}',
+    listedAlready: 'That folder is listed already, as {name}.',
+  },
   errors: {
     noDesktop: 'No response from desktop process',
     unknown: 'Unknown error',

@@ -28,6 +28,7 @@ import { PullsView } from '../../../src/ui/views/pulls/PullsView';
 import { TitleBar } from '../../../src/ui/views/TitleBar';
 import { Toolbar } from '../../../src/ui/views/Toolbar';
 import { Notice } from '../../../src/ui/views/Notice';
+import { MissingRepositoryNotice } from '../../../src/ui/views/MissingRepositoryNotice';
 
 type Call = [name: string, args: unknown[]];
 type Props = Record<string, unknown>;
@@ -96,6 +97,7 @@ function SpinDemo() {
 const VIEWS: Record<string, ComponentType<any>> = {
   Toolbar,
   Notice,
+  MissingRepositoryNotice,
   ChangesView,
   HistoryView,
   DiffTable,

@@ -35,6 +35,7 @@ import { signIn, signOut } from './sign-in';
 import { stageLines } from './stage-lines';
 import { stashAllChanges } from './stash-all-changes';
 import { trustSelectedFolder } from './trust-folder';
+import { locateRepository } from './locate-repository';
 import { cancelNetworkOperation } from './network-operation';
 import { cancelLongOperation } from './long-operation';
 import { undoLastCommit } from './undo-last-commit';
@@ -87,6 +88,7 @@ export const ACTIONS = {
   askDiscardLines,
   discardLines,
   trustSelectedFolder,
+  locateRepository,
   cancelNetworkOperation,
   cancelLongOperation,
   searchHistory,
