@@ -30,6 +30,7 @@ export const DIALOG_IDS = [
   'commit-markers',
   'commit-hidden',
   'override-message',
+  'switch-changes',
   'publish',
   'create-pull',
   'merge-pull',
@@ -87,6 +88,7 @@ export const DIALOG_STATE: Partial<Record<(typeof DIALOG_IDS)[number], Record<st
   'resolve-markers': { pendingResolve: 'src/app.ts' },
   'commit-markers': { markerFiles: ['src/app.ts'] },
   'commit-hidden': { hiddenFiles: ['src/app.ts'] },
+  'switch-changes': { pendingSwitch: { name: 'topic', remote: false } },
   'create-pull': { pulls: { draft: { title: 'Faster status', body: '', base: 'main', bases: ['main', 'release'], drafting: false } } },
   'merge-pull': { pulls: { list: [PULL], selected: 12 } },
 };

@@ -49,6 +49,7 @@ export type DialogId =
   | 'commit-markers'
   | 'commit-hidden'
   | 'override-message'
+  | 'switch-changes'
   | 'publish'
   | 'create-pull'
   | 'merge-pull';
@@ -186,6 +187,8 @@ export interface ControllerState {
   markerFiles: string[];
   /** Files the commit would take that the changes filter hides; the commit waits for the user's confirmation. */
   hiddenFiles: string[];
+  /** The switch of branch waiting for the user to say where the local changes go. */
+  pendingSwitch: { name: string; remote: boolean } | null;
   /** The stash list dialog: its entries, the selected one and that one's patch. */
   stashes: StashEntry[];
   selectedStash: string | null;
@@ -301,6 +304,7 @@ export function initialState(preferences: Preferences): ControllerState {
     pendingResolve: null,
     markerFiles: [],
     hiddenFiles: [],
+    pendingSwitch: null,
     stashes: [],
     selectedStash: null,
     stashDiff: null,

@@ -464,6 +464,14 @@ export const de: CatalogueTable = {
     noRemote: 'Kein Remote eingerichtet',
     showExplorer: 'Im Explorer anzeigen',
   },
+  switchChanges: {
+    title: 'Wohin mit deinen Änderungen?',
+    message: 'Du hast Änderungen, die nicht committet sind. Zu {target} wechseln und sie hier als Stash lassen oder mitnehmen?',
+    leave: 'Auf {branch} lassen (Stash)',
+    bring: 'Nach {target} mitnehmen',
+    stashMessage: 'Auf {branch} gelassene Änderungen',
+    left: 'Deine Änderungen bleiben als Stash auf {branch}; du findest sie unter Stashes.',
+  },
   confirm: {
     cancel: 'Abbrechen',
     stashTitle: 'Gestashte Änderungen',

@@ -459,6 +459,14 @@ export const en = {
     noRemote: 'No remote configured',
     showExplorer: 'Show in Explorer',
   },
+  switchChanges: {
+    title: 'Where should your changes go?',
+    message: 'You have changes that are not committed. Switch to {target} and leave them here in a stash, or bring them along?',
+    leave: 'Leave on {branch} (stash)',
+    bring: 'Bring to {target}',
+    stashMessage: 'Changes left on {branch}',
+    left: 'Your changes stay on {branch} as a stash; find them under Stashes.',
+  },
   confirm: {
     cancel: 'Cancel',
     stashTitle: 'Stashed changes',

@@ -393,7 +393,7 @@ describe('one refresh per change', () => {
   });
 
   it.each<[string, string, (c: Controller) => Promise<void>]>([
-    ['checkout', 'git.checkout', (c) => c.actions.checkoutBranch('other')],
+    ['checkout', 'git.checkout', (c) => c.actions.checkoutBranch('other', { changes: 'bring' })],
     ['pull', 'git.pull', (c) => c.actions.pullOrigin()],
     ['fetch', 'git.fetch', (c) => c.actions.fetchOrigin()],
     ['stash', 'git.stash', (c) => c.actions.stashAllChanges()],

@@ -106,7 +106,8 @@ const CASES: Array<[string, string, Run, CancelledState | null, string, boolean?
   [
     'checkout',
     'git.checkout',
-    (c) => c.actions.checkoutBranch('side'),
+    // The changes brought along, as the user chose.
+    (c) => c.actions.checkoutBranch('side', { changes: 'bring' }),
     { run: 'checkout', headMoved: true, stashMoved: false },
     'The checkout was cancelled. The current branch or commit had already changed.',
   ],
@@ -161,7 +162,7 @@ describe('cancelling a long repository operation from the page', () => {
     controller.setSummary('x');
     const runs = [controller.actions.commitChanges().catch(() => undefined)];
     await settle();
-    runs.push(controller.actions.checkoutBranch('other').catch(() => undefined));
+    runs.push(controller.actions.checkoutBranch('other', { changes: 'bring' }).catch(() => undefined));
     await settle();
     const [first, second] = controller.getState().longOperations;
     expect([first?.kind, second?.kind]).toEqual(['commit', 'checkout']);

@@ -6,7 +6,7 @@ import { addLocalRepository } from './add-local-repository';
 import { closeBlame, openBlame, openCommit } from './blame-file';
 import { askDiscardLines, discardLines } from './discard-lines';
 import { cancelCommitMessage, generateCommitMessage } from './generate-commit-message';
-import { checkoutBranch, checkoutRemoteBranch } from './checkout-branch';
+import { answerSwitch, checkoutBranch, checkoutRemoteBranch } from './checkout-branch';
 import { cloneRepository } from './clone-repository';
 import { commitChanges } from './commit-changes';
 import { continueRebase } from './continue-rebase';
@@ -53,6 +53,7 @@ export const ACTIONS = {
   removeRepository,
   checkoutBranch,
   checkoutRemoteBranch,
+  answerSwitch,
   createBranchAndSwitch,
   renameCurrentBranch,
   askDeleteCurrentBranch,

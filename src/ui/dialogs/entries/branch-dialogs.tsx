@@ -5,6 +5,7 @@ import { BranchPickDialog } from '../BranchPickDialog';
 import { CreateBranchDialog } from '../CreateBranchDialog';
 import { DeleteBranchDialog } from '../DeleteBranchDialog';
 import { RenameBranchDialog } from '../RenameBranchDialog';
+import { SwitchChangesDialog } from '../SwitchChangesDialog';
 import type { DialogContext, DialogEntry } from './dialog-context';
 
 function branchPick(kind: 'merge' | 'squash' | 'rebase'): DialogEntry {
@@ -24,6 +25,19 @@ function branchPick(kind: 'merge' | 'squash' | 'rebase'): DialogEntry {
 }
 
 export const BRANCH_DIALOGS = {
+  'switch-changes': ({ state, controller: { actions }, close }) => {
+    const target = state.pendingSwitch;
+    if (!selectedRepo(state) || !target) return null;
+    return (
+      <SwitchChangesDialog
+        current={state.status?.branch ?? ''}
+        target={target.name}
+        onClose={close}
+        onLeave={() => fire(() => actions.answerSwitch('leave'))}
+        onBring={() => fire(() => actions.answerSwitch('bring'))}
+      />
+    );
+  },
   branch: ({ state, controller: { actions }, close }) => (
     <CreateBranchDialog
       current={state.status?.branch ?? null}
