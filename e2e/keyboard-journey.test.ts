@@ -93,7 +93,7 @@ describe('keyboard only', () => {
       await tabTo(page, 'the filter', (f) => f.name === 'Filter your repositories');
       await page.keyboard.type('ledger');
       await visible(dialog.locator('.clone-row'));
-      await tabTo(page, 'the repository row', (f) => /ledger$/.test(f.name) && f.role === 'button');
+      await tabTo(page, 'the repository row', (f) => /ledger$/.test(f.name) && f.role === 'option');
       await page.keyboard.press('Space');
       await tabTo(page, 'the Clone button', (f) => f.name === 'Clone');
       await page.keyboard.press('Enter');

@@ -90,6 +90,24 @@ describe('clone dialog: server list', () => {
     ]);
   });
 
+  it('the list is one Tab stop whose arrows, Home and End choose a repository, said as selected', async () => {
+    await open();
+    await h.page.locator('.clone-row').first().waitFor();
+    const rows = h.page.getByRole('listbox').getByRole('option');
+    expect(await rows.evaluateAll((els) => els.map((e) => e.tabIndex))).toEqual([0, -1, -1]);
+    await rows.first().focus();
+    await h.page.keyboard.press('ArrowDown');
+    expect(await h.page.getByRole('option', { selected: true }).textContent()).toBe('team/app');
+    expect(await h.page.evaluate(() => document.activeElement?.textContent)).toBe('team/app');
+    await h.page.keyboard.press('End');
+    expect(await h.page.getByRole('option', { selected: true }).textContent()).toBe('team/site');
+    expect(await rows.evaluateAll((els) => els.map((e) => e.tabIndex))).toEqual([-1, -1, 0]);
+    await h.page.keyboard.press('Home');
+    await expect.poll(destination).toBe(`${ROOT_WIN}\\notes`);
+    // The owners' headings name the groups of options.
+    expect(await h.page.getByRole('group', { name: 'team' }).getByRole('option').count()).toBe(2);
+  });
+
   it('the filter matches full name or description; a hidden selection stays selected and clonable', async () => {
     await open();
     await h.page.locator('.clone-row', { hasText: 'mira/notes' }).click();

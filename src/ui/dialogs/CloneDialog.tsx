@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Account, GiteaRepository, ProgressEvent } from '../../bridge/types';
 import { readUiSettings } from '../../bridge/ui-settings';
 import { isInsideFolder } from '../controller/paths';
 import { isServerUrl } from '../controller/server-address';
 import { repoVisibility } from '../controller/visibility';
 import { DialogFrame, ErrorBanner, IconGlobe, IconLock, IconSearch, IconSync } from '../elements';
+import { handleListKey } from '../elements/list-keys';
 import { useLocale } from '../i18n';
 import { useDesktop } from '../desktop';
 import { repositoryNameProblem } from '../controller/repository-name';
@@ -125,24 +126,59 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone, 
   const cloneLabel = busy ? (percent !== null ? t('clone.cloningPercent', { percent }) : t('clone.cloning')) : t('clone.clone');
 
   const visible = filterRepos(repos, filter);
+  const groups = groupByOwner(visible, account?.login ?? '');
+  const order = groups.flatMap((group) => group.repos);
+  const sameRepo = (a: GiteaRepository | null, b: GiteaRepository) => a?.id === b.id && a.fullName === b.fullName;
+  // One Tab stop for the list: the chosen repository, else the first; the arrows choose.
+  const tabStop = Math.max(
+    0,
+    order.findIndex((repo) => sameRepo(selected, repo)),
+  );
+  const onListKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const list = e.currentTarget;
+    const at = Array.from(list.querySelectorAll('.clone-row')).indexOf(document.activeElement as Element);
+    handleListKey(e, {
+      count: order.length,
+      at,
+      onMove: (index) => {
+        setSelected(order[index]);
+        list.querySelectorAll<HTMLElement>('.clone-row')[index]?.focus();
+      },
+    });
+  };
   const row = (repo: GiteaRepository) => {
-    const isSelected = selected?.id === repo.id && selected.fullName === repo.fullName;
+    const isSelected = sameRepo(selected, repo);
     return (
-      <li key={`${repo.id}:${repo.fullName}`}>
-        <button type="button" className={isSelected ? 'clone-row selected' : 'clone-row'} aria-pressed={isSelected} onClick={() => setSelected(repo)}>
-          {repoVisibility(repo) === 'public' ? <IconGlobe size={14} /> : <IconLock size={14} />}
-          <span className="clone-row-name">{repoLabel(repo)}</span>
-        </button>
-      </li>
+      <button
+        key={`${repo.id}:${repo.fullName}`}
+        type="button"
+        role="option"
+        tabIndex={order.indexOf(repo) === tabStop ? 0 : -1}
+        aria-selected={isSelected}
+        className={isSelected ? 'clone-row selected' : 'clone-row'}
+        onClick={() => setSelected(repo)}
+      >
+        {repoVisibility(repo) === 'public' ? <IconGlobe size={14} /> : <IconLock size={14} />}
+        <span className="clone-row-name">{repoLabel(repo)}</span>
+      </button>
     );
   };
-  const groups = groupByOwner(visible, account?.login ?? '');
-  const rows = groups.flatMap((group) => [
-    <li key={`owner:${group.owner}`} className="clone-group">
-      {group.mine ? t('owners.you', { login: group.owner }) : group.owner}
-    </li>,
-    ...group.repos.map(row),
-  ]);
+  const rows = groups.map((group) => {
+    const heading = `clone-owner-${group.owner}`;
+    return (
+      <div key={`owner:${group.owner}`} role="group" aria-labelledby={heading}>
+        <div id={heading} className="clone-group">
+          {group.mine ? t('owners.you', { login: group.owner }) : group.owner}
+        </div>
+        {group.repos.map(row)}
+      </div>
+    );
+  });
+  const list = (
+    <div className="clone-list" role="listbox" aria-label={t('clone.yourRepos')} onKeyDown={onListKey}>
+      {rows}
+    </div>
+  );
 
   let listArea;
   if (loading) listArea = <p className="clone-list-note">{t('clone.loading')}</p>;
@@ -151,11 +187,11 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone, 
     listArea = (
       <>
         <p className="clone-list-note clone-list-error">{loadError}</p>
-        {rows.length ? <ul className="clone-list">{rows}</ul> : null}
+        {rows.length ? list : null}
       </>
     );
   else if (!rows.length) listArea = <p className="clone-list-note">{t('clone.noMatch')}</p>;
-  else listArea = <ul className="clone-list">{rows}</ul>;
+  else listArea = list;
 
   return (
     <DialogFrame
