@@ -292,6 +292,8 @@ export const CONTRACT = {
     continueOperation: answersStatus<[repoPath: string, account: Acct, operationId?: string]>(args(path, account, optional(nonEmpty))),
     skipOperation: answersStatus<[repoPath: string, account: Acct, operationId?: string]>(args(path, account, optional(nonEmpty))),
     abortOperation: answersStatus<[repoPath: string]>(args(path)),
+    /** git's prepared message for the merge it stopped in, comments left out; null when there is none. */
+    mergeMessage: wrapped<[repoPath: string], string | null>(args(path)),
     /** Applies commits (full or short hashes of this repository) onto the current branch, in the order given. */
     cherryPick: wrapped<[repoPath: string, hashes: string[], account: Acct, operationId?: string], RewriteOutcome>(
       args(path, hashList, account, optional(nonEmpty)),

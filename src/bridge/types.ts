@@ -266,6 +266,13 @@ export interface StatusSnapshot {
   operation?: RepoOperation;
   /** Where a stopped series (a rebase, several commits cherry-picked) is; absent for a single step. */
   operationProgress?: OperationProgress;
+  /** While a rebase is stopped: the branch being rebased and what it is rebased onto (a branch name, or a short hash). */
+  rebase?: RebaseTarget;
+}
+
+export interface RebaseTarget {
+  branch: string;
+  onto: string;
 }
 
 export interface OperationProgress {

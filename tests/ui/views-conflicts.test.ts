@@ -182,3 +182,59 @@ describe('the notice', () => {
     expect(await page.evaluate(() => (window as any).harness.state().noticeText)).toBe('');
   });
 });
+
+describe('a rebase stopped on a conflict', () => {
+  const toolbar = (status: Record<string, unknown>) =>
+    mountView(
+      page,
+      'Toolbar',
+      {
+        repositories: [{ id: 'r1', name: 'app', path: '/r/app', owner: null, remoteUrl: '', private: false }],
+        selectedRepo: { id: 'r1', name: 'app', path: '/r/app', owner: null, remoteUrl: '', private: false },
+        status: { branch: 'HEAD', tracking: null, ahead: 0, behind: 0, detached: true, files: [], conflicted: ['a.txt'], ...status },
+        branches: { local: [], remote: [] },
+        lastFetched: null,
+        busy: false,
+        headShort: 'abc1234',
+      },
+      ['onFetch'],
+    );
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a branch onto another', { operation: 'rebase', rebase: { branch: 'feature', onto: 'main' } }, 'Rebasing\nfeature onto main'],
+    ['a detached start onto a commit', { operation: 'rebase', rebase: { branch: '', onto: '1a2b3c4' } }, 'Rebasing\nonto 1a2b3c4'],
+  ])('the toolbar names %s, not a detached HEAD', async (_name, status, text) => {
+    await toolbar(status);
+    const button = page.locator('.toolbar-button.branch');
+    expect((await button.innerText()).replace(/\s*\n\s*/g, '\n').trim()).toBe(text);
+    expect(await button.innerText()).not.toContain('Detached HEAD');
+  });
+
+  it('offers Continue, Skip and Abort, and no commit or branch of its own', async () => {
+    await mountView(page, 'ChangesView', props({ operation: 'rebase', detached: true, branch: '', summary: 'Resolve', onCreateBranchHere: null }), [
+      ...HANDLERS,
+      'onSkipRebase',
+      'onCreateBranchHere',
+    ]);
+    expect(await page.locator('.conflict-actions button').allInnerTexts()).toEqual(['Abort rebase', 'Skip commit', 'Continue']);
+    expect(await page.locator('.detached-notice').count()).toBe(0);
+    expect(await page.getByText('Create branch here').count()).toBe(0);
+    expect(await page.locator('.commit-button').count()).toBe(0);
+    expect(await page.locator('.composer-rebasing').innerText()).toBe('Rebasing: continue, skip or abort');
+    await page.getByRole('button', { name: 'Skip commit' }).click();
+    expect(await calls('onSkipRebase')).toEqual([[]]);
+  });
+
+  it('draws a conflicted file with the conflict icon and state, and its markers as lines that cannot be ticked', async () => {
+    const markers = ['diff --cc a.txt', '@@@ -1,1 -1,1 +1,5 @@@', '++<<<<<<< HEAD', ' +ours', '++=======', ' +theirs', '++>>>>>>> topic', ''].join('\n');
+    const diff = { path: 'a.txt', text: markers, binary: false, untracked: false, lineEndingWarning: false };
+    await mountView(page, 'ChangesView', props({ selectedPath: 'a.txt', diff }), [...HANDLERS, 'onToggleLines', 'onDiscardLines']);
+    const row = page.locator('.file-row[data-path="a.txt"]');
+    expect(await row.locator('.status-icon').getAttribute('data-kind')).toBe('conflicted');
+    expect(await row.locator('.status-icon').getAttribute('aria-label')).toBe('Conflicted');
+    expect(await page.locator('.file-row[data-path="c.txt"] .status-icon').getAttribute('data-kind')).toBe('modified');
+    expect(await page.locator('.diff-row').count()).toBeGreaterThan(0);
+    expect(await page.locator('.diff-row .tick-box').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Discard these lines…' }).count()).toBe(0);
+  });
+});

@@ -7,6 +7,7 @@ import { targetPath, type BoundRepo, type RepoTarget } from './bound-repo';
 import { gitArgsForRepo } from './local-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
+import { readRebaseTarget } from './rebase-target';
 import { readOperationProgress, readStoppedOperation } from './stopped-operation';
 import { execGit, repoWritesBusy } from './runner';
 import { parsePorcelain } from './status-parser';
@@ -101,6 +102,10 @@ export async function getStatus(repoPath: RepoTarget): Promise<StatusSnapshot> {
     snapshot.operation = operation;
     const progress = await readOperationProgress(repo, operation);
     if (progress) snapshot.operationProgress = progress;
+    if (operation === 'rebase') {
+      const target = await readRebaseTarget(repo);
+      if (target) snapshot.rebase = target;
+    }
   }
   const upstream = snapshot.tracking ?? (snapshot.branch && snapshot.branch !== 'HEAD' ? `origin/${snapshot.branch}` : null);
   if (upstream && snapshot.ahead === 0 && snapshot.behind === 0) {

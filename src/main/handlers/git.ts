@@ -69,6 +69,7 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     skipOperation: async (repoPath, account, operationId) =>
       git.stepStoppedOperation(repoPath, 'skip', await resolveCommitIdentity(account, repoPath), operationId),
     abortOperation: (repoPath) => git.stepStoppedOperation(repoPath, 'abort', null),
+    mergeMessage: (repoPath) => git.readMergeMessage(repoPath),
     cherryPick: async (repoPath, hashes, account, operationId) => git.cherryPick(repoPath, hashes, await resolveCommitIdentity(account, repoPath), operationId),
     revert: async (repoPath, hashes, account, operationId) => git.revertCommits(repoPath, hashes, await resolveCommitIdentity(account, repoPath), operationId),
     reset: (repoPath, hash, mode, options) => git.resetBranch(repoPath, hash, mode, options ?? {}),

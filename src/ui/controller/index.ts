@@ -38,6 +38,7 @@ import { installDiffFetching, installWatching } from './diffs';
 import { installPulls } from './pulls/install';
 import { installRefreshCycle, refreshRepository } from './refresh';
 import { installCommitIdentity } from './commit-identity';
+import { installMergeMessage } from './merge-message';
 import { installStagedDiffFetching } from './staged-diff';
 import * as screen from './screen';
 import { installErrorReset, installOptionsPreviewGuard } from './screen';
@@ -118,6 +119,7 @@ export function createController(options: ControllerOptions): Controller {
   installPulls(core);
   installBackgroundFetch(core);
   installCommitIdentity(core);
+  installMergeMessage(core);
   const endPreviewGuard = installOptionsPreviewGuard(core);
   const endSubscriptions = installSubscriptions(core);
   const started = loadAtStart(core);

@@ -249,6 +249,9 @@ export function sameStatus(a: StatusSnapshot, b: StatusSnapshot): boolean {
     a.behind !== b.behind ||
     a.detached !== b.detached ||
     a.operation !== b.operation ||
+    a.rebase?.branch !== b.rebase?.branch ||
+    a.rebase?.onto !== b.rebase?.onto ||
+    a.operationProgress?.step !== b.operationProgress?.step ||
     !sameStrings(a.conflicted, b.conflicted)
   ) {
     return false;

@@ -21,6 +21,8 @@ export interface StagingDiffProps {
   labels: StagingDiffLabels;
   /** Whether "Discard these lines…" is offered for lines not staged yet. */
   canDiscard: boolean;
+  /** Lines shown without tick boxes (a conflicted file: its markers are no lines to stage). False when not given. */
+  locked?: boolean;
   onToggle: (section: SectionId, keys: LineKey[], tick: boolean) => void;
   onDiscard: (keys: LineKey[]) => void;
 }
@@ -32,7 +34,7 @@ const ROW_HEIGHT = 18;
  * it: the gutter box of a line, Shift for a range, the hunk header's box for a
  * whole hunk, Space on the focused line (arrows move, Shift+arrows mark a range).
  */
-export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard, onToggle, onDiscard }: StagingDiffProps) {
+export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard, locked = false, onToggle, onDiscard }: StagingDiffProps) {
   const model = useMemo(() => stagingModel(sections, titled), [sections, titled]);
   const [focus, setFocus] = useState(-1);
   // Kept as a place in the file, not a row number: rows move once lines change sections.
@@ -40,13 +42,13 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useFixedRows(model.length, ROW_HEIGHT, 24, 600, scroller);
   // Handlers read the latest model through a ref, so rows stay memoised.
-  const live = useRef({ model, onToggle, anchor });
-  live.current = { model, onToggle, anchor };
+  const live = useRef({ model, onToggle, anchor, locked });
+  live.current = { model, onToggle, anchor, locked };
 
   const toggleAt = useCallback((index: number, range: boolean) => {
     const { model: m, onToggle: toggle, anchor: from } = live.current;
     const row = m.row(index);
-    if (row.title) return;
+    if (row.title || live.current.locked) return;
     const here = m.position(index);
     let keys: LineKey[];
     if (row.type === 'hunk') keys = m.hunkKeys(index);
@@ -110,6 +112,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
         top={index * ROW_HEIGHT}
         focused={index === focus}
         marked={markedKeys.size > 1 && markedKeys.has(row.key ?? '')}
+        locked={locked}
         labels={labels}
         onGutter={onGutter}
         onLine={onLine}
@@ -118,7 +121,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
   }
   return (
     <div className="staging-diff">
-      {canDiscard ? (
+      {canDiscard && !locked ? (
         <div className="staging-bar">
           <button type="button" className="btn" disabled={marked.length === 0} onClick={() => onDiscard(marked)}>
             {labels.discard}
@@ -150,13 +153,14 @@ interface StagingLineProps {
   top: number;
   focused: boolean;
   marked: boolean;
+  locked: boolean;
   labels: StagingDiffLabels;
   onGutter: (index: number, event: MouseEvent) => void;
   onLine: (index: number, event: MouseEvent) => void;
 }
 
 const StagingLine = memo(
-  function StagingLine({ row, index, top, focused, marked, labels, onGutter, onLine }: StagingLineProps) {
+  function StagingLine({ row, index, top, focused, marked, locked, labels, onGutter, onLine }: StagingLineProps) {
     const style = { transform: `translateY(${top}px)` };
     const id = `staging-row-${index}`;
     if (row.title) {
@@ -168,7 +172,7 @@ const StagingLine = memo(
         </div>
       );
     }
-    const tickable = !!row.key || row.type === 'hunk';
+    const tickable = !locked && (!!row.key || row.type === 'hunk');
     const classes = `diff-row ${row.type}${focused ? ' focused' : ''}${marked ? ' marked' : ''}`;
     return (
       <div
@@ -215,6 +219,7 @@ const StagingLine = memo(
     a.top === b.top &&
     a.focused === b.focused &&
     a.marked === b.marked &&
+    a.locked === b.locked &&
     a.labels === b.labels &&
     a.onGutter === b.onGutter &&
     a.onLine === b.onLine &&

@@ -136,6 +136,14 @@ export const de: CatalogueTable = {
     notice: 'HEAD ist losgelöst: Ein Commit hier liegt auf keinem Branch und wird nicht gepusht.',
     createBranchHere: 'Branch hier erstellen',
   },
+  rebasing: {
+    title: 'Rebase läuft',
+    branchOnto: '{branch} auf {onto}',
+    detachedOnto: 'auf {onto}',
+    commitBlocked: 'Rebase läuft: fortsetzen, überspringen oder abbrechen',
+    skip: 'Commit überspringen',
+    skipped: 'Commit übersprungen',
+  },
   tabs: {
     changes: 'Änderungen',
     history: 'Verlauf',

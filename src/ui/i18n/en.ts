@@ -132,6 +132,14 @@ export const en = {
     notice: 'HEAD is detached: a commit made here is on no branch and is not pushed.',
     createBranchHere: 'Create branch here',
   },
+  rebasing: {
+    title: 'Rebasing',
+    branchOnto: '{branch} onto {onto}',
+    detachedOnto: 'onto {onto}',
+    commitBlocked: 'Rebasing: continue, skip or abort',
+    skip: 'Skip commit',
+    skipped: 'Commit skipped',
+  },
   tabs: {
     changes: 'Changes',
     history: 'History',

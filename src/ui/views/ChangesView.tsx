@@ -70,6 +70,8 @@ export interface ChangesViewProps {
   onMarkResolved?: (path: string) => void;
   onAbortOperation?: () => void;
   onContinueRebase?: () => void;
+  /** Skips the commit a stopped rebase is at. */
+  onSkipRebase?: () => void;
   /** Ends a running draft; the composer keeps its texts. */
   onCancelGenerate?: () => void;
   onToggleLines?: (section: SectionId, keys: string[], tick: boolean) => void;
@@ -134,11 +136,13 @@ export function ChangesView(props: ChangesViewProps) {
   const tickedCount = selectedSet.size;
   const conflicted = props.conflicted ?? NO_CONFLICTS;
   const blockedByConflicts = conflicted.length > 0;
-  const commitAllowed = summary.trim() !== '' && tickedCount > 0 && !committing && !blockedByConflicts;
+  const commitAllowed = summary.trim() !== '' && tickedCount > 0 && !committing && !blockedByConflicts && props.operation !== 'rebase';
   const branchName = props.branch || 'main';
   const pushSuffix = canPush ? t('changes.commitAndPush') : '';
 
-  const detached = props.detached ?? false;
+  // A stopped rebase detaches HEAD for its own work: it goes on with Continue, Skip or Abort, never a commit of ours.
+  const rebasing = props.operation === 'rebase';
+  const detached = (props.detached ?? false) && !rebasing;
   let commitLabel: string;
   if (committing) commitLabel = canPush && !detached ? t('changes.committingAndPushing') : t('changes.committing');
   else if (detached) commitLabel = tickedCount === 0 ? t('detached.commitTo') : tp('detached.commitFilesTo', tickedCount);
@@ -179,6 +183,7 @@ export function ChangesView(props: ChangesViewProps) {
           onMarkResolved={(path) => props.onMarkResolved?.(path)}
           onAbort={() => props.onAbortOperation?.()}
           onContinue={() => props.onContinueRebase?.()}
+          onSkip={props.onSkipRebase ? () => props.onSkipRebase?.() : undefined}
         />
 
         <FileList
@@ -279,17 +284,24 @@ export function ChangesView(props: ChangesViewProps) {
               ) : null}
             </div>
           ) : null}
-          <button
-            type="button"
-            className={commitAllowed ? 'btn btn-primary commit-button ready' : 'btn commit-button idle'}
-            disabled={!commitAllowed}
-            title={blockedByConflicts ? t('conflicts.commitBlocked') : commitLabel}
-            onClick={() => {
-              if (commitAllowed) props.onCommit();
-            }}
-          >
-            <span className="commit-button-label">{commitLabel}</span>
-          </button>
+          {rebasing ? (
+            // The rebase makes its own commits; the banner's Continue, Skip and Abort are the way on.
+            <div className="composer-rebasing" role="note">
+              {t('rebasing.commitBlocked')}
+            </div>
+          ) : (
+            <button
+              type="button"
+              className={commitAllowed ? 'btn btn-primary commit-button ready' : 'btn commit-button idle'}
+              disabled={!commitAllowed}
+              title={blockedByConflicts ? t('conflicts.commitBlocked') : commitLabel}
+              onClick={() => {
+                if (commitAllowed) props.onCommit();
+              }}
+            >
+              <span className="commit-button-label">{commitLabel}</span>
+            </button>
+          )}
           {lastCommit ? (
             <div className="undo-row">
               <span>{t('changes.committedWhen', { when: formatRelativeTime(lastCommit.date, locale) })}</span>
@@ -343,6 +355,7 @@ export function ChangesView(props: ChangesViewProps) {
               emptyNotice={t('changes.emptyDiff')}
               labels={stagingLabels}
               canDiscard={!!selectedFile && (selectedFile.unstaged || selectedFile.untracked) && !!props.onDiscardLines}
+              locked={selectedFile.conflicted}
               onToggle={(section, keys, tick) => props.onToggleLines?.(section, keys, tick)}
               onDiscard={(keys) => props.onDiscardLines?.(keys)}
             />

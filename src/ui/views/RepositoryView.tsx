@@ -92,6 +92,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           busy={state.busy}
           onMarkResolved={(path) => fire(() => controller.actions.markResolved(path))}
           onAbortOperation={() => fire(() => controller.actions.abortOperation())}
+          onSkipRebase={() => fire(() => controller.actions.skipRebase())}
           onContinueRebase={() => fire(() => controller.actions.continueRebase())}
           onCancelGenerate={() => controller.actions.cancelCommitMessage()}
           onToggleLines={(section, keys, tick) => fire(() => controller.actions.stageLines(section, keys, tick))}

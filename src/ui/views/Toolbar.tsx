@@ -278,7 +278,19 @@ export function Toolbar(props: ToolbarProps) {
           onClick={() => toggle('branch')}
         >
           <IconBranch />
-          {status?.detached ? (
+          {status?.operation === 'rebase' && status.rebase ? (
+            // A stopped rebase detaches HEAD on purpose: it is the branch's rewrite, not a detached HEAD.
+            <ButtonText
+              first={t('rebasing.title')}
+              second={
+                status.rebase.branch
+                  ? t('rebasing.branchOnto', { branch: status.rebase.branch, onto: status.rebase.onto })
+                  : t('rebasing.detachedOnto', { onto: status.rebase.onto })
+              }
+              firstClass="toolbar-desc"
+              secondClass="toolbar-title rebasing"
+            />
+          ) : status?.detached ? (
             <ButtonText first={t('detached.title')} second={props.headShort || '—'} firstClass="toolbar-desc" secondClass="toolbar-title detached-head" />
           ) : (
             <ButtonText first={t('toolbar.currentBranch')} second={status?.branch || '—'} firstClass="toolbar-desc" secondClass="toolbar-title" />

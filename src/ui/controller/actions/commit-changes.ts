@@ -36,6 +36,11 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
   const toCommit = start.files.filter((file) => start.selectedSet.has(file.path) && !partial.has(file.path)).map((file) => file.path);
   const partlyStaged = start.files.filter((file) => partial.has(file.path) && file.staged).map((file) => file.path);
   if (toCommit.length === 0 && partlyStaged.length === 0) return;
+  // A stopped rebase makes its own commits: it goes on with Continue, Skip or Abort.
+  if (start.status?.operation === 'rebase') {
+    core.showNotice(core.t('rebasing.commitBlocked'), 'warning');
+    return;
+  }
   if (conflictedPaths(start).length > 0) {
     core.showNotice(core.t('conflicts.commitBlocked'), 'warning');
     return;

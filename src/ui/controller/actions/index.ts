@@ -2,6 +2,7 @@
 // first; the facade binds it, so the public signatures follow from this record.
 import type { Core } from '../core';
 import { abortOperation } from './abort-operation';
+import { skipRebase } from './skip-rebase';
 import { addLocalRepository } from './add-local-repository';
 import { closeBlame, openBlame, openCommit } from './blame-file';
 import { askDiscardLines, discardLines } from './discard-lines';
@@ -78,6 +79,7 @@ export const ACTIONS = {
   generateCommitMessage,
   publishRepository,
   abortOperation,
+  skipRebase,
   continueRebase,
   markResolved,
   showStashes,

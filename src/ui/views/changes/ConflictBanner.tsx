@@ -10,10 +10,12 @@ export interface ConflictBannerProps {
   onMarkResolved: (path: string) => void;
   onAbort: () => void;
   onContinue: () => void;
+  /** Skips the commit a stopped rebase is at; no Skip button without it. */
+  onSkip?: () => void;
 }
 
 /** Over the changes list while a merge or rebase is stopped or files are conflicted. */
-export function ConflictBanner({ operation, conflicted, busy, onMarkResolved, onAbort, onContinue }: ConflictBannerProps) {
+export function ConflictBanner({ operation, conflicted, busy, onMarkResolved, onAbort, onContinue, onSkip }: ConflictBannerProps) {
   const { t } = useLocale();
   const merging = operation === 'merge';
   const rebasing = operation === 'rebase';
@@ -46,6 +48,11 @@ export function ConflictBanner({ operation, conflicted, busy, onMarkResolved, on
           <button type="button" className="btn btn-small abort-operation" disabled={busy} onClick={onAbort}>
             {rebasing ? t('conflicts.abortRebase') : t('conflicts.abortMerge')}
           </button>
+          {rebasing && onSkip ? (
+            <button type="button" className="btn btn-small skip-rebase" disabled={busy} onClick={onSkip}>
+              {t('rebasing.skip')}
+            </button>
+          ) : null}
           {rebasing ? (
             <button type="button" className="btn btn-small btn-primary continue-rebase" disabled={busy || conflicted.length > 0} onClick={onContinue}>
               {t('conflicts.continue')}
