@@ -29,6 +29,35 @@ export const count = v.pipe(v.number('must be a number'), v.integer('must be a w
 /** One or more commit ids, in the order they are to be applied; the backend checks each names a commit. */
 export const hashList = v.pipe(v.array(nonEmpty, 'must be a list of commit ids'), v.minLength(1, 'must name at least one commit'));
 
+/** An interactive rebase's plan: each step a commit id, what to do with it and maybe its new message. */
+export const rebasePlan = v.looseObject(
+  {
+    onto: v.nullable(nonEmpty),
+    steps: v.pipe(
+      v.array(
+        v.looseObject(
+          {
+            hash: nonEmpty,
+            action: v.picklist(['pick', 'reword', 'squash', 'fixup', 'drop'], 'must be one of pick, reword, squash, fixup, drop'),
+            message: v.optional(text),
+          },
+          'must be a step record',
+        ),
+        'must be a list of steps',
+      ),
+      v.minLength(1, 'must name at least one commit'),
+    ),
+    rewritePushed: v.optional(flag),
+  },
+  'must be a rebase plan',
+);
+
+/** Where an interactive rebase starts: a commit, or the base branch the current one left. */
+export const rebaseStart = v.union(
+  [v.strictObject({ from: nonEmpty }, 'must name a commit'), v.strictObject({ since: nonEmpty }, 'must name a base branch')],
+  'must name a commit or a base branch',
+);
+
 export const oneOf = <const T extends readonly string[]>(values: T) => v.picklist(values, `must be one of ${values.join(', ')}`);
 
 export const optional = <S extends v.GenericSchema>(schema: S) => v.optional(schema);

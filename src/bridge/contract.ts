@@ -23,6 +23,7 @@ import type {
   CommitDiff,
   CommitInfo,
   CommitMessage,
+  CommitOptions,
   CreatePullOptions,
   CreateRepoOptions,
   CreateTagOptions,
@@ -51,6 +52,9 @@ import type {
   PullRequest,
   PullState,
   PushOptions,
+  RebasePlan,
+  RebaseStart,
+  RebaseTodo,
   RemoteInfo,
   RendererLogEntry,
   RepoIdentity,
@@ -74,6 +78,8 @@ import {
   count,
   flag,
   hashList,
+  rebasePlan,
+  rebaseStart,
   nonEmpty,
   nullish,
   optional,
@@ -212,8 +218,14 @@ export const CONTRACT = {
     stage: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
     unstage: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
     discard: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
-    commit: answersStatus<[repoPath: string, message: CommitMessage, account: Acct, operationId?: string]>(
-      args(path, options({ summary: text, description: optional(text) }), account, optional(nonEmpty)),
+    commit: answersStatus<[repoPath: string, message: CommitMessage, account: Acct, operationId?: string, options?: CommitOptions]>(
+      args(
+        path,
+        options({ summary: text, description: optional(text) }),
+        account,
+        optional(nonEmpty),
+        optional(options({ amend: optional(flag), expectedHead: optional(nonEmpty), rewritePushed: optional(flag) })),
+      ),
     ),
     /** The name and address a commit in the repository would carry now; null when none is set. */
     commitIdentity: wrapped<[repoPath: string, account: Acct], CommitIdentity | null>(args(path, account)),
@@ -261,7 +273,7 @@ export const CONTRACT = {
       args(path, account, optional(options({ operationId: optional(nonEmpty) }))),
     ),
     push: answersStatus<[repoPath: string, account: Acct, options?: PushOptions]>(
-      args(path, account, optional(options({ setUpstream: optional(flag), force: optional(flag), operationId: optional(nonEmpty) }))),
+      args(path, account, optional(options({ setUpstream: optional(flag), forceWithLease: optional(flag), operationId: optional(nonEmpty) }))),
     ),
     /** Ends the run started with this operation id (a clone, fetch, pull, push, commit, merge, rebase, stash or checkout); false when none runs under it. */
     cancel: wrapped<[operationId: string], boolean>(args(nonEmpty)),
@@ -305,6 +317,12 @@ export const CONTRACT = {
     /** Moves the current branch to a commit; a hard reset over uncommitted changes needs `discardChanges`. */
     reset: wrapped<[repoPath: string, hash: string, mode: ResetMode, options?: ResetOptions], RewriteOutcome>(
       args(path, nonEmpty, oneOf(['soft', 'mixed', 'hard']), optional(options({ discardChanges: optional(flag), operationId: optional(nonEmpty) }))),
+    ),
+    /** The commits an interactive rebase would rewrite, oldest first, with fixup!/squash! commits arranged. */
+    rebaseTodo: wrapped<[repoPath: string, start: RebaseStart], RebaseTodo>(args(path, rebaseStart)),
+    /** Rewrites the current branch by the plan; a stop on conflicts answers CONFLICT as a merge does. */
+    rebaseInteractive: wrapped<[repoPath: string, plan: RebasePlan, account: Acct, operationId?: string], RewriteOutcome>(
+      args(path, rebasePlan, account, optional(nonEmpty)),
     ),
     /** Puts the branch back where a reset, cherry-pick or revert made here found it. */
     undoRewrite: answersStatus<[repoPath: string, undo: RewriteUndo]>(

@@ -32,6 +32,11 @@ export const ERROR_CODES = [
   'OPERATION_IN_PROGRESS',
   'UNCOMMITTED_CHANGES',
   'BRANCH_MOVED',
+  // a rewrite of commits the upstream already holds, not confirmed; a force push whose lease the server's branch broke
+  'REWRITES_PUSHED',
+  'LEASE_BROKEN',
+  // an interactive rebase over commits that include a merge
+  'MERGES_IN_RANGE',
   // a discard that left files as they were; a file name that is not UTF-8; a commit message past our limit
   'DISCARD_INCOMPLETE',
   'PATH_NOT_UTF8',

@@ -364,6 +364,56 @@ export interface CommitMessage {
   description?: string;
 }
 
+export interface CommitOptions {
+  /** Replaces the last commit (its message and what is staged) instead of adding one. */
+  amend?: boolean;
+  /** The last commit the user saw; an amend refuses with HEAD_MOVED when HEAD is another. */
+  expectedHead?: string;
+  /** The user agreed to rewrite a commit the upstream already holds. */
+  rewritePushed?: boolean;
+}
+
+/** What a step of an interactive rebase does with its commit. */
+export type RebaseAction = 'pick' | 'reword' | 'squash' | 'fixup' | 'drop';
+
+export interface RebaseStep {
+  hash: string;
+  action: RebaseAction;
+  /** The new message of a reword (or of the commit a squash ends in, given on the chain's first step). */
+  message?: string;
+}
+
+export interface RebaseCommit {
+  hash: string;
+  short: string;
+  summary: string;
+  /** The whole message, summary first. */
+  message: string;
+  /** The upstream already holds it. */
+  pushed: boolean;
+}
+
+/** Where an interactive rebase starts: from a commit (it included), or since the branch left a base branch. */
+export type RebaseStart = { from: string } | { since: string };
+
+export interface RebaseTodo {
+  /** The commit the rewritten ones go onto; null when the first commit of the repository is among them. */
+  onto: string | null;
+  /** The commits, oldest first, as they are now. */
+  commits: RebaseCommit[];
+  /** The same commits as the plan starts: fixup!/squash! commits moved under the one they name. */
+  steps: RebaseStep[];
+}
+
+export interface RebasePlan {
+  /** The `onto` of the todo the plan was made from (null: from the first commit). */
+  onto: string | null;
+  /** Every commit of the todo once, in the new order. */
+  steps: RebaseStep[];
+  /** The user agreed to rewrite commits the upstream already holds. */
+  rewritePushed?: boolean;
+}
+
 export interface CommitInfo {
   hash: string;
   short: string;
@@ -492,7 +542,8 @@ export interface NetworkOptions {
 
 export interface PushOptions extends NetworkOptions {
   setUpstream?: boolean;
-  force?: boolean;
+  /** Replaces the server's branch only while it is still where this repository last saw it (never a plain --force). */
+  forceWithLease?: boolean;
 }
 
 export interface MergeOptions {

@@ -114,7 +114,7 @@ describe('argument checks', () => {
     ['git', 'stage', ['/r', { 0: 'a' }], 'git.stage: argument 2 must be a path or a list of paths'],
     ['git', 'log', ['/r', 'ten'], 'git.log: argument 2 must be a number'],
     ['git', 'log', ['/r', -1], 'git.log: argument 2 must not be negative'],
-    ['git', 'push', ['/r', null, { force: 'yes' }], 'git.push: argument 3.force must be true or false'],
+    ['git', 'push', ['/r', null, { forceWithLease: 'yes' }], 'git.push: argument 3.forceWithLease must be true or false'],
     ['git', 'commit', ['/r', 'summary only', null], 'git.commit: argument 2 must be an options record'],
     ['git', 'commit', ['/r', { summary: 's' }, { token: 't' }], 'git.commit: argument 3.login is missing'],
     ['gitea', 'repos', ['http://s', undefined], 'gitea.repos: argument 2 is missing'],
@@ -169,7 +169,10 @@ function sampleOf(schema: AnySchema): unknown {
       return [sampleOf(schema.item as AnySchema)];
     case 'record':
       return {};
+    case 'nullable':
+      return null;
     case 'loose_object':
+    case 'strict_object':
       return Object.fromEntries(Object.entries(schema.entries as Record<string, AnySchema>).map(([k, s]) => [k, sampleOf(s)]));
     default:
       throw new Error(`no sample for a ${schema.type} schema`);

@@ -7,6 +7,7 @@ import { identityEnv } from './identity';
 import { openRepo } from './open-repo';
 import { execGit } from './runner';
 import { getStatus } from './status';
+import { clearRebaseEditor, pendingRebaseEditor } from './rebase-editor';
 
 export async function abortMerge(repoPath: string): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
@@ -17,6 +18,7 @@ export async function abortMerge(repoPath: string): Promise<StatusSnapshot> {
 export async function abortRebase(repoPath: string): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   await execGit(['rebase', '--abort'], repo);
+  clearRebaseEditor(repo.gitDir);
   return getStatus(repo);
 }
 
@@ -27,8 +29,13 @@ export async function abortRebase(repoPath: string): Promise<StatusSnapshot> {
  */
 export async function continueRebase(repoPath: string, identity: CommitIdentity | null, operationId?: string): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
-  const env = { ...identityEnv(identity), GIT_EDITOR: 'true' };
-  return runCancellable(repo, operationId, 'continue', (run) =>
-    runUntilConflict(repo, 'The rebase', () => execGit(['-c', 'core.editor=true', 'rebase', '--continue'], repo, env, run)),
-  );
+  // A rebase made here keeps its messages for the rewords and squashes still ahead.
+  const env = { ...identityEnv(identity), GIT_EDITOR: 'true', ...pendingRebaseEditor(repo.gitDir) };
+  try {
+    return await runCancellable(repo, operationId, 'continue', (run) =>
+      runUntilConflict(repo, 'The rebase', () => execGit(['-c', 'core.editor=true', 'rebase', '--continue'], repo, env, run)),
+    );
+  } finally {
+    clearRebaseEditor(repo.gitDir);
+  }
 }

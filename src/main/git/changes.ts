@@ -1,7 +1,7 @@
 // Staging, discarding and committing.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CommitIdentity, CommitMessage, PathList, StatusFile, StatusSnapshot } from '../../bridge/types';
+import type { CommitIdentity, CommitMessage, CommitOptions, PathList, StatusFile, StatusSnapshot } from '../../bridge/types';
 import { resolveGitBinary } from './binary';
 import { runCancellable } from './cancellable';
 import { GitError, noIdentityError } from './errors';
@@ -14,6 +14,9 @@ import { checkedPaths } from './inside-worktree';
 import { LITERAL_PATHS_ENV, pathsOnStdin, refuseUndecodablePaths, worktreeFileExists, worktreeFullPath } from './paths';
 import { execGit } from './runner';
 import { getStatus } from './status';
+import { readHead } from './head-state';
+import { refuseWhileStopped } from './operation-guard';
+import { onUpstream } from './upstream-commits';
 import { messageOf } from '../../bridge/thrown';
 
 // Past this many paths git's pathspec matching costs more than the work itself
@@ -204,6 +207,7 @@ export async function commit(
   message: CommitMessage,
   identity: CommitIdentity | null | undefined,
   operationId?: string,
+  options: CommitOptions = {},
 ): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
   if (!identity?.name || !identity?.email) throw noIdentityError();
@@ -211,9 +215,23 @@ export async function commit(
   if (Buffer.byteLength(text, 'utf8') > MAX_COMMIT_MESSAGE_BYTES) {
     throw new GitError(`The commit message is longer than ${MAX_COMMIT_MESSAGE_BYTES / (1024 * 1024)} MiB; shorten it.`, { code: 'MESSAGE_TOO_LONG' });
   }
+  if (options.amend) await refuseAmend(repo, options);
   // On standard input: any length up to our limit, where -m fails past 128 KiB (E2BIG).
   await runCancellable(repo, operationId, 'commit', (run) =>
-    execGit([...identityArgs(identity), 'commit', '-F', '-'], repo, identityEnv(identity), { ...run, input: text }),
+    execGit([...identityArgs(identity), 'commit', ...(options.amend ? ['--amend'] : []), '-F', '-'], repo, identityEnv(identity), { ...run, input: text }),
   );
   return getStatus(repo);
+}
+
+/** An amend replaces the commit the user saw, never one git is stopped on, nor a pushed one without consent. */
+async function refuseAmend(repo: BoundRepo, options: CommitOptions): Promise<void> {
+  refuseWhileStopped(repo, 'Amending the last commit');
+  const head = await readHead(repo);
+  if (!head.commit) throw new GitError('There is no commit to amend yet.', { code: 'NO_COMMITS' });
+  if (options.expectedHead && options.expectedHead !== head.commit) {
+    throw new GitError('The last commit changed since it was shown; look at it again before amending it.', { code: 'HEAD_MOVED' });
+  }
+  if (!options.rewritePushed && (await onUpstream(repo, head.commit))) {
+    throw new GitError('The last commit is already on the upstream branch; amending it rewrites what others may have.', { code: 'REWRITES_PUSHED' });
+  }
 }

@@ -2,10 +2,15 @@
 // and by code. git's text stays the error's message: the page keeps it one click away.
 import type { ErrorCode } from '../../bridge/error-codes';
 
-export type GitFailureKind = Extract<ErrorCode, 'PUSH_REJECTED' | 'AUTH_FAILED' | 'BAD_BRANCH_NAME' | 'INDEX_LOCKED' | 'LOCAL_CHANGES_OVERWRITTEN'>;
+export type GitFailureKind = Extract<
+  ErrorCode,
+  'PUSH_REJECTED' | 'LEASE_BROKEN' | 'AUTH_FAILED' | 'BAD_BRANCH_NAME' | 'INDEX_LOCKED' | 'LOCAL_CHANGES_OVERWRITTEN'
+>;
 
 // Checked in this order: the first that matches names the failure.
 const KINDS: ReadonlyArray<[GitFailureKind, RegExp]> = [
+  // A push with lease whose expected commit is no longer the server's: "! [rejected] main -> main (stale info)".
+  ['LEASE_BROKEN', /^\s*!\s*\[rejected\].*\(stale info\)/m],
   // "! [rejected] main -> main (non-fast-forward)" or "(fetch first)"; "Updates were rejected because …".
   ['PUSH_REJECTED', /^\s*!\s*\[rejected\].*\((?:non-fast-forward|fetch first)\)|^hint: Updates were rejected because/m],
   // git's HTTP transport after a 401, and a prompt it was not allowed to show.

@@ -35,6 +35,7 @@ export { stepStoppedOperation } from './stopped-steps';
 export { cherryPick, revertCommits } from './pick';
 export { resetBranch } from './reset';
 export { undoRewrite } from './rewrite-undo';
+export { rebaseTodo, rebaseInteractive } from './rebase-interactive';
 export { listTags, createTag, deleteTag, pushTag } from './tags';
 export { markResolved, filesWithConflictMarkers } from './resolve';
 export { hasConflictMarkers } from './conflict-markers';

@@ -12,6 +12,7 @@ import { openRepo } from './open-repo';
 import { execGit } from './runner';
 import { getStatus } from './status';
 import { readStoppedOperation } from './stopped-operation';
+import { clearRebaseEditor, pendingRebaseEditor } from './rebase-editor';
 
 function stoppedIn(repo: BoundRepo, step: StoppedStep) {
   const operation = readStoppedOperation(repo.gitDir);
@@ -31,11 +32,25 @@ export async function stepStoppedOperation(
   const repo = await openRepo(repoPath);
   const { operation, entry } = stoppedIn(repo, step);
   const args = [...identityArgs(identity), '-c', 'core.editor=true', ...entry.command, `--${step}`];
-  const env = { ...identityEnv(identity), GIT_EDITOR: 'true' };
+  // A rebase made here keeps its messages for the rewords and squashes still ahead.
+  const env = { ...identityEnv(identity), GIT_EDITOR: 'true', ...(operation === 'rebase' ? pendingRebaseEditor(repo.gitDir) : null) };
   if (step === 'abort') {
     await execGit(args, repo, env);
+    clearRebaseEditor(repo.gitDir);
     return getStatus(repo);
   }
   const what = `The ${operation}`;
-  return runCancellable(repo, operationId, step === 'skip' ? 'skip' : 'continue', (run) => runUntilConflict(repo, what, () => execGit(args, repo, env, run)));
+  return afterRebaseEditor(
+    repo,
+    runCancellable(repo, operationId, step === 'skip' ? 'skip' : 'continue', (run) => runUntilConflict(repo, what, () => execGit(args, repo, env, run))),
+  );
+}
+
+/** Once the step ends the rebase, the program and its messages go. */
+async function afterRebaseEditor<T>(repo: BoundRepo, step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } finally {
+    clearRebaseEditor(repo.gitDir);
+  }
 }

@@ -10,7 +10,7 @@ import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
 import { hasCommit } from './head-commit';
 import { withOperation } from './cancel-registry';
-import { execGit } from './runner';
+import { execGit, runGit } from './runner';
 import { getStatus } from './status';
 import { messageOf } from '../../bridge/thrown';
 
@@ -67,13 +67,40 @@ export async function pullRepo(repoPath: string, account?: Account | null, optio
   });
 }
 
-export function pushArgs(snapshot: StatusSnapshot, options: PushOptions = {}): string[] {
+/**
+ * The push's argument vector. A forced push names the commit it expects on the server
+ * (empty: no such branch there yet), so git refuses when the server's branch moved.
+ */
+export function pushArgs(snapshot: StatusSnapshot, options: PushOptions = {}, lease?: string): string[] {
   const args = ['push'];
-  if (options.force) args.push('--force-with-lease');
+  if (options.forceWithLease) {
+    if (lease === undefined || !/^(?:[0-9a-f]{40,64})?$/.test(lease))
+      throw new GitError('A forced push needs the commit it expects on the server.', { code: 'BAD_REQUEST' });
+    args.push(`--force-with-lease=refs/heads/${snapshot.branch}:${lease}`);
+  }
   if (options.setUpstream || !snapshot.tracking) args.push('-u');
   // The branch name comes from the repository; it must not read as an option.
   args.push(END_OF_OPTIONS, 'origin', snapshot.branch);
   return args;
+}
+
+/**
+ * The lease of a forced push: origin's branch as last fetched. A background fetch may have
+ * brought commits of others into that copy that this branch never held; replacing them
+ * unseen is what the lease is there to prevent, so such a push is refused.
+ */
+async function leaseOf(repo: BoundRepo, branch: string): Promise<string> {
+  const tracking = await runGit(['rev-parse', '--verify', '--quiet', `refs/remotes/origin/${branch}^{commit}`], repo, {}, { okExitCodes: [1, 128] });
+  const expected = tracking.exitCode === 0 ? tracking.out.trim() : '';
+  if (!expected) return '';
+  const [ancestor, tips] = await Promise.all([
+    runGit(['merge-base', '--is-ancestor', expected, 'HEAD'], repo, {}, { okExitCodes: [1] }),
+    runGit(['log', '--walk-reflogs', '--format=%H', `refs/heads/${branch}`, '--'], repo, {}, { okExitCodes: [128] }),
+  ]);
+  if (ancestor.exitCode === 0 || tips.out.split('\n').includes(expected)) return expected;
+  throw new GitError(`origin/${branch} has commits this branch never held; pull or look at them before replacing the server's branch.`, {
+    code: 'LEASE_BROKEN',
+  });
 }
 
 export async function pushRepo(repoPath: string, account?: Account | null, options?: PushOptions): Promise<StatusSnapshot> {
@@ -81,7 +108,9 @@ export async function pushRepo(repoPath: string, account?: Account | null, optio
   const snapshot = await getStatus(repo);
   // git would say only that its refspec matches nothing.
   if (!(await hasCommit(repo))) throw new GitError('There is no commit to push yet. Commit first, then push.', { code: 'NO_COMMITS' });
+  if (options?.forceWithLease && snapshot.detached) throw new GitError('A detached HEAD has no branch to push.', { code: 'BAD_REQUEST' });
+  const lease = options?.forceWithLease ? await leaseOf(repo, snapshot.branch) : undefined;
   const env = await networkEnv(repo, account, true);
-  await withOperation(options?.operationId, (signal) => execGit(pushArgs(snapshot, options ?? {}), repo, env, signal ? { signal } : {}));
+  await withOperation(options?.operationId, (signal) => execGit(pushArgs(snapshot, options ?? {}, lease), repo, env, signal ? { signal } : {}));
   return getStatus(repo);
 }

@@ -20,9 +20,9 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     stage: (repoPath, files) => git.stage(repoPath, files),
     unstage: (repoPath, files) => git.unstage(repoPath, files),
     discard: (repoPath, files) => git.discard(repoPath, files),
-    commit: async (repoPath, message, account, operationId) => {
+    commit: async (repoPath, message, account, operationId, options) => {
       const identity = await resolveCommitIdentity(account, repoPath);
-      return git.commit(repoPath, message, identity, operationId);
+      return git.commit(repoPath, message, identity, operationId, options ?? {});
     },
     commitIdentity: (repoPath, account) => commitIdentityOrNone(account, repoPath),
     undo: (repoPath, expectedHead) => git.undoCommit(repoPath, expectedHead),
@@ -73,6 +73,9 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     cherryPick: async (repoPath, hashes, account, operationId) => git.cherryPick(repoPath, hashes, await resolveCommitIdentity(account, repoPath), operationId),
     revert: async (repoPath, hashes, account, operationId) => git.revertCommits(repoPath, hashes, await resolveCommitIdentity(account, repoPath), operationId),
     reset: (repoPath, hash, mode, options) => git.resetBranch(repoPath, hash, mode, options ?? {}),
+    rebaseTodo: (repoPath, start) => git.rebaseTodo(repoPath, start),
+    rebaseInteractive: async (repoPath, plan, account, operationId) =>
+      git.rebaseInteractive(repoPath, plan, await resolveCommitIdentity(account, repoPath), operationId),
     undoRewrite: (repoPath, undo) => git.undoRewrite(repoPath, undo),
     tags: (repoPath) => git.listTags(repoPath),
     createTag: async (repoPath, name, hash, options, account) =>

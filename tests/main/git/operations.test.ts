@@ -212,9 +212,10 @@ describe('names that look like options are never read as options', () => {
     });
     expect(pushArgs(snap(null))).toEqual(['push', '-u', '--end-of-options', 'origin', '--force']);
     expect(pushArgs(snap('origin/x'))).toEqual(['push', '--end-of-options', 'origin', '--force']);
-    expect(pushArgs(snap('origin/x'), { force: true, setUpstream: true })).toEqual([
+    const sha = 'a'.repeat(40);
+    expect(pushArgs(snap('origin/x'), { forceWithLease: true, setUpstream: true }, sha)).toEqual([
       'push',
-      '--force-with-lease',
+      `--force-with-lease=refs/heads/--force:${sha}`,
       '-u',
       '--end-of-options',
       'origin',
