@@ -34,3 +34,37 @@ describe('commit length warning', () => {
     await expect.poll(() => page.locator('.commit-length-warning').count()).toBe(0);
   });
 });
+
+describe('checkmarks in the diff', () => {
+  const DIFF = ['diff --git a/a.txt b/a.txt', '--- a/a.txt', '+++ b/a.txt', '@@ -1,1 +1,2 @@', ' one', '+two', ''].join('\n');
+  const file = { path: 'a.txt', from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
+  const mark = () => page.locator('.diff-row[data-key="+2"] .gutter.tick.on .tick-box').evaluate((el) => getComputedStyle(el, '::after').content);
+
+  it.each([
+    { on: true, content: '"✓"' },
+    { on: false, content: 'none' },
+  ])('a ticked line shows a mark only while the option is $on', async ({ on, content }) => {
+    await page.evaluate(
+      (p) =>
+        (window as any).harness.mount('ChangesView', {
+          files: [p.file],
+          selectedPath: 'a.txt',
+          selectedSet: ['a.txt'],
+          filter: '',
+          diff: { path: 'a.txt', text: p.text, binary: false, untracked: false, lineEndingWarning: false },
+          summary: '',
+          description: '',
+          lastCommit: null,
+          branch: 'main',
+          account: null,
+          committing: false,
+          generatingCommit: false,
+          hideFilter: false,
+        }),
+      { file, text: DIFF },
+    );
+    // As the appearance step sets it from Options → Accessibility.
+    await page.evaluate((v) => document.documentElement.classList.toggle('diff-checkmarks', v), on);
+    expect(await mark()).toBe(content);
+  });
+});
