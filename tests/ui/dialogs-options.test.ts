@@ -238,10 +238,12 @@ describe('pages', () => {
     expect(await h.page.locator('.account-card img').count()).toBe(0);
   });
 
-  it('the notifications page opens the system notification settings', async () => {
+  it('the notifications page says that no system notifications are sent, with no switch', async () => {
     await open({ initialPage: 'notifications' });
-    await h.page.getByRole('button', { name: 'Open Windows notification settings' }).click();
-    expect(await h.callsOf('shell.openExternal')).toEqual([['ms-settings:notifications']]);
+    expect(await h.page.locator('.options-page input').count()).toBe(0);
+    expect(await h.page.locator('.options-page .options-note').allTextContents()).toEqual([
+      'Tarnwick Desktop shows the results of fetch, push and pull in its own window; it sends no system notifications.',
+    ]);
   });
 
   it('the prompts page has a box for each confirmation the app asks and one group of three choices', async () => {

@@ -1,7 +1,6 @@
 // The option pages that are plain lists of controls.
 import { DEFAULT_PULL_PROMPT } from '../../../bridge/preferences';
 import { useLocale } from '../../i18n';
-import { useDesktop } from '../../desktop';
 import { CheckRow, Note, SelectRow } from './controls';
 import { EDITORS, PROMPT_CHECKS, SHELLS, SWITCH_CHOICES, type IdentityDraft } from './model';
 import type { DraftProps } from './page-props';
@@ -107,22 +106,12 @@ export function GitPage({ draft, setValue, identity, onIdentity, tab, onTab: set
   );
 }
 
-export function NotificationsPage({ draft, setValue }: DraftProps) {
-  const desktop = useDesktop();
+export function NotificationsPage(_props: DraftProps) {
   const { t } = useLocale();
+  // Nothing is sent to the system's notification centre, so there is nothing to switch.
   return (
     <section className="options-page" data-page="notifications">
-      <CheckRow
-        label={t('options.enableNotifications')}
-        checked={draft.notifications.enabled === true}
-        onChange={(v) => setValue('notifications', 'enabled', v)}
-      />
-      <Note>
-        {t('options.notificationsNote')}{' '}
-        <button type="button" className="link-btn" onClick={() => void desktop?.shell.openExternal('ms-settings:notifications')}>
-          {t('options.openWinNotify')}
-        </button>
-      </Note>
+      <Note>{t('options.notificationsNone')}</Note>
     </section>
   );
 }
