@@ -166,6 +166,8 @@ export const CONTRACT = {
   },
   dialog: {
     openDirectory: plain<[options?: DirectoryPickerOptions], string | null>(args(optional(options({ title: optional(text), defaultPath: optional(text) })))),
+    /** Whether a folder picker can be shown; false where the host needs a picker program and none is installed. */
+    pickerAvailable: plain<[], boolean>(args()),
   },
   shell: {
     openPath: plain<[path: string], string>(args(path)),

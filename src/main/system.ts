@@ -176,6 +176,12 @@ export function openDirectory(options?: DirectoryPickerOptions | null): Promise<
   });
 }
 
+/** Whether the host can show a folder picker. */
+export function pickerAvailable(): boolean {
+  const host = platform();
+  return typeof host.hasPicker === 'function' ? host.hasPicker() : true;
+}
+
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
 /** Web and mail addresses only: anything else could start a program. */

@@ -245,17 +245,66 @@ describe('clone dialog: destination folder', () => {
       picked: 'c:\\users\\a\\documents\\gittarnwick\\work\\',
       want: 'c:\\users\\a\\documents\\gittarnwick\\work\\app',
       name: 'below the root in other letter case',
+      refused: false,
     },
-    { picked: 'C:\\Users\\a\\Documents\\GitTarnwick/sub', want: 'C:\\Users\\a\\Documents\\GitTarnwick/sub\\app', name: 'below the root after a forward slash' },
-    { picked: 'D:\\Elsewhere', want: `${ROOT_WIN}\\app`, name: 'outside the root resets to the root' },
-    { picked: 'C:\\Users\\a\\Documents\\GitTarnwickX', want: `${ROOT_WIN}\\app`, name: 'a sibling with the root as prefix resets to the root' },
-  ])('a picked folder $name', async ({ picked, want }) => {
+    {
+      picked: 'C:\\Users\\a\\Documents\\GitTarnwick/sub',
+      want: 'C:\\Users\\a\\Documents\\GitTarnwick/sub\\app',
+      name: 'below the root after a forward slash',
+      refused: false,
+    },
+    { picked: 'D:\\Elsewhere', want: `${ROOT_WIN}\\app`, name: 'outside the root is refused with the reason', refused: true },
+    {
+      picked: 'C:\\Users\\a\\Documents\\GitTarnwickX',
+      want: `${ROOT_WIN}\\app`,
+      name: 'a sibling with the root as prefix is refused with the reason',
+      refused: true,
+    },
+  ])('a picked folder $name', async ({ picked, want, refused }) => {
     await open();
     await h.page.locator('.clone-row', { hasText: 'team/app' }).click();
     await h.script({ 'dialog.openDirectory': { value: picked } });
     await h.page.getByRole('button', { name: 'Choose…' }).click();
     await expect.poll(destination).toBe(want);
     expect(await h.callsOf('dialog.openDirectory')).toEqual([[{ title: 'Choose local path', defaultPath: ROOT_WIN }]]);
+    expect(await h.page.locator('.clone-path-refused').count()).toBe(refused ? 1 : 0);
+  });
+
+  it('a folder outside the root never replaces the earlier choice: it stays, and the dialog says why', async () => {
+    await open();
+    await h.page.locator('.clone-row', { hasText: 'team/app' }).click();
+    await h.script({ 'dialog.openDirectory': { value: `${ROOT_WIN}\\work` } });
+    await h.page.getByRole('button', { name: 'Choose…' }).click();
+    await expect.poll(destination).toBe(`${ROOT_WIN}\\work\\app`);
+    await h.script({ 'dialog.openDirectory': { value: 'D:\\Elsewhere' } });
+    await h.page.getByRole('button', { name: 'Choose…' }).click();
+    await expect.poll(() => h.page.locator('.clone-path-refused').count()).toBe(1);
+    expect(await destination()).toBe(`${ROOT_WIN}\\work\\app`);
+    expect(await h.page.locator('.clone-path-refused').innerText()).toBe(
+      `D:\\Elsewhere is outside ${ROOT_WIN}, so it was not taken; choose a folder inside it.`,
+    );
+    expect(await h.page.locator('.clone-path-rule').innerText()).toBe(
+      `Repositories are cloned into ${ROOT_WIN} or a folder inside it, so the app keeps them together.`,
+    );
+  });
+
+  it('without a picker program it offers no Choose… and says where the clone goes', async () => {
+    await h.mount(
+      'CloneDialog',
+      { ...base },
+      {
+        handlers,
+        script: {
+          'paths.cloneRoot': { value: '/home/a/GitTarnwick' },
+          'gitea.repos': { value: { ok: true, data: REPOS } },
+          'dialog.pickerAvailable': { value: false },
+        },
+      },
+    );
+    await expect
+      .poll(() => h.page.locator('.clone-path-rule').innerText())
+      .toBe('No folder picker is installed (zenity or kdialog), so the repository goes straight into /home/a/GitTarnwick.');
+    expect(await h.page.getByRole('button', { name: 'Choose…' }).count()).toBe(0);
   });
 
   it('a cancelled picker changes nothing', async () => {

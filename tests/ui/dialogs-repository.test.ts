@@ -57,7 +57,7 @@ describe('create repository dialog', () => {
     await inputs.nth(0).fill('  tool  ');
     await inputs.nth(1).fill(' A tool ');
     expect(await inputs.nth(2).inputValue()).toBe(`${ROOT}\\tool`);
-    await expect(h.page.locator('.form-hint').textContent()).resolves.toBe('New repositories are created in Documents\\GitTarnwick.');
+    await expect(h.page.locator('.form-hint').textContent()).resolves.toBe(`New repositories are created in ${ROOT}.`);
     const [priv, publish] = [h.page.getByLabel('Private repository'), h.page.getByLabel('Publish to git.tarnwick.dev')];
     expect([await priv.isChecked(), await publish.isChecked(), await publish.isEnabled()]).toEqual([true, true, true]);
     await priv.uncheck();

@@ -3,7 +3,19 @@
 import { isEncryptionAvailable } from '../secrets';
 import type { GroupHandlers } from '../../bridge/contract';
 import type { AppStatePatch } from '../../bridge/types';
-import { applyWindowTheme, copyLogsPath, getAppInfo, getCloneRoot, openDirectory, openExternal, openIn, openLogs, openPath, showItem } from '../system';
+import {
+  applyWindowTheme,
+  copyLogsPath,
+  getAppInfo,
+  getCloneRoot,
+  openDirectory,
+  pickerAvailable,
+  openExternal,
+  openIn,
+  openLogs,
+  openPath,
+  showItem,
+} from '../system';
 import { getMainWindow } from '../events';
 import { getLogsInfo, writeRenderer } from '../logger';
 import { saveFromPage, stateForPage } from '../page-state';
@@ -62,6 +74,7 @@ export function createSystemHandlers(): { [G in SystemGroups]: GroupHandlers<G> 
     },
     dialog: {
       openDirectory: (options) => openDirectory(options),
+      pickerAvailable: () => pickerAvailable(),
     },
     shell: {
       openPath: (target) => openPath(target),

@@ -69,6 +69,8 @@ export interface Platform {
   systemLocale(): string;
   createMainWindow(options: CreateWindowOptions, events: WindowEvents): Promise<MainWindow>;
   pickDirectory(options: { title?: string; defaultPath?: string }): Promise<string | null>;
+  /** Whether a folder picker can be shown at all (a host that needs a helper program may have none); true when absent. */
+  hasPicker?(): boolean;
   pickFile(options: { title?: string; defaultPath?: string }): Promise<string | null>;
   /** Opens a path with its default handler; answers an error text, empty on success. */
   openPath(path: string): Promise<string>;

@@ -64,6 +64,22 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone, 
   text.current = t;
 
   const cloneRoot = useCloneRoot(account, (root) => setParent((current) => current || root));
+  const [refused, setRefused] = useState('');
+  const [picker, setPicker] = useState(true);
+  useEffect(() => {
+    let live = true;
+    if (!desktop || typeof desktop.dialog.pickerAvailable !== 'function') return undefined;
+    desktop.dialog
+      .pickerAvailable()
+      .then((available) => {
+        // Only a plain "no" hides the button; a host that does not say keeps it.
+        if (live) setPicker(available !== false);
+      })
+      .catch((failure: unknown) => console.warn('[tarnwick] picker check failed', failure));
+    return () => {
+      live = false;
+    };
+  }, [desktop]);
 
   const load = useCallback(async () => {
     const run = ++loadRun.current;
@@ -110,7 +126,13 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone, 
     if (!desktop) return;
     const picked = await desktop.dialog.openDirectory({ title: t('clone.choosePath'), defaultPath: parent || cloneRoot });
     if (!open.current || !picked) return;
-    setParent(isInsideFolder(picked, cloneRoot) ? picked : cloneRoot);
+    // A folder outside the clone root is refused with the reason; the earlier choice stays as it was.
+    if (isInsideFolder(picked, cloneRoot)) {
+      setParent(picked);
+      setRefused('');
+    } else {
+      setRefused(picked);
+    }
   };
 
   const input = buildCloneInput(tab, url, selected, parent, cloneRoot);
@@ -285,10 +307,18 @@ export function CloneDialog({ account, busy, error, progress, onClose, onClone, 
         <span className="form-label">{t('clone.localPath')}</span>
         <div className="path-row">
           <input className="text-input" type="text" readOnly aria-label={t('clone.localPath')} value={input.dest} />
-          <button type="button" className="btn" onClick={() => void choose()}>
-            {t('clone.choose')}
-          </button>
+          {picker ? (
+            <button type="button" className="btn clone-choose" onClick={() => void choose()}>
+              {t('clone.choose')}
+            </button>
+          ) : null}
         </div>
+        {refused ? (
+          <span className="form-hint form-error clone-path-refused" role="alert">
+            {t('clone.outsideRoot', { folder: refused, root: cloneRoot })}
+          </span>
+        ) : null}
+        <span className="form-hint clone-path-rule">{t(picker ? 'clone.rootRule' : 'clone.noPicker', { root: cloneRoot || '…' })}</span>
       </div>
     </DialogFrame>
   );

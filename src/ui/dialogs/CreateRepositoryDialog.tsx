@@ -103,7 +103,7 @@ export function CreateRepositoryDialog({ account, busy, error, onClose, onCreate
       <label className="form-field">
         <span className="form-label">{t('create.localPath')}</span>
         <input className="text-input" type="text" readOnly value={problem === null ? childPath(folder, trimmed) : folder} />
-        <span className="form-hint">{t('create.hint')}</span>
+        <span className="form-hint">{t('create.hint', { root: folder || '…' })}</span>
       </label>
       <label className="check-row">
         <input className="checkbox" type="checkbox" checked={isPrivate} onChange={(e) => setPrivate(e.target.checked)} />

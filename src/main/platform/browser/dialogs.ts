@@ -172,7 +172,13 @@ export function createDialogs(log: Logger, osPlatform = process.platform) {
     throw new Error('no clipboard program (wl-copy, xclip, xsel) found');
   }
 
+  /** Windows always has its own; elsewhere zenity or kdialog must be installed. */
+  function hasPicker(): boolean {
+    return osPlatform === 'win32' || findOnPath('zenity') !== null || findOnPath('kdialog') !== null;
+  }
+
   return {
+    hasPicker,
     pickDirectory: (o: PickOptions) => pick('directory', o),
     pickFile: (o: PickOptions) => pick('file', o),
     openPath,

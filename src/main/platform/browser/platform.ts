@@ -154,6 +154,7 @@ export async function createBrowserHost(opts: BrowserHostOptions): Promise<Brows
     },
 
     pickDirectory: (o) => dialogs.pickDirectory(o),
+    hasPicker: () => dialogs.hasPicker(),
     pickFile: (o) => dialogs.pickFile(o),
     openPath: (p) => dialogs.openPath(p),
     openExternal: (u) => dialogs.openExternal(u),

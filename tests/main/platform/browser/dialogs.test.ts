@@ -71,6 +71,13 @@ describe.skipIf(process.platform === 'win32')('browser host pickers and shell', 
     expect(warnings).toEqual(['no native picker program (zenity, kdialog) found; answering cancelled']);
   });
 
+  it('says whether a folder picker exists: zenity or kdialog on the search path', async () => {
+    expect(dialogs().hasPicker()).toBe(false);
+    program('kdialog');
+    expect(dialogs().hasPicker()).toBe(true);
+    expect(createDialogs(log, 'win32').hasPicker()).toBe(true);
+  });
+
   it('hands a URL or a path to xdg-open as one argument and reports a missing path', async () => {
     program('xdg-open');
     await dialogs().openExternal('https://example.test/a b?x=1&y=$(id)');
