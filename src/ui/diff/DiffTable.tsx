@@ -2,6 +2,9 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { useFixedRows } from '../elements/fixed-rows';
 import { DiffParser, type DiffRow } from './diff-model';
 import { useRowCopy } from './use-row-copy';
+import { CodeText } from './CodeText';
+import { NO_TOKENS } from './code-segments';
+import { WordMarks, type Mark } from './word-marks';
 
 export interface DiffTableProps {
   /** Diff text; nothing counts as empty. */
@@ -28,6 +31,7 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
     next.step(FIRST_LINES);
     return next;
   }, [text]);
+  const words = useMemo(() => new WordMarks(parser), [parser]);
   const [, setSlices] = useState(0);
   useEffect(() => {
     if (parser.done) return undefined;
@@ -62,7 +66,7 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
   const tableWidth = `max(100%, calc(${parser.widest}ch + 92px + 24px))`;
   const lines = [];
   for (let index = rows.start; index < rows.end; index += 1) {
-    lines.push(<DiffLine key={index} {...parser.row(index)} index={index} top={index * ROW_HEIGHT} />);
+    lines.push(<DiffLine key={index} {...parser.row(index)} marks={words.at(index)} index={index} top={index * ROW_HEIGHT} />);
   }
   // Drawn with block elements in the table roles: real table layout costs tens of
   // milliseconds per scrolled frame at this size.
@@ -76,7 +80,7 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
 }
 
 // Rows that only move while scrolling are not drawn again.
-const DiffLine = memo(function DiffLine({ type, text, oldNo, newNo, index, top }: DiffRow & { index: number; top: number }) {
+const DiffLine = memo(function DiffLine({ type, text, oldNo, newNo, marks, index, top }: DiffRow & { marks: Mark[]; index: number; top: number }) {
   return (
     <div role="row" className={`diff-row ${type}`} data-index={index} style={{ transform: `translateY(${top}px)` }}>
       <span role="cell" className="gutter old">
@@ -86,7 +90,7 @@ const DiffLine = memo(function DiffLine({ type, text, oldNo, newNo, index, top }
         {newNo}
       </span>
       <span role="cell" className="code">
-        {text}
+        <CodeText text={text} tokens={NO_TOKENS} marks={marks} />
       </span>
     </div>
   );

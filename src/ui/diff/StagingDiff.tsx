@@ -3,6 +3,9 @@ import { useFixedRows } from '../elements/fixed-rows';
 import { stagingModel, type Position, type SectionId, type SectionInput, type StagingRow } from './line-selection';
 import type { LineKey } from './patch-builder';
 import './staging.css';
+import { CodeText } from './CodeText';
+import { NO_TOKENS } from './code-segments';
+import { WordMarks, type Mark } from './word-marks';
 
 export interface StagingDiffLabels {
   staged: string;
@@ -36,6 +39,7 @@ const ROW_HEIGHT = 18;
  */
 export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard, locked = false, onToggle, onDiscard }: StagingDiffProps) {
   const model = useMemo(() => stagingModel(sections, titled), [sections, titled]);
+  const words = useMemo(() => new WordMarks(model), [model]);
   const [focus, setFocus] = useState(-1);
   // Kept as a place in the file, not a row number: rows move once lines change sections.
   const [anchor, setAnchor] = useState<Position | null>(null);
@@ -108,6 +112,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
       <StagingLine
         key={index}
         row={row}
+        marks={words.at(index)}
         index={index}
         top={index * ROW_HEIGHT}
         focused={index === focus}
@@ -149,6 +154,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
 
 interface StagingLineProps {
   row: StagingRow;
+  marks: Mark[];
   index: number;
   top: number;
   focused: boolean;
@@ -160,7 +166,7 @@ interface StagingLineProps {
 }
 
 const StagingLine = memo(
-  function StagingLine({ row, index, top, focused, marked, locked, labels, onGutter, onLine }: StagingLineProps) {
+  function StagingLine({ row, marks, index, top, focused, marked, locked, labels, onGutter, onLine }: StagingLineProps) {
     const style = { transform: `translateY(${top}px)` };
     const id = `staging-row-${index}`;
     if (row.title) {
@@ -209,7 +215,7 @@ const StagingLine = memo(
           {row.newNo}
         </span>
         <span role="gridcell" className="code">
-          {row.text}
+          <CodeText text={row.text} tokens={NO_TOKENS} marks={marks} />
         </span>
       </div>
     );
@@ -226,6 +232,7 @@ const StagingLine = memo(
     a.row.ticked === b.row.ticked &&
     a.row.key === b.row.key &&
     a.row.text === b.row.text &&
+    a.marks === b.marks &&
     a.row.type === b.row.type &&
     a.row.section === b.row.section,
 );
