@@ -39,6 +39,27 @@ describe('create branch dialog', () => {
     expect(await h.callsOf('onCreate')).toEqual([['feature/x'], ['feature/x']]);
   });
 
+  it('says what git would refuse about the name while it is typed, and creates nothing until it is mended', async () => {
+    await h.mount('CreateBranchDialog', { current: 'main', busy: false, error: '' }, { handlers });
+    const field = h.page.getByRole('textbox', { name: 'Name' });
+    const create = h.page.getByRole('button', { name: 'Create branch' });
+    await field.fill('my feature');
+    expect(await h.page.locator('.branch-name-problem').textContent()).toBe('A branch name cannot hold spaces; use “-” instead.');
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect(await create.isDisabled()).toBe(true);
+    await field.press('Enter');
+    await field.fill('my-feature');
+    expect(await h.page.locator('.branch-name-problem').count()).toBe(0);
+    await create.click();
+    expect(await h.callsOf('onCreate')).toEqual([['my-feature']]);
+  });
+
+  it('the rename dialog checks the new name the same way, in German too', async () => {
+    await h.mount('RenameBranchDialog', { current: 'main', busy: false, error: '' }, { handlers: { onClose: null, onRename: null }, lang: 'de' });
+    await h.page.locator('.branch-dialog input.text-input').fill('a..b');
+    expect(await h.page.locator('.branch-name-problem').textContent()).toBe(translate('de', 'branch.problemDots'));
+  });
+
   it('is disabled while busy and shows a refused name in the banner', async () => {
     await h.mount('CreateBranchDialog', { current: null, busy: true, error: "fatal: 'a..b' is not a valid branch name" }, { handlers });
     expect(await h.page.locator('.dlg-text').textContent()).toBe('Create a new branch from .');

@@ -11,6 +11,8 @@ export interface BranchNameDialogProps {
   lead?: ReactNode;
   name: string;
   canConfirm: boolean;
+  /** What is wrong with the name as typed, by git's rules; empty when nothing is. */
+  problem?: string;
   /** The dialog's operation is running. */
   busy?: boolean;
   error: string;
@@ -27,6 +29,7 @@ export function BranchNameDialog({
   lead,
   name,
   canConfirm,
+  problem,
   busy,
   error,
   onNameChange,
@@ -42,7 +45,13 @@ export function BranchNameDialog({
       className="branch-dialog"
       busy={busy}
       footer={
-        <CancelConfirmFooter cancelLabel={t('common.cancel')} confirmLabel={confirmLabel} canConfirm={canConfirm} onCancel={onClose} onConfirm={onConfirm} />
+        <CancelConfirmFooter
+          cancelLabel={t('common.cancel')}
+          confirmLabel={confirmLabel}
+          canConfirm={canConfirm && !problem}
+          onCancel={onClose}
+          onConfirm={onConfirm}
+        />
       }
     >
       <ErrorBanner text={error} />
@@ -50,7 +59,16 @@ export function BranchNameDialog({
       <label className="form-field">
         <span className="form-label">{fieldLabel}</span>
         {/* Git's own rules decide on the name; Enter confirms it like the button. */}
-        <input className="text-input" type="text" spellCheck={false} autoFocus value={name} onChange={(e) => onNameChange(e.target.value)} />
+        <input
+          className="text-input"
+          type="text"
+          spellCheck={false}
+          autoFocus
+          aria-invalid={problem ? true : undefined}
+          value={name}
+          onChange={(e) => onNameChange(e.target.value)}
+        />
+        {problem ? <span className="form-hint form-error branch-name-problem">{problem}</span> : null}
       </label>
     </DialogFrame>
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useLocale } from '../i18n';
 import { BranchNameDialog } from './BranchNameDialog';
+import { BRANCH_NAME_PROBLEM_KEYS, branchNameProblem } from '../controller/branch-name';
 
 export interface RenameBranchDialogProps {
   current: string | null;
@@ -15,6 +16,7 @@ export function RenameBranchDialog({ current, busy, error, onClose, onRename }: 
   // Filled once when the dialog opens; a later branch change leaves the field alone.
   const [name, setName] = useState(() => current ?? '');
   const trimmed = name.trim();
+  const problem = branchNameProblem(trimmed);
   return (
     <BranchNameDialog
       title={t('branch.renameTitle')}
@@ -22,6 +24,7 @@ export function RenameBranchDialog({ current, busy, error, onClose, onRename }: 
       fieldLabel={t('branch.newName')}
       name={name}
       canConfirm={trimmed !== '' && trimmed !== (current ?? '') && !busy}
+      problem={problem ? t(BRANCH_NAME_PROBLEM_KEYS[problem]) : ''}
       busy={busy}
       error={error}
       onNameChange={setName}

@@ -409,6 +409,12 @@ export const de: CatalogueTable = {
     onlyBranch: 'Der einzige Branch kann nicht gelöscht werden.',
     pick: 'Branch',
     current: 'aktuell',
+    problemChar: 'Ein Branch-Name darf kein ~ ^ : ? * [ \\ und keine Steuerzeichen enthalten.',
+    problemSpace: 'Ein Branch-Name darf keine Leerzeichen enthalten; nimm stattdessen „-“.',
+    problemDots: 'Ein Branch-Name darf kein „..“ enthalten, nicht auf „.“ oder „.lock“ enden und keinen Teil haben, der mit „.“ beginnt.',
+    problemSlash: 'Ein Branch-Name darf nicht mit „/“ beginnen oder enden und kein „//“ enthalten.',
+    problemDash: 'Ein Branch-Name darf nicht mit „-“ beginnen.',
+    problemAt: 'Ein Branch-Name darf kein „@{“ enthalten.',
   },
   deleteBranch: {
     switchTo: 'Branch {name} löschen? Tarnwick wechselt zuerst zu {target}. Das kann nicht rückgängig gemacht werden.',

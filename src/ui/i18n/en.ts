@@ -404,6 +404,12 @@ export const en = {
     onlyBranch: 'Cannot delete the only branch.',
     pick: 'Branch',
     current: 'current',
+    problemChar: 'A branch name cannot hold ~ ^ : ? * [ \\ or control characters.',
+    problemSpace: 'A branch name cannot hold spaces; use “-” instead.',
+    problemDots: 'A branch name cannot hold “..”, end in “.” or “.lock”, or have a part that starts with “.”.',
+    problemSlash: 'A branch name cannot start or end with “/” or hold “//”.',
+    problemDash: 'A branch name cannot start with “-”.',
+    problemAt: 'A branch name cannot hold “@{”.',
   },
   deleteBranch: {
     switchTo: 'Delete branch {name}? Tarnwick switches to {target} first. This cannot be undone.',
