@@ -4,7 +4,6 @@
 export type BranchNameProblem = 'char' | 'space' | 'dots' | 'slash' | 'dash' | 'at';
 
 // Control characters, DEL and the characters git gives a meaning of its own in revisions.
-// eslint-disable-next-line no-control-regex
 const BAD_CHAR = /[\u0000-\u001f\u007f~^:?*[\\]/;
 
 /** What is wrong with a (trimmed) branch name by git's rules; null for a name git accepts or an empty one. */
