@@ -105,7 +105,7 @@ describe('failures a user meets', () => {
     });
   });
 
-  it('shows git’s message when a push is rejected because the remote moved, and keeps the commit', async () => {
+  it('says in its own words that a push was refused because the remote moved, keeps git’s text behind Details, and keeps the commit', async () => {
     const sb = await makeSandbox(servers);
     await withApp(await launchApp(sb), async ({ page }) => {
       await signInThroughWelcome(page);
@@ -125,8 +125,11 @@ describe('failures a user meets', () => {
       await page.locator(sel.summary).fill('My change');
       await press(page, page.locator(sel.commitButton));
       await noticeShown(page, 'Commit created');
-      const shown = await noticeShown(page, /rejected|fetch first|non-fast-forward/i, 30_000);
+      const shown = await noticeShown(page, /push was refused/i, 30_000);
       expect(shown).not.toContain(TOKEN);
+      await press(page, page.locator('.notice .notice-details'));
+      const raw = await textOf(page.locator('.notice .notice-detail'), /rejected|fetch first|non-fast-forward/i);
+      expect(raw).not.toContain(TOKEN);
       expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('My change');
       expect(git(['rev-parse', 'main'], servers.gitea.barePath(LOGIN, 'shared')).trim()).toBe(remoteHead);
       await textOf(page.locator('.file-list'), 'No local changes');

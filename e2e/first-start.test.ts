@@ -44,7 +44,7 @@ describe('first start', () => {
 
       await tokenField.fill('not-a-valid-token');
       await signIn.click();
-      await textOf(page.locator(sel.errorBanner), /invalid username, password or token/);
+      await textOf(page.locator(sel.errorBanner), /token or key was refused/);
       await textOf(page.locator('.welcome-title'), 'Sign in to Tarnwick');
 
       await tokenField.fill(`  ${TOKEN}  `);

@@ -45,7 +45,9 @@ const NOTICE_RECORDER = `(() => {
   Object.defineProperty(window, '__seenNotices', { value: seen });
   const look = () => {
     const el = document.querySelector('.notice');
-    const text = el ? (el.textContent || '').trim() : '';
+    // The notice's own words, without the labels of its Details and Close buttons.
+    const body = el ? el.querySelector('.notice-text') || el : null;
+    const text = body ? (body.textContent || '').trim() : '';
     if (text && (text !== showing || el !== shownEl)) seen.push(text);
     showing = text;
     shownEl = el;
