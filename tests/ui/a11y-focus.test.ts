@@ -15,11 +15,11 @@ afterAll(async () => ui?.close());
 
 const harness = (page: Page, fn: string, arg?: unknown) => page.evaluate(({ fn, arg }) => (window as any).harness[fn](arg), { fn, arg });
 
-async function startApp(page: Page, theme: string) {
+async function startApp(page: Page, theme: string, search?: string) {
   await page.reload();
   await page.waitForSelector('html[data-harness="ready"]');
-  await harness(page, 'app', { lang: 'en' });
-  await page.waitForSelector('.toolbar');
+  await harness(page, 'app', { lang: 'en', search });
+  await page.waitForSelector(search === '' ? '.welcome' : '.toolbar');
   await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
 }
 
@@ -130,6 +130,32 @@ async function tabAround(page: Page, where: string, limit = 150): Promise<string
 
 for (const theme of ['dark', 'light'] as const) {
   describe(`focus rings in the ${theme} theme`, () => {
+    it('show on every control of the welcome steps and the toolbar lists', async () => {
+      const { page } = ui;
+      const faults: string[] = [];
+      await startApp(page, theme, '');
+      faults.push(...(await tabAround(page, 'welcome')));
+      await page.locator('.welcome-actions .btn-primary').press('Enter');
+      await page.waitForSelector('form.welcome-step');
+      faults.push(...(await tabAround(page, 'sign-in')));
+      await startApp(page, theme);
+      for (const key of ['Control+t', 'Control+b']) {
+        await page.keyboard.press(key);
+        await page.waitForSelector('.foldout');
+        faults.push(...(await tabAround(page, `fold-out ${key}`)));
+        // Each row in turn, as the arrows reach them.
+        await page.locator('.foldout-filter').focus();
+        for (let i = 0; i < 3; i++) {
+          await page.keyboard.press('ArrowDown');
+          const fault = await page.evaluate(ringFault);
+          if (fault) faults.push(`fold-out ${key} row: ${fault}`);
+        }
+        await page.keyboard.press('Escape');
+      }
+      expect(faults).toEqual([]);
+      expect(['welcome', 'sign-in'].map((w) => (reached.get(w) ?? 0) >= 2)).toEqual([true, true]);
+    });
+
     it('show on every control of the changes, history and pull request views', async () => {
       const { page } = ui;
       await startApp(page, theme);
