@@ -132,6 +132,10 @@ describe('keyboard only', () => {
       await page.keyboard.press('ArrowDown');
       expect((await focused(page)).name).toContain('audit');
       await page.keyboard.press('Enter');
+      // The unticked file is still there: the app asks where it goes; it comes along.
+      await visible(page.locator(sel.dialog));
+      await tabTo(page, 'the bring-along button', (f) => /^Bring to (origin\/)?audit$/.test(f.name));
+      await page.keyboard.press('Enter');
       await textOf(page.locator(`${sel.branchButton} .toolbar-title`), 'audit');
       await until('git is on audit', () => git(['rev-parse', '--abbrev-ref', 'HEAD'], work).trim() === 'audit', 10_000);
 
