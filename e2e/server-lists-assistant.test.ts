@@ -128,6 +128,11 @@ describe('server lists and assistant requests', () => {
       expect(retry.at - first.at).toBeGreaterThanOrEqual(2000);
 
       // In the composer: an empty draft keeps what was typed, and Cancel ends a stalled one.
+      const replaceTypedMessage = async () => {
+        const dialog = page.getByRole('dialog', { name: 'Replace the commit message?' });
+        await visible(dialog);
+        await dialog.getByRole('button', { name: 'Replace', exact: true }).click();
+      };
       await cloneThroughDialog(page, 'platform/infra');
       writeFileSync(path.join(sb.cloneRoot, 'infra', 'notes.md'), '# notes\n');
       await visible(page.locator(sel.fileRow('notes.md')), 10_000);
@@ -135,12 +140,15 @@ describe('server lists and assistant requests', () => {
       await page.locator(sel.description).fill('My own words');
       servers.chat.script({ kind: 'empty-stream' }, { kind: 'plain-json', text: '' });
       await page.locator('.ai-button').click();
+      // Over a typed message the draft asks first (its confirmation is on by default).
+      await replaceTypedMessage();
       await noticeShown(page, 'VireloAI sent no commit message. Your text was kept.');
       expect([await page.locator(sel.summary).inputValue(), await page.locator(sel.description).inputValue()]).toEqual(['My own summary', 'My own words']);
 
       servers.chat.script({ kind: 'stall' });
       const asked = servers.chat.requests.length;
       await page.locator('.ai-button').click();
+      await replaceTypedMessage();
       await until('the draft request arrived', () => servers.chat.requests.length === asked + 1);
       await page.locator('.ai-cancel').click();
       await until('the stalled answer let go', () => servers.chat.openAnswers() === 0, 5_000);
