@@ -1,6 +1,7 @@
 // Tells the UI when the watched repository may have changed. File-system
 // notifications respond fast; the status signature poll is the source of truth,
-// paced by its own cost (status-poll.ts). Every trigger passes one 80 ms debounce.
+// paced by its own cost (status-poll.ts). The first file written after a quiet spell is told at
+// once; whatever follows within 80 ms of the last trigger is gathered into one event after it.
 import parcelWatcher from '@parcel/watcher';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -78,7 +79,12 @@ interface Session {
   dirKeys: Set<string>;
   /** Whether folder keys are compared without letter case. */
   foldCase: boolean;
+  /** The gathering window: while it runs, triggers wait for its end. */
   debounce: NodeJS.Timeout | null;
+  /** A leading event about to go out, once the batch of notifications it came in is read. */
+  leading: NodeJS.Immediate | null;
+  /** Whether triggers arrived since the window's last event. */
+  gathered: boolean;
   poll: StatusPoll | null;
   lastSignature: string | null;
   pollFailureLogged: boolean;
@@ -102,29 +108,59 @@ const isCurrent = (s: Session) => current === s;
 /** Settles when the handles of the last stopped watch are closed. */
 let closing: Promise<unknown> = Promise.resolve();
 
-function emitChange(session: Session, reason: string): void {
+function sendEvent(session: Session, reason: string): void {
   if (!isCurrent(session) || !session.reporter) return;
+  const stamp = refsStamp(session.gitDir);
+  const event: ChangeEvent = {
+    path: session.requested || session.workTree,
+    workTree: session.workTree,
+    reason,
+    refs: session.pendingRefs || stamp !== session.lastRefsStamp,
+    index: session.pendingIndex,
+  };
+  if (session.pendingFiles) event.files = [...session.pendingFiles];
+  session.lastRefsStamp = stamp;
+  session.pendingFiles = new Set();
+  session.pendingRefs = false;
+  session.pendingIndex = false;
+  log.info('change detected', { ...event, files: event.files?.length });
+  session.reporter(event);
+}
+
+/** (Re)starts the gathering window; at its end whatever was gathered goes out as one event. */
+function gather(session: Session, reason: string): void {
   if (session.debounce) clearTimeout(session.debounce);
   session.debounce = setTimeout(() => {
     session.debounce = null;
-    if (!isCurrent(session) || !session.reporter) return;
-    const stamp = refsStamp(session.gitDir);
-    const event: ChangeEvent = {
-      path: session.requested || session.workTree,
-      workTree: session.workTree,
-      reason,
-      refs: session.pendingRefs || stamp !== session.lastRefsStamp,
-      index: session.pendingIndex,
-    };
-    if (session.pendingFiles) event.files = [...session.pendingFiles];
-    session.lastRefsStamp = stamp;
-    session.pendingFiles = new Set();
-    session.pendingRefs = false;
-    session.pendingIndex = false;
-    log.info('change detected', { ...event, files: event.files?.length });
-    session.reporter(event);
+    if (!session.gathered) return;
+    session.gathered = false;
+    sendEvent(session, reason);
   }, DEBOUNCE_MS);
 }
+
+/**
+ * A trigger. A work-tree file written after a quiet spell is told at once (after the rest of
+ * its batch of notifications is read, so one save stays one event) and opens the window;
+ * anything else, and everything within the window, is told once the window has been quiet.
+ * Git's own files stay on the window: one commit touches several of them in a row.
+ */
+function emitChange(session: Session, reason: string): void {
+  if (!isCurrent(session) || !session.reporter) return;
+  if (session.leading) return;
+  const quiet = session.debounce === null;
+  if (quiet && reason.startsWith('file:')) {
+    session.leading = setImmediate(() => {
+      session.leading = null;
+      sendEvent(session, reason);
+      gather(session, reason);
+    });
+    return;
+  }
+  session.gathered = true;
+  gather(session, reason);
+}
+
+const eventOnItsWay = (session: Session) => session.leading !== null || (session.debounce !== null && session.gathered);
 
 /** Marks what the next event is to tell, from one trigger's reason. */
 function noteReason(session: Session, reason: string): void {
@@ -351,7 +387,7 @@ async function fullTick(session: Session, n: number): Promise<void> {
     } else if (changed) {
       session.lastSignature = signature;
       pollChange(session, 'poll:status');
-    } else if (!session.debounce && refsStamp(session.gitDir) !== session.lastRefsStamp) {
+    } else if (!eventOnItsWay(session) && refsStamp(session.gitDir) !== session.lastRefsStamp) {
       // A branch or remote moved without touching the status (a packed ref, a config edit)
       // and no notification about it is on its way already (its event tells the refs moved).
       session.pendingRefs = true;
@@ -402,6 +438,8 @@ export function watchRepo(repoPath: string | null | undefined, onChange: Reporte
     dirKeys: new Set(),
     foldCase: ignoresCase(workTree),
     debounce: null,
+    leading: null,
+    gathered: false,
     poll: null,
     lastSignature: null,
     pollFailureLogged: false,
@@ -449,7 +487,10 @@ export function stopWatch(): void {
   session.notifications = 0;
   session.pendingFiles = new Set();
   if (session.debounce) clearTimeout(session.debounce);
+  if (session.leading) clearImmediate(session.leading);
   session.poll?.stop();
   session.debounce = null;
+  session.leading = null;
+  session.gathered = false;
   session.poll = null;
 }

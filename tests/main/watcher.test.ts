@@ -28,9 +28,12 @@ vi.mock('../../src/main/git/status', async (importOriginal) => {
   };
 });
 
-const { watchRepo, stopWatch, watchReady, noteWindowFocus, MAX_NAMED_FILES } = await import('../../src/main/watcher');
+const { watchRepo, stopWatch, watchReady, noteWindowFocus, MAX_NAMED_FILES, DEBOUNCE_MS } = await import('../../src/main/watcher');
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The real clock, for waiting while a test holds the watcher's timers still.
+const realTimeout = globalThis.setTimeout;
+const realSleep = (ms: number) => new Promise((r) => realTimeout(r, ms));
 
 // The poll paces itself by what its git runs cost, so on a loaded machine its next tick
 // can be several seconds away; these tests check that it comes, not how soon.
@@ -124,15 +127,48 @@ describe('watching a repository', () => {
     expect(staged.refs).toBe(false);
   });
 
-  it('collapses a burst of writes into one event carrying the last file', async () => {
+  it("collapses a burst of writes into at most the first write's event and one more, naming every file", async () => {
     const repo = watchedRepo();
     const { events, waitFor } = await startWatching(repo);
     events.length = 0;
     for (let i = 0; i < 40; i++) writeFile(repo, `scratch/f${i}.txt`, String(i));
     await waitFor((e) => e.reason.startsWith('file:'));
     await sleep(400);
-    expect(events).toHaveLength(1);
-    expect(events[0].reason).toMatch(/^file:scratch\/f\d+\.txt$|^file:scratch$/);
+    // However the notifications were batched: the first goes out at once, the rest together.
+    expect(events.length).toBeGreaterThanOrEqual(1);
+    expect(events.length).toBeLessThanOrEqual(2);
+    expect(events.every((e) => /^file:scratch\/f\d+\.txt$|^file:scratch$/.test(e.reason))).toBe(true);
+    expect(events.flatMap((e) => e.files ?? [])).toEqual(expect.arrayContaining(Array.from({ length: 40 }, (_, i) => `scratch/f${i}.txt`)));
+  });
+
+  it('tells the first write after a quiet spell without waiting out the window, then gathers the rest of a burst into one event', async () => {
+    const repo = watchedRepo();
+    const { events } = await startWatching(repo);
+    // Waits on the real clock while the watcher's timers stand still: only what goes out
+    // without a timer can arrive.
+    const realUntil = async (done: () => boolean, ms = 4000) => {
+      const end = Date.now() + ms;
+      while (!done() && Date.now() < end) await realSleep(20);
+    };
+    events.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      writeFile(repo, 'scratch/first.txt', 'x');
+      await realUntil(() => events.length > 0);
+      expect(events).toEqual([expect.objectContaining({ reason: 'file:scratch/first.txt', files: ['scratch/first.txt'], refs: false, index: false })]);
+      for (let i = 0; i < 20; i++) writeFile(repo, `scratch/f${i}.txt`, String(i));
+      await realSleep(400);
+      // The burst waits for the window to end, however long its notifications took to come.
+      expect(events).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
+      expect(events).toHaveLength(2);
+      expect(events[1].files).toEqual(expect.arrayContaining(Array.from({ length: 20 }, (_, i) => `scratch/f${i}.txt`)));
+      // Quiet again: the window that ended with an event leaves nothing behind.
+      await vi.advanceTimersByTimeAsync(DEBOUNCE_MS * 3);
+      expect(events).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a saved file, then the poll sees the changed status', async () => {
@@ -225,12 +261,28 @@ describe('watching a repository', () => {
     const repo = watchedRepo();
     const { events } = await startWatching(repo);
     events.length = 0;
+    // Stopped before the notifications were read: not even the leading event goes out.
     writeFile(repo, 'scratch/x.txt', 'x');
-    writeFile(repo, 'a.txt', 'changed\n');
-    await sleep(30);
     stopWatch();
     await sleep(1500);
     expect(events).toEqual([]);
+
+    const again = await startWatching(repo);
+    again.events.length = 0;
+    writeFile(repo, 'scratch/y.txt', 'y');
+    await again.waitFor((e) => e.reason === 'file:scratch/y.txt');
+    // Within the window that event opened, the rest waits for its end; the stop drops it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      writeFile(repo, 'scratch/z.txt', 'z');
+      writeFile(repo, 'a.txt', 'changed\n');
+      await realSleep(400);
+      stopWatch();
+      await vi.advanceTimersByTimeAsync(DEBOUNCE_MS * 3);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(again.events.map((e) => e.reason)).toEqual(['file:scratch/y.txt']);
   });
 });
 
