@@ -261,7 +261,10 @@ export const CONTRACT = {
     lastCommit: wrapped<[repoPath: string], CommitInfo | null>(args(path)),
     branches: wrapped<[repoPath: string], BranchList>(args(path)),
     checkout: answersStatus<[repoPath: string, name: string, operationId?: string]>(args(path, nonEmpty, optional(nonEmpty))),
-    createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
+    /** Creates a branch at HEAD, or at a commit of this repository (full or short hash) when one is given. */
+    createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean, startPoint?: string], BranchList>(
+      args(path, nonEmpty, optional(flag), optional(nonEmpty)),
+    ),
     deleteBranch: wrapped<[repoPath: string, name: string, force?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
     /** How many commits of a local branch no other branch and no remote-tracking branch holds. */
     branchLoss: wrapped<[repoPath: string, name: string], number>(args(path, nonEmpty)),

@@ -27,7 +27,8 @@ export const STOPPED_OPERATIONS: Readonly<Record<RepoOperation, StoppedOperation
     startedHere: true,
   },
   am: { marks: ['rebase-apply/applying'], command: ['am'], steps: ['continue', 'skip', 'abort'], startedHere: false },
-  merge: { marks: ['MERGE_HEAD'], command: ['merge'], steps: ['continue', 'abort'], startedHere: true },
+  // A merge is finished by committing its result; only Abort leads it elsewhere.
+  merge: { marks: ['MERGE_HEAD'], command: ['merge'], steps: ['abort'], startedHere: true },
   'cherry-pick': { marks: ['CHERRY_PICK_HEAD'], command: ['cherry-pick'], steps: ['continue', 'skip', 'abort'], startedHere: true },
   revert: { marks: ['REVERT_HEAD'], command: ['revert'], steps: ['continue', 'skip', 'abort'], startedHere: true },
 };

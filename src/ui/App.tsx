@@ -97,6 +97,7 @@ export function App() {
               detail={state.noticeDetail}
               onClose={() => controller.closeNotice()}
               onHold={() => controller.holdNotice()}
+              onUndo={state.undoOffer ? () => fire(() => controller.actions.undoRewrite()) : undefined}
             />
           ) : null}
         </div>

@@ -241,7 +241,11 @@ describe('the enabled rules', () => {
     ['detached with changes', { status: status(true, 1) }, ['delete-branch', 'rename-branch']],
     ['on a branch with changes', { status: status(false, 1) }, []],
     ['on a branch without changes', { status: status(false, 0) }, ['discard-all', 'stash-all']],
-    ['busy', { status: status(false, 1), busy: true }, ['create-pr', 'fetch', 'pull', 'push']],
+    [
+      'busy',
+      { status: status(false, 1), busy: true },
+      ['commit-branch', 'commit-checkout', 'commit-cherry-pick', 'commit-reset', 'commit-revert', 'commit-tag', 'create-pr', 'fetch', 'pull', 'push'],
+    ],
     ['with a dialog open', { status: status(false, 1), openDialog: 'about' }, ['branch-list', 'find', 'goto-summary', 'repo-list']],
   ])('%s turns off %j, in the menus too', async (_name, patch, off) => {
     const { controller } = await started(new FakeDesktop(), [repo('r1')]);
@@ -250,9 +254,10 @@ describe('the enabled rules', () => {
     expect([...set].sort()).toEqual(off);
     // The same answer is the same set, so the menus are not rebuilt for nothing.
     expect(disabledCommands({ ...controller.getState() })).toBe(set);
-    const greyed = buildMenus(t, set)
-      .flatMap((m) => m.items)
-      .flatMap((item) => (item.kind === 'entry' && item.disabled ? [item.id] : []));
+    // Greyed wherever they are listed: the menu bar and the context menus.
+    const greyed = [...buildMenus(t, set).flatMap((m) => m.items), ...contextMenuEntries('file', t, set), ...contextMenuEntries('commit', t, set)].flatMap(
+      (item) => (item.kind === 'entry' && item.disabled ? [item.id] : []),
+    );
     expect(greyed.sort()).toEqual(off);
     controller.dispose();
   });

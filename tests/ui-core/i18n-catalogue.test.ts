@@ -82,6 +82,10 @@ describe('the catalogue', () => {
         'conflicts.stoppedMerge_plural',
         'conflicts.stoppedRebase_plural',
         'conflicts.stoppedStash_plural',
+        'conflicts.stoppedCherryPick_plural',
+        'conflicts.stoppedRevert_plural',
+        'commitMenu.reverted_plural',
+        'commitMenu.picked_plural',
       ]);
       for (const p of plurals) expect(all.has(p.slice(0, -'_plural'.length))).toBe(true);
     }

@@ -34,6 +34,9 @@ export const DIALOG_IDS = [
   'publish',
   'create-pull',
   'merge-pull',
+  'commit-branch',
+  'commit-tag',
+  'commit-reset',
 ] as const satisfies readonly DialogId[];
 // The type checker refuses this line when a dialog id is missing from the list above.
 /** The dialogs in the order the checks open them: Options last, as closing it puts the stored language back. */
@@ -73,6 +76,18 @@ const BLAME = {
   failed: false,
 };
 
+const COMMIT = {
+  hash: '0123456789abcdef0123456789abcdef01234567',
+  short: '0123456',
+  date: NOW,
+  message: 'Faster status',
+  body: '',
+  authorName: 'Dev',
+  authorEmail: 'dev@example.test',
+  parents: [],
+  refs: [],
+};
+
 /** What each dialog needs in the state besides its id. */
 export const DIALOG_STATE: Partial<Record<(typeof DIALOG_IDS)[number], Record<string, unknown>>> = {
   'discard-lines': { pendingDiscard: { path: 'src/app.ts', keys: ['1'] } },
@@ -91,4 +106,18 @@ export const DIALOG_STATE: Partial<Record<(typeof DIALOG_IDS)[number], Record<st
   'switch-changes': { pendingSwitch: { name: 'topic', remote: false } },
   'create-pull': { pulls: { draft: { title: 'Faster status', body: '', base: 'main', bases: ['main', 'release'], drafting: false } } },
   'merge-pull': { pulls: { list: [PULL], selected: 12 } },
+  'commit-branch': { commitTarget: COMMIT },
+  'commit-tag': { commitTarget: COMMIT },
+  'commit-reset': {
+    commitTarget: COMMIT,
+    status: {
+      branch: 'main',
+      tracking: null,
+      ahead: 0,
+      behind: 0,
+      detached: false,
+      conflicted: [],
+      files: [{ path: 'src/app.ts', from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false }],
+    },
+  },
 };

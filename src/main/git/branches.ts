@@ -2,6 +2,7 @@
 import type { BranchInfo, BranchList, StatusSnapshot } from '../../bridge/types';
 import { END_OF_OPTIONS, refuseOptionLike, requireValue } from './args';
 import { runCancellable } from './cancellable';
+import { commitOf } from './checked-refs';
 import type { RepoTarget } from './bound-repo';
 import { openRepo } from './open-repo';
 import { gitLog } from './loggers';
@@ -50,11 +51,13 @@ export async function checkout(repoPath: string, branch: string, operationId?: s
   return getStatus(repo);
 }
 
-export async function createBranch(repoPath: string, name: string, checkoutBranch = true): Promise<BranchList> {
+export async function createBranch(repoPath: string, name: string, checkoutBranch = true, startPoint?: string): Promise<BranchList> {
   const repo = await openRepo(repoPath);
   const value = requireValue(name, 'branch name');
+  // A start point from the page is a commit of this repository, as its full hash: never an option.
+  const at = startPoint === undefined ? [] : [await commitOf(repo, startPoint)];
   // After -b the name is the option's value and never read as an option.
-  const args = checkoutBranch ? ['checkout', '-b', value] : ['branch', END_OF_OPTIONS, value];
+  const args = checkoutBranch ? ['checkout', '-b', value, ...at] : ['branch', END_OF_OPTIONS, value, ...at];
   await execGit(args, repo);
   return getBranches(repo);
 }

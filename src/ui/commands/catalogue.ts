@@ -4,6 +4,7 @@ import type { CatalogueKey } from '../i18n';
 import type { CommandSpec, MenuId } from './command';
 import { BRANCH_COMMANDS } from './branch-menu';
 import { EDIT_COMMANDS } from './edit-menu';
+import { COMMIT_CONTEXT_COMMANDS } from './commit-context-menu';
 import { FILE_CONTEXT_COMMANDS } from './file-context-menu';
 import { FILE_COMMANDS } from './file-menu';
 import { HELP_COMMANDS } from './help-menu';
@@ -18,6 +19,7 @@ const ALL = [
   ...BRANCH_COMMANDS,
   ...HELP_COMMANDS,
   ...FILE_CONTEXT_COMMANDS,
+  ...COMMIT_CONTEXT_COMMANDS,
 ] as const;
 
 export type CommandId = (typeof ALL)[number]['id'];

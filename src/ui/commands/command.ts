@@ -6,15 +6,17 @@ import type { CatalogueKey } from '../i18n';
 export type MenuId = 'file' | 'edit' | 'view' | 'repository' | 'branch' | 'help';
 
 /** The context menus: the one of a file in the changes list or a commit. */
-export type ContextMenuId = 'file';
+export type ContextMenuId = 'file' | 'commit';
 
 /** Where a command was started from; a command may act differently from its key. */
 export type CommandSource = 'menu' | 'key' | 'button' | 'context';
 
-/** What a context menu was opened on: a file, of a commit when `rev` is given. */
+/** What a context menu was opened on: a file, of a commit when `rev` is given; or, in the history, commits. */
 export interface CommandTarget {
   path: string;
   rev?: string;
+  /** A commit's menu: the commits it acts on, in the list's order (newest first); the one opened on is among them. */
+  commits?: readonly string[];
 }
 
 /** What a command does; a promise is awaited by the dispatcher. A context menu's command gets its target. */

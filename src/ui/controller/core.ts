@@ -184,13 +184,13 @@ export class Core {
    */
   showNotice(text: string, tone: NoticeTone = 'info', detail = ''): void {
     this.cancelNoticeTimer();
-    this.set({ noticeText: text, noticeTone: tone, noticeDetail: detail, noticeSeq: this.get().noticeSeq + 1 });
+    this.set({ noticeText: text, noticeTone: tone, noticeDetail: detail, noticeSeq: this.get().noticeSeq + 1, undoOffer: null });
     const duration = noticeDuration(text, tone);
     if (duration === null) return;
     const timer = this.clock.setTimeout(() => {
       if (this.noticeTimer !== timer) return;
       this.noticeTimer = null;
-      this.set({ noticeText: '', noticeTone: 'info', noticeDetail: '' });
+      this.set({ noticeText: '', noticeTone: 'info', noticeDetail: '', undoOffer: null });
     }, duration);
     this.noticeTimer = timer;
   }
@@ -198,7 +198,7 @@ export class Core {
   /** Shows a notice that stays until it is closed or replaced. */
   showLastingNotice(text: string, tone: NoticeTone = 'info'): void {
     this.cancelNoticeTimer();
-    this.set({ noticeText: text, noticeTone: tone, noticeDetail: '', noticeSeq: this.get().noticeSeq + 1 });
+    this.set({ noticeText: text, noticeTone: tone, noticeDetail: '', noticeSeq: this.get().noticeSeq + 1, undoOffer: null });
   }
 
   /** Keeps the notice shown until it is closed or replaced: the user is reading its details. */
@@ -208,7 +208,7 @@ export class Core {
 
   closeNotice(): void {
     this.cancelNoticeTimer();
-    this.set({ noticeText: '', noticeTone: 'info', noticeDetail: '' });
+    this.set({ noticeText: '', noticeTone: 'info', noticeDetail: '', undoOffer: null });
   }
 
   private cancelNoticeTimer(): void {

@@ -14,6 +14,7 @@ import type {
   ProgressEvent,
   RemoteInfo,
   RepositoryEntry,
+  RewriteUndo,
   StatusFile,
   StashEntry,
   StatusSnapshot,
@@ -52,7 +53,10 @@ export type DialogId =
   | 'switch-changes'
   | 'publish'
   | 'create-pull'
-  | 'merge-pull';
+  | 'merge-pull'
+  | 'commit-branch'
+  | 'commit-tag'
+  | 'commit-reset';
 
 export type TabId = 'changes' | 'history' | 'pulls';
 
@@ -89,6 +93,12 @@ export interface UnsafeRepository extends FolderOwnership {
   path: string;
 }
 
+/** A rewrite's undo, for the repository it was made in. */
+export interface UndoOffer {
+  repoPath: string;
+  undo: RewriteUndo;
+}
+
 export interface GitIdentity {
   name: string;
   email: string;
@@ -120,6 +130,10 @@ export interface ControllerState {
   noticeSeq: number;
   /** The text of the lasting notice about a failed save, while no later save went through. */
   saveFailureText: string;
+  /** The way back from the rewrite the notice reports (a reset, a cherry-pick, a revert); null when it offers none. */
+  undoOffer: UndoOffer | null;
+  /** The commit a history dialog (branch here, tag here, reset to here) acts on. */
+  commitTarget: CommitInfo | null;
   cloneProgress: ProgressEvent | null;
   status: StatusSnapshot | null;
   unsafeRepository: UnsafeRepository | null;
@@ -257,6 +271,8 @@ export function initialState(preferences: Preferences): ControllerState {
     noticeDetail: '',
     noticeSeq: 0,
     saveFailureText: '',
+    undoOffer: null,
+    commitTarget: null,
     cloneProgress: null,
     status: null,
     unsafeRepository: null,

@@ -5,6 +5,7 @@ import type { DialogEntry } from './entries/dialog-context';
 import { APP_DIALOGS } from './entries/app-dialogs';
 import { BRANCH_DIALOGS } from './entries/branch-dialogs';
 import { CHANGES_DIALOGS } from './entries/changes-dialogs';
+import { COMMIT_DIALOGS } from './entries/commit-dialogs';
 import { PULL_REQUEST_DIALOGS } from './entries/pull-request-dialogs';
 import { REPOSITORY_DIALOGS } from './entries/repository-dialogs';
 
@@ -12,6 +13,7 @@ export const DIALOGS: { readonly [K in DialogId]: DialogEntry } = {
   ...REPOSITORY_DIALOGS,
   ...BRANCH_DIALOGS,
   ...CHANGES_DIALOGS,
+  ...COMMIT_DIALOGS,
   ...PULL_REQUEST_DIALOGS,
   ...APP_DIALOGS,
 };

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import type { Account, CommitIdentity, CommitInfo, DiffResult, RepoOperation, StatusFile } from '../../bridge/types';
+import type { Account, CommitIdentity, CommitInfo, DiffResult, OperationProgress, RepoOperation, StatusFile } from '../../bridge/types';
 import { conflictedFirst, visibleFiles } from '../controller/state';
 import type { SectionId, SectionInput } from '../diff/line-selection';
 import { StagingDiff, type StagingDiffLabels } from '../diff/StagingDiff';
@@ -63,6 +63,7 @@ export interface ChangesViewProps {
   onGenerateCommit: () => void;
   /** The operation git stopped in, if any. */
   operation?: RepoOperation;
+  operationProgress?: OperationProgress;
   /** Paths git left unmerged; none when not given. */
   conflicted?: readonly string[];
   /** An action runs (the banner's buttons wait for it). */
@@ -72,6 +73,8 @@ export interface ChangesViewProps {
   onContinueRebase?: () => void;
   /** Skips the commit a stopped rebase is at. */
   onSkipRebase?: () => void;
+  /** Skips the commit a cherry-pick, revert or rebase stopped at. */
+  onSkipOperation?: () => void;
   /** Ends a running draft; the composer keeps its texts. */
   onCancelGenerate?: () => void;
   onToggleLines?: (section: SectionId, keys: string[], tick: boolean) => void;
@@ -178,12 +181,19 @@ export function ChangesView(props: ChangesViewProps) {
 
         <ConflictBanner
           operation={props.operation}
+          progress={props.operationProgress}
           conflicted={conflicted}
           busy={props.busy ?? false}
           onMarkResolved={(path) => props.onMarkResolved?.(path)}
           onAbort={() => props.onAbortOperation?.()}
           onContinue={() => props.onContinueRebase?.()}
-          onSkip={props.onSkipRebase ? () => props.onSkipRebase?.() : undefined}
+          onSkip={
+            props.operation === 'rebase' && props.onSkipRebase
+              ? () => props.onSkipRebase?.()
+              : props.onSkipOperation
+                ? () => props.onSkipOperation?.()
+                : undefined
+          }
         />
 
         <FileList

@@ -17,10 +17,12 @@ export interface FileMenuProps {
   /** Runs one of them on the target (through `runCommand`). */
   onCommand: (id: CommandId) => void;
   onClose: () => void;
+  /** The menu's name for a screen reader; a file's menu by default. */
+  label?: string;
 }
 
 /** A file's context menu, its entries read from the commands. Arrows move, Escape closes. */
-export function FileMenu({ target, entries, onCommand, onClose }: FileMenuProps) {
+export function FileMenu({ target, entries, onCommand, onClose, label }: FileMenuProps) {
   const { t } = useLocale();
   const menu = useRef<HTMLDivElement>(null);
   // The window re-draws while the menu is open (refreshes): the focus is set once, and the
@@ -47,7 +49,7 @@ export function FileMenu({ target, entries, onCommand, onClose }: FileMenuProps)
       ref={menu}
       className="file-menu"
       role="menu"
-      aria-label={t('fileMenu.label')}
+      aria-label={label ?? t('fileMenu.label')}
       style={{ left: target.x, top: target.y }}
       onKeyDown={(e) => {
         const buttons = [...(menu.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? [])];

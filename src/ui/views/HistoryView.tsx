@@ -1,4 +1,4 @@
-import { useMemo, useRef, type KeyboardEvent } from 'react';
+import { useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CommitDiff, CommitInfo } from '../../bridge/types';
 import type { HistoryQuery, HistoryScope } from '../controller';
@@ -28,6 +28,8 @@ export interface HistoryViewProps {
   onClearSearch?: () => void;
   onScope?: (scope: HistoryScope) => void;
   onFileMenu?: (path: string, rev: string, x: number, y: number) => void;
+  /** A commit's menu, opened on `hash`, on the commits it acts on (newest first): the marked ones when it is one of them. */
+  onCommitMenu?: (hash: string, hashes: string[], x: number, y: number) => void;
 }
 
 export const COMMIT_ROW_HEIGHT = 52;
@@ -60,6 +62,37 @@ export function HistoryView(props: HistoryViewProps) {
     initialRect: { width: 300, height: 600 },
   });
 
+  // Commits marked with Ctrl- or Shift-click, besides the selected one; a plain click clears them.
+  const [marked, setMarked] = useState<readonly string[]>([]);
+  const markedSet = useMemo(() => new Set(marked), [marked]);
+  const onRowClick = (e: MouseEvent, hash: string, index: number) => {
+    if (e.shiftKey && selectedHash !== null) {
+      const anchor = shown.findIndex((c) => c.hash === selectedHash);
+      if (anchor >= 0) {
+        const [from, to] = anchor < index ? [anchor, index] : [index, anchor];
+        setMarked(shown.slice(from, to + 1).map((c) => c.hash));
+        return;
+      }
+    }
+    if (e.ctrlKey || e.metaKey) {
+      const base = marked.length ? marked : selectedHash ? [selectedHash] : [];
+      setMarked(base.includes(hash) ? base.filter((h) => h !== hash) : [...base, hash]);
+    } else {
+      setMarked([]);
+    }
+    onSelect(hash);
+  };
+  /** The commits a menu opened on this one acts on, in the list's order. */
+  const menuCommits = (hash: string): string[] => (markedSet.has(hash) ? shown.filter((c) => markedSet.has(c.hash)).map((c) => c.hash) : [hash]);
+  const openCommitMenu = (hash: string, x: number, y: number) => {
+    if (!props.onCommitMenu) return;
+    if (!markedSet.has(hash)) {
+      setMarked([]);
+      if (hash !== selectedHash) onSelect(hash);
+    }
+    props.onCommitMenu(hash, menuCommits(hash), x, y);
+  };
+
   let banner = '';
   if (selected) {
     banner = `${t('history.committed', { author: selected.authorName, when: formatRelativeTime(selected.date, locale) })} · ${selected.short}`;
@@ -75,8 +108,16 @@ export function HistoryView(props: HistoryViewProps) {
       at: selectedIndex,
       onMove: (index) => {
         virtual.scrollToIndex(index);
+        setMarked([]);
         onSelect(shown[index].hash);
       },
+      onMenu: props.onCommitMenu
+        ? (index) => {
+            const row = scroller.current?.querySelector(`#${commitOptionId(index)}`) ?? scroller.current;
+            const box = row?.getBoundingClientRect();
+            openCommitMenu(shown[index].hash, (box?.left ?? 0) + 16, box?.bottom ?? 0);
+          }
+        : undefined,
       // Enter goes on into the commit: its files and its changes.
       onEnter: () => commitPane.current?.querySelector<HTMLElement>('button, [tabindex="0"]')?.focus(),
     });
@@ -103,6 +144,7 @@ export function HistoryView(props: HistoryViewProps) {
           aria-busy={props.searching || undefined}
           aria-label={shown.length > 0 ? t('history.title') : undefined}
           tabIndex={shown.length > 0 ? 0 : undefined}
+          aria-multiselectable={shown.length > 0 && props.onCommitMenu ? true : undefined}
           aria-activedescendant={
             selectedIndex >= 0 && virtual.getVirtualItems().some((item) => item.index === selectedIndex) ? commitOptionId(selectedIndex) : undefined
           }
@@ -120,11 +162,19 @@ export function HistoryView(props: HistoryViewProps) {
                     key={commit.hash}
                     id={commitOptionId(item.index)}
                     role="option"
-                    aria-selected={commit.hash === selectedHash}
-                    className={commit.hash === selectedHash ? 'commit-row selected' : 'commit-row'}
+                    aria-selected={commit.hash === selectedHash || markedSet.has(commit.hash)}
+                    className={`commit-row${commit.hash === selectedHash ? ' selected' : ''}${markedSet.has(commit.hash) ? ' marked' : ''}`}
                     data-hash={commit.hash}
                     style={{ transform: `translateY(${item.start}px)`, height: COMMIT_ROW_HEIGHT }}
-                    onClick={() => onSelect(commit.hash)}
+                    onClick={(e) => onRowClick(e, commit.hash, item.index)}
+                    onContextMenu={
+                      props.onCommitMenu
+                        ? (e) => {
+                            e.preventDefault();
+                            openCommitMenu(commit.hash, e.clientX, e.clientY);
+                          }
+                        : undefined
+                    }
                   >
                     {lanes ? <GraphCell row={lanes} width={graphWidth} height={COMMIT_ROW_HEIGHT} /> : null}
                     <span className="commit-text">

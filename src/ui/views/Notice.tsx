@@ -13,9 +13,11 @@ export interface NoticeProps {
   onClose: () => void;
   /** Called when the details open, so the notice stops timing out. */
   onHold: () => void;
+  /** Offered after a rewrite: puts the branch back. */
+  onUndo?: () => void;
 }
 
-export function Notice({ text, tone, detail, onClose, onHold }: NoticeProps) {
+export function Notice({ text, tone, detail, onClose, onHold, onUndo }: NoticeProps) {
   const { t } = useLocale();
   const [open, setOpen] = useState(false);
   // A new notice starts with its details closed.
@@ -27,6 +29,11 @@ export function Notice({ text, tone, detail, onClose, onHold }: NoticeProps) {
         <span className="notice-text">{text}</span>
         {detail && open ? <pre className="notice-detail">{detail}</pre> : null}
       </div>
+      {onUndo ? (
+        <button type="button" className="notice-undo" onClick={() => onUndo()}>
+          {t('commitMenu.undo')}
+        </button>
+      ) : null}
       {detail ? (
         <button
           type="button"

@@ -17,6 +17,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
   const onToggleFile = useCallback((path: string) => controller.toggleFile(path), [controller]);
   const count = state.files.length;
   const [fileMenu, setFileMenu] = useState<FileMenuTarget | null>(null);
+  const [commitMenu, setCommitMenu] = useState<{ hash: string; hashes: string[]; x: number; y: number } | null>(null);
   return (
     <div className="repo-view">
       <div className="tab-bar" role="tablist">
@@ -88,12 +89,16 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onOpenSettings={commandButton(controller, 'repo-settings')}
           onGenerateCommit={() => fire(() => controller.actions.generateCommitMessage())}
           operation={state.status?.operation}
+          operationProgress={state.status?.operationProgress}
           conflicted={conflictedPaths(state)}
           busy={state.busy}
           onMarkResolved={(path) => fire(() => controller.actions.markResolved(path))}
           onAbortOperation={() => fire(() => controller.actions.abortOperation())}
           onSkipRebase={() => fire(() => controller.actions.skipRebase())}
-          onContinueRebase={() => fire(() => controller.actions.continueRebase())}
+          onContinueRebase={() =>
+            fire(() => (state.status?.operation === 'rebase' ? controller.actions.continueRebase() : controller.actions.leadStoppedOperation('continue')))
+          }
+          onSkipOperation={() => fire(() => controller.actions.leadStoppedOperation('skip'))}
           onCancelGenerate={() => controller.actions.cancelCommitMessage()}
           onToggleLines={(section, keys, tick) => fire(() => controller.actions.stageLines(section, keys, tick))}
           onDiscardLines={(keys) => fire(() => controller.actions.askDiscardLines(keys))}
@@ -127,8 +132,18 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onClearSearch={() => controller.actions.clearHistorySearch()}
           onScope={(scope) => fire(() => controller.actions.setHistoryScope(scope))}
           onFileMenu={(path, rev, x, y) => setFileMenu({ path, rev, x, y })}
+          onCommitMenu={(hash, hashes, x, y) => setCommitMenu({ hash, hashes, x, y })}
         />
       )}
+      {commitMenu ? (
+        <FileMenu
+          target={{ path: '', x: commitMenu.x, y: commitMenu.y }}
+          label={t('commitMenu.label')}
+          onClose={() => setCommitMenu(null)}
+          entries={contextMenuEntries('commit', t, disabledCommands(state))}
+          onCommand={(id) => fire(() => runCommand(id, controller, 'context', { path: '', rev: commitMenu.hash, commits: commitMenu.hashes }))}
+        />
+      ) : null}
       {fileMenu ? (
         <FileMenu
           target={fileMenu}

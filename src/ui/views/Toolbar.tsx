@@ -3,6 +3,7 @@ import type { BranchList, CommitState, RepositoryEntry, StatusSnapshot } from '.
 import { Foldout, FoldoutAction, FoldoutEmpty, FoldoutItem } from '../elements/Foldout';
 import { IconArrowDown, IconArrowUp, IconBranch, IconLock, IconPlus, IconPublish, IconRepo, IconSync, type IconComponent } from '../elements/icons';
 import { Spinner } from '../elements/Spinner';
+import { STOPPED_TEXTS } from '../controller/stopped-texts';
 import { useLocale } from '../i18n';
 import { StatusBadge } from './pulls/StatusBadge';
 import { isLocked, passesFilter, syncFacts, syncRow, type SyncIcon } from './toolbar/sync';
@@ -351,6 +352,12 @@ export function Toolbar(props: ToolbarProps) {
         ) : null}
       </div>
 
+      {status?.operation && status.operationProgress ? (
+        // Where a stopped series is: "Cherry-picking 2 of 5".
+        <span className="toolbar-progress" role="status">
+          {t(STOPPED_TEXTS[status.operation].progress, { step: status.operationProgress.step, total: status.operationProgress.total })}
+        </span>
+      ) : null}
       <div className="toolbar-slot">
         <button
           type="button"

@@ -272,3 +272,17 @@ describe('which operation git stopped in, from the files it keeps', () => {
     expect(todoSteps('# comment\npick 1 a\n\npick 2 b\n')).toBe(2);
   });
 });
+
+describe('a branch made at a commit', () => {
+  it('starts at the commit given and is checked out, or refuses a commit id that is none', async () => {
+    const { repo, side } = repoWithSide();
+    const dispatch = createDispatcher({ git: createGitHandlers() } as unknown as HandlerTable);
+    const made = (await dispatch('git', 'createBranch', [repo, 'from-b', true, side[0].slice(0, 9)])) as BridgeResult;
+    expect(made.ok).toBe(true);
+    expect(head(repo)).toBe(side[0]);
+    expect(git(repo, ['symbolic-ref', '--short', 'HEAD']).trim()).toBe('from-b');
+    const refused = (await dispatch('git', 'createBranch', [repo, 'other', false, '--orphan'])) as BridgeResult;
+    expect(refused).toMatchObject({ ok: false, code: 'BAD_REQUEST' });
+    expect(git(repo, ['branch', '--list', 'other'])).toBe('');
+  });
+});

@@ -1,19 +1,20 @@
 // The one way an action reports that git stopped on conflicts: the repository is
 // read again (so the banner shows) and a warning notice counts the files.
-import type { RepositoryEntry } from '../../../bridge/types';
+import type { RepoOperation, RepositoryEntry } from '../../../bridge/types';
 import type { CatalogueKey } from '../../i18n';
 import type { Core } from '../core';
 import { conflictsOf } from '../bridge-answer';
 import { conflictedPaths } from '../state';
+import { STOPPED_TEXTS } from '../stopped-texts';
 import { refreshWithHistory } from './repository-refresh';
 
-export type StopKind = 'merge' | 'rebase' | 'stash';
+export type StopKind = RepoOperation | 'stash';
 
-const NOTICE_KEYS: Record<StopKind, [one: CatalogueKey, many: CatalogueKey, uncounted: CatalogueKey]> = {
-  merge: ['conflicts.stoppedMerge', 'conflicts.stoppedMerge_plural', 'conflicts.stoppedMergeUncounted'],
-  rebase: ['conflicts.stoppedRebase', 'conflicts.stoppedRebase_plural', 'conflicts.stoppedRebaseUncounted'],
-  stash: ['conflicts.stoppedStash', 'conflicts.stoppedStash_plural', 'conflicts.stoppedStashUncounted'],
-};
+const STASH_KEYS: [one: CatalogueKey, many: CatalogueKey, uncounted: CatalogueKey] = [
+  'conflicts.stoppedStash',
+  'conflicts.stoppedStash_plural',
+  'conflicts.stoppedStashUncounted',
+];
 
 /** Answers false for any failure other than a stop on conflicts; else refreshes and shows the notice. */
 export async function stoppedOnConflicts(core: Core, entry: RepositoryEntry, failure: unknown, kind: StopKind): Promise<boolean> {
@@ -21,7 +22,7 @@ export async function stoppedOnConflicts(core: Core, entry: RepositoryEntry, fai
   if (!conflicts) return false;
   await refreshWithHistory(core, entry);
   const count = conflicts.length || conflictedPaths(core.get()).length;
-  const [one, many, uncounted] = NOTICE_KEYS[kind];
+  const [one, many, uncounted] = kind === 'stash' ? STASH_KEYS : STOPPED_TEXTS[kind].stopped;
   // An answer that names no paths (an older backend) still is a stop, never "0 files".
   const key = count === 0 ? uncounted : count === 1 ? one : many;
   core.showNotice(core.t(key, { count }), 'warning');

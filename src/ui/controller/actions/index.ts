@@ -1,7 +1,9 @@
 // Every action the controller offers, once. Each takes the controller's core
 // first; the facade binds it, so the public signatures follow from this record.
 import type { Core } from '../core';
-import { abortOperation } from './abort-operation';
+import { abortOperation, leadStoppedOperation } from './abort-operation';
+import { askAboutCommit, checkoutCommit, copyCommitText, createBranchAtCommit, createTagAtCommit, openCommitOnServer } from './commit-menu';
+import { cherryPickCommits, resetToCommit, revertCommits, undoRewrite } from './history-rewrite';
 import { skipRebase } from './skip-rebase';
 import { addLocalRepository } from './add-local-repository';
 import { closeBlame, openBlame, openCommit } from './blame-file';
@@ -50,6 +52,17 @@ import { openPullInBrowser } from './open-pull-in-browser';
 import { allowPullImages, selectPull } from './select-pull';
 
 export const ACTIONS = {
+  leadStoppedOperation,
+  askAboutCommit,
+  checkoutCommit,
+  copyCommitText,
+  createBranchAtCommit,
+  createTagAtCommit,
+  openCommitOnServer,
+  cherryPickCommits,
+  resetToCommit,
+  revertCommits,
+  undoRewrite,
   addLocalRepository,
   removeRepository,
   checkoutBranch,

@@ -1,33 +1,38 @@
-import type { RepoOperation } from '../../../bridge/types';
+import { STOPPED_OPERATIONS } from '../../../bridge/stopped-operations';
+import type { OperationProgress, RepoOperation } from '../../../bridge/types';
+import { STOPPED_TEXTS } from '../../controller/stopped-texts';
 import { IconWarning } from '../../elements/icons';
 import { useLocale } from '../../i18n';
 
 export interface ConflictBannerProps {
   /** The operation git stopped in; absent when only files are conflicted (a stash that conflicted). */
   operation?: RepoOperation;
+  /** Where a stopped series is ("Cherry-picking 2 of 5"). */
+  progress?: OperationProgress;
   conflicted: readonly string[];
   busy: boolean;
   onMarkResolved: (path: string) => void;
   onAbort: () => void;
   onContinue: () => void;
-  /** Skips the commit a stopped rebase is at; no Skip button without it. */
   onSkip?: () => void;
 }
 
-/** Over the changes list while a merge or rebase is stopped or files are conflicted. */
-export function ConflictBanner({ operation, conflicted, busy, onMarkResolved, onAbort, onContinue, onSkip }: ConflictBannerProps) {
+/** Over the changes list while git is stopped in an operation or files are conflicted; its steps come from the one table. */
+export function ConflictBanner({ operation, progress, conflicted, busy, onMarkResolved, onAbort, onContinue, onSkip }: ConflictBannerProps) {
   const { t } = useLocale();
-  const merging = operation === 'merge';
-  const rebasing = operation === 'rebase';
-  if (!merging && !rebasing && conflicted.length === 0) return null;
+  if (!operation && conflicted.length === 0) return null;
+  const texts = operation ? STOPPED_TEXTS[operation] : null;
+  const steps = operation ? STOPPED_OPERATIONS[operation].steps : [];
   let text: string;
-  if (conflicted.length > 0) text = merging ? t('conflicts.merging') : rebasing ? t('conflicts.rebasing') : t('conflicts.conflicted');
-  else text = rebasing ? t('conflicts.rebaseResolved') : t('conflicts.mergeResolved');
+  if (conflicted.length > 0) text = texts ? t(texts.working) : t('conflicts.conflicted');
+  else text = texts ? t(texts.resolved) : '';
+  const where = texts && progress ? t(texts.progress, { step: progress.step, total: progress.total }) : '';
   return (
     <div className="conflict-banner" role="region" aria-label={text}>
       <div className="conflict-banner-text">
         <IconWarning size={14} />
         <span>{text}</span>
+        {where ? <span className="conflict-progress">{where}</span> : null}
       </div>
       {conflicted.length > 0 ? (
         <ul className="conflict-list">
@@ -43,17 +48,19 @@ export function ConflictBanner({ operation, conflicted, busy, onMarkResolved, on
           ))}
         </ul>
       ) : null}
-      {merging || rebasing ? (
+      {texts ? (
         <div className="conflict-actions">
-          <button type="button" className="btn btn-small abort-operation" disabled={busy} onClick={onAbort}>
-            {rebasing ? t('conflicts.abortRebase') : t('conflicts.abortMerge')}
-          </button>
-          {rebasing && onSkip ? (
-            <button type="button" className="btn btn-small skip-rebase" disabled={busy} onClick={onSkip}>
+          {steps.includes('abort') ? (
+            <button type="button" className="btn btn-small abort-operation" disabled={busy} onClick={onAbort}>
+              {t(texts.abort)}
+            </button>
+          ) : null}
+          {steps.includes('skip') && onSkip ? (
+            <button type="button" className="btn btn-small skip-operation" disabled={busy} onClick={() => onSkip()}>
               {t('rebasing.skip')}
             </button>
           ) : null}
-          {rebasing ? (
+          {steps.includes('continue') ? (
             <button type="button" className="btn btn-small btn-primary continue-rebase" disabled={busy || conflicted.length > 0} onClick={onContinue}>
               {t('conflicts.continue')}
             </button>
