@@ -125,7 +125,7 @@ describe('a working session', () => {
     }
   });
 
-  it('shows a rebase stopped on a conflict as the branch being rebased, with Continue, Skip and Abort, and Abort empties the composer', async () => {
+  it('shows a rebase stopped on a conflict as the branch being rebased, with Continue, Skip and Abort, Abort empties the composer, and a stopped merge starts from its message', async () => {
     const sb = await makeSandbox(servers);
     const app = await launchApp(sb);
     const { page } = app;
@@ -159,6 +159,11 @@ describe('a working session', () => {
       await textOf(branchButton.locator('.toolbar-title'), 'feature');
       expect(await page.locator(sel.summary).inputValue()).toBe('');
       expect(git(['log', '-1', '--format=%s'], work).trim()).toBe('Feature side');
+
+      // A merge stopped on the same conflict: the composer starts from git's merge message.
+      git(['checkout', '-q', 'main'], work);
+      expect(() => git(['merge', 'feature'], work)).toThrow();
+      await until('the merge message in the composer', async () => (await page.locator(sel.summary).inputValue()) === "Merge branch 'feature'", 10_000);
     } catch (err) {
       throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {
