@@ -31,7 +31,8 @@ export const BRANCH_DIALOGS = {
     return (
       <SwitchChangesDialog
         current={state.status?.branch ?? ''}
-        target={target.name}
+        // A remote branch arrives as the local branch of its name.
+        target={target.remote ? target.name.replace(/^[^/]+\//, '') : target.name}
         onClose={close}
         onLeave={() => fire(() => actions.answerSwitch('leave'))}
         onBring={() => fire(() => actions.answerSwitch('bring'))}
