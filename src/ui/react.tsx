@@ -7,7 +7,7 @@ import { applyAppearance, normalizePreferences } from './appearance';
 import { createController, type Controller, type ControllerOptions, type ControllerState, type LocaleBinding, type PageHooks } from './controller';
 import { DesktopProvider } from './desktop';
 import { errorMessage, rendererLog } from './errors';
-import { FormatsProvider, formatsOf, useLocale } from './i18n';
+import { FormatsProvider, formatsOf, pagePlatform, useLocale } from './i18n';
 import { focusViewField } from './views/view-fields';
 
 const ControllerContext = createContext<Controller | null>(null);
@@ -39,16 +39,6 @@ export function browserPage(): PageHooks {
     },
     console,
   };
-}
-
-/** The operating system the page runs on, from the browser's own report. */
-export function pagePlatform(): string {
-  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
-  const text =
-    `${(nav as { userAgentData?: { platform?: string } } | undefined)?.userAgentData?.platform ?? ''} ${nav?.platform ?? ''} ${nav?.userAgent ?? ''}`.toLowerCase();
-  if (text.includes('win')) return 'windows';
-  if (text.includes('mac')) return 'mac';
-  return 'linux';
 }
 
 /** The controller's options for the running page. */

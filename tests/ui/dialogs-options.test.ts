@@ -311,3 +311,17 @@ describe('screenshots', () => {
     expect(await h.page.locator('.options-dialog').count()).toBe(1);
   });
 });
+
+describe('names of the platform the app runs on', () => {
+  it('on Linux the Integrations page offers the desktop text editor and says which terminal opens, never Notepad, Command Prompt or PowerShell', async () => {
+    await open({ initialPage: 'integrations' });
+    const text = await h.page.locator('.options-page[data-page="integrations"]').innerText();
+    expect(text).not.toMatch(/Notepad|Command Prompt|PowerShell/);
+    expect(await h.page.getByLabel('External editor').locator('option').allTextContents()).toEqual([
+      'Cursor',
+      'Visual Studio Code',
+      'Text editor (GNOME Text Editor, gedit, Kate, Mousepad or Xed)',
+    ]);
+    expect(text).toContain('Opens the terminal named in $TERMINAL');
+  });
+});

@@ -129,7 +129,8 @@ describe('repository settings dialog', () => {
 
   it('opens the folder and closes', async () => {
     await h.mount('RepositorySettingsDialog', { repo, remotes: [] }, { handlers: { onClose: null, onOpen: null } });
-    await h.page.getByRole('button', { name: 'Show in Explorer' }).click();
+    // The browser under test runs on Linux: its file manager, not Explorer.
+    await h.page.getByRole('button', { name: 'Show in file manager' }).click();
     await h.page.locator('.dialog-footer').getByRole('button', { name: 'Close' }).click();
     expect([(await h.callsOf('onOpen')).length, (await h.callsOf('onClose')).length]).toEqual([1, 1]);
   });

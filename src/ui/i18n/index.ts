@@ -8,6 +8,7 @@ export { buildCatalogue, catalogue, fillFromSettings, LANGUAGES, RAW_CATALOGUE }
 export type { TextValues } from './lookup';
 export { interpolate, normalizeLocalePreference, resolveLanguage, systemLanguage, translate, translatePlural } from './lookup';
 export { formatRelativeTime } from './relative-time';
+export { pagePlatform, platformKey, type PagePlatform } from './platform-names';
 export type { DisplayFormats } from './formats';
 export { DEFAULT_FORMATS, formatDate, formatNumber, formatsOf, formatTime, formatWhen } from './formats';
 export type { LocalePreference, LocaleProviderProps, LocaleValue } from './locale';

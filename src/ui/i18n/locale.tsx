@@ -1,4 +1,5 @@
 // The locale context: the language preference, the language resolved from it, and lookups bound to it.
+import { pagePlatform, platformKey, type PagePlatform } from './platform-names';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { CatalogueKey, Language, PluralKey } from './catalogue';
 import { normalizeLocalePreference, resolveLanguage, translate, translatePlural, type TextValues } from './lookup';
@@ -28,13 +29,14 @@ export function localeValue(
   preference: LocalePreference,
   setLocalePreference: (p: unknown) => void,
   formats: DisplayFormats = DEFAULT_FORMATS,
+  platform: PagePlatform = pagePlatform(),
 ): LocaleValue {
   return {
     lang,
     locale: lang,
     preference,
     formats,
-    t: (key, values) => translate(lang, key, values),
+    t: (key, values) => translate(lang, platformKey(key, platform), values),
     tp: (key, count, values) => translatePlural(lang, key, count, { count: formatNumber(count, formats.number), ...(values ?? {}) }),
     formatRelativeTime: (time, locale = lang, now) => formatWhen(time, locale, formats, now),
     formatNumber: (value) => formatNumber(value, formats.number),

@@ -1,26 +1,35 @@
 // The option pages that are plain lists of controls.
 import { DEFAULT_PULL_PROMPT } from '../../../bridge/preferences';
-import { useLocale } from '../../i18n';
+import { pagePlatform, useLocale, type PagePlatform } from '../../i18n';
 import { CheckRow, Note, SelectRow } from './controls';
 import { EDITORS, PROMPT_CHECKS, SHELLS, SWITCH_CHOICES, type IdentityDraft } from './model';
 import type { DraftProps } from './page-props';
 
-export function IntegrationsPage({ draft, setValue }: DraftProps) {
+export function IntegrationsPage({ draft, setValue, platform = pagePlatform() }: DraftProps & { platform?: PagePlatform }) {
   const { t } = useLocale();
+  const windows = platform === 'windows';
   return (
     <section className="options-page" data-page="integrations">
       <SelectRow
         label={t('options.editor')}
         value={String(draft.editor)}
-        choices={EDITORS.map((e) => ({ value: e.id, label: e.label }))}
+        // Notepad is Windows's; elsewhere the same choice opens the desktop's own text editor.
+        choices={EDITORS.map((e) => ({ value: e.id, label: e.id === 'notepad' && !windows ? t('options.textEditor') : e.label }))}
         onChange={(v) => setValue(null, 'editor', v)}
       />
-      <SelectRow
-        label={t('options.shell')}
-        value={String(draft.shell)}
-        choices={SHELLS.map((s) => ({ value: s.id, label: s.label }))}
-        onChange={(v) => setValue(null, 'shell', v)}
-      />
+      {windows ? (
+        <SelectRow
+          label={t('options.shell')}
+          value={String(draft.shell)}
+          choices={SHELLS.map((s) => ({ value: s.id, label: s.label }))}
+          onChange={(v) => setValue(null, 'shell', v)}
+        />
+      ) : (
+        <div className="form-field">
+          <span className="form-label">{t('options.shell')}</span>
+          <Note>{t('options.terminalNote')}</Note>
+        </div>
+      )}
     </section>
   );
 }
