@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate, formatNumber, formatsOf, formatTime, formatWhen, DEFAULT_FORMATS } from '../../src/ui/i18n';
 import { localeValue } from '../../src/ui/i18n/locale';
+import { DATE_FORMATS, NUMBER_FORMATS, TIME_FORMATS } from '../../src/ui/dialogs/options/model';
 
 // Local times, so the cases read the same in every time zone.
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -72,5 +73,23 @@ describe('time stamps', () => {
     expect(plain.tp('toolbar.commitsToPush', 1234)).toBe('1,234 commits to push');
     expect(chosen.tp('toolbar.commitsToPush', 1234)).toBe('1.234 commits to push');
     expect(chosen.formatNumber(5000)).toBe('5.000');
+  });
+});
+
+describe('the lists in Options', () => {
+  it('offer each pattern the formatting module knows, labelled as it formats', () => {
+    expect(DATE_FORMATS).toEqual([
+      { value: 'MMM d, yyyy', label: 'Oct 1, 2026' },
+      { value: 'yyyy-MM-dd', label: '2026-10-01' },
+      { value: 'dd.MM.yyyy', label: '01.10.2026' },
+    ]);
+    expect(TIME_FORMATS).toEqual([
+      { value: 'HH:mm', label: '14:30' },
+      { value: 'h:mm a', label: '2:30 PM' },
+    ]);
+    expect(NUMBER_FORMATS).toEqual([
+      { value: '1,234.56', label: '1,234.56' },
+      { value: '1.234,56', label: '1.234,56' },
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // Pure rules of the options dialog: value lists, the identity copy, the save payload.
 import type { AiStatus, Preferences } from '../../../bridge/types';
-import type { CatalogueKey } from '../../i18n';
+import { formatDate, formatNumber, formatTime, type CatalogueKey } from '../../i18n';
+import { DATE_PATTERNS, NUMBER_PATTERNS, TIME_PATTERNS } from '../../i18n/formats';
 
 export type OptionsPage = 'accounts' | 'integrations' | 'copilot' | 'git' | 'appearance' | 'notifications' | 'prompts' | 'advanced' | 'accessibility';
 
@@ -33,21 +34,11 @@ export const SHELLS = [
   { id: 'gitbash', label: 'Git Bash' },
 ] as const;
 
-export const DATE_FORMATS = [
-  { value: 'MMM d, yyyy', label: 'Oct 1, 2026' },
-  { value: 'yyyy-MM-dd', label: '2026-10-01' },
-  { value: 'dd.MM.yyyy', label: '01.10.2026' },
-] as const;
-
-export const TIME_FORMATS = [
-  { value: 'HH:mm', label: '14:30' },
-  { value: 'h:mm a', label: '2:30 PM' },
-] as const;
-
-export const NUMBER_FORMATS = [
-  { value: '1,234.56', label: '1,234.56' },
-  { value: '1.234,56', label: '1.234,56' },
-] as const;
+// The lists offer exactly the patterns the formatting module knows, each shown as it formats.
+const SAMPLE = new Date(2026, 9, 1, 14, 30);
+export const DATE_FORMATS = DATE_PATTERNS.map((value) => ({ value, label: formatDate(SAMPLE, value, 'en') }));
+export const TIME_FORMATS = TIME_PATTERNS.map((value) => ({ value, label: formatTime(SAMPLE, value) }));
+export const NUMBER_FORMATS = NUMBER_PATTERNS.map((value) => ({ value, label: formatNumber(1234.56, value) }));
 
 export const DIFF_TAB_SIZES = [2, 4, 8] as const;
 
