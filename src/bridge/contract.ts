@@ -21,6 +21,7 @@ import type {
   CloneResult,
   CombinedStatus,
   CommitDiff,
+  CommitDiffOptions,
   CommitInfo,
   CommitMessage,
   CommitOptions,
@@ -215,7 +216,7 @@ export const CONTRACT = {
     setConfig: wrapped<[config: GitConfigInput], GitConfig>(args(options({ name: optional(text), email: optional(text), defaultBranch: optional(text) }))),
     status: answersStatus<[repoPath: string]>(args(path)),
     diff: wrapped<[repoPath: string, filePath: string, staged?: boolean, options?: DiffOptions], DiffResult>(
-      args(path, path, optional(flag), optional(options({ against: optional(oneOf(['head'])), sideOnly: optional(flag) }))),
+      args(path, path, optional(flag), optional(options({ against: optional(oneOf(['head'])), sideOnly: optional(flag), ignoreWhitespace: optional(flag) }))),
     ),
     stage: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
     unstage: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
@@ -257,7 +258,9 @@ export const CONTRACT = {
     defaultBranch: wrapped<[repoPath: string], string>(args(path)),
     /** The current branch against origin's copy of a base branch, from what was last fetched. */
     compareBranch: wrapped<[repoPath: string, base: string], BranchComparison>(args(path, nonEmpty)),
-    commitDiff: wrapped<[repoPath: string, hash: string], CommitDiff>(args(path, nonEmpty)),
+    commitDiff: wrapped<[repoPath: string, hash: string, options?: CommitDiffOptions], CommitDiff>(
+      args(path, nonEmpty, optional(options({ ignoreWhitespace: optional(flag) }))),
+    ),
     lastCommit: wrapped<[repoPath: string], CommitInfo | null>(args(path)),
     branches: wrapped<[repoPath: string], BranchList>(args(path)),
     checkout: answersStatus<[repoPath: string, name: string, operationId?: string]>(args(path, nonEmpty, optional(nonEmpty))),

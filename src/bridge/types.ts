@@ -173,6 +173,8 @@ export interface AppState {
   ai?: AiStateView;
   /** When each repository (by id) last reached its remote by a clone, fetch, pull or push (ISO times). */
   fetchedAt?: Record<string, string>;
+  /** Repositories (by id) whose diffs leave out whitespace changes. */
+  whitespaceHidden?: Record<string, boolean>;
   /** Layout of the stored document; absent in older files, which are layout 1. */
   version?: number;
   /** Set for the run when the state file could not be read: where its bytes were kept. */
@@ -338,6 +340,8 @@ export interface DiffResult {
   binary: boolean;
   untracked: boolean;
   lineEndingWarning: boolean;
+  /** Set when the text was read with whitespace changes left out (`-w`): its lines do not map one-to-one to a patch of the file. */
+  whitespaceHidden?: boolean;
 }
 
 /** How `git.diff` compares a file; without it, the work tree against the index (or the index against HEAD with `staged`). */
@@ -346,6 +350,14 @@ export interface DiffOptions {
   against?: 'head';
   /** Only the side asked for (staged, or not staged yet): an empty side answers an empty diff, never the other side. */
   sideOnly?: boolean;
+  /** Leave out changes of whitespace only (`git diff -w`); a whole-file preview is the same either way. */
+  ignoreWhitespace?: boolean;
+}
+
+/** How `git.commitDiff` shows a commit. */
+export interface CommitDiffOptions {
+  /** Leave out changes of whitespace only (`git show -w`). */
+  ignoreWhitespace?: boolean;
 }
 
 export interface CommitDiff {

@@ -41,3 +41,47 @@ describe('changed words in the diff table', () => {
     expect(await wordMarks()).toEqual({});
   });
 });
+
+describe('hidden whitespace in the changes view', () => {
+  const file = { path: 'a.js', from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
+  const text = ['diff --git a/a.js b/a.js', '--- a/a.js', '+++ b/a.js', '@@ -1,2 +1,2 @@', ' keep', '-  return 1;', '+    return 2;'].join('\n') + '\n';
+  const view = (extra: Record<string, unknown>) => ({
+    files: [file],
+    selectedPath: 'a.js',
+    selectedSet: ['a.js'],
+    filter: '',
+    summary: '',
+    description: '',
+    lastCommit: null,
+    branch: 'main',
+    account: null,
+    committing: false,
+    generatingCommit: false,
+    hideFilter: false,
+    ...extra,
+  });
+  const HANDLERS = ['onHideWhitespace', 'onToggleLines', 'onDiscardLines', 'onSelectFile', 'onToggleFile', 'onOpenSettings'];
+
+  it('offers ticks while whitespace is shown and none, with a note, while it is hidden', async () => {
+    const diff = { path: 'a.js', text, binary: false, untracked: false, lineEndingWarning: false };
+    await mountView(page, 'ChangesView', view({ diff, whitespaceHidden: false }), HANDLERS);
+    await page.locator('.diff-row[data-index="3"]').waitFor();
+    expect(await page.locator('.diff-row [role="checkbox"]').count()).toBeGreaterThan(0);
+    expect(await page.locator('.diff-note').count()).toBe(0);
+    expect(await page.getByLabel('Hide whitespace changes').isChecked()).toBe(false);
+
+    await mountView(page, 'ChangesView', view({ diff: { ...diff, whitespaceHidden: true }, whitespaceHidden: true }), HANDLERS);
+    await page.locator('.diff-row[data-index="3"]').waitFor();
+    expect(await page.locator('.diff-row [role="checkbox"]').count()).toBe(0);
+    expect(await page.locator('.diff-note').textContent()).toContain('Whitespace changes are hidden');
+    expect(await page.getByLabel('Hide whitespace changes').isChecked()).toBe(true);
+  });
+
+  it('the switch asks for the other setting', async () => {
+    const diff = { path: 'a.js', text, binary: false, untracked: false, lineEndingWarning: false };
+    await mountView(page, 'ChangesView', view({ diff, whitespaceHidden: false }), HANDLERS);
+    await page.getByLabel('Hide whitespace changes').click();
+    const calls = await page.evaluate(() => (window as any).harness.calls);
+    expect(calls).toContainEqual(['onHideWhitespace', [true]]);
+  });
+});

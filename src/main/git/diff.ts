@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { CommitDiff, DiffOptions, DiffResult, StatusFile } from '../../bridge/types';
+import type { CommitDiff, CommitDiffOptions, DiffOptions, DiffResult, StatusFile } from '../../bridge/types';
 import { GitError } from './errors';
 import type { BoundRepo } from './bound-repo';
 import { BACKGROUND_READ_ENV, type EnvMap } from './env';
@@ -296,10 +296,19 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
 
   let text = first;
   let body = hasDiffBody(text);
+  let used = attempts[0];
   for (const extra of attempts.slice(1)) {
     if (body) break;
+    used = extra;
     text = await attempt(extra);
     body = hasDiffBody(text);
+  }
+
+  // The comparison that found the change, asked again without whitespace changes: a change of
+  // whitespace alone then answers an empty diff, never the whole file as a fallback.
+  if (body && options.ignoreWhitespace === true) {
+    const hidden = await attempt([...used, '-w']);
+    return { path: spec, text: hidden, binary: hasBinaryNotice(hidden), untracked, lineEndingWarning, whitespaceHidden: true };
   }
 
   if (sideOnly) return { path: spec, text, binary: hasBinaryNotice(text), untracked, lineEndingWarning };
@@ -335,10 +344,13 @@ export async function getDiff(repoPath: string, filePath: string, staged = false
 
 const HASH = /^[0-9a-f]{7,40}$/i;
 
-export async function getCommitDiff(repoPath: string, hash: string): Promise<CommitDiff> {
+export async function getCommitDiff(repoPath: string, hash: string, options: CommitDiffOptions = {}): Promise<CommitDiff> {
   const repo = await openRepo(repoPath);
   const trimmed = typeof hash === 'string' ? hash.trim() : '';
   if (!HASH.test(trimmed)) return { hash, text: '', binary: false };
-  const text = await execGit(gitArgsForRepo(repo, ['show', '--no-ext-diff', '--no-color', '--format=', trimmed]), repo);
+  const text = await execGit(
+    gitArgsForRepo(repo, ['show', '--no-ext-diff', '--no-color', ...(options.ignoreWhitespace === true ? ['-w'] : []), '--format=', trimmed]),
+    repo,
+  );
   return { hash, text, binary: hasBinaryNotice(text) };
 }

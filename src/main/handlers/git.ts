@@ -33,7 +33,7 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     checkoutPull: (repoPath, account, number, head, operationId) => git.checkoutPullRequest(repoPath, account, number, head, operationId),
     defaultBranch: (repoPath) => git.originDefaultBranch(repoPath),
     compareBranch: (repoPath, base) => git.compareWithBase(repoPath, base),
-    commitDiff: (repoPath, hash) => git.getCommitDiff(repoPath, hash),
+    commitDiff: (repoPath, hash, options) => git.getCommitDiff(repoPath, hash, options),
     lastCommit: (repoPath) => git.getLastCommit(repoPath),
     branches: (repoPath) => git.getBranches(repoPath),
     checkout: (repoPath, name, operationId) => git.checkout(repoPath, name, operationId),

@@ -3,6 +3,7 @@
 import type { DiffResult } from '../../bridge/types';
 import type { Core } from './core';
 import { selectedRepo } from './state';
+import { whitespaceHiddenIn } from './actions/hide-whitespace';
 import { messageOf } from '../../bridge/thrown';
 
 function emptyDiff(path: string): DiffResult {
@@ -12,7 +13,7 @@ function emptyDiff(path: string): DiffResult {
 export function installDiffFetching(core: Core): void {
   core.react(
     // Not the whole list: another file's change leaves this diff as it is.
-    (state) => [selectedRepo(state), state.selectedPath, state.diffRevision],
+    (state) => [selectedRepo(state), state.selectedPath, state.diffRevision, whitespaceHiddenIn(state, state.selectedRepoId)],
     (state) => {
       const mark = ++core.memory.diffRequest;
       const entry = selectedRepo(state);
@@ -23,7 +24,8 @@ export function installDiffFetching(core: Core): void {
       }
       const current = () => !core.isDisposed && core.memory.diffRequest === mark;
       // Against HEAD: a file with staged and unstaged edits shows both, as its commit will hold them.
-      core.desktop.git.diff(entry.path, filePath, false, { against: 'head' }).then(
+      const ignoreWhitespace = whitespaceHiddenIn(state, entry.id);
+      core.desktop.git.diff(entry.path, filePath, false, ignoreWhitespace ? { against: 'head', ignoreWhitespace } : { against: 'head' }).then(
         (answer) => {
           if (!current()) return;
           if (answer && answer.ok) {
@@ -46,7 +48,7 @@ export function installDiffFetching(core: Core): void {
   );
 
   core.react(
-    (state) => [selectedRepo(state), state.selectedHash, state.activeTab],
+    (state) => [selectedRepo(state), state.selectedHash, state.activeTab, whitespaceHiddenIn(state, state.selectedRepoId)],
     (state) => {
       const mark = ++core.memory.commitDiffRequest;
       const entry = selectedRepo(state);
@@ -56,7 +58,8 @@ export function installDiffFetching(core: Core): void {
         return;
       }
       const current = () => !core.isDisposed && core.memory.commitDiffRequest === mark;
-      core.desktop.git.commitDiff(entry.path, hash).then(
+      const ignoreWhitespace = whitespaceHiddenIn(state, entry.id);
+      (ignoreWhitespace ? core.desktop.git.commitDiff(entry.path, hash, { ignoreWhitespace }) : core.desktop.git.commitDiff(entry.path, hash)).then(
         (answer) => {
           if (!current()) return;
           if (answer && answer.ok) {

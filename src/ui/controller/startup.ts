@@ -27,6 +27,7 @@ export async function loadAtStart(core: Core): Promise<void> {
     gitIdentity,
     preferences,
     fetchedAt: storedFetchTimes(stored.fetchedAt),
+    whitespaceHidden: storedFlags(stored.whitespaceHidden),
   });
   core.applyLocale(preferences);
 
@@ -61,6 +62,14 @@ function storedFetchTimes(value: unknown): Record<string, string> {
   return out;
 }
 
+/** The stored per-repository flags that are set; anything but `true` is left out. */
+function storedFlags(value: unknown): Record<string, boolean> {
+  const out: Record<string, boolean> = {};
+  if (!isRecord(value)) return out;
+  for (const [id, flag] of Object.entries(value)) if (flag === true) out[id] = true;
+  return out;
+}
+
 /** The missing-git text that names what to install on the running platform. */
 export function gitMissingKey(platform: string | undefined): 'app.gitMissingWindows' | 'app.gitMissingMac' | 'app.gitMissing' {
   if (platform === 'windows') return 'app.gitMissingWindows';
@@ -76,9 +85,18 @@ const PERSISTED = [
   (s: ControllerState): Partial<AppStatePatch> => ({ welcomeCompleted: !s.welcomeOpen }),
   (s: ControllerState): Partial<AppStatePatch> => ({ git: s.gitIdentity }),
   (s: ControllerState): Partial<AppStatePatch> => ({ fetchedAt: { ...s.fetchedAt } }),
+  (s: ControllerState): Partial<AppStatePatch> => ({ whitespaceHidden: { ...s.whitespaceHidden } }),
 ] as const;
 
-const persistedValues = (s: ControllerState): readonly unknown[] => [s.account, s.repositories, s.selectedRepoId, s.welcomeOpen, s.gitIdentity, s.fetchedAt];
+const persistedValues = (s: ControllerState): readonly unknown[] => [
+  s.account,
+  s.repositories,
+  s.selectedRepoId,
+  s.welcomeOpen,
+  s.gitIdentity,
+  s.fetchedAt,
+  s.whitespaceHidden,
+];
 
 /** Saves the persisted fields that differ from `before` (all of them without it). */
 export function persistState(core: Core, before?: readonly unknown[]): void {

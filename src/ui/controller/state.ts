@@ -168,6 +168,8 @@ export interface ControllerState {
   pushRejected: { repoId: string; branch: string } | null;
   /** When each repository (by id) last reached its remote; a repository without an entry never did. */
   fetchedAt: Readonly<Record<string, string>>;
+  /** Repositories (by id) whose diffs leave out whitespace changes. */
+  whitespaceHidden: Readonly<Record<string, boolean>>;
   remotes: RemoteInfo[];
   commits: CommitInfo[];
   /** "all": the history of every branch and tag, drawn as a graph. */
@@ -296,6 +298,7 @@ export function initialState(preferences: Preferences): ControllerState {
     commitGenerated: false,
     lastCommit: null,
     fetchedAt: {},
+    whitespaceHidden: {},
     pushRejected: null,
     remotes: [],
     commits: [],

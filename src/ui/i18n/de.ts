@@ -190,6 +190,11 @@ export const de: CatalogueTable = {
       '„{summary}“ rückgängig machen? Seine Änderungen bleiben vorgemerkt im Arbeitsverzeichnis, und seine Nachricht kommt zurück ins Commit-Formular.',
     confirm: 'Commit rückgängig machen',
   },
+  diffView: {
+    hideWhitespace: 'Leerraum-Änderungen ausblenden',
+    whitespaceHidden: 'Leerraum-Änderungen sind ausgeblendet, daher lassen sich hier keine einzelnen Zeilen ankreuzen. Blende sie ein, um Zeilen auszuwählen.',
+    onlyWhitespace: 'In dieser Datei hat sich nur Leerraum geändert.',
+  },
   staging: {
     staged: 'Vorgemerkte Zeilen',
     unstaged: 'Noch nicht vorgemerkte Zeilen',

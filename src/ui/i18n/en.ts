@@ -185,6 +185,11 @@ export const en = {
     confirmMessage: 'Undo “{summary}”? Its changes stay in your working tree, staged, and its message comes back into the commit form.',
     confirm: 'Undo commit',
   },
+  diffView: {
+    hideWhitespace: 'Hide whitespace changes',
+    whitespaceHidden: 'Whitespace changes are hidden, so lines cannot be ticked one by one here. Show them to choose lines.',
+    onlyWhitespace: 'Only whitespace changed in this file.',
+  },
   staging: {
     staged: 'Staged lines',
     unstaged: 'Lines not staged yet',

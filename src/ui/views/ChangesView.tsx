@@ -1,3 +1,4 @@
+import { WhitespaceSwitch } from '../diff/WhitespaceSwitch';
 import { useCallback, useMemo, useRef } from 'react';
 import type { Account, CommitIdentity, CommitInfo, DiffResult, OperationProgress, RepoOperation, StatusFile } from '../../bridge/types';
 import { conflictedFirst, visibleFiles } from '../controller/state';
@@ -81,6 +82,10 @@ export interface ChangesViewProps {
   onDiscardLines?: (keys: string[]) => void;
   /** Opens a changed file's menu (its history, its blame) at a point of the window. */
   onFileMenu?: (path: string, x: number, y: number) => void;
+  /** The repository's diffs leave out whitespace changes; false when not given. */
+  whitespaceHidden?: boolean;
+  /** Shows or hides whitespace changes; without it the switch is not offered. */
+  onHideWhitespace?: (hidden: boolean) => void;
 }
 
 const NO_PATHS: ReadonlySet<string> = new Set();
@@ -123,7 +128,9 @@ export function ChangesView(props: ChangesViewProps) {
     [visible, files, allTicked, selectedSet],
   );
   const selectedFile = useMemo(() => files.find((f) => f.path === selectedPath) ?? null, [files, selectedPath]);
-  const partial = !!selectedFile && partialPaths.has(selectedFile.path);
+  // Lines read without whitespace changes do not map one-to-one to a patch: no ticking them one by one then.
+  const whitespaceHidden = (props.whitespaceHidden ?? false) && diff?.whitespaceHidden === true;
+  const partial = !!selectedFile && partialPaths.has(selectedFile.path) && !whitespaceHidden;
   const fileTicked = !!selectedFile && selectedSet.has(selectedFile.path);
   const staging = useMemo(
     () => (selectedFile ? diffSections(selectedFile, diff, partial ? { staged: stagedDiff, unstaged: unstagedDiff } : null, fileTicked) : null),
@@ -335,6 +342,7 @@ export function ChangesView(props: ChangesViewProps) {
           ) : (
             <span className="pane-title">{t('changes.noFile')}</span>
           )}
+          {props.onHideWhitespace ? <WhitespaceSwitch hidden={props.whitespaceHidden ?? false} onChange={props.onHideWhitespace} /> : null}
           <button
             type="button"
             className="icon-button repo-settings"
@@ -351,6 +359,11 @@ export function ChangesView(props: ChangesViewProps) {
             <span>{t('changes.lfWarning')}</span>
           </div>
         ) : null}
+        {selectedFile && whitespaceHidden ? (
+          <div className="diff-note" role="note">
+            {t('diffView.whitespaceHidden')}
+          </div>
+        ) : null}
         <div className="pane-body" ref={diffPane}>
           {!selectedFile ? (
             <div className="notice-empty">{t('changes.selectFile')}</div>
@@ -362,10 +375,10 @@ export function ChangesView(props: ChangesViewProps) {
               key={`${selectedFile.path}\n${lastCommit?.hash ?? ''}`}
               sections={staging?.sections ?? []}
               titled={staging?.titled ?? false}
-              emptyNotice={t('changes.emptyDiff')}
+              emptyNotice={whitespaceHidden ? t('diffView.onlyWhitespace') : t('changes.emptyDiff')}
               labels={stagingLabels}
-              canDiscard={!!selectedFile && (selectedFile.unstaged || selectedFile.untracked) && !!props.onDiscardLines}
-              locked={selectedFile.conflicted}
+              canDiscard={!!selectedFile && (selectedFile.unstaged || selectedFile.untracked) && !!props.onDiscardLines && !whitespaceHidden}
+              locked={selectedFile.conflicted || whitespaceHidden}
               onToggle={(section, keys, tick) => props.onToggleLines?.(section, keys, tick)}
               onDiscard={(keys) => props.onDiscardLines?.(keys)}
             />

@@ -1,3 +1,4 @@
+import { WhitespaceSwitch } from '../diff/WhitespaceSwitch';
 import { useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CommitDiff, CommitInfo } from '../../bridge/types';
@@ -12,6 +13,10 @@ import { HistorySearch } from './history/HistorySearch';
 import './history/history.css';
 
 export interface HistoryViewProps {
+  /** The repository's diffs leave out whitespace changes; false when not given. */
+  whitespaceHidden?: boolean;
+  /** Shows or hides whitespace changes; without it the switch is not offered. */
+  onHideWhitespace?: (hidden: boolean) => void;
   /** Newest first. */
   commits: CommitInfo[];
   selectedHash: string | null;
@@ -200,6 +205,7 @@ export function HistoryView(props: HistoryViewProps) {
       <section className="pane commit-pane" ref={commitPane}>
         <div className="pane-header">
           <span className="pane-title commit-title">{selected ? selected.message : t('history.title')}</span>
+          {selected && props.onHideWhitespace ? <WhitespaceSwitch hidden={props.whitespaceHidden ?? false} onChange={props.onHideWhitespace} /> : null}
         </div>
         {selected ? <div className="commit-banner">{banner}</div> : null}
         {selected && props.onFileMenu ? (

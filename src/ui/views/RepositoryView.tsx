@@ -1,4 +1,5 @@
 // The selected repository's tabs: changes, history and pull requests, and the file menu over them.
+import { whitespaceHiddenIn } from '../controller/actions/hide-whitespace';
 import { useCallback, useState } from 'react';
 import { commandButton, contextMenuEntries, disabledCommands, runCommand } from '../commands';
 import { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, type Controller, type ControllerState } from '../controller';
@@ -103,6 +104,8 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onToggleLines={(section, keys, tick) => fire(() => controller.actions.stageLines(section, keys, tick))}
           onDiscardLines={(keys) => fire(() => controller.actions.askDiscardLines(keys))}
           onFileMenu={(path, x, y) => setFileMenu({ path, x, y })}
+          whitespaceHidden={whitespaceHiddenIn(state, state.selectedRepoId)}
+          onHideWhitespace={(hidden) => controller.actions.setWhitespaceHidden(hidden)}
         />
       ) : state.activeTab === 'pulls' ? (
         <PullsView
@@ -122,6 +125,8 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           commits={state.commits}
           selectedHash={state.selectedHash}
           commitDiff={state.commitDiff}
+          whitespaceHidden={whitespaceHiddenIn(state, state.selectedRepoId)}
+          onHideWhitespace={(hidden) => controller.actions.setWhitespaceHidden(hidden)}
           onSelect={(selectedHash) => controller.set({ selectedHash })}
           searchResults={state.searchResults}
           searching={state.searching}

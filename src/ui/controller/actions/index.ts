@@ -33,6 +33,7 @@ import { saveGitIdentity } from './save-git-identity';
 import { saveOptions } from './save-options';
 import { clearHistorySearch, searchHistory, showFileHistory } from './search-history';
 import { setHistoryScope } from './set-history-scope';
+import { setWhitespaceHidden } from './hide-whitespace';
 import { selectStash, showStashes } from './show-stashes';
 import { signIn, signOut } from './sign-in';
 import { stageLines } from './stage-lines';
@@ -111,6 +112,7 @@ export const ACTIONS = {
   clearHistorySearch,
   showFileHistory,
   setHistoryScope,
+  setWhitespaceHidden,
   openBlame,
   closeBlame,
   openCommit,
