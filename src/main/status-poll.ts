@@ -1,6 +1,7 @@
 // The watcher's safety net: a poll that pays for the full status signature only
-// when something cheap to read has moved, and that waits longer the more its
-// last tick cost, so on a big repository it never keeps a core busy.
+// when something cheap to read has moved, no sooner than 100 times what the last
+// one cost, and that waits longer the more its last tick cost, so on a big
+// repository it never keeps a core busy, idle or while files are being edited.
 import { startCpuMeasure } from './cpu-time';
 
 /** Period while ticks are cheap. */
@@ -70,6 +71,9 @@ export function startStatusPoll(deps: StatusPollDeps): StatusPoll {
   let lastStamp: string | null = null;
   let lastFullAt: number | null = null;
   let fullEvery = FULL_SIGNATURE_MS;
+  // A moved stamp is news the notifications have told already: the signature that confirms
+  // it waits 100 times what the last one cost, so edits never keep a core busy either.
+  let movedEvery = 0;
   let lastDelay = POLL_MS;
   let ticks = 0;
   let fullTicks = 0;
@@ -89,7 +93,8 @@ export function startStatusPoll(deps: StatusPollDeps): StatusPoll {
     try {
       ticks += 1;
       const stamp = deps.cheapStamp();
-      due = forced || stamp === null || stamp !== lastStamp || lastFullAt === null || timers.now() - lastFullAt >= fullEvery;
+      const since = lastFullAt === null ? Infinity : timers.now() - lastFullAt;
+      due = forced || stamp === null || (stamp !== lastStamp && since >= movedEvery) || since >= fullEvery;
       if (due) {
         // Taken before the full run, so a change made during it is seen by the next tick.
         lastStamp = stamp;
@@ -102,7 +107,10 @@ export function startStatusPoll(deps: StatusPollDeps): StatusPoll {
       // `fullTick` reports its own failures; the poll goes on whatever happened.
       running = false;
       const spent = cost();
-      if (due) fullEvery = Math.max(FULL_SIGNATURE_MS, Math.ceil(spent * POLL_COST_FACTOR));
+      if (due) {
+        movedEvery = Math.ceil(spent * POLL_COST_FACTOR);
+        fullEvery = Math.max(FULL_SIGNATURE_MS, movedEvery);
+      }
       schedule(forced ? 0 : pollDelay(spent));
     }
   }

@@ -98,6 +98,23 @@ describe('when the full signature runs', () => {
     expect(script.fullRuns).toEqual([0, 11_000, 41_000]);
   });
 
+  it('after a costly signature waits 100 times its cost before confirming a moved stamp, edits or not', async () => {
+    // 3.5 s of git for the signature of 100,000 changed files.
+    script.fullCost = 3_500;
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(script.fullRuns).toEqual([0]);
+    // Edits move the stamp over and over for the next minutes: cheap ticks see it, none pays.
+    for (let t = 1; t < 350; t++) {
+      script.stamp = `edit ${t}`;
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(script.fullRuns).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(POLL_MAX_MS);
+    expect(script.fullRuns).toHaveLength(2);
+    expect(script.fullRuns[1]).toBeGreaterThanOrEqual(350_000);
+  });
+
   it('runs it on every tick while there is no stamp to trust', async () => {
     script.stamp = null;
     start();
