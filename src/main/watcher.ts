@@ -9,6 +9,8 @@ import type { ChangeEvent, WatchResult } from '../bridge/types';
 import { resolveLocalRepo } from './git/local-repo';
 import { commonDir, metadataStamp, refsStamp } from './git/metadata-stamp';
 import { statusSignature } from './git/status';
+import { statusSeenByPage } from './git/status-seen';
+import { movedCounts, splitSignature } from './git/signature-parts';
 import { createLogger } from './logger';
 import { platformOrNull } from './platform/types';
 import { POLL_MS, type StatusPoll, startStatusPoll } from './status-poll';
@@ -97,6 +99,8 @@ interface Session {
   pendingFiles: Set<string> | null;
   pendingRefs: boolean;
   pendingIndex: boolean;
+  /** The work-tree files the events since the poll's last signature named (null: any file, or the index or a ref). */
+  told: Set<string> | null;
   /** The refs stamp when the last event went out, so the next one tells whether branches may have moved. */
   lastRefsStamp: string | null;
 }
@@ -162,8 +166,17 @@ function emitChange(session: Session, reason: string): void {
 
 const eventOnItsWay = (session: Session) => session.leading !== null || (session.debounce !== null && session.gathered);
 
+/** Past this many files named between two signatures the poll stops keeping their names. */
+const MAX_TOLD_FILES = 10_000;
+
 /** Marks what the next event is to tell, from one trigger's reason. */
 function noteReason(session: Session, reason: string): void {
+  if (reason.startsWith('file:') && session.told) {
+    if (session.told.size >= MAX_TOLD_FILES) session.told = null;
+    else session.told.add(reason.slice('file:'.length).split(path.sep).join('/'));
+  } else if (!reason.startsWith('file:')) {
+    session.told = null;
+  }
   if (reason.startsWith('file:')) {
     const files = session.pendingFiles;
     if (!files) return;
@@ -370,8 +383,32 @@ function cheapStamp(session: Session): string | null {
   return `${metadataStamp(session.gitDir)}\n${session.notifications}`;
 }
 
+/**
+ * Whether the page already shows what a signature says: the status text its latest read was
+ * answered with is the same, and every file whose content counts moved since the `before`
+ * signature was named in an event sent meanwhile (or an event said any file may have moved),
+ * so the page has read that file's lines again. With no `before`, the status alone decides.
+ */
+async function pageHasIt(session: Session, signature: string, before: string | null, told: Set<string> | null): Promise<boolean> {
+  const now = splitSignature(signature);
+  if (!now) return false;
+  if (before !== null) {
+    const then = splitSignature(before);
+    if (!then || then.head !== now.head) return false;
+    if (told) {
+      for (const moved of [movedCounts(then.work, now.work), movedCounts(then.cached, now.cached)]) {
+        for (const file of moved) if (!told.has(file)) return false;
+      }
+    }
+  }
+  return (await statusSeenByPage(session.gitDir)) === now.status;
+}
+
 async function fullTick(session: Session, n: number): Promise<void> {
   try {
+    // Taken before the signature: a file named from now on may or may not be in it, and its event tells the page either way.
+    const told = session.told;
+    session.told = new Set();
     const signature = await statusSignature(session.workTree);
     // A tick that outlived its watch is discarded.
     if (!isCurrent(session)) return;
@@ -381,12 +418,14 @@ async function fullTick(session: Session, n: number): Promise<void> {
       if (changed) log.info('status poll', { tick: n, repo: session.workTree, signatureBytes, changed: true });
       else log.debug('poll sees no change', { tick: n, repo: session.workTree, signatureBytes });
     }
-    if (session.lastSignature === null) {
+    if (session.lastSignature === null || changed) {
+      const before = session.lastSignature;
       session.lastSignature = signature;
-      pollChange(session, 'poll:sync');
-    } else if (changed) {
-      session.lastSignature = signature;
-      pollChange(session, 'poll:status');
+      // What the page has read already is not news: telling it would only make it read the same status again.
+      const known = await pageHasIt(session, signature, before, told);
+      if (!isCurrent(session)) return;
+      if (known) log.debug('poll sees what the page shows', { tick: n, repo: session.workTree, first: before === null });
+      else pollChange(session, before === null ? 'poll:sync' : 'poll:status');
     } else if (!eventOnItsWay(session) && refsStamp(session.gitDir) !== session.lastRefsStamp) {
       // A branch or remote moved without touching the status (a packed ref, a config edit)
       // and no notification about it is on its way already (its event tells the refs moved).
@@ -449,6 +488,7 @@ export function watchRepo(repoPath: string | null | undefined, onChange: Reporte
     pendingFiles: new Set(),
     pendingRefs: false,
     pendingIndex: false,
+    told: new Set(),
     // The page reads branches when it selects the repository: only a later move is news.
     lastRefsStamp: refsStamp(gitDir),
   };

@@ -11,8 +11,10 @@ import { readRebaseTarget } from './rebase-target';
 import { readOperationProgress, readStoppedOperation } from './stopped-operation';
 import { execGit, repoWritesBusy } from './runner';
 import { parsePorcelain } from './status-parser';
+import { joinSignature } from './signature-parts';
 import { messageOf } from '../../bridge/thrown';
 import { needsStore, noteStored } from './stored-index';
+import { noteStatusForPage } from './status-seen';
 
 export const STATUS_ARGS = ['status', '--porcelain=v1', '-z', '-b', '--untracked-files=all'];
 
@@ -87,12 +89,15 @@ export async function readPorcelain(repoPath: RepoTarget): Promise<string> {
   return porcelainOf(await openRepo(repoPath), true);
 }
 
-export async function getStatus(repoPath: RepoTarget): Promise<StatusSnapshot> {
+/** The status snapshot; `forPage` notes its text as what the page shows, for the watcher to compare its poll with. */
+export async function getStatus(repoPath: RepoTarget, forPage = false): Promise<StatusSnapshot> {
   let snapshot: StatusSnapshot;
   let repo: BoundRepo;
   try {
     repo = await openRepo(repoPath);
-    snapshot = parsePorcelain(await porcelainOf(repo, true));
+    const text = porcelainOf(repo, true);
+    if (forPage) noteStatusForPage(repo.gitDir, text);
+    snapshot = parsePorcelain(await text);
   } catch (err) {
     gitLog.error('git.status failed', { repoPath: targetPath(repoPath), error: messageOf(err) });
     throw err;
@@ -141,7 +146,7 @@ export async function statusSignature(repoPath: RepoTarget): Promise<string> {
       aux(['diff', '--cached', '--numstat', '--no-ext-diff']),
       aux(['rev-parse', '--verify', 'HEAD']),
     ]);
-    return `${a}\n--work--\n${b}\n--cached--\n${c}\n--head--\n${d}`;
+    return joinSignature({ status: a, work: b, cached: c, head: d });
   } catch (err) {
     gitLog.error('statusSignature failed', { repoPath: targetPath(repoPath), error: messageOf(err) });
     throw err;

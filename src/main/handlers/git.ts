@@ -10,7 +10,7 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     available: () => git.isGitAvailable(),
     getConfig: () => git.getGlobalConfig(),
     setConfig: (config) => git.setGlobalConfig(config),
-    status: (repoPath) => git.getStatus(repoPath),
+    status: (repoPath) => git.getStatus(repoPath, true),
     diff: async (repoPath, filePath, staged, options) => {
       // The line-ending check runs beside the diff read; a failure of it is handled where it is used.
       const crlf = git.checkoutAddsCr(repoPath, filePath);
