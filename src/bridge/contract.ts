@@ -233,6 +233,8 @@ export const CONTRACT = {
     /** The name and address a commit in the repository would carry now; null when none is set. */
     commitIdentity: wrapped<[repoPath: string, account: Acct], CommitIdentity | null>(args(path, account)),
     undo: answersStatus<[repoPath: string, expectedHead?: string]>(args(path, optional(nonEmpty))),
+    /** Removes an index.lock a stopped git run left; false when there was none; GIT_RUNNING while a git run may hold it. */
+    removeStaleLock: wrapped<[repoPath: string], boolean>(args(path)),
     log: wrapped<[repoPath: string, max?: number, filter?: LogFilter], CommitInfo[]>(
       args(
         path,

@@ -22,6 +22,8 @@ export const ERROR_CODES = [
   'BAD_BRANCH_NAME',
   'INDEX_LOCKED',
   'LOCAL_CHANGES_OVERWRITTEN',
+  // a stale lock is not removed while a git run may still hold it
+  'GIT_RUNNING',
   // an undo refused: the first commit, a commit a remote branch holds, git mid-operation, HEAD moved since shown
   'UNDO_ROOT_COMMIT',
   'UNDO_PUSHED',

@@ -61,6 +61,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   BAD_BRANCH_NAME: 'errors.badBranchName',
   INDEX_LOCKED: 'errors.indexLocked',
   LOCAL_CHANGES_OVERWRITTEN: 'errors.localChangesOverwritten',
+  GIT_RUNNING: 'errors.gitRunning',
 };
 // Shown as the backend words them, on purpose: GIT_FAILED carries git's own message, and
 // FORBIDDEN, NOT_FOUND, RATE_LIMITED and SERVER_ERROR the server's own words for

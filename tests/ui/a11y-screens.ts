@@ -37,6 +37,7 @@ export const DIALOG_IDS = [
   'commit-branch',
   'commit-tag',
   'commit-reset',
+  'remove-lock',
 ] as const satisfies readonly DialogId[];
 // The type checker refuses this line when a dialog id is missing from the list above.
 /** The dialogs in the order the checks open them: Options last, as closing it puts the stored language back. */

@@ -25,6 +25,7 @@ export { fetchRepo, pullRepo, pushRepo } from './sync';
 export { cancelOperation } from './cancel-registry';
 export { stage, unstage, discard, commit } from './changes';
 export { undoCommit, onRemoteBranch } from './undo';
+export { removeStaleIndexLock } from './stale-lock';
 export { readMergeMessage } from './merge-message';
 export { getGlobalConfig, setGlobalConfig } from './config';
 export { initRepo, detectRepo } from './repository';

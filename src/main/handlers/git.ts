@@ -26,6 +26,7 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     },
     commitIdentity: (repoPath, account) => commitIdentityOrNone(account, repoPath),
     undo: (repoPath, expectedHead) => git.undoCommit(repoPath, expectedHead),
+    removeStaleLock: (repoPath) => git.removeStaleIndexLock(repoPath),
     log: (repoPath, max, filter) => git.getLog(repoPath, max, filter),
     applyPatch: (repoPath, patch, options) => git.applyPatch(repoPath, patch, options),
     blame: (repoPath, filePath, rev) => git.blameFile(repoPath, filePath, rev),

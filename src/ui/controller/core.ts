@@ -228,6 +228,10 @@ export class Core {
       // Where our words replace git's or the server's, theirs stay one click away.
       const said = messageOf(failure);
       this.showNotice(text, 'error', said !== text ? said : '');
+      // A lock another run left: offer to remove it, after asking.
+      if ((failure as { code?: unknown } | null)?.code === 'INDEX_LOCKED' && this.state.openDialog === null && this.selectedRepo()) {
+        this.set({ openDialog: 'remove-lock' });
+      }
       throw failure;
     }
   }

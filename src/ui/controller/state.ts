@@ -56,7 +56,8 @@ export type DialogId =
   | 'merge-pull'
   | 'commit-branch'
   | 'commit-tag'
-  | 'commit-reset';
+  | 'commit-reset'
+  | 'remove-lock';
 
 export type TabId = 'changes' | 'history' | 'pulls';
 

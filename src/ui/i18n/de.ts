@@ -805,6 +805,14 @@ export const de: CatalogueTable = {
     action: 'Diesem Ordner vertrauen',
     unknownOwner: 'einem anderen Benutzer',
   },
+  staleLock: {
+    title: 'Index-Sperre entfernen?',
+    message: 'Git hat in {name} eine index.lock gefunden: Ein anderer Git-Lauf hält das Repository, oder ein abgebrochener hat die Sperre zurückgelassen.',
+    note: 'Entferne sie nur, wenn kein anderes Git-Programm (ein Editor, ein Terminal) in diesem Repository arbeitet. Tarnwick prüft, dass hier kein git-Prozess läuft, und lehnt sonst ab.',
+    remove: 'Sperre entfernen',
+    removed: 'Die zurückgelassene index.lock wurde entfernt. Versuche es erneut.',
+    gone: 'Die Sperre ist schon weg. Versuche es erneut.',
+  },
   missing: {
     title: 'Der Repository-Ordner fehlt',
     body: 'Unter {path} ist nichts mehr, oder es ist kein Git-Repository mehr. Es wurde vielleicht verschoben, umbenannt oder gelöscht.',
@@ -851,6 +859,7 @@ export const de: CatalogueTable = {
     indexLocked: 'Ein anderer Git-Lauf hält die Index-Sperre (index.lock) dieses Repositorys, darum wurde nichts geändert.',
     localChangesOverwritten:
       'Deine lokalen Änderungen an einigen Dateien würden überschrieben, darum wurde nichts geändert. Committe oder stashe sie zuerst und versuche es erneut.',
+    gitRunning: 'In diesem Repository arbeitet noch ein git-Prozess, darum wurde die Sperre nicht entfernt. Warte, bis er endet, und versuche es erneut.',
     details: 'Details',
     hideDetails: 'Details ausblenden',
   },

@@ -800,6 +800,14 @@ export const en = {
     action: 'Trust this folder',
     unknownOwner: 'another user',
   },
+  staleLock: {
+    title: 'Remove the index lock?',
+    message: 'Git found an index.lock in {name}: another Git run holds the repository, or one that stopped left the lock behind.',
+    note: 'Remove it only if no other Git program (an editor, a terminal) is working in this repository. Tarnwick checks that no git process runs here and refuses otherwise.',
+    remove: 'Remove lock',
+    removed: 'The stale index.lock was removed. Try again.',
+    gone: 'The lock is gone already. Try again.',
+  },
   missing: {
     title: 'The repository folder is missing',
     body: 'Nothing is at {path}, or it is no longer a Git repository. It may have been moved, renamed or deleted.',
@@ -842,6 +850,7 @@ export const en = {
     badBranchName: 'Git does not accept this branch name. Use letters, digits, “-”, “_”, “.” and “/”, without spaces, “..” or a trailing “.lock”.',
     indexLocked: 'Another Git run holds this repository’s index lock (index.lock), so nothing was changed.',
     localChangesOverwritten: 'Your local changes to some files would be overwritten, so nothing was changed. Commit or stash them first, then try again.',
+    gitRunning: 'A git process is still working in this repository, so its lock was not removed. Wait for it to end, then try again.',
     details: 'Details',
     hideDetails: 'Hide details',
   },

@@ -40,6 +40,7 @@ import { stageLines } from './stage-lines';
 import { stashAllChanges } from './stash-all-changes';
 import { trustSelectedFolder } from './trust-folder';
 import { locateRepository } from './locate-repository';
+import { removeStaleLock } from './remove-stale-lock';
 import { cancelNetworkOperation } from './network-operation';
 import { cancelLongOperation } from './long-operation';
 import { undoLastCommit } from './undo-last-commit';
@@ -106,6 +107,7 @@ export const ACTIONS = {
   discardLines,
   trustSelectedFolder,
   locateRepository,
+  removeStaleLock,
   cancelNetworkOperation,
   cancelLongOperation,
   searchHistory,

@@ -11,6 +11,20 @@ import { chosenLines } from '../../diff/chosen-lines';
 import { DiscardedLines } from '../DiscardedLines';
 
 export const CHANGES_DIALOGS = {
+  'remove-lock': ({ state, controller: { actions }, t, close }) => {
+    const entry = selectedRepo(state);
+    if (!entry) return null;
+    return (
+      <ConfirmDialog
+        title={t('staleLock.title')}
+        message={t('staleLock.message', { name: entry.name })}
+        details={<p className="dlg-text">{t('staleLock.note')}</p>}
+        confirmLabel={t('staleLock.remove')}
+        onClose={close}
+        onConfirm={() => fire(() => actions.removeStaleLock())}
+      />
+    );
+  },
   stashes: ({ state, controller: { actions }, t, close }) => (
     <StashListDialog
       stashes={state.stashes}
