@@ -244,7 +244,19 @@ describe('the enabled rules', () => {
     [
       'busy',
       { status: status(false, 1), busy: true },
-      ['commit-branch', 'commit-checkout', 'commit-cherry-pick', 'commit-reset', 'commit-revert', 'commit-tag', 'create-pr', 'fetch', 'pull', 'push'],
+      [
+        'commit-branch',
+        'commit-checkout',
+        'commit-cherry-pick',
+        'commit-reset',
+        'commit-revert',
+        'commit-tag',
+        'create-pr',
+        'fetch',
+        'pull',
+        'push',
+        'show-tags',
+      ],
     ],
     ['with a dialog open', { status: status(false, 1), openDialog: 'about' }, ['branch-list', 'find', 'goto-summary', 'repo-list']],
   ])('%s turns off %j, in the menus too', async (_name, patch, off) => {

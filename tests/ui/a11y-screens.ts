@@ -38,6 +38,7 @@ export const DIALOG_IDS = [
   'commit-tag',
   'commit-reset',
   'remove-lock',
+  'tags',
 ] as const satisfies readonly DialogId[];
 // The type checker refuses this line when a dialog id is missing from the list above.
 /** The dialogs in the order the checks open them: Options last, as closing it puts the stored language back. */
@@ -108,6 +109,7 @@ export const DIALOG_STATE: Partial<Record<(typeof DIALOG_IDS)[number], Record<st
   'create-pull': { pulls: { draft: { title: 'Faster status', body: '', base: 'main', bases: ['main', 'release'], drafting: false } } },
   'merge-pull': { pulls: { list: [PULL], selected: 12 } },
   'commit-branch': { commitTarget: COMMIT },
+  tags: { tags: [{ name: 'v1.0', commit: COMMIT.hash, annotated: true, subject: 'First release', date: NOW }] },
   'commit-tag': { commitTarget: COMMIT },
   'commit-reset': {
     commitTarget: COMMIT,

@@ -72,4 +72,5 @@ export const REPOSITORY_COMMANDS = declareCommands([
     menu: 'repository',
   },
   { id: 'repo-settings', label: 'menu.repoSettings', dialog: 'settings', menu: 'repository' },
+  { id: 'show-tags', label: 'menu.tags', run: (c) => c.actions.showTags(), menu: 'repository', enabled: repositoryIdle },
 ]);

@@ -15,6 +15,7 @@ import type {
   RemoteInfo,
   RepositoryEntry,
   RewriteUndo,
+  TagInfo,
   StatusFile,
   StashEntry,
   StatusSnapshot,
@@ -57,7 +58,8 @@ export type DialogId =
   | 'commit-branch'
   | 'commit-tag'
   | 'commit-reset'
-  | 'remove-lock';
+  | 'remove-lock'
+  | 'tags';
 
 export type TabId = 'changes' | 'history' | 'pulls';
 
@@ -135,6 +137,8 @@ export interface ControllerState {
   undoOffer: UndoOffer | null;
   /** The commit a history dialog (branch here, tag here, reset to here) acts on. */
   commitTarget: CommitInfo | null;
+  /** The selected repository's tags, newest first, as the tag list last read them. */
+  tags: TagInfo[];
   cloneProgress: ProgressEvent | null;
   status: StatusSnapshot | null;
   unsafeRepository: UnsafeRepository | null;
@@ -276,6 +280,7 @@ export function initialState(preferences: Preferences): ControllerState {
     saveFailureText: '',
     undoOffer: null,
     commitTarget: null,
+    tags: [],
     cloneProgress: null,
     status: null,
     unsafeRepository: null,

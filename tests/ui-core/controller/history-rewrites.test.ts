@@ -95,3 +95,42 @@ describe('reset from the commit menu', () => {
     expect(h.controller.getState().noticeText).toMatch(/hard reset would throw away/);
   });
 });
+
+describe('the tag list', () => {
+  const tag = { name: 'v1', commit: 'c1'.padEnd(40, '0'), annotated: true, subject: 'one', date: '' };
+
+  it('reads the tags as it opens, and deletes one here only or on the server too', async () => {
+    const fake = new FakeDesktop();
+    const h = await started(fake, [repo('r1')]);
+    fake.on('git.tags', () => [tag]);
+    await h.controller.actions.showTags();
+    expect(h.controller.getState()).toMatchObject({ openDialog: 'tags', tags: [tag] });
+    fake.on('git.deleteTag', () => []);
+    await h.controller.actions.deleteTagNamed('v1', false);
+    await h.controller.actions.deleteTagNamed('v1', true);
+    expect(fake.callsOf('git.deleteTag').map((args) => args.slice(1, 3))).toEqual([
+      ['v1', { local: true, server: false }],
+      ['v1', { local: true, server: true }],
+    ]);
+    expect(h.controller.getState()).toMatchObject({ tags: [], noticeText: 'Tag v1 deleted here and on the server' });
+  });
+
+  it('creates at the last commit, annotated with a message and lightweight without; pushes one or all', async () => {
+    const fake = new FakeDesktop();
+    const h = await started(fake, [repo('r1')]);
+    fake.on('git.lastCommit', () => commit('c9'.padEnd(40, '0')));
+    h.controller.set({ lastCommit: commit('c9'.padEnd(40, '0')) });
+    fake.on('git.createTag', () => [tag]);
+    await h.controller.actions.createTagAtHead('v2', 'Second');
+    await h.controller.actions.createTagAtHead('v3', '  ');
+    expect(fake.callsOf('git.createTag').map((args) => args.slice(1, 4))).toEqual([
+      ['v2', 'c9'.padEnd(40, '0'), { message: 'Second' }],
+      ['v3', 'c9'.padEnd(40, '0'), { lightweight: true }],
+    ]);
+    fake.on('git.pushTag', () => [tag]);
+    await h.controller.actions.pushTags('v2');
+    await h.controller.actions.pushTags(null);
+    expect(fake.callsOf('git.pushTag').map((args) => args[2])).toEqual(['v2', null]);
+    expect(h.controller.getState().noticeText).toBe('All tags pushed to the server');
+  });
+});

@@ -4,6 +4,7 @@ import type { Core } from '../core';
 import { abortOperation, leadStoppedOperation } from './abort-operation';
 import { askAboutCommit, checkoutCommit, copyCommitText, createBranchAtCommit, createTagAtCommit, openCommitOnServer } from './commit-menu';
 import { cherryPickCommits, resetToCommit, revertCommits, undoRewrite } from './history-rewrite';
+import { createTagAtHead, deleteTagNamed, pushTags, showTags } from './tag-list';
 import { skipRebase } from './skip-rebase';
 import { addLocalRepository } from './add-local-repository';
 import { closeBlame, openBlame, openCommit } from './blame-file';
@@ -54,6 +55,10 @@ import { openPullInBrowser } from './open-pull-in-browser';
 import { allowPullImages, selectPull } from './select-pull';
 
 export const ACTIONS = {
+  createTagAtHead,
+  deleteTagNamed,
+  pushTags,
+  showTags,
   leadStoppedOperation,
   askAboutCommit,
   checkoutCommit,

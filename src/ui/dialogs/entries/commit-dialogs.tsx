@@ -1,4 +1,4 @@
-// The dialogs of a commit's menu in the history: a branch or a tag at the commit, and a reset to it.
+// The dialogs of a commit's menu in the history (a branch or a tag at the commit, a reset to it) and the tag list.
 import { useState } from 'react';
 import type { CommitInfo } from '../../../bridge/types';
 import type { Controller, ControllerState } from '../../controller';
@@ -7,6 +7,7 @@ import { useLocale } from '../../i18n';
 import { BranchNameDialog } from '../BranchNameDialog';
 import { ResetDialog } from '../ResetDialog';
 import { TagDialog } from '../TagDialog';
+import { TagListDialog } from '../TagListDialog';
 import type { DialogEntry } from './dialog-context';
 
 function BranchAtCommit({ commit, state, controller, close }: { commit: CommitInfo; state: ControllerState; controller: Controller; close: () => void }) {
@@ -60,4 +61,15 @@ export const COMMIT_DIALOGS = {
       />
     );
   },
+  tags: ({ state, controller: { actions }, close }) => (
+    <TagListDialog
+      tags={state.tags}
+      busy={state.busy}
+      canCreate={!!state.lastCommit}
+      onClose={close}
+      onCreate={(name, message) => fire(() => actions.createTagAtHead(name, message))}
+      onPush={(name) => fire(() => actions.pushTags(name))}
+      onDelete={(name, onServer) => fire(() => actions.deleteTagNamed(name, onServer))}
+    />
+  ),
 } satisfies Record<string, DialogEntry>;
