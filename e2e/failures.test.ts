@@ -16,7 +16,6 @@ import {
   makeSandbox,
   noticeShown,
   press,
-  readLogs,
   readState,
   sel,
   signInThroughWelcome,
@@ -24,7 +23,6 @@ import {
   tempDir,
   textOf,
   TOKEN,
-  until,
   visible,
   withoutGit,
   type AppRun,
@@ -136,7 +134,7 @@ describe('failures a user meets', () => {
     });
   });
 
-  it('survives the selected repository folder being deleted and logs the failed refresh', async () => {
+  it('survives the selected repository folder being deleted and shows it as missing, with Locate and Remove', async () => {
     const sb = await makeSandbox(servers);
     await withApp(await launchApp(sb), async (app) => {
       const { page } = app;
@@ -144,7 +142,12 @@ describe('failures a user meets', () => {
       await cloneThroughDialog(page, `${LOGIN}/doomed`);
       await textOf(page.locator('.file-list'), 'No local changes');
       rmSync(path.join(sb.cloneRoot, 'doomed'), { recursive: true, force: true });
-      await until('the refresh failure logged', () => /refresh failed/.test(readLogs(sb, 'renderer.log')), 15_000, 200);
+      // The next refresh finds the folder gone: the repository is shown as missing, not as clean.
+      const missing = page.locator('.missing-repository');
+      await visible(missing, 30_000);
+      await visible(missing.locator('.locate-repository'));
+      await visible(missing.locator('.remove-repository'));
+      expect(await page.locator('.file-list').count()).toBe(0);
       // Still a working window: the toolbar answers and no page error happened.
       await textOf(page.locator(`${sel.repoButton} .toolbar-title`), 'doomed');
       await page.locator(sel.repoButton).click();

@@ -168,6 +168,11 @@ export async function runGit(args: string[], target?: string | BoundRepo, env: E
     // The repository is not what it was: the next operation checks it again.
     if (target !== undefined && typeof target !== 'string' && (run.outcome.kind === 'spawn-error' || REPOSITORY_GONE.test(run.errText))) {
       forgetPassed(target.workTree);
+      // A repository folder removed after it was opened makes the start fail with ENOENT, as a
+      // missing git would: say which of the two it was.
+      if (run.outcome.kind === 'spawn-error' && run.outcome.code === 'ENOENT' && !fs.existsSync(target.workTree)) {
+        throw new GitError('Repository folder was not found.', { code: 'NOT_A_REPOSITORY', cause: err });
+      }
     }
     throw err;
   }

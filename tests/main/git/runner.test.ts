@@ -31,6 +31,17 @@ async function failure(p: Promise<unknown>): Promise<GitError> {
   throw new Error('expected a failure');
 }
 
+describe('a repository folder removed while an operation runs', () => {
+  it('fails a run that starts after the removal as a missing repository, not as a missing git', async () => {
+    const repo = makeRepo({ 'a.txt': 'a' });
+    const bound = await openRepo(repo);
+    fs.rmSync(repo, { recursive: true, force: true });
+    const err = await failure(execGit(['status', '--porcelain'], bound));
+    expect(err).toBeInstanceOf(GitError);
+    expect(err).toMatchObject({ code: 'NOT_A_REPOSITORY', message: 'Repository folder was not found.' });
+  });
+});
+
 describe('resolving a repository folder', () => {
   it('answers the folder and its .git directory', () => {
     const repo = makeRepo();
