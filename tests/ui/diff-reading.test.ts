@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildHarness, mountView, openHarness, type OpenUi } from './helpers';
@@ -83,5 +84,69 @@ describe('hidden whitespace in the changes view', () => {
     await page.getByLabel('Hide whitespace changes').click();
     const calls = await page.evaluate(() => (window as any).harness.calls);
     expect(calls).toContainEqual(['onHideWhitespace', [true]]);
+  });
+});
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+describe('syntax colours', () => {
+  const DIFF = [
+    'diff --git a/x.js b/x.js',
+    '--- a/x.js',
+    '+++ b/x.js',
+    '@@ -1,5 +1,5 @@',
+    ' /* first',
+    '-   second old',
+    '+   second new',
+    '    third */',
+    '-const total = count + 1;',
+    '+const total = amount + "1";',
+  ];
+
+  const colouredRows = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.diff-row')]
+        .filter((row) => row.querySelector('[class*="hljs-"]'))
+        .map((row) => ({
+          index: Number(row.dataset.index),
+          classes: [...new Set([...row.querySelectorAll('[class*="hljs-"]')].map((el) => el.className.split(' ')[0]))],
+        }))
+        .sort((a, b) => a.index - b.index),
+    );
+
+  it('colours each side as a whole: a block comment over three lines is a comment on every line, the code after it is not', async () => {
+    await mountDiff(DIFF);
+    await page.waitForFunction(() => document.querySelectorAll('.diff-row .hljs-keyword').length >= 2);
+    const rows = await colouredRows();
+    const comment = rows.filter((r) => r.classes.includes('hljs-comment')).map((r) => r.index);
+    expect(comment).toEqual([3, 4, 5, 6]);
+    expect(rows.find((r) => r.index === 7)?.classes).toContain('hljs-keyword');
+    expect(rows.find((r) => r.index === 8)?.classes).toEqual(expect.arrayContaining(['hljs-keyword', 'hljs-string']));
+    // Colours and changed words lie over each other; the text stays the line's.
+    expect(await page.locator('.diff-row[data-index="8"] .word-change').allTextContents()).toEqual(['amount', '"', '"']);
+    expect(await page.locator('.diff-row[data-index="8"] .code').textContent()).toBe('+const total = amount + "1";');
+  });
+
+  it('leaves a file of no known language plain', async () => {
+    await mountDiff(['--- a/notes', '+++ b/notes', '@@ -1 +1 @@', '-/* a */', '+/* b */']);
+    await page.waitForTimeout(300);
+    expect(await colouredRows()).toEqual([]);
+  });
+
+  it('keeps text contrast in both themes', async () => {
+    await mountDiff(DIFF);
+    await page.waitForFunction(() => document.querySelectorAll('.diff-row .hljs-keyword').length >= 2);
+    await page.addScriptTag({ path: AXE });
+    for (const theme of ['dark', 'light']) {
+      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      const found = (await page.evaluate(() =>
+        (window as any).axe
+          .run('.diff-table', { runOnly: ['color-contrast'], resultTypes: ['violations'] })
+          .then((r: { violations: Array<{ nodes: Array<{ target: unknown; failureSummary?: string }> }> }) =>
+            r.violations.flatMap((v) => v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`)),
+          ),
+      )) as string[];
+      expect(found, theme).toEqual([]);
+    }
   });
 });

@@ -3,7 +3,8 @@ import { useFixedRows } from '../elements/fixed-rows';
 import { DiffParser, type DiffRow } from './diff-model';
 import { useRowCopy } from './use-row-copy';
 import { CodeText } from './CodeText';
-import { NO_TOKENS } from './code-segments';
+import type { Token } from './code-segments';
+import { useDiffColours } from './use-diff-colours';
 import { WordMarks, type Mark } from './word-marks';
 
 export interface DiffTableProps {
@@ -32,6 +33,7 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
     return next;
   }, [text]);
   const words = useMemo(() => new WordMarks(parser), [parser]);
+  const colours = useDiffColours(text ?? '');
   const [, setSlices] = useState(0);
   useEffect(() => {
     if (parser.done) return undefined;
@@ -66,7 +68,7 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
   const tableWidth = `max(100%, calc(${parser.widest}ch + 92px + 24px))`;
   const lines = [];
   for (let index = rows.start; index < rows.end; index += 1) {
-    lines.push(<DiffLine key={index} {...parser.row(index)} marks={words.at(index)} index={index} top={index * ROW_HEIGHT} />);
+    lines.push(<DiffLine key={index} {...parser.row(index)} marks={words.at(index)} tokens={colours.at(index)} index={index} top={index * ROW_HEIGHT} />);
   }
   // Drawn with block elements in the table roles: real table layout costs tens of
   // milliseconds per scrolled frame at this size.
@@ -80,7 +82,16 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
 }
 
 // Rows that only move while scrolling are not drawn again.
-const DiffLine = memo(function DiffLine({ type, text, oldNo, newNo, marks, index, top }: DiffRow & { marks: Mark[]; index: number; top: number }) {
+const DiffLine = memo(function DiffLine({
+  type,
+  text,
+  oldNo,
+  newNo,
+  marks,
+  tokens,
+  index,
+  top,
+}: DiffRow & { marks: Mark[]; tokens: readonly Token[]; index: number; top: number }) {
   return (
     <div role="row" className={`diff-row ${type}`} data-index={index} style={{ transform: `translateY(${top}px)` }}>
       <span role="cell" className="gutter old">
@@ -90,7 +101,7 @@ const DiffLine = memo(function DiffLine({ type, text, oldNo, newNo, marks, index
         {newNo}
       </span>
       <span role="cell" className="code">
-        <CodeText text={text} tokens={NO_TOKENS} marks={marks} />
+        <CodeText text={text} tokens={tokens} marks={marks} />
       </span>
     </div>
   );

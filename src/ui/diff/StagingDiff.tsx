@@ -4,7 +4,8 @@ import { stagingModel, type Position, type SectionId, type SectionInput, type St
 import type { LineKey } from './patch-builder';
 import './staging.css';
 import { CodeText } from './CodeText';
-import { NO_TOKENS } from './code-segments';
+import { NO_TOKENS, type Token } from './code-segments';
+import { useDiffColours } from './use-diff-colours';
 import { WordMarks, type Mark } from './word-marks';
 
 export interface StagingDiffLabels {
@@ -40,6 +41,16 @@ const ROW_HEIGHT = 18;
 export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard, locked = false, onToggle, onDiscard }: StagingDiffProps) {
   const model = useMemo(() => stagingModel(sections, titled), [sections, titled]);
   const words = useMemo(() => new WordMarks(model), [model]);
+  // A file shows at most two sections (staged, not staged yet): one set of colours each.
+  const firstColours = useDiffColours(sections[0]?.text ?? '');
+  const secondColours = useDiffColours(sections[1]?.text ?? '');
+  const tokensAt = (index: number): readonly Token[] => {
+    const from = model.source(index);
+    if (!from) return NO_TOKENS;
+    if (sections[0]?.id === from.section) return firstColours.at(from.at);
+    if (sections[1]?.id === from.section) return secondColours.at(from.at);
+    return NO_TOKENS;
+  };
   const [focus, setFocus] = useState(-1);
   // Kept as a place in the file, not a row number: rows move once lines change sections.
   const [anchor, setAnchor] = useState<Position | null>(null);
@@ -113,6 +124,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
         key={index}
         row={row}
         marks={words.at(index)}
+        tokens={tokensAt(index)}
         index={index}
         top={index * ROW_HEIGHT}
         focused={index === focus}
@@ -155,6 +167,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
 interface StagingLineProps {
   row: StagingRow;
   marks: Mark[];
+  tokens: readonly Token[];
   index: number;
   top: number;
   focused: boolean;
@@ -166,7 +179,7 @@ interface StagingLineProps {
 }
 
 const StagingLine = memo(
-  function StagingLine({ row, marks, index, top, focused, marked, locked, labels, onGutter, onLine }: StagingLineProps) {
+  function StagingLine({ row, marks, tokens, index, top, focused, marked, locked, labels, onGutter, onLine }: StagingLineProps) {
     const style = { transform: `translateY(${top}px)` };
     const id = `staging-row-${index}`;
     if (row.title) {
@@ -215,7 +228,7 @@ const StagingLine = memo(
           {row.newNo}
         </span>
         <span role="gridcell" className="code">
-          <CodeText text={row.text} tokens={NO_TOKENS} marks={marks} />
+          <CodeText text={row.text} tokens={tokens} marks={marks} />
         </span>
       </div>
     );
@@ -233,6 +246,7 @@ const StagingLine = memo(
     a.row.key === b.row.key &&
     a.row.text === b.row.text &&
     a.marks === b.marks &&
+    a.tokens === b.tokens &&
     a.row.type === b.row.type &&
     a.row.section === b.row.section,
 );

@@ -38,6 +38,8 @@ export interface StagingModel {
   position(index: number): Position | null;
   /** Keys of a section's changed lines whose positions lie between two, both included. */
   keysInRange(section: SectionId, from: number, to: number): LineKey[];
+  /** Which section's text a row comes from and its row there; null for a title row. */
+  source(index: number): { section: SectionId; at: number } | null;
 }
 
 export interface Position {
@@ -128,6 +130,10 @@ export function stagingModel(sections: SectionInput[], titled: boolean): Staging
     length,
     widest,
     row,
+    source(index) {
+      const found = locate(index);
+      return found && found.at >= 0 ? { section: found.part.section.id, at: found.at } : null;
+    },
     position(index) {
       const found = locate(index);
       if (!found || found.at < 0) return null;
