@@ -404,9 +404,22 @@ async function pageHasIt(session: Session, signature: string, before: string | n
   return (await statusSeenByPage(session.gitDir)) === now.status;
 }
 
+/** However slow the page's first status read, the watch's own check starts after this long. */
+const FIRST_WAIT_MAX_MS = 10_000;
+
+function withinMs(promise: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
 async function fullTick(session: Session, n: number): Promise<void> {
   try {
     // Taken before the signature: a file named from now on may or may not be in it, and its event tells the page either way.
+    // The first waits for a status read of the page's under way: the two would only slow each
+    // other down at the open, and the first signature is compared with what that read answers.
+    if (session.lastSignature === null) await withinMs(statusSeenByPage(session.gitDir), FIRST_WAIT_MAX_MS);
+    if (!isCurrent(session)) return;
     const told = session.told;
     session.told = new Set();
     const signature = await statusSignature(session.workTree);

@@ -12,12 +12,13 @@ vi.mock('../../src/main/logger', () => {
 });
 
 // The real signature, counted, to know when the poll has looked.
-const signatureRuns = vi.hoisted(() => ({ count: 0 }));
+const signatureRuns = vi.hoisted(() => ({ count: 0, order: [] as string[] }));
 vi.mock('../../src/main/git/status', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../src/main/git/status')>();
   return {
     ...real,
     statusSignature: async (repoPath: string) => {
+      signatureRuns.order.push(`signature ${repoPath}`);
       try {
         return await real.statusSignature(repoPath);
       } finally {
@@ -100,6 +101,26 @@ describe('the poll beside the page', () => {
     await until(() => events.length > 0, 4000);
     expect(events.map((e) => e.reason)).toEqual(['poll:sync']);
   });
+
+  it("takes its first signature once the page's status read at the open has been answered", async () => {
+    const repo = repoWithUnwatchedFile();
+    // A file-system monitor that takes its time makes every status of this repository slow.
+    const monitor = path.join(repo, '.git', 'slow-monitor.sh');
+    fs.writeFileSync(monitor, '#!/bin/sh\nsleep 1\nexit 1\n', { mode: 0o755 });
+    git(repo, ['config', 'core.fsmonitor', monitor]);
+    const events: ChangeEvent[] = [];
+    signatureRuns.order.length = 0;
+    const runs = signatureRuns.count;
+    const read = getStatus(repo, true).then(() => signatureRuns.order.push('page status'));
+    watchRepo(repo, (event) => events.push(event));
+    await read;
+    await until(() => signatureRuns.order.includes(`signature ${repo}`) && signatureRuns.count > runs);
+    // (A watch of an earlier test may still finish a signature of its own repository.)
+    expect(signatureRuns.order.filter((e) => e === 'page status' || e === `signature ${repo}`)).toEqual(['page status', `signature ${repo}`]);
+    await sleep(300);
+    // It saw what that read answered. (The read stored git's caches in the index, which the watch may tell.)
+    expect(events.filter((e) => e.reason.startsWith('poll:'))).toEqual([]);
+  }, 30_000);
 
   it('sends no poll event for an edit the page was told of and has read', async () => {
     const repo = repoWithUnwatchedFile();

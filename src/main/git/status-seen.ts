@@ -3,22 +3,24 @@
 // one the page shows (the page applies its answers in order).
 interface Seen {
   gitDir: string;
-  text: Promise<string | null>;
+  text: string;
 }
 
-let latest: Seen | null = null;
+let latest: Promise<Seen | null> = Promise.resolve(null);
 
-/** Notes a status read for the page as it starts; a failed read leaves nothing to compare with. */
-export function noteStatusForPage(gitDir: string, text: Promise<string>): void {
-  latest = { gitDir, text: text.then(String, () => null) };
+/**
+ * Notes a status read for the page as it is asked for, before its repository is known, so
+ * a watch started by a later call already finds it; a failed read leaves nothing to compare with.
+ */
+export function noteStatusForPage(read: Promise<Seen>): void {
+  latest = read.then(
+    (seen) => seen,
+    () => null,
+  );
 }
 
 /** The text of the page's latest status read of this repository, once it has been answered; null when there is none. */
-export function statusSeenByPage(gitDir: string): Promise<string | null> {
-  return latest && latest.gitDir === gitDir ? latest.text : Promise.resolve(null);
-}
-
-/** Forgets what was seen (a repository closed). */
-export function forgetStatusSeen(): void {
-  latest = null;
+export async function statusSeenByPage(gitDir: string): Promise<string | null> {
+  const seen = await latest;
+  return seen && seen.gitDir === gitDir ? seen.text : null;
 }

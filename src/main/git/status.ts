@@ -90,14 +90,20 @@ export async function readPorcelain(repoPath: RepoTarget): Promise<string> {
 }
 
 /** The status snapshot; `forPage` notes its text as what the page shows, for the watcher to compare its poll with. */
-export async function getStatus(repoPath: RepoTarget, forPage = false): Promise<StatusSnapshot> {
+export function getStatus(repoPath: RepoTarget, forPage = false): Promise<StatusSnapshot> {
+  const read = readStatus(repoPath);
+  if (forPage) noteStatusForPage(read.then(({ gitDir, text }) => ({ gitDir, text })));
+  return read.then(({ snapshot }) => snapshot);
+}
+
+async function readStatus(repoPath: RepoTarget): Promise<{ snapshot: StatusSnapshot; gitDir: string; text: string }> {
   let snapshot: StatusSnapshot;
   let repo: BoundRepo;
+  let text: string;
   try {
     repo = await openRepo(repoPath);
-    const text = porcelainOf(repo, true);
-    if (forPage) noteStatusForPage(repo.gitDir, text);
-    snapshot = parsePorcelain(await text);
+    text = await porcelainOf(repo, true);
+    snapshot = parsePorcelain(text);
   } catch (err) {
     gitLog.error('git.status failed', { repoPath: targetPath(repoPath), error: messageOf(err) });
     throw err;
@@ -124,7 +130,7 @@ export async function getStatus(repoPath: RepoTarget, forPage = false): Promise<
       gitLog.debug('upstream count unavailable', { repoPath: repo.workTree, upstream, error: messageOf(err) });
     }
   }
-  return snapshot;
+  return { snapshot, gitDir: repo.gitDir, text };
 }
 
 export async function statusSignature(repoPath: RepoTarget): Promise<string> {
