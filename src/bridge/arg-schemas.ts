@@ -3,7 +3,7 @@
 // never sees a missing path or a file list that is not one. What a schema
 // answers is what the handler receives.
 import * as v from 'valibot';
-import type { Account, AppStatePatch, AssistantRequest, PathList, RendererLogEntry } from './types';
+import type { Account, AppStatePatch, AssistantRequest, ConflictResolution, PathList, RendererLogEntry } from './types';
 
 /**
  * A schema for an operation's whole argument list, typed by that list: one
@@ -105,6 +105,12 @@ export const assistantRequest = v.looseObject(
   },
   'must be an assistant request',
 ) as unknown as v.GenericSchema<unknown, AssistantRequest>;
+
+/** A conflicted file's resolution: the new content, or one side taken whole, or the file deleted. */
+export const conflictResolution: v.GenericSchema<unknown, ConflictResolution> = v.union(
+  [text, v.strictObject({ take: oneOf(['ours', 'theirs', 'delete']) }, 'must name the side taken')],
+  'must be the new content or the side taken',
+);
 
 /** A line for the renderer's log; the logger turns unknown levels into its default. */
 export const rendererLogEntry = v.looseObject(

@@ -25,6 +25,8 @@ import type {
   CommitInfo,
   CommitMessage,
   CommitOptions,
+  ConflictResolution,
+  ConflictSides,
   CreatePullOptions,
   CreateRepoOptions,
   CreateTagOptions,
@@ -76,6 +78,7 @@ import {
   account,
   args,
   assistantRequest,
+  conflictResolution,
   count,
   flag,
   hashList,
@@ -350,6 +353,12 @@ export const CONTRACT = {
       args(path, account, nullish(nonEmpty), optional(nonEmpty)),
     ),
     markResolved: answersStatus<[repoPath: string, files: PathList, force?: boolean]>(args(path, pathList, optional(flag))),
+    /** The three sides of a conflicted file from git's index, who ours and theirs are, and git's merge of them as text. */
+    conflictSides: wrapped<[repoPath: string, path: string], ConflictSides>(args(path, path)),
+    /** Writes and stages a conflicted file's resolution; a file without a conflict is refused with NOT_CONFLICTED. */
+    resolveFile: answersStatus<[repoPath: string, path: string, resolution: ConflictResolution]>(args(path, path, conflictResolution)),
+    /** Puts a file's conflict back as the operation left it. */
+    resetConflict: answersStatus<[repoPath: string, path: string]>(args(path, path)),
     conflictMarkers: wrapped<[repoPath: string, files: PathList], string[]>(args(path, pathList)),
     worktrees: wrapped<[repoPath: string], WorktreeInfo[]>(args(path)),
     watch: plain<[repoPath: string], WatchResult>(args(path)),

@@ -7,6 +7,8 @@ export const ERROR_CODES = [
   'GIT_FAILED',
   'CONFLICT',
   'CONFLICT_MARKERS',
+  // a conflict resolved or reset on a file that holds no conflict
+  'NOT_CONFLICTED',
   'NOT_A_REPOSITORY',
   'NO_REPO',
   'UNSAFE_REPOSITORY',

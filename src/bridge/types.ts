@@ -812,3 +812,73 @@ export interface DownloadProgress {
   total: number;
   bytesPerSecond?: number;
 }
+
+/** Which sides of a conflicted file git's index holds, as the user meets them. */
+export type ConflictKind =
+  | 'both-modified'
+  | 'both-added'
+  | 'deleted-by-us'
+  | 'deleted-by-them'
+  | 'added-by-us'
+  | 'added-by-them'
+  | 'both-deleted'
+  /** Both sides are there but one of them cannot be merged as text. */
+  | 'binary';
+
+/** Why a side carries no text: its bytes are not text, not UTF-8, over the size limit, or a link or submodule. */
+export type UnreadableSide = 'binary' | 'not-utf8' | 'too-large' | 'special';
+
+/** One stage of a conflicted file (1 base, 2 ours, 3 theirs). */
+export interface ConflictSide {
+  /** Size in bytes of the stored content. */
+  size: number;
+  /** git's file mode, "100644", "100755", "120000"… */
+  mode: string;
+  binary: boolean;
+  /** The content as stored in the repository; null when it is not shown as text (`unreadable` says why). */
+  text: string | null;
+  unreadable?: UnreadableSide;
+}
+
+/** What the current side or the incoming side of a conflict is. */
+export type ConflictRole =
+  /** ours in a merge, cherry-pick or revert: the branch checked out. */
+  | 'current-branch'
+  /** ours in a rebase: the base being rebased onto, with the commits replayed so far. */
+  | 'rebase-base'
+  /** theirs in a merge: the branch or commit merged in. */
+  | 'incoming-branch'
+  /** theirs in a rebase: the user's own commit being replayed. */
+  | 'your-commit'
+  | 'picked-commit'
+  | 'reverted-commit'
+  /** No operation file names it (a stash applied, a switch that merged local changes). */
+  | 'unknown';
+
+export interface ConflictParty {
+  role: ConflictRole;
+  /** The branch it stands for, when one does. */
+  branch: string | null;
+  /** The commit it comes from, when one does. */
+  commit: string | null;
+  subject: string | null;
+}
+
+/** A stretch of the merged text: lines both sides agree on (or one side changed alone), or a conflict. */
+export type MergeSegment = { kind: 'merged'; text: string } | { kind: 'conflict'; ours: string; base: string; theirs: string };
+
+export interface ConflictSides {
+  path: string;
+  kind: ConflictKind;
+  operation: RepoOperation | null;
+  base: ConflictSide | null;
+  ours: ConflictSide | null;
+  theirs: ConflictSide | null;
+  oursParty: ConflictParty;
+  theirsParty: ConflictParty;
+  /** git's three-way merge of the texts, hunks without conflict already merged; null when not all sides present are text. */
+  merged: MergeSegment[] | null;
+}
+
+/** How a conflicted file is resolved: its new content, or one side whole, or the file deleted. */
+export type ConflictResolution = string | { take: 'ours' | 'theirs' | 'delete' };

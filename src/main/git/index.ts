@@ -40,6 +40,8 @@ export { rebaseTodo, rebaseInteractive } from './rebase-interactive';
 export { listTags, createTag, deleteTag, pushTag } from './tags';
 export { markResolved, filesWithConflictMarkers } from './resolve';
 export { hasConflictMarkers } from './conflict-markers';
+export { conflictSides } from './conflict-sides';
+export { resolveFile, resetConflict } from './resolve-file';
 export { checkoutAddsCr, withTrueLineEndingWarning } from './line-endings';
 export { stashApply, stashPopEntry, stashDrop, stashShow } from './stash-entry';
 export { listWorktrees } from './worktrees';

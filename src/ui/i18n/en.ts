@@ -851,6 +851,7 @@ export const en = {
     pathspecMiss: 'A chosen file is neither in the work tree nor in the repository; refresh and choose again.',
     messageTooLong: 'The commit message is longer than 1 MiB; shorten it and commit again.',
     pathNotUtf8: 'A chosen file name is not valid UTF-8 text, so the app cannot name it to Git; rename it outside the app.',
+    notConflicted: 'This file holds no conflict any more; refresh the list to see its state.',
     discardIncomplete: 'Some changes could not be discarded and are still there; the changes list shows them.',
     conflictMarkers: 'Conflict markers remain in {files}.',
     operationInProgress: 'Git is in the middle of another operation. Continue or abort it first.',
