@@ -64,6 +64,8 @@ export const ERROR_CODES = [
   'HTTP_ERROR',
   // a sign-in answered with something that is not a user (a captive portal's page, say)
   'NOT_A_GITEA_USER',
+  // any other answer that has not the shape the server always gives for that request
+  'NOT_A_GITEA_ANSWER',
   // a repository whose origin is not on the configured server
   'NOT_ON_SERVER',
   // the assistant

@@ -56,6 +56,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   DISCARD_INCOMPLETE: 'errors.discardIncomplete',
   NOT_ON_SERVER: 'pulls.notOnServer',
   NOT_A_GITEA_USER: 'errors.notAGiteaUser',
+  NOT_A_GITEA_ANSWER: 'errors.notAGiteaAnswer',
   PUSH_REJECTED: 'errors.pushRejected',
   AUTH_FAILED: 'errors.authFailed',
   UNAUTHORIZED: 'errors.unauthorized',

@@ -286,6 +286,8 @@ export function createPullRoutes<Repo, User>(host: PullHost<Repo, User>) {
       if (!latest.has(context)) latest.set(context, s);
     }
     const list = [...latest.values()];
+    // A commit without statuses gets the server's empty record: no state, no sha, and null for the list.
+    if (list.length === 0) return { state: '', sha: '', total_count: 0, statuses: null, repository: null, commit_url: '', url: '' };
     const state = STATE_ORDER.find((st) => list.some((s) => s.state === st)) ?? '';
     return { state, sha: commit, total_count: list.length, statuses: list.map(statusJson), repository: host.repoJson(repo, null), commit_url: '', url: '' };
   }

@@ -93,7 +93,17 @@ for (const lang of ['en', 'de'] as const) {
         await page.evaluate((pull) => {
           const gitea = (window as any).desktop.gitea;
           gitea.pulls = () => Promise.resolve({ ok: true, data: [pull] });
-          gitea.commitStatus = () => Promise.resolve({ ok: true, data: { state: 'success', statuses: [] } });
+          gitea.commitStatus = () =>
+            Promise.resolve({
+              ok: true,
+              data: {
+                state: 'failure',
+                statuses: [
+                  { state: 'failure', context: 'ci/test', description: '3 tests failed', targetUrl: 'https://ci.example/runs/9' },
+                  { state: 'success', context: 'ci/lint', description: '', targetUrl: '' },
+                ],
+              },
+            });
         }, PULL);
         await harness(page, 'merge', { account: { token: 'preview-token' } });
         await page.locator('.pull-row[data-number="12"]').click();

@@ -64,6 +64,7 @@ describe('the pull request list', () => {
     loading: false,
     list: [],
     statuses: {},
+    checks: {},
     selected: null,
     diff: null,
     allowImages: false,
@@ -90,5 +91,99 @@ describe('the pull request list', () => {
     expect((await harnessCalls(page)).map(([name]) => name)).toEqual(['onRefresh']);
     await mountView(page, 'PullsView', { pulls: pulls({ loadError: reason }), busy: false }, LIST_HANDLERS, 'de');
     expect(await page.getByRole('button', { name: 'Erneut versuchen' }).count()).toBe(1);
+  });
+
+  const PULL = {
+    number: 7,
+    title: 'Faster status',
+    body: 'Reads status once.',
+    state: 'open',
+    author: 'ana',
+    head: 'topic',
+    base: 'main',
+    headSha: 'abc1234',
+    htmlUrl: 'http://127.0.0.1:3000/ana/shop/pulls/7',
+    merged: false,
+    mergeable: true,
+    canMerge: true,
+    comments: 0,
+    createdAt: '2026-12-30T10:00:00Z',
+    updatedAt: '2026-12-30T10:00:00Z',
+  };
+
+  it('the detail lists each check of the head above the description, each run opened through the app', async () => {
+    const checks = {
+      state: 'failure',
+      statuses: [
+        { state: 'failure', context: 'ci/test', description: '3 tests failed', targetUrl: 'http://127.0.0.1:3000/ci/runs/9' },
+        { state: 'success', context: 'ci/lint', description: '', targetUrl: '' },
+        { state: 'pending', context: 'deploy', description: 'Waiting', targetUrl: 'javascript:alert(1)' },
+      ],
+    };
+    await mountView(
+      page,
+      'PullsView',
+      { pulls: pulls({ list: [PULL], selected: 7, statuses: { 7: 'failure' }, checks: { 7: checks } }), busy: false },
+      LIST_HANDLERS,
+    );
+    const rows = page.locator('.pull-check');
+    expect(await rows.evaluateAll((els) => els.map((e) => e.textContent))).toEqual([
+      '✕ci/testFailed3 tests failedDetails',
+      '✓ci/lintPassed',
+      '●deployRunningWaiting',
+    ]);
+    // The checks come before the description.
+    expect(await page.locator('.pull-body > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))).toEqual(
+      expect.arrayContaining(['pull-checks', 'pull-description']),
+    );
+    const order = await page.locator('.pull-body > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]));
+    expect(order.indexOf('pull-checks')).toBeLessThan(order.indexOf('pull-description'));
+    // A run link is offered only for a web address, and goes to the default browser.
+    expect(await page.getByRole('button', { name: /^Details of/ }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Details of ci/test' }).click();
+    expect((await harnessCalls(page)).filter(([name]) => name === 'onOpenLink')).toEqual([['onOpenLink', ['http://127.0.0.1:3000/ci/runs/9']]]);
+    // The list's dot says in words what its colour says.
+    expect(await page.locator('.pull-row .status-badge').getAttribute('aria-label')).toBe('Checks failed');
+  });
+
+  it.each([
+    ['not read yet', undefined, 'Reading the checks…'],
+    ['unreadable', null, 'The checks of this pull request could not be read.'],
+    ['none reported', { state: '', statuses: [] }, 'No checks reported for this pull request’s head.'],
+  ])('checks %s are said so, not shown as passed', async (_name, checks, said) => {
+    await mountView(
+      page,
+      'PullsView',
+      { pulls: pulls({ list: [PULL], selected: 7, checks: checks === undefined ? {} : { 7: checks } }), busy: false },
+      LIST_HANDLERS,
+    );
+    expect(await page.locator('.pull-checks').innerText()).toContain(said);
+    expect(await page.locator('.pull-check').count()).toBe(0);
+  });
+});
+
+describe('the merge question', () => {
+  const HANDLERS_MERGE = ['onClose', 'onMerge'];
+  const props = (checksState: string) => ({ number: 7, initialStyle: 'merge', checksState, busy: false, error: '' });
+
+  it.each([
+    ['failure', 'Checks failed on this pull request’s head.'],
+    ['error', 'ended with an error'],
+    ['pending', 'still running'],
+  ])('with checks in %s it warns, and merges only once the user agrees', async (state, warning) => {
+    await mountView(page, 'MergePullDialog', props(state), HANDLERS_MERGE);
+    expect(await page.locator('.merge-checks-warning').innerText()).toContain(warning);
+    const confirm = page.getByRole('button', { name: 'Merge anyway' });
+    expect(await confirm.isDisabled()).toBe(true);
+    await page.getByRole('checkbox', { name: 'Merge without passed checks' }).check();
+    await confirm.click();
+    expect((await harnessCalls(page)).filter(([name]) => name === 'onMerge')).toEqual([['onMerge', ['merge']]]);
+  });
+
+  it.each([['success'], ['warning'], ['']])('with checks "%s" it merges without asking', async (state) => {
+    await mountView(page, 'MergePullDialog', props(state), HANDLERS_MERGE);
+    expect(await page.locator('.merge-checks-warning').count()).toBe(0);
+    await page.getByRole('button', { name: 'Merge', exact: true }).click();
+    expect((await harnessCalls(page)).filter(([name]) => name === 'onMerge')).toEqual([['onMerge', ['merge']]]);
   });
 });

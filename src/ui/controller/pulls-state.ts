@@ -22,6 +22,8 @@ export interface PullsState {
   list: PullRequest[];
   /** The combined status of each pull request's head, by number. */
   statuses: Record<number, CommitState | ''>;
+  /** Each head's commit statuses as last read, by number; null when the server's answer could not be read. */
+  checks: Record<number, CombinedStatus | null>;
   selected: number | null;
   diff: PullDiff | null;
   /** Remote images in descriptions load only after the user allowed them. */
@@ -45,6 +47,7 @@ export function initialPulls(): PullsState {
     loading: false,
     list: [],
     statuses: {},
+    checks: {},
     selected: null,
     diff: null,
     allowImages: false,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { MergeStyle } from '../../bridge/types';
+import type { CommitState, MergeStyle } from '../../bridge/types';
 import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
 import './dialogs.css';
@@ -7,11 +7,20 @@ import './dialogs.css';
 export interface MergePullDialogProps {
   number: number;
   initialStyle: MergeStyle;
+  /** The head's combined status as last read; empty for none. */
+  checksState: CommitState | '';
   busy: boolean;
   error: string;
   onClose: () => void;
   onMerge: (style: MergeStyle) => void;
 }
+
+/** States whose checks have not passed: merging then is asked about first. */
+const UNPASSED = {
+  failure: 'pulls.mergeChecksFailure',
+  error: 'pulls.mergeChecksError',
+  pending: 'pulls.mergeChecksPending',
+} as const;
 
 const STYLES = [
   ['merge', 'pulls.styleMerge'],
@@ -19,9 +28,11 @@ const STYLES = [
   ['rebase', 'pulls.styleRebase'],
 ] as const;
 
-export function MergePullDialog({ number, initialStyle, busy, error, onClose, onMerge }: MergePullDialogProps) {
+export function MergePullDialog({ number, initialStyle, checksState, busy, error, onClose, onMerge }: MergePullDialogProps) {
   const { t } = useLocale();
   const [style, setStyle] = useState<MergeStyle>(initialStyle);
+  const [despiteChecks, setDespiteChecks] = useState(false);
+  const warning = checksState === 'failure' || checksState === 'error' || checksState === 'pending' ? UNPASSED[checksState] : null;
   return (
     <DialogFrame
       title={t('pulls.mergeTitle', { number })}
@@ -32,14 +43,23 @@ export function MergePullDialog({ number, initialStyle, busy, error, onClose, on
       footer={
         <CancelConfirmFooter
           cancelLabel={t('common.cancel')}
-          confirmLabel={t('pulls.mergeConfirm')}
-          canConfirm={!busy}
+          confirmLabel={warning ? t('pulls.mergeAnyway') : t('pulls.mergeConfirm')}
+          canConfirm={!busy && (!warning || despiteChecks)}
           onCancel={onClose}
           onConfirm={() => onMerge(style)}
         />
       }
     >
       <ErrorBanner text={error} />
+      {warning ? (
+        <div className="merge-checks-warning">
+          <p className="form-hint form-hint-warn">{t(warning)}</p>
+          <label className="check-row">
+            <input className="checkbox" type="checkbox" checked={despiteChecks} onChange={(e) => setDespiteChecks(e.target.checked)} />
+            <span>{t('pulls.mergeDespiteChecks')}</span>
+          </label>
+        </div>
+      ) : null}
       <span className="form-label">{t('pulls.mergeStyle')}</span>
       <div role="radiogroup" aria-label={t('pulls.mergeStyle')}>
         {STYLES.map(([value, label]) => (

@@ -275,6 +275,23 @@ export const de: CatalogueTable = {
     statusFailure: 'Prüfungen fehlgeschlagen',
     statusError: 'Prüfungen mit Fehler beendet',
     statusWarning: 'Prüfungen mit Warnungen bestanden',
+    checks: 'Prüfungen',
+    checksLoading: 'Prüfungen werden gelesen…',
+    checksFailed: 'Die Prüfungen dieses Pull-Requests konnten nicht gelesen werden.',
+    checksNone: 'Für den Stand dieses Pull-Requests wurden keine Prüfungen gemeldet.',
+    checkSuccess: 'Bestanden',
+    checkPending: 'Läuft',
+    checkFailure: 'Fehlgeschlagen',
+    checkError: 'Fehler',
+    checkWarning: 'Warnung',
+    checkRun: 'Details',
+    checkRunOf: 'Details zu {context}',
+    mergeChecksFailure:
+      'Prüfungen sind am Stand dieses Pull-Requests fehlgeschlagen. Ein Zusammenführen bringt die fehlerhaften Änderungen in den Ziel-Branch.',
+    mergeChecksError: 'Prüfungen am Stand dieses Pull-Requests endeten mit einem Fehler; ob er funktioniert, ist noch offen.',
+    mergeChecksPending: 'Prüfungen am Stand dieses Pull-Requests laufen noch.',
+    mergeDespiteChecks: 'Ohne bestandene Prüfungen zusammenführen',
+    mergeAnyway: 'Trotzdem zusammenführen',
     promptLabel: 'Anweisung für Beschreibungen von Pull-Requests',
     promptNote: 'VireloAI folgt dieser Anweisung, wenn es aus den Commits und Änderungen eines Branches eine Beschreibung entwirft.',
   },
@@ -869,6 +886,8 @@ export const de: CatalogueTable = {
     redirectElsewhere: 'Der Server hat auf eine andere Adresse umgeleitet ({origin}); die Anfrage wurde nicht dorthin gesendet.',
     notAGiteaUser:
       'Die Antwort des Servers ist kein Gitea-Benutzer. Bitte die Serveradresse prüfen oder sich zuerst im Netzwerk anmelden, falls es eine Anmeldeseite zeigt.',
+    notAGiteaAnswer:
+      'Die Antwort des Servers ist nicht das, was ein Gitea-Server auf diese Anfrage sendet. Bitte die Serveradresse prüfen oder sich zuerst im Netzwerk anmelden, falls es eine Anmeldeseite zeigt.',
     pushRejected: 'Der Server hat Commits, die dieser Branch noch nicht hat, darum wurde der Push abgelehnt. Hole sie zuerst per Pull, dann pushe erneut.',
     authFailed:
       'Der Server hat die Anmeldung nicht angenommen. Prüfe, ob dein Token stimmt und nicht abgelaufen ist (Optionen → Konten), und versuche es erneut.',

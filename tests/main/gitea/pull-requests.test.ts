@@ -178,6 +178,33 @@ describe('combined commit status', () => {
   });
 
   it.each([
+    ['a network login page', 'captive-portal'],
+    ['an answer cut halfway', 'truncated-json'],
+    ["another service's record", 'foreign-json'],
+  ] as const)('%s in place of a status answer is refused, never read as "no checks"', async (_name, fault) => {
+    server.fault(fault);
+    try {
+      const err = await gitea.commitStatus(server.url, 'tok-a', 'ana', 'shop', 'main').catch((e: unknown) => e);
+      expect(err).toMatchObject({ code: 'NOT_A_GITEA_ANSWER' });
+    } finally {
+      server.fault(null);
+    }
+  });
+
+  it('a commit without statuses is the server empty record (a null list), read as no status', async () => {
+    pushBranch('status-empty', 'empty.txt', 'x\n');
+    expect(await gitea.commitStatus(server.url, 'tok-a', 'ana', 'shop', 'status-empty')).toEqual({ state: '', statuses: [] });
+  });
+
+  it.each([
+    ['an unknown ref', 'tok-a', 'no-such-branch', 'NOT_FOUND', 404],
+    ['a token the server does not know', 'tok-nobody', 'main', 'UNAUTHORIZED', 401],
+  ])('%s is refused with the server status and code', async (_name, token, ref, code, status) => {
+    const err = await gitea.commitStatus(server.url, token, 'ana', 'shop', ref).catch((e: unknown) => e);
+    expect(err).toMatchObject({ code, status });
+  });
+
+  it.each([
     ['entries carry `status`; the server state stands', { state: 'pending', statuses: [{ status: 'success' }, { status: 'pending' }] }, 'pending', 2],
     ['no server state: the worst entry', { statuses: [{ status: 'warning' }, { status: 'success' }] }, 'warning', 2],
     ['older entries with `state`', { state: '', statuses: [{ state: 'failure' }] }, 'failure', 1],

@@ -87,6 +87,29 @@ describe('only repositories on the configured server', () => {
   });
 });
 
+describe('the checks of the shown pull request', () => {
+  it('are read again when it is selected, so the detail and the merge question go by the server now', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake);
+    fake.on('git.pullDiff', () => ({ headSha: 'c0ffee', baseSha: 'b', files: [], text: '' }));
+    controller.setActiveTab('pulls');
+    await settle();
+    expect(controller.getState().pulls.statuses[4]).toBe('pending');
+    const failed = { state: 'failure', statuses: [{ state: 'failure', context: 'ci', description: 'broke', targetUrl: '' }] };
+    fake.on('gitea.commitStatus', () => failed);
+    await controller.actions.selectPull(4);
+    await settle();
+    expect(controller.getState().pulls).toMatchObject({ checks: { 4: failed }, statuses: { 4: 'failure' } });
+    // An unreadable answer is said as such, not as "no checks".
+    fake.on('gitea.commitStatus', () => {
+      throw Object.assign(new Error('not Gitea'), { code: 'NOT_A_GITEA_ANSWER' });
+    });
+    await controller.actions.selectPull(4);
+    await settle();
+    expect(controller.getState().pulls).toMatchObject({ checks: { 4: null }, statuses: { 4: '' } });
+  });
+});
+
 describe('the branch badge', () => {
   it('is read on focus and every minute while the window has the focus, never while it has not', async () => {
     const { fake, controller, page } = await signedIn(`${SERVER}/ada/shop.git`);

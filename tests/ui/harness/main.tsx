@@ -25,6 +25,7 @@ import { focusViewField } from '../../../src/ui/views/view-fields';
 import { HistoryView } from '../../../src/ui/views/HistoryView';
 import { PullDescription } from '../../../src/ui/views/pulls/PullDescription';
 import { PullsView } from '../../../src/ui/views/pulls/PullsView';
+import { MergePullDialog } from '../../../src/ui/dialogs/MergePullDialog';
 import { TitleBar } from '../../../src/ui/views/TitleBar';
 import { Toolbar } from '../../../src/ui/views/Toolbar';
 import { Notice } from '../../../src/ui/views/Notice';
@@ -103,6 +104,7 @@ const VIEWS: Record<string, ComponentType<any>> = {
   DiffTable,
   PullDescription,
   PullsView,
+  MergePullDialog,
   TitleBar,
   DialogDemo,
   FoldoutDemo,

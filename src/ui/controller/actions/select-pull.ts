@@ -1,3 +1,5 @@
+import type { CombinedStatus } from '../../../bridge/types';
+import { messageOf } from '../../../bridge/thrown';
 import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
 import { unwrapResult } from '../bridge-answer';
@@ -9,6 +11,7 @@ export async function selectPull(core: Core, number: number): Promise<void> {
   const target = pullTarget(core);
   if (!pull || !isTarget(target)) return;
   setPulls(core, { selected: number, diff: null, allowImages: false });
+  void readChecks(core, number);
   try {
     const diff = await asLongOperation(core, 'pull-diff', target.entry, async (operationId) =>
       unwrapResult(await core.desktop.git.pullDiff(target.entry.path, target.account, number, pull.base, operationId)),
@@ -18,6 +21,26 @@ export async function selectPull(core: Core, number: number): Promise<void> {
   } catch (failure) {
     if (core.get().pulls.selected === number) core.showNotice(core.errorMessage(failure), 'error');
   }
+}
+
+/** Reads the head's statuses again, so the detail and the merge question go by what the server says now. */
+export async function readChecks(core: Core, number: number): Promise<void> {
+  const target = pullTarget(core);
+  const pull = core.get().pulls.list.find((p) => p.number === number);
+  if (!pull || !isTarget(target)) return;
+  const repoId = target.entry.id;
+  let checks: CombinedStatus | null;
+  try {
+    checks = unwrapResult(await core.desktop.gitea.commitStatus(null, target.token, target.owner, target.repo, pull.headSha || pull.head));
+  } catch (failure) {
+    core.log.warn('commit status unavailable', { number, message: messageOf(failure) });
+    checks = null;
+  }
+  if (core.get().selectedRepoId !== repoId) return;
+  setPulls(core, (pulls) => ({
+    checks: { ...pulls.checks, [number]: checks },
+    statuses: { ...pulls.statuses, [number]: checks?.state ?? '' },
+  }));
 }
 
 /** The user allowed the remote images of the shown description. */

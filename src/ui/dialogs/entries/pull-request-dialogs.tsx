@@ -33,6 +33,7 @@ export const PULL_REQUEST_DIALOGS = {
       <MergePullDialog
         number={selected}
         initialStyle={state.pulls.mergeStyle}
+        checksState={state.pulls.statuses[selected] ?? ''}
         busy={state.busy}
         error={state.errorText}
         onClose={close}

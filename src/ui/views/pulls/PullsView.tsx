@@ -4,6 +4,7 @@ import type { PullsState } from '../../controller';
 import { DiffTable } from '../../diff/DiffTable';
 import { handleListKey } from '../../elements/list-keys';
 import { useLocale } from '../../i18n';
+import { PullChecks } from './PullChecks';
 import { PullDescription } from './PullDescription';
 import { StatusBadge } from './StatusBadge';
 import './pulls.css';
@@ -141,6 +142,7 @@ export function PullsView({ pulls, busy, onSelect, onAllowImages, onCheckout, on
               </span>
             </div>
             <div className="pull-body">
+              <PullChecks checks={pulls.checks[selected.number]} onOpenLink={onOpenLink} />
               <PullDescription body={selected.body} allowImages={pulls.allowImages} onAllowImages={onAllowImages} onOpenLink={onOpenLink} />
               <div className="pull-files">
                 <span className="form-label">{t('pulls.files')}</span>
