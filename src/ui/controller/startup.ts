@@ -9,26 +9,30 @@ import { isRecord, messageOf } from '../../bridge/thrown';
 export async function loadAtStart(core: Core): Promise<void> {
   const { desktop } = core;
   const stored = await desktop.store.get();
-  let config: GitIdentity | null = null;
-  try {
-    const answer = await desktop.git.getConfig();
-    if (answer?.ok && answer.data) config = answer.data;
-  } catch (failure) {
-    // A failed configuration read falls back to the stored identity.
-    core.page.console.warn('[tarnwick] git config read failed', failure);
-  }
-  const gitIdentity: GitIdentity = config ?? (stored.git ? { ...stored.git } : { name: '', email: '' });
+  // Asked for at once, and applied when it comes: the selected repository is read meanwhile,
+  // so opening it does not wait for git's configuration.
+  const configRead = desktop.git.getConfig().then(
+    (answer) => (answer?.ok && answer.data ? answer.data : null),
+    (failure: unknown) => {
+      // A failed configuration read falls back to the stored identity.
+      core.page.console.warn('[tarnwick] git config read failed', failure);
+      return null;
+    },
+  );
+  const storedIdentity: GitIdentity = stored.git ? { ...stored.git } : { name: '', email: '' };
   const preferences = core.normalizePreferences(stored.preferences ?? {});
   core.set({
     account: stored.account ?? null,
     repositories: Array.isArray(stored.repositories) ? stored.repositories : [],
     selectedRepoId: stored.selectedRepoId ?? null,
     welcomeOpen: !stored.welcomeCompleted,
-    gitIdentity,
+    gitIdentity: storedIdentity,
     preferences,
     fetchedAt: storedFetchTimes(stored.fetchedAt),
     whitespaceHidden: storedFlags(stored.whitespaceHidden),
   });
+  const config: GitIdentity | null = await configRead;
+  if (config) core.set({ gitIdentity: config });
   core.applyLocale(preferences);
 
   if (core.offers('ai', 'status')) {

@@ -58,6 +58,21 @@ describe('start-up load', () => {
     expect(controller.getState().gitIdentity).toEqual({ name: 'Global', email: 'g@x', defaultBranch: 'trunk' });
   });
 
+  it('reads the selected repository without waiting for the Git configuration, whose identity follows when it comes', async () => {
+    const fake = new FakeDesktop();
+    fake.on('store.get', () => baseState({ repositories: [repo('r1')], selectedRepoId: 'r1', welcomeCompleted: true, git: { name: 'Stored', email: 's@x' } }));
+    let answer!: (config: unknown) => void;
+    fake.on('git.getConfig', () => new Promise((resolve) => (answer = resolve)));
+    const { controller } = createHarness(fake);
+    await settle();
+    expect(fake.callsOf('git.status')).toHaveLength(1);
+    expect(controller.getState().gitIdentity).toEqual({ name: 'Stored', email: 's@x' });
+    answer({ name: 'Global', email: 'g@x', defaultBranch: 'main' });
+    await controller.started;
+    expect(controller.getState().gitIdentity).toEqual({ name: 'Global', email: 'g@x', defaultBranch: 'main' });
+    expect(fake.callsOf('git.status')).toHaveLength(1);
+  });
+
   it('a selection naming no listed entry behaves as no selection', async () => {
     const fake = new FakeDesktop();
     const { controller } = await started(fake, [repo('r1')], 'gone');
