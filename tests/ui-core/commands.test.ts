@@ -238,7 +238,7 @@ describe('the enabled rules', () => {
   });
 
   it.each([
-    ['detached with changes', { status: status(true, 1) }, ['delete-branch', 'rename-branch']],
+    ['detached with changes', { status: status(true, 1) }, ['delete-branch', 'interactive-rebase', 'rename-branch']],
     ['on a branch with changes', { status: status(false, 1) }, []],
     ['on a branch without changes', { status: status(false, 0) }, ['discard-all', 'stash-all']],
     [
@@ -253,6 +253,7 @@ describe('the enabled rules', () => {
         'commit-tag',
         'create-pr',
         'fetch',
+        'interactive-rebase',
         'pull',
         'push',
         'show-tags',

@@ -77,6 +77,8 @@ describe('the catalogue', () => {
         'toolbar.commitsToPull_plural',
         'detached.commitFilesTo_plural',
         'changes.commitFilesTo_plural',
+        'amend.buttonFiles_plural',
+        'interactiveRebase.pushedMessage_plural',
         'deleteBranch.lost_plural',
         'deleteBranch.loseCommits_plural',
         'conflicts.stoppedMerge_plural',

@@ -39,6 +39,10 @@ export const DIALOG_IDS = [
   'commit-reset',
   'remove-lock',
   'tags',
+  'amend-pushed',
+  'force-push',
+  'interactive-rebase',
+  'rebase-pushed',
 ] as const satisfies readonly DialogId[];
 // The type checker refuses this line when a dialog id is missing from the list above.
 /** The dialogs in the order the checks open them: Options last, as closing it puts the stored language back. */
@@ -89,6 +93,23 @@ const COMMIT = {
   parents: [],
   refs: [],
 };
+const REBASE_COMMITS = ['Read status once', 'fixup! Read status once', 'Tidy the toolbar'].map((summary, i) => ({
+  hash: String(i + 1).repeat(40),
+  short: String(i + 1).repeat(7),
+  summary,
+  message: summary,
+  pushed: i === 0,
+}));
+const REBASE = {
+  repoPath: DEMO_PATH,
+  from: 'From 1111111, oldest first',
+  todo: { onto: 'f'.repeat(40), commits: REBASE_COMMITS, steps: [] },
+  steps: [
+    { hash: REBASE_COMMITS[0].hash, action: 'reword', message: 'Read status once' },
+    { hash: REBASE_COMMITS[1].hash, action: 'fixup' },
+    { hash: REBASE_COMMITS[2].hash, action: 'drop' },
+  ],
+};
 
 /** What each dialog needs in the state besides its id. */
 export const DIALOG_STATE: Partial<Record<(typeof DIALOG_IDS)[number], Record<string, unknown>>> = {
@@ -123,4 +144,7 @@ export const DIALOG_STATE: Partial<Record<(typeof DIALOG_IDS)[number], Record<st
       files: [{ path: 'src/app.ts', from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false }],
     },
   },
+  'amend-pushed': { amending: { hash: 'abc1234abc1234abc1234abc1234abc1234abc12', short: 'abc1234', draft: { summary: '', description: '' } } },
+  'interactive-rebase': { interactiveRebase: REBASE },
+  'rebase-pushed': { interactiveRebase: REBASE },
 };

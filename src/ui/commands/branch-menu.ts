@@ -22,6 +22,14 @@ export const BRANCH_COMMANDS = declareCommands([
   { id: 'merge-branch', label: 'menu.mergeBranch', dialog: 'merge', menu: 'branch' },
   { id: 'squash-merge', label: 'menu.squashMerge', dialog: 'squash', menu: 'branch' },
   { id: 'rebase-branch', label: 'menu.rebaseCurrent', dialog: 'rebase', menu: 'branch' },
+  {
+    id: 'interactive-rebase',
+    label: 'menu.interactiveRebase',
+    // The commits since the branch left origin's default branch (its upstream, on that branch itself).
+    run: (c) => c.actions.openInteractiveRebase(),
+    menu: 'branch',
+    enabled: (s) => onBranch(s) && repositoryIdle(s) && !s.status?.operation,
+  },
   { id: 'compare-tarn', label: 'menu.compareOnTarn', run: openWeb(compareUrl), menu: 'branch', separatorBefore: true },
   {
     id: 'view-branch-tarn',

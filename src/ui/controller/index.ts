@@ -60,7 +60,18 @@ export type { MergeKind } from './actions/merge-or-rebase';
 export type { OpenKind } from './actions/open-repository-in';
 export type { Clock, ControllerOptions, LocaleBinding, PageHooks, AppearanceBinding, RendererLogger, ViewField } from './deps';
 export type { ControllerState, DialogId, TabId, ToolbarFoldout, GitIdentity, HistoryQuery, HistoryScope } from './state';
-export { aiConfigured, canPush, canUndoLastCommit, undoBlock, type UndoBlock, conflictedPaths, isDetached, selectedRepo, visibleFiles } from './state';
+export {
+  aiConfigured,
+  canPush,
+  canUndoLastCommit,
+  undoBlock,
+  type UndoBlock,
+  conflictedPaths,
+  isDetached,
+  needsForcePush,
+  selectedRepo,
+  visibleFiles,
+} from './state';
 export type { NoticeTone } from './state';
 export * from './bridge-answer';
 export * from './ids';

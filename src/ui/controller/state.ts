@@ -12,6 +12,8 @@ import type {
   FolderOwnership,
   Preferences,
   ProgressEvent,
+  RebaseStep,
+  RebaseTodo,
   RemoteInfo,
   RepositoryEntry,
   RewriteUndo,
@@ -59,7 +61,39 @@ export type DialogId =
   | 'commit-tag'
   | 'commit-reset'
   | 'remove-lock'
-  | 'tags';
+  | 'tags'
+  | 'amend-pushed'
+  | 'force-push'
+  | 'interactive-rebase'
+  | 'rebase-pushed';
+
+/** An amend under way: the commit it replaces, and the message the composer held before. */
+export interface AmendState {
+  hash: string;
+  short: string;
+  draft: { summary: string; description: string };
+}
+
+export interface InteractiveRebase {
+  repoPath: string;
+  /** What the list says it starts from: a commit's short id, or the base branch. */
+  from: string;
+  todo: RebaseTodo;
+  steps: RebaseStep[];
+}
+
+/** The key of a branch in `rewrittenBranches`. */
+export function branchKey(repoPath: string, branch: string): string {
+  return `${repoPath}\n${branch}`;
+}
+
+/** The branch was rewritten here after it was pushed and now differs from its upstream both ways: only a forced push sends it. */
+export function needsForcePush(state: Pick<ControllerState, 'status' | 'rewrittenBranches' | 'repositories' | 'selectedRepoId'>): boolean {
+  const entry = selectedRepo(state);
+  const status = state.status;
+  if (!entry || !status || status.detached || !status.tracking || status.ahead === 0 || status.behind === 0) return false;
+  return state.rewrittenBranches.has(branchKey(entry.path, status.branch));
+}
 
 export type TabId = 'changes' | 'history' | 'pulls';
 
@@ -169,6 +203,12 @@ export interface ControllerState {
   description: string;
   commitGenerated: boolean;
   lastCommit: CommitInfo | null;
+  /** The composer replaces the last commit (this one) instead of adding one; null when it adds. */
+  amending: AmendState | null;
+  /** Branches (by repository path and name) this app rewrote after they were pushed: their next push replaces the server's. */
+  rewrittenBranches: ReadonlySet<string>;
+  /** The open interactive rebase: the commits it rewrites and the plan being arranged. */
+  interactiveRebase: InteractiveRebase | null;
   /** The last push of this repository's branch was refused because the server has newer commits; cleared by the next contact. */
   pushRejected: { repoId: string; branch: string } | null;
   /** When each repository (by id) last reached its remote; a repository without an entry never did. */
@@ -303,6 +343,9 @@ export function initialState(preferences: Preferences): ControllerState {
     description: '',
     commitGenerated: false,
     lastCommit: null,
+    amending: null,
+    rewrittenBranches: new Set(),
+    interactiveRebase: null,
     fetchedAt: {},
     whitespaceHidden: {},
     pushRejected: null,

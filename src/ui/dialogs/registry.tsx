@@ -8,6 +8,7 @@ import { CHANGES_DIALOGS } from './entries/changes-dialogs';
 import { COMMIT_DIALOGS } from './entries/commit-dialogs';
 import { PULL_REQUEST_DIALOGS } from './entries/pull-request-dialogs';
 import { REPOSITORY_DIALOGS } from './entries/repository-dialogs';
+import { REWRITE_DIALOGS } from './entries/rewrite-dialogs';
 
 export const DIALOGS: { readonly [K in DialogId]: DialogEntry } = {
   ...REPOSITORY_DIALOGS,
@@ -16,6 +17,7 @@ export const DIALOGS: { readonly [K in DialogId]: DialogEntry } = {
   ...COMMIT_DIALOGS,
   ...PULL_REQUEST_DIALOGS,
   ...APP_DIALOGS,
+  ...REWRITE_DIALOGS,
 };
 
 interface OpenDialogProps {

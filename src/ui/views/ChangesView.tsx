@@ -59,6 +59,10 @@ export interface ChangesViewProps {
   onSummary: (text: string) => void;
   onDescription: (text: string) => void;
   onCommit: () => void;
+  /** The commit "Amend last commit" replaces while it is ticked; null or not given while it is not. */
+  amending?: { short: string } | null;
+  /** Ticks or unticks "Amend last commit"; the tick is not offered without it. */
+  onAmend?: (on: boolean) => void;
   onUndo: () => void;
   onOpenSettings: () => void;
   onGenerateCommit: () => void;
@@ -146,7 +150,9 @@ export function ChangesView(props: ChangesViewProps) {
   const tickedCount = selectedSet.size;
   const conflicted = props.conflicted ?? NO_CONFLICTS;
   const blockedByConflicts = conflicted.length > 0;
-  const commitAllowed = summary.trim() !== '' && tickedCount > 0 && !committing && !blockedByConflicts && props.operation !== 'rebase';
+  const amending = props.amending ?? null;
+  // An amend may replace the message alone.
+  const commitAllowed = summary.trim() !== '' && (tickedCount > 0 || amending !== null) && !committing && !blockedByConflicts && props.operation !== 'rebase';
   const branchName = props.branch || 'main';
   const pushSuffix = canPush ? t('changes.commitAndPush') : '';
 
@@ -155,6 +161,7 @@ export function ChangesView(props: ChangesViewProps) {
   const detached = (props.detached ?? false) && !rebasing;
   let commitLabel: string;
   if (committing) commitLabel = canPush && !detached ? t('changes.committingAndPushing') : t('changes.committing');
+  else if (amending) commitLabel = tickedCount === 0 ? t('amend.button') : tp('amend.buttonFiles', tickedCount);
   else if (detached) commitLabel = tickedCount === 0 ? t('detached.commitTo') : tp('detached.commitFilesTo', tickedCount);
   else if (tickedCount === 0) commitLabel = t('changes.commitTo', { branch: branchName }) + pushSuffix;
   else commitLabel = tp('changes.commitFilesTo', tickedCount, { branch: branchName }) + pushSuffix;
@@ -300,6 +307,23 @@ export function ChangesView(props: ChangesViewProps) {
                 </button>
               ) : null}
             </div>
+          ) : null}
+          {props.onAmend && lastCommit && !detached && !rebasing && !props.operation ? (
+            <label className="amend-tick">
+              <input
+                type="checkbox"
+                className="checkbox"
+                checked={amending !== null}
+                disabled={committing}
+                onChange={(e) => props.onAmend?.(e.target.checked)}
+              />
+              <span>{t('amend.tick')}</span>
+            </label>
+          ) : null}
+          {amending ? (
+            <p className="form-hint amend-note" role="note">
+              {t('amend.amending', { short: amending.short })}
+            </p>
           ) : null}
           {rebasing ? (
             // The rebase makes its own commits; the banner's Continue, Skip and Abort are the way on.

@@ -86,6 +86,8 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onSummary={(text) => controller.setSummary(text)}
           onDescription={(text) => controller.setDescription(text)}
           onCommit={() => fire(() => controller.actions.commitChanges())}
+          amending={state.amending}
+          onAmend={(on) => controller.actions.setAmend(on)}
           onUndo={() => fire(() => controller.actions.undoLastCommit())}
           onOpenSettings={commandButton(controller, 'repo-settings')}
           onGenerateCommit={() => fire(() => controller.actions.generateCommitMessage())}

@@ -17,6 +17,8 @@ export interface ToolbarProps {
   lastFetched: string | null;
   /** The last push of this branch was refused because the server has newer commits. */
   pushRejected?: boolean;
+  /** The branch was rewritten here after it was pushed: Push is the forced push with lease. */
+  rewritten?: boolean;
   busy: boolean;
   /** Short hash of HEAD, shown when HEAD is detached. */
   headShort?: string | null;
@@ -117,7 +119,7 @@ export function Toolbar(props: ToolbarProps) {
   const [repoFilter, setRepoFilter] = useState('');
   const [branchFilter, setBranchFilter] = useState('');
 
-  const facts = syncFacts(selectedRepo, status, props.pushRejected === true);
+  const facts = syncFacts(selectedRepo, status, props.pushRejected === true, props.rewritten === true);
   const row = syncRow(facts);
   const toggle = (which: Exclude<Open, null>) => setOpen((current) => (current === which ? null : which));
   const dialogOpen = props.dialogOpen ?? false;
@@ -182,6 +184,10 @@ export function Toolbar(props: ToolbarProps) {
     case 5:
       syncTitle = t('toolbar.pullOrigin');
       syncDesc = t('toolbar.aheadBehind', { ahead: row.ahead, behind: row.behind });
+      break;
+    case 8:
+      syncTitle = t('forcePush.button');
+      syncDesc = t('forcePush.desc', { ahead: row.ahead, behind: row.behind });
       break;
     case 7:
       syncTitle = t(row.action === 'pull' ? 'toolbar.pullOrigin' : 'toolbar.fetchOrigin');

@@ -1,7 +1,16 @@
 // The toolbar over the main view, wired to the controller: its buttons run their commands through
 // the dispatcher and are greyed by the same rules as the menus.
 import { commandButton, isCommandEnabled } from '../commands';
-import { branchPullNumber, canCreatePull, lastFetchedOf, pushWasRejected, selectedRepo, type Controller, type ControllerState } from '../controller';
+import {
+  branchPullNumber,
+  canCreatePull,
+  lastFetchedOf,
+  needsForcePush,
+  pushWasRejected,
+  selectedRepo,
+  type Controller,
+  type ControllerState,
+} from '../controller';
 import { fire } from '../fire';
 import { Toolbar } from './Toolbar';
 
@@ -16,6 +25,7 @@ export function ToolbarView({ state, controller }: { state: ControllerState; con
       branches={state.branches}
       lastFetched={lastFetchedOf(state, state.selectedRepoId)}
       pushRejected={pushWasRejected(state)}
+      rewritten={needsForcePush(state)}
       busy={state.busy}
       dialogOpen={state.openDialog !== null}
       headShort={state.lastCommit?.short ?? null}

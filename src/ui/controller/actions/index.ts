@@ -5,6 +5,16 @@ import { abortOperation, leadStoppedOperation } from './abort-operation';
 import { askAboutCommit, checkoutCommit, copyCommitText, createBranchAtCommit, createTagAtCommit, openCommitOnServer } from './commit-menu';
 import { cherryPickCommits, resetToCommit, revertCommits, undoRewrite } from './history-rewrite';
 import { createTagAtHead, deleteTagNamed, pushTags, showTags } from './tag-list';
+import { setAmend } from './toggle-amend';
+import {
+  closeInteractiveRebase,
+  moveRebaseStep,
+  openInteractiveRebase,
+  setRebaseAction,
+  setRebaseMessage,
+  showRebaseList,
+  startInteractiveRebase,
+} from './interactive-rebase';
 import { skipRebase } from './skip-rebase';
 import { addLocalRepository } from './add-local-repository';
 import { closeBlame, openBlame, openCommit } from './blame-file';
@@ -83,6 +93,14 @@ export const ACTIONS = {
   pullOrigin,
   pushOrigin,
   commitChanges,
+  setAmend,
+  openInteractiveRebase,
+  moveRebaseStep,
+  setRebaseAction,
+  setRebaseMessage,
+  closeInteractiveRebase,
+  showRebaseList,
+  startInteractiveRebase,
   undoLastCommit,
   stashAllChanges,
   discardAllChanges,

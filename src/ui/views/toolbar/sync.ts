@@ -11,7 +11,8 @@ export type SyncRow =
   | { row: 4; action: 'pull'; icon: 'arrowDown'; behind: number }
   | { row: 5; action: 'pull'; icon: 'sync'; ahead: number; behind: number }
   | { row: 6; action: 'fetch'; icon: 'sync' }
-  | { row: 7; action: 'pull' | 'fetch'; icon: 'arrowDown' };
+  | { row: 7; action: 'pull' | 'fetch'; icon: 'arrowDown' }
+  | { row: 8; action: 'push'; icon: 'arrowUp'; ahead: number; behind: number; force: true };
 
 export interface SyncFacts {
   /** HEAD is detached: there is no branch to push or pull, only fetching makes sense. */
@@ -24,13 +25,16 @@ export interface SyncFacts {
   pushRejected?: boolean;
   /** The branch tracks a remote branch, so a pull knows what to bring in. */
   tracking?: boolean;
+  /** The branch was rewritten here after it was pushed: diverged, it goes out by the forced push with lease. */
+  rewritten?: boolean;
 }
 
-export function syncFacts(selected: RepositoryEntry | null, status: StatusSnapshot | null, pushRejected = false): SyncFacts {
+export function syncFacts(selected: RepositoryEntry | null, status: StatusSnapshot | null, pushRejected = false, rewritten = false): SyncFacts {
   const tracking = !!status?.tracking;
   const hasRemote = tracking || !!selected?.remoteUrl;
   return {
     pushRejected,
+    rewritten,
     tracking,
     detached: status?.detached === true,
     hasRemote,
@@ -41,8 +45,9 @@ export function syncFacts(selected: RepositoryEntry | null, status: StatusSnapsh
 }
 
 /** The first matching row of the sync table. */
-export function syncRow({ detached, hasRemote, unpublishedBranch, ahead, behind, pushRejected, tracking }: SyncFacts): SyncRow {
+export function syncRow({ detached, hasRemote, unpublishedBranch, ahead, behind, pushRejected, tracking, rewritten }: SyncFacts): SyncRow {
   if (detached) return { row: 6, action: 'fetch', icon: 'sync' };
+  if (rewritten && tracking && ahead > 0 && behind > 0) return { row: 8, action: 'push', icon: 'arrowUp', ahead, behind, force: true };
   // Pushing again would be refused again; a pull (or, without a tracked branch, a fetch) is what helps.
   if (pushRejected && hasRemote && behind === 0) return { row: 7, action: tracking ? 'pull' : 'fetch', icon: 'arrowDown' };
   if (!hasRemote) return { row: 1, action: 'push', icon: 'publish' };
