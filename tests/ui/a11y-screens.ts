@@ -100,7 +100,7 @@ const REBASE_COMMITS = ['Read status once', 'fixup! Read status once', 'Tidy the
   message: summary,
   pushed: i === 0,
 }));
-const REBASE = {
+export const REBASE = {
   repoPath: DEMO_PATH,
   from: 'From 1111111, oldest first',
   todo: { onto: 'f'.repeat(40), commits: REBASE_COMMITS, steps: [] },

@@ -246,6 +246,7 @@ const harness = {
       selectedHash: s.selectedHash,
       ticked: [...s.selectedSet],
       selectedPull: s.pulls.selected,
+      rebaseSteps: s.interactiveRebase?.steps ?? null,
     };
   },
   set(patch: Props) {
