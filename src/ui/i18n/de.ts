@@ -595,6 +595,18 @@ export const de: CatalogueTable = {
     mergeDone: 'Merge abgeschlossen',
     rebaseDone: 'Rebase abgeschlossen',
   },
+  conflictSides: {
+    currentBranch: 'Aktueller Branch {branch}',
+    currentCommit: 'Der ausgecheckte Commit',
+    rebaseBase: '{name}, auf den deine Commits per Rebase gesetzt werden',
+    incomingBranch: 'Eingehender Branch {branch}',
+    incomingCommit: 'Eingehender Commit „{subject}“',
+    yourCommit: 'Dein Commit „{subject}“ aus {branch}',
+    yourCommitDetached: 'Dein Commit „{subject}“',
+    pickedCommit: 'Per Cherry-pick übernommener Commit: „{subject}“',
+    revertedCommit: 'Rückgängig gemachter Commit „{subject}“',
+    unknown: 'Eingehende Änderungen',
+  },
   conflicts: {
     stoppedMerge: 'Merge angehalten: {count} Datei hat Konflikte',
     stoppedMerge_plural: 'Merge angehalten: {count} Dateien haben Konflikte',

@@ -588,6 +588,18 @@ export const en = {
     mergeDone: 'Merge completed',
     rebaseDone: 'Rebase completed',
   },
+  conflictSides: {
+    currentBranch: 'Current branch {branch}',
+    currentCommit: 'The checked-out commit',
+    rebaseBase: '{name}, which your commits are being rebased onto',
+    incomingBranch: 'Incoming branch {branch}',
+    incomingCommit: 'Incoming commit “{subject}”',
+    yourCommit: 'Your commit “{subject}” from {branch}',
+    yourCommitDetached: 'Your commit “{subject}”',
+    pickedCommit: 'Commit being cherry-picked: “{subject}”',
+    revertedCommit: 'Undoing commit “{subject}”',
+    unknown: 'Incoming changes',
+  },
   conflicts: {
     stoppedMerge: 'Merge stopped: {count} file has conflicts',
     stoppedMerge_plural: 'Merge stopped: {count} files have conflicts',
