@@ -19,6 +19,7 @@ const COUNT = Number(process.env.BENCH_COUNT || 100_000);
 const SCROLL_STEPS = 200;
 const BUDGET_FIRST_MS = 20;
 const BUDGET_SCROLL_MS = 4;
+const BUDGET_COLOURS_MS = 100;
 
 if (!existsSync(path.join(DIST, 'index.html'))) {
   console.error('dist/ui/index.html is missing: run `npm run build:ui` first');
@@ -125,9 +126,16 @@ async function firstFrame(which: 'status' | 'diff', selector: string): Promise<{
         const data = (window as any).__benchBridge.packStatus(snapshot);
         bench.next = { replyText: JSON.stringify({ type: 'reply', id: 1, ok: true, value: { ok: true, data } }) };
       } else {
-        const lines = ['diff --git a/x b/x', '--- a/x', '+++ b/x', `@@ -1,${n} +1,${n} @@`];
+        // TypeScript, so the frame is drawn with highlighting on: the colours come from the worker later.
+        const lines = ['diff --git a/x.ts b/x.ts', '--- a/x.ts', '+++ b/x.ts', `@@ -1,${n} +1,${n} @@`];
         for (let i = 0; i < n; i += 1)
-          lines.push(i % 5 === 0 ? `+added line ${i}` : i % 7 === 0 ? `-removed line ${i}` : ` context line ${i} with some code()`);
+          lines.push(
+            i % 5 === 0
+              ? `+const added${i} = compute(${i}, "text"); // added`
+              : i % 7 === 0
+                ? `-const removed${i} = compute(${i}, 'text');`
+                : ` context(${i}).with(some, code) /* line */;`,
+          );
         bench.next = { path: 'src/module-0/file-0.ts', text: lines.join('\n') + '\n', binary: false, untracked: false, lineEndingWarning: false };
       }
     },
@@ -154,6 +162,7 @@ async function firstFrame(which: 'status' | 'diff', selector: string): Promise<{
         observer.observe(document.body, { childList: true, subtree: true });
         bench[which].value = value;
         const t0 = performance.now();
+        (window as any).__benchDiffStart = t0;
         bench[which].release(value);
       }),
     { which, selector },
@@ -190,6 +199,19 @@ async function scrollCost(scroller: string, rowSelector: string, stepPx: number)
 
 const files = await firstFrame('status', '.file-row');
 const diff = await firstFrame('diff', '.diff-row');
+// From the same answer's arrival: the first screen's syntax colours, or null when none came within 3 s.
+const coloured = await page.evaluate(
+  () =>
+    new Promise<number | null>((resolve) => {
+      const t0 = (window as any).__benchDiffStart as number;
+      const check = () => {
+        if (document.querySelector('.diff-row [class*="hljs-"]')) resolve(performance.now() - t0);
+        else if (performance.now() - t0 > 3000) resolve(null);
+        else requestAnimationFrame(check);
+      };
+      check();
+    }),
+);
 const WHEEL_PX = 100;
 const fileWheel = await scrollCost('.file-list', '.file-row', WHEEL_PX);
 const filePage = await scrollCost('.file-list', '.file-row', 0);
@@ -205,6 +227,9 @@ console.log(`UI render budgets in Chromium (headless, software rendering), ${COU
 console.log("first frame: from the reply's text reaching the page to the painted frame: parsing, unpacking and the controller included");
 console.log(`  changes list ${fmt(files.ms)} ms  (${files.rows} rows in the page; budget ${BUDGET_FIRST_MS} ms: ${verdict(files.ms, BUDGET_FIRST_MS)})`);
 console.log(`  diff table   ${fmt(diff.ms)} ms  (${diff.rows} rows in the page; budget ${BUDGET_FIRST_MS} ms: ${verdict(diff.ms, BUDGET_FIRST_MS)})`);
+console.log(
+  `  diff colours ${coloured === null ? '   none' : fmt(coloured)} ms  (the first screen's syntax colours; budget ${BUDGET_COLOURS_MS} ms: ${coloured === null ? 'none came' : verdict(coloured, BUDGET_COLOURS_MS)})`,
+);
 console.log(`scrolling: script and layout per frame over ${SCROLL_STEPS} frames (paint not included)`);
 console.log(scrollLine(`  changes list, ${WHEEL_PX} px per frame`, fileWheel, true));
 console.log(scrollLine('  changes list, a screen per frame', filePage, false));

@@ -15,12 +15,24 @@ export interface DiffColours {
 const KEPT = 4;
 
 class Colours implements DiffColours {
-  readonly rows = new Map<number, readonly Token[]>();
+  /** Where each row's stretches are: the answer that brought them and the row's place in it. */
+  private readonly where = new Map<number, { answer: HighlightAnswer; i: number }>();
+  /** Rows read out of their answer, kept so a drawn row gets the same array each time. */
+  private readonly read = new Map<number, readonly Token[]>();
   done = false;
   private readonly listeners = new Set<() => void>();
 
   at(row: number): readonly Token[] {
-    return this.rows.get(row) ?? NO_TOKENS;
+    const known = this.read.get(row);
+    if (known) return known;
+    const place = this.where.get(row);
+    if (!place) return NO_TOKENS;
+    const { offsets, data, classes } = place.answer;
+    const tokens: Token[] = [];
+    for (let d = offsets[place.i]; d < offsets[place.i + 1]; d += 3) tokens.push([data[d], data[d + 1], classes[data[d + 2]]]);
+    const answer = tokens.length > 0 ? tokens : NO_TOKENS;
+    this.read.set(row, answer);
+    return answer;
   }
 
   listen(onMore: () => void): () => void {
@@ -28,12 +40,12 @@ class Colours implements DiffColours {
     return () => this.listeners.delete(onMore);
   }
 
+  // Only noted here: a row's stretches are read out when it is drawn, so an answer costs the page little.
   take(answer: HighlightAnswer): void {
-    const { rows, offsets, data, classes } = answer;
+    const { rows } = answer;
     for (let i = 0; i < rows.length; i += 1) {
-      const tokens: Token[] = [];
-      for (let d = offsets[i]; d < offsets[i + 1]; d += 3) tokens.push([data[d], data[d + 1], classes[data[d + 2]]]);
-      this.rows.set(rows[i], tokens.length > 0 ? tokens : NO_TOKENS);
+      this.where.set(rows[i], { answer, i });
+      this.read.delete(rows[i]);
     }
     if (answer.done) this.done = true;
     for (const listener of this.listeners) listener();
@@ -43,7 +55,8 @@ class Colours implements DiffColours {
 let worker: Worker | null = null;
 let nextId = 1;
 const pending = new Map<number, Colours>();
-const kept = new Map<string, Colours>();
+// Looked up by comparing texts, not hashed as map keys: hashing a 100,000-line text costs a frame.
+const kept: Array<{ text: string; path: string | undefined; colours: Colours }> = [];
 
 function startWorker(): Worker | null {
   if (worker) return worker;
@@ -63,18 +76,33 @@ function startWorker(): Worker | null {
   return worker;
 }
 
+/** Runs `send` once the frame being drawn is painted (a hidden page, which paints none, after a short wait). */
+function afterPaint(send: () => void): void {
+  let sent = false;
+  const once = () => {
+    if (sent) return;
+    sent = true;
+    send();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
 const PLAIN: DiffColours = { at: () => NO_TOKENS, listen: () => () => undefined, done: true };
 
 /** The colours of a diff text, asked of the worker once per text. */
 export function diffColours(text: string, path?: string): DiffColours {
-  if (!text) return PLAIN;
-  const key = `${path ?? ''}\n${text}`;
-  const known = kept.get(key);
-  if (known) {
+  // Started with the first diff view, before its first text: the grammars are loaded by the time it comes.
+  if (!text) {
+    startWorker();
+    return PLAIN;
+  }
+  const found = kept.findIndex((entry) => entry.path === path && entry.text.length === text.length && entry.text === text);
+  if (found >= 0) {
     // Most recently used last.
-    kept.delete(key);
-    kept.set(key, known);
-    return known;
+    const [entry] = kept.splice(found, 1);
+    kept.push(entry);
+    return entry.colours;
   }
   const running = startWorker();
   if (!running) return PLAIN;
@@ -82,11 +110,9 @@ export function diffColours(text: string, path?: string): DiffColours {
   const id = nextId++;
   pending.set(id, colours);
   const ask: HighlightAsk = path ? { id, text, path } : { id, text };
-  running.postMessage(ask);
-  kept.set(key, colours);
-  while (kept.size > KEPT) {
-    const oldest = kept.keys().next().value as string;
-    kept.delete(oldest);
-  }
+  // Copying the text to the worker waits for the first frame, which is drawn plain.
+  afterPaint(() => running.postMessage(ask));
+  kept.push({ text, path, colours });
+  while (kept.length > KEPT) kept.shift();
   return colours;
 }

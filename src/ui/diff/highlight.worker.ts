@@ -75,10 +75,25 @@ const GRAMMARS: Record<Language, Parameters<typeof hljs.registerLanguage>[1]> = 
 };
 for (const [name, grammar] of Object.entries(GRAMMARS)) hljs.registerLanguage(name, grammar);
 
+// A grammar is compiled on its first use; done here, one a task, while no diff waits, so the
+// first diff of a language is not slowed by it (a diff that comes in meanwhile goes first).
+const toWarm: string[] = Object.keys(GRAMMARS);
+function warmNext(): void {
+  const name = toWarm.shift();
+  if (!name) return;
+  try {
+    hljs.highlight('x', { language: name, ignoreIllegals: true });
+  } catch {
+    // A grammar that cannot compile is met again, and left plain, when a diff needs it.
+  }
+  setTimeout(warmNext, 0);
+}
+setTimeout(warmNext, 0);
+
 /** Rows per answer: the first answer covers more than a screen. */
 const ROWS_PER_ANSWER = 1500;
-/** A side longer than this is answered twice: its first lines at once, then the whole. */
-const LONG_SIDE = 600;
+/** A diff longer than this is answered twice: its first lines at once (more than a screen), then the whole. */
+const PREVIEW_LINES = 400;
 
 const scope = self as unknown as {
   postMessage(answer: HighlightAnswer, transfer: Transferable[]): void;
@@ -128,20 +143,28 @@ function colour(batch: Batch, job: ReturnType<typeof sideJobs>[number], text: st
   }
 }
 
-function colourDiff(ask: HighlightAsk): void {
-  const batch = new Batch(ask.id);
-  const jobs = sideJobs(parseDiffLazy(ask.text), ask.path);
-  for (const job of jobs) {
-    const count = job.rows.length;
-    if (count > LONG_SIDE) {
-      // The first lines alone first: a screen's worth of colour without waiting for the whole side.
-      const head = job.text.split('\n', LONG_SIDE).join('\n');
-      colour(batch, job, head, LONG_SIDE);
-      batch.send(false);
-    }
-    colour(batch, job, job.text, count);
+function colourText(batch: Batch, text: string, path: string | undefined): void {
+  for (const job of sideJobs(parseDiffLazy(text), path)) {
+    colour(batch, job, job.text, job.rows.length);
     if (batch.rows.length >= ROWS_PER_ANSWER) batch.send(false);
   }
+}
+
+function colourDiff(ask: HighlightAsk): void {
+  const batch = new Batch(ask.id);
+  // The first lines alone first: the same rows as in the whole (the rows are read from the top), so
+  // the first screen is coloured without waiting for the whole diff; the whole then answers again,
+  // a side cut off by the preview included.
+  let cut = -1;
+  for (let n = 0; n < PREVIEW_LINES; n += 1) {
+    cut = ask.text.indexOf('\n', cut + 1);
+    if (cut === -1) break;
+  }
+  if (cut !== -1 && cut < ask.text.length - 1) {
+    colourText(batch, ask.text.slice(0, cut), ask.path);
+    batch.send(false);
+  }
+  colourText(batch, ask.text, ask.path);
   batch.send(true);
 }
 
