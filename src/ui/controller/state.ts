@@ -24,6 +24,7 @@ import type {
   WorktreeInfo,
 } from '../../bridge/types';
 import { initialPulls, type PullsState } from './pulls-state';
+import type { ConflictFile } from '../conflicts/conflict-file';
 
 export type DialogId =
   | 'clone'
@@ -209,6 +210,8 @@ export interface ControllerState {
   rewrittenBranches: ReadonlySet<string>;
   /** The open interactive rebase: the commits it rewrites and the plan being arranged. */
   interactiveRebase: InteractiveRebase | null;
+  /** The conflicted file open for resolving, with the result being built. */
+  conflictFile: ConflictFile | null;
   /** The last push of this repository's branch was refused because the server has newer commits; cleared by the next contact. */
   pushRejected: { repoId: string; branch: string } | null;
   /** When each repository (by id) last reached its remote; a repository without an entry never did. */
@@ -346,6 +349,7 @@ export function initialState(preferences: Preferences): ControllerState {
     amending: null,
     rewrittenBranches: new Set(),
     interactiveRebase: null,
+    conflictFile: null,
     fetchedAt: {},
     whitespaceHidden: {},
     pushRejected: null,

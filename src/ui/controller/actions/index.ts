@@ -32,6 +32,10 @@ import { dropStash } from './drop-stash';
 import { fetchOrigin } from './fetch-origin';
 import { loadWorktrees } from './load-worktrees';
 import { markResolved } from './mark-resolved';
+import { closeConflictFile, openConflictFile } from './open-conflict-file';
+import { chooseConflictSide, editConflictRegion, moveToConflict, reopenConflictRegion } from './conflict-regions';
+import { saveConflictFile, takeWholeSide } from './save-conflict-file';
+import { resetConflictFile } from './reset-conflict-file';
 import { mergeOrRebase } from './merge-or-rebase';
 import { openRepositoryIn } from './open-repository-in';
 import { publishRepository } from './publish-repository';
@@ -65,6 +69,15 @@ import { openPullInBrowser } from './open-pull-in-browser';
 import { allowPullImages, selectPull } from './select-pull';
 
 export const ACTIONS = {
+  openConflictFile,
+  closeConflictFile,
+  chooseConflictSide,
+  editConflictRegion,
+  reopenConflictRegion,
+  moveToConflict,
+  saveConflictFile,
+  takeWholeSide,
+  resetConflictFile,
   createTagAtHead,
   deleteTagNamed,
   pushTags,
