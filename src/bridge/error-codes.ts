@@ -26,6 +26,8 @@ export const ERROR_CODES = [
   'LOCAL_CHANGES_OVERWRITTEN',
   // a stale lock is not removed while a git run may still hold it
   'GIT_RUNNING',
+  // a folder the user named is not there at all
+  'FOLDER_MISSING',
   // an undo refused: the first commit, a commit a remote branch holds, git mid-operation, HEAD moved since shown
   'UNDO_ROOT_COMMIT',
   'UNDO_PUSHED',

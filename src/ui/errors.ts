@@ -67,6 +67,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   INDEX_LOCKED: 'errors.indexLocked',
   LOCAL_CHANGES_OVERWRITTEN: 'errors.localChangesOverwritten',
   GIT_RUNNING: 'errors.gitRunning',
+  FOLDER_MISSING: 'errors.folderMissing',
 };
 // Shown as the backend words them, on purpose: GIT_FAILED carries git's own message, and
 // FORBIDDEN, NOT_FOUND, RATE_LIMITED and SERVER_ERROR the server's own words for

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { DetectedRepo, InitOptions, StatusSnapshot } from '../../bridge/types';
 import { requireValue } from './args';
 import { requireAbsolute, resolveLocalRepo } from './local-repo';
+import { GitError } from './errors';
 import { gitLog } from './loggers';
 import { execGit } from './runner';
 import { getStatus } from './status';
@@ -21,6 +22,10 @@ export async function initRepo(repoPath: string, options: InitOptions = {}): Pro
 }
 
 export function detectRepo(folder: string): DetectedRepo | null {
+  // A folder that is not there is told apart from one that holds no repository.
+  if (typeof folder === 'string' && path.isAbsolute(folder) && !fs.existsSync(folder)) {
+    throw new GitError(`The folder does not exist: ${folder}`, { code: 'FOLDER_MISSING' });
+  }
   try {
     const repo = resolveLocalRepo(folder);
     return { path: repo.workTree, name: path.basename(repo.workTree) };

@@ -965,6 +965,7 @@ export const de: CatalogueTable = {
     localChangesOverwritten:
       'Deine lokalen Änderungen an einigen Dateien würden überschrieben, darum wurde nichts geändert. Committe oder stashe sie zuerst und versuche es erneut.',
     gitRunning: 'In diesem Repository arbeitet noch ein git-Prozess, darum wurde die Sperre nicht entfernt. Warte, bis er endet, und versuche es erneut.',
+    folderMissing: 'Dieser Ordner existiert nicht. Prüfe den Pfad oder wähle den Ordner erneut.',
     details: 'Details',
     hideDetails: 'Details ausblenden',
   },

@@ -954,6 +954,7 @@ export const en = {
     indexLocked: 'Another Git run holds this repository’s index lock (index.lock), so nothing was changed.',
     localChangesOverwritten: 'Your local changes to some files would be overwritten, so nothing was changed. Commit or stash them first, then try again.',
     gitRunning: 'A git process is still working in this repository, so its lock was not removed. Wait for it to end, then try again.',
+    folderMissing: 'This folder does not exist. Check the path, or choose the folder again.',
     details: 'Details',
     hideDetails: 'Hide details',
   },

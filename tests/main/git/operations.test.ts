@@ -353,6 +353,11 @@ describe('remotes, identity, worktrees, creation', () => {
     expect(detectRepo(tempDir())).toBeNull();
   });
 
+  it('a folder that is not there is refused as FOLDER_MISSING, not answered as "no repository"', () => {
+    const gone = path.join(tempDir(), 'never-made');
+    expect(() => detectRepo(gone)).toThrow(expect.objectContaining({ code: 'FOLDER_MISSING' }));
+  });
+
   it('reads and writes the global identity, with main as default branch', async () => {
     expect(await getGlobalConfig()).toEqual({ name: '', email: '', defaultBranch: 'main' });
     expect(await setGlobalConfig({ name: 'Glo Bal', email: 'g@x.test' })).toEqual({ name: 'Glo Bal', email: 'g@x.test', defaultBranch: 'main' });

@@ -79,3 +79,20 @@ describe('a repository whose folder is deleted while it is open', () => {
     expect(controller.getState()).toMatchObject({ missingRepository: null, files: [{ path: 'a.txt' }] });
   });
 });
+
+describe('adding a folder that is not there', () => {
+  it('says the folder is missing, in both languages, instead of "not a Git repository"', async () => {
+    for (const [lang, text] of [
+      ['en', 'This folder does not exist. Check the path, or choose the folder again.'],
+      ['de', 'Dieser Ordner existiert nicht. Prüfe den Pfad oder wähle den Ordner erneut.'],
+    ] as const) {
+      const fake = new FakeDesktop();
+      fake.on('git.detect', (folder: string) => {
+        throw new ScriptedFailure(`The folder does not exist: ${folder}`, 'FOLDER_MISSING');
+      });
+      const { controller } = await started(fake, [], null, lang);
+      await controller.actions.addLocalRepository('/home/u/gone').catch(() => undefined);
+      expect(controller.getState()).toMatchObject({ errorText: text, repositories: [] });
+    }
+  });
+});
