@@ -42,7 +42,7 @@ afterAll(() => closeJourneyFile(servers));
 const subjects = (work: string) => git(['log', '--format=%s'], work).trim().split('\n');
 
 describe('rewriting the branch', () => {
-  it('reorders and squashes three commits by drag and drop, then amends the last commit before and after it was pushed', async () => {
+  it('reorders and squashes three commits by drag and drop, undoes and does it again, then amends the last commit before and after it was pushed', async () => {
     const sb = await makeSandbox(servers);
     const app = await launchApp(sb);
     const { page } = app;
@@ -57,20 +57,30 @@ describe('rewriting the branch', () => {
       }
       await syncShows(page, 'Push origin', '3 commits to push');
 
-      await menu(page, 'branch', 'interactive-rebase');
-      const dialog = page.locator('.interactive-rebase-dialog');
-      await visible(dialog);
-      const rows = dialog.locator('.rebase-row');
-      const summaries = () => rows.locator('.rebase-summary').allTextContents();
-      expect(await summaries()).toEqual(['Add one', 'Add two', 'Add three']);
-      // "Add three" dragged to the top; "Add two", now under "Add one", squashed into it.
-      await rows.nth(2).dragTo(rows.nth(0));
-      await until('the order after the drop', async () => JSON.stringify(await summaries()) === JSON.stringify(['Add three', 'Add one', 'Add two']));
-      const two = git(['rev-parse', '--short=7', 'HEAD~1'], work).trim();
-      await dialog.getByLabel(`What to do with ${two}`).selectOption('squash');
-      await press(page, dialog.getByRole('button', { name: 'Start rebase', exact: true }));
-      await gone(dialog);
-      await noticeShown(page, 'The branch was rewritten.');
+      const rebaseByDrag = async () => {
+        await menu(page, 'branch', 'interactive-rebase');
+        const dialog = page.locator('.interactive-rebase-dialog');
+        await visible(dialog);
+        const rows = dialog.locator('.rebase-row');
+        const summaries = () => rows.locator('.rebase-summary').allTextContents();
+        expect(await summaries()).toEqual(['Add one', 'Add two', 'Add three']);
+        // "Add three" dragged to the top; "Add two", now under "Add one", squashed into it.
+        await rows.nth(2).dragTo(rows.nth(0));
+        await until('the order after the drop', async () => JSON.stringify(await summaries()) === JSON.stringify(['Add three', 'Add one', 'Add two']));
+        const two = git(['rev-parse', '--short=7', 'HEAD~1'], work).trim();
+        await dialog.getByLabel(`What to do with ${two}`).selectOption('squash');
+        const done = await noticeCount(page, 'The branch was rewritten.');
+        await press(page, dialog.getByRole('button', { name: 'Start rebase', exact: true }));
+        await gone(dialog);
+        await noticeAgain(page, 'The branch was rewritten.', done);
+      };
+      await rebaseByDrag();
+      // Undo in the notice puts the branch back where the rebase found it.
+      const before = ['Add three', 'Add two', 'Add one', 'Start'];
+      await press(page, page.locator('.notice .notice-undo'));
+      await until('the branch back before the rebase', () => JSON.stringify(subjects(work)) === JSON.stringify(before), 10_000);
+      expect(git(['status', '--porcelain'], work).trim()).toBe('');
+      await rebaseByDrag();
       expect(subjects(work)).toEqual(['Add one', 'Add three', 'Start']);
       expect(git(['log', '-1', '--format=%B'], work).trim()).toBe('Add one\n\nAdd two');
       expect(git(['show', '--name-only', '--format=', 'HEAD'], work).trim().split('\n').sort()).toEqual(['one.txt', 'two.txt']);

@@ -238,7 +238,7 @@ describe('the enabled rules', () => {
   });
 
   it.each([
-    ['detached with changes', { status: status(true, 1) }, ['delete-branch', 'interactive-rebase', 'rename-branch']],
+    ['detached with changes', { status: status(true, 1) }, ['commit-rebase-from', 'delete-branch', 'interactive-rebase', 'rename-branch']],
     ['on a branch with changes', { status: status(false, 1) }, []],
     ['on a branch without changes', { status: status(false, 0) }, ['discard-all', 'stash-all']],
     [
@@ -248,6 +248,7 @@ describe('the enabled rules', () => {
         'commit-branch',
         'commit-checkout',
         'commit-cherry-pick',
+        'commit-rebase-from',
         'commit-reset',
         'commit-revert',
         'commit-tag',

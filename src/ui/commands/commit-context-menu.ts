@@ -3,7 +3,7 @@
 // cherry-pick oldest first, as each is undone or replayed cleanly in that order.
 import type { CommandTarget } from './command';
 import { declareCommands } from './command';
-import { repositoryIdle } from './rules';
+import { onBranch, repositoryIdle } from './rules';
 
 /** The commit the menu was opened on. */
 const one = (target: CommandTarget | undefined): string | undefined => target?.rev ?? target?.commits?.[0];
@@ -52,6 +52,14 @@ export const COMMIT_CONTEXT_COMMANDS = declareCommands([
     run: (c, _from, target) => one(target) && c.actions.askAboutCommit('commit-reset', one(target) as string),
     context: 'commit',
     enabled: repositoryIdle,
+  },
+  {
+    id: 'commit-rebase-from',
+    label: 'interactiveRebase.fromHere',
+    // The list starts at this commit, it included.
+    run: (c, _from, target) => one(target) && c.actions.openInteractiveRebase({ hash: one(target) as string, short: (one(target) as string).slice(0, 7) }),
+    context: 'commit',
+    enabled: (s) => onBranch(s) && repositoryIdle(s) && !s.status?.operation,
   },
   {
     id: 'commit-copy-hash',

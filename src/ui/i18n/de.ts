@@ -220,6 +220,7 @@ export const de: CatalogueTable = {
   },
   interactiveRebase: {
     title: 'Interaktiver Rebase',
+    fromHere: 'Interaktiver Rebase ab hier…',
     fromCommit: 'Ab {from}, älteste zuerst',
     sinceBase: 'Seit {branch} von {base} abzweigte, älteste zuerst',
     nothing: 'Es gibt keine Commits für einen Rebase.',

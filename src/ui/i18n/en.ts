@@ -215,6 +215,7 @@ export const en = {
   },
   interactiveRebase: {
     title: 'Interactive rebase',
+    fromHere: 'Interactive rebase from here…',
     fromCommit: 'From {from}, oldest first',
     sinceBase: 'Since {branch} left {base}, oldest first',
     nothing: 'There are no commits to rebase.',

@@ -56,6 +56,14 @@ describe('amend last commit', () => {
     ]);
     expect(fake.callsOf('git.stage')).toEqual([]);
     expect(controller.getState()).toMatchObject({ amending: null, summary: '', noticeText: 'The last commit was amended (it was c0ffee0).' });
+    // The notice offers the way back: the branch onto the replaced commit, what the amend added staged.
+    const undo = { branch: 'main', before: LAST.hash, after: AMENDED.hash, restore: 'soft' };
+    expect(controller.getState().undoOffer).toEqual({ repoPath: '/repos/r1', undo });
+    fake.on('git.undoRewrite', () => snapshot(['b.txt'], { tracking: null }));
+    await controller.actions.undoRewrite();
+    await settle();
+    expect(fake.callsOf('git.undoRewrite')).toEqual([['/repos/r1', undo]]);
+    expect(controller.getState()).toMatchObject({ undoOffer: null, noticeText: 'Undone: the branch is back at c0ffee0' });
   });
 
   it('asks before rewriting a pushed commit, then amends with consent and pushes with lease', async () => {
@@ -144,7 +152,8 @@ describe('the interactive rebase list', () => {
     fake.on('git.status', () => snapshot([], { branch: 'topic', tracking: 'origin/topic' }));
     fake.on('git.defaultBranch', () => 'main');
     fake.on('git.rebaseTodo', () => ({ ...todo, steps: todo.commits.map((c) => ({ hash: c.hash, action: 'pick' })) }));
-    fake.on('git.rebaseInteractive', () => ({ status: snapshot([], { branch: 'topic', tracking: 'origin/topic', ahead: 3, behind: 2 }), undo: null }));
+    const undo = { branch: 'topic', before: 't'.repeat(40), after: 'n'.repeat(40), restore: 'keep' as const };
+    fake.on('git.rebaseInteractive', () => ({ status: snapshot([], { branch: 'topic', tracking: 'origin/topic', ahead: 3, behind: 2 }), undo }));
     const { controller } = await started(fake, [repo('r1')]);
     await controller.actions.openInteractiveRebase();
     await settle();
@@ -166,6 +175,7 @@ describe('the interactive rebase list', () => {
     await settle();
     expect(fake.callsOf('git.rebaseInteractive')[0][1]).toMatchObject({ onto: todo.onto, rewritePushed: true });
     expect(controller.getState()).toMatchObject({ openDialog: null, interactiveRebase: null, noticeText: 'The branch was rewritten.' });
+    expect(controller.getState().undoOffer).toEqual({ repoPath: '/repos/r1', undo });
     expect(needsForcePush(controller.getState())).toBe(true);
   });
 

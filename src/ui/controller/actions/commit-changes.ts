@@ -115,7 +115,7 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
         const committedPaths = new Set([...toCommit, ...partial]);
         core.set((s) => ({ partialPaths: new Set(), selectedSet: new Set([...s.selectedSet].filter((p) => !committedPaths.has(p))) }));
         await refreshWithHistory(core, entry, committed);
-        if (amending) offerAmendUndo(core, amending.hash);
+        if (amending) offerAmendUndo(core, entry.path, amending.hash, committed.detached ? null : committed.branch);
         else core.showNotice(core.t('toast.commitCreated'));
       });
     } catch (_shown) {

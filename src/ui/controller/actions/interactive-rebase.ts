@@ -151,5 +151,7 @@ export async function startInteractiveRebase(core: Core, options: StartRebaseOpt
     if (pushed > 0) noteRewrite(core, entry.path, branch);
     await refreshWithHistory(core, entry, outcome.status);
     core.showLastingNotice(core.t('interactiveRebase.done'));
+    // The way back stays offered while the notice shows: the branch returns to its tip before the rebase.
+    if (outcome.undo) core.set({ undoOffer: { repoPath: entry.path, undo: outcome.undo } });
   });
 }

@@ -17,7 +17,13 @@ export function forgetRewrite(core: Core, repoPath: string, branch: string): voi
   core.set((s) => ({ rewrittenBranches: new Set([...s.rewrittenBranches].filter((k) => k !== key)) }));
 }
 
-/** Reports the amend; the notice stays until closed or replaced. */
-export function offerAmendUndo(core: Core, replaced: string): void {
+/**
+ * Reports the amend with Undo, which puts the branch back on the commit it replaced (soft: what
+ * the amend added stays staged). The notice stays until closed or replaced.
+ */
+export function offerAmendUndo(core: Core, repoPath: string, replaced: string, branch: string | null): void {
   core.showLastingNotice(core.t('amend.done', { short: replaced.slice(0, 7) }));
+  const after = core.get().lastCommit?.hash;
+  if (!after || after === replaced) return;
+  core.set({ undoOffer: { repoPath, undo: { branch: branch || null, before: replaced, after, restore: 'soft' } } });
 }
