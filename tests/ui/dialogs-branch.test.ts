@@ -110,6 +110,15 @@ describe('branch pick dialog', () => {
     expect(await select.inputValue()).toBe('feature');
   });
 
+  it.each([
+    { what: 'the default branch when it is another one', current: 'feature', want: 'main' },
+    { what: 'the first other branch while the default branch is checked out', current: 'main', want: 'feature' },
+  ])('starts on $what', async ({ current, want }) => {
+    const branches = [branch('feature', current === 'feature'), branch('fix'), branch('main', current === 'main')];
+    await h.mount('BranchPickDialog', { title: 'Merge into current', branches, current, defaultBranch: 'main', confirmLabel: 'Merge' }, { handlers });
+    expect(await h.page.locator('select').inputValue()).toBe(want);
+  });
+
   it('picking the current branch disables the button; another branch is handed over', async () => {
     const branches = [branch('main', true), branch('feature'), branch('fix')];
     await h.mount('BranchPickDialog', { title: 'Rebase current branch', branches, current: 'main', confirmLabel: 'Rebase' }, { handlers });

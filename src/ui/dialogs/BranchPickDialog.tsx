@@ -9,15 +9,19 @@ export interface BranchPickDialogProps {
   /** Local branches, in list order. */
   branches: readonly BranchInfo[];
   current: string | null;
+  /** The repository's default branch: chosen first when it is there and not checked out. */
+  defaultBranch?: string;
   confirmLabel: ReactNode;
   onClose: () => void;
   onPick: (name: string) => void;
 }
 
-export function BranchPickDialog({ title, branches, current, confirmLabel, onClose, onPick }: BranchPickDialogProps) {
+export function BranchPickDialog({ title, branches, current, defaultBranch, confirmLabel, onClose, onPick }: BranchPickDialogProps) {
   const { t } = useLocale();
-  // The first branch that is not checked out; nothing when every branch is.
-  const [chosen, setChosen] = useState(() => branches.find((b) => !b.current)?.name ?? '');
+  // The default branch when it is another one, else the first branch that is not checked out; nothing when every branch is.
+  const [chosen, setChosen] = useState(
+    () => branches.find((b) => !b.current && b.name === defaultBranch)?.name ?? branches.find((b) => !b.current)?.name ?? '',
+  );
   const canPick = chosen !== '' && chosen !== (current ?? '');
   return (
     <DialogFrame
