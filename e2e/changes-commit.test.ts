@@ -60,6 +60,8 @@ describe('changes and commit', () => {
       await cloneThroughDialog(page, `${LOGIN}/notes`);
       await textOf(page.locator('.file-list'), 'No local changes');
       const work = path.join(sb.cloneRoot, 'notes');
+      // The watch has taken its first look (beside the page's own first read), so what follows is news to it.
+      await until('the watch took its first look', () => /\[watcher\] status poll .*"tick":1\b.*GitTarnwick\/notes/.test(readLogs(sb)), 10_000);
 
       writeFileSync(path.join(work, 'added.txt'), 'a new file\n');
       writeFileSync(path.join(work, 'scratch.txt'), 'keep this out\n');
