@@ -123,7 +123,9 @@ export async function resetConflict(repoPath: string, filePath: string): Promise
       await execGit(['checkout-index', '-f', `--stage=${stages.ours ? 2 : 3}`, '--', spec], repo, LITERAL_PATHS_ENV);
     }
   } catch (err) {
-    gitLog.error('resetting a conflict failed', { workTree: repo.workTree, spec, error: messageOf(err) });
+    // A file without a conflict is a refusal, not a failure of git.
+    if (!(err instanceof GitError && err.code === 'NOT_CONFLICTED'))
+      gitLog.error('resetting a conflict failed', { workTree: repo.workTree, spec, error: messageOf(err) });
     throw err;
   }
   return getStatus(repo);

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConflictSides } from '../../../src/bridge/types';
-import { conflictSides } from '../../../src/main/git/conflict-sides';
+import { CONFLICT_TEXT_LIMIT, conflictSides } from '../../../src/main/git/conflict-sides';
 import { resetConflict, resolveFile } from '../../../src/main/git/resolve-file';
 import { cleanupTempDirs, commitAll, git, isolateGitEnvironment, makeRepo, readFile, writeFile } from '../../helpers/git-fixtures';
 
@@ -107,6 +107,35 @@ describe('the sides of a conflict come from the index stages', () => {
     expect(sides.kind).toBe('binary');
     expect(sides.ours).toMatchObject({ binary: false, text: null, unreadable: 'not-utf8', size: 10 });
     expect(sides.merged).toBeNull();
+  });
+
+  it('a side over the text limit is offered whole with its size, and taking it still works', async () => {
+    const big = (word: string) => `${word}\n` + 'x'.repeat(CONFLICT_TEXT_LIMIT) + '\n';
+    const repo = merged(forked(put(big('main')), put(big('side'))));
+    const sides = await conflictSides(repo, 'f.txt');
+    expect(sides.ours).toMatchObject({ size: CONFLICT_TEXT_LIMIT + 6, text: null, unreadable: 'too-large', binary: false });
+    expect(sides.base).toMatchObject({ text: BASE });
+    expect(sides.merged).toBeNull();
+    await resolveFile(repo, 'f.txt', { take: 'theirs' });
+    expect(readFile(repo, 'f.txt').startsWith('side\n')).toBe(true);
+  });
+
+  it('a link on one side is not read as text', async () => {
+    const repo = makeRepo();
+    writeFile(repo, 'f.txt', BASE);
+    commitAll(repo, 'start');
+    git(repo, ['checkout', '-q', '-b', 'side']);
+    fs.rmSync(path.join(repo, 'f.txt'));
+    fs.symlinkSync('elsewhere', path.join(repo, 'f.txt'));
+    commitAll(repo, 'side');
+    git(repo, ['checkout', '-q', 'main']);
+    writeFile(repo, 'f.txt', BASE + 'more\n');
+    commitAll(repo, 'main');
+    merged(repo);
+    // git keeps a file turned link as separate stages; whichever it is, the link is no text.
+    const sides = await conflictSides(repo, 'f.txt');
+    expect(sides.merged).toBeNull();
+    expect(sides.theirs).toMatchObject({ mode: '120000', text: null, unreadable: 'special', size: 'elsewhere'.length });
   });
 
   it('CRLF line ends stay in every side and in the merge', async () => {
