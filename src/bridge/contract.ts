@@ -52,6 +52,7 @@ import type {
   OpenInRequest,
   ProgressEvent,
   PullDiff,
+  PullComment,
   PullRequest,
   PullState,
   PushOptions,
@@ -208,6 +209,20 @@ export const CONTRACT = {
     /** The combined status of a branch, tag or commit. */
     commitStatus: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, ref: string], CombinedStatus>(
       args(nullish(text), text, nonEmpty, nonEmpty, nonEmpty),
+    ),
+    /** The pull request's conversation, oldest first. */
+    pullComments: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number], PullComment[]>(
+      args(nullish(text), text, nonEmpty, nonEmpty, count),
+    ),
+    addPullComment: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number, body: string], PullComment>(
+      args(nullish(text), text, nonEmpty, nonEmpty, count, nonEmpty),
+    ),
+    /** Edits a comment of the conversation; the server lets its author do so. */
+    editPullComment: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, commentId: number, body: string], PullComment>(
+      args(nullish(text), text, nonEmpty, nonEmpty, count, nonEmpty),
+    ),
+    deletePullComment: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, commentId: number], boolean>(
+      args(nullish(text), text, nonEmpty, nonEmpty, count),
     ),
     mergePull: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number, options: MergePullOptions], boolean>(
       args(nullish(text), text, nonEmpty, nonEmpty, count, options({ style: oneOf(['merge', 'squash', 'rebase']), message: optional(text) })),

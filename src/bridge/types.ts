@@ -698,6 +698,17 @@ export interface CommitStatusEntry {
   targetUrl: string;
 }
 
+/** One comment of a pull request's conversation. */
+export interface PullComment {
+  id: number;
+  /** Markdown as the author wrote it. */
+  body: string;
+  author: string;
+  createdAt: string;
+  updatedAt: string;
+  htmlUrl: string;
+}
+
 /** The combined status of a commit; `state` is empty when the commit has none. */
 export interface CombinedStatus {
   state: CommitState | '';

@@ -8,11 +8,13 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createGitHttpHandler, isGitHttpPath } from './git-http';
+import { createCommentRoutes } from './gitea-comments';
 import { createPullRoutes, type SeedStatus } from './gitea-pull-requests';
 
 export type { SeedStatus } from './gitea-pull-requests';
 
-export type Scope = 'all' | 'read:user' | 'write:user' | 'read:repository' | 'write:repository' | 'read:organization' | 'write:organization';
+export type Scope =
+  'all' | 'read:user' | 'write:user' | 'read:repository' | 'write:repository' | 'read:issue' | 'write:issue' | 'read:organization' | 'write:organization';
 
 export interface SeedEmail {
   email: string;
@@ -167,6 +169,10 @@ export interface GiteaServer {
   pullsOf(owner: string, name: string): Array<{ number: number; title: string; body: string; head: string; base: string; state: string; merged: boolean }>;
   /** Adds comments to a pull request. */
   comment(owner: string, name: string, number: number, count?: number): void;
+  /** A conversation comment written on the web by `author`; answers its id. */
+  addComment(owner: string, name: string, number: number, author: string, body: string): number;
+  /** Locks a pull request's conversation: only the repository's writers may still comment. */
+  lockConversation(owner: string, name: string, number: number): void;
   /** Makes the next answers of a path prefix fail or stall (for client error tests). */
   script(pathPrefix: string, behaviour: ScriptedAnswer): void;
   /** Answers every later request with the fault until it is switched off with null. */
@@ -545,6 +551,21 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     error,
     sendPage,
   });
+  const commentRoutes = createCommentRoutes<RepoRecord, UserRecord>({
+    base: () => base,
+    clock,
+    ownerLogin: (r) => r.owner.login,
+    repoName: (r) => r.name,
+    repoId: (r) => r.id,
+    user: (login) => users.get(login.toLowerCase()),
+    userJson,
+    canRead,
+    canWrite,
+    hasIssue: (r, number) => pullRoutes.pullsOf(r).some((p) => p.number === number),
+    countComment: (r, number, delta) => pullRoutes.comment(r, number, delta),
+    send,
+    error,
+  });
   const repoOrThrow = (owner: string, name: string) => {
     const r = findRepo(owner, name);
     if (!r) throw new Error(`unknown repository ${owner}/${name}`);
@@ -789,13 +810,14 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     const repoRoute = /^\/repos\/([^/]+)\/([^/]+)(\/.+)$/.exec(route);
     if (repoRoute) {
       const repo = findRepo(decodeURIComponent(repoRoute[1]), decodeURIComponent(repoRoute[2]));
-      const guard = (needed: 'read' | 'write') =>
-        requireAuth(res, auth, [needed === 'write' ? 'write:repository' : 'read:repository'], needed === 'read') ? auth.login : false;
+      const guard = (needed: 'read' | 'write', area: 'repository' | 'issue' = 'repository') =>
+        requireAuth(res, auth, [`${needed}:${area}`], needed === 'read') ? auth.login : false;
       if (!repo) {
         if (guard('read') !== false) error(res, 404, 'not found');
         return;
       }
       if (pullRoutes.handle(res, req.method ?? 'GET', repo, repoRoute[3], pathname, query, body, guard)) return;
+      if (commentRoutes.handle(res, req.method ?? 'GET', repo, repoRoute[3], body, guard)) return;
     }
     return error(res, 404, 'not found');
   }
@@ -821,6 +843,8 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     setStatus: (owner, name, ref, status) => pullRoutes.setStatus(repoOrThrow(owner, name), ref, status, owner),
     pullsOf: (owner, name) => pullRoutes.pullsOf(repoOrThrow(owner, name)),
     comment: (owner, name, number, n) => pullRoutes.comment(repoOrThrow(owner, name), number, n),
+    addComment: (owner, name, number, author, text) => commentRoutes.add(repoOrThrow(owner, name), number, author, text).id,
+    lockConversation: (owner, name, number) => commentRoutes.lock(repoOrThrow(owner, name), number),
     script(prefix, behaviour) {
       scripted.push({ prefix, ...behaviour, times: behaviour.times ?? 1 });
     },

@@ -93,6 +93,15 @@ for (const lang of ['en', 'de'] as const) {
         await page.evaluate((pull) => {
           const gitea = (window as any).desktop.gitea;
           gitea.pulls = () => Promise.resolve({ ok: true, data: [pull] });
+          const now = new Date().toISOString();
+          gitea.pullComments = () =>
+            Promise.resolve({
+              ok: true,
+              data: [
+                { id: 1, author: 'sam', body: 'Why **this**? [docs](https://docs.example/x)', createdAt: now, updatedAt: now, htmlUrl: '' },
+                { id: 2, author: 'mira', body: 'Because it is faster.', createdAt: now, updatedAt: now, htmlUrl: '' },
+              ],
+            });
           gitea.commitStatus = () =>
             Promise.resolve({
               ok: true,
@@ -105,10 +114,14 @@ for (const lang of ['en', 'de'] as const) {
               },
             });
         }, PULL);
-        await harness(page, 'merge', { account: { token: 'preview-token' } });
+        await harness(page, 'merge', { account: { login: 'mira', token: 'preview-token' } });
         await page.locator('.pull-row[data-number="12"]').click();
         await page.waitForSelector('.pull-row.selected');
+        await page.waitForSelector('.pull-comment');
         found.push(...(await audit(page, theme, 'pull requests')));
+        await page.locator('.pull-comment').nth(1).getByRole('button').last().click();
+        await page.waitForSelector('.pull-comment-confirm');
+        found.push(...(await audit(page, theme, 'pull request comment delete question')));
         await page.getByRole('tab').first().click();
         for (const button of ['.toolbar-button.repo', '.toolbar-button.branch']) {
           await page.locator(button).click();

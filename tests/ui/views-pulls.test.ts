@@ -65,6 +65,8 @@ describe('the pull request list', () => {
     list: [],
     statuses: {},
     checks: {},
+    comments: null,
+    commentsError: '',
     selected: null,
     diff: null,
     allowImages: false,
@@ -185,5 +187,112 @@ describe('the merge question', () => {
     expect(await page.locator('.merge-checks-warning').count()).toBe(0);
     await page.getByRole('button', { name: 'Merge', exact: true }).click();
     expect((await harnessCalls(page)).filter(([name]) => name === 'onMerge')).toEqual([['onMerge', ['merge']]]);
+  });
+});
+
+describe('the conversation of a pull request', () => {
+  const CONVERSATION_HANDLERS = ['onSelect', 'onOpenLink', 'onAllowImages', 'onAddComment', 'onEditComment', 'onDeleteComment'];
+  const base = {
+    repoId: 'r1',
+    unavailable: null,
+    loading: false,
+    statuses: {},
+    checks: {},
+    diff: null,
+    allowImages: false,
+    defaultBranch: 'main',
+    draft: null,
+    mergeStyle: 'merge',
+    branchStatus: null,
+    branchPull: null,
+    loadError: '',
+    commentsError: '',
+    selected: 7,
+    list: [
+      {
+        number: 7,
+        title: 'Faster status',
+        body: 'Reads status once.',
+        state: 'open',
+        author: 'ana',
+        head: 'topic',
+        base: 'main',
+        headSha: 'abc1234',
+        htmlUrl: '',
+        merged: false,
+        mergeable: true,
+        canMerge: true,
+        comments: 2,
+        createdAt: '',
+        updatedAt: '',
+      },
+    ],
+  };
+  const old = new Date(Date.now() - 3 * 3600_000).toISOString();
+  const comments = [
+    {
+      id: 11,
+      author: 'bo',
+      body: 'Why **this**?<script>window.__ran = 1</script> [docs](https://docs.example/x)',
+      createdAt: old,
+      updatedAt: old,
+      htmlUrl: '',
+    },
+    { id: 12, author: 'Ana', body: 'Because.', createdAt: old, updatedAt: new Date().toISOString(), htmlUrl: '' },
+  ];
+  const mount = (extra: Record<string, unknown> = {}) =>
+    mountView(page, 'PullsView', { pulls: { ...base, comments, ...extra }, busy: false, me: 'ana' }, CONVERSATION_HANDLERS);
+  const calls = async (name: string) => (await harnessCalls(page)).filter(([n]) => n === name);
+
+  it('shows the comments in order with author and age, Markdown sanitised, edit and delete on one own only', async () => {
+    await mount();
+    const items = page.locator('.pull-comment');
+    expect(await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Comment by bo', 'Comment by Ana']);
+    expect(await items.nth(0).locator('.pull-comment-age').innerText()).toMatch(/3 hours ago/);
+    expect(await items.nth(1).locator('.pull-comment-age').innerText()).toMatch(/edited/);
+    expect(await items.nth(0).locator('strong').innerText()).toBe('this');
+    expect(await page.locator('.pull-comment script').count()).toBe(0);
+    await items.nth(0).getByText('docs').click();
+    expect(await calls('onOpenLink')).toEqual([['onOpenLink', ['https://docs.example/x']]]);
+    expect(await items.nth(0).getByRole('button').count()).toBe(0);
+    expect(await items.nth(1).getByRole('button').allInnerTexts()).toEqual(['Edit', 'Delete']);
+  });
+
+  it('a comment is sent as typed; an empty one cannot be sent', async () => {
+    await mount();
+    const send = page.getByRole('button', { name: 'Comment', exact: true });
+    await page.getByRole('textbox', { name: 'Add a comment' }).fill('   ');
+    expect(await send.isDisabled()).toBe(true);
+    await page.getByRole('textbox', { name: 'Add a comment' }).fill('  Looks *good*\n');
+    await send.click();
+    expect(await calls('onAddComment')).toEqual([['onAddComment', [7, '  Looks *good*\n']]]);
+  });
+
+  it('editing saves the new text of that comment; deleting asks first and Keep leaves it', async () => {
+    await mount();
+    const own = page.locator('.pull-comment').nth(1);
+    await own.getByRole('button', { name: 'Edit' }).click();
+    const box = own.getByRole('textbox', { name: 'Edit comment' });
+    expect(await box.inputValue()).toBe('Because.');
+    await box.fill('Because it is faster.');
+    await own.getByRole('button', { name: 'Save' }).click();
+    expect(await calls('onEditComment')).toEqual([['onEditComment', [7, 12, 'Because it is faster.']]]);
+    await own.getByRole('button', { name: 'Cancel' }).click();
+    await own.getByRole('button', { name: 'Delete' }).click();
+    await own.getByRole('button', { name: 'Keep' }).click();
+    expect(await calls('onDeleteComment')).toEqual([]);
+    await own.getByRole('button', { name: 'Delete' }).click();
+    await own.getByRole('button', { name: 'Delete comment' }).click();
+    expect(await calls('onDeleteComment')).toEqual([['onDeleteComment', [7, 12]]]);
+  });
+
+  it.each([
+    ['not read yet', { comments: null }, 'Reading the conversation…'],
+    ['unreadable', { comments: null, commentsError: 'The server did not answer.' }, 'The conversation could not be read: The server did not answer.'],
+    ['empty', { comments: [] }, 'No comments yet.'],
+  ])('a conversation %s is said so', async (_name, extra, said) => {
+    await mount(extra);
+    expect(await page.locator('.pull-conversation').innerText()).toContain(said);
+    expect(await page.locator('.pull-comment').count()).toBe(0);
   });
 });

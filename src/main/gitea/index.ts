@@ -11,3 +11,5 @@ export { runningLists } from './running';
 export { createPullRequest, listPullRequests, mergePullRequest } from './pull-requests';
 export { mapCombinedStatus, mapPullRequest, worstState } from './pull-request-mapping';
 export { commitStatus } from './statuses';
+export { addPullComment, deletePullComment, editPullComment, listPullComments } from './comments';
+export { mapPullComment } from './comment-mapping';

@@ -1,7 +1,11 @@
 // The gitea group: every call goes to the configured server, whatever server the page names.
 import type { GroupHandlers } from '../../bridge/contract';
 import {
+  addPullComment,
   configuredServer,
+  deletePullComment,
+  editPullComment,
+  listPullComments,
   commitStatus,
   createPullRequest,
   createRepo,
@@ -27,6 +31,10 @@ export function createGiteaHandlers(): GroupHandlers<'gitea'> {
     pulls: (_server, token, owner, repo, state) => listPullRequests(configuredServer(), token, owner, repo, state ?? 'open'),
     createPull: (_server, token, owner, repo, options) => createPullRequest(configuredServer(), token, owner, repo, options),
     commitStatus: (_server, token, owner, repo, ref) => commitStatus(configuredServer(), token, owner, repo, ref),
+    pullComments: (_server, token, owner, repo, number) => listPullComments(configuredServer(), token, owner, repo, number),
+    addPullComment: (_server, token, owner, repo, number, body) => addPullComment(configuredServer(), token, owner, repo, number, body),
+    editPullComment: (_server, token, owner, repo, id, body) => editPullComment(configuredServer(), token, owner, repo, id, body),
+    deletePullComment: (_server, token, owner, repo, id) => deletePullComment(configuredServer(), token, owner, repo, id),
     mergePull: (_server, token, owner, repo, number, options) => mergePullRequest(configuredServer(), token, owner, repo, number, options),
   };
 }

@@ -1,6 +1,6 @@
 // The pull request tab's part of the state: the list of the selected repository
 // on the server, the one shown, the create dialog's draft and the branch badge.
-import type { CombinedStatus, CommitState, MergeStyle, PullDiff, PullRequest } from '../../bridge/types';
+import type { CombinedStatus, CommitState, MergeStyle, PullComment, PullDiff, PullRequest } from '../../bridge/types';
 
 /** Why the pull requests of the selected repository cannot be shown. */
 export type PullsUnavailable = 'not-on-server' | 'signed-out' | null;
@@ -26,6 +26,10 @@ export interface PullsState {
   checks: Record<number, CombinedStatus | null>;
   selected: number | null;
   diff: PullDiff | null;
+  /** The shown pull request's conversation, oldest first; null until read. */
+  comments: PullComment[] | null;
+  /** Why the conversation could not be read (in the user's words); empty when it could. */
+  commentsError: string;
   /** Remote images in descriptions load only after the user allowed them. */
   allowImages: boolean;
   /** The server's default branch as origin names it. */
@@ -50,6 +54,8 @@ export function initialPulls(): PullsState {
     checks: {},
     selected: null,
     diff: null,
+    comments: null,
+    commentsError: '',
     allowImages: false,
     defaultBranch: '',
     draft: null,

@@ -120,6 +120,10 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onOpenInBrowser={(n) => fire(() => controller.actions.openPullInBrowser(n))}
           onOpenLink={(url) => fire(() => controller.desktop.shell.openExternal(url))}
           onRefresh={() => fire(() => controller.actions.loadPulls())}
+          me={state.account?.login ?? ''}
+          onAddComment={(n, body) => controller.actions.addPullComment(n, body)}
+          onEditComment={(n, id, body) => controller.actions.editPullComment(n, id, body)}
+          onDeleteComment={(n, id) => fire(() => controller.actions.deletePullComment(n, id))}
         />
       ) : (
         <HistoryView

@@ -22,6 +22,10 @@ const REST: Record<string, unknown[]> = {
   createPull: ['ina', 'shop', { title: 'x', head: 'side', base: 'main' }],
   commitStatus: ['ina', 'shop', 'main'],
   mergePull: ['ina', 'shop', 1, { style: 'merge' }],
+  pullComments: ['ina', 'shop', 1],
+  addPullComment: ['ina', 'shop', 1, 'Looks good'],
+  editPullComment: ['ina', 'shop', 1, 'Looks better'],
+  deletePullComment: ['ina', 'shop', 1],
 };
 const SERVER_OPS = eachOperation()
   .filter(({ group, op }) => group === 'gitea' && op !== 'abort')

@@ -3,7 +3,7 @@ import type { RepositoryEntry } from '../../../src/bridge/types';
 import { branchPullNumber, canCreatePull } from '../../../src/ui/controller';
 import { prefill, titleFromBranch } from '../../../src/ui/controller/actions/create-pull';
 import { BRANCH_STATUS_MS } from '../../../src/ui/controller/pulls/install';
-import { FakeDesktop, snapshot } from '../fake-desktop';
+import { FakeDesktop, ScriptedFailure, snapshot } from '../fake-desktop';
 import { createHarness, repo, SERVER, settle } from './harness';
 
 const account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
@@ -107,6 +107,61 @@ describe('the checks of the shown pull request', () => {
     await controller.actions.selectPull(4);
     await settle();
     expect(controller.getState().pulls).toMatchObject({ checks: { 4: null }, statuses: { 4: '' } });
+  });
+});
+
+describe('the conversation of the shown pull request', () => {
+  const comment = (id: number, author: string, body: string) => ({ id, author, body, createdAt: '', updatedAt: '', htmlUrl: '' });
+
+  async function shown() {
+    const fake = new FakeDesktop();
+    const harness = await signedIn(`${SERVER}/ada/shop.git`, fake);
+    fake.on('git.pullDiff', () => ({ headSha: 'c0ffee', baseSha: 'b', files: [], text: '' }));
+    let stored = [comment(1, 'bo', 'Why?')];
+    fake.on('gitea.pullComments', () => stored);
+    harness.controller.setActiveTab('pulls');
+    await settle();
+    await harness.controller.actions.selectPull(4);
+    await settle();
+    return { ...harness, fake, setStored: (list: typeof stored) => (stored = list) };
+  }
+
+  it('is read when the pull request is shown, and again after a comment is added, as the server then has it', async () => {
+    const { fake, controller, setStored } = await shown();
+    expect(controller.getState().pulls.comments).toEqual([comment(1, 'bo', 'Why?')]);
+    fake.on('gitea.addPullComment', (...a: unknown[]) => {
+      setStored([comment(1, 'bo', 'Why?'), comment(2, 'ada', String(a[5]))]);
+      return comment(2, 'ada', String(a[5]));
+    });
+    expect(await controller.actions.addPullComment(4, ' Because. ')).toBe(true);
+    expect(fake.callsOf('gitea.addPullComment')).toEqual([[null, 'tok', 'ada', 'shop', 4, ' Because. ']]);
+    expect(controller.getState().pulls.comments?.map((c) => c.body)).toEqual(['Why?', ' Because. ']);
+  });
+
+  it.each([
+    ['add', 'FORBIDDEN', 'You cannot comment on a locked issue.', 'The server did not take the comment'],
+    ['edit', 'FORBIDDEN', 'HTTP 403', 'only a comment’s author and the repository’s maintainers'],
+    ['delete', 'NOT_FOUND', 'not found', 'This comment is no longer on the server'],
+    ['add', 'INVALID_REQUEST', '[Body]: Required', 'did not take this text as a comment'],
+  ] as const)('a refused %s (%s) is said in our words, the server own behind Details, and the conversation read again', async (change, code, said, ours) => {
+    const { fake, controller } = await shown();
+    const reads = fake.callsOf('gitea.pullComments').length;
+    const op = { add: 'gitea.addPullComment', edit: 'gitea.editPullComment', delete: 'gitea.deletePullComment' }[change];
+    fake.on(op, () => {
+      throw new ScriptedFailure(said, code);
+    });
+    const done =
+      change === 'add'
+        ? await controller.actions.addPullComment(4, 'x')
+        : change === 'edit'
+          ? await controller.actions.editPullComment(4, 1, 'x')
+          : await controller.actions.deletePullComment(4, 1);
+    if (change !== 'delete') expect(done).toBe(false);
+    const state = controller.getState();
+    expect(state.noticeTone).toBe('error');
+    expect(state.noticeText).toContain(ours);
+    expect(state.noticeDetail).toBe(said);
+    expect(fake.callsOf('gitea.pullComments').length).toBe(reads + 1);
   });
 });
 

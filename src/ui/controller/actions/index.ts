@@ -67,6 +67,10 @@ import { loadPulls } from './load-pulls';
 import { askMergePull, mergePull } from './merge-pull';
 import { openPullInBrowser } from './open-pull-in-browser';
 import { allowPullImages, selectPull } from './select-pull';
+import { loadPullComments } from './load-pull-comments';
+import { addPullComment } from './add-pull-comment';
+import { editPullComment } from './edit-pull-comment';
+import { deletePullComment } from './delete-pull-comment';
 
 export const ACTIONS = {
   openConflictFile,
@@ -157,6 +161,10 @@ export const ACTIONS = {
   loadPulls,
   selectPull,
   allowPullImages,
+  loadPullComments,
+  addPullComment,
+  editPullComment,
+  deletePullComment,
   checkoutPull,
   askMergePull,
   mergePull,

@@ -4,14 +4,16 @@ import type { Core } from '../core';
 import { isTarget, pullTarget, setPulls } from '../pulls/target';
 import { unwrapResult } from '../bridge-answer';
 import { asLongOperation } from './long-operation';
+import { loadPullComments } from './load-pull-comments';
 
 /** Shows one pull request: its head is fetched and its changes read from the local repository. */
 export async function selectPull(core: Core, number: number): Promise<void> {
   const pull = core.get().pulls.list.find((p) => p.number === number);
   const target = pullTarget(core);
   if (!pull || !isTarget(target)) return;
-  setPulls(core, { selected: number, diff: null, allowImages: false });
+  setPulls(core, { selected: number, diff: null, allowImages: false, comments: null, commentsError: '' });
   void readChecks(core, number);
+  void loadPullComments(core, number);
   try {
     const diff = await asLongOperation(core, 'pull-diff', target.entry, async (operationId) =>
       unwrapResult(await core.desktop.git.pullDiff(target.entry.path, target.account, number, pull.base, operationId)),

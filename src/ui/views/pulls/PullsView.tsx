@@ -5,6 +5,7 @@ import { DiffTable } from '../../diff/DiffTable';
 import { handleListKey } from '../../elements/list-keys';
 import { useLocale } from '../../i18n';
 import { PullChecks } from './PullChecks';
+import { PullConversation } from './PullConversation';
 import { PullDescription } from './PullDescription';
 import { StatusBadge } from './StatusBadge';
 import './pulls.css';
@@ -19,6 +20,11 @@ export interface PullsViewProps {
   onOpenInBrowser: (number: number) => void;
   onOpenLink: (url: string) => void;
   onRefresh: () => void;
+  /** The signed-in login, whose comments may be edited and deleted. */
+  me: string;
+  onAddComment: (number: number, body: string) => Promise<boolean>;
+  onEditComment: (number: number, id: number, body: string) => Promise<boolean>;
+  onDeleteComment: (number: number, id: number) => void;
 }
 
 function PullRow({
@@ -58,7 +64,21 @@ function PullRow({
 }
 
 /** The Pull requests tab: the open pull requests on the left, the selected one on the right. */
-export function PullsView({ pulls, busy, onSelect, onAllowImages, onCheckout, onMerge, onOpenInBrowser, onOpenLink, onRefresh }: PullsViewProps) {
+export function PullsView({
+  pulls,
+  busy,
+  onSelect,
+  onAllowImages,
+  onCheckout,
+  onMerge,
+  onOpenInBrowser,
+  onOpenLink,
+  onRefresh,
+  me,
+  onAddComment,
+  onEditComment,
+  onDeleteComment,
+}: PullsViewProps) {
   const { t } = useLocale();
   if (pulls.unavailable) {
     return <div className="notice-empty pulls-unavailable">{pulls.unavailable === 'signed-out' ? t('pulls.signedOut') : t('pulls.notOnServer')}</div>;
@@ -144,6 +164,18 @@ export function PullsView({ pulls, busy, onSelect, onAllowImages, onCheckout, on
             <div className="pull-body">
               <PullChecks checks={pulls.checks[selected.number]} onOpenLink={onOpenLink} />
               <PullDescription body={selected.body} allowImages={pulls.allowImages} onAllowImages={onAllowImages} onOpenLink={onOpenLink} />
+              <PullConversation
+                key={selected.number}
+                comments={pulls.comments}
+                error={pulls.commentsError}
+                me={me}
+                busy={busy}
+                allowImages={pulls.allowImages}
+                onOpenLink={onOpenLink}
+                onAdd={(body) => onAddComment(selected.number, body)}
+                onEdit={(id, body) => onEditComment(selected.number, id, body)}
+                onDelete={(id) => onDeleteComment(selected.number, id)}
+              />
               <div className="pull-files">
                 <span className="form-label">{t('pulls.files')}</span>
                 {pulls.diff ? (
