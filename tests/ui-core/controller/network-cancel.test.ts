@@ -38,6 +38,23 @@ describe('cancelling a network run from the UI', () => {
     },
   );
 
+  it('says a cancelled clone once: one plain notice, no failure banner in the clone dialog', async () => {
+    const fake = new FakeDesktop();
+    const answer = deferred<CloneResult>();
+    fake.on('git.clone', () => answer.promise);
+    fake.on('git.cancel', () => {
+      answer.reject(new ScriptedFailure('git clone was cancelled', 'CANCELLED'));
+      return true;
+    });
+    const { controller } = await started(fake, [repo('r1')]);
+    controller.openDialog('clone');
+    const pending = controller.actions.cloneRepository({ url: 'u', dest: '/d' }).catch(() => undefined);
+    await settle();
+    await controller.actions.cancelNetworkOperation();
+    await pending;
+    expect(controller.getState()).toMatchObject({ openDialog: 'clone', errorText: '', noticeText: 'Cancelled.', noticeTone: 'info', noticeDetail: '' });
+  });
+
   it('asks nothing to be cancelled when nothing runs', async () => {
     const fake = new FakeDesktop();
     const { controller } = await started(fake, [repo('r1')]);

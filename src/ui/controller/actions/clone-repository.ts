@@ -5,6 +5,7 @@ import { asNetworkOperation } from './network-operation';
 import { closeDialog } from '../screen';
 import { failureText } from './failure-text';
 import { recordFetched } from '../last-fetched';
+import { errorCodeOf } from '../../errors';
 
 export interface CloneInput {
   url: string;
@@ -49,6 +50,13 @@ export async function cloneRepository(core: Core, input: CloneInput): Promise<vo
         core.log.info(result?.reused ? 'clone reused existing repository' : 'clone success', { dest: path });
       });
     } catch (failure) {
+      if (errorCodeOf(failure) === 'CANCELLED') {
+        // The user stopped it: one plain word, not a failure banner in the dialog beside an error notice.
+        core.set({ errorText: '' });
+        core.showNotice(core.errorMessage(failure));
+        core.log.info('clone cancelled', { dest: input.dest });
+        return;
+      }
       core.log.error('clone failed', { dest: input.dest, message: failureText(failure) });
     } finally {
       core.set({ cloneProgress: null });
