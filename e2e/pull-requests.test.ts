@@ -179,7 +179,11 @@ describe('pull requests in the UI', () => {
       const merge = page.locator('.merge-pull-dialog');
       await visible(merge);
       await merge.locator('input[value="squash"]').check();
-      await merge.getByRole('button', { name: 'Merge', exact: true }).click();
+      // ci/deploy is still running: the dialog says so and merges only once the user agrees.
+      await textOf(merge.locator('.merge-checks-warning .form-hint'), /still running/);
+      expect(await merge.getByRole('button', { name: 'Merge anyway', exact: true }).isDisabled()).toBe(true);
+      await merge.getByRole('checkbox', { name: 'Merge without passed checks' }).check();
+      await merge.getByRole('button', { name: 'Merge anyway', exact: true }).click();
       await noticeShown(page, 'Pull request #1 merged');
       expect(git(['log', '-1', '--format=%s', 'main'], bare).trim()).toBe('Add a basket (#1)');
       expect(servers.gitea.pullsOf(LOGIN, 'store')[0]).toMatchObject({ merged: true, state: 'closed' });
