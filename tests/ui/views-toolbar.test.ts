@@ -29,7 +29,7 @@ const withRemote = repo('r1', 'app', '/home/u/src/app', { remoteUrl: 'http://127
 
 function base(extra: Record<string, unknown> = {}) {
   return {
-    repositories: [withRemote, repo('r2', 'Tools', '/home/u/work/internal-tools', { private: true })],
+    repositories: [withRemote, repo('r2', 'Tools', '/home/u/work/internal-tools', { private: true, remoteUrl: 'http://127.0.0.1/u/tools.git' })],
     selectedRepo: withRemote,
     status: status(),
     branches: { local: [branch('main', true, 'origin/main'), branch('feature/login')], remote: [branch('origin/main')] },
@@ -214,6 +214,18 @@ describe('fold-outs', () => {
     expect(await page.locator('.repo-foldout .foldout-filter').inputValue()).toBe('  INTERNAL-t ');
     await page.locator('.repo-foldout .foldout-filter').fill('nothing-like-this');
     expect(await page.locator('.repo-foldout .foldout-empty').innerText()).toBe('No repositories found');
+  });
+
+  it('a repository not yet on the server carries no lock, whatever visibility it was created with', async () => {
+    const entries = [
+      repo('p1', 'published', '/p', { private: true, remoteUrl: 'http://127.0.0.1/u/p.git' }),
+      repo('u1', 'draft', '/u1', { private: true, visibility: 'private' }),
+      repo('u2', 'inside', '/u2', { internal: true, visibility: 'internal' }),
+    ];
+    await mountView(page, 'Toolbar', base({ repositories: entries, selectedRepo: entries[1] }), HANDLERS);
+    await page.locator('.toolbar-button.repo').click();
+    const icons = await page.locator('.repo-foldout .foldout-item svg').evaluateAll((svgs) => svgs.map((svg) => svg.getAttribute('class') ?? ''));
+    expect(icons.map((name) => name.includes('icon-lock'))).toEqual([true, false, false]);
   });
 
   it('pressing a repository selects it and closes; each action closes first, then opens its dialog', async () => {

@@ -65,6 +65,8 @@ export function passesFilter(filter: string, ...texts: Array<string | null | und
   return texts.some((text) => (text ?? '').toLowerCase().includes(needle));
 }
 
+/** A lock marks a repository the server keeps private; one not yet published has nothing on the server to keep. */
 export function isLocked(entry: RepositoryEntry): boolean {
+  if (!entry.remoteUrl) return false;
   return entry.private || !!entry.internal || entry.visibility === 'private' || entry.visibility === 'internal';
 }
