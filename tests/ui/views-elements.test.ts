@@ -86,6 +86,27 @@ describe('icons, brand mark and spinner', () => {
     for (const icon of icons) expect(icon).toEqual({ box: '0 0 16 16', hidden: 'true', w: 16, stroke: 'currentColor' });
   });
 
+  it('draws the publish arrow pointing up, as the push arrow does, and the pull arrow pointing down', async () => {
+    await mountView(page, 'IconGallery', {});
+    // The head is where the strokes spread wide: near the top for an arrow that points up.
+    const headAtTop = (name: string) =>
+      page.locator(`svg.icon-${name}`).evaluate((svg) => {
+        const points: Array<{ x: number; y: number }> = [];
+        for (const path of Array.from(svg.querySelectorAll('path'))) {
+          const length = path.getTotalLength();
+          for (let at = 0; at <= length; at += 0.25) points.push(path.getPointAtLength(at));
+        }
+        const top = Math.min(...points.map((point) => point.y));
+        const near = points.filter((point) => point.y <= top + 3).map((point) => point.x);
+        return Math.max(...near) - Math.min(...near) >= 5;
+      });
+    expect({ publish: await headAtTop('publish'), arrowUp: await headAtTop('arrowUp'), arrowDown: await headAtTop('arrowDown') }).toEqual({
+      publish: true,
+      arrowUp: true,
+      arrowDown: false,
+    });
+  });
+
   it('turns the spinner and a turning icon, but never the brand mark', async () => {
     await mountView(page, 'SpinDemo', {});
     const anim = await page.evaluate(() => {

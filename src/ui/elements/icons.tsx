@@ -69,7 +69,7 @@ export const IconArrowUp = makeIcon('arrowUp', <path d="M8 13.5v-11M3.75 6.75 8 
 
 export const IconArrowDown = makeIcon('arrowDown', <path d="M8 2.5v11M3.75 9.25 8 13.5l4.25-4.25" />);
 
-export const IconPublish = makeIcon('publish', <path d="M8 2v8.5M4.25 6.75 8 10.5l3.75-3.75M2.5 13.75h11" />);
+export const IconPublish = makeIcon('publish', <path d="M8 11V2M4.25 5.75 8 2l3.75 3.75M2.5 13.75h11" />);
 
 export const IconPlus = makeIcon('plus', <path d="M8 3v10M3 8h10" />);
 
