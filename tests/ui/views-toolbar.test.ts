@@ -164,6 +164,31 @@ describe('sync button', () => {
     expect(s.desc).toMatch(/^Last fetched .*5/);
   });
 
+  it('shows the publish texts whole while the toolbar has room', async () => {
+    const local = repo('r3', 'local', '/l');
+    await mountView(page, 'Toolbar', base({ selectedRepo: local, repositories: [local], status: status({ tracking: null }) }), HANDLERS);
+    const cut = await page
+      .locator('.toolbar-button.sync')
+      .locator('.toolbar-title, .toolbar-desc')
+      .evaluateAll((els) => els.map((el) => ({ text: el.textContent, cut: el.scrollWidth > el.clientWidth })));
+    expect(cut).toEqual([
+      { text: 'Publish repository to Tarnwick', cut: false },
+      { text: 'Publish this repository to Tarnwick', cut: false },
+    ]);
+    const toolbar = await page.locator('.toolbar').evaluate((el) => ({ room: el.clientWidth, used: el.scrollWidth }));
+    expect(toolbar.used).toBeLessThanOrEqual(toolbar.room);
+    // Without the room it gives way again, down to its usual width.
+    const roomy = (await page.locator('.toolbar-button.sync').boundingBox())?.width ?? 0;
+    await page.setViewportSize({ width: 720, height: 800 });
+    try {
+      const tight = (await page.locator('.toolbar-button.sync').boundingBox())?.width ?? 0;
+      expect(tight).toBeLessThan(roomy);
+      expect(tight).toBeGreaterThanOrEqual(250);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
+  });
+
   it('without a repository shows the publish texts, disabled, and a disabled branch button with a dash', async () => {
     await mountView(page, 'Toolbar', base({ selectedRepo: null, status: null }), HANDLERS);
     const s = await syncButton();

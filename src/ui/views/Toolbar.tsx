@@ -364,7 +364,7 @@ export function Toolbar(props: ToolbarProps) {
           {t(STOPPED_TEXTS[status.operation].progress, { step: status.operationProgress.step, total: status.operationProgress.total })}
         </span>
       ) : null}
-      <div className="toolbar-slot">
+      <div className="toolbar-slot toolbar-slot-sync">
         <button
           type="button"
           className={busy ? 'toolbar-button sync busy' : 'toolbar-button sync'}
