@@ -273,6 +273,21 @@ function threeCommits(): { repo: string; hashes: string[] } {
   return { repo, hashes };
 }
 
+/**
+ * main with a.txt "base", then "one" and "two" rewriting it and a third commit adding `third`:
+ * picking two before one conflicts in a.txt.
+ */
+function conflictingCommits(third: { file: string; content: string; message: string }): { repo: string; one: string; two: string; three: string } {
+  const repo = makeRepo({ 'a.txt': 'base\n' });
+  writeFile(repo, 'a.txt', 'one\n');
+  const one = commitAll(repo, 'one');
+  writeFile(repo, 'a.txt', 'two\n');
+  const two = commitAll(repo, 'two');
+  writeFile(repo, third.file, third.content);
+  const three = commitAll(repo, third.message);
+  return { repo, one, two, three };
+}
+
 describe('interactive rebase', () => {
   it('lists the commits from a chosen one, oldest first, and since the branch left a base', async () => {
     const { repo, hashes } = threeCommits();
@@ -318,13 +333,7 @@ describe('interactive rebase', () => {
   });
 
   it('stops on a conflict with CONFLICT, continues with the reword still ahead, and the undo restores the branch', async () => {
-    const repo = makeRepo({ 'a.txt': 'base\n' });
-    writeFile(repo, 'a.txt', 'one\n');
-    const one = commitAll(repo, 'one');
-    writeFile(repo, 'a.txt', 'two\n');
-    const two = commitAll(repo, 'two');
-    writeFile(repo, 'b.txt', 'b\n');
-    const three = commitAll(repo, 'three');
+    const { repo, one, two, three } = conflictingCommits({ file: 'b.txt', content: 'b\n', message: 'three' });
     const todo = await rebaseTodo(repo, { from: one });
     // two before one: two's change no longer applies to base.
     const err = await failure(
@@ -363,13 +372,7 @@ describe('interactive rebase', () => {
     ['skip', ['add three', 'initial'], 'two\n'],
     ['abort', null, 'two\n'],
   ] as const)('after a stop on conflicts, %s leaves the branch as git says', async (step, after, content) => {
-    const repo = makeRepo({ 'a.txt': 'base\n' });
-    writeFile(repo, 'a.txt', 'one\n');
-    const one = commitAll(repo, 'one');
-    writeFile(repo, 'a.txt', 'two\n');
-    const two = commitAll(repo, 'two');
-    writeFile(repo, 'three.txt', '3\n');
-    const three = commitAll(repo, 'add three');
+    const { repo, one, two, three } = conflictingCommits({ file: 'three.txt', content: '3\n', message: 'add three' });
     const todo = await rebaseTodo(repo, { from: one });
     const err = await failure(
       rebaseInteractive(
