@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { branch, commit, FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
 import type { Controller } from '../../../src/ui/controller';
 import { noticeDuration } from '../../../src/ui/controller/notice-time';
-import { createHarness, repo, SERVER, settle, started } from './harness';
-
-const account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
+import { ACCOUNT as account, createHarness, repo, SERVER, settle, started } from './harness';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,9 +8,7 @@ import { translate } from '../../../src/ui/i18n';
 import { runCommand } from '../../../src/ui/commands';
 import { syncFacts, syncRow } from '../../../src/ui/views/toolbar/sync';
 import { commit, FakeDesktop, raw, ScriptedFailure, snapshot, statusFile } from '../fake-desktop';
-import { repo, SERVER, settle, started } from './harness';
-
-const account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
+import { ACCOUNT as account, repo, settle, started } from './harness';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 // Builds a controller over the fake desktop with the real texts (English), the real failure
 // mapping, the real preference normalisation and the real renderer log (through the fake bridge).
 import { vi } from 'vitest';
-import type { Preferences, RepositoryEntry } from '../../../src/bridge/types';
+import type { Account, Preferences, PullRequest, RepositoryEntry } from '../../../src/bridge/types';
 import { normalizePreferences } from '../../../src/ui/appearance';
 import { createController, type Controller, type PageHooks, type ViewField } from '../../../src/ui/controller';
 import { systemClock } from '../../../src/ui/controller/deps';
@@ -10,6 +10,30 @@ import { translate, type Language } from '../../../src/ui/i18n';
 import { FakeDesktop } from '../fake-desktop';
 
 export const SERVER = 'https://git.example.test';
+
+/** The signed-in account the controller tests share. */
+export const ACCOUNT: Account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
+
+/** An open pull request of ada/shop from cart into main. */
+export function openPull(extra: Partial<PullRequest> = {}) {
+  return {
+    number: 4,
+    title: 'Add a cart',
+    body: '',
+    state: 'open',
+    author: 'ada',
+    head: 'cart',
+    base: 'main',
+    headSha: 'c0ffee',
+    htmlUrl: `${SERVER}/ada/shop/pulls/4`,
+    merged: false,
+    mergeable: true,
+    comments: 0,
+    createdAt: '',
+    updatedAt: '',
+    ...extra,
+  };
+}
 
 export class FakePage implements PageHooks {
   readonly focusListeners = new Set<() => void>();

@@ -7,29 +7,13 @@ import type { Controller } from '../../../src/ui/controller';
 import { cancelledText } from '../../../src/ui/errors';
 import { translate } from '../../../src/ui/i18n/lookup';
 import { deferred, FakeDesktop, raw, snapshot, statusFile } from '../fake-desktop';
-import { createHarness, repo, SERVER, settle, started } from './harness';
+import { ACCOUNT as account, openPull, createHarness, repo, SERVER, settle, started } from './harness';
 
 type Run = (c: Controller) => Promise<unknown>;
 
 const cancelledAnswer = (left: CancelledState): BridgeResult => ({ ok: false, error: 'cancelled (backend words)', code: 'CANCELLED', left });
 
-const account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
-const pull = {
-  number: 4,
-  title: 'Add a cart',
-  body: '',
-  state: 'open',
-  author: 'ada',
-  head: 'cart',
-  base: 'main',
-  headSha: 'c0ffee',
-  htmlUrl: `${SERVER}/ada/shop/pulls/4`,
-  merged: false,
-  mergeable: true,
-  comments: 0,
-  createdAt: '',
-  updatedAt: '',
-};
+const pull = openPull();
 
 /** A repository with a ticked file and a summary typed, mid-rebase when asked, with a stash entry and a pull request listed. */
 async function prepared(fake: FakeDesktop, rebasing: boolean): Promise<Controller> {

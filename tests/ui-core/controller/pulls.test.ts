@@ -4,25 +4,9 @@ import { branchPullNumber, canCreatePull } from '../../../src/ui/controller';
 import { prefill, titleFromBranch } from '../../../src/ui/controller/actions/create-pull';
 import { BRANCH_STATUS_MS } from '../../../src/ui/controller/pulls/install';
 import { FakeDesktop, ScriptedFailure, snapshot } from '../fake-desktop';
-import { createHarness, repo, SERVER, settle } from './harness';
+import { ACCOUNT as account, openPull, createHarness, repo, SERVER, settle } from './harness';
 
-const account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
-const pull = {
-  number: 4,
-  title: 'Add a cart',
-  body: '',
-  state: 'open',
-  author: 'ada',
-  head: 'cart',
-  base: 'main',
-  headSha: 'c0ffee',
-  htmlUrl: `${SERVER}/ada/shop/pulls/4`,
-  merged: false,
-  mergeable: true,
-  comments: 2,
-  createdAt: '',
-  updatedAt: '',
-};
+const pull = openPull({ comments: 2 });
 
 beforeEach(() => {
   vi.useFakeTimers();
