@@ -42,6 +42,8 @@ import type {
   GitConfigInput,
   GiteaOrganization,
   GiteaRepository,
+  GiteaUser,
+  IssueRef,
   InitOptions,
   LogFilter,
   LogsInfo,
@@ -224,6 +226,14 @@ export const CONTRACT = {
     deletePullComment: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, commentId: number], boolean>(
       args(nullish(text), text, nonEmpty, nonEmpty, count),
     ),
+    /** The repository's collaborators, every page. */
+    collaborators: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string], GiteaUser[]>(args(nullish(text), text, nonEmpty, nonEmpty)),
+    /** Open issues and pull requests of the repository by number or title text, searched on the server. */
+    searchIssues: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, query: string], IssueRef[]>(
+      args(nullish(text), text, nonEmpty, nonEmpty, text),
+    ),
+    /** Users of the server by login or name, for crediting a co-author. */
+    searchUsers: wrapped<[server: IgnoredServer, token: string, query: string], GiteaUser[]>(args(nullish(text), text, text)),
     mergePull: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number, options: MergePullOptions], boolean>(
       args(nullish(text), text, nonEmpty, nonEmpty, count, options({ style: oneOf(['merge', 'squash', 'rebase']), message: optional(text) })),
     ),

@@ -709,6 +709,27 @@ export interface PullComment {
   htmlUrl: string;
 }
 
+/** A person on the server: a collaborator of a repository or a user found by search. */
+export interface GiteaUser {
+  id: number;
+  login: string;
+  fullName: string;
+  /** The address the server gives; it may be empty or its no-reply address when the user hides theirs. */
+  email: string;
+  /** The address to credit the user with: the server's, else their no-reply address on that server. */
+  address: string;
+  avatarUrl: string;
+}
+
+/** An open issue or pull request found for `#` completion. */
+export interface IssueRef {
+  number: number;
+  title: string;
+  kind: 'issue' | 'pull';
+  state: 'open' | 'closed';
+  htmlUrl: string;
+}
+
 /** The combined status of a commit; `state` is empty when the commit has none. */
 export interface CombinedStatus {
   state: CommitState | '';

@@ -84,6 +84,13 @@ export function createPullRoutes<Repo, User>(host: PullHost<Repo, User>) {
   let nextStatusId = 1;
   const lastNumber = new Map<number, number>();
 
+  /** Issues and pull requests of a repository count one sequence of numbers. */
+  const nextNumber = (repo: Repo): number => {
+    const number = (lastNumber.get(host.repoId(repo)) ?? 0) + 1;
+    lastNumber.set(host.repoId(repo), number);
+    return number;
+  };
+
   const sha = (repo: Repo, ref: string): string | null => {
     const r = run(['rev-parse', '--verify', '--quiet', `${ref}^{commit}`], host.bare(repo));
     return r.ok ? r.out.trim() : null;
@@ -180,8 +187,7 @@ export function createPullRoutes<Repo, User>(host: PullHost<Repo, User>) {
     if (head === base || run(['merge-base', '--is-ancestor', headSha, baseSha], host.bare(repo)).ok) {
       return host.error(res, 422, 'There are no changes between the head and the base');
     }
-    const number = (lastNumber.get(host.repoId(repo)) ?? 0) + 1;
-    lastNumber.set(host.repoId(repo), number);
+    const number = nextNumber(repo);
     const now = host.clock();
     const record: PullRecord = {
       id: nextPullId++,
@@ -401,6 +407,7 @@ export function createPullRoutes<Repo, User>(host: PullHost<Repo, User>) {
   return {
     handle,
     syncRefs,
+    nextNumber,
     /** Sets a status on the commit a ref names (branch, tag or hash); throws for an unknown ref. */
     setStatus(repo: Repo, ref: string, status: SeedStatus, creator: string): void {
       if (!addStatus(repo, ref, status, creator) && !addStatus(repo, `refs/heads/${ref}`, status, creator)) throw new Error(`unknown ref ${ref}`);

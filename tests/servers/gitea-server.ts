@@ -9,9 +9,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { createGitHttpHandler, isGitHttpPath } from './git-http';
 import { createCommentRoutes } from './gitea-comments';
+import { createPeopleRoutes, type SeedIssue } from './gitea-people';
 import { createPullRoutes, type SeedStatus } from './gitea-pull-requests';
 
 export type { SeedStatus } from './gitea-pull-requests';
+export type { SeedIssue } from './gitea-people';
 
 export type Scope =
   'all' | 'read:user' | 'write:user' | 'read:repository' | 'write:repository' | 'read:issue' | 'write:issue' | 'read:organization' | 'write:organization';
@@ -173,6 +175,8 @@ export interface GiteaServer {
   addComment(owner: string, name: string, number: number, author: string, body: string): number;
   /** Locks a pull request's conversation: only the repository's writers may still comment. */
   lockConversation(owner: string, name: string, number: number): void;
+  /** An issue opened on the web; it takes the next number pull requests would take. Answers its number. */
+  addIssue(owner: string, name: string, issue: SeedIssue): number;
   /** Makes the next answers of a path prefix fail or stall (for client error tests). */
   script(pathPrefix: string, behaviour: ScriptedAnswer): void;
   /** Answers every later request with the fault until it is switched off with null. */
@@ -561,10 +565,30 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     userJson,
     canRead,
     canWrite,
-    hasIssue: (r, number) => pullRoutes.pullsOf(r).some((p) => p.number === number),
+    hasIssue: (r, number) => pullRoutes.pullsOf(r).some((p) => p.number === number) || peopleRoutes.hasIssue(r, number),
     countComment: (r, number, delta) => pullRoutes.comment(r, number, delta),
     send,
     error,
+  });
+  const peopleRoutes = createPeopleRoutes<RepoRecord, UserRecord>({
+    base: () => base,
+    clock,
+    ownerLogin: (r) => r.owner.login,
+    repoName: (r) => r.name,
+    repoId: (r) => r.id,
+    collaborators: (r) => r.collaborators,
+    user: (login) => users.get(login.toLowerCase()),
+    users: () => [...users.values()],
+    loginOf: (u) => u.login,
+    isOrg: (u) => Boolean(u.org),
+    fullNameOf: (u) => u.fullName,
+    userJson,
+    canRead,
+    pulls: (r) => pullRoutes.pullsOf(r),
+    nextNumber: (r) => pullRoutes.nextNumber(r),
+    send,
+    error,
+    sendPage,
   });
   const repoOrThrow = (owner: string, name: string) => {
     const r = findRepo(owner, name);
@@ -766,6 +790,10 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
       });
       return sendPage(res, pathname, query, found, (slice) => ({ ok: true, data: slice.map((r) => repoJson(r, login)) }));
     }
+    if (req.method === 'GET' && route === '/users/search') {
+      if (!requireAuth(res, auth, ['read:user'], true)) return;
+      return peopleRoutes.searchUsers(res, pathname, query, auth.login);
+    }
     if (req.method === 'GET' && route === '/user/orgs') {
       if (!requireAuth(res, auth, ['read:organization'])) return;
       const mine = [...users.values()]
@@ -818,6 +846,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
       }
       if (pullRoutes.handle(res, req.method ?? 'GET', repo, repoRoute[3], pathname, query, body, guard)) return;
       if (commentRoutes.handle(res, req.method ?? 'GET', repo, repoRoute[3], body, guard)) return;
+      if (peopleRoutes.handleRepo(res, req.method ?? 'GET', repo, repoRoute[3], pathname, query, guard)) return;
     }
     return error(res, 404, 'not found');
   }
@@ -845,6 +874,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     comment: (owner, name, number, n) => pullRoutes.comment(repoOrThrow(owner, name), number, n),
     addComment: (owner, name, number, author, text) => commentRoutes.add(repoOrThrow(owner, name), number, author, text).id,
     lockConversation: (owner, name, number) => commentRoutes.lock(repoOrThrow(owner, name), number),
+    addIssue: (owner, name, issue) => peopleRoutes.addIssue(repoOrThrow(owner, name), issue, owner),
     script(prefix, behaviour) {
       scripted.push({ prefix, ...behaviour, times: behaviour.times ?? 1 });
     },

@@ -13,3 +13,7 @@ export { mapCombinedStatus, mapPullRequest, worstState } from './pull-request-ma
 export { commitStatus } from './statuses';
 export { addPullComment, deletePullComment, editPullComment, listPullComments } from './comments';
 export { mapPullComment } from './comment-mapping';
+export { USER_SEARCH_LIMIT, listCollaborators, searchUsers } from './people';
+export { isUsableAddress, mapUser, noReplyAddress } from './people-mapping';
+export { ISSUE_SEARCH_MAX, searchIssues } from './issues';
+export { mapIssueRef } from './issue-mapping';

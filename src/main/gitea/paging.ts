@@ -34,15 +34,30 @@ export function nextPage(page: number, got: number, seen: number, headers: Heade
   return got > 0 ? page + 1 : null;
 }
 
+export interface WalkOptions {
+  /** Reads one page's answer into its entries; by default anything but a list reads as empty. */
+  read?: (answer: unknown) => Raw[];
+  /** Stops once this many entries are in (at most `MAX_ENTRIES`). */
+  max?: number;
+}
+
 /** Every entry of a paged list; `pathOf` builds the path (query included) of page N. */
-export async function walkPages(server: string | null | undefined, token: string, pathOf: (page: number) => string, signal?: AbortSignal): Promise<Raw[]> {
+export async function walkPages(
+  server: string | null | undefined,
+  token: string,
+  pathOf: (page: number) => string,
+  signal?: AbortSignal,
+  how: WalkOptions = {},
+): Promise<Raw[]> {
+  const read = how.read ?? asRepoList;
+  const max = Math.min(how.max ?? MAX_ENTRIES, MAX_ENTRIES);
   const out: Raw[] = [];
   let page: number | null = 1;
-  for (let asked = 0; page !== null && asked < MAX_PAGES && out.length < MAX_ENTRIES; asked++) {
+  for (let asked = 0; page !== null && asked < MAX_PAGES && out.length < max; asked++) {
     const answer = await requestAnswer(server, token, pathOf(page), { signal });
-    const entries = asRepoList(answer.body);
+    const entries = read(answer.body);
     out.push(...entries);
     page = nextPage(page, entries.length, out.length, answer.headers, answer.url);
   }
-  return out.slice(0, MAX_ENTRIES);
+  return out.slice(0, max);
 }

@@ -14,6 +14,9 @@ import {
   listOrgRepos,
   listUserOrgs,
   listUserRepos,
+  listCollaborators,
+  searchIssues,
+  searchUsers,
   runningLists,
   searchRepos,
   verifyToken,
@@ -35,6 +38,9 @@ export function createGiteaHandlers(): GroupHandlers<'gitea'> {
     addPullComment: (_server, token, owner, repo, number, body) => addPullComment(configuredServer(), token, owner, repo, number, body),
     editPullComment: (_server, token, owner, repo, id, body) => editPullComment(configuredServer(), token, owner, repo, id, body),
     deletePullComment: (_server, token, owner, repo, id) => deletePullComment(configuredServer(), token, owner, repo, id),
+    collaborators: (_server, token, owner, repo) => listCollaborators(configuredServer(), token, owner, repo),
+    searchIssues: (_server, token, owner, repo, query) => searchIssues(configuredServer(), token, owner, repo, query),
+    searchUsers: (_server, token, query) => searchUsers(configuredServer(), token, query),
     mergePull: (_server, token, owner, repo, number, options) => mergePullRequest(configuredServer(), token, owner, repo, number, options),
   };
 }

@@ -26,6 +26,9 @@ const REST: Record<string, unknown[]> = {
   addPullComment: ['ina', 'shop', 1, 'Looks good'],
   editPullComment: ['ina', 'shop', 1, 'Looks better'],
   deletePullComment: ['ina', 'shop', 1],
+  collaborators: ['ina', 'shop'],
+  searchIssues: ['ina', 'shop', '1'],
+  searchUsers: ['ina'],
 };
 const SERVER_OPS = eachOperation()
   .filter(({ group, op }) => group === 'gitea' && op !== 'abort')
