@@ -3,7 +3,7 @@
 // never sees a missing path or a file list that is not one. What a schema
 // answers is what the handler receives.
 import * as v from 'valibot';
-import type { Account, AppStatePatch, AssistantRequest, ConflictResolution, PathList, RendererLogEntry } from './types';
+import type { Account, AppStatePatch, AssistantRequest, ConflictResolution, DiffSource, PathList, RendererLogEntry } from './types';
 
 /**
  * A schema for an operation's whole argument list, typed by that list: one
@@ -57,6 +57,20 @@ export const rebaseStart = v.union(
   [v.strictObject({ from: nonEmpty }, 'must name a commit'), v.strictObject({ since: nonEmpty }, 'must name a base branch')],
   'must name a commit or a base branch',
 );
+
+/** Where a diff's two sides come from (`DiffSource`); the backend checks each commit and stash it names. */
+export const diffSource = v.union(
+  [
+    v.strictObject(
+      { kind: v.picklist(['changes']), staged: v.optional(flag), against: v.optional(v.picklist(['head'], 'must be "head"')) },
+      'must be a changes view source',
+    ),
+    v.strictObject({ kind: v.picklist(['commit']), hash: nonEmpty }, 'must name a commit'),
+    v.strictObject({ kind: v.picklist(['range']), base: nonEmpty, head: nonEmpty }, 'must name a base and a head commit'),
+    v.strictObject({ kind: v.picklist(['stash']), ref: nonEmpty }, 'must name a stash entry'),
+  ],
+  'must be a diff source',
+) as unknown as v.GenericSchema<unknown, DiffSource>;
 
 export const oneOf = <const T extends readonly string[]>(values: T) => v.picklist(values, `must be one of ${values.join(', ')}`);
 

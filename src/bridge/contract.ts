@@ -34,6 +34,10 @@ import type {
   DetectedRepo,
   DiffOptions,
   DiffResult,
+  DiffSide,
+  DiffSource,
+  FileBytes,
+  FileLines,
   DirectoryPickerOptions,
   DownloadProgress,
   PathList,
@@ -83,6 +87,7 @@ import {
   assistantRequest,
   conflictResolution,
   count,
+  diffSource,
   flag,
   hashList,
   rebasePlan,
@@ -245,6 +250,14 @@ export const CONTRACT = {
     status: answersStatus<[repoPath: string]>(args(path)),
     diff: wrapped<[repoPath: string, filePath: string, staged?: boolean, options?: DiffOptions], DiffResult>(
       args(path, path, optional(flag), optional(options({ against: optional(oneOf(['head'])), sideOnly: optional(flag), ignoreWhitespace: optional(flag) }))),
+    ),
+    /** Lines of a file on one side of a diff, read where that side is (a commit, the index, the work tree): `count` lines from line `from` (1 first). */
+    fileLines: wrapped<[repoPath: string, source: DiffSource, side: DiffSide, filePath: string, from: number, count: number], FileLines>(
+      args(path, diffSource, oneOf(['old', 'new']), path, count, count),
+    ),
+    /** A file's bytes on one side of a diff (an image's before or after); null when that side has no such file. */
+    fileBytes: wrapped<[repoPath: string, source: DiffSource, side: DiffSide, filePath: string], FileBytes | null>(
+      args(path, diffSource, oneOf(['old', 'new']), path),
     ),
     stage: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),
     unstage: answersStatus<[repoPath: string, files: PathList]>(args(path, pathList)),

@@ -13,6 +13,8 @@ export const ERROR_CODES = [
   'NO_REPO',
   'UNSAFE_REPOSITORY',
   'OUTPUT_TOO_LARGE',
+  // a file read for a diff's other lines is over the size the page is sent
+  'FILE_TOO_LARGE',
   'PATHSPEC_MISS',
   'NO_IDENTITY',
   'NOTHING_TO_STASH',

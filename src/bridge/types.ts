@@ -360,6 +360,39 @@ export interface CommitDiffOptions {
   ignoreWhitespace?: boolean;
 }
 
+/**
+ * Where the two sides of a diff on screen come from, so that a file's other lines and its
+ * bytes are read from the same places: the changes view's comparison (the index or the work
+ * tree), a commit against its first parent, a pull request's head against where it left its
+ * base, or a stash entry against the commit it was made on.
+ */
+export type DiffSource =
+  | { kind: 'changes'; staged?: boolean; against?: 'head' }
+  | { kind: 'commit'; hash: string }
+  | { kind: 'range'; base: string; head: string }
+  | { kind: 'stash'; ref: string };
+
+/** The side of a diff: what it compares from ("old") or to ("new"). */
+export type DiffSide = 'old' | 'new';
+
+/** Lines of a file on one side of a diff. */
+export interface FileLines {
+  /** The number of the first line given (1 for the first of the file). */
+  from: number;
+  lines: string[];
+  /** How many lines the file has. */
+  total: number;
+}
+
+/** A file's bytes on one side of a diff. */
+export interface FileBytes {
+  size: number;
+  /** The bytes in Base64; null when the file is over the size limit. */
+  data: string | null;
+  /** The limit the bytes were read under. */
+  limit: number;
+}
+
 export interface CommitDiff {
   hash: string;
   text: string;

@@ -14,6 +14,7 @@ export { unquoteGitPath, asPathList, toGitPathspec, normalizePathspecs, worktree
 export { parsePorcelain, parseBranchHeader, statusLetter, mapStatusFile } from './status-parser';
 export { getStatus, readPorcelain, statusSignature } from './status';
 export { getDiff, getCommitDiff } from './diff';
+export { fileLines, fileBytes, MAX_IMAGE_BYTES } from './file-lines';
 export { getLog, getLastCommit } from './history';
 export { applyPatch } from './apply';
 export { blameFile } from './blame';

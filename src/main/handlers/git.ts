@@ -17,6 +17,8 @@ export function createGitHandlers(): GroupHandlers<'git'> {
       crlf.catch(() => undefined);
       return git.withTrueLineEndingWarning(repoPath, filePath, await git.getDiff(repoPath, filePath, !!staged, options ?? {}), crlf);
     },
+    fileLines: (repoPath, source, side, filePath, from, count) => git.fileLines(repoPath, source, side, filePath, from, count),
+    fileBytes: (repoPath, source, side, filePath) => git.fileBytes(repoPath, source, side, filePath),
     stage: (repoPath, files) => git.stage(repoPath, files),
     unstage: (repoPath, files) => git.unstage(repoPath, files),
     discard: (repoPath, files) => git.discard(repoPath, files),
