@@ -88,6 +88,10 @@ export interface CopilotPreferences {
   chatMessages: boolean;
   customInstructions: string;
   commitGeneration: string;
+  /** 'auto': a conflict may be sent for a suggestion when the user asks; 'off': never. */
+  conflictResolution: string;
+  /** With conflict help on, a suggestion is asked for as soon as a conflicted file opens. */
+  alwaysUseForConflicts: boolean;
 }
 
 export interface GitPreferences {
@@ -835,6 +839,26 @@ export interface AssistantRequest {
   skipSeed?: boolean;
 }
 
+/** One conflict of one file, sent for a suggested resolution. */
+export interface ResolutionRequest {
+  requestId?: string;
+  /** The file's path in the repository, so the service knows its language. */
+  path: string;
+  /** The region's text on each side; base is empty where the sides have none (both added). */
+  base: string;
+  ours: string;
+  theirs: string;
+  /** A few lines of the result just before and just after the region. */
+  before: string;
+  after: string;
+}
+
+export interface ResolutionReply {
+  requestId: string;
+  /** The text proposed in place of the region, with the region's line ends. */
+  text: string;
+}
+
 export interface SuggestedAction {
   id: 'push' | 'pull' | 'fetch' | 'branch';
   label: string;
@@ -943,6 +967,19 @@ export interface ConflictSides {
   theirsParty: ConflictParty;
   /** git's three-way merge of the texts, hunks without conflict already merged; null when not all sides present are text. */
   merged: MergeSegment[] | null;
+  /** How either side renamed the file, as git's rename detection tells it; absent or null when neither did. */
+  renames?: ConflictRenames | null;
+}
+
+export interface ConflictRename {
+  from: string;
+  to: string;
+}
+
+/** The rename each side made that a conflicted path is part of. */
+export interface ConflictRenames {
+  ours: ConflictRename | null;
+  theirs: ConflictRename | null;
 }
 
 /** How a conflicted file is resolved: its new content, or one side whole, or the file deleted. */

@@ -7,14 +7,17 @@ import path from 'node:path';
 import type { ConflictSide, ConflictSides, MergeSegment } from '../../bridge/types';
 import type { BoundRepo } from './bound-repo';
 import { readConflictParties } from './conflict-parties';
+import { readConflictRenames } from './conflict-renames';
 import { hasStages, kindOfStages, parseUnmergedStages, type StageEntry, type UnmergedStages } from './conflict-stages-parser';
 import { GitError } from './errors';
 import { checkedPath } from './inside-worktree';
 import { parseMergeOutput, safeMarkerSize } from './merge-file-parser';
 import { openRepo } from './open-repo';
+import { gitLog } from './loggers';
 import { LITERAL_PATHS_ENV } from './paths';
 import { runGit } from './runner';
 import { readStoppedOperation } from './stopped-operation';
+import { messageOf } from '../../bridge/thrown';
 
 /** Sides larger than this are offered whole (ours or theirs), not as text. */
 export const CONFLICT_TEXT_LIMIT = 8 * 1024 * 1024;
@@ -99,11 +102,16 @@ export async function conflictSides(repoPath: string, filePath: string): Promise
   const stages = await readUnmergedStages(repo, spec);
   if (!hasStages(stages)) throw notConflicted(spec);
   const operation = readStoppedOperation(repo.gitDir) ?? null;
-  const [base, ours, theirs, parties] = await Promise.all([
+  const [base, ours, theirs, parties, renames] = await Promise.all([
     readSide(repo, stages.base),
     readSide(repo, stages.ours),
     readSide(repo, stages.theirs),
     readConflictParties(repo, operation),
+    readConflictRenames(repo, operation, spec).catch((err: unknown) => {
+      // The rename is a note on the page; the sides open without it.
+      gitLog.warn('reading the renames of a conflict failed', { workTree: repo.workTree, spec, error: messageOf(err) });
+      return null;
+    }),
   ]);
   let kind = kindOfStages(stages);
   const present = [base, ours, theirs].filter((side): side is ConflictSide => side !== null);
@@ -111,5 +119,5 @@ export async function conflictSides(repoPath: string, filePath: string): Promise
   if (ours && theirs && present.some((side) => side.binary || side.unreadable === 'not-utf8' || side.unreadable === 'special')) kind = 'binary';
   const merged =
     ours && theirs && allText ? await mergeTexts(repo, { ours: ours.text ?? '', base: base?.text ?? '', theirs: theirs.text ?? '' }, base !== null) : null;
-  return { path: spec, kind, operation, base, ours, theirs, oursParty: parties.ours, theirsParty: parties.theirs, merged };
+  return { path: spec, kind, operation, base, ours, theirs, oursParty: parties.ours, theirsParty: parties.theirs, merged, renames };
 }
