@@ -3,7 +3,7 @@
 // never sees a missing path or a file list that is not one. What a schema
 // answers is what the handler receives.
 import * as v from 'valibot';
-import type { Account, AppStatePatch, AssistantRequest, ConflictResolution, DiffSource, PathList, RendererLogEntry } from './types';
+import type { Account, AppStatePatch, AssistantRequest, ConflictResolution, DiffSource, PathList, RendererLogEntry, ResolutionRequest } from './types';
 
 /**
  * A schema for an operation's whole argument list, typed by that list: one
@@ -119,6 +119,12 @@ export const assistantRequest = v.looseObject(
   },
   'must be an assistant request',
 ) as unknown as v.GenericSchema<unknown, AssistantRequest>;
+
+/** One conflict sent for a suggested resolution: its sides and the lines around it. */
+export const resolutionRequest = v.strictObject(
+  { requestId: v.optional(text), path, base: text, ours: text, theirs: text, before: text, after: text },
+  'must be a conflict to resolve',
+) as unknown as v.GenericSchema<unknown, ResolutionRequest>;
 
 /** A conflicted file's resolution: the new content, or one side taken whole, or the file deleted. */
 export const conflictResolution: v.GenericSchema<unknown, ConflictResolution> = v.union(

@@ -68,6 +68,8 @@ import type {
   RemoteInfo,
   RendererLogEntry,
   RepoIdentity,
+  ResolutionReply,
+  ResolutionRequest,
   ResetMode,
   ResetOptions,
   RewriteOutcome,
@@ -85,6 +87,7 @@ import {
   account,
   args,
   assistantRequest,
+  resolutionRequest,
   conflictResolution,
   count,
   diffSource,
@@ -411,6 +414,8 @@ export const CONTRACT = {
     abort: wrapped<[requestId?: string], boolean>(args(optional(text))),
     chat: wrapped<[request?: AssistantRequest], AssistantReply | NotReadyReply>(args(optional(assistantRequest))),
     complete: wrapped<[request?: AssistantRequest], AssistantReply | NotReadyReply>(args(optional(assistantRequest))),
+    /** A proposed resolution of one conflict; never applied here, the page shows it for the user to accept. */
+    suggestResolution: wrapped<[request: ResolutionRequest], ResolutionReply>(args(resolutionRequest)),
     onDelta: subscription<AssistantDelta>(),
   },
   updater: {

@@ -77,6 +77,8 @@ export const ERROR_CODES = [
   'AI_DISABLED',
   'AI_EMPTY_ANSWER',
   'AI_BAD_ANSWER',
+  // a conflict too large to send for a suggestion
+  'AI_TOO_LARGE',
   // updates
   'UPDATE_NOT_FOUND',
   'UPDATE_PARSE',

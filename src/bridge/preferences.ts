@@ -19,6 +19,8 @@ export function storedPreferenceDefaults(): Preferences {
       chatMessages: true,
       customInstructions: '',
       commitGeneration: 'off',
+      conflictResolution: 'auto',
+      alwaysUseForConflicts: false,
     },
     git: { defaultBranch: 'main', fetchEveryMinutes: 5 },
     appearance: {

@@ -27,7 +27,7 @@ export interface CodedError extends Error {
   retryAfterMs?: number;
 }
 
-function coded(message: string, code?: ErrorCode, status?: number): CodedError {
+export function coded(message: string, code?: ErrorCode, status?: number): CodedError {
   const err: CodedError = new Error(message);
   if (code) err.code = code;
   if (status !== undefined) err.status = status;
@@ -149,8 +149,13 @@ export async function requestCompletion(messages: ChatMessage[], stream: boolean
 }
 
 /** The custom instructions saved in the options, read at each request. */
-function customInstructions(): unknown {
+export function customInstructions(): unknown {
   return mergePreferences(readRaw().preferences).copilot.customInstructions;
+}
+
+/** Runs one request under an id that `abortRequest` ends. */
+export function runRequest<T>(requestId: string | undefined, work: (id: string, signal: AbortSignal) => Promise<T>): Promise<T> {
+  return inflight.run(requestId, work);
 }
 
 function prepare(payload: AssistantRequest | undefined): { request: AssistantRequest; notReady: NotReadyReply | null } {

@@ -1,6 +1,6 @@
 // The assistant's bridge group (`ai`): key status, switch, requests streamed to the page, abort.
 import type { GroupHandlers } from '../../bridge/contract';
-import { abortAll, abortRequest, chat, complete, getStatus, setEnabled, setKey } from '../assistant/index';
+import { abortAll, abortRequest, chat, complete, getStatus, setEnabled, setKey, suggestResolution } from '../assistant/index';
 import { sendAssistantDelta } from '../events';
 
 export function createAssistantHandlers(): GroupHandlers<'ai'> {
@@ -15,5 +15,6 @@ export function createAssistantHandlers(): GroupHandlers<'ai'> {
     },
     chat: (request) => chat(request ?? {}, sendAssistantDelta),
     complete: (request) => complete(request ?? {}, sendAssistantDelta),
+    suggestResolution: (request) => suggestResolution(request),
   };
 }
