@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DialogFrame } from '../elements';
+import { CancelConfirmFooter, DialogFrame } from '../elements';
 import { useLocale } from '../i18n';
 import './dialogs.css';
 
@@ -11,10 +11,12 @@ export interface ConfirmDialogProps {
   onConfirm: () => void;
   /** What the action touches, shown under the question (the lines a discard takes, say). */
   details?: ReactNode;
+  /** The confirming button throws work away: drawn in the danger style, and Cancel is the default. */
+  danger?: boolean;
 }
 
 /** A question with Cancel and one confirm button; no busy state, so the button stays enabled. */
-export function ConfirmDialog({ title, message, confirmLabel, onClose, onConfirm, details }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, message, confirmLabel, onClose, onConfirm, details, danger }: ConfirmDialogProps) {
   const { t } = useLocale();
   return (
     <DialogFrame
@@ -23,14 +25,14 @@ export function ConfirmDialog({ title, message, confirmLabel, onClose, onConfirm
       closeLabel={t('common.close')}
       className="confirm-dialog"
       footer={
-        <>
-          <button type="button" className="btn" onClick={onClose}>
-            {t('confirm.cancel')}
-          </button>
-          <button type="button" className="btn btn-primary" onClick={onConfirm}>
-            {confirmLabel}
-          </button>
-        </>
+        <CancelConfirmFooter
+          cancelLabel={t('confirm.cancel')}
+          confirmLabel={confirmLabel}
+          canConfirm
+          danger={danger}
+          onCancel={onClose}
+          onConfirm={onConfirm}
+        />
       }
     >
       <p className="dlg-text">{message}</p>

@@ -33,6 +33,7 @@ export function DeleteBranchDialog({ current, plan, onClose, onConfirm }: Delete
       title={t('branch.deleteTitle')}
       message={message}
       confirmLabel={lost > 0 ? tp('deleteBranch.loseCommits', lost) : t('branch.delete')}
+      danger
       onClose={onClose}
       onConfirm={onConfirm}
     />

@@ -37,6 +37,8 @@ export function ResetDialog({ branch, short, subject, wouldLose, onClose, onRese
           cancelLabel={t('common.cancel')}
           confirmLabel={t('commitMenu.resetConfirm')}
           canConfirm={!losing || agreed}
+          // A hard reset rewrites the work tree to the commit: what was not committed is gone.
+          danger={mode === 'hard'}
           onCancel={onClose}
           onConfirm={() => onReset(mode, losing && agreed)}
         />

@@ -41,7 +41,8 @@ export function StashListDialog(props: StashListDialogProps) {
   const footer = question ? (
     <>
       <span className="stash-question">{t('stashes.dropQuestion', { subject: question.subject })}</span>
-      <button type="button" className="btn" onClick={() => setAsking(null)}>
+      {/* The question replaces the focused Drop: the focus goes to the safe answer, not to the page. */}
+      <button type="button" className="btn" autoFocus onClick={() => setAsking(null)}>
         {t('common.cancel')}
       </button>
       <button

@@ -51,10 +51,16 @@ export function TagListDialog({ tags, busy, canCreate, onClose, onCreate, onPush
             {asking === tag.name ? (
               <span className="tag-row-actions">
                 <span>{t('tags.confirmDeleteOnServer', { name: tag.name })}</span>
-                <button type="button" className="btn btn-small confirm-delete-tag" disabled={busy} onClick={() => (setAsking(null), onDelete(tag.name, true))}>
+                <button
+                  type="button"
+                  className="btn btn-small btn-danger confirm-delete-tag"
+                  disabled={busy}
+                  onClick={() => (setAsking(null), onDelete(tag.name, true))}
+                >
                   {t('tags.confirmDelete')}
                 </button>
-                <button type="button" className="btn btn-small" onClick={() => setAsking(null)}>
+                {/* The question replaces the focused button: the focus goes to the safe answer. */}
+                <button type="button" className="btn btn-small" autoFocus onClick={() => setAsking(null)}>
                   {t('common.cancel')}
                 </button>
               </span>

@@ -35,7 +35,18 @@ function primaryFor(field: HTMLElement, dialog: HTMLElement): HTMLButtonElement 
 }
 
 /**
- * Modal frame of every dialog. Focus moves in on opening (first field, else the primary
+ * The button a dialog without fields starts on: the primary one, or the one marked as the
+ * default where the confirming button throws work away (then Cancel, so a stray Enter keeps it).
+ */
+function defaultButton(dialog: HTMLElement): HTMLElement | null {
+  return (
+    dialog.querySelector<HTMLElement>('.dialog-footer [data-default-choice]:not(:disabled)') ??
+    dialog.querySelector<HTMLElement>('.dialog-footer .btn-primary:not(:disabled)')
+  );
+}
+
+/**
+ * Modal frame of every dialog. Focus moves in on opening (first field, else the default
  * button) and back to where it was on closing; Tab stays inside; Escape closes as Cancel;
  * Enter in a one-line field presses the primary button while it is enabled. A press on the
  * backdrop closes at once; presses inside never reach it.
@@ -66,7 +77,7 @@ export function DialogFrame({ title, wide, children, footer, onClose, closeLabel
     openFrames.push(node);
     // A field that took the focus by itself (autoFocus) keeps it.
     if (!node.contains(document.activeElement)) {
-      const target = firstField(node) ?? node.querySelector<HTMLElement>('.dialog-footer .btn-primary:not(:disabled)') ?? focusableIn(node)[0] ?? node;
+      const target = firstField(node) ?? defaultButton(node) ?? focusableIn(node)[0] ?? node;
       target.focus();
     }
     // Focus that lands outside the innermost dialog (a press on the page, a script) goes back in.
@@ -163,26 +174,32 @@ export function ErrorBanner({ text }: { text?: string | null }) {
   );
 }
 
-/** The usual footer: Cancel, then the primary button, which acts only while it is enabled. */
+/**
+ * The usual footer: Cancel, then the primary button, which acts only while it is enabled. A
+ * confirming button that throws work away is drawn in the danger style and is not the default:
+ * the dialog opens on Cancel, and Enter in a field does not press it.
+ */
 export function CancelConfirmFooter({
   cancelLabel,
   confirmLabel,
   canConfirm,
+  danger,
   onCancel,
   onConfirm,
 }: {
   cancelLabel: string;
   confirmLabel: ReactNode;
   canConfirm: boolean;
+  danger?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
   return (
     <>
-      <button type="button" className="btn" onClick={onCancel}>
+      <button type="button" className="btn" data-default-choice={danger || undefined} onClick={onCancel}>
         {cancelLabel}
       </button>
-      <button type="button" className="btn btn-primary" disabled={!canConfirm} onClick={() => canConfirm && onConfirm()}>
+      <button type="button" className={danger ? 'btn btn-danger' : 'btn btn-primary'} disabled={!canConfirm} onClick={() => canConfirm && onConfirm()}>
         {confirmLabel}
       </button>
     </>

@@ -60,6 +60,7 @@ export const CHANGES_DIALOGS = {
         title={t('confirm.discardTitle')}
         message={t('confirm.discardMessage')}
         confirmLabel={t('confirm.discard')}
+        danger
         onClose={close}
         onConfirm={() => fire(() => actions.discardAllChanges({ confirmed: true }))}
       />
@@ -76,6 +77,7 @@ export const CHANGES_DIALOGS = {
         title={t('staging.discardTitle')}
         message={t(lines.length === 1 ? 'staging.discardMessageOne' : 'staging.discardMessage', { path: pending.path, count: lines.length })}
         confirmLabel={t('staging.discardConfirm')}
+        danger
         onClose={close}
         onConfirm={() => fire(() => actions.discardLines())}
         details={<DiscardedLines lines={lines} label={t('staging.discardList')} />}
@@ -137,6 +139,8 @@ export const CHANGES_DIALOGS = {
         title={t('confirm.overrideTitle')}
         message={t('confirm.overrideMessage')}
         confirmLabel={t('confirm.overrideConfirm')}
+        // The typed message is thrown away for the draft.
+        danger
         onClose={close}
         onConfirm={() => fire(() => actions.generateCommitMessage({ confirmed: true }))}
       />

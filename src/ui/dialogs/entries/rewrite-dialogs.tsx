@@ -28,6 +28,8 @@ export const REWRITE_DIALOGS = {
         title={t('forcePush.title')}
         message={t('forcePush.message', { branch: status.branch, behind: status.behind })}
         confirmLabel={t('forcePush.confirm')}
+        // The server's commits that are not here are gone from its branch.
+        danger
         onClose={close}
         onConfirm={() => fire(() => actions.pushOrigin({ forceWithLease: true }))}
       />
