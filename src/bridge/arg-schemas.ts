@@ -3,7 +3,17 @@
 // never sees a missing path or a file list that is not one. What a schema
 // answers is what the handler receives.
 import * as v from 'valibot';
-import type { Account, AppStatePatch, AssistantRequest, ConflictResolution, DiffSource, PathList, RendererLogEntry, ResolutionRequest } from './types';
+import type {
+  Account,
+  AppStatePatch,
+  AssistantRequest,
+  ConflictResolution,
+  DiffSource,
+  NewReviewComment,
+  PathList,
+  RendererLogEntry,
+  ResolutionRequest,
+} from './types';
 
 /**
  * A schema for an operation's whole argument list, typed by that list: one
@@ -28,6 +38,23 @@ export const count = v.pipe(v.number('must be a number'), v.integer('must be a w
 
 /** One or more commit ids, in the order they are to be applied; the backend checks each names a commit. */
 export const hashList = v.pipe(v.array(nonEmpty, 'must be a list of commit ids'), v.minLength(1, 'must name at least one commit'));
+
+/** One or more user logins. */
+export const loginList = v.pipe(v.array(nonEmpty, 'must be a list of logins'), v.minLength(1, 'must name at least one user'));
+
+/** Comments to add with a review, each on one line (counted from 1) of one side of a file. */
+export const reviewComments: v.GenericSchema<unknown, NewReviewComment[]> = v.array(
+  v.strictObject(
+    {
+      path: nonEmpty,
+      body: nonEmpty,
+      side: v.picklist(['old', 'new'], 'must be one of old, new'),
+      line: v.pipe(count, v.minValue(1, 'must be a line number')),
+    },
+    'must be a review comment',
+  ),
+  'must be a list of review comments',
+);
 
 /** An interactive rebase's plan: each step a commit id, what to do with it and maybe its new message. */
 export const rebasePlan = v.looseObject(

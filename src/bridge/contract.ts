@@ -60,6 +60,9 @@ import type {
   PullDiff,
   PullComment,
   PullRequest,
+  PullReview,
+  ReviewComment,
+  SubmitReviewOptions,
   PullState,
   PushOptions,
   RebasePlan,
@@ -93,6 +96,8 @@ import {
   diffSource,
   flag,
   hashList,
+  loginList,
+  reviewComments,
   rebasePlan,
   rebaseStart,
   nonEmpty,
@@ -242,6 +247,40 @@ export const CONTRACT = {
     ),
     /** Users of the server by login or name, for crediting a co-author. */
     searchUsers: wrapped<[server: IgnoredServer, token: string, query: string], GiteaUser[]>(args(nullish(text), text, text)),
+    /** The pull request's reviews, oldest first, every page; a pending one only for its author. */
+    reviews: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number], PullReview[]>(
+      args(nullish(text), text, nonEmpty, nonEmpty, count),
+    ),
+    /** The comments of one review of the pull request. */
+    reviewComments: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number, reviewId: number], ReviewComment[]>(
+      args(nullish(text), text, nonEmpty, nonEmpty, count, count),
+    ),
+    /** Creates a review (with comments) or submits a pending one; the server refuses an approval of one's own pull request. */
+    submitReview: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number, options: SubmitReviewOptions], PullReview>(
+      args(
+        nullish(text),
+        text,
+        nonEmpty,
+        nonEmpty,
+        count,
+        options({
+          event: oneOf(['APPROVED', 'REQUEST_CHANGES', 'COMMENT', 'PENDING']),
+          body: optional(text),
+          commitId: optional(text),
+          comments: optional(reviewComments),
+          pendingId: optional(count),
+        }),
+      ),
+    ),
+    /** Discards a review of one's own (a pending one, say). */
+    deleteReview: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number, reviewId: number], boolean>(
+      args(nullish(text), text, nonEmpty, nonEmpty, count, count),
+    ),
+    /** Asks the users for a review (or, with `withdraw`, takes the request back); answers the requests made. */
+    requestReviewers: wrapped<
+      [server: IgnoredServer, token: string, owner: string, repo: string, number: number, logins: string[], withdraw?: boolean],
+      PullReview[]
+    >(args(nullish(text), text, nonEmpty, nonEmpty, count, loginList, optional(flag))),
     mergePull: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number, options: MergePullOptions], boolean>(
       args(nullish(text), text, nonEmpty, nonEmpty, count, options({ style: oneOf(['merge', 'squash', 'rebase']), message: optional(text) })),
     ),

@@ -708,6 +708,8 @@ export interface PullRequest {
   /** The signed-in user may merge it (write access to the base repository), as the server says. */
   canMerge: boolean;
   comments: number;
+  /** Logins asked for a review and not yet given it. */
+  requestedReviewers: string[];
   createdAt: string;
   updatedAt: string;
 }
@@ -765,6 +767,71 @@ export interface IssueRef {
   kind: 'issue' | 'pull';
   state: 'open' | 'closed';
   htmlUrl: string;
+}
+
+/** A review's state as the server names it; REQUEST_REVIEW stands for a review asked of someone. */
+export type ReviewState = 'APPROVED' | 'PENDING' | 'COMMENT' | 'REQUEST_CHANGES' | 'REQUEST_REVIEW';
+
+/** One review of a pull request: a summary with its verdict, or a request for one. */
+export interface PullReview {
+  id: number;
+  author: string;
+  state: ReviewState;
+  /** Markdown as the reviewer wrote it. */
+  body: string;
+  /** The head commit the review was given on. */
+  commitId: string;
+  /** The head has moved since: the verdict was given on older code. */
+  stale: boolean;
+  /** Given by someone whose verdict counts for merging. */
+  official: boolean;
+  dismissed: boolean;
+  commentsCount: number;
+  /** Empty while the review is pending. */
+  submittedAt: string;
+  htmlUrl: string;
+}
+
+/** One comment of a review, on one line of one file. */
+export interface ReviewComment {
+  id: number;
+  reviewId: number;
+  body: string;
+  author: string;
+  path: string;
+  side: DiffSide;
+  /** The line's number on its side; 0 when the server gave none. */
+  line: number;
+  /** The head commit the comment was written on; once the head moves, the comment is outdated. */
+  commitId: string;
+  originalCommitId: string;
+  diffHunk: string;
+  createdAt: string;
+  updatedAt: string;
+  htmlUrl: string;
+}
+
+export type ReviewEvent = 'APPROVED' | 'REQUEST_CHANGES' | 'COMMENT' | 'PENDING';
+
+/** A comment to add with a review: on one line of one file. */
+export interface NewReviewComment {
+  path: string;
+  body: string;
+  side: DiffSide;
+  line: number;
+}
+
+/**
+ * A review to send. Without `pendingId` a new review is created (with its comments); with it,
+ * that pending review is submitted with `event` and `body`, and `comments` are refused.
+ */
+export interface SubmitReviewOptions {
+  event: ReviewEvent;
+  body?: string;
+  /** The head commit the review is given on; the server takes its current head when absent. */
+  commitId?: string;
+  comments?: NewReviewComment[];
+  pendingId?: number;
 }
 
 /** The combined status of a commit; `state` is empty when the commit has none. */

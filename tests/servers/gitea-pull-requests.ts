@@ -33,6 +33,8 @@ export interface PullHost<Repo, User> {
   send(res: ServerResponse, status: number, body: unknown, headers?: Record<string, string>): void;
   error(res: ServerResponse, status: number, message: string): void;
   sendPage<T>(res: ServerResponse, pathname: string, query: URLSearchParams, all: T[], shape: (slice: T[]) => unknown): void;
+  /** The logins asked for a review of pull request `number` and not yet given it. */
+  requestedReviewers(repo: Repo, number: number): string[];
 }
 
 interface PullRecord {
@@ -146,6 +148,12 @@ export function createPullRoutes<Repo, User>(host: PullHost<Repo, User>) {
       merged_at: p.mergedAt,
       merge_commit_sha: p.mergeSha,
       merged_by: null,
+      requested_reviewers: host
+        .requestedReviewers(repo, p.number)
+        .map((login) => host.user(login))
+        .filter((u): u is User => u !== undefined)
+        .map((u) => host.userJson(u)),
+      requested_reviewers_teams: [],
       base: branchJson(repo, p.base, `refs/heads/${p.base}`, login),
       head: branchJson(repo, p.head, p.state === 'open' ? `refs/heads/${p.head}` : `refs/pull/${p.number}/head`, login),
       merge_base: '',
@@ -411,6 +419,12 @@ export function createPullRoutes<Repo, User>(host: PullHost<Repo, User>) {
     /** Sets a status on the commit a ref names (branch, tag or hash); throws for an unknown ref. */
     setStatus(repo: Repo, ref: string, status: SeedStatus, creator: string): void {
       if (!addStatus(repo, ref, status, creator) && !addStatus(repo, `refs/heads/${ref}`, status, creator)) throw new Error(`unknown ref ${ref}`);
+    },
+    /** The head commit of an open pull request's branch, or of its kept ref once closed; empty when there is none. */
+    headSha(repo: Repo, number: number): string {
+      const p = pulls.find((x) => x.repoId === host.repoId(repo) && x.number === number);
+      if (!p) return '';
+      return (p.state === 'open' ? branchSha(repo, p.head) : null) ?? sha(repo, `refs/pull/${number}/head`) ?? '';
     },
     /** The stored pull requests of a repository, for checks. */
     pullsOf(repo: Repo): Array<Readonly<PullRecord>> {

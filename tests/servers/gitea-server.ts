@@ -11,6 +11,7 @@ import { createGitHttpHandler, isGitHttpPath } from './git-http';
 import { createCommentRoutes } from './gitea-comments';
 import { createPeopleRoutes, type SeedIssue } from './gitea-people';
 import { createPullRoutes, type SeedStatus } from './gitea-pull-requests';
+import { createReviewRoutes, type ReviewPull } from './gitea-reviews';
 
 export type { SeedStatus } from './gitea-pull-requests';
 export type { SeedIssue } from './gitea-people';
@@ -177,6 +178,12 @@ export interface GiteaServer {
   lockConversation(owner: string, name: string, number: number): void;
   /** An issue opened on the web; it takes the next number pull requests would take. Answers its number. */
   addIssue(owner: string, name: string, issue: SeedIssue): number;
+  /** The stored reviews of a pull request, each with its line comments. */
+  reviewsOf(
+    owner: string,
+    name: string,
+    number: number,
+  ): Array<{ id: number; reviewer: string; state: string; body: string; comments: Array<{ path: string; line: number; body: string }> }>;
   /** Makes the next answers of a path prefix fail or stall (for client error tests). */
   script(pathPrefix: string, behaviour: ScriptedAnswer): void;
   /** Answers every later request with the fault until it is switched off with null. */
@@ -554,6 +561,25 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     send,
     error,
     sendPage,
+    requestedReviewers: (r, number): string[] => reviewRoutes.requested(r, number),
+  });
+  const reviewRoutes = createReviewRoutes<RepoRecord, UserRecord>({
+    base: () => base,
+    clock,
+    bare: (r) => barePath(r.owner.login, r.name),
+    ownerLogin: (r) => r.owner.login,
+    repoName: (r) => r.name,
+    repoId: (r) => r.id,
+    user: (login) => users.get(login.toLowerCase()),
+    userId: (u) => u.id,
+    userJson,
+    canRead,
+    canWrite,
+    pull: (r, number): ReviewPull | undefined => pullRoutes.pullsOf(r).find((p) => p.number === number),
+    headSha: (r, number): string => pullRoutes.headSha(r, number),
+    page,
+    send,
+    error,
   });
   const commentRoutes = createCommentRoutes<RepoRecord, UserRecord>({
     base: () => base,
@@ -845,6 +871,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
         return;
       }
       if (pullRoutes.handle(res, req.method ?? 'GET', repo, repoRoute[3], pathname, query, body, guard)) return;
+      if (reviewRoutes.handle(res, req.method ?? 'GET', repo, repoRoute[3], query, body, guard)) return;
       if (commentRoutes.handle(res, req.method ?? 'GET', repo, repoRoute[3], body, guard)) return;
       if (peopleRoutes.handleRepo(res, req.method ?? 'GET', repo, repoRoute[3], pathname, query, guard)) return;
     }
@@ -875,6 +902,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     addComment: (owner, name, number, author, text) => commentRoutes.add(repoOrThrow(owner, name), number, author, text).id,
     lockConversation: (owner, name, number) => commentRoutes.lock(repoOrThrow(owner, name), number),
     addIssue: (owner, name, issue) => peopleRoutes.addIssue(repoOrThrow(owner, name), issue, owner),
+    reviewsOf: (owner, name, number) => reviewRoutes.reviewsOf(repoOrThrow(owner, name), number),
     script(prefix, behaviour) {
       scripted.push({ prefix, ...behaviour, times: behaviour.times ?? 1 });
     },

@@ -17,3 +17,5 @@ export { USER_SEARCH_LIMIT, listCollaborators, searchUsers } from './people';
 export { isUsableAddress, mapUser, noReplyAddress } from './people-mapping';
 export { ISSUE_SEARCH_MAX, searchIssues } from './issues';
 export { mapIssueRef } from './issue-mapping';
+export { deleteReview, listReviewComments, listReviews, requestReviewers, submitReview } from './reviews';
+export { mapReview, mapReviewComment } from './review-mapping';

@@ -13,6 +13,12 @@ function mayMerge(base: Raw): boolean {
   return permissions.push === undefined ? true : truthy(permissions.push);
 }
 
+/** The logins of the users asked for a review; a server that sends none has asked no one. */
+function requestedReviewers(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((u) => text(object(u).login)).filter((login) => login !== '');
+}
+
 export function mapPullRequest(raw: Raw): PullRequest {
   const head = object(raw.head);
   const base = object(raw.base);
@@ -30,6 +36,7 @@ export function mapPullRequest(raw: Raw): PullRequest {
     mergeable: truthy(raw.mergeable),
     canMerge: mayMerge(base),
     comments: count(raw.comments),
+    requestedReviewers: requestedReviewers(raw.requested_reviewers),
     createdAt: text(raw.created_at),
     updatedAt: text(raw.updated_at),
   };

@@ -4,6 +4,11 @@ import {
   addPullComment,
   configuredServer,
   deletePullComment,
+  deleteReview,
+  listReviewComments,
+  listReviews,
+  requestReviewers,
+  submitReview,
   editPullComment,
   listPullComments,
   commitStatus,
@@ -41,6 +46,12 @@ export function createGiteaHandlers(): GroupHandlers<'gitea'> {
     collaborators: (_server, token, owner, repo) => listCollaborators(configuredServer(), token, owner, repo),
     searchIssues: (_server, token, owner, repo, query) => searchIssues(configuredServer(), token, owner, repo, query),
     searchUsers: (_server, token, query) => searchUsers(configuredServer(), token, query),
+    reviews: (_server, token, owner, repo, number) => listReviews(configuredServer(), token, owner, repo, number),
+    reviewComments: (_server, token, owner, repo, number, id) => listReviewComments(configuredServer(), token, owner, repo, number, id),
+    submitReview: (_server, token, owner, repo, number, options) => submitReview(configuredServer(), token, owner, repo, number, options),
+    deleteReview: (_server, token, owner, repo, number, id) => deleteReview(configuredServer(), token, owner, repo, number, id),
+    requestReviewers: (_server, token, owner, repo, number, logins, withdraw) =>
+      requestReviewers(configuredServer(), token, owner, repo, number, logins, withdraw ?? false),
     mergePull: (_server, token, owner, repo, number, options) => mergePullRequest(configuredServer(), token, owner, repo, number, options),
   };
 }

@@ -29,6 +29,11 @@ const REST: Record<string, unknown[]> = {
   collaborators: ['ina', 'shop'],
   searchIssues: ['ina', 'shop', '1'],
   searchUsers: ['ina'],
+  reviews: ['ina', 'shop', 1],
+  reviewComments: ['ina', 'shop', 1, 1],
+  submitReview: ['ina', 'shop', 1, { event: 'COMMENT', body: 'Looks good' }],
+  deleteReview: ['ina', 'shop', 1, 1],
+  requestReviewers: ['ina', 'shop', 1, ['ina']],
 };
 const SERVER_OPS = eachOperation()
   .filter(({ group, op }) => group === 'gitea' && op !== 'abort')
