@@ -282,7 +282,14 @@ export const CONTRACT = {
       PullReview[]
     >(args(nullish(text), text, nonEmpty, nonEmpty, count, loginList, optional(flag))),
     mergePull: wrapped<[server: IgnoredServer, token: string, owner: string, repo: string, number: number, options: MergePullOptions], boolean>(
-      args(nullish(text), text, nonEmpty, nonEmpty, count, options({ style: oneOf(['merge', 'squash', 'rebase']), message: optional(text) })),
+      args(
+        nullish(text),
+        text,
+        nonEmpty,
+        nonEmpty,
+        count,
+        options({ style: oneOf(['merge', 'squash', 'rebase']), message: optional(text), headSha: optional(text) }),
+      ),
     ),
   },
   git: {

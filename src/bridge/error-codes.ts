@@ -70,6 +70,8 @@ export const ERROR_CODES = [
   'NOT_A_GITEA_USER',
   // any other answer that has not the shape the server always gives for that request
   'NOT_A_GITEA_ANSWER',
+  // a merge refused because the pull request's head moved since the page read it
+  'PULL_HEAD_MOVED',
   // a repository whose origin is not on the configured server
   'NOT_ON_SERVER',
   // the assistant

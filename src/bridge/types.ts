@@ -726,6 +726,8 @@ export type MergeStyle = 'merge' | 'squash' | 'rebase';
 export interface MergePullOptions {
   style: MergeStyle;
   message?: string;
+  /** The head commit the page showed: the server refuses the merge when the head has moved since. */
+  headSha?: string;
 }
 
 export type CommitState = 'success' | 'pending' | 'failure' | 'error' | 'warning';

@@ -35,6 +35,8 @@ export interface PullHost<Repo, User> {
   sendPage<T>(res: ServerResponse, pathname: string, query: URLSearchParams, all: T[], shape: (slice: T[]) => unknown): void;
   /** The logins asked for a review of pull request `number` and not yet given it. */
   requestedReviewers(repo: Repo, number: number): string[];
+  /** The page size and number a request asks for, capped as the server caps them. */
+  pageOf(query: URLSearchParams): { limit: number; page: number };
 }
 
 interface PullRecord {
@@ -229,6 +231,9 @@ export function createPullRoutes<Repo, User>(host: PullHost<Repo, User>) {
     if (p.merged) return host.error(res, 405, 'The PR is already merged');
     if (p.state !== 'open') return host.error(res, 405, 'The PR is closed');
     if (!mergeable(repo, p)) return host.error(res, 405, 'Please try again later');
+    // The head the caller saw must still be the head, or the server refuses as "head out of date".
+    const expected = typeof opt.head_commit_id === 'string' ? opt.head_commit_id : '';
+    if (expected && expected !== sha(repo, `refs/pull/${p.number}/head`)) return host.error(res, 409, 'head out of date');
     const user = host.user(login) as { login?: string } | undefined;
     const who = user?.login ?? login;
     const env = {
@@ -292,18 +297,28 @@ export function createPullRoutes<Repo, User>(host: PullHost<Repo, User>) {
     };
   };
 
-  /** The latest entry of each context, newest first, with the worst state among them. */
-  function combined(repo: Repo, commit: string) {
+  /**
+   * One page of the latest entry of each context, newest first, as the server
+   * answers it: `state` and `total_count` are those of the page alone, and only
+   * `X-Total-Count` tells how many there are in all.
+   */
+  function combined(repo: Repo, commit: string, query: URLSearchParams) {
     const latest = new Map<string, StatusRecord>();
     for (const s of statuses.filter((x) => x.sha === commit).sort((a, b) => b.id - a.id)) {
       const context = s.context ?? 'default';
       if (!latest.has(context)) latest.set(context, s);
     }
-    const list = [...latest.values()];
-    // A commit without statuses gets the server's empty record: no state, no sha, and null for the list.
-    if (list.length === 0) return { state: '', sha: '', total_count: 0, statuses: null, repository: null, commit_url: '', url: '' };
+    const { limit, page } = host.pageOf(query);
+    const all = [...latest.values()];
+    const list = all.slice((page - 1) * limit, page * limit);
+    const headers = { 'X-Total-Count': String(all.length), 'Access-Control-Expose-Headers': 'X-Total-Count' };
+    // A commit (or a page) without statuses gets the server's empty record: no state, no sha, and null for the list.
+    if (list.length === 0) return { headers, body: { state: '', sha: '', total_count: 0, statuses: null, repository: null, commit_url: '', url: '' } };
     const state = STATE_ORDER.find((st) => list.some((s) => s.state === st)) ?? '';
-    return { state, sha: commit, total_count: list.length, statuses: list.map(statusJson), repository: host.repoJson(repo, null), commit_url: '', url: '' };
+    return {
+      headers,
+      body: { state, sha: commit, total_count: list.length, statuses: list.map(statusJson), repository: host.repoJson(repo, null), commit_url: '', url: '' },
+    };
   }
 
   function addStatus(repo: Repo, ref: string, status: SeedStatus, creator: string): StatusRecord | null {
@@ -379,7 +394,10 @@ export function createPullRoutes<Repo, User>(host: PullHost<Repo, User>) {
       const ref = decodeURIComponent(m.status[1]);
       const commit = sha(repo, ref) ?? sha(repo, `refs/heads/${ref}`) ?? sha(repo, `refs/tags/${ref}`);
       if (!commit) host.error(res, 404, 'not found');
-      else host.send(res, 200, combined(repo, commit));
+      else {
+        const answer = combined(repo, commit, query);
+        host.send(res, 200, answer.body, answer.headers);
+      }
       return true;
     }
     if (m.statuses && writing) {

@@ -562,6 +562,7 @@ export async function startGiteaServer(options: StartOptions = {}): Promise<Gite
     error,
     sendPage,
     requestedReviewers: (r, number): string[] => reviewRoutes.requested(r, number),
+    pageOf: page,
   });
   const reviewRoutes = createReviewRoutes<RepoRecord, UserRecord>({
     base: () => base,

@@ -4,6 +4,8 @@ import { walkPages, PAGE_LIMIT } from './paging';
 import { mapPullRequest } from './pull-request-mapping';
 import type { Raw } from './mapping';
 import { request } from './request';
+import { readRecordWithId } from './answer-shape';
+import { isHttpError, type HttpError } from '../http';
 
 export function repoPath(owner: string, repo: string): string {
   return `/repos/${encodeURIComponent(owner)}/${encodeURIComponent(repo)}`;
@@ -54,6 +56,41 @@ export async function mergePullRequest(
     body.MergeTitleField = title;
     body.MergeMessageField = rest.join('\n').trim();
   }
-  await request(server, token, `${repoPath(owner, repo)}/pulls/${number}/merge`, { method: 'POST', body });
+  if (options.headSha) body.head_commit_id = options.headSha;
+  try {
+    await request(server, token, `${repoPath(owner, repo)}/pulls/${number}/merge`, { method: 'POST', body });
+  } catch (err) {
+    // A 409 also answers a merge that conflicts; only a head that is not the one sent is "moved".
+    if (!options.headSha || !isHttpError(err) || err.status !== 409) throw err;
+    const current = await currentHead(server, token, owner, repo, number);
+    if (current && current !== options.headSha) throw new PullHeadMovedError(err, options.headSha, current);
+    throw err;
+  }
   return true;
+}
+
+/** The pull request's head as the server has it now; null when it cannot be read. */
+async function currentHead(server: string | null | undefined, token: string, owner: string, repo: string, number: number): Promise<string | null> {
+  try {
+    return mapPullRequest(readRecordWithId(await request(server, token, `${repoPath(owner, repo)}/pulls/${number}`), 'pull request')).headSha || null;
+  } catch {
+    // The refusal itself is the answer to give; a failed second look adds nothing to it.
+    return null;
+  }
+}
+
+/** The merge was refused because the head moved since the page read it; the server's words are the message. */
+export class PullHeadMovedError extends Error {
+  readonly code = 'PULL_HEAD_MOVED';
+  readonly status: number;
+
+  constructor(
+    refusal: HttpError,
+    readonly seen: string,
+    readonly current: string,
+  ) {
+    super(refusal.message, { cause: refusal });
+    this.name = 'PullHeadMovedError';
+    this.status = refusal.status ?? 409;
+  }
 }

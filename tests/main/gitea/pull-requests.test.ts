@@ -135,6 +135,26 @@ describe('pull requests on the server', () => {
     check(git(server.barePath('ana', 'shop'), ['log', '--format=%s', 'main']).split('\n'));
   });
 
+  it('a merge sends the head the caller saw; a head that moved since is refused as PULL_HEAD_MOVED with the server words, and nothing merges', async () => {
+    const seen = pushBranch('topic-moving', 'moving.txt', '1\n');
+    const pull = await gitea.createPullRequest(server.url, 'tok-a', 'ana', 'shop', { title: 'Moving', head: 'topic-moving', base: 'main' });
+    expect(pull.headSha).toBe(seen);
+    // Someone pushes another commit to the head after the page read it.
+    writeFile(work, 'moving.txt', '2\n');
+    git(work, ['commit', '-q', '-am', 'Move on']);
+    git(work, ['push', '-q', server.barePath('ana', 'shop'), 'topic-moving:topic-moving']);
+    const moved = git(work, ['rev-parse', 'HEAD']).trim();
+    const mainBefore = git(server.barePath('ana', 'shop'), ['rev-parse', 'main']);
+    const err = await gitea.mergePullRequest(server.url, 'tok-a', 'ana', 'shop', pull.number, { style: 'merge', headSha: seen }).catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'PULL_HEAD_MOVED', status: 409, message: 'head out of date', seen, current: moved });
+    expect(git(server.barePath('ana', 'shop'), ['rev-parse', 'main'])).toBe(mainBefore);
+    expect(server.pullsOf('ana', 'shop').find((p) => p.number === pull.number)).toMatchObject({ merged: false, state: 'open' });
+    await gitea.mergePullRequest(server.url, 'tok-a', 'ana', 'shop', pull.number, { style: 'merge', headSha: moved });
+    const sent = JSON.parse(server.requests.filter((r) => r.url.endsWith(`/pulls/${pull.number}/merge`)).at(-1)!.body) as Record<string, string>;
+    expect(sent.head_commit_id).toBe(moved);
+    expect(server.pullsOf('ana', 'shop').find((p) => p.number === pull.number)).toMatchObject({ merged: true });
+  });
+
   it('a user without write access may list but not create or merge', async () => {
     const seen = await gitea.listPullRequests(server.url, 'tok-b', 'ana', 'shop');
     expect(seen.length).toBeGreaterThan(0);
@@ -168,6 +188,20 @@ describe('combined commit status', () => {
     expect(status.state).toBe(combined);
     expect(status.statuses).toHaveLength(states.length);
     if (states.length) expect(status.statuses).toContainEqual({ state: states[0], context: 'ci/0', description: 'check 0', targetUrl: `${server.url}/ci/0` });
+  });
+
+  it('every page of the statuses is read, and the worst of them all is the state, whichever page it is on', async () => {
+    // The server gives two per page, each page with the state of its own entries only.
+    pushBranch('status-pages', 'pages.txt', 'x\n');
+    const states = ['failure', 'success', 'success', 'success', 'pending'] as const;
+    states.forEach((state, i) => server.setStatus('ana', 'shop', 'status-pages', { state, context: `ci/${i}` }));
+    const before = server.requests.length;
+    const status = await gitea.commitStatus(server.url, 'tok-a', 'ana', 'shop', 'status-pages');
+    expect(status.statuses.map((s) => s.context)).toEqual(['ci/4', 'ci/3', 'ci/2', 'ci/1', 'ci/0']);
+    expect(status.state).toBe('failure');
+    expect(server.requests.slice(before).map((r) => r.url)).toEqual(
+      [1, 2, 3].map((n) => `/api/v1/repos/ana/shop/commits/status-pages/status?limit=50&page=${n}`),
+    );
   });
 
   it('a newer status of the same context replaces the older one', async () => {
