@@ -22,6 +22,7 @@ import type {
   CombinedStatus,
   CommitDiff,
   CommitDiffOptions,
+  ShownDiffOptions,
   CommitInfo,
   CommitMessage,
   CommitOptions,
@@ -339,8 +340,8 @@ export const CONTRACT = {
     ),
     blame: wrapped<[repoPath: string, filePath: string, rev?: string], BlameResult>(args(path, path, optional(nonEmpty))),
     /** Fetches a server pull request's head and answers what it changes against its base. */
-    pullDiff: wrapped<[repoPath: string, account: Acct, number: number, base: string, operationId?: string], PullDiff>(
-      args(path, account, count, nonEmpty, optional(nonEmpty)),
+    pullDiff: wrapped<[repoPath: string, account: Acct, number: number, base: string, operationId?: string, options?: ShownDiffOptions], PullDiff>(
+      args(path, account, count, nonEmpty, optional(nonEmpty), optional(options({ ignoreWhitespace: optional(flag) }))),
     ),
     /** Switches to a local branch tracking the pull request's head branch. */
     checkoutPull: answersStatus<[repoPath: string, account: Acct, number: number, head: string, operationId?: string]>(
@@ -392,7 +393,9 @@ export const CONTRACT = {
     stashPop: answersStatus<[repoPath: string, ref?: string, operationId?: string]>(args(path, optional(nonEmpty), optional(nonEmpty))),
     stashApply: answersStatus<[repoPath: string, ref: string, operationId?: string]>(args(path, nonEmpty, optional(nonEmpty))),
     stashDrop: wrapped<[repoPath: string, ref: string], StashEntry[]>(args(path, nonEmpty)),
-    stashShow: wrapped<[repoPath: string, ref: string], string>(args(path, nonEmpty)),
+    stashShow: wrapped<[repoPath: string, ref: string, options?: ShownDiffOptions], string>(
+      args(path, nonEmpty, optional(options({ ignoreWhitespace: optional(flag) }))),
+    ),
     merge: answersStatus<[repoPath: string, name: string, options?: MergeOptions, operationId?: string]>(
       args(path, nonEmpty, optional(options({ squash: optional(flag) })), optional(nonEmpty)),
     ),

@@ -165,6 +165,8 @@ export interface AiStateView {
   configured: boolean;
 }
 
+export type DiffLayout = 'unified' | 'split';
+
 export interface AppState {
   account: Account | null;
   git: StoredGitIdentity;
@@ -179,6 +181,8 @@ export interface AppState {
   fetchedAt?: Record<string, string>;
   /** Repositories (by id) whose diffs leave out whitespace changes. */
   whitespaceHidden?: Record<string, boolean>;
+  /** How diffs are drawn: one column, or the old and new text side by side. */
+  diffLayout?: DiffLayout;
   /** Layout of the stored document; absent in older files, which are layout 1. */
   version?: number;
   /** Set for the run when the state file could not be read: where its bytes were kept. */
@@ -395,6 +399,12 @@ export interface FileBytes {
   data: string | null;
   /** The limit the bytes were read under. */
   limit: number;
+}
+
+/** How `git.stashShow` and `git.pullDiff` show their changes. */
+export interface ShownDiffOptions {
+  /** Leave out changes of whitespace only (`-w`). */
+  ignoreWhitespace?: boolean;
 }
 
 export interface CommitDiff {

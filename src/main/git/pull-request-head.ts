@@ -1,6 +1,6 @@
 // A server pull request read locally: its head is fetched from origin as the
 // server publishes it (refs/pull/N/head) and compared with its base there.
-import type { Account, PullDiff, StatusSnapshot } from '../../bridge/types';
+import type { Account, PullDiff, ShownDiffOptions, StatusSnapshot } from '../../bridge/types';
 import { serverRepoOf } from '../../bridge/server-repo';
 import { configuredServer } from '../settings';
 import { END_OF_OPTIONS } from './args';
@@ -76,6 +76,7 @@ export async function getPullRequestDiff(
   number: number,
   base: string,
   operationId?: string,
+  options: ShownDiffOptions = {},
 ): Promise<PullDiff> {
   const repo = await openRepo(repoPath);
   const n = pullRequestNumber(number);
@@ -88,7 +89,9 @@ export async function getPullRequestDiff(
     const baseSha = await revParse(repo, `refs/remotes/origin/${baseBranch}`);
     const range = `${baseSha}...${headSha}`;
     const files = parseNameStatus(await execGit(['diff', '--no-ext-diff', '--no-color', '-M', '--name-status', '-z', range], repo, {}, run));
-    const text = await execGit(['diff', '--no-ext-diff', '--no-color', '-M', range], repo, {}, run);
+    // The file list names every changed file; the text leaves whitespace-only changes out when asked.
+    const whitespace = options.ignoreWhitespace === true ? ['-w'] : [];
+    const text = await execGit(['diff', '--no-ext-diff', '--no-color', '-M', ...whitespace, range], repo, {}, run);
     return { headSha, baseSha, files, text, binary: hasBinaryNotice(text) };
   });
 }

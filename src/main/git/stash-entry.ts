@@ -1,5 +1,5 @@
 // One stash entry: apply, pop or drop it, or show its changes.
-import type { StashEntry, StatusSnapshot } from '../../bridge/types';
+import type { ShownDiffOptions, StashEntry, StatusSnapshot } from '../../bridge/types';
 import { runCancellable } from './cancellable';
 import { runUntilConflict } from './conflicts';
 import { GitError } from './errors';
@@ -42,9 +42,10 @@ export async function stashDrop(repoPath: string, ref: string): Promise<StashEnt
   return stashList(repo);
 }
 
-/** The entry's changes as a patch, untracked files included. */
-export async function stashShow(repoPath: string, ref: string): Promise<string> {
+/** The entry's changes as a patch, untracked files included; without whitespace-only changes when asked. */
+export async function stashShow(repoPath: string, ref: string, options: ShownDiffOptions = {}): Promise<string> {
   const entry = stashRef(ref);
   const repo = await openRepo(repoPath);
-  return execGit(['stash', 'show', '-p', '--include-untracked', '--no-ext-diff', '--no-color', entry], repo);
+  const whitespace = options.ignoreWhitespace === true ? ['-w'] : [];
+  return execGit(['stash', 'show', '-p', '--include-untracked', '--no-ext-diff', '--no-color', ...whitespace, entry], repo);
 }

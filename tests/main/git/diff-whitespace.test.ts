@@ -1,6 +1,7 @@
 // Diffs read with whitespace changes left out, on real repositories.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getCommitDiff, getDiff } from '../../../src/main/git/diff';
+import { stashShow } from '../../../src/main/git/stash-entry';
 import { cleanupTempDirs, commitAll, git, isolateGitEnvironment, makeRepo, writeFile } from '../../helpers/git-fixtures';
 
 beforeAll(() => {
@@ -56,5 +57,19 @@ describe('hiding whitespace changes', () => {
     const hidden = (await getCommitDiff(repo, hash, { ignoreWhitespace: true })).text;
     expect(hidden).not.toContain('return 1;');
     expect(changed(hidden)).toEqual(['-g', '+h']);
+  });
+});
+
+describe('hiding whitespace changes in a stash', () => {
+  it('leaves an entry’s whitespace-only changes out of its patch when asked, untracked files still shown', async () => {
+    const repo = makeRepo({ 'f.js': BEFORE, 'g.txt': 'g\n' });
+    writeFile(repo, 'f.js', REINDENTED);
+    writeFile(repo, 'g.txt', 'h\n');
+    writeFile(repo, 'new.txt', '  new\n');
+    git(repo, ['stash', 'push', '--include-untracked', '-m', 'WIP']);
+    const shown = await stashShow(repo, 'stash@{0}');
+    expect(changed(shown)).toEqual(['-  return 1;', '+    return 1;', '-g', '+h', '+  new']);
+    const hidden = await stashShow(repo, 'stash@{0}', { ignoreWhitespace: true });
+    expect(changed(hidden)).toEqual(['-g', '+h', '+  new']);
   });
 });

@@ -56,4 +56,23 @@ describe('hiding whitespace changes', () => {
     expect(controller.getState().whitespaceHidden).toEqual({ r1: true });
     expect(['r1', 'r2', 'r3'].map((id) => whitespaceHiddenIn(controller.getState(), id))).toEqual([true, false, false]);
   });
+
+  it('reads the shown stash again, without whitespace changes, when the switch is turned in the stash list', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.status', () => snapshot([]));
+    fake.on('git.stashList', () => [{ ref: 'stash@{0}', subject: 'WIP', when: 'now' }]);
+    fake.on('git.stashShow', () => '');
+    const { controller } = await started(fake, [repo('r1')]);
+    await controller.actions.showStashes();
+    await settle();
+    expect(fake.callsOf('git.stashShow').at(-1)).toEqual(['/repos/r1', 'stash@{0}']);
+    controller.actions.setWhitespaceHidden(true);
+    await settle();
+    expect(fake.callsOf('git.stashShow').at(-1)).toEqual(['/repos/r1', 'stash@{0}', { ignoreWhitespace: true }]);
+    // Opened again later, the list keeps the setting.
+    controller.set({ openDialog: null });
+    await controller.actions.showStashes();
+    await settle();
+    expect(fake.callsOf('git.stashShow').at(-1)).toEqual(['/repos/r1', 'stash@{0}', { ignoreWhitespace: true }]);
+  });
 });

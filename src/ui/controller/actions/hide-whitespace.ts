@@ -1,7 +1,7 @@
 // Whether the selected repository's diffs leave out whitespace changes. Kept per
 // repository (a project with a formatter wants it, another does not) and stored.
 import type { Core } from '../core';
-import type { ControllerState } from '../state';
+import { selectStash } from './show-stashes';
 
 /** Shows or hides the selected repository's whitespace changes; the diffs on screen are read again. */
 export function setWhitespaceHidden(core: Core, hidden: boolean): void {
@@ -9,9 +9,9 @@ export function setWhitespaceHidden(core: Core, hidden: boolean): void {
   if (!id) return;
   // Stored as false rather than left out: a save merges records, so a missing key would keep the old value.
   core.set((state) => ({ whitespaceHidden: { ...state.whitespaceHidden, [id]: hidden } }));
+  // The changes and history diffs follow the setting by themselves; the stash shown is read again here.
+  const { openDialog, selectedStash } = core.get();
+  if (openDialog === 'stashes' && selectedStash !== null) void selectStash(core, selectedStash);
 }
 
-/** Whether the repository's diffs leave out whitespace changes. */
-export function whitespaceHiddenIn(state: Pick<ControllerState, 'whitespaceHidden'>, repoId: string | null): boolean {
-  return repoId !== null && state.whitespaceHidden[repoId] === true;
-}
+export { whitespaceHiddenIn } from '../whitespace-hidden';

@@ -3,6 +3,7 @@ import type { RepositoryEntry } from '../../../bridge/types';
 import type { Core } from '../core';
 import { unwrapResult } from '../bridge-answer';
 import { requireRepository } from './repository-refresh';
+import { whitespaceHiddenIn } from '../whitespace-hidden';
 
 /** Reads the entries and opens the list with the newest one selected. */
 export async function showStashes(core: Core): Promise<void> {
@@ -29,7 +30,10 @@ export async function selectStash(core: Core, ref: string | null): Promise<void>
   core.set({ selectedStash: ref, stashDiff: null });
   if (!entry || ref === null) return;
   try {
-    const patch = unwrapResult(await core.desktop.git.stashShow(entry.path, ref));
+    const ignoreWhitespace = whitespaceHiddenIn(core.get(), entry.id);
+    const patch = unwrapResult(
+      await (ignoreWhitespace ? core.desktop.git.stashShow(entry.path, ref, { ignoreWhitespace }) : core.desktop.git.stashShow(entry.path, ref)),
+    );
     if (core.memory.stashDiffRequest === request) core.set({ stashDiff: patch ?? '' });
   } catch (failure) {
     if (core.memory.stashDiffRequest !== request) return;
