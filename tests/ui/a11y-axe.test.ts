@@ -86,6 +86,13 @@ for (const lang of ['en', 'de'] as const) {
         await page.getByRole('tab').nth(1).click();
         await page.waitForSelector('.commit-row.selected');
         found.push(...(await audit(page, theme, 'history')));
+        await harness(page, 'set', { diffLayout: 'split' });
+        await page.waitForSelector('.diff-row.split');
+        found.push(...(await audit(page, theme, 'history side by side')));
+        await page.getByRole('tab').first().click();
+        await page.waitForSelector('.diff-row.split .tick-box');
+        found.push(...(await audit(page, theme, 'changes side by side')));
+        await harness(page, 'set', { diffLayout: 'unified' });
         await page.getByRole('tab').nth(2).click();
         await page.waitForSelector('.pulls-unavailable');
         found.push(...(await audit(page, theme, 'pull requests signed out')));

@@ -75,6 +75,7 @@ export const VIEW_COMMANDS = declareCommands([
     alsoWithShift: true,
     shortcut: 'shortcuts.toggleFilter',
   },
+  { id: 'toggle-diff-layout', label: 'menu.toggleDiffLayout', run: (c) => c.actions.toggleDiffLayout(), menu: 'view' },
   {
     id: 'toggle-fullscreen',
     label: 'menu.toggleFullscreen',

@@ -30,6 +30,7 @@ export async function loadAtStart(core: Core): Promise<void> {
     preferences,
     fetchedAt: storedFetchTimes(stored.fetchedAt),
     whitespaceHidden: storedFlags(stored.whitespaceHidden),
+    diffLayout: stored.diffLayout === 'split' ? 'split' : 'unified',
   });
   const config: GitIdentity | null = await configRead;
   if (config) core.set({ gitIdentity: config });
@@ -90,6 +91,7 @@ const PERSISTED = [
   (s: ControllerState): Partial<AppStatePatch> => ({ git: s.gitIdentity }),
   (s: ControllerState): Partial<AppStatePatch> => ({ fetchedAt: { ...s.fetchedAt } }),
   (s: ControllerState): Partial<AppStatePatch> => ({ whitespaceHidden: { ...s.whitespaceHidden } }),
+  (s: ControllerState): Partial<AppStatePatch> => ({ diffLayout: s.diffLayout }),
 ] as const;
 
 const persistedValues = (s: ControllerState): readonly unknown[] => [
@@ -100,6 +102,7 @@ const persistedValues = (s: ControllerState): readonly unknown[] => [
   s.gitIdentity,
   s.fetchedAt,
   s.whitespaceHidden,
+  s.diffLayout,
 ];
 
 /** Saves the persisted fields that differ from `before` (all of them without it). */

@@ -8,6 +8,7 @@ import type {
   CommitDiff,
   CommitIdentity,
   CommitInfo,
+  DiffLayout,
   DiffResult,
   FolderOwnership,
   Preferences,
@@ -218,6 +219,8 @@ export interface ControllerState {
   fetchedAt: Readonly<Record<string, string>>;
   /** Repositories (by id) whose diffs leave out whitespace changes. */
   whitespaceHidden: Readonly<Record<string, boolean>>;
+  /** How every diff is drawn: one column or side by side. */
+  diffLayout: DiffLayout;
   remotes: RemoteInfo[];
   commits: CommitInfo[];
   /** "all": the history of every branch and tag, drawn as a graph. */
@@ -352,6 +355,7 @@ export function initialState(preferences: Preferences): ControllerState {
     conflictFile: null,
     fetchedAt: {},
     whitespaceHidden: {},
+    diffLayout: 'unified',
     pushRejected: null,
     remotes: [],
     commits: [],

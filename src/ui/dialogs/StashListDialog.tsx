@@ -1,6 +1,7 @@
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { StashEntry } from '../../bridge/types';
+import type { DiffLayout, StashEntry } from '../../bridge/types';
 import { DiffTable } from '../diff/DiffTable';
+import { DiffOptions } from '../diff/DiffOptions';
 import { DialogFrame, ErrorBanner } from '../elements';
 import { nextListIndex } from '../elements/list-keys';
 import { useLocale } from '../i18n';
@@ -22,6 +23,14 @@ export interface StashListDialogProps {
   onClose: () => void;
   /** The apply or pop running now, with its Cancel; the dialog keeps the focus, so it shows here too. */
   running?: ReactNode;
+  /** How the diff is drawn; unified when not given. */
+  diffLayout?: DiffLayout;
+  /** Chooses the layout; without it the choice is not offered. */
+  onDiffLayout?: (layout: DiffLayout) => void;
+  /** The repository's diffs leave out whitespace changes; false when not given. */
+  whitespaceHidden?: boolean;
+  /** Shows or hides whitespace changes; without it the switch is not offered. */
+  onHideWhitespace?: (hidden: boolean) => void;
 }
 
 /** The stash list: each entry's subject and age, the selected entry's changes, and Apply, Pop and Drop. */
@@ -116,8 +125,22 @@ export function StashListDialog(props: StashListDialogProps) {
               </button>
             ))}
           </div>
-          <div className="stash-diff">
-            {diff === null ? <div className="notice-empty">{t('stashes.loading')}</div> : <DiffTable text={diff} emptyNotice={t('stashes.noChanges')} />}
+          <div className="stash-side">
+            <div className="stash-diff-header">
+              <DiffOptions
+                layout={props.diffLayout}
+                onLayout={props.onDiffLayout}
+                whitespaceHidden={props.whitespaceHidden}
+                onHideWhitespace={props.onHideWhitespace}
+              />
+            </div>
+            <div className="stash-diff">
+              {diff === null ? (
+                <div className="notice-empty">{t('stashes.loading')}</div>
+              ) : (
+                <DiffTable text={diff} emptyNotice={props.whitespaceHidden ? t('diffView.onlyWhitespace') : t('stashes.noChanges')} layout={props.diffLayout} />
+              )}
+            </div>
           </div>
         </div>
       )}

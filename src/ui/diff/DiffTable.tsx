@@ -6,12 +6,18 @@ import { CodeText } from './CodeText';
 import type { Token } from './code-segments';
 import { useDiffColours } from './use-diff-colours';
 import { WordMarks, type Mark } from './word-marks';
+import { FILLER, SplitRows } from './split-rows';
+import { SplitLine, type SplitCell } from './SplitLine';
+import { sideText, useSideSelection } from './side-selection';
+import type { DiffLayout } from '../../bridge/types';
 
 export interface DiffTableProps {
   /** Diff text; nothing counts as empty. */
   text?: string | null;
   /** Shown, centred, when there are no rows. */
   emptyNotice: string;
+  /** Unified (one column) or side by side; unified when not given. */
+  layout?: DiffLayout;
 }
 
 const ROW_HEIGHT = 18;
@@ -26,7 +32,7 @@ const LINES_PER_SLICE = 20_000;
  * background reaches across when scrolled sideways. A long diff is read in
  * slices after the first screen is drawn.
  */
-export function DiffTable({ text, emptyNotice }: DiffTableProps) {
+export function DiffTable({ text, emptyNotice, layout = 'unified' }: DiffTableProps) {
   const parser = useMemo(() => {
     const next = new DiffParser(text);
     next.step(FIRST_LINES);
@@ -58,23 +64,55 @@ export function DiffTable({ text, emptyNotice }: DiffTableProps) {
       clearTimeout(timer);
     };
   }, [parser]);
-  const rows = useFixedRows(parser.length, ROW_HEIGHT, 24, 600);
-  const copy = useRowCopy(parser.length, (index) => parser.row(index).text);
+  const split = useMemo(() => (layout === 'split' ? new SplitRows(parser) : null), [parser, layout]);
+  // Placed as the slices come: only rows read since the last draw are looked at.
+  split?.update();
+  const count = split ? split.length : parser.length;
+  const rows = useFixedRows(count, ROW_HEIGHT, 24, 600);
+  const side = useSideSelection();
+  const copy = useRowCopy(count, split ? (index) => sideText(parser, split, index, side.current) : (index) => parser.row(index).text);
 
   if (parser.length === 0 && parser.done) {
     return <div className="notice-empty diff-empty">{emptyNotice}</div>;
   }
 
-  const tableWidth = `max(100%, calc(${parser.widest}ch + 92px + 24px))`;
   const lines = [];
-  for (let index = rows.start; index < rows.end; index += 1) {
-    lines.push(<DiffLine key={index} {...parser.row(index)} marks={words.at(index)} tokens={colours.at(index)} index={index} top={index * ROW_HEIGHT} />);
+  if (split) {
+    const cell = (unified: number): SplitCell | null =>
+      unified === FILLER ? null : { unified, row: parser.row(unified), marks: words.at(unified), tokens: colours.at(unified) };
+    for (let index = rows.start; index < rows.end; index += 1) {
+      const wide = split.kind(index) === 'wide';
+      lines.push(
+        <SplitLine
+          key={index}
+          wide={wide ? cell(split.left(index)) : null}
+          left={wide ? null : cell(split.left(index))}
+          right={wide ? null : cell(split.right(index))}
+          index={index}
+          top={index * ROW_HEIGHT}
+        />,
+      );
+    }
+  } else {
+    for (let index = rows.start; index < rows.end; index += 1) {
+      lines.push(<DiffLine key={index} {...parser.row(index)} marks={words.at(index)} tokens={colours.at(index)} index={index} top={index * ROW_HEIGHT} />);
+    }
   }
+  // Side by side, each side is as wide as the widest line, so both scroll sideways together.
+  const tableWidth = split ? `max(100%, calc(2 * (${parser.widest}ch + 46px + 24px)))` : `max(100%, calc(${parser.widest}ch + 92px + 24px))`;
   // Drawn with block elements in the table roles: real table layout costs tens of
   // milliseconds per scrolled frame at this size.
   return (
-    <div className="diff-scroll" ref={rows.ref} onMouseDown={copy.onMouseDown} onMouseMove={copy.onMouseMove} onMouseUp={copy.onMouseUp} onCopy={copy.onCopy}>
-      <div className="diff-table" role="table" style={{ width: tableWidth, height: rows.totalHeight }}>
+    <div
+      className="diff-scroll"
+      ref={rows.ref}
+      onPointerDown={side.onPointerDown}
+      onMouseDown={copy.onMouseDown}
+      onMouseMove={copy.onMouseMove}
+      onMouseUp={copy.onMouseUp}
+      onCopy={copy.onCopy}
+    >
+      <div className={split ? 'diff-table diff-split' : 'diff-table'} role="table" data-layout={layout} style={{ width: tableWidth, height: rows.totalHeight }}>
         {lines}
       </div>
     </div>

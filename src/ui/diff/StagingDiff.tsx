@@ -6,7 +6,10 @@ import './staging.css';
 import { CodeText } from './CodeText';
 import { NO_TOKENS, type Token } from './code-segments';
 import { useDiffColours } from './use-diff-colours';
-import { WordMarks, type Mark } from './word-marks';
+import { NO_MARKS, WordMarks, type Mark } from './word-marks';
+import type { DiffLayout } from '../../bridge/types';
+import { FILLER, SplitRows } from './split-rows';
+import { SplitLine, type SplitCell, type SplitTicks } from './SplitLine';
 
 export interface StagingDiffLabels {
   staged: string;
@@ -29,6 +32,8 @@ export interface StagingDiffProps {
   locked?: boolean;
   onToggle: (section: SectionId, keys: LineKey[], tick: boolean) => void;
   onDiscard: (keys: LineKey[]) => void;
+  /** Unified or side by side; unified when not given. Side by side, each line keeps its own tick box. */
+  layout?: DiffLayout;
 }
 
 const ROW_HEIGHT = 18;
@@ -38,8 +43,10 @@ const ROW_HEIGHT = 18;
  * it: the gutter box of a line, Shift for a range, the hunk header's box for a
  * whole hunk, Space on the focused line (arrows move, Shift+arrows mark a range).
  */
-export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard, locked = false, onToggle, onDiscard }: StagingDiffProps) {
+export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard, locked = false, onToggle, onDiscard, layout = 'unified' }: StagingDiffProps) {
   const model = useMemo(() => stagingModel(sections, titled), [sections, titled]);
+  // Side by side every changed line still has a cell of its own, so ticks map to patch lines one to one.
+  const split = useMemo(() => (layout === 'split' ? new SplitRows(model) : null), [model, layout]);
   const words = useMemo(() => new WordMarks(model), [model]);
   // A file shows at most two sections (staged, not staged yet): one set of colours each.
   const firstColours = useDiffColours(sections[0]?.text ?? '');
@@ -55,7 +62,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
   // Kept as a place in the file, not a row number: rows move once lines change sections.
   const [anchor, setAnchor] = useState<Position | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = useFixedRows(model.length, ROW_HEIGHT, 24, 600, scroller);
+  const rows = useFixedRows(split ? split.length : model.length, ROW_HEIGHT, 24, 600, scroller);
   // Handlers read the latest model through a ref, so rows stay memoised.
   const live = useRef({ model, onToggle, anchor, locked });
   live.current = { model, onToggle, anchor, locked };
@@ -103,7 +110,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
       const next = Math.max(0, Math.min(model.length - 1, (focus < 0 ? -1 : focus) + (event.key === 'ArrowDown' ? 1 : -1)));
       setFocus(next);
       if (!event.shiftKey) setAnchor(model.position(next));
-      rows.scrollToIndex(next);
+      rows.scrollToIndex(split ? split.rowOf(next) : next);
     } else if (event.key === ' ' && focus >= 0 && focus < model.length) {
       // Space ticks the focused line; Shift+Space the range marked with Shift+arrows.
       event.preventDefault();
@@ -112,12 +119,66 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
     }
   };
 
+  const ticks: SplitTicks = useMemo(
+    () => ({ lineLabel: labels.line, hunkLabel: labels.hunk, idPrefix: 'staging-row-', onTick: onGutter, onLine }),
+    [labels, onGutter, onLine],
+  );
+
   if (model.length === 0) return <div className="notice-empty diff-empty">{emptyNotice}</div>;
 
-  const tableWidth = `max(100%, calc(${model.widest}ch + 92px + 48px))`;
   const markedKeys = new Set(marked);
   const lines = [];
-  for (let index = rows.start; index < rows.end; index += 1) {
+  const cell = (index: number): SplitCell | null => {
+    if (index === FILLER) return null;
+    const row = model.row(index);
+    const tickable = !locked && (!!row.key || row.type === 'hunk');
+    return {
+      unified: index,
+      row,
+      marks: words.at(index),
+      tokens: tokensAt(index),
+      tick: tickable ? (row.ticked ? 'on' : 'off') : undefined,
+      focused: index === focus,
+      marked: markedKeys.size > 1 && markedKeys.has(row.key ?? ''),
+    };
+  };
+  for (let index = rows.start; split && index < rows.end; index += 1) {
+    const wide = split.kind(index) === 'wide';
+    const first = split.left(index);
+    const top = index * ROW_HEIGHT;
+    if (wide && model.row(first).title) {
+      // A section's title runs across both sides, as in one column.
+      lines.push(
+        <StagingLine
+          key={index}
+          row={model.row(first)}
+          marks={NO_MARKS}
+          tokens={NO_TOKENS}
+          index={first}
+          top={top}
+          focused={false}
+          marked={false}
+          locked={locked}
+          labels={labels}
+          onGutter={onGutter}
+          onLine={onLine}
+        />,
+      );
+      continue;
+    }
+    lines.push(
+      <SplitLine
+        key={index}
+        wide={wide ? cell(first) : null}
+        left={wide ? null : cell(first)}
+        right={wide ? null : cell(split.right(index))}
+        index={index}
+        top={top}
+        ticks={ticks}
+      />,
+    );
+  }
+  for (let index = rows.start; !split && index < rows.end; index += 1) {
     const row = model.row(index);
     lines.push(
       <StagingLine
@@ -136,6 +197,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
       />,
     );
   }
+  const tableWidth = split ? `max(100%, calc(2 * (${model.widest}ch + 70px + 24px)))` : `max(100%, calc(${model.widest}ch + 92px + 48px))`;
   return (
     <div className="staging-diff">
       {canDiscard && !locked ? (
@@ -155,7 +217,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
           aria-activedescendant={focus >= 0 ? `staging-row-${focus}` : undefined}
           onKeyDown={onKeyDown}
         >
-          <div className="diff-table" style={{ width: tableWidth, height: rows.totalHeight }}>
+          <div className={`diff-table${split ? ' diff-staging-split' : ''}`} data-layout={layout} style={{ width: tableWidth, height: rows.totalHeight }}>
             {lines}
           </div>
         </div>

@@ -18,8 +18,11 @@ export interface RowCopyHandlers {
   onCopy: (event: ClipboardEvent<HTMLElement>) => void;
 }
 
-/** Handlers for the scrolling element; `rowText(i)` answers the text of row i for rows read so far. */
-export function useRowCopy(count: number, rowText: (index: number) => string): RowCopyHandlers {
+/**
+ * Handlers for the scrolling element; `rowText(i)` answers the text of row i for rows read so far,
+ * or null for a row that adds no line (a side-by-side filler).
+ */
+export function useRowCopy(count: number, rowText: (index: number) => string | null): RowCopyHandlers {
   const anchor = useRef<number | null>(null);
   const focus = useRef<number | null>(null);
   const extend = (event: MouseEvent<HTMLElement>) => {
@@ -28,7 +31,10 @@ export function useRowCopy(count: number, rowText: (index: number) => string): R
   };
   const copyRows = (from: number, to: number, event: ClipboardEvent<HTMLElement>) => {
     const lines: string[] = [];
-    for (let index = from; index <= to && index < count; index += 1) lines.push(rowText(index));
+    for (let index = from; index <= to && index < count; index += 1) {
+      const line = rowText(index);
+      if (line !== null) lines.push(line);
+    }
     event.clipboardData.setData('text/plain', lines.join('\n'));
     event.preventDefault();
   };

@@ -50,6 +50,7 @@ export const de: CatalogueTable = {
     gotoSummary: 'Zur Zusammenfassung',
     showStash: 'Stash anzeigen',
     toggleFilter: 'Änderungsfilter umschalten',
+    toggleDiffLayout: 'Diff nebeneinander umschalten',
     toggleFullscreen: 'Vollbild umschalten',
     zoomReset: 'Zoom zurücksetzen',
     zoomIn: 'Vergrößern',
@@ -196,6 +197,9 @@ export const de: CatalogueTable = {
     hideWhitespace: 'Leerraum-Änderungen ausblenden',
     whitespaceHidden: 'Leerraum-Änderungen sind ausgeblendet, daher lassen sich hier keine einzelnen Zeilen ankreuzen. Blende sie ein, um Zeilen auszuwählen.',
     onlyWhitespace: 'In dieser Datei hat sich nur Leerraum geändert.',
+    layout: 'Diff-Darstellung',
+    unified: 'Untereinander',
+    sideBySide: 'Nebeneinander',
   },
   amend: {
     tick: 'Letzten Commit ändern',

@@ -46,6 +46,7 @@ export const en = {
     gotoSummary: 'Go to Summary',
     showStash: 'Show stashed changes',
     toggleFilter: 'Toggle Changes filter',
+    toggleDiffLayout: 'Toggle side-by-side diff',
     toggleFullscreen: 'Toggle full screen',
     zoomReset: 'Reset zoom',
     zoomIn: 'Zoom in',
@@ -191,6 +192,9 @@ export const en = {
     hideWhitespace: 'Hide whitespace changes',
     whitespaceHidden: 'Whitespace changes are hidden, so lines cannot be ticked one by one here. Show them to choose lines.',
     onlyWhitespace: 'Only whitespace changed in this file.',
+    layout: 'Diff layout',
+    unified: 'Unified',
+    sideBySide: 'Side by side',
   },
   amend: {
     tick: 'Amend last commit',

@@ -1,6 +1,6 @@
-import { WhitespaceSwitch } from '../diff/WhitespaceSwitch';
+import { DiffOptions } from '../diff/DiffOptions';
 import { useCallback, useMemo, useRef } from 'react';
-import type { Account, CommitIdentity, CommitInfo, DiffResult, OperationProgress, RepoOperation, StatusFile } from '../../bridge/types';
+import type { Account, CommitIdentity, CommitInfo, DiffLayout, DiffResult, OperationProgress, RepoOperation, StatusFile } from '../../bridge/types';
 import { conflictedFirst, visibleFiles } from '../controller/state';
 import type { SectionId, SectionInput } from '../diff/line-selection';
 import { StagingDiff, type StagingDiffLabels } from '../diff/StagingDiff';
@@ -90,6 +90,10 @@ export interface ChangesViewProps {
   whitespaceHidden?: boolean;
   /** Shows or hides whitespace changes; without it the switch is not offered. */
   onHideWhitespace?: (hidden: boolean) => void;
+  /** How the diff is drawn; unified when not given. */
+  diffLayout?: DiffLayout;
+  /** Chooses the layout; without it the choice is not offered. */
+  onDiffLayout?: (layout: DiffLayout) => void;
 }
 
 const NO_PATHS: ReadonlySet<string> = new Set();
@@ -366,7 +370,12 @@ export function ChangesView(props: ChangesViewProps) {
           ) : (
             <span className="pane-title">{t('changes.noFile')}</span>
           )}
-          {props.onHideWhitespace ? <WhitespaceSwitch hidden={props.whitespaceHidden ?? false} onChange={props.onHideWhitespace} /> : null}
+          <DiffOptions
+            layout={props.diffLayout}
+            onLayout={props.onDiffLayout}
+            whitespaceHidden={props.whitespaceHidden}
+            onHideWhitespace={props.onHideWhitespace}
+          />
           <button
             type="button"
             className="icon-button repo-settings"
@@ -403,6 +412,7 @@ export function ChangesView(props: ChangesViewProps) {
               labels={stagingLabels}
               canDiscard={!!selectedFile && (selectedFile.unstaged || selectedFile.untracked) && !!props.onDiscardLines && !whitespaceHidden}
               locked={selectedFile.conflicted || whitespaceHidden}
+              layout={props.diffLayout}
               onToggle={(section, keys, tick) => props.onToggleLines?.(section, keys, tick)}
               onDiscard={(keys) => props.onDiscardLines?.(keys)}
             />

@@ -1,7 +1,7 @@
-import { WhitespaceSwitch } from '../diff/WhitespaceSwitch';
+import { DiffOptions } from '../diff/DiffOptions';
 import { useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { CommitDiff, CommitInfo } from '../../bridge/types';
+import type { CommitDiff, CommitInfo, DiffLayout } from '../../bridge/types';
 import type { HistoryQuery, HistoryScope } from '../controller';
 import { DiffTable } from '../diff/DiffTable';
 import { assignLanes } from '../history/lanes';
@@ -17,6 +17,10 @@ export interface HistoryViewProps {
   whitespaceHidden?: boolean;
   /** Shows or hides whitespace changes; without it the switch is not offered. */
   onHideWhitespace?: (hidden: boolean) => void;
+  /** How the diff is drawn; unified when not given. */
+  diffLayout?: DiffLayout;
+  /** Chooses the layout; without it the choice is not offered. */
+  onDiffLayout?: (layout: DiffLayout) => void;
   /** Newest first. */
   commits: CommitInfo[];
   selectedHash: string | null;
@@ -205,7 +209,14 @@ export function HistoryView(props: HistoryViewProps) {
       <section className="pane commit-pane" ref={commitPane}>
         <div className="pane-header">
           <span className="pane-title commit-title">{selected ? selected.message : t('history.title')}</span>
-          {selected && props.onHideWhitespace ? <WhitespaceSwitch hidden={props.whitespaceHidden ?? false} onChange={props.onHideWhitespace} /> : null}
+          {selected ? (
+            <DiffOptions
+              layout={props.diffLayout}
+              onLayout={props.onDiffLayout}
+              whitespaceHidden={props.whitespaceHidden}
+              onHideWhitespace={props.onHideWhitespace}
+            />
+          ) : null}
         </div>
         {selected ? <div className="commit-banner">{banner}</div> : null}
         {selected && props.onFileMenu ? (
@@ -217,7 +228,7 @@ export function HistoryView(props: HistoryViewProps) {
         ) : null}
         <div className="pane-body">
           {selected ? (
-            <DiffTable text={commitDiff?.text ?? ''} emptyNotice={t('history.noDiff')} />
+            <DiffTable text={commitDiff?.text ?? ''} emptyNotice={t('history.noDiff')} layout={props.diffLayout} />
           ) : (
             <div className="notice-empty">{t('history.selectCommit')}</div>
           )}

@@ -108,6 +108,8 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onFileMenu={(path, x, y) => setFileMenu({ path, x, y })}
           whitespaceHidden={whitespaceHiddenIn(state, state.selectedRepoId)}
           onHideWhitespace={(hidden) => controller.actions.setWhitespaceHidden(hidden)}
+          diffLayout={state.diffLayout}
+          onDiffLayout={(layout) => controller.actions.setDiffLayout(layout)}
         />
       ) : state.activeTab === 'pulls' ? (
         <PullsView
@@ -133,6 +135,8 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           commitDiff={state.commitDiff}
           whitespaceHidden={whitespaceHiddenIn(state, state.selectedRepoId)}
           onHideWhitespace={(hidden) => controller.actions.setWhitespaceHidden(hidden)}
+          diffLayout={state.diffLayout}
+          onDiffLayout={(layout) => controller.actions.setDiffLayout(layout)}
           onSelect={(selectedHash) => controller.set({ selectedHash })}
           searchResults={state.searchResults}
           searching={state.searching}

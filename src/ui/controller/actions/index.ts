@@ -49,6 +49,7 @@ import { saveOptions } from './save-options';
 import { clearHistorySearch, searchHistory, showFileHistory } from './search-history';
 import { setHistoryScope } from './set-history-scope';
 import { setWhitespaceHidden } from './hide-whitespace';
+import { setDiffLayout, toggleDiffLayout } from './diff-layout';
 import { selectStash, showStashes } from './show-stashes';
 import { signIn, signOut } from './sign-in';
 import { stageLines } from './stage-lines';
@@ -155,6 +156,8 @@ export const ACTIONS = {
   showFileHistory,
   setHistoryScope,
   setWhitespaceHidden,
+  setDiffLayout,
+  toggleDiffLayout,
   openBlame,
   closeBlame,
   openCommit,

@@ -1,6 +1,7 @@
 // The dialogs over the work tree: stashes, discarding, conflict markers and blame.
 import { selectedRepo } from '../../controller';
 import { asksFirst } from '../../controller/confirmations';
+import { whitespaceHiddenIn } from '../../controller/actions/hide-whitespace';
 import { fire } from '../../fire';
 import { BlameView } from '../../views/BlameView';
 import { LongOperationStrip } from '../../views/LongOperationStrip';
@@ -39,6 +40,10 @@ export const CHANGES_DIALOGS = {
       onDrop={(ref) => fire(() => actions.dropStash(ref))}
       onClose={close}
       running={<LongOperationStrip operations={state.longOperations} t={t} onCancel={(id) => fire(() => actions.cancelLongOperation(id))} />}
+      diffLayout={state.diffLayout}
+      onDiffLayout={(layout) => actions.setDiffLayout(layout)}
+      whitespaceHidden={whitespaceHiddenIn(state, state.selectedRepoId)}
+      onHideWhitespace={(hidden) => actions.setWhitespaceHidden(hidden)}
     />
   ),
   stash: ({ controller: { actions }, t, close }) => (
