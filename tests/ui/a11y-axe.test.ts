@@ -160,6 +160,13 @@ for (const lang of ['en', 'de'] as const) {
         const { page } = ui;
         const found: string[] = [];
         await startApp(page, { lang });
+        // A banner in our words with git's own text opened behind Details.
+        await harness(page, 'set', { openDialog: 'add', errorText: 'This folder is not a Git repository.', errorDetail: 'fatal: not a git repository' });
+        await page.locator('.error-banner-details').click();
+        await page.waitForSelector('.error-banner-detail');
+        found.push(...(await audit(page, theme, 'dialog banner with details')));
+        await harness(page, 'set', { openDialog: null, errorText: '', errorDetail: '' });
+        await page.waitForSelector('[role="dialog"]', { state: 'detached' });
         for (const id of DIALOGS_IN_ORDER) {
           await harness(page, 'merge', { ...DIALOG_STATE[id], openDialog: id });
           await page.waitForSelector('[role="dialog"]');

@@ -157,6 +157,19 @@ export class Core {
     return this.options.errorMessage(failure, (key, values) => this.t(key, values));
   }
 
+  /** A failure in our words, and git's or the server's own where they differ (else empty). */
+  describeFailure(failure: unknown): { text: string; detail: string } {
+    const text = this.errorMessage(failure);
+    const said = messageOf(failure);
+    return { text, detail: said !== text ? said : '' };
+  }
+
+  /** Puts a failure into the open screen's banner; its raw text stays one click away. */
+  setErrorOf(failure: unknown): void {
+    const { text, detail } = this.describeFailure(failure);
+    this.set({ errorText: text, errorDetail: detail });
+  }
+
   normalizePreferences(preferences: unknown): Preferences {
     return this.options.appearance.normalizePreferences(preferences);
   }
@@ -219,15 +232,14 @@ export class Core {
 
   /** Empties the error text, runs the action; a failure becomes the error text and a notice, then goes on. */
   async runAction<T>(action: () => Promise<T> | T, options: ActionOptions = {}): Promise<T> {
-    this.set({ errorText: '' });
+    this.set({ errorText: '', errorDetail: '' });
     try {
       return await action();
     } catch (failure) {
-      const text = this.errorMessage(failure);
-      if (!options.silent) this.set({ errorText: text });
-      // Where our words replace git's or the server's, theirs stay one click away.
-      const said = messageOf(failure);
-      this.showNotice(text, 'error', said !== text ? said : '');
+      const { text, detail } = this.describeFailure(failure);
+      // Where our words replace git's or the server's, theirs stay one click away, in the banner and the notice.
+      if (!options.silent) this.set({ errorText: text, errorDetail: detail });
+      this.showNotice(text, 'error', detail);
       // A lock another run left: offer to remove it, after asking.
       if ((failure as { code?: unknown } | null)?.code === 'INDEX_LOCKED' && this.state.openDialog === null && this.selectedRepo()) {
         this.set({ openDialog: 'remove-lock' });

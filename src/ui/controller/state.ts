@@ -161,6 +161,8 @@ export interface ControllerState {
   toolbarFoldout: ToolbarFoldout | null;
   busy: boolean;
   errorText: string;
+  /** git's or the server's own words behind `errorText`, offered by the banner showing it; empty when it says all. */
+  errorDetail: string;
   noticeText: string;
   noticeTone: NoticeTone;
   /** git's or the server's own words behind the notice, shown on request; empty when the notice says all. */
@@ -319,6 +321,7 @@ export function initialState(preferences: Preferences): ControllerState {
     toolbarFoldout: null,
     busy: false,
     errorText: '',
+    errorDetail: '',
     noticeText: '',
     noticeTone: 'info',
     noticeDetail: '',

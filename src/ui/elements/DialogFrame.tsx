@@ -1,4 +1,6 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useContext, useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { ErrorDetailsContext } from './error-details';
+import { useRawDetails } from './RawDetails';
 import { useLocale } from '../i18n';
 import { IconClose } from './icons';
 import { firstField, focusableIn, isSingleLineField } from './focusable';
@@ -164,12 +166,27 @@ export function DialogFrame({ title, wide, children, footer, onClose, closeLabel
   );
 }
 
-/** The controller's error text at the top of a dialog body; nothing when empty. */
-export function ErrorBanner({ text }: { text?: string | null }) {
+/**
+ * The controller's error text at the top of a dialog body; nothing when empty. Where our words
+ * stand for git's or the server's, theirs are behind Details: `detail`, else the raw text the
+ * controller keeps beside this very error text.
+ */
+export function ErrorBanner({ text, detail }: { text?: string | null; detail?: string }) {
+  const kept = useContext(ErrorDetailsContext);
+  const raw = detail ?? (text && kept.text === text ? kept.detail : '');
+  const details = useRawDetails({ raw, message: text ?? '', buttonClass: 'error-banner-details', textClass: 'error-banner-detail' });
   if (!text) return null;
   return (
     <div className="error-banner" role="alert">
-      {text}
+      {details.button ? (
+        <div className="error-banner-row">
+          <span className="error-banner-text">{text}</span>
+          {details.button}
+        </div>
+      ) : (
+        text
+      )}
+      {details.text}
     </div>
   );
 }

@@ -6,3 +6,4 @@ export { CancelConfirmFooter, DialogFrame, ErrorBanner, type DialogFrameProps } 
 export { Foldout, FoldoutItem, FoldoutEmpty, FoldoutAction, type FoldoutProps, type FoldoutItemProps, type FoldoutActionProps } from './Foldout';
 export { ErrorBoundary, RecoveryPanel, type ErrorBoundaryProps, type RecoveryArea } from './ErrorBoundary';
 export { RunningStrip, type RunningStripProps } from './RunningStrip';
+export { ErrorDetailsContext, type ErrorDetails } from './error-details';

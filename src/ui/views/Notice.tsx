@@ -1,7 +1,7 @@
 // The notice at the bottom of the window. A notice in our words that stands for git's or the
 // server's own text offers that text behind "Details"; opening it keeps the notice until closed.
-import { useEffect, useState } from 'react';
 import { IconClose } from '../elements/icons';
+import { useRawDetails } from '../elements/RawDetails';
 import { useLocale } from '../i18n';
 import type { NoticeTone } from '../controller';
 
@@ -19,34 +19,20 @@ export interface NoticeProps {
 
 export function Notice({ text, tone, detail, onClose, onHold, onUndo }: NoticeProps) {
   const { t } = useLocale();
-  const [open, setOpen] = useState(false);
-  // A new notice starts with its details closed.
-  useEffect(() => setOpen(false), [text, detail]);
+  const details = useRawDetails({ raw: detail, message: text, buttonClass: 'notice-details', textClass: 'notice-detail', onOpen: onHold });
   return (
     // Announced by the live region the window puts it in: polite for information, at once for the rest.
     <div className={`notice ${tone}`} data-tone={tone}>
       <div className="notice-body">
         <span className="notice-text">{text}</span>
-        {detail && open ? <pre className="notice-detail">{detail}</pre> : null}
+        {details.text}
       </div>
       {onUndo ? (
         <button type="button" className="notice-undo" onClick={() => onUndo()}>
           {t('commitMenu.undo')}
         </button>
       ) : null}
-      {detail ? (
-        <button
-          type="button"
-          className="notice-details"
-          aria-expanded={open}
-          onClick={() => {
-            if (!open) onHold();
-            setOpen(!open);
-          }}
-        >
-          {t(open ? 'errors.hideDetails' : 'errors.details')}
-        </button>
-      ) : null}
+      {details.button}
       <button type="button" className="notice-close" aria-label={t('common.close')} title={t('common.close')} onClick={() => onClose()}>
         <IconClose size={12} />
       </button>

@@ -145,7 +145,7 @@ export async function commitChanges(core: Core, options: CommitOptions = {}): Pr
       );
     } catch (failure) {
       // The notice is shown; the banner gets the same text. The commit stays.
-      core.set({ errorText: core.errorMessage(failure) });
+      core.setErrorOf(failure);
     }
   } finally {
     core.set({ committing: false });

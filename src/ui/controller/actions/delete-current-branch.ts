@@ -73,7 +73,7 @@ export async function deleteCurrentBranch(core: Core): Promise<void> {
     const plan = await planDeletion(core, entry, current);
     if ('refusal' in plan) {
       const text = core.t(plan.refusal, { name: current });
-      core.set({ errorText: text });
+      core.set({ errorText: text, errorDetail: '' });
       core.showNotice(text);
       return;
     }

@@ -10,7 +10,7 @@ export async function saveGitIdentity(core: Core, identity: { name: string; emai
       core.set({ gitIdentity: { name: saved.name, email: saved.email, defaultBranch: saved.defaultBranch } });
       return true;
     } catch (failure) {
-      core.set({ errorText: core.errorMessage(failure) });
+      core.setErrorOf(failure);
       return false;
     }
   });

@@ -11,7 +11,7 @@ export async function signIn(core: Core, token: string): Promise<boolean> {
       core.showNotice(core.t('options.signedInToast', { login: verified.login }));
       return true;
     } catch (failure) {
-      core.set({ errorText: core.errorMessage(failure) });
+      core.setErrorOf(failure);
       return false;
     }
   });
