@@ -35,6 +35,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   NO_IDENTITY: 'errors.noIdentity',
   AI_NOT_CONFIGURED: 'ai.notConfigured',
   AI_DISABLED: 'ai.disabled',
+  AI_TOO_LARGE: 'conflictSuggestion.regionTooLarge',
   NO_DESKTOP: 'errors.noDesktop',
   CANCELLED: 'errors.cancelled',
   OUTPUT_TOO_LARGE: 'errors.outputTooLarge',

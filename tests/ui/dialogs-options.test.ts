@@ -144,6 +144,18 @@ describe('save', () => {
     expect((await savedPayload()).preferences.copilot.commitGeneration).toBe('off');
   });
 
+  it('the conflict settings show what is stored and save as chosen; "always" waits while conflict help is off', async () => {
+    await open({ initialPage: 'copilot', preferences: normalizePreferences({ copilot: { conflictResolution: 'off', alwaysUseForConflicts: false } }) });
+    const list = h.page.getByLabel('Conflict resolution');
+    const always = h.page.getByLabel('Always use VireloAI when a conflicted file opens');
+    expect(await list.inputValue()).toBe('off');
+    expect(await always.isDisabled()).toBe(true);
+    await list.selectOption('auto');
+    expect(await always.isDisabled()).toBe(false);
+    await always.check();
+    expect((await savedPayload()).preferences.copilot).toMatchObject({ conflictResolution: 'auto', alwaysUseForConflicts: true });
+  });
+
   it('the default branch falls back to the preferences when the identity has none', async () => {
     await open({ git: { name: '', email: '' }, preferences: normalizePreferences({ git: { defaultBranch: 'trunk' } }), initialPage: 'git' });
     await h.page.getByRole('tab', { name: 'Default branch' }).click();
@@ -275,8 +287,8 @@ describe('options with nothing behind them', () => {
     { page: 'advanced', gone: ['usage stats', 'status icons', 'OpenSSH', 'Credential Manager'], says: 'Tarnwick Desktop sends no usage statistics.' },
     {
       page: 'copilot',
-      gone: ['code completions', 'Always use VireloAI', 'Conflict resolution'],
-      says: 'VireloAI does not help with conflicts yet; resolve them in the conflict view.',
+      gone: ['code completions'],
+      says: 'Only the conflict at hand is sent: its sides, a few lines around it and the file name. A suggestion changes the result only when you accept it.',
     },
   ])('the $page page offers no switch that does nothing and says the truth', async ({ page, gone, says }) => {
     await open({ initialPage: page, preferences: retired });

@@ -26,6 +26,7 @@ import type {
 } from '../../bridge/types';
 import { initialPulls, type PullsState } from './pulls-state';
 import type { ConflictFile } from '../conflicts/conflict-file';
+import type { ConflictSuggestion } from '../conflicts/suggestion';
 
 export type DialogId =
   | 'clone'
@@ -215,6 +216,8 @@ export interface ControllerState {
   interactiveRebase: InteractiveRebase | null;
   /** The conflicted file open for resolving, with the result being built. */
   conflictFile: ConflictFile | null;
+  /** The assistant's suggestion for one conflict of the open file: asked, come, refused or failed. */
+  conflictSuggestion: ConflictSuggestion | null;
   /** The last push of this repository's branch was refused because the server has newer commits; cleared by the next contact. */
   pushRejected: { repoId: string; branch: string } | null;
   /** When each repository (by id) last reached its remote; a repository without an entry never did. */
@@ -356,6 +359,7 @@ export function initialState(preferences: Preferences): ControllerState {
     rewrittenBranches: new Set(),
     interactiveRebase: null,
     conflictFile: null,
+    conflictSuggestion: null,
     fetchedAt: {},
     whitespaceHidden: {},
     diffLayout: 'unified',
@@ -427,6 +431,11 @@ export function canPush(state: Pick<ControllerState, 'repositories' | 'selectedR
 
 export function aiConfigured(state: Pick<ControllerState, 'aiStatus'>): boolean {
   return state.aiStatus.configured === true && state.aiStatus.enabled !== false;
+}
+
+/** A conflict may be sent for a suggestion: the assistant is set up and on, and the options allow conflict help. */
+export function conflictHelpOn(state: Pick<ControllerState, 'aiStatus' | 'preferences'>): boolean {
+  return aiConfigured(state) && state.preferences.copilot.conflictResolution !== 'off';
 }
 
 /** Files whose path, lower-cased, contains the trimmed, lower-cased filter. */

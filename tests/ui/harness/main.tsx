@@ -30,6 +30,8 @@ import { TitleBar } from '../../../src/ui/views/TitleBar';
 import { Toolbar } from '../../../src/ui/views/Toolbar';
 import { Notice } from '../../../src/ui/views/Notice';
 import { MissingRepositoryNotice } from '../../../src/ui/views/MissingRepositoryNotice';
+import { ConflictSideChooser } from '../../../src/ui/views/conflicts/ConflictSideChooser';
+import { ConflictSuggestion } from '../../../src/ui/views/conflicts/ConflictSuggestion';
 
 type Call = [name: string, args: unknown[]];
 type Props = Record<string, unknown>;
@@ -99,6 +101,8 @@ const VIEWS: Record<string, ComponentType<any>> = {
   Toolbar,
   Notice,
   MissingRepositoryNotice,
+  ConflictSideChooser,
+  ConflictSuggestion,
   ChangesView,
   HistoryView,
   DiffTable,

@@ -36,6 +36,8 @@ import { closeConflictFile, openConflictFile } from './open-conflict-file';
 import { chooseConflictSide, editConflictRegion, moveToConflict, reopenConflictRegion } from './conflict-regions';
 import { saveConflictFile, takeWholeSide } from './save-conflict-file';
 import { resetConflictFile } from './reset-conflict-file';
+import { cancelConflictSuggestion, suggestConflictResolution } from './suggest-conflict-resolution';
+import { acceptConflictSuggestion, dismissConflictSuggestion } from './answer-conflict-suggestion';
 import { mergeOrRebase } from './merge-or-rebase';
 import { openRepositoryIn } from './open-repository-in';
 import { publishRepository } from './publish-repository';
@@ -83,6 +85,10 @@ export const ACTIONS = {
   saveConflictFile,
   takeWholeSide,
   resetConflictFile,
+  suggestConflictResolution,
+  cancelConflictSuggestion,
+  acceptConflictSuggestion,
+  dismissConflictSuggestion,
   createTagAtHead,
   deleteTagNamed,
   pushTags,

@@ -66,7 +66,23 @@ export function CopilotPage({ draft, setValue, aiStatus, aiKey, onAiKey }: Copil
         onChange={() => setValue('copilot', 'commitGeneration', 'off')}
       />
       <Note>{t('options.commitGenNote')}</Note>
-      <Note>{t('options.conflictLater')}</Note>
+      <SelectRow
+        label={t('options.conflict')}
+        value={copilot.conflictResolution === 'off' ? 'off' : 'auto'}
+        choices={[
+          { value: 'auto', label: t('options.conflictAuto') },
+          { value: 'off', label: t('options.conflictOff') },
+        ]}
+        onChange={(v) => setValue('copilot', 'conflictResolution', v)}
+      />
+      {/* "Always" means nothing while conflict help is off. */}
+      <CheckRow
+        label={t('options.alwaysConflicts')}
+        checked={copilot.alwaysUseForConflicts === true}
+        disabled={copilot.conflictResolution === 'off'}
+        onChange={(v) => setValue('copilot', 'alwaysUseForConflicts', v)}
+      />
+      <Note>{t('options.conflictNote')}</Note>
     </section>
   );
 }
