@@ -39,6 +39,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   NO_DESKTOP: 'errors.noDesktop',
   CANCELLED: 'errors.cancelled',
   OUTPUT_TOO_LARGE: 'errors.outputTooLarge',
+  FILE_TOO_LARGE: 'errors.fileTooLarge',
   NOT_A_REPOSITORY: 'errors.notARepository',
   BAD_REQUEST: 'errors.badRequest',
   PATHSPEC_MISS: 'errors.pathspecMiss',

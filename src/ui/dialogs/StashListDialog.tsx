@@ -1,7 +1,8 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { DiffLayout, StashEntry } from '../../bridge/types';
 import { DiffTable } from '../diff/DiffTable';
 import { DiffOptions } from '../diff/DiffOptions';
+import type { ReaderFor } from '../diff/reader-for';
 import { DialogFrame, ErrorBanner } from '../elements';
 import { nextListIndex } from '../elements/list-keys';
 import { useLocale } from '../i18n';
@@ -31,6 +32,8 @@ export interface StashListDialogProps {
   whitespaceHidden?: boolean;
   /** Shows or hides whitespace changes; without it the switch is not offered. */
   onHideWhitespace?: (hidden: boolean) => void;
+  /** Reads the entry's files for more context and images; not offered without it. */
+  readerFor?: ReaderFor;
 }
 
 /** The stash list: each entry's subject and age, the selected entry's changes, and Apply, Pop and Drop. */
@@ -39,6 +42,8 @@ export function StashListDialog(props: StashListDialogProps) {
   const { t, locale, formatRelativeTime } = useLocale();
   const [asking, setAsking] = useState<string | null>(null);
   const selected = stashes.find((stash) => stash.ref === selectedRef) ?? null;
+  const readerFor = props.readerFor;
+  const reader = useMemo(() => (readerFor && selectedRef ? readerFor({ kind: 'stash', ref: selectedRef }) : null), [readerFor, selectedRef]);
   const question = asking !== null ? (stashes.find((stash) => stash.ref === asking) ?? null) : null;
 
   const drop = () => {
@@ -138,7 +143,12 @@ export function StashListDialog(props: StashListDialogProps) {
               {diff === null ? (
                 <div className="notice-empty">{t('stashes.loading')}</div>
               ) : (
-                <DiffTable text={diff} emptyNotice={props.whitespaceHidden ? t('diffView.onlyWhitespace') : t('stashes.noChanges')} layout={props.diffLayout} />
+                <DiffTable
+                  text={diff}
+                  emptyNotice={props.whitespaceHidden ? t('diffView.onlyWhitespace') : t('stashes.noChanges')}
+                  layout={props.diffLayout}
+                  reader={reader}
+                />
               )}
             </div>
           </div>

@@ -10,6 +10,9 @@ import { FILLER, SplitRows } from './split-rows';
 import { SplitLine, type SplitCell } from './SplitLine';
 import { sideText, useSideSelection } from './side-selection';
 import type { DiffLayout } from '../../bridge/types';
+import type { DiffReader } from './diff-reader';
+import { HunkExpand } from './HunkExpand';
+import { useContextLines } from './use-context-lines';
 
 export interface DiffTableProps {
   /** Diff text; nothing counts as empty. */
@@ -18,6 +21,10 @@ export interface DiffTableProps {
   emptyNotice: string;
   /** Unified (one column) or side by side; unified when not given. */
   layout?: DiffLayout;
+  /** Reads the diff's files for more context; without it no more lines are offered. */
+  reader?: DiffReader | null;
+  /** The file's path for a diff without file headers. */
+  path?: string;
 }
 
 const ROW_HEIGHT = 18;
@@ -32,14 +39,16 @@ const LINES_PER_SLICE = 20_000;
  * background reaches across when scrolled sideways. A long diff is read in
  * slices after the first screen is drawn.
  */
-export function DiffTable({ text, emptyNotice, layout = 'unified' }: DiffTableProps) {
+export function DiffTable({ text, emptyNotice, layout = 'unified', reader, path }: DiffTableProps) {
+  const context = useContextLines(text ?? '', reader, path);
+  const shown = context.text;
   const parser = useMemo(() => {
-    const next = new DiffParser(text);
+    const next = new DiffParser(shown);
     next.step(FIRST_LINES);
     return next;
-  }, [text]);
+  }, [shown]);
   const words = useMemo(() => new WordMarks(parser), [parser]);
-  const colours = useDiffColours(text ?? '');
+  const colours = useDiffColours(shown);
   const [, setSlices] = useState(0);
   useEffect(() => {
     if (parser.done) return undefined;
@@ -77,6 +86,14 @@ export function DiffTable({ text, emptyNotice, layout = 'unified' }: DiffTablePr
   }
 
   const lines = [];
+  // A hunk header's row (a unified row) gets the more-context buttons over its empty gutters.
+  const expandAt = (index: number, unified: number) => {
+    const hunk = reader ? parser.hunkAt(unified) : null;
+    const room = hunk ? context.room(parser, hunk) : null;
+    if (hunk && room) {
+      lines.push(<HunkExpand key={`expand-${index}`} top={index * ROW_HEIGHT} left={0} {...room} onExpand={(how) => context.expand(parser, hunk, how)} />);
+    }
+  };
   if (split) {
     const cell = (unified: number): SplitCell | null =>
       unified === FILLER ? null : { unified, row: parser.row(unified), marks: words.at(unified), tokens: colours.at(unified) };
@@ -92,10 +109,12 @@ export function DiffTable({ text, emptyNotice, layout = 'unified' }: DiffTablePr
           top={index * ROW_HEIGHT}
         />,
       );
+      if (wide) expandAt(index, split.left(index));
     }
   } else {
     for (let index = rows.start; index < rows.end; index += 1) {
       lines.push(<DiffLine key={index} {...parser.row(index)} marks={words.at(index)} tokens={colours.at(index)} index={index} top={index * ROW_HEIGHT} />);
+      expandAt(index, index);
     }
   }
   // Side by side, each side is as wide as the widest line, so both scroll sideways together.
@@ -112,6 +131,11 @@ export function DiffTable({ text, emptyNotice, layout = 'unified' }: DiffTablePr
       onMouseUp={copy.onMouseUp}
       onCopy={copy.onCopy}
     >
+      {context.failure ? (
+        <div className="diff-failure" role="alert">
+          {context.failure}
+        </div>
+      ) : null}
       <div className={split ? 'diff-table diff-split' : 'diff-table'} role="table" data-layout={layout} style={{ width: tableWidth, height: rows.totalHeight }}>
         {lines}
       </div>

@@ -10,6 +10,9 @@ import { NO_MARKS, WordMarks, type Mark } from './word-marks';
 import type { DiffLayout } from '../../bridge/types';
 import { FILLER, SplitRows } from './split-rows';
 import { SplitLine, type SplitCell, type SplitTicks } from './SplitLine';
+import type { DiffReader } from './diff-reader';
+import { HunkExpand } from './HunkExpand';
+import { useContextLines } from './use-context-lines';
 
 export interface StagingDiffLabels {
   staged: string;
@@ -34,16 +37,43 @@ export interface StagingDiffProps {
   onDiscard: (keys: LineKey[]) => void;
   /** Unified or side by side; unified when not given. Side by side, each line keeps its own tick box. */
   layout?: DiffLayout;
+  /** Reads each section's file for more context (its own sides); a section without one offers no more lines. */
+  readers?: Partial<Record<SectionId, DiffReader>>;
+  /** The file's path, for a diff without file headers. */
+  path?: string;
 }
 
 const ROW_HEIGHT = 18;
+/** The tick column before the line numbers, in px. */
+const TICK_WIDTH = 24;
 
 /**
  * A diff whose changed lines can be ticked into the index and unticked out of
  * it: the gutter box of a line, Shift for a range, the hunk header's box for a
  * whole hunk, Space on the focused line (arrows move, Shift+arrows mark a range).
  */
-export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard, locked = false, onToggle, onDiscard, layout = 'unified' }: StagingDiffProps) {
+export function StagingDiff({
+  sections: given,
+  titled,
+  emptyNotice,
+  labels,
+  canDiscard,
+  locked = false,
+  onToggle,
+  onDiscard,
+  layout = 'unified',
+  readers,
+  path,
+}: StagingDiffProps) {
+  // More context goes into each section's text; the lines added are context lines, never ticked.
+  const firstContext = useContextLines(given[0]?.text ?? '', given[0] ? readers?.[given[0].id] : null, path);
+  const secondContext = useContextLines(given[1]?.text ?? '', given[1] ? readers?.[given[1].id] : null, path);
+  const sections = useMemo(
+    () => given.map((section, i) => (i === 0 ? { ...section, text: firstContext.text } : i === 1 ? { ...section, text: secondContext.text } : section)),
+    [given, firstContext.text, secondContext.text],
+  );
+  const contextOf = (section: SectionId) => (sections[0]?.id === section ? firstContext : secondContext);
+  const failure = firstContext.failure || secondContext.failure;
   const model = useMemo(() => stagingModel(sections, titled), [sections, titled]);
   // Side by side every changed line still has a cell of its own, so ticks map to patch lines one to one.
   const split = useMemo(() => (layout === 'split' ? new SplitRows(model) : null), [model, layout]);
@@ -142,6 +172,23 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
       marked: markedKeys.size > 1 && markedKeys.has(row.key ?? ''),
     };
   };
+  // A hunk header's row gets the more-context buttons over its empty line-number gutters.
+  const expandAt = (index: number, at: number) => {
+    const found = readers && model.row(at).type === 'hunk' ? model.hunkAt(at) : null;
+    const context = found ? contextOf(found.section) : null;
+    const room = found && context ? context.room(found.parsed, found.hunk) : null;
+    if (found && context && room) {
+      lines.push(
+        <HunkExpand
+          key={`expand-${index}`}
+          top={index * ROW_HEIGHT}
+          left={TICK_WIDTH}
+          {...room}
+          onExpand={(how) => context.expand(found.parsed, found.hunk, how)}
+        />,
+      );
+    }
+  };
   for (let index = rows.start; split && index < rows.end; index += 1) {
     const wide = split.kind(index) === 'wide';
     const first = split.left(index);
@@ -177,6 +224,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
         ticks={ticks}
       />,
     );
+    if (wide) expandAt(index, first);
   }
   for (let index = rows.start; !split && index < rows.end; index += 1) {
     const row = model.row(index);
@@ -196,6 +244,7 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
         onLine={onLine}
       />,
     );
+    expandAt(index, index);
   }
   const tableWidth = split ? `max(100%, calc(2 * (${model.widest}ch + 70px + 24px)))` : `max(100%, calc(${model.widest}ch + 92px + 48px))`;
   return (
@@ -217,6 +266,11 @@ export function StagingDiff({ sections, titled, emptyNotice, labels, canDiscard,
           aria-activedescendant={focus >= 0 ? `staging-row-${focus}` : undefined}
           onKeyDown={onKeyDown}
         >
+          {failure ? (
+            <div className="diff-failure" role="alert">
+              {failure}
+            </div>
+          ) : null}
           <div className={`diff-table${split ? ' diff-staging-split' : ''}`} data-layout={layout} style={{ width: tableWidth, height: rows.totalHeight }}>
             {lines}
           </div>

@@ -15,7 +15,7 @@ export interface DiffRow {
 // Git's extended header lines carry nothing a reader of the table needs.
 const SKIPPED = ['diff --git', 'index ', 'new file', 'deleted file', 'old mode', 'new mode'];
 const BINARY = /^binary files .* differ/i;
-const HUNK = /@@ -(\d+)(?:,\d+)? \+(\d+)(?:,\d+)? @@/;
+const HUNK = /@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/;
 
 const PLUS = 43; // +
 const MINUS = 45; // -
@@ -40,6 +40,22 @@ export interface ParsedDiff {
   /** Characters of the widest code cell, a tab counted as eight. */
   readonly widest: number;
   row(index: number): DiffRow;
+  /** The hunk whose header is this row; null for any other row. */
+  hunkAt(index: number): DiffHunk | null;
+  /** The hunks read so far, in order. */
+  readonly hunks: readonly DiffHunk[];
+  /** The header lines of a file of the diff (from its "diff --git" line to its first hunk); '' for a diff without them. */
+  fileHeader(file: number): string;
+}
+
+/** A hunk as its header line counts it, and the file of the diff it belongs to (0 for the first). */
+export interface DiffHunk {
+  row: number;
+  file: number;
+  oldStart: number;
+  oldCount: number;
+  newStart: number;
+  newCount: number;
 }
 
 const EMPTY_ROWS = 0;
@@ -64,6 +80,9 @@ export class DiffParser implements ParsedDiff {
   private news = new Int32Array(EMPTY_ROWS);
   length = 0;
   widest = 0;
+  readonly hunks: DiffHunk[] = [];
+  /** Where each file's "diff --git" line starts in the text; a diff without one is a single file at -1. */
+  private readonly fileStarts: number[] = [];
 
   constructor(text: string | null | undefined) {
     const raw = text ?? '';
@@ -140,6 +159,7 @@ export class DiffParser implements ParsedDiff {
     if (first === PLUS) return text.startsWith('+++', start) ? META : ADD;
     if (first === MINUS) return text.startsWith('---', start) ? META : DEL;
     if (first === BLANK) return CTX;
+    if (text.startsWith('diff --', start)) this.fileStarts.push(start);
     for (const prefix of SKIPPED) if (text.startsWith(prefix, start)) return -1;
     const line = text.slice(start, end);
     if (BINARY.test(line)) return META;
@@ -147,12 +167,47 @@ export class DiffParser implements ParsedDiff {
       const m = HUNK.exec(line);
       if (m) {
         this.oldNo = Number(m[1]);
-        this.newNo = Number(m[2]);
+        this.newNo = Number(m[3]);
+        // A count left out is one line.
+        this.hunks.push({
+          row: this.length,
+          file: Math.max(0, this.fileStarts.length - 1),
+          oldStart: this.oldNo,
+          oldCount: m[2] === undefined ? 1 : Number(m[2]),
+          newStart: this.newNo,
+          newCount: m[4] === undefined ? 1 : Number(m[4]),
+        });
       }
       return HUNK_ROW;
     }
     if (first === BACKSLASH) return META;
     return CTX;
+  }
+
+  hunkAt(index: number): DiffHunk | null {
+    if (this.types[index] !== HUNK_ROW || index >= this.length) return null;
+    // Hunks are in row order: a binary search finds the header's.
+    let lo = 0;
+    let hi = this.hunks.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const at = this.hunks[mid].row;
+      if (at === index) return this.hunks[mid];
+      if (at < index) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    return null;
+  }
+
+  fileHeader(file: number): string {
+    const start = this.fileStarts[file];
+    if (start === undefined) return '';
+    const hunk = this.text.indexOf('\n@@', start);
+    const next = this.text.indexOf('\ndiff --', start + 1);
+    let end = this.text.length;
+    if (hunk !== -1) end = hunk;
+    if (next !== -1 && next < end) end = next;
+    return this.text.slice(start, end);
   }
 
   row(index: number): DiffRow {

@@ -1,7 +1,7 @@
 // The rows of a stageable diff: one or two sections (staged lines, lines not
 // staged yet), each row's line key, and the keys a click, a Shift-click or a
 // hunk toggle stands for. Pure, so the rules are tested without a page.
-import { parseDiffLazy, type DiffRow, type ParsedDiff } from './diff-model';
+import { parseDiffLazy, type DiffHunk, type DiffRow, type ParsedDiff } from './diff-model';
 import { lineKey, type LineKey } from './patch-builder';
 
 export type SectionId = 'staged' | 'unstaged';
@@ -40,6 +40,8 @@ export interface StagingModel {
   keysInRange(section: SectionId, from: number, to: number): LineKey[];
   /** Which section's text a row comes from and its row there; null for a title row. */
   source(index: number): { section: SectionId; at: number } | null;
+  /** The hunk whose header is this row, with its section's parsed diff; null for any other row. */
+  hunkAt(index: number): { section: SectionId; parsed: ParsedDiff; hunk: DiffHunk } | null;
 }
 
 export interface Position {
@@ -130,6 +132,12 @@ export function stagingModel(sections: SectionInput[], titled: boolean): Staging
     length,
     widest,
     row,
+    hunkAt(index) {
+      const found = locate(index);
+      if (!found || found.at < 0) return null;
+      const hunk = found.part.parsed.hunkAt(found.at);
+      return hunk ? { section: found.part.section.id, parsed: found.part.parsed, hunk } : null;
+    },
     source(index) {
       const found = locate(index);
       return found && found.at >= 0 ? { section: found.part.section.id, at: found.at } : null;

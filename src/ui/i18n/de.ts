@@ -200,6 +200,9 @@ export const de: CatalogueTable = {
     layout: 'Diff-Darstellung',
     unified: 'Untereinander',
     sideBySide: 'Nebeneinander',
+    moreAbove: '{count} weitere Zeilen darüber zeigen',
+    moreBelow: '{count} weitere Zeilen darunter zeigen',
+    wholeFile: 'Die ganze Datei zeigen',
   },
   amend: {
     tick: 'Letzten Commit ändern',
@@ -1004,6 +1007,7 @@ export const de: CatalogueTable = {
     noIdentity: 'Keine Autor-Identität. Bitte bei Tarnwick anmelden oder unter Optionen → Git Name und E-Mail festlegen.',
     notGit: 'Dieser Ordner ist kein Git-Repository.',
     cancelled: 'Abgebrochen.',
+    fileTooLarge: 'Die Datei ist größer als 2 MiB: ihre übrigen Zeilen werden nicht gezeigt.',
     outputTooLarge: 'Git hat mehr ausgegeben, als die App liest; der Lauf wurde abgebrochen.',
     notARepository: 'Der Repository-Ordner fehlt, ist nicht lesbar oder ist kein Git-Repository.',
     badRequest: 'Die Anfrage wurde abgelehnt, weil ihre Angaben ungültig sind.',

@@ -195,6 +195,9 @@ export const en = {
     layout: 'Diff layout',
     unified: 'Unified',
     sideBySide: 'Side by side',
+    moreAbove: 'Show {count} more lines above',
+    moreBelow: 'Show {count} more lines below',
+    wholeFile: 'Show the whole file',
   },
   amend: {
     tick: 'Amend last commit',
@@ -995,6 +998,7 @@ export const en = {
     noIdentity: 'No author identity. Sign in to Tarnwick or set name and email under Options → Git.',
     notGit: 'This folder is not a Git repository.',
     cancelled: 'Cancelled.',
+    fileTooLarge: 'The file is larger than 2 MiB: its other lines are not shown.',
     outputTooLarge: 'Git wrote more output than the app reads; the run was stopped.',
     notARepository: 'The repository folder is missing, cannot be read or is not a Git repository.',
     badRequest: 'The request was refused because its input is not valid.',

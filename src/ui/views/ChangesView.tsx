@@ -4,6 +4,7 @@ import type { Account, CommitIdentity, CommitInfo, DiffLayout, DiffResult, Opera
 import { conflictedFirst, visibleFiles } from '../controller/state';
 import type { SectionId, SectionInput } from '../diff/line-selection';
 import { StagingDiff, type StagingDiffLabels } from '../diff/StagingDiff';
+import type { ReaderFor } from '../diff/reader-for';
 import { BrandMark } from '../elements/BrandMark';
 import { IconGear, IconPerson, IconWarning } from '../elements/icons';
 import { Spinner } from '../elements/Spinner';
@@ -94,6 +95,8 @@ export interface ChangesViewProps {
   diffLayout?: DiffLayout;
   /** Chooses the layout; without it the choice is not offered. */
   onDiffLayout?: (layout: DiffLayout) => void;
+  /** Reads the file's other lines and images where the diff compares them; not offered without it. */
+  readerFor?: ReaderFor;
 }
 
 const NO_PATHS: ReadonlySet<string> = new Set();
@@ -143,6 +146,18 @@ export function ChangesView(props: ChangesViewProps) {
   const staging = useMemo(
     () => (selectedFile ? diffSections(selectedFile, diff, partial ? { staged: stagedDiff, unstaged: unstagedDiff } : null, fileTicked) : null),
     [selectedFile, diff, stagedDiff, unstagedDiff, partial, fileTicked],
+  );
+  const readerFor = props.readerFor;
+  // Each section reads its own sides: staged lines the index against HEAD, the rest the work tree
+  // against the index; one section alone is everything since HEAD.
+  const readers = useMemo(
+    () =>
+      readerFor
+        ? partial
+          ? { staged: readerFor({ kind: 'changes', staged: true }), unstaged: readerFor({ kind: 'changes' }) }
+          : { unstaged: readerFor({ kind: 'changes', against: 'head' }) }
+        : undefined,
+    [readerFor, partial],
   );
   const stagingLabels: StagingDiffLabels = useMemo(
     () => ({ staged: t('staging.staged'), unstaged: t('staging.unstaged'), line: t('staging.line'), hunk: t('staging.hunk'), discard: t('staging.discard') }),
@@ -415,6 +430,8 @@ export function ChangesView(props: ChangesViewProps) {
               layout={props.diffLayout}
               onToggle={(section, keys, tick) => props.onToggleLines?.(section, keys, tick)}
               onDiscard={(keys) => props.onDiscardLines?.(keys)}
+              readers={readers}
+              path={selectedFile.path}
             />
           )}
         </div>

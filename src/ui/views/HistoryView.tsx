@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CommitDiff, CommitInfo, DiffLayout } from '../../bridge/types';
 import type { HistoryQuery, HistoryScope } from '../controller';
 import { DiffTable } from '../diff/DiffTable';
+import type { ReaderFor } from '../diff/reader-for';
 import { assignLanes } from '../history/lanes';
 import { handleListKey } from '../elements/list-keys';
 import { useLocale } from '../i18n';
@@ -37,6 +38,8 @@ export interface HistoryViewProps {
   onClearSearch?: () => void;
   onScope?: (scope: HistoryScope) => void;
   onFileMenu?: (path: string, rev: string, x: number, y: number) => void;
+  /** Reads a commit's files for more context and images; not offered without it. */
+  readerFor?: ReaderFor;
   /** A commit's menu, opened on `hash`, on the commits it acts on (newest first): the marked ones when it is one of them. */
   onCommitMenu?: (hash: string, hashes: string[], x: number, y: number) => void;
 }
@@ -61,6 +64,10 @@ export function HistoryView(props: HistoryViewProps) {
   );
   // Lanes only for the whole history: a filtered list has gaps a graph would draw wrong.
   const layout = useMemo(() => (searchResults ? null : assignLanes(commits)), [searchResults, commits]);
+  const shownHash = commitDiff?.hash ?? null;
+  const readerFor = props.readerFor;
+  // A commit's other lines come from the commit itself, never from the work tree.
+  const reader = useMemo(() => (readerFor && shownHash ? readerFor({ kind: 'commit', hash: shownHash }) : null), [readerFor, shownHash]);
   const graphWidth = layout ? Math.min(layout.width, 8) : 0;
   const scroller = useRef<HTMLDivElement>(null);
   const virtual = useVirtualizer({
@@ -228,7 +235,7 @@ export function HistoryView(props: HistoryViewProps) {
         ) : null}
         <div className="pane-body">
           {selected ? (
-            <DiffTable text={commitDiff?.text ?? ''} emptyNotice={t('history.noDiff')} layout={props.diffLayout} />
+            <DiffTable text={commitDiff?.text ?? ''} emptyNotice={t('history.noDiff')} layout={props.diffLayout} reader={reader} />
           ) : (
             <div className="notice-empty">{t('history.selectCommit')}</div>
           )}

@@ -1,8 +1,9 @@
 // The selected repository's tabs: changes, history and pull requests, and the file menu over them.
 import { whitespaceHiddenIn } from '../controller/actions/hide-whitespace';
 import { useCallback, useState } from 'react';
+import { readerForRepo } from '../diff/diff-reader';
 import { commandButton, contextMenuEntries, disabledCommands, runCommand } from '../commands';
-import { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, type Controller, type ControllerState } from '../controller';
+import { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, selectedRepo, type Controller, type ControllerState } from '../controller';
 import { fire } from '../fire';
 import type { useLocale } from '../i18n';
 import { ChangesView } from './ChangesView';
@@ -18,6 +19,8 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
   const onToggleFile = useCallback((path: string) => controller.toggleFile(path), [controller]);
   const count = state.files.length;
   const [fileMenu, setFileMenu] = useState<FileMenuTarget | null>(null);
+  const repoPath = selectedRepo(state)?.path ?? null;
+  const readerFor = repoPath ? readerForRepo(controller.desktop, repoPath) : undefined;
   const [commitMenu, setCommitMenu] = useState<{ hash: string; hashes: string[]; x: number; y: number } | null>(null);
   return (
     <div className="repo-view">
@@ -110,6 +113,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onHideWhitespace={(hidden) => controller.actions.setWhitespaceHidden(hidden)}
           diffLayout={state.diffLayout}
           onDiffLayout={(layout) => controller.actions.setDiffLayout(layout)}
+          readerFor={readerFor}
         />
       ) : state.activeTab === 'pulls' ? (
         <PullsView
@@ -148,6 +152,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onScope={(scope) => fire(() => controller.actions.setHistoryScope(scope))}
           onFileMenu={(path, rev, x, y) => setFileMenu({ path, rev, x, y })}
           onCommitMenu={(hash, hashes, x, y) => setCommitMenu({ hash, hashes, x, y })}
+          readerFor={readerFor}
         />
       )}
       {commitMenu ? (

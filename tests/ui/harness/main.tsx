@@ -119,8 +119,39 @@ const VIEWS: Record<string, ComponentType<any>> = {
 /** Controlled props: these handlers also write the value back, as the controller would. */
 const ECHO: Record<string, string> = { onFilter: 'filter', onSummary: 'summary', onDescription: 'description' };
 
+/** A stand-in for the files beside a diff: each path's old and new text or bytes (Base64), as the test gives them. */
+type FakeFiles = Record<string, { old?: string; new?: string; oldBytes?: string; newBytes?: string; limit?: number; fail?: string }>;
+
+function fakeReader(files: FakeFiles) {
+  return {
+    lines: async (path: string, side: 'old' | 'new', from: number, count: number) => {
+      calls.push(['reader.lines', [path, side, from, count]]);
+      // Fails as the bridge does, with a code.
+      const fail = files[path]?.fail;
+      if (fail) throw Object.assign(new Error(fail), { code: fail });
+      const text = files[path]?.[side] ?? '';
+      const all = text === '' ? [] : text.replace(/\n$/, '').split('\n');
+      return { from, lines: all.slice(from - 1, from - 1 + count), total: all.length };
+    },
+    bytes: async (path: string, side: 'old' | 'new') => {
+      calls.push(['reader.bytes', [path, side]]);
+      const data = files[path]?.[side === 'old' ? 'oldBytes' : 'newBytes'];
+      if (data === undefined) return null;
+      const size = data === '' ? 0 : atob(data).length;
+      const limit = Number(files[path]?.limit ?? 10 * 1024 * 1024);
+      return size > limit ? { size, data: null, limit } : { size, data, limit };
+    },
+  };
+}
+
 function withRecorders(props: Props): Props {
   const out: Props = { ...props };
+  if (out.fakeFiles) {
+    const reader = fakeReader(out.fakeFiles as FakeFiles);
+    delete out.fakeFiles;
+    out.reader = reader;
+    out.readerFor = () => reader;
+  }
   if (Array.isArray(out.selectedSet)) out.selectedSet = new Set(out.selectedSet as string[]);
   if (Array.isArray(out.partialPaths)) out.partialPaths = new Set(out.partialPaths as string[]);
   if (Array.isArray(out.disabledCommands)) out.disabledCommands = new Set(out.disabledCommands as string[]);

@@ -10,6 +10,13 @@ import { StashListDialog } from '../StashListDialog';
 import type { DialogEntry } from './dialog-context';
 import { chosenLines } from '../../diff/chosen-lines';
 import { DiscardedLines } from '../DiscardedLines';
+import { readerForRepo } from '../../diff/diff-reader';
+import type { Desktop } from '../../../bridge/contract';
+
+function stashReaderFor(state: Parameters<typeof selectedRepo>[0], desktop: Desktop) {
+  const entry = selectedRepo(state);
+  return entry ? readerForRepo(desktop, entry.path) : undefined;
+}
 
 export const CHANGES_DIALOGS = {
   'remove-lock': ({ state, controller: { actions }, t, close }) => {
@@ -26,8 +33,9 @@ export const CHANGES_DIALOGS = {
       />
     );
   },
-  stashes: ({ state, controller: { actions }, t, close }) => (
+  stashes: ({ state, controller: { actions, desktop }, t, close }) => (
     <StashListDialog
+      readerFor={stashReaderFor(state, desktop)}
       stashes={state.stashes}
       selectedRef={state.selectedStash}
       diff={state.stashDiff}

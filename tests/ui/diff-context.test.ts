@@ -1,0 +1,157 @@
+// More context, images and large diffs in the diff component, in Chromium.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildHarness, harnessCalls, mountView, openHarness, type OpenUi } from './helpers';
+
+let ui: OpenUi;
+let page: Page;
+
+beforeAll(async () => {
+  const root = await buildHarness('diff-context');
+  ui = await openHarness(root);
+  page = ui.page;
+});
+afterAll(async () => ui?.close());
+
+const FILE = Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n') + '\n';
+// Lines 10 and 20 of a 30-line file changed, three lines of context each.
+const DIFF =
+  [
+    'diff --git a/f.txt b/f.txt',
+    'index 1..2 100644',
+    '--- a/f.txt',
+    '+++ b/f.txt',
+    '@@ -7,7 +7,7 @@',
+    ' line 7',
+    ' line 8',
+    ' line 9',
+    '-old 10',
+    '+line 10',
+    ' line 11',
+    ' line 12',
+    ' line 13',
+    '@@ -17,7 +17,7 @@',
+    ' line 17',
+    ' line 18',
+    ' line 19',
+    '-old 20',
+    '+line 20',
+    ' line 21',
+    ' line 22',
+    ' line 23',
+  ].join('\n') + '\n';
+
+/** Each drawn row as "old|new|text", in order. */
+async function drawnRows(): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.diff-row')]
+      .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+      .map((row) => [...row.querySelectorAll('.gutter.old, .gutter.new, .code')].map((cell) => cell.textContent ?? '').join('|')),
+  );
+}
+
+const hunkButtons = (how: string) => page.locator(`.hunk-expand-button[data-expand="${how}"]`);
+
+describe('more context in a diff table', () => {
+  it('reads the lines above and below a hunk from the new side, shows both numbers, and joins hunks once the gap is filled', async () => {
+    await mountView(page, 'DiffTable', { text: DIFF, emptyNotice: 'empty', fakeFiles: { 'f.txt': { new: FILE, old: 'not this side\n' } } });
+    await page.locator('.diff-row[data-index="0"]').waitFor();
+    // Above the first hunk and below the last one; the gap between them both ways.
+    expect(await hunkButtons('above').count()).toBe(2);
+    expect(await hunkButtons('below').count()).toBe(2);
+
+    await hunkButtons('above').first().click();
+    await page.locator('.diff-row', { hasText: 'line 1' }).first().waitFor();
+    expect((await harnessCalls(page)).filter(([name]) => name === 'reader.lines')).toEqual([['reader.lines', ['f.txt', 'new', 1, 6]]]);
+    const rows = await drawnRows();
+    expect(rows[2]).toBe('||@@ -1,13 +1,13 @@');
+    expect(rows.slice(3, 10)).toEqual(['1|1|line 1', '2|2|line 2', '3|3|line 3', '4|4|line 4', '5|5|line 5', '6|6|line 6', '7|7|line 7']);
+    // Nothing is left above the first hunk.
+    expect(await hunkButtons('above').count()).toBe(1);
+
+    // Below the last hunk: 20 lines asked, the file's seven left come, and the end is known.
+    await hunkButtons('below').last().click();
+    await page.locator('.diff-row', { hasText: 'line 30' }).waitFor();
+    expect((await drawnRows()).slice(-2)).toEqual(['29|29|line 29', '30|30|line 30']);
+    expect(await hunkButtons('below').count()).toBe(1);
+
+    // The rest of the gap from below the first hunk: the hunks are one.
+    await hunkButtons('below').first().click();
+    await page.locator('.diff-row', { hasText: 'line 16' }).waitFor();
+    expect((await drawnRows()).filter((r) => r.includes('@@'))).toEqual(['||@@ -1,30 +1,30 @@']);
+    // The whole file shows: nothing is left to offer.
+    expect(await page.locator('.hunk-expand-button').count()).toBe(0);
+  });
+
+  it('shows the whole file at once', async () => {
+    await mountView(page, 'DiffTable', { text: DIFF, emptyNotice: 'empty', fakeFiles: { 'f.txt': { new: FILE } } });
+    await hunkButtons('all').first().click();
+    await page.locator('.diff-row', { hasText: 'line 16' }).waitFor();
+    const rows = await drawnRows();
+    expect(rows.filter((r) => r.includes('@@'))).toEqual(['||@@ -1,30 +1,30 @@']);
+    expect(rows.filter((r) => /^(\d+)\|\1\|line \1$/.test(r))).toHaveLength(28);
+    expect(await page.locator('.hunk-expand-button').count()).toBe(0);
+  });
+
+  it('offers nothing for a new file, which is shown whole, nor without a reader', async () => {
+    const added = ['diff --git a/n.txt b/n.txt', 'new file mode 100644', '--- /dev/null', '+++ b/n.txt', '@@ -0,0 +1,2 @@', '+a', '+b', ''].join('\n');
+    await mountView(page, 'DiffTable', { text: added, emptyNotice: 'empty', fakeFiles: { 'n.txt': { new: 'a\nb\n' } } });
+    await page.locator('.diff-row[data-index="0"]').waitFor();
+    expect(await page.locator('.hunk-expand-button').count()).toBe(0);
+    await mountView(page, 'DiffTable', { text: DIFF, emptyNotice: 'empty' });
+    await page.locator('.diff-row[data-index="0"]').waitFor();
+    expect(await page.locator('.hunk-expand-button').count()).toBe(0);
+  });
+
+  it('says why when the file cannot be read, and shows the diff as it was', async () => {
+    await mountView(page, 'DiffTable', { text: DIFF, emptyNotice: 'empty', fakeFiles: { 'f.txt': { fail: 'FILE_TOO_LARGE' } } });
+    const rows = await drawnRows();
+    await hunkButtons('all').first().click();
+    await expect.poll(() => page.locator('.diff-failure').textContent()).toBe('The file is larger than 2 MiB: its other lines are not shown.');
+    expect(await drawnRows()).toEqual(rows);
+  });
+});
+
+describe('more context in the changes view', () => {
+  const file = { path: 'f.txt', from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
+  const view = {
+    files: [file],
+    selectedPath: 'f.txt',
+    selectedSet: ['f.txt'],
+    filter: '',
+    summary: '',
+    description: '',
+    lastCommit: null,
+    branch: 'main',
+    account: null,
+    committing: false,
+    generatingCommit: false,
+    hideFilter: false,
+    diff: { path: 'f.txt', text: DIFF, binary: false, untracked: false, lineEndingWarning: false },
+    fakeFiles: { 'f.txt': { new: FILE } },
+  };
+
+  it('adds lines that are not tickable, and the changed lines keep their ticks and numbers', async () => {
+    await mountView(page, 'ChangesView', view, ['onToggleLines', 'onSelectFile', 'onToggleFile', 'onOpenSettings']);
+    await page.locator('.diff-row[data-index="0"]').waitFor();
+    const ticks = () => page.locator('.diff-row [role="checkbox"]').count();
+    const before = await ticks();
+    await hunkButtons('above').first().click();
+    await page.locator('.diff-row', { hasText: 'line 1' }).first().waitFor();
+    expect(await ticks()).toBe(before);
+    const row = (text: string) =>
+      page
+        .locator('.diff-row', { has: page.locator('.code', { hasText: new RegExp(`^[+ ]?${text}$`) }) })
+        .evaluate((el) => [...el.querySelectorAll('.gutter')].map((g) => [g.textContent ?? '', g.querySelector('[role="checkbox"]') !== null]));
+    expect(await row('line 3')).toEqual([
+      ['', false],
+      ['3', false],
+      ['3', false],
+    ]);
+    expect(await row('line 10')).toEqual([
+      ['', true],
+      ['', false],
+      ['10', false],
+    ]);
+  });
+});
