@@ -51,6 +51,28 @@ describe('the branch drop-down', () => {
     await page.keyboard.press('Escape');
   });
 
+  it.each([
+    ['fix bug', 'A branch name cannot hold spaces; use “-” instead.'],
+    ['a..b', 'A branch name cannot hold “..”, end in “.” or “.lock”, or have a part that starts with “.”.'],
+    ['topic.lock', 'A branch name cannot hold “..”, end in “.” or “.lock”, or have a part that starts with “.”.'],
+    ['-x', 'A branch name cannot start with “-”.'],
+    ['what?', 'A branch name cannot hold ~ ^ : ? * [ \\ or control characters.'],
+  ])('refuses to create a branch named %j from the filter and says why', async (name, why) => {
+    await openBranches();
+    await page.locator('.branch-foldout .foldout-filter').fill(name);
+    const create = page.locator('.branch-foldout .foldout-action');
+    expect(await create.innerText()).toContain(`Create branch ${name}`);
+    expect(await create.isDisabled()).toBe(true);
+    expect(await page.locator('.branch-foldout .branch-name-problem').innerText()).toBe(why);
+    await create.click({ force: true });
+    expect(await foldouts()).toBe(1);
+    // Mended, the name is offered again and the reason goes.
+    await page.locator('.branch-foldout .foldout-filter').fill('fix-bug');
+    expect(await create.isEnabled()).toBe(true);
+    expect(await page.locator('.branch-foldout .branch-name-problem').count()).toBe(0);
+    await page.keyboard.press('Escape');
+  });
+
   it('a dialog opened while it is open covers it: the drop-down goes and the backdrop is on top', async () => {
     await openBranches();
     const box = await page.locator('.branch-foldout').boundingBox();

@@ -3,6 +3,7 @@ import type { BranchList, CommitState, RepositoryEntry, StatusSnapshot } from '.
 import { Foldout, FoldoutAction, FoldoutEmpty, FoldoutItem } from '../elements/Foldout';
 import { IconArrowDown, IconArrowUp, IconBranch, IconLock, IconPlus, IconPublish, IconRepo, IconSync, type IconComponent } from '../elements/icons';
 import { Spinner } from '../elements/Spinner';
+import { BRANCH_NAME_PROBLEM_KEYS, branchNameProblem } from '../controller/branch-name';
 import { STOPPED_TEXTS } from '../controller/stopped-texts';
 import { useLocale } from '../i18n';
 import { StatusBadge } from './pulls/StatusBadge';
@@ -153,6 +154,8 @@ export function Toolbar(props: ToolbarProps) {
   const visibleBranches = branches.local.filter((branch) => passesFilter(branchFilter, branch.name));
   const newBranch = branchFilter.trim();
   const branchExists = branches.local.some((branch) => branch.name === newBranch);
+  // The filter doubles as the new branch's name: git's rules decide on it before git is asked.
+  const nameProblem = branchNameProblem(newBranch);
   // Remote branches no local branch of the same name stands for yet.
   const localNames = new Set(branches.local.map((branch) => branch.name));
   const remoteOnly = props.onCheckoutRemote
@@ -314,18 +317,25 @@ export function Toolbar(props: ToolbarProps) {
             footer={
               // A name a branch already has is checked out from the list, not created again.
               branchExists ? null : (
-                <FoldoutAction
-                  icon={IconPlus}
-                  primary
-                  label={t('toolbar.createBranch', { name: newBranch || '…' })}
-                  disabled={!newBranch}
-                  onPress={() => {
-                    if (!newBranch) return;
-                    props.onCreateBranch(newBranch);
-                    setBranchFilter('');
-                    setOpen(null);
-                  }}
-                />
+                <>
+                  <FoldoutAction
+                    icon={IconPlus}
+                    primary
+                    label={t('toolbar.createBranch', { name: newBranch || '…' })}
+                    disabled={!newBranch || nameProblem !== null}
+                    onPress={() => {
+                      if (!newBranch || nameProblem) return;
+                      props.onCreateBranch(newBranch);
+                      setBranchFilter('');
+                      setOpen(null);
+                    }}
+                  />
+                  {nameProblem ? (
+                    <p className="foldout-note branch-name-problem" role="status">
+                      {t(BRANCH_NAME_PROBLEM_KEYS[nameProblem])}
+                    </p>
+                  ) : null}
+                </>
               )
             }
           >
