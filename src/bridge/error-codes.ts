@@ -9,6 +9,8 @@ export const ERROR_CODES = [
   'CONFLICT_MARKERS',
   // a conflict resolved or reset on a file that holds no conflict
   'NOT_CONFLICTED',
+  // new text for a conflicted file whose sides are not text (binary, another encoding, a link or submodule)
+  'CONFLICT_NOT_TEXT',
   'NOT_A_REPOSITORY',
   'NO_REPO',
   'UNSAFE_REPOSITORY',

@@ -58,6 +58,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   MESSAGE_TOO_LONG: 'errors.messageTooLong',
   PATH_NOT_UTF8: 'errors.pathNotUtf8',
   NOT_CONFLICTED: 'errors.notConflicted',
+  CONFLICT_NOT_TEXT: 'errors.conflictNotText',
   DISCARD_INCOMPLETE: 'errors.discardIncomplete',
   NOT_ON_SERVER: 'pulls.notOnServer',
   NOT_A_GITEA_USER: 'errors.notAGiteaUser',

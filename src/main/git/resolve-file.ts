@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ConflictResolution, StatusSnapshot } from '../../bridge/types';
 import type { BoundRepo } from './bound-repo';
-import { notConflicted, readUnmergedStages } from './conflict-sides';
+import { notConflicted, readUnmergedStages, textOf } from './conflict-sides';
 import type { UnmergedStages } from './conflict-stages-parser';
 import { hasStages, parseUnmergedStages } from './conflict-stages-parser';
 import { GitError } from './errors';
@@ -54,8 +54,29 @@ async function conflictedStages(repo: BoundRepo, spec: string): Promise<Unmerged
   return stages;
 }
 
+async function stageBytes(repo: BoundRepo, oid: string): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  await execGit(['cat-file', 'blob', oid], repo, {}, { onStdout: (chunk) => chunks.push(chunk) });
+  return Buffer.concat(chunks);
+}
+
+/**
+ * New text is written as UTF-8: for a file whose sides are binary, in another
+ * encoding, a link or a submodule that would change what the file is, so only
+ * a side taken whole resolves it.
+ */
+async function refuseUnlessText(repo: BoundRepo, spec: string, stages: UnmergedStages): Promise<void> {
+  for (const entry of [stages.base, stages.ours, stages.theirs]) {
+    if (!entry) continue;
+    const special = entry.mode === '120000' || entry.mode === '160000';
+    if (special || !('text' in textOf(await stageBytes(repo, entry.oid))))
+      throw new GitError(`"${spec}" is not text in every side; take one side whole.`, { code: 'CONFLICT_NOT_TEXT' });
+  }
+}
+
 async function apply(repo: BoundRepo, spec: string, stages: UnmergedStages, resolution: ConflictResolution): Promise<void> {
   if (typeof resolution === 'string') {
+    await refuseUnlessText(repo, spec, stages);
     // The content is as the repository stores it; the work tree gets the line ends git's checkout would give it.
     const content = (await checkoutAddsCr(repo.workTree, spec)) ? withCrlf(resolution) : resolution;
     const full = worktreeFullPath(repo.workTree, spec);
@@ -84,7 +105,9 @@ export async function resolveFile(repoPath: string, filePath: string, resolution
   try {
     await apply(repo, spec, stages, resolution);
   } catch (err) {
-    gitLog.error('resolving a conflict failed', { workTree: repo.workTree, spec, error: messageOf(err) });
+    // Text refused for a file that is not text is the page's mistake, not git failing.
+    if (!(err instanceof GitError && err.code === 'CONFLICT_NOT_TEXT'))
+      gitLog.error('resolving a conflict failed', { workTree: repo.workTree, spec, error: messageOf(err) });
     throw err;
   }
   return getStatus(repo);

@@ -1017,6 +1017,7 @@ export const de: CatalogueTable = {
     messageTooLong: 'Die Commit-Nachricht ist länger als 1 MiB; bitte kürzen und erneut committen.',
     pathNotUtf8: 'Ein gewählter Dateiname ist kein gültiger UTF-8-Text, daher kann die App ihn Git nicht nennen; bitte außerhalb der App umbenennen.',
     notConflicted: 'Diese Datei enthält keinen Konflikt mehr; aktualisiere die Liste, um ihren Stand zu sehen.',
+    conflictNotText: 'Diese Datei ist nicht auf jeder Seite Text und lässt sich nicht als bearbeiteter Text speichern; nimm eine Seite ganz.',
     discardIncomplete: 'Einige Änderungen konnten nicht verworfen werden und sind noch da; die Änderungsliste zeigt sie.',
     conflictMarkers: 'In {files} stehen noch Konfliktmarkierungen.',
     operationInProgress: 'Git steckt mitten in einer anderen Operation. Bitte zuerst fortsetzen oder abbrechen.',

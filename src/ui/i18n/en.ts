@@ -1008,6 +1008,7 @@ export const en = {
     messageTooLong: 'The commit message is longer than 1 MiB; shorten it and commit again.',
     pathNotUtf8: 'A chosen file name is not valid UTF-8 text, so the app cannot name it to Git; rename it outside the app.',
     notConflicted: 'This file holds no conflict any more; refresh the list to see its state.',
+    conflictNotText: 'This file is not text on every side, so it cannot be saved as edited text; take one side whole.',
     discardIncomplete: 'Some changes could not be discarded and are still there; the changes list shows them.',
     conflictMarkers: 'Conflict markers remain in {files}.',
     operationInProgress: 'Git is in the middle of another operation. Continue or abort it first.',

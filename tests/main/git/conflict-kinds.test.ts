@@ -1,8 +1,11 @@
 // Renames a conflicted path took part in, as git's rename detection tells
 // them between the stop's base and each side, on real repositories; and the
 // pure reading of git's rename list.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { conflictSides } from '../../../src/main/git/conflict-sides';
+import { resolveFile } from '../../../src/main/git/resolve-file';
 import { parseRenameList, renamesOfPath } from '../../../src/main/git/rename-list-parser';
 import { cleanupTempDirs, commitAll, git, isolateGitEnvironment, makeRepo, writeFile } from '../../helpers/git-fixtures';
 
@@ -83,6 +86,57 @@ describe('a conflicted path says how either side renamed it', () => {
     const sides = await conflictSides(repo, 'a.txt');
     expect(sides.operation).toBeNull();
     expect(sides.renames).toBeNull();
+  });
+});
+
+describe('the whole-file choices of these kinds, through the backend', () => {
+  it('both renamed: deleting the old name, keeping ours and deleting theirs commits the merge with the file at our name alone', async () => {
+    const repo = forked(rename('b-main.txt'), rename('c-side.txt'));
+    expect(() => git(repo, ['merge', 'side'])).toThrow();
+    await resolveFile(repo, 'a.txt', { take: 'delete' });
+    await resolveFile(repo, 'b-main.txt', { take: 'ours' });
+    const status = await resolveFile(repo, 'c-side.txt', { take: 'delete' });
+    expect(status.conflicted).toEqual([]);
+    git(repo, ['commit', '-q', '--no-edit']);
+    expect(git(repo, ['ls-tree', '--name-only', 'HEAD']).split('\n').filter(Boolean)).toEqual(['b-main.txt']);
+    expect(git(repo, ['show', 'HEAD:b-main.txt'])).toBe(TEXT);
+  });
+
+  it('a file that is not UTF-8 is taken whole byte for byte, and new text for it is refused, the file untouched', async () => {
+    const latin1 = (word: string) => Buffer.from(`caf\xe9 ${word}\n`, 'latin1');
+    const repo = makeRepo();
+    writeFile(repo, 'old.txt', latin1('start'));
+    commitAll(repo, 'start');
+    git(repo, ['checkout', '-q', '-b', 'side']);
+    writeFile(repo, 'old.txt', latin1('side'));
+    commitAll(repo, 'Side');
+    git(repo, ['checkout', '-q', 'main']);
+    writeFile(repo, 'old.txt', latin1('main'));
+    commitAll(repo, 'Main');
+    expect(() => git(repo, ['merge', 'side'])).toThrow();
+    const inTree = fs.readFileSync(path.join(repo, 'old.txt'));
+    // Text for it would be written as UTF-8: another encoding than the file's.
+    await expect(resolveFile(repo, 'old.txt', 'café side\n')).rejects.toMatchObject({ code: 'CONFLICT_NOT_TEXT' });
+    expect(fs.readFileSync(path.join(repo, 'old.txt')).equals(inTree)).toBe(true);
+    expect((await conflictSides(repo, 'old.txt')).kind).toBe('binary');
+    await resolveFile(repo, 'old.txt', { take: 'theirs' });
+    expect(fs.readFileSync(path.join(repo, 'old.txt')).equals(latin1('side'))).toBe(true);
+    expect(Buffer.from(git(repo, ['cat-file', 'blob', ':0:old.txt']), 'latin1').length).toBe(latin1('side').length);
+  });
+
+  it('new text for a binary file is refused too', async () => {
+    const repo = makeRepo();
+    writeFile(repo, 'img.bin', Buffer.from([0, 1, 2, 3]));
+    commitAll(repo, 'start');
+    git(repo, ['checkout', '-q', '-b', 'side']);
+    writeFile(repo, 'img.bin', Buffer.from([0, 9, 9]));
+    commitAll(repo, 'Side');
+    git(repo, ['checkout', '-q', 'main']);
+    writeFile(repo, 'img.bin', Buffer.from([0, 7]));
+    commitAll(repo, 'Main');
+    expect(() => git(repo, ['merge', 'side'])).toThrow();
+    await expect(resolveFile(repo, 'img.bin', 'text\n')).rejects.toMatchObject({ code: 'CONFLICT_NOT_TEXT' });
+    expect(git(repo, ['ls-files', '-u', 'img.bin']).trim().split('\n')).toHaveLength(3);
   });
 });
 
