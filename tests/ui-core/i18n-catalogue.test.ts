@@ -77,6 +77,8 @@ describe('the catalogue', () => {
         'toolbar.commitsToPull_plural',
         'detached.commitFilesTo_plural',
         'changes.commitFilesTo_plural',
+        'largeDiff.files_plural',
+        'largeDiff.more_plural',
         'amend.buttonFiles_plural',
         'interactiveRebase.pushedMessage_plural',
         'deleteBranch.lost_plural',

@@ -155,3 +155,40 @@ describe('more context in the changes view', () => {
     ]);
   });
 });
+
+describe('large and odd diffs', () => {
+  it('cuts a minified line at 3,000 characters with "Show all", which draws that line whole and widens the table', async () => {
+    const minified = 'x'.repeat(50_000);
+    await mountView(page, 'DiffTable', { text: ['@@ -1,2 +1,2 @@', '-' + minified, '+' + minified + 'y', ' short', ''].join('\n'), emptyNotice: 'empty' });
+    const cut = page.locator('.line-show-all');
+    expect(await cut.count()).toBe(2);
+    expect(await cut.first().textContent()).toBe('Show all 50001 characters');
+    const code = (index: number) => page.locator(`.diff-row[data-index="${index}"] .code`);
+    expect(((await code(1).textContent()) ?? '').length).toBeLessThan(3100);
+    const widthBefore = await page.locator('.diff-table').evaluate((el) => el.scrollWidth);
+
+    await page.locator('.diff-row[data-index="2"] .line-show-all').click();
+    await expect.poll(() => page.locator('.line-show-all').count()).toBe(1);
+    expect(await code(2).textContent()).toBe('+' + minified + 'y');
+    expect(await page.locator('.diff-table').evaluate((el) => el.scrollWidth)).toBeGreaterThan(widthBefore * 10);
+    // The line that was not opened stays cut; the short one was never cut.
+    expect(await page.locator('.diff-row[data-index="1"] .line-show-all').count()).toBe(1);
+    expect(await code(3).textContent()).toBe('short');
+  });
+
+  it('sums up a diff over 8 MiB (files, lines added and removed) and draws it on "Show anyway"', async () => {
+    const body = Array.from({ length: 120_000 }, (_, i) => (i % 2 ? `+added line ${i} `.padEnd(40, '.') : `-removed line ${i} `.padEnd(40, '.'))).join('\n');
+    const file = (name: string) => [`diff --git a/${name} b/${name}`, `--- a/${name}`, `+++ b/${name}`, '@@ -1,60000 +1,60000 @@', body].join('\n');
+    const text = [file('one.txt'), file('two.txt'), 'diff --git a/p.png b/p.png', 'Binary files a/p.png and b/p.png differ', ''].join('\n');
+    expect(text.length).toBeGreaterThan(8 * 1024 * 1024);
+    await mountView(page, 'DiffTable', { text, emptyNotice: 'empty' });
+    const summary = page.getByRole('region', { name: 'Large diff' });
+    await summary.waitFor();
+    expect(await page.locator('.diff-row').count()).toBe(0);
+    expect(await summary.locator('.large-diff-totals').textContent()).toBe('3 files · +120000 −120000');
+    expect(await summary.locator('li').allTextContents()).toEqual(['one.txt+60000 −60000', 'two.txt+60000 −60000', 'p.pngbinary']);
+    await page.getByRole('button', { name: 'Show anyway' }).click();
+    await page.locator('.diff-row[data-index="0"]').waitFor();
+    expect(await summary.count()).toBe(0);
+  });
+});

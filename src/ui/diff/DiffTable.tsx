@@ -13,6 +13,9 @@ import type { DiffLayout } from '../../bridge/types';
 import type { DiffReader } from './diff-reader';
 import { HunkExpand } from './HunkExpand';
 import { useContextLines } from './use-context-lines';
+import { LargeDiffSummary } from './LargeDiffSummary';
+import { LARGE_DIFF_CHARS } from './large-diff';
+import { LongLinesContext, useLongLines } from './long-lines';
 
 export interface DiffTableProps {
   /** Diff text; nothing counts as empty. */
@@ -39,7 +42,15 @@ const LINES_PER_SLICE = 20_000;
  * background reaches across when scrolled sideways. A long diff is read in
  * slices after the first screen is drawn.
  */
-export function DiffTable({ text, emptyNotice, layout = 'unified', reader, path }: DiffTableProps) {
+export function DiffTable(props: DiffTableProps) {
+  const text = props.text ?? '';
+  // A very large diff is summed up first; drawing it whole is the reader's choice.
+  const [shownAnyway, setShownAnyway] = useState<string | null>(null);
+  if (text.length > LARGE_DIFF_CHARS && shownAnyway !== text) return <LargeDiffSummary text={text} onShow={() => setShownAnyway(text)} />;
+  return <DiffRows {...props} />;
+}
+
+function DiffRows({ text, emptyNotice, layout = 'unified', reader, path }: DiffTableProps) {
   const context = useContextLines(text ?? '', reader, path);
   const shown = context.text;
   const parser = useMemo(() => {
@@ -79,6 +90,7 @@ export function DiffTable({ text, emptyNotice, layout = 'unified', reader, path 
   const count = split ? split.length : parser.length;
   const rows = useFixedRows(count, ROW_HEIGHT, 24, 600);
   const side = useSideSelection();
+  const long = useLongLines(parser, parser.widest, (row) => parser.row(row).text.length);
   const copy = useRowCopy(count, split ? (index) => sideText(parser, split, index, side.current) : (index) => parser.row(index).text);
 
   if (parser.length === 0 && parser.done) {
@@ -118,28 +130,35 @@ export function DiffTable({ text, emptyNotice, layout = 'unified', reader, path 
     }
   }
   // Side by side, each side is as wide as the widest line, so both scroll sideways together.
-  const tableWidth = split ? `max(100%, calc(2 * (${parser.widest}ch + 46px + 24px)))` : `max(100%, calc(${parser.widest}ch + 92px + 24px))`;
+  const tableWidth = split ? `max(100%, calc(2 * (${long.widest}ch + 46px + 24px)))` : `max(100%, calc(${long.widest}ch + 92px + 24px))`;
   // Drawn with block elements in the table roles: real table layout costs tens of
   // milliseconds per scrolled frame at this size.
   return (
-    <div
-      className="diff-scroll"
-      ref={rows.ref}
-      onPointerDown={side.onPointerDown}
-      onMouseDown={copy.onMouseDown}
-      onMouseMove={copy.onMouseMove}
-      onMouseUp={copy.onMouseUp}
-      onCopy={copy.onCopy}
-    >
-      {context.failure ? (
-        <div className="diff-failure" role="alert">
-          {context.failure}
+    <LongLinesContext.Provider value={long.value}>
+      <div
+        className="diff-scroll"
+        ref={rows.ref}
+        onPointerDown={side.onPointerDown}
+        onMouseDown={copy.onMouseDown}
+        onMouseMove={copy.onMouseMove}
+        onMouseUp={copy.onMouseUp}
+        onCopy={copy.onCopy}
+      >
+        {context.failure ? (
+          <div className="diff-failure" role="alert">
+            {context.failure}
+          </div>
+        ) : null}
+        <div
+          className={split ? 'diff-table diff-split' : 'diff-table'}
+          role="table"
+          data-layout={layout}
+          style={{ width: tableWidth, height: rows.totalHeight }}
+        >
+          {lines}
         </div>
-      ) : null}
-      <div className={split ? 'diff-table diff-split' : 'diff-table'} role="table" data-layout={layout} style={{ width: tableWidth, height: rows.totalHeight }}>
-        {lines}
       </div>
-    </div>
+    </LongLinesContext.Provider>
   );
 }
 
@@ -163,7 +182,7 @@ const DiffLine = memo(function DiffLine({
         {newNo}
       </span>
       <span role="cell" className="code">
-        <CodeText text={text} tokens={tokens} marks={marks} />
+        <CodeText text={text} tokens={tokens} marks={marks} row={index} />
       </span>
     </div>
   );

@@ -74,7 +74,7 @@ function Side({ cell, side, ticks }: { cell: SplitCell | null; side: 'left' | 'r
         id={ticks && cell ? `${ticks.idPrefix}${cell.unified}` : undefined}
         onClick={ticks && cell ? (e) => ticks.onLine(cell.unified, e) : undefined}
       >
-        {cell ? <CodeText text={cell.row.text} tokens={cell.tokens} marks={cell.marks} /> : null}
+        {cell ? <CodeText text={cell.row.text} tokens={cell.tokens} marks={cell.marks} row={cell.unified} /> : null}
       </span>
     </>
   );

@@ -13,6 +13,7 @@ import { SplitLine, type SplitCell, type SplitTicks } from './SplitLine';
 import type { DiffReader } from './diff-reader';
 import { HunkExpand } from './HunkExpand';
 import { useContextLines } from './use-context-lines';
+import { LongLinesContext, useLongLines } from './long-lines';
 
 export interface StagingDiffLabels {
   staged: string;
@@ -78,6 +79,7 @@ export function StagingDiff({
   // Side by side every changed line still has a cell of its own, so ticks map to patch lines one to one.
   const split = useMemo(() => (layout === 'split' ? new SplitRows(model) : null), [model, layout]);
   const words = useMemo(() => new WordMarks(model), [model]);
+  const long = useLongLines(model, model.widest, (row) => model.row(row).text.length);
   // A file shows at most two sections (staged, not staged yet): one set of colours each.
   const firstColours = useDiffColours(sections[0]?.text ?? '');
   const secondColours = useDiffColours(sections[1]?.text ?? '');
@@ -246,37 +248,39 @@ export function StagingDiff({
     );
     expandAt(index, index);
   }
-  const tableWidth = split ? `max(100%, calc(2 * (${model.widest}ch + 70px + 24px)))` : `max(100%, calc(${model.widest}ch + 92px + 48px))`;
+  const tableWidth = split ? `max(100%, calc(2 * (${long.widest}ch + 70px + 24px)))` : `max(100%, calc(${long.widest}ch + 92px + 48px))`;
   return (
-    <div className="staging-diff">
-      {canDiscard && !locked ? (
-        <div className="staging-bar">
-          <button type="button" className="btn" disabled={marked.length === 0} onClick={() => onDiscard(marked)}>
-            {labels.discard}
-          </button>
-        </div>
-      ) : null}
-      <div className="staging-body">
-        <div
-          className="diff-scroll"
-          ref={rows.ref}
-          tabIndex={0}
-          role="grid"
-          aria-label={labels.line}
-          aria-activedescendant={focus >= 0 ? `staging-row-${focus}` : undefined}
-          onKeyDown={onKeyDown}
-        >
-          {failure ? (
-            <div className="diff-failure" role="alert">
-              {failure}
+    <LongLinesContext.Provider value={long.value}>
+      <div className="staging-diff">
+        {canDiscard && !locked ? (
+          <div className="staging-bar">
+            <button type="button" className="btn" disabled={marked.length === 0} onClick={() => onDiscard(marked)}>
+              {labels.discard}
+            </button>
+          </div>
+        ) : null}
+        <div className="staging-body">
+          <div
+            className="diff-scroll"
+            ref={rows.ref}
+            tabIndex={0}
+            role="grid"
+            aria-label={labels.line}
+            aria-activedescendant={focus >= 0 ? `staging-row-${focus}` : undefined}
+            onKeyDown={onKeyDown}
+          >
+            {failure ? (
+              <div className="diff-failure" role="alert">
+                {failure}
+              </div>
+            ) : null}
+            <div className={`diff-table${split ? ' diff-staging-split' : ''}`} data-layout={layout} style={{ width: tableWidth, height: rows.totalHeight }}>
+              {lines}
             </div>
-          ) : null}
-          <div className={`diff-table${split ? ' diff-staging-split' : ''}`} data-layout={layout} style={{ width: tableWidth, height: rows.totalHeight }}>
-            {lines}
           </div>
         </div>
       </div>
-    </div>
+    </LongLinesContext.Provider>
   );
 }
 
@@ -344,7 +348,7 @@ const StagingLine = memo(
           {row.newNo}
         </span>
         <span role="gridcell" className="code">
-          <CodeText text={row.text} tokens={tokens} marks={marks} />
+          <CodeText text={row.text} tokens={tokens} marks={marks} row={index} />
         </span>
       </div>
     );

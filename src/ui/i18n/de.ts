@@ -203,6 +203,17 @@ export const de: CatalogueTable = {
     moreAbove: '{count} weitere Zeilen darüber zeigen',
     moreBelow: '{count} weitere Zeilen darunter zeigen',
     wholeFile: 'Die ganze Datei zeigen',
+    showAll: 'Alle {count} Zeichen zeigen',
+  },
+  largeDiff: {
+    title: 'Großer Diff',
+    note: 'Dieser Diff ist {size} MiB groß, mehr als die {limit} MiB, die auf einmal gezeigt werden. Seine Dateien:',
+    files: '{count} Datei',
+    files_plural: '{count} Dateien',
+    binary: 'binär',
+    more: 'und {count} weitere Datei',
+    more_plural: 'und {count} weitere Dateien',
+    show: 'Trotzdem zeigen',
   },
   amend: {
     tick: 'Letzten Commit ändern',

@@ -198,6 +198,17 @@ export const en = {
     moreAbove: 'Show {count} more lines above',
     moreBelow: 'Show {count} more lines below',
     wholeFile: 'Show the whole file',
+    showAll: 'Show all {count} characters',
+  },
+  largeDiff: {
+    title: 'Large diff',
+    note: 'This diff is {size} MiB, over the {limit} MiB shown at once. Its files:',
+    files: '{count} file',
+    files_plural: '{count} files',
+    binary: 'binary',
+    more: 'and {count} more file',
+    more_plural: 'and {count} more files',
+    show: 'Show anyway',
   },
   amend: {
     tick: 'Amend last commit',
