@@ -76,7 +76,7 @@ describe('the whole-file chooser says what happened, in plain words', () => {
       'binary: each side with its size, and which to use',
       { kind: 'binary', base: binary(10), ours: binary(2048), theirs: binary(3 * 1024 * 1024 + 300_000) },
       {
-        summary: `${OURS} and ${THEIRS} both changed this file.`,
+        summary: 'Both sides changed this file.',
         notes: ['It is a binary file, so its lines cannot be merged here: choose the version to keep.'],
         cards: [
           { name: OURS, holds: '2 KiB, binary', button: 'Use this version' },
@@ -89,7 +89,7 @@ describe('the whole-file chooser says what happened, in plain words', () => {
       'deleted by them: who deleted, who changed, keep or delete',
       { kind: 'deleted-by-them', base: text(5), ours: text(700) },
       {
-        summary: `${THEIRS} deleted this file; ${OURS} changed it.`,
+        summary: `One side deleted this file and the other changed it. Deleted by: ${THEIRS}. Changed by: ${OURS}.`,
         notes: [],
         cards: [
           { name: OURS, holds: '700 bytes', button: 'Keep the file' },
@@ -109,7 +109,8 @@ describe('the whole-file chooser says what happened, in plain words', () => {
         theirsParty: { role: 'your-commit', branch: 'feature', commit: 'b'.repeat(40), subject: 'Tune it' },
       },
       {
-        summary: 'main, which your commits are being rebased onto deleted this file; Your commit “Tune it” from feature changed it.',
+        summary:
+          'One side deleted this file and the other changed it. Deleted by: main, which your commits are being rebased onto. Changed by: Your commit “Tune it” from feature.',
         notes: [],
         cards: [
           { name: 'main, which your commits are being rebased onto', holds: 'Deleted the file', button: 'Delete the file' },
@@ -122,7 +123,7 @@ describe('the whole-file chooser says what happened, in plain words', () => {
       'added by them alone',
       { kind: 'added-by-them', theirs: text(40) },
       {
-        summary: `Only ${THEIRS} has this file; ${OURS} has nothing under this name.`,
+        summary: `Only one side has this file: ${THEIRS}. The other has nothing under this name.`,
         notes: [],
         cards: [
           { name: OURS, holds: 'Deleted the file', button: 'Delete the file' },
@@ -141,7 +142,7 @@ describe('the whole-file chooser says what happened, in plain words', () => {
       },
       {
         summary: 'Neither side kept this file under this name.',
-        notes: [`${OURS} renamed r.txt to r-main.txt; ${THEIRS} renamed it to r-side.txt.`],
+        notes: [`${OURS} renamed it from r.txt to r-main.txt.`, `${THEIRS} renamed it from r.txt to r-side.txt.`],
         cards: [
           { name: OURS, holds: 'Deleted the file', button: null },
           { name: THEIRS, holds: 'Deleted the file', button: null },
@@ -153,7 +154,7 @@ describe('the whole-file chooser says what happened, in plain words', () => {
       'renamed by theirs to where ours deleted it',
       { kind: 'deleted-by-us', path: 'b.txt', base: text(9), theirs: text(9), renames: { ours: null, theirs: { from: 'a.txt', to: 'b.txt' } } },
       {
-        summary: `${OURS} deleted this file; ${THEIRS} changed it.`,
+        summary: `One side deleted this file and the other changed it. Deleted by: ${OURS}. Changed by: ${THEIRS}.`,
         notes: [`${THEIRS} renamed it from a.txt to b.txt.`],
         cards: [
           { name: OURS, holds: 'Deleted the file', button: 'Delete the file' },
@@ -166,7 +167,7 @@ describe('the whole-file chooser says what happened, in plain words', () => {
       'not UTF-8: offered whole, never shown or re-encoded',
       { kind: 'binary', path: 'legacy.txt', base: notUtf8(10), ours: notUtf8(11), theirs: notUtf8(1500) },
       {
-        summary: `${OURS} and ${THEIRS} both changed this file.`,
+        summary: 'Both sides changed this file.',
         notes: ['It is not UTF-8 text. It is not shown or re-encoded here: choose the version to keep, byte for byte.'],
         cards: [
           { name: OURS, holds: '11 bytes, not UTF-8 text', button: 'Use this version' },
@@ -179,7 +180,7 @@ describe('the whole-file chooser says what happened, in plain words', () => {
       'a link on one side',
       { kind: 'binary', base: text(3), ours: link(7), theirs: text(4) },
       {
-        summary: `${OURS} and ${THEIRS} both changed this file.`,
+        summary: 'Both sides changed this file.',
         notes: ['It is a symbolic link on at least one side: choose the version to keep.'],
         cards: [
           { name: OURS, holds: 'A symbolic link (7 bytes)', button: 'Use this version' },
@@ -192,7 +193,7 @@ describe('the whole-file chooser says what happened, in plain words', () => {
       'a submodule',
       { kind: 'binary', base: submodule, ours: submodule, theirs: submodule },
       {
-        summary: `${OURS} and ${THEIRS} both changed this file.`,
+        summary: 'Both sides changed this file.',
         notes: ['It is a submodule on at least one side: choose the commit to keep.'],
         cards: [
           { name: OURS, holds: 'A submodule', button: 'Use this version' },
@@ -205,7 +206,7 @@ describe('the whole-file chooser says what happened, in plain words', () => {
       'both added but too large to merge: "both added", with sizes',
       { kind: 'both-added', ours: tooLarge(9 * 1024 * 1024), theirs: text(20) },
       {
-        summary: `Both added: ${OURS} and ${THEIRS} each added this file, so there is no earlier version to compare with.`,
+        summary: 'Both added: each side added this file, so there is no earlier version to compare with.',
         notes: ['It is too large to merge here: choose the version to keep.'],
         cards: [
           { name: OURS, holds: '9 MiB', button: 'Use this version' },
@@ -237,7 +238,9 @@ describe('the whole-file chooser says what happened, in plain words', () => {
 
   it('in German, sizes in the German words', async () => {
     const seen = await chooser(sides({ kind: 'deleted-by-them', base: text(5), ours: text(2500) }), 'de');
-    expect(seen.summary).toBe('Eingehender Branch topic hat diese Datei gelöscht; Aktueller Branch main hat sie geändert.');
+    expect(seen.summary).toBe(
+      'Eine Seite hat diese Datei gelöscht, die andere hat sie geändert. Gelöscht von: Eingehender Branch topic. Geändert von: Aktueller Branch main.',
+    );
     expect(seen.cards.map((c) => [c.holds, c.button])).toEqual([
       ['2.4 KiB', 'Datei behalten'],
       ['Hat die Datei gelöscht', 'Datei löschen'],

@@ -60,14 +60,10 @@ function unmergedReason(sides: ConflictSides): CatalogueKey {
 function renameNotes(sides: ConflictSides, ours: string, theirs: string, t: Lookup): string[] {
   const renames = sides.renames;
   if (!renames) return [];
-  const mine = renames.ours;
-  const other = renames.theirs;
-  if (mine && other && mine.from === other.from && mine.to !== other.to)
-    return [t('conflictKinds.renamedBoth', { ours, theirs, from: mine.from, oursTo: mine.to, theirsTo: other.to })];
   const notes: string[] = [];
   for (const [rename, name] of [
-    [mine, ours],
-    [other, theirs],
+    [renames.ours, ours],
+    [renames.theirs, theirs],
   ] as const) {
     if (rename) notes.push(t('conflictKinds.renamed', { name, from: rename.from, to: rename.to }));
   }
@@ -105,14 +101,14 @@ export function conflictWords(sides: ConflictSides, t: Lookup, number: (value: n
       };
     case 'added-by-us':
       return {
-        summary: t('conflictKinds.summaryAddedOne', { name: ours, other: theirs }),
+        summary: t('conflictKinds.summaryAddedOne', { name: ours }),
         notes,
         cards: [card('ours', keep('ours')), card('theirs', remove)],
         shared: null,
       };
     case 'added-by-them':
       return {
-        summary: t('conflictKinds.summaryAddedOne', { name: theirs, other: ours }),
+        summary: t('conflictKinds.summaryAddedOne', { name: theirs }),
         notes,
         cards: [card('ours', remove), card('theirs', keep('theirs'))],
         shared: null,
@@ -128,7 +124,7 @@ export function conflictWords(sides: ConflictSides, t: Lookup, number: (value: n
     case 'both-modified':
     case 'binary': {
       const summaryKey = sides.kind === 'both-added' ? 'conflictKinds.summaryBothAdded' : 'conflictKinds.summaryBothChanged';
-      const summary = t(summaryKey, { ours, theirs });
+      const summary = t(summaryKey);
       // Text both sides have goes to the editor; only what is not merged here needs a reason and the whole-side choice.
       if (sides.merged) return { summary, notes, cards: [card('ours', null), card('theirs', null)], shared: null };
       return {
