@@ -103,6 +103,8 @@ export function App() {
                 detail={state.noticeDetail}
                 onClose={() => controller.closeNotice()}
                 onHold={() => controller.holdNotice()}
+                onPause={(reason) => controller.pauseNotice(reason)}
+                onResume={(reason) => controller.resumeNotice(reason)}
                 onUndo={state.undoOffer ? () => fire(() => controller.actions.undoRewrite()) : undefined}
               />
             ) : null}

@@ -32,6 +32,29 @@ describe('the notice', () => {
     expect((await harnessCalls(page)).map((c) => c[0])).toEqual(['onClose']);
   });
 
+  it('tells when the pointer or the focus comes onto it and leaves, not when the focus moves inside it', async () => {
+    await page.mouse.move(1, 1);
+    await mountView(page, 'Notice', { text: 'Fetch completed', tone: 'info', detail: RAW }, ['onClose', 'onHold', 'onPause', 'onResume']);
+    await page.evaluate(() => {
+      const outside = document.createElement('button');
+      outside.id = 'outside';
+      outside.textContent = 'Outside';
+      document.body.prepend(outside);
+    });
+    await page.locator('.notice').hover();
+    await page.mouse.move(1, 1);
+    await page.getByRole('button', { name: 'Details' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Close');
+    await page.locator('#outside').focus();
+    expect(await harnessCalls(page)).toEqual([
+      ['onPause', ['pointer']],
+      ['onResume', ['pointer']],
+      ['onPause', ['focus']],
+      ['onResume', ['focus']],
+    ]);
+  });
+
   it('names the button in German', async () => {
     await mountView(page, 'Notice', { text: 'x', tone: 'error', detail: RAW }, ['onClose', 'onHold'], 'de');
     expect(await page.getByRole('button', { name: 'Details' }).getAttribute('aria-expanded')).toBe('false');

@@ -7,6 +7,7 @@ import { type Clock, type ControllerOptions, type LocaleBinding, type PageHooks,
 import { makeId } from './ids';
 import { messageOf } from '../../bridge/thrown';
 import { noticeDuration } from './notice-time';
+import { NoticeTimer, type NoticePause } from './notice-timer';
 import { type ControllerMemory, type ControllerState, initialMemory, initialState, type NoticeTone, selectedRepo } from './state';
 
 type Patch = Partial<ControllerState>;
@@ -43,12 +44,13 @@ export class Core {
   private dirty = false;
   private notifyPending = false;
   private disposed = false;
-  private noticeTimer: unknown = null;
+  private readonly noticeTimer: NoticeTimer;
 
   constructor(options: ControllerOptions) {
     this.options = options;
     this.desktop = options.desktop;
     this.clock = options.clock ?? systemClock;
+    this.noticeTimer = new NoticeTimer(this.clock);
     this.page = options.page ?? quietPage;
     this.locale = options.locale;
     this.state = initialState(options.appearance.normalizePreferences({}));
@@ -110,7 +112,7 @@ export class Core {
   }
 
   dispose(): void {
-    this.cancelNoticeTimer();
+    this.noticeTimer.cancel();
     for (const reaction of this.reactions) {
       if (typeof reaction.cleanup === 'function') reaction.cleanup();
       reaction.cleanup = undefined;
@@ -196,38 +198,35 @@ export class Core {
    * notice that replaces another cancels the old one's timer, so the new one is never hidden early.
    */
   showNotice(text: string, tone: NoticeTone = 'info', detail = ''): void {
-    this.cancelNoticeTimer();
+    this.noticeTimer.cancel();
     this.set({ noticeText: text, noticeTone: tone, noticeDetail: detail, noticeSeq: this.get().noticeSeq + 1, undoOffer: null });
-    const duration = noticeDuration(text, tone);
-    if (duration === null) return;
-    const timer = this.clock.setTimeout(() => {
-      if (this.noticeTimer !== timer) return;
-      this.noticeTimer = null;
-      this.set({ noticeText: '', noticeTone: 'info', noticeDetail: '', undoOffer: null });
-    }, duration);
-    this.noticeTimer = timer;
+    this.noticeTimer.start(noticeDuration(text, tone), () => this.set({ noticeText: '', noticeTone: 'info', noticeDetail: '', undoOffer: null }));
   }
 
   /** Shows a notice that stays until it is closed or replaced. */
   showLastingNotice(text: string, tone: NoticeTone = 'info'): void {
-    this.cancelNoticeTimer();
+    this.noticeTimer.cancel();
     this.set({ noticeText: text, noticeTone: tone, noticeDetail: '', noticeSeq: this.get().noticeSeq + 1, undoOffer: null });
+    this.noticeTimer.start(null, () => undefined);
   }
 
   /** Keeps the notice shown until it is closed or replaced: the user is reading its details. */
   holdNotice(): void {
-    this.cancelNoticeTimer();
+    this.noticeTimer.hold();
+  }
+
+  /** The pointer or the focus is on the notice: its time stops until both left it. */
+  pauseNotice(reason: NoticePause): void {
+    this.noticeTimer.pause(reason);
+  }
+
+  resumeNotice(reason: NoticePause): void {
+    this.noticeTimer.resume(reason);
   }
 
   closeNotice(): void {
-    this.cancelNoticeTimer();
+    this.noticeTimer.cancel();
     this.set({ noticeText: '', noticeTone: 'info', noticeDetail: '', undoOffer: null });
-  }
-
-  private cancelNoticeTimer(): void {
-    if (this.noticeTimer === null) return;
-    this.clock.clearTimeout(this.noticeTimer);
-    this.noticeTimer = null;
   }
 
   /** Empties the error text, runs the action; a failure becomes the error text and a notice, then goes on. */

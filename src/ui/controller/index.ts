@@ -33,6 +33,7 @@ import type { RepositoryEntry } from '../../bridge/types';
 import { bindActions, type ControllerActions } from './actions';
 import { type ActionOptions, Core } from './core';
 import type { ControllerOptions, LocaleBinding, TextValues, ViewField } from './deps';
+import type { NoticePause } from './notice-timer';
 import { installBackgroundFetch } from './background-fetch';
 import { installDiffFetching, installWatching } from './diffs';
 import { installPulls } from './pulls/install';
@@ -73,6 +74,7 @@ export {
   visibleFiles,
 } from './state';
 export type { NoticeTone } from './state';
+export type { NoticePause } from './notice-timer';
 export * from './bridge-answer';
 export * from './ids';
 export * from './paths';
@@ -112,6 +114,9 @@ export interface Controller {
   closeNotice(): void;
   /** Keeps the notice until it is closed or replaced (its details are being read). */
   holdNotice(): void;
+  /** The pointer or the focus is on the notice: it does not time out until both left it. */
+  pauseNotice(reason: NoticePause): void;
+  resumeNotice(reason: NoticePause): void;
   runAction<T>(action: () => Promise<T> | T, options?: ActionOptions): Promise<T>;
   t(key: CatalogueKey, values?: TextValues): string;
   bindLocale(locale: LocaleBinding): void;
@@ -166,6 +171,8 @@ export function createController(options: ControllerOptions): Controller {
     showNotice: (text) => core.showNotice(text),
     closeNotice: () => core.closeNotice(),
     holdNotice: () => core.holdNotice(),
+    pauseNotice: (reason) => core.pauseNotice(reason),
+    resumeNotice: (reason) => core.resumeNotice(reason),
     runAction: (action, actionOptions) => core.runAction(action, actionOptions),
     t: (key, values) => core.t(key, values),
     bindLocale: (locale) => {
