@@ -49,7 +49,8 @@ export interface ChatServer {
 
 /**
  * A simple, deterministic assistant: for a commit-message request it drafts
- * the message from the file list it is given; otherwise it answers briefly.
+ * the message from the file list it is given; for a conflict it keeps both
+ * sides; otherwise it answers briefly.
  */
 export function deterministicReply(body: ChatRequestRecord['body']): string {
   const messages = body.messages ?? [];
@@ -69,6 +70,11 @@ export function deterministicReply(body: ChatRequestRecord['body']): string {
     return [`This pull request ${commits[0] ? `does "${commits[0]}"` : 'changes the branch'}.`, '', ...files.map((f) => `- **${f.path}** (${f.kind})`)].join(
       '\n',
     );
+  }
+  if (/resolve one Git merge conflict/i.test(system)) {
+    // Keeps both sides, ours first, in a code fence as chat models often answer.
+    const part = (title: string) => new RegExp(`${title}:\\n(\`{3,})\\n([\\s\\S]*?)\\1`).exec(user)?.[2] ?? '';
+    return `\`\`\`\n${part('Ours \\(the current side\\)')}${part('Theirs \\(the incoming side\\)')}\`\`\``;
   }
   if (/next Git steps/i.test(system)) {
     const ahead = Number(/Ahead: (\d+)/.exec(user)?.[1] ?? 0);

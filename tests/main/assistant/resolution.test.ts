@@ -13,7 +13,7 @@ import { createHandlerTable } from '../../../src/main/handlers';
 import { abortRequest, inflightIds } from '../../../src/main/assistant/requests';
 import { CANNOT_RESOLVE, parseResolution, resolutionMessages, SYSTEM_RESOLVE } from '../../../src/main/assistant/resolution-prompt';
 import * as store from '../../../src/main/store';
-import { type ChatServer, startChatServer } from '../../servers/chat-server';
+import { type ChatServer, deterministicReply, startChatServer } from '../../servers/chat-server';
 
 const KEY = 'vai_resolvekey_0123456789abcdef';
 const home = mkdtempSync(path.join(os.tmpdir(), 'tarnwick-resolution-'));
@@ -189,6 +189,15 @@ describe('the prompt', () => {
     expect(user).toContain('near-before\n```');
     expect(user).toContain('```\nnear-after\n');
     expect(user.split('far\n').length - 1).toBeLessThanOrEqual(Math.ceil((2 * SUGGESTION_CONTEXT_CHARS) / 4));
+  });
+});
+
+describe('the local server as the journeys meet it', () => {
+  it('answers a conflict with both sides, ours first, fenced, which reads back as that resolution', () => {
+    const request = { ...CONFLICT, ours: 'const a = `x`;\n' };
+    const answer = deterministicReply({ messages: resolutionMessages(request) });
+    expect(answer.startsWith('```\n')).toBe(true);
+    expect(parseResolution(answer, request)).toEqual({ ok: true, text: `${request.ours}${request.theirs}` });
   });
 });
 
