@@ -139,15 +139,15 @@ describe('pull requests in the UI', () => {
       await page.evaluate(() => window.dispatchEvent(new Event('focus')));
       await visible(page.locator(`${sel.branchButton} .status-badge[data-state="pending"]`));
 
-      await press(page, page.locator('.toolbar-button.create-pull'));
-      const dialog = page.locator('.create-pull-dialog');
+      await press(page, page.locator('.toolbar-button.create-pull-request'));
+      const dialog = page.locator('.create-pull-request-dialog');
       await visible(dialog);
-      expect(await dialog.locator('.pull-title-input').inputValue()).toBe('Add a basket');
-      expect(await dialog.locator('.pull-base').inputValue()).toBe('main');
+      expect(await dialog.locator('.pull-request-title-input').inputValue()).toBe('Add a basket');
+      expect(await dialog.locator('.pull-request-base').inputValue()).toBe('main');
       await dialog.getByRole('button', { name: 'Draft with VireloAI', exact: true }).click();
-      await until('the drafted description', async () => (await dialog.locator('.pull-body-input').inputValue()).includes('basket.txt'));
+      await until('the drafted description', async () => (await dialog.locator('.pull-request-body-input').inputValue()).includes('basket.txt'));
       await visible(dialog.getByRole('button', { name: 'Draft with VireloAI', exact: true }));
-      const drafted = await dialog.locator('.pull-body-input').inputValue();
+      const drafted = await dialog.locator('.pull-request-body-input').inputValue();
       expect(drafted).toContain('This pull request does "Add a basket"');
       const asked = servers.chat.requests.at(-1)?.body.messages ?? [];
       expect(asked[0]?.content).toMatch(/pull request descriptions/);
@@ -158,25 +158,25 @@ describe('pull requests in the UI', () => {
       expect(servers.gitea.pullsOf(LOGIN, 'store')).toMatchObject([{ number: 1, title: 'Add a basket', body: drafted, head: 'add-basket', base: 'main' }]);
 
       // The list shows it with its author, branches and combined status.
-      const row = page.locator('.pull-row[data-number="1"]');
+      const row = page.locator('.pull-request-row[data-number="1"]');
       await visible(row);
-      await textOf(row.locator('.pull-title'), 'Add a basket');
-      await textOf(row.locator('.pull-branches'), 'add-basket → main');
+      await textOf(row.locator('.pull-request-title'), 'Add a basket');
+      await textOf(row.locator('.pull-request-branches'), 'add-basket → main');
       await visible(row.locator('.status-badge[data-state="pending"]'));
       await row.click();
       // The description is rendered Markdown; the changed files come from the fetched head.
-      await visible(page.locator('.pull-description strong', { hasText: 'basket.txt' }));
-      await textOf(page.locator('.pull-file'), /basket\.txt/);
+      await visible(page.locator('.pull-request-description strong', { hasText: 'basket.txt' }));
+      await textOf(page.locator('.pull-request-file'), /basket\.txt/);
 
       await checkoutFromToolbar(page, 'main');
       await page.locator('.tab', { hasText: 'Pull requests' }).click();
-      await page.locator('.pull-row[data-number="1"]').click();
+      await page.locator('.pull-request-row[data-number="1"]').click();
       await press(page, page.getByRole('button', { name: 'Check out', exact: true }));
       await noticeShown(page, 'Switched to add-basket');
       await textOf(page.locator(`${sel.branchButton} .toolbar-title`), 'add-basket');
 
       await page.getByRole('button', { name: 'Merge', exact: true }).click();
-      const merge = page.locator('.merge-pull-dialog');
+      const merge = page.locator('.merge-pull-request-dialog');
       await visible(merge);
       await merge.locator('input[value="squash"]').check();
       // ci/deploy is still running: the dialog says so and merges only once the user agrees.
@@ -187,7 +187,7 @@ describe('pull requests in the UI', () => {
       await noticeShown(page, 'Pull request #1 merged');
       expect(git(['log', '-1', '--format=%s', 'main'], bare).trim()).toBe('Add a basket (#1)');
       expect(servers.gitea.pullsOf(LOGIN, 'store')[0]).toMatchObject({ merged: true, state: 'closed' });
-      await visible(page.locator('.pull-row.empty', { hasText: 'No open pull requests.' }));
+      await visible(page.locator('.pull-request-row.empty', { hasText: 'No open pull requests.' }));
     } catch (err) {
       throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {

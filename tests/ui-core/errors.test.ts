@@ -142,7 +142,7 @@ describe("errorMessage for the backend's own codes", () => {
       coded('PATHSPEC_MISS', 'Datei nicht gefunden: README.md'),
       'Eine gewählte Datei ist weder im Arbeitsverzeichnis noch im Repository; bitte aktualisieren und neu wählen.',
     ],
-    ['NOT_ON_SERVER', coded('NOT_ON_SERVER', 'The origin of this repository is not on the configured server.'), deWith('pulls.notOnServer')],
+    ['NOT_ON_SERVER', coded('NOT_ON_SERVER', 'The origin of this repository is not on the configured server.'), deWith('pullRequests.notOnServer')],
     ['NOT_A_GITEA_USER', coded('NOT_A_GITEA_USER', "The server's answer is not a Gitea user."), deWith('errors.notAGiteaUser')],
     [
       'CONFLICT_MARKERS',

@@ -94,7 +94,7 @@ for (const lang of ['en', 'de'] as const) {
         found.push(...(await audit(page, theme, 'changes side by side')));
         await harness(page, 'set', { diffLayout: 'unified' });
         await page.getByRole('tab').nth(2).click();
-        await page.waitForSelector('.pulls-unavailable');
+        await page.waitForSelector('.pull-requests-unavailable');
         found.push(...(await audit(page, theme, 'pull requests signed out')));
         // The preview bridge has no pull requests: it answers one, and the account gets a token.
         await page.evaluate((pull) => {
@@ -122,12 +122,12 @@ for (const lang of ['en', 'de'] as const) {
             });
         }, PULL);
         await harness(page, 'merge', { account: { login: 'mira', token: 'preview-token' } });
-        await page.locator('.pull-row[data-number="12"]').click();
-        await page.waitForSelector('.pull-row.selected');
-        await page.waitForSelector('.pull-comment');
+        await page.locator('.pull-request-row[data-number="12"]').click();
+        await page.waitForSelector('.pull-request-row.selected');
+        await page.waitForSelector('.pull-request-comment');
         found.push(...(await audit(page, theme, 'pull requests')));
-        await page.locator('.pull-comment').nth(1).getByRole('button').last().click();
-        await page.waitForSelector('.pull-comment-confirm');
+        await page.locator('.pull-request-comment').nth(1).getByRole('button').last().click();
+        await page.waitForSelector('.pull-request-comment-confirm');
         found.push(...(await audit(page, theme, 'pull request comment delete question')));
         await page.getByRole('tab').first().click();
         for (const button of ['.toolbar-button.repo', '.toolbar-button.branch']) {

@@ -173,8 +173,8 @@ for (const theme of ['dark', 'light'] as const) {
       }, PULL);
       await harness(page, 'merge', { account: { token: 'preview-token' } });
       await page.getByRole('tab').nth(2).click();
-      await page.locator('.pull-row[data-number="12"]').click();
-      await page.waitForSelector('.pull-row.selected');
+      await page.locator('.pull-request-row[data-number="12"]').click();
+      await page.waitForSelector('.pull-request-row.selected');
       faults.push(...(await tabAround(page, 'pull requests')));
       expect(faults).toEqual([]);
       // The title bar, toolbar, tabs, lists, fields and buttons: far more than a handful each.

@@ -148,18 +148,18 @@ describe('the pull requests', () => {
     );
     await harness('merge', { account: { token: 'preview-token' } });
     await page.getByRole('tab').nth(2).click();
-    await page.locator('.pull-row[data-number="12"]').click();
-    await page.waitForSelector('.pull-row.selected');
-    expect(await page.locator('.pull-row').evaluateAll((rows) => rows.map((r) => [r.tabIndex, r.getAttribute('aria-selected')]))).toEqual([
+    await page.locator('.pull-request-row[data-number="12"]').click();
+    await page.waitForSelector('.pull-request-row.selected');
+    expect(await page.locator('.pull-request-row').evaluateAll((rows) => rows.map((r) => [r.tabIndex, r.getAttribute('aria-selected')]))).toEqual([
       [0, 'true'],
       [-1, 'false'],
     ]);
-    await page.locator('.pull-row[data-number="12"]').focus();
+    await page.locator('.pull-request-row[data-number="12"]').focus();
     await page.keyboard.press('ArrowDown');
-    await page.waitForFunction(() => (window as any).harness.state().selectedPull === 13);
+    await page.waitForFunction(() => (window as any).harness.state().selectedPullRequest === 13);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-number'))).toBe('13');
     await page.keyboard.press('Home');
-    await page.waitForFunction(() => (window as any).harness.state().selectedPull === 12);
+    await page.waitForFunction(() => (window as any).harness.state().selectedPullRequest === 12);
   });
 });
 

@@ -149,9 +149,9 @@ describe('sync button', () => {
   });
 
   it('a branch with an open pull request offers to open it instead of creating another', async () => {
-    await mountView(page, 'Toolbar', base({ openPull: { number: 7 }, onCreatePull: undefined }), [...HANDLERS, 'openPull.onOpen']);
-    expect(await page.locator('.toolbar-button.create-pull').count()).toBe(0);
-    expect(await page.locator('.toolbar-button.open-pull').innerText()).toBe('Open pull request #7');
+    await mountView(page, 'Toolbar', base({ openPullRequest: { number: 7 }, onCreatePullRequest: undefined }), [...HANDLERS, 'openPullRequest.onOpen']);
+    expect(await page.locator('.toolbar-button.create-pull-request').count()).toBe(0);
+    expect(await page.locator('.toolbar-button.open-pull-request').innerText()).toBe('Open pull request #7');
   });
 
   it('shows the German singular and the last fetch time in words', async () => {

@@ -1,5 +1,5 @@
 // The Branch menu's commands.
-import { branchPullNumber, canCreatePull } from '../controller';
+import { branchPullRequestNumber, canCreatePullRequest } from '../controller';
 import { declareCommands } from './command';
 import { hasChanges, onBranch, repositoryIdle } from './rules';
 import { compareUrl, currentBranch, openWeb } from './web-pages';
@@ -43,8 +43,8 @@ export const BRANCH_COMMANDS = declareCommands([
     label: 'menu.createPr',
     run: async (c) => {
       // In the app when the branch is ready for it; otherwise the server's compare page says why not.
-      if (canCreatePull(c.getState())) await c.actions.openCreatePull();
-      else if (branchPullNumber(c.getState()) !== null) await c.actions.openBranchPull();
+      if (canCreatePullRequest(c.getState())) await c.actions.openCreatePullRequest();
+      else if (branchPullRequestNumber(c.getState()) !== null) await c.actions.openBranchPullRequest();
       else await c.desktop.shell.openExternal(compareUrl(c));
     },
     menu: 'branch',

@@ -36,7 +36,7 @@ import type { ControllerOptions, LocaleBinding, TextValues, ViewField } from './
 import type { NoticePause } from './notice-timer';
 import { installBackgroundFetch } from './background-fetch';
 import { installDiffFetching, installWatching } from './diffs';
-import { installPulls } from './pulls/install';
+import { installPullRequests } from './pull-requests/install';
 import { installRefreshCycle, refreshRepository } from './refresh';
 import { installCommitIdentity } from './commit-identity';
 import { installMergeMessage } from './merge-message';
@@ -48,8 +48,8 @@ import { aiConfigured, canPush, type ControllerState, type DialogId, selectedRep
 import { installAppearance, installPersistence, installSubscriptions, loadAtStart } from './startup';
 
 export type { ControllerActions } from './actions';
-export { canCreatePull } from './actions';
-export type { PullsState, PullDraft } from './pulls-state';
+export { canCreatePullRequest } from './actions';
+export type { PullRequestsState, PullRequestDraft } from './pull-requests-state';
 export type { CloneInput } from './actions/clone-repository';
 export type { CreateInput } from './actions/create-repository';
 export type { OptionsInput } from './actions/save-options';
@@ -81,7 +81,7 @@ export * from './paths';
 export * from './server-address';
 export * from './visibility';
 export { lastFetchedOf, pushWasRejected } from './last-fetched';
-export { branchPullNumber } from './pulls/branch-pull';
+export { branchPullRequestNumber } from './pull-requests/branch-pull-request';
 
 export interface Controller {
   readonly desktop: Desktop;
@@ -132,7 +132,7 @@ export function createController(options: ControllerOptions): Controller {
   installPersistence(core);
   installAppearance(core);
   installErrorReset(core);
-  installPulls(core);
+  installPullRequests(core);
   installBackgroundFetch(core);
   installCommitIdentity(core);
   installMergeMessage(core);

@@ -24,7 +24,7 @@ import type {
   StatusSnapshot,
   WorktreeInfo,
 } from '../../bridge/types';
-import { initialPulls, type PullsState } from './pulls-state';
+import { initialPullRequests, type PullRequestsState } from './pull-requests-state';
 import type { ConflictFile } from '../conflicts/conflict-file';
 import type { ConflictSuggestion } from '../conflicts/suggestion';
 
@@ -58,8 +58,8 @@ export type DialogId =
   | 'override-message'
   | 'switch-changes'
   | 'publish'
-  | 'create-pull'
-  | 'merge-pull'
+  | 'create-pull-request'
+  | 'merge-pull-request'
   | 'commit-branch'
   | 'commit-tag'
   | 'commit-reset'
@@ -98,7 +98,7 @@ export function needsForcePush(state: Pick<ControllerState, 'status' | 'rewritte
   return state.rewrittenBranches.has(branchKey(entry.path, status.branch));
 }
 
-export type TabId = 'changes' | 'history' | 'pulls';
+export type TabId = 'changes' | 'history' | 'pull-requests';
 
 export type HistoryScope = 'current' | 'all';
 
@@ -120,7 +120,7 @@ export interface NetworkOperation {
 }
 
 /** Operations on a repository that can hang on a hook or a silent server, so the page offers Cancel while they run. */
-export type LongOperationKind = CancellableRun | 'pull-diff';
+export type LongOperationKind = CancellableRun | 'pull-request-diff';
 
 /** One such operation running now, under the id its Cancel names. */
 export interface LongOperation {
@@ -266,7 +266,7 @@ export interface ControllerState {
   selectedStash: string | null;
   stashDiff: string | null;
   /** The pull requests tab, the create dialog and the branch's status badge. */
-  pulls: PullsState;
+  pullRequests: PullRequestsState;
 }
 
 /** Memories the views never draw. */
@@ -391,7 +391,7 @@ export function initialState(preferences: Preferences): ControllerState {
     stashes: [],
     selectedStash: null,
     stashDiff: null,
-    pulls: initialPulls(),
+    pullRequests: initialPullRequests(),
   };
 }
 

@@ -11,12 +11,12 @@ const RUNNING_TEXT: Record<LongOperationKind, CatalogueKey> = {
   stash: 'running.stash',
   unstash: 'running.unstash',
   checkout: 'running.checkout',
-  'checkout-pull': 'running.checkoutPull',
+  'checkout-pull': 'running.checkoutPullRequest',
   'cherry-pick': 'running.cherryPick',
   revert: 'running.revert',
   reset: 'running.reset',
   skip: 'running.skip',
-  'pull-diff': 'running.pullDiff',
+  'pull-request-diff': 'running.pullRequestDiff',
 };
 
 export interface LongOperationStripProps {

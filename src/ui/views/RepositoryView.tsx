@@ -9,7 +9,7 @@ import type { useLocale } from '../i18n';
 import { ChangesView } from './ChangesView';
 import { FileMenu, type FileMenuTarget } from './FileMenu';
 import { HistoryView } from './HistoryView';
-import { PullsView } from './pulls/PullsView';
+import { PullRequestsView } from './pull-requests/PullRequestsView';
 
 type Lookup = ReturnType<typeof useLocale>['t'];
 
@@ -44,15 +44,15 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
         >
           {t('tabs.history')}
         </button>
-        {state.pulls.unavailable !== 'not-on-server' ? (
+        {state.pullRequests.unavailable !== 'not-on-server' ? (
           <button
             type="button"
             role="tab"
-            aria-selected={state.activeTab === 'pulls'}
-            className={`tab${state.activeTab === 'pulls' ? ' active' : ''}`}
-            onClick={() => controller.setActiveTab('pulls')}
+            aria-selected={state.activeTab === 'pull-requests'}
+            className={`tab${state.activeTab === 'pull-requests' ? ' active' : ''}`}
+            onClick={() => controller.setActiveTab('pull-requests')}
           >
-            {t('pulls.tab')}
+            {t('pullRequests.tab')}
           </button>
         ) : null}
       </div>
@@ -115,21 +115,21 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onDiffLayout={(layout) => controller.actions.setDiffLayout(layout)}
           readerFor={readerFor}
         />
-      ) : state.activeTab === 'pulls' ? (
-        <PullsView
-          pulls={state.pulls}
+      ) : state.activeTab === 'pull-requests' ? (
+        <PullRequestsView
+          pullRequests={state.pullRequests}
           busy={state.busy}
-          onSelect={(n) => fire(() => controller.actions.selectPull(n))}
-          onAllowImages={() => controller.actions.allowPullImages()}
-          onCheckout={(n) => fire(() => controller.actions.checkoutPull(n))}
-          onMerge={(n) => controller.actions.askMergePull(n)}
-          onOpenInBrowser={(n) => fire(() => controller.actions.openPullInBrowser(n))}
+          onSelect={(n) => fire(() => controller.actions.selectPullRequest(n))}
+          onAllowImages={() => controller.actions.allowPullRequestImages()}
+          onCheckout={(n) => fire(() => controller.actions.checkoutPullRequest(n))}
+          onMerge={(n) => controller.actions.askMergePullRequest(n)}
+          onOpenInBrowser={(n) => fire(() => controller.actions.openPullRequestInBrowser(n))}
           onOpenLink={(url) => fire(() => controller.desktop.shell.openExternal(url))}
-          onRefresh={() => fire(() => controller.actions.loadPulls())}
+          onRefresh={() => fire(() => controller.actions.loadPullRequests())}
           me={state.account?.login ?? ''}
-          onAddComment={(n, body) => controller.actions.addPullComment(n, body)}
-          onEditComment={(n, id, body) => controller.actions.editPullComment(n, id, body)}
-          onDeleteComment={(n, id) => fire(() => controller.actions.deletePullComment(n, id))}
+          onAddComment={(n, body) => controller.actions.addPullRequestComment(n, body)}
+          onEditComment={(n, id, body) => controller.actions.editPullRequestComment(n, id, body)}
+          onDeleteComment={(n, id) => fire(() => controller.actions.deletePullRequestComment(n, id))}
         />
       ) : (
         <HistoryView

@@ -6,7 +6,7 @@ import { Spinner } from '../elements/Spinner';
 import { BRANCH_NAME_PROBLEM_KEYS, branchNameProblem } from '../controller/branch-name';
 import { STOPPED_TEXTS } from '../controller/stopped-texts';
 import { useLocale } from '../i18n';
-import { StatusBadge } from './pulls/StatusBadge';
+import { StatusBadge } from './pull-requests/StatusBadge';
 import { isLocked, passesFilter, syncFacts, syncRow, type SyncIcon } from './toolbar/sync';
 
 export interface ToolbarProps {
@@ -41,9 +41,9 @@ export interface ToolbarProps {
   /** The current branch head's combined status on the server; empty for none. */
   branchStatus?: CommitState | '';
   /** Present while a pull request can be made from the current branch. */
-  onCreatePull?: () => void;
+  onCreatePullRequest?: () => void;
   /** The open pull request of the current branch, with what shows it; offered instead of making another. */
-  openPull?: { number: number; onOpen: () => void };
+  openPullRequest?: { number: number; onOpen: () => void };
   /**
    * The drop-down shown, when the controller holds it (the View menu's lists open it);
    * given together with `onFoldout`. Without them the toolbar keeps it itself.
@@ -393,16 +393,21 @@ export function Toolbar(props: ToolbarProps) {
           </button>
         ) : null}
       </div>
-      {props.openPull ? (
-        <div className="toolbar-slot toolbar-slot-pull">
-          <button type="button" className="toolbar-button open-pull" onClick={props.openPull.onOpen}>
-            <ButtonText first={t('pulls.openExisting', { number: props.openPull.number })} second="" firstClass="toolbar-title" secondClass="toolbar-desc" />
+      {props.openPullRequest ? (
+        <div className="toolbar-slot toolbar-slot-pull-request">
+          <button type="button" className="toolbar-button open-pull-request" onClick={props.openPullRequest.onOpen}>
+            <ButtonText
+              first={t('pullRequests.openExisting', { number: props.openPullRequest.number })}
+              second=""
+              firstClass="toolbar-title"
+              secondClass="toolbar-desc"
+            />
           </button>
         </div>
-      ) : props.onCreatePull ? (
-        <div className="toolbar-slot toolbar-slot-pull">
-          <button type="button" className="toolbar-button create-pull" disabled={!enabled('create-pr')} onClick={props.onCreatePull}>
-            <ButtonText first={t('pulls.create')} second="" firstClass="toolbar-title" secondClass="toolbar-desc" />
+      ) : props.onCreatePullRequest ? (
+        <div className="toolbar-slot toolbar-slot-pull-request">
+          <button type="button" className="toolbar-button create-pull-request" disabled={!enabled('create-pr')} onClick={props.onCreatePullRequest}>
+            <ButtonText first={t('pullRequests.create')} second="" firstClass="toolbar-title" secondClass="toolbar-desc" />
           </button>
         </div>
       ) : null}

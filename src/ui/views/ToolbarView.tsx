@@ -2,8 +2,8 @@
 // the dispatcher and are greyed by the same rules as the menus.
 import { commandButton, isCommandEnabled } from '../commands';
 import {
-  branchPullNumber,
-  canCreatePull,
+  branchPullRequestNumber,
+  canCreatePullRequest,
   lastFetchedOf,
   needsForcePush,
   pushWasRejected,
@@ -16,7 +16,7 @@ import { Toolbar } from './Toolbar';
 
 export function ToolbarView({ state, controller }: { state: ControllerState; controller: Controller }) {
   const { actions } = controller;
-  const openPull = branchPullNumber(state);
+  const openPullRequest = branchPullRequestNumber(state);
   return (
     <Toolbar
       repositories={state.repositories}
@@ -43,9 +43,9 @@ export function ToolbarView({ state, controller }: { state: ControllerState; con
       onFetch={commandButton(controller, 'fetch')}
       commandEnabled={(id) => isCommandEnabled(id, state)}
       onCancelSync={state.networkOperation && state.networkOperation.kind !== 'clone' ? () => fire(() => actions.cancelNetworkOperation()) : undefined}
-      branchStatus={state.pulls.branchStatus?.state ?? ''}
-      onCreatePull={canCreatePull(state) ? commandButton(controller, 'create-pr') : undefined}
-      openPull={openPull === null ? undefined : { number: openPull, onOpen: () => fire(() => actions.openBranchPull()) }}
+      branchStatus={state.pullRequests.branchStatus?.state ?? ''}
+      onCreatePullRequest={canCreatePullRequest(state) ? commandButton(controller, 'create-pr') : undefined}
+      openPullRequest={openPullRequest === null ? undefined : { number: openPullRequest, onOpen: () => fire(() => actions.openBranchPullRequest()) }}
     />
   );
 }

@@ -15,7 +15,7 @@ export const SERVER = 'https://git.example.test';
 export const ACCOUNT: Account = { id: 1, login: 'ada', fullName: 'Ada L', email: 'ada@x', avatarUrl: '', htmlUrl: '', server: SERVER, token: 'tok' };
 
 /** An open pull request of ada/shop from cart into main. */
-export function openPull(extra: Partial<PullRequest> = {}) {
+export function openPullRequest(extra: Partial<PullRequest> = {}) {
   return {
     number: 4,
     title: 'Add a cart',

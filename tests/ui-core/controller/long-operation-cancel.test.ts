@@ -7,13 +7,13 @@ import type { Controller } from '../../../src/ui/controller';
 import { cancelledText } from '../../../src/ui/errors';
 import { translate } from '../../../src/ui/i18n/lookup';
 import { deferred, FakeDesktop, raw, snapshot, statusFile } from '../fake-desktop';
-import { ACCOUNT as account, openPull, createHarness, repo, SERVER, settle, started } from './harness';
+import { ACCOUNT as account, openPullRequest, createHarness, repo, SERVER, settle, started } from './harness';
 
 type Run = (c: Controller) => Promise<unknown>;
 
 const cancelledAnswer = (left: CancelledState): BridgeResult => ({ ok: false, error: 'cancelled (backend words)', code: 'CANCELLED', left });
 
-const pull = openPull();
+const pull = openPullRequest();
 
 /** A repository with a ticked file and a summary typed, mid-rebase when asked, with a stash entry and a pull request listed. */
 async function prepared(fake: FakeDesktop, rebasing: boolean): Promise<Controller> {
@@ -37,7 +37,7 @@ async function prepared(fake: FakeDesktop, rebasing: boolean): Promise<Controlle
   await settle();
   controller.setSummary('Add a cart');
   if (!rebasing) {
-    controller.setActiveTab('pulls');
+    controller.setActiveTab('pull-requests');
     await settle();
   }
   return controller;
@@ -98,11 +98,11 @@ const CASES: Array<[string, string, Run, CancelledState | null, string, boolean?
   [
     'checkout-pull',
     'git.checkoutPull',
-    (c) => c.actions.checkoutPull(4),
+    (c) => c.actions.checkoutPullRequest(4),
     { run: 'checkout-pull', headMoved: false, stashMoved: false },
     'Checking out the pull request was cancelled. The current branch and commit are as they were.',
   ],
-  ['pull-diff', 'git.pullDiff', (c) => c.actions.selectPull(4), null, 'Cancelled.'],
+  ['pull-request-diff', 'git.pullDiff', (c) => c.actions.selectPullRequest(4), null, 'Cancelled.'],
 ];
 
 describe('cancelling a long repository operation from the page', () => {

@@ -23,9 +23,9 @@ import { createPreviewBridge } from '../../../src/ui/preview';
 import { ChangesView } from '../../../src/ui/views/ChangesView';
 import { focusViewField } from '../../../src/ui/views/view-fields';
 import { HistoryView } from '../../../src/ui/views/HistoryView';
-import { PullDescription } from '../../../src/ui/views/pulls/PullDescription';
-import { PullsView } from '../../../src/ui/views/pulls/PullsView';
-import { MergePullDialog } from '../../../src/ui/dialogs/MergePullDialog';
+import { PullRequestDescription } from '../../../src/ui/views/pull-requests/PullRequestDescription';
+import { PullRequestsView } from '../../../src/ui/views/pull-requests/PullRequestsView';
+import { MergePullRequestDialog } from '../../../src/ui/dialogs/MergePullRequestDialog';
 import { TitleBar } from '../../../src/ui/views/TitleBar';
 import { Toolbar } from '../../../src/ui/views/Toolbar';
 import { Notice } from '../../../src/ui/views/Notice';
@@ -106,9 +106,9 @@ const VIEWS: Record<string, ComponentType<any>> = {
   ChangesView,
   HistoryView,
   DiffTable,
-  PullDescription,
-  PullsView,
-  MergePullDialog,
+  PullRequestDescription,
+  PullRequestsView,
+  MergePullRequestDialog,
   TitleBar,
   DialogDemo,
   FoldoutDemo,
@@ -280,7 +280,7 @@ const harness = {
       selectedPath: s.selectedPath,
       selectedHash: s.selectedHash,
       ticked: [...s.selectedSet],
-      selectedPull: s.pulls.selected,
+      selectedPullRequest: s.pullRequests.selected,
       rebaseSteps: s.interactiveRebase?.steps ?? null,
     };
   },

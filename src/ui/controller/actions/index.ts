@@ -63,17 +63,17 @@ import { cancelNetworkOperation } from './network-operation';
 import { cancelLongOperation } from './long-operation';
 import { undoLastCommit } from './undo-last-commit';
 import { useStash } from './use-stash';
-import { canCreatePull, createPull, editPullDraft, openBranchPull, openCreatePull } from './create-pull';
-import { cancelPullDraft, draftPullDescription } from './draft-pull-description';
-import { checkoutPull } from './checkout-pull';
-import { loadPulls } from './load-pulls';
-import { askMergePull, mergePull } from './merge-pull';
-import { openPullInBrowser } from './open-pull-in-browser';
-import { allowPullImages, selectPull } from './select-pull';
-import { loadPullComments } from './load-pull-comments';
-import { addPullComment } from './add-pull-comment';
-import { editPullComment } from './edit-pull-comment';
-import { deletePullComment } from './delete-pull-comment';
+import { canCreatePullRequest, createPullRequest, editPullRequestDraft, openBranchPullRequest, openCreatePullRequest } from './create-pull-request';
+import { cancelPullRequestDraft, draftPullRequestDescription } from './draft-pull-request-description';
+import { checkoutPullRequest } from './checkout-pull-request';
+import { loadPullRequests } from './load-pull-requests';
+import { askMergePullRequest, mergePullRequest } from './merge-pull-request';
+import { openPullRequestInBrowser } from './open-pull-request-in-browser';
+import { allowPullRequestImages, selectPullRequest } from './select-pull-request';
+import { loadPullRequestComments } from './load-pull-request-comments';
+import { addPullRequestComment } from './add-pull-request-comment';
+import { editPullRequestComment } from './edit-pull-request-comment';
+import { deletePullRequestComment } from './delete-pull-request-comment';
 
 export const ACTIONS = {
   openConflictFile,
@@ -167,26 +167,26 @@ export const ACTIONS = {
   openBlame,
   closeBlame,
   openCommit,
-  loadPulls,
-  selectPull,
-  allowPullImages,
-  loadPullComments,
-  addPullComment,
-  editPullComment,
-  deletePullComment,
-  checkoutPull,
-  askMergePull,
-  mergePull,
-  openPullInBrowser,
-  openCreatePull,
-  openBranchPull,
-  editPullDraft,
-  createPull,
-  draftPullDescription,
-  cancelPullDraft,
+  loadPullRequests,
+  selectPullRequest,
+  allowPullRequestImages,
+  loadPullRequestComments,
+  addPullRequestComment,
+  editPullRequestComment,
+  deletePullRequestComment,
+  checkoutPullRequest,
+  askMergePullRequest,
+  mergePullRequest,
+  openPullRequestInBrowser,
+  openCreatePullRequest,
+  openBranchPullRequest,
+  editPullRequestDraft,
+  createPullRequest,
+  draftPullRequestDescription,
+  cancelPullRequestDraft,
 };
 
-export { canCreatePull };
+export { canCreatePullRequest };
 
 type Bound<F> = F extends (core: Core, ...args: infer A) => infer R ? (...args: A) => R : never;
 

@@ -16,7 +16,7 @@ function branchPick(kind: 'merge' | 'squash' | 'rebase'): DialogEntry {
         title={title}
         branches={state.branches.local}
         current={state.status?.branch ?? null}
-        defaultBranch={state.pulls.defaultBranch || state.gitIdentity.defaultBranch || 'main'}
+        defaultBranch={state.pullRequests.defaultBranch || state.gitIdentity.defaultBranch || 'main'}
         confirmLabel={kind === 'rebase' ? t('merge.rebase') : t('merge.merge')}
         onClose={close}
         onPick={(name) => fire(() => actions.mergeOrRebase(kind, name))}

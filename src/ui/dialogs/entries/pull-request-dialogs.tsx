@@ -1,43 +1,43 @@
 // The dialogs that create and merge pull requests.
 import { aiConfigured, selectedRepo } from '../../controller';
 import { fire } from '../../fire';
-import { CreatePullDialog } from '../CreatePullDialog';
-import { MergePullDialog } from '../MergePullDialog';
+import { CreatePullRequestDialog } from '../CreatePullRequestDialog';
+import { MergePullRequestDialog } from '../MergePullRequestDialog';
 import type { DialogEntry } from './dialog-context';
 
 export const PULL_REQUEST_DIALOGS = {
-  'create-pull': ({ state, controller: { actions }, close }) => {
-    if (!selectedRepo(state) || !state.pulls.draft) return null;
+  'create-pull-request': ({ state, controller: { actions }, close }) => {
+    if (!selectedRepo(state) || !state.pullRequests.draft) return null;
     return (
-      <CreatePullDialog
-        draft={state.pulls.draft}
+      <CreatePullRequestDialog
+        draft={state.pullRequests.draft}
         branch={state.status?.branch ?? ''}
         busy={state.busy}
         error={state.errorText}
         aiConfigured={aiConfigured(state)}
-        onEdit={(patch) => actions.editPullDraft(patch)}
-        onDraft={() => fire(() => actions.draftPullDescription())}
-        onStopDraft={() => actions.cancelPullDraft()}
+        onEdit={(patch) => actions.editPullRequestDraft(patch)}
+        onDraft={() => fire(() => actions.draftPullRequestDescription())}
+        onStopDraft={() => actions.cancelPullRequestDraft()}
         onClose={() => {
-          actions.cancelPullDraft();
+          actions.cancelPullRequestDraft();
           close();
         }}
-        onCreate={(input) => fire(() => actions.createPull(input))}
+        onCreate={(input) => fire(() => actions.createPullRequest(input))}
       />
     );
   },
-  'merge-pull': ({ state, controller: { actions }, close }) => {
-    const selected = state.pulls.selected;
+  'merge-pull-request': ({ state, controller: { actions }, close }) => {
+    const selected = state.pullRequests.selected;
     if (!selectedRepo(state) || selected === null) return null;
     return (
-      <MergePullDialog
+      <MergePullRequestDialog
         number={selected}
-        initialStyle={state.pulls.mergeStyle}
-        checksState={state.pulls.statuses[selected] ?? ''}
+        initialStyle={state.pullRequests.mergeStyle}
+        checksState={state.pullRequests.statuses[selected] ?? ''}
         busy={state.busy}
         error={state.errorText}
         onClose={close}
-        onMerge={(style) => fire(() => actions.mergePull(selected, style))}
+        onMerge={(style) => fire(() => actions.mergePullRequest(selected, style))}
       />
     );
   },

@@ -156,14 +156,14 @@ export function PromptsPage({ draft, setValue }: DraftProps) {
         onChange={(v) => setValue('prompts', 'commitLengthWarning', v)}
       />
       <label className="form-field options-group-label">
-        <span className="form-label">{t('pulls.promptLabel')}</span>
+        <span className="form-label">{t('pullRequests.promptLabel')}</span>
         <textarea
-          className="text-area pull-prompt"
+          className="text-area pull-request-prompt"
           rows={5}
           value={typeof prompts.pullDescription === 'string' ? prompts.pullDescription : DEFAULT_PULL_PROMPT}
           onChange={(e) => setValue('prompts', 'pullDescription', e.target.value)}
         />
-        <span className="form-hint">{t('pulls.promptNote')}</span>
+        <span className="form-hint">{t('pullRequests.promptNote')}</span>
       </label>
     </section>
   );

@@ -3,9 +3,9 @@
 import { serverRepoOf, type ServerRepo } from '../../../bridge/server-repo';
 import type { Account, RepositoryEntry } from '../../../bridge/types';
 import type { Core } from '../core';
-import type { PullsState, PullsUnavailable } from '../pulls-state';
+import type { PullRequestsState, PullRequestsUnavailable } from '../pull-requests-state';
 
-export interface PullTarget extends ServerRepo {
+export interface PullRequestTarget extends ServerRepo {
   entry: RepositoryEntry;
   account: Account;
   token: string;
@@ -16,7 +16,7 @@ export function originOf(core: Core, entry: RepositoryEntry): string {
   return core.get().remotes.find((r) => r.name === 'origin')?.url || entry.remoteUrl;
 }
 
-export function pullTarget(core: Core): PullTarget | PullsUnavailable {
+export function pullRequestTarget(core: Core): PullRequestTarget | PullRequestsUnavailable {
   const entry = core.selectedRepo();
   if (!entry) return 'not-on-server';
   const repo = serverRepoOf(originOf(core, entry), core.defaultServer);
@@ -26,10 +26,10 @@ export function pullTarget(core: Core): PullTarget | PullsUnavailable {
   return { ...repo, entry, account, token: account.token };
 }
 
-export function isTarget(value: PullTarget | PullsUnavailable): value is PullTarget {
+export function isTarget(value: PullRequestTarget | PullRequestsUnavailable): value is PullRequestTarget {
   return typeof value === 'object' && value !== null;
 }
 
-export function setPulls(core: Core, patch: Partial<PullsState> | ((pulls: PullsState) => Partial<PullsState>)): void {
-  core.set((state) => ({ pulls: { ...state.pulls, ...(typeof patch === 'function' ? patch(state.pulls) : patch) } }));
+export function setPullRequests(core: Core, patch: Partial<PullRequestsState> | ((pullRequests: PullRequestsState) => Partial<PullRequestsState>)): void {
+  core.set((state) => ({ pullRequests: { ...state.pullRequests, ...(typeof patch === 'function' ? patch(state.pullRequests) : patch) } }));
 }

@@ -3,7 +3,7 @@ import type { PullComment } from '../../../bridge/types';
 import { useLocale } from '../../i18n';
 import { renderMarkdown } from './markdown';
 
-export interface PullConversationProps {
+export interface PullRequestConversationProps {
   comments: PullComment[] | null;
   error: string;
   /** The signed-in login: that user's comments may be edited and deleted. */
@@ -26,7 +26,7 @@ function CommentBody({ body, allowImages, onOpenLink }: { body: string; allowIma
     if (/^https?:\/\//i.test(href)) onOpenLink(href);
   };
   // The HTML went through DOMPurify in renderMarkdown, as the description's does.
-  return <div className="pull-comment-body markdown" onClick={onClick} dangerouslySetInnerHTML={{ __html: rendered.html }} />;
+  return <div className="pull-request-comment-body markdown" onClick={onClick} dangerouslySetInnerHTML={{ __html: rendered.html }} />;
 }
 
 function CommentItem({
@@ -37,34 +37,34 @@ function CommentItem({
   onOpenLink,
   onEdit,
   onDelete,
-}: { comment: PullComment; own: boolean } & Pick<PullConversationProps, 'busy' | 'allowImages' | 'onOpenLink' | 'onEdit' | 'onDelete'>) {
+}: { comment: PullComment; own: boolean } & Pick<PullRequestConversationProps, 'busy' | 'allowImages' | 'onOpenLink' | 'onEdit' | 'onDelete'>) {
   const { t, locale, formatRelativeTime } = useLocale();
   const [editing, setEditing] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const edited = comment.updatedAt && comment.updatedAt !== comment.createdAt;
   return (
-    <article className="pull-comment" aria-label={t('pulls.commentBy', { author: comment.author })} data-id={comment.id}>
-      <header className="pull-comment-meta">
-        <span className="pull-comment-author">{comment.author}</span>
-        <span className="pull-comment-age">
+    <article className="pull-request-comment" aria-label={t('pullRequests.commentBy', { author: comment.author })} data-id={comment.id}>
+      <header className="pull-request-comment-meta">
+        <span className="pull-request-comment-author">{comment.author}</span>
+        <span className="pull-request-comment-age">
           {formatRelativeTime(comment.createdAt, locale)}
-          {edited ? ` · ${t('pulls.commentEdited')}` : ''}
+          {edited ? ` · ${t('pullRequests.commentEdited')}` : ''}
         </span>
         {own && editing === null && !confirming ? (
-          <span className="pull-comment-actions">
+          <span className="pull-request-comment-actions">
             <button type="button" className="link-btn" disabled={busy} onClick={() => setEditing(comment.body)}>
-              {t('pulls.commentEdit')}
+              {t('pullRequests.commentEdit')}
             </button>
             <button type="button" className="link-btn" disabled={busy} onClick={() => setConfirming(true)}>
-              {t('pulls.commentDelete')}
+              {t('pullRequests.commentDelete')}
             </button>
           </span>
         ) : null}
       </header>
       {editing !== null ? (
-        <div className="pull-comment-editor">
-          <textarea className="input" aria-label={t('pulls.commentEditLabel')} value={editing} onChange={(e) => setEditing(e.target.value)} rows={4} />
-          <span className="pull-comment-actions">
+        <div className="pull-request-comment-editor">
+          <textarea className="input" aria-label={t('pullRequests.commentEditLabel')} value={editing} onChange={(e) => setEditing(e.target.value)} rows={4} />
+          <span className="pull-request-comment-actions">
             <button type="button" className="btn" onClick={() => setEditing(null)}>
               {t('common.cancel')}
             </button>
@@ -74,7 +74,7 @@ function CommentItem({
               disabled={busy || !editing.trim()}
               onClick={() => void Promise.resolve(onEdit(comment.id, editing)).then((saved) => saved && setEditing(null))}
             >
-              {t('pulls.commentSave')}
+              {t('pullRequests.commentSave')}
             </button>
           </span>
         </div>
@@ -82,21 +82,21 @@ function CommentItem({
         <CommentBody body={comment.body} allowImages={allowImages} onOpenLink={onOpenLink} />
       )}
       {confirming ? (
-        <div className="pull-comment-confirm" role="group" aria-label={t('pulls.commentDeleteAsk')}>
-          <span>{t('pulls.commentDeleteAsk')}</span>
+        <div className="pull-request-comment-confirm" role="group" aria-label={t('pullRequests.commentDeleteAsk')}>
+          <span>{t('pullRequests.commentDeleteAsk')}</span>
           <button type="button" className="btn" onClick={() => setConfirming(false)}>
-            {t('pulls.commentKeep')}
+            {t('pullRequests.commentKeep')}
           </button>
           <button
             type="button"
-            className="btn pull-comment-delete"
+            className="btn pull-request-comment-delete"
             disabled={busy}
             onClick={() => {
               setConfirming(false);
               onDelete(comment.id);
             }}
           >
-            {t('pulls.commentDeleteConfirm')}
+            {t('pullRequests.commentDeleteConfirm')}
           </button>
         </div>
       ) : null}
@@ -105,27 +105,27 @@ function CommentItem({
 }
 
 /** The pull request's conversation in order, and a box to add to it. */
-export function PullConversation(props: PullConversationProps) {
+export function PullRequestConversation(props: PullRequestConversationProps) {
   const { comments, error, me, busy, onAdd } = props;
   const { t } = useLocale();
   const [draft, setDraft] = useState('');
   return (
-    <section className="pull-conversation" aria-label={t('pulls.conversation')}>
-      <span className="form-label">{t('pulls.conversation')}</span>
+    <section className="pull-request-conversation" aria-label={t('pullRequests.conversation')}>
+      <span className="form-label">{t('pullRequests.conversation')}</span>
       {error ? (
-        <div className="notice-empty pull-comments-failed">{t('pulls.commentsFailed', { reason: error })}</div>
+        <div className="notice-empty pull-request-comments-failed">{t('pullRequests.commentsFailed', { reason: error })}</div>
       ) : comments === null ? (
-        <div className="notice-empty">{t('pulls.commentsLoading')}</div>
+        <div className="notice-empty">{t('pullRequests.commentsLoading')}</div>
       ) : comments.length === 0 ? (
-        <div className="notice-empty">{t('pulls.noComments')}</div>
+        <div className="notice-empty">{t('pullRequests.noComments')}</div>
       ) : (
         comments.map((c) => <CommentItem key={c.id} comment={c} own={!!me && c.author.toLowerCase() === me.toLowerCase()} {...props} />)
       )}
-      <div className="pull-comment-new">
+      <div className="pull-request-comment-new">
         <textarea
           className="input"
-          aria-label={t('pulls.newComment')}
-          placeholder={t('pulls.newComment')}
+          aria-label={t('pullRequests.newComment')}
+          placeholder={t('pullRequests.newComment')}
           value={draft}
           rows={3}
           onChange={(e) => setDraft(e.target.value)}
@@ -136,7 +136,7 @@ export function PullConversation(props: PullConversationProps) {
           disabled={busy || !draft.trim()}
           onClick={() => void Promise.resolve(onAdd(draft)).then((added) => added && setDraft(''))}
         >
-          {t('pulls.commentSend')}
+          {t('pullRequests.commentSend')}
         </button>
       </div>
     </section>

@@ -1,12 +1,12 @@
 import type { Core } from '../core';
-import { isTarget, pullTarget } from '../pulls/target';
+import { isTarget, pullRequestTarget } from '../pull-requests/target';
 import { unwrapResult } from '../bridge-answer';
-import { showCommentRefusal } from '../pulls/comment-refusal';
-import { loadPullComments } from './load-pull-comments';
+import { showCommentRefusal } from '../pull-requests/comment-refusal';
+import { loadPullRequestComments } from './load-pull-request-comments';
 
 /** Adds a comment as typed; true once the server has it, so the page may clear what was typed. */
-export async function addPullComment(core: Core, number: number, body: string): Promise<boolean> {
-  const target = pullTarget(core);
+export async function addPullRequestComment(core: Core, number: number, body: string): Promise<boolean> {
+  const target = pullRequestTarget(core);
   if (!isTarget(target) || !body.trim()) return false;
   let added = false;
   await core.withBusy(async () => {
@@ -17,6 +17,6 @@ export async function addPullComment(core: Core, number: number, body: string): 
       showCommentRefusal(core, 'add', failure);
     }
   });
-  await loadPullComments(core, number);
+  await loadPullRequestComments(core, number);
   return added;
 }

@@ -2,7 +2,7 @@ import { useMemo, type MouseEvent } from 'react';
 import { useLocale } from '../../i18n';
 import { renderMarkdown } from './markdown';
 
-export interface PullDescriptionProps {
+export interface PullRequestDescriptionProps {
   body: string;
   allowImages: boolean;
   onAllowImages: () => void;
@@ -10,7 +10,7 @@ export interface PullDescriptionProps {
   onOpenLink: (url: string) => void;
 }
 
-export function PullDescription({ body, allowImages, onAllowImages, onOpenLink }: PullDescriptionProps) {
+export function PullRequestDescription({ body, allowImages, onAllowImages, onOpenLink }: PullRequestDescriptionProps) {
   const { t } = useLocale();
   const rendered = useMemo(() => renderMarkdown(body, allowImages), [body, allowImages]);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
@@ -20,19 +20,19 @@ export function PullDescription({ body, allowImages, onAllowImages, onOpenLink }
     const href = link.getAttribute('href') ?? '';
     if (/^https?:\/\//i.test(href)) onOpenLink(href);
   };
-  if (!body.trim()) return <div className="pull-description empty">{t('pulls.noDescription')}</div>;
+  if (!body.trim()) return <div className="pull-request-description empty">{t('pullRequests.noDescription')}</div>;
   return (
     <>
       {rendered.blockedImages > 0 ? (
-        <div className="pull-images-blocked">
-          <span>{t('pulls.imagesBlocked')}</span>
+        <div className="pull-request-images-blocked">
+          <span>{t('pullRequests.imagesBlocked')}</span>
           <button type="button" className="link-btn" onClick={() => onAllowImages()}>
-            {t('pulls.showImages')}
+            {t('pullRequests.showImages')}
           </button>
         </div>
       ) : null}
       {/* The HTML went through DOMPurify in renderMarkdown. */}
-      <div className="pull-description markdown" onClick={onClick} dangerouslySetInnerHTML={{ __html: rendered.html }} />
+      <div className="pull-request-description markdown" onClick={onClick} dangerouslySetInnerHTML={{ __html: rendered.html }} />
     </>
   );
 }

@@ -4,7 +4,7 @@ import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
 import './dialogs.css';
 
-export interface MergePullDialogProps {
+export interface MergePullRequestDialogProps {
   number: number;
   initialStyle: MergeStyle;
   /** The head's combined status as last read; empty for none. */
@@ -17,33 +17,33 @@ export interface MergePullDialogProps {
 
 /** States whose checks have not passed: merging then is asked about first. */
 const UNPASSED = {
-  failure: 'pulls.mergeChecksFailure',
-  error: 'pulls.mergeChecksError',
-  pending: 'pulls.mergeChecksPending',
+  failure: 'pullRequests.mergeChecksFailure',
+  error: 'pullRequests.mergeChecksError',
+  pending: 'pullRequests.mergeChecksPending',
 } as const;
 
 const STYLES = [
-  ['merge', 'pulls.styleMerge'],
-  ['squash', 'pulls.styleSquash'],
-  ['rebase', 'pulls.styleRebase'],
+  ['merge', 'pullRequests.styleMerge'],
+  ['squash', 'pullRequests.styleSquash'],
+  ['rebase', 'pullRequests.styleRebase'],
 ] as const;
 
-export function MergePullDialog({ number, initialStyle, checksState, busy, error, onClose, onMerge }: MergePullDialogProps) {
+export function MergePullRequestDialog({ number, initialStyle, checksState, busy, error, onClose, onMerge }: MergePullRequestDialogProps) {
   const { t } = useLocale();
   const [style, setStyle] = useState<MergeStyle>(initialStyle);
   const [despiteChecks, setDespiteChecks] = useState(false);
   const warning = checksState === 'failure' || checksState === 'error' || checksState === 'pending' ? UNPASSED[checksState] : null;
   return (
     <DialogFrame
-      title={t('pulls.mergeTitle', { number })}
+      title={t('pullRequests.mergeTitle', { number })}
       onClose={onClose}
       closeLabel={t('common.close')}
-      className="merge-pull-dialog"
+      className="merge-pull-request-dialog"
       busy={busy}
       footer={
         <CancelConfirmFooter
           cancelLabel={t('common.cancel')}
-          confirmLabel={warning ? t('pulls.mergeAnyway') : t('pulls.mergeConfirm')}
+          confirmLabel={warning ? t('pullRequests.mergeAnyway') : t('pullRequests.mergeConfirm')}
           canConfirm={!busy && (!warning || despiteChecks)}
           onCancel={onClose}
           onConfirm={() => onMerge(style)}
@@ -56,12 +56,12 @@ export function MergePullDialog({ number, initialStyle, checksState, busy, error
           <p className="form-hint form-hint-warn">{t(warning)}</p>
           <label className="check-row">
             <input className="checkbox" type="checkbox" checked={despiteChecks} onChange={(e) => setDespiteChecks(e.target.checked)} />
-            <span>{t('pulls.mergeDespiteChecks')}</span>
+            <span>{t('pullRequests.mergeDespiteChecks')}</span>
           </label>
         </div>
       ) : null}
-      <span className="form-label">{t('pulls.mergeStyle')}</span>
-      <div role="radiogroup" aria-label={t('pulls.mergeStyle')}>
+      <span className="form-label">{t('pullRequests.mergeStyle')}</span>
+      <div role="radiogroup" aria-label={t('pullRequests.mergeStyle')}>
         {STYLES.map(([value, label]) => (
           <label key={value} className="check-row">
             <input className="radio" type="radio" name="mergeStyle" value={value} checked={style === value} onChange={() => setStyle(value)} />

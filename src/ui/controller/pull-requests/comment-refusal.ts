@@ -10,11 +10,11 @@ export function showCommentRefusal(core: Core, change: CommentChange, failure: u
   const code = errorCodeOf(failure);
   const text =
     code === 'FORBIDDEN'
-      ? core.t(change === 'add' ? 'pulls.commentAddForbidden' : 'pulls.commentChangeForbidden')
+      ? core.t(change === 'add' ? 'pullRequests.commentAddForbidden' : 'pullRequests.commentChangeForbidden')
       : code === 'NOT_FOUND'
-        ? core.t(change === 'add' ? 'pulls.commentPullGone' : 'pulls.commentGone')
+        ? core.t(change === 'add' ? 'pullRequests.commentPullRequestGone' : 'pullRequests.commentGone')
         : code === 'INVALID_REQUEST'
-          ? core.t('pulls.commentRefusedText')
+          ? core.t('pullRequests.commentRefusedText')
           : core.errorMessage(failure);
   const said = messageOf(failure);
   core.showNotice(text, 'error', said !== text ? said : '');

@@ -6,7 +6,7 @@ let ui: OpenUi;
 let page: Page;
 
 beforeAll(async () => {
-  const root = await buildHarness('pulls');
+  const root = await buildHarness('pull-requests');
   ui = await openHarness(root);
   page = ui.page;
 });
@@ -28,8 +28,8 @@ describe('a pull request description', () => {
       '<form action="https://evil.example"><input name="token"></form>',
       '<iframe src="https://evil.example"></iframe>',
     ].join('\n\n');
-    await mountView(page, 'PullDescription', { body, allowImages: false }, HANDLERS);
-    const root = page.locator('.pull-description');
+    await mountView(page, 'PullRequestDescription', { body, allowImages: false }, HANDLERS);
+    const root = page.locator('.pull-request-description');
     expect(await root.locator('h1').innerText()).toBe('Cart');
     expect(await root.locator('strong').innerText()).toBe('holds');
     expect(await root.locator('script, iframe, form, input, [style], [onerror], [onclick]').count()).toBe(0);
@@ -43,13 +43,13 @@ describe('a pull request description', () => {
 
   it('loads no remote image until the user allows it; inline images show at once', async () => {
     const body = `![chart](https://images.example/chart.png)\n\n![pixel](${PIXEL})`;
-    await mountView(page, 'PullDescription', { body, allowImages: false }, HANDLERS);
-    expect(await page.locator('.pull-description img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(['pixel']);
+    await mountView(page, 'PullRequestDescription', { body, allowImages: false }, HANDLERS);
+    expect(await page.locator('.pull-request-description img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')))).toEqual(['pixel']);
     await page.getByRole('button', { name: 'Load images', exact: true }).click();
     expect((await harnessCalls(page)).map(([name]) => name)).toEqual(['onAllowImages']);
 
-    await mountView(page, 'PullDescription', { body, allowImages: true }, HANDLERS);
-    expect(await page.locator('.pull-description img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+    await mountView(page, 'PullRequestDescription', { body, allowImages: true }, HANDLERS);
+    expect(await page.locator('.pull-request-description img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
       'https://images.example/chart.png',
       PIXEL,
     ]);
@@ -58,7 +58,7 @@ describe('a pull request description', () => {
 });
 
 describe('the pull request list', () => {
-  const pulls = (extra: Record<string, unknown>) => ({
+  const pullRequestsState = (extra: Record<string, unknown>) => ({
     repoId: 'r1',
     unavailable: null,
     loading: false,
@@ -74,24 +74,24 @@ describe('the pull request list', () => {
     draft: null,
     mergeStyle: 'merge',
     branchStatus: null,
-    branchPull: null,
+    branchPullRequest: null,
     loadError: '',
     ...extra,
   });
   const LIST_HANDLERS = ['onSelect', 'onAllowImages', 'onCheckout', 'onMerge', 'onOpenInBrowser', 'onOpenLink', 'onRefresh'];
 
   it('says it is loading while the server has not answered', async () => {
-    await mountView(page, 'PullsView', { pulls: pulls({ loading: true }), busy: false }, LIST_HANDLERS);
-    expect(await page.locator('.pull-row.empty').innerText()).toBe('Loading pull requests…');
+    await mountView(page, 'PullRequestsView', { pullRequests: pullRequestsState({ loading: true }), busy: false }, LIST_HANDLERS);
+    expect(await page.locator('.pull-request-row.empty').innerText()).toBe('Loading pull requests…');
   });
 
   it('a failed read says why where the list would be, with a Retry that reads again', async () => {
     const reason = 'The server did not answer within 45 s (http://127.0.0.1:3000).';
-    await mountView(page, 'PullsView', { pulls: pulls({ loadError: reason }), busy: false }, LIST_HANDLERS);
+    await mountView(page, 'PullRequestsView', { pullRequests: pullRequestsState({ loadError: reason }), busy: false }, LIST_HANDLERS);
     expect(await page.getByRole('alert').innerText()).toContain(`The pull requests could not be read: ${reason}`);
     await page.getByRole('button', { name: 'Retry' }).click();
     expect((await harnessCalls(page)).map(([name]) => name)).toEqual(['onRefresh']);
-    await mountView(page, 'PullsView', { pulls: pulls({ loadError: reason }), busy: false }, LIST_HANDLERS, 'de');
+    await mountView(page, 'PullRequestsView', { pullRequests: pullRequestsState({ loadError: reason }), busy: false }, LIST_HANDLERS, 'de');
     expect(await page.getByRole('button', { name: 'Erneut versuchen' }).count()).toBe(1);
   });
 
@@ -124,28 +124,28 @@ describe('the pull request list', () => {
     };
     await mountView(
       page,
-      'PullsView',
-      { pulls: pulls({ list: [PULL], selected: 7, statuses: { 7: 'failure' }, checks: { 7: checks } }), busy: false },
+      'PullRequestsView',
+      { pullRequests: pullRequestsState({ list: [PULL], selected: 7, statuses: { 7: 'failure' }, checks: { 7: checks } }), busy: false },
       LIST_HANDLERS,
     );
-    const rows = page.locator('.pull-check');
+    const rows = page.locator('.pull-request-check');
     expect(await rows.evaluateAll((els) => els.map((e) => e.textContent))).toEqual([
       '✕ci/testFailed3 tests failedDetails',
       '✓ci/lintPassed',
       '●deployRunningWaiting',
     ]);
     // The checks come before the description.
-    expect(await page.locator('.pull-body > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))).toEqual(
-      expect.arrayContaining(['pull-checks', 'pull-description']),
+    expect(await page.locator('.pull-request-body > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))).toEqual(
+      expect.arrayContaining(['pull-request-checks', 'pull-request-description']),
     );
-    const order = await page.locator('.pull-body > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]));
-    expect(order.indexOf('pull-checks')).toBeLessThan(order.indexOf('pull-description'));
+    const order = await page.locator('.pull-request-body > *').evaluateAll((els) => els.map((e) => e.className.split(' ')[0]));
+    expect(order.indexOf('pull-request-checks')).toBeLessThan(order.indexOf('pull-request-description'));
     // A run link is offered only for a web address, and goes to the default browser.
     expect(await page.getByRole('button', { name: /^Details of/ }).count()).toBe(1);
     await page.getByRole('button', { name: 'Details of ci/test' }).click();
     expect((await harnessCalls(page)).filter(([name]) => name === 'onOpenLink')).toEqual([['onOpenLink', ['http://127.0.0.1:3000/ci/runs/9']]]);
     // The list's dot says in words what its colour says.
-    expect(await page.locator('.pull-row .status-badge').getAttribute('aria-label')).toBe('Checks failed');
+    expect(await page.locator('.pull-request-row .status-badge').getAttribute('aria-label')).toBe('Checks failed');
   });
 
   it.each([
@@ -155,12 +155,12 @@ describe('the pull request list', () => {
   ])('checks %s are said so, not shown as passed', async (_name, checks, said) => {
     await mountView(
       page,
-      'PullsView',
-      { pulls: pulls({ list: [PULL], selected: 7, checks: checks === undefined ? {} : { 7: checks } }), busy: false },
+      'PullRequestsView',
+      { pullRequests: pullRequestsState({ list: [PULL], selected: 7, checks: checks === undefined ? {} : { 7: checks } }), busy: false },
       LIST_HANDLERS,
     );
-    expect(await page.locator('.pull-checks').innerText()).toContain(said);
-    expect(await page.locator('.pull-check').count()).toBe(0);
+    expect(await page.locator('.pull-request-checks').innerText()).toContain(said);
+    expect(await page.locator('.pull-request-check').count()).toBe(0);
   });
 });
 
@@ -173,7 +173,7 @@ describe('the merge question', () => {
     ['error', 'ended with an error'],
     ['pending', 'still running'],
   ])('with checks in %s it warns, and merges only once the user agrees', async (state, warning) => {
-    await mountView(page, 'MergePullDialog', props(state), HANDLERS_MERGE);
+    await mountView(page, 'MergePullRequestDialog', props(state), HANDLERS_MERGE);
     expect(await page.locator('.merge-checks-warning').innerText()).toContain(warning);
     const confirm = page.getByRole('button', { name: 'Merge anyway' });
     expect(await confirm.isDisabled()).toBe(true);
@@ -183,7 +183,7 @@ describe('the merge question', () => {
   });
 
   it.each([['success'], ['warning'], ['']])('with checks "%s" it merges without asking', async (state) => {
-    await mountView(page, 'MergePullDialog', props(state), HANDLERS_MERGE);
+    await mountView(page, 'MergePullRequestDialog', props(state), HANDLERS_MERGE);
     expect(await page.locator('.merge-checks-warning').count()).toBe(0);
     await page.getByRole('button', { name: 'Merge', exact: true }).click();
     expect((await harnessCalls(page)).filter(([name]) => name === 'onMerge')).toEqual([['onMerge', ['merge']]]);
@@ -204,7 +204,7 @@ describe('the conversation of a pull request', () => {
     draft: null,
     mergeStyle: 'merge',
     branchStatus: null,
-    branchPull: null,
+    branchPullRequest: null,
     loadError: '',
     commentsError: '',
     selected: 7,
@@ -241,17 +241,17 @@ describe('the conversation of a pull request', () => {
     { id: 12, author: 'Ana', body: 'Because.', createdAt: old, updatedAt: new Date().toISOString(), htmlUrl: '' },
   ];
   const mount = (extra: Record<string, unknown> = {}) =>
-    mountView(page, 'PullsView', { pulls: { ...base, comments, ...extra }, busy: false, me: 'ana' }, CONVERSATION_HANDLERS);
+    mountView(page, 'PullRequestsView', { pullRequests: { ...base, comments, ...extra }, busy: false, me: 'ana' }, CONVERSATION_HANDLERS);
   const calls = async (name: string) => (await harnessCalls(page)).filter(([n]) => n === name);
 
   it('shows the comments in order with author and age, Markdown sanitised, edit and delete on one own only', async () => {
     await mount();
-    const items = page.locator('.pull-comment');
+    const items = page.locator('.pull-request-comment');
     expect(await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Comment by bo', 'Comment by Ana']);
-    expect(await items.nth(0).locator('.pull-comment-age').innerText()).toMatch(/3 hours ago/);
-    expect(await items.nth(1).locator('.pull-comment-age').innerText()).toMatch(/edited/);
+    expect(await items.nth(0).locator('.pull-request-comment-age').innerText()).toMatch(/3 hours ago/);
+    expect(await items.nth(1).locator('.pull-request-comment-age').innerText()).toMatch(/edited/);
     expect(await items.nth(0).locator('strong').innerText()).toBe('this');
-    expect(await page.locator('.pull-comment script').count()).toBe(0);
+    expect(await page.locator('.pull-request-comment script').count()).toBe(0);
     await items.nth(0).getByText('docs').click();
     expect(await calls('onOpenLink')).toEqual([['onOpenLink', ['https://docs.example/x']]]);
     expect(await items.nth(0).getByRole('button').count()).toBe(0);
@@ -270,7 +270,7 @@ describe('the conversation of a pull request', () => {
 
   it('editing saves the new text of that comment; deleting asks first and Keep leaves it', async () => {
     await mount();
-    const own = page.locator('.pull-comment').nth(1);
+    const own = page.locator('.pull-request-comment').nth(1);
     await own.getByRole('button', { name: 'Edit' }).click();
     const box = own.getByRole('textbox', { name: 'Edit comment' });
     expect(await box.inputValue()).toBe('Because.');
@@ -292,7 +292,7 @@ describe('the conversation of a pull request', () => {
     ['empty', { comments: [] }, 'No comments yet.'],
   ])('a conversation %s is said so', async (_name, extra, said) => {
     await mount(extra);
-    expect(await page.locator('.pull-conversation').innerText()).toContain(said);
-    expect(await page.locator('.pull-comment').count()).toBe(0);
+    expect(await page.locator('.pull-request-conversation').innerText()).toContain(said);
+    expect(await page.locator('.pull-request-comment').count()).toBe(0);
   });
 });

@@ -1,11 +1,11 @@
 import type { CreatePullOptions } from '../../bridge/types';
-import type { PullDraft } from '../controller';
+import type { PullRequestDraft } from '../controller';
 import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
 import { useLocale } from '../i18n';
 import './dialogs.css';
 
-export interface CreatePullDialogProps {
-  draft: PullDraft;
+export interface CreatePullRequestDialogProps {
+  draft: PullRequestDraft;
   branch: string;
   busy: boolean;
   error: string;
@@ -17,22 +17,33 @@ export interface CreatePullDialogProps {
   onCreate: (input: CreatePullOptions) => void;
 }
 
-export function CreatePullDialog({ draft, branch, busy, error, aiConfigured, onEdit, onDraft, onStopDraft, onClose, onCreate }: CreatePullDialogProps) {
+export function CreatePullRequestDialog({
+  draft,
+  branch,
+  busy,
+  error,
+  aiConfigured,
+  onEdit,
+  onDraft,
+  onStopDraft,
+  onClose,
+  onCreate,
+}: CreatePullRequestDialogProps) {
   const { t } = useLocale();
   const title = draft.title.trim();
   const canCreate = title !== '' && draft.base !== '' && draft.base !== branch && !busy && !draft.drafting;
   return (
     <DialogFrame
-      title={t('pulls.createTitle')}
+      title={t('pullRequests.createTitle')}
       onClose={onClose}
       closeLabel={t('common.close')}
-      className="create-pull-dialog"
+      className="create-pull-request-dialog"
       busy={busy}
       wide
       footer={
         <CancelConfirmFooter
           cancelLabel={t('common.cancel')}
-          confirmLabel={t('pulls.create')}
+          confirmLabel={t('pullRequests.create')}
           canConfirm={canCreate}
           onCancel={onClose}
           onConfirm={() => onCreate({ title, body: draft.body, head: branch, base: draft.base })}
@@ -41,11 +52,11 @@ export function CreatePullDialog({ draft, branch, busy, error, aiConfigured, onE
     >
       <ErrorBanner text={error} />
       <div className="form-field">
-        <span className="form-label">{t('pulls.fromBranch', { branch })}</span>
+        <span className="form-label">{t('pullRequests.fromBranch', { branch })}</span>
       </div>
       <label className="form-field">
-        <span className="form-label">{t('pulls.base')}</span>
-        <select className="text-input pull-base" value={draft.base} onChange={(e) => onEdit({ base: e.target.value })}>
+        <span className="form-label">{t('pullRequests.base')}</span>
+        <select className="text-input pull-request-base" value={draft.base} onChange={(e) => onEdit({ base: e.target.value })}>
           {draft.bases.map((name) => (
             <option key={name} value={name}>
               {name}
@@ -54,27 +65,27 @@ export function CreatePullDialog({ draft, branch, busy, error, aiConfigured, onE
         </select>
       </label>
       <label className="form-field">
-        <span className="form-label">{t('pulls.title')}</span>
-        <input className="text-input pull-title-input" type="text" autoFocus value={draft.title} onChange={(e) => onEdit({ title: e.target.value })} />
+        <span className="form-label">{t('pullRequests.title')}</span>
+        <input className="text-input pull-request-title-input" type="text" autoFocus value={draft.title} onChange={(e) => onEdit({ title: e.target.value })} />
       </label>
       <label className="form-field">
-        <span className="form-label">{t('pulls.body')}</span>
+        <span className="form-label">{t('pullRequests.body')}</span>
         <textarea
-          className="text-input pull-body-input"
+          className="text-input pull-request-body-input"
           rows={10}
           value={draft.body}
           readOnly={draft.drafting}
           onChange={(e) => onEdit({ body: e.target.value })}
         />
       </label>
-      <div className="form-field pull-draft-row">
+      <div className="form-field pull-request-draft-row">
         {draft.drafting ? (
-          <button type="button" className="btn pull-stop-draft" onClick={onStopDraft}>
-            {t('pulls.drafting')} · {t('pulls.stopDraft')}
+          <button type="button" className="btn pull-request-stop-draft" onClick={onStopDraft}>
+            {t('pullRequests.drafting')} · {t('pullRequests.stopDraft')}
           </button>
         ) : (
-          <button type="button" className="btn pull-draft-ai" disabled={!aiConfigured || busy} onClick={onDraft}>
-            {t('pulls.draftAi')}
+          <button type="button" className="btn pull-request-draft-ai" disabled={!aiConfigured || busy} onClick={onDraft}>
+            {t('pullRequests.draftAi')}
           </button>
         )}
       </div>

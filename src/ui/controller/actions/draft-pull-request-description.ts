@@ -1,6 +1,6 @@
 import { DEFAULT_PULL_PROMPT } from '../../../bridge/preferences';
 import type { Core } from '../core';
-import { isTarget, pullTarget, setPulls } from '../pulls/target';
+import { isTarget, pullRequestTarget, setPullRequests } from '../pull-requests/target';
 import { unwrapResult } from '../bridge-answer';
 
 const CONTEXT_DIFF_CHARS = 8000;
@@ -13,10 +13,10 @@ const runningDrafts = new WeakMap<Core, string>();
  * Streams a description of the branch's changes against the chosen base into
  * the dialog's body, through the assistant with the instruction from the options.
  */
-export async function draftPullDescription(core: Core): Promise<void> {
+export async function draftPullRequestDescription(core: Core): Promise<void> {
   const state = core.get();
-  const draft = state.pulls.draft;
-  const target = pullTarget(core);
+  const draft = state.pullRequests.draft;
+  const target = pullRequestTarget(core);
   if (!draft || draft.drafting || !isTarget(target)) return;
   if (!state.aiStatus.configured || state.aiStatus.enabled === false) {
     core.showNotice(core.t('ai.notConfigured'));
@@ -24,12 +24,12 @@ export async function draftPullDescription(core: Core): Promise<void> {
   }
   const requestId = `pull-${core.makeIdNow()}`;
   runningDrafts.set(core, requestId);
-  setPulls(core, { draft: { ...draft, drafting: true } });
+  setPullRequests(core, { draft: { ...draft, drafting: true } });
   let streamed = '';
   const offDelta = core.desktop.ai.onDelta((delta) => {
     if (delta.requestId !== requestId || runningDrafts.get(core) !== requestId) return;
     streamed += delta.delta;
-    setPulls(core, (pulls) => (pulls.draft ? { draft: { ...pulls.draft, body: streamed } } : {}));
+    setPullRequests(core, (pullRequests) => (pullRequests.draft ? { draft: { ...pullRequests.draft, body: streamed } } : {}));
   });
   try {
     const compared = unwrapResult(await core.desktop.git.compareBranch(target.entry.path, draft.base));
@@ -50,24 +50,24 @@ export async function draftPullDescription(core: Core): Promise<void> {
     const text = (answer?.ok ? answer.data?.text : '')?.trim() ?? '';
     if (!answer?.ok) core.showNotice(answer?.error || core.t('ai.failed'), 'error');
     else if (!text) core.showNotice(core.t('aiDraft.emptyAnswer'));
-    else setPulls(core, (pulls) => (pulls.draft ? { draft: { ...pulls.draft, body: text } } : {}));
+    else setPullRequests(core, (pullRequests) => (pullRequests.draft ? { draft: { ...pullRequests.draft, body: text } } : {}));
   } catch (failure) {
     core.showNotice(core.errorMessage(failure), 'error');
   } finally {
     offDelta();
     if (runningDrafts.get(core) === requestId) {
       runningDrafts.delete(core);
-      setPulls(core, (pulls) => (pulls.draft ? { draft: { ...pulls.draft, drafting: false } } : {}));
+      setPullRequests(core, (pullRequests) => (pullRequests.draft ? { draft: { ...pullRequests.draft, drafting: false } } : {}));
     }
   }
 }
 
 /** Ends a running draft; what streamed so far stays. */
-export function cancelPullDraft(core: Core): void {
+export function cancelPullRequestDraft(core: Core): void {
   const id = runningDrafts.get(core);
   if (!id) return;
   runningDrafts.delete(core);
-  setPulls(core, (pulls) => (pulls.draft ? { draft: { ...pulls.draft, drafting: false } } : {}));
+  setPullRequests(core, (pullRequests) => (pullRequests.draft ? { draft: { ...pullRequests.draft, drafting: false } } : {}));
   void Promise.resolve()
     .then(() => core.desktop.ai.abort(id))
     // An abort that cannot be delivered leaves the request to its own time-out.

@@ -1,12 +1,12 @@
 import type { Core } from '../core';
-import { isTarget, pullTarget } from '../pulls/target';
+import { isTarget, pullRequestTarget } from '../pull-requests/target';
 import { unwrapResult } from '../bridge-answer';
-import { showCommentRefusal } from '../pulls/comment-refusal';
-import { loadPullComments } from './load-pull-comments';
+import { showCommentRefusal } from '../pull-requests/comment-refusal';
+import { loadPullRequestComments } from './load-pull-request-comments';
 
 /** Saves an edited comment; true once the server has the new text. */
-export async function editPullComment(core: Core, number: number, commentId: number, body: string): Promise<boolean> {
-  const target = pullTarget(core);
+export async function editPullRequestComment(core: Core, number: number, commentId: number, body: string): Promise<boolean> {
+  const target = pullRequestTarget(core);
   if (!isTarget(target) || !body.trim()) return false;
   let saved = false;
   await core.withBusy(async () => {
@@ -17,6 +17,6 @@ export async function editPullComment(core: Core, number: number, commentId: num
       showCommentRefusal(core, 'edit', failure);
     }
   });
-  await loadPullComments(core, number);
+  await loadPullRequestComments(core, number);
   return saved;
 }

@@ -3,9 +3,9 @@
 import type { CombinedStatus, CommitState, MergeStyle, PullComment, PullDiff, PullRequest } from '../../bridge/types';
 
 /** Why the pull requests of the selected repository cannot be shown. */
-export type PullsUnavailable = 'not-on-server' | 'signed-out' | null;
+export type PullRequestsUnavailable = 'not-on-server' | 'signed-out' | null;
 
-export interface PullDraft {
+export interface PullRequestDraft {
   title: string;
   body: string;
   base: string;
@@ -14,10 +14,10 @@ export interface PullDraft {
   drafting: boolean;
 }
 
-export interface PullsState {
+export interface PullRequestsState {
   /** The repository the list was read for. */
   repoId: string | null;
-  unavailable: PullsUnavailable;
+  unavailable: PullRequestsUnavailable;
   loading: boolean;
   list: PullRequest[];
   /** The combined status of each pull request's head, by number. */
@@ -34,17 +34,17 @@ export interface PullsState {
   allowImages: boolean;
   /** The server's default branch as origin names it. */
   defaultBranch: string;
-  draft: PullDraft | null;
+  draft: PullRequestDraft | null;
   mergeStyle: MergeStyle;
   /** The current branch head's combined status, for the toolbar badge. */
   branchStatus: CombinedStatus | null;
   /** The open pull request whose head is the named branch of this repository, as the server last said. */
-  branchPull: { branch: string; number: number } | null;
+  branchPullRequest: { branch: string; number: number } | null;
   /** Why the last read of the list failed (in the user's words); empty when it did not. */
   loadError: string;
 }
 
-export function initialPulls(): PullsState {
+export function initialPullRequests(): PullRequestsState {
   return {
     repoId: null,
     unavailable: null,
@@ -61,7 +61,7 @@ export function initialPulls(): PullsState {
     draft: null,
     mergeStyle: 'merge',
     branchStatus: null,
-    branchPull: null,
+    branchPullRequest: null,
     loadError: '',
   };
 }

@@ -1,14 +1,14 @@
 import type { CommitState } from '../../../bridge/types';
 import { useLocale } from '../../i18n';
-import './pulls.css';
+import './pull-requests.css';
 
 const GLYPH: Record<CommitState, string> = { success: '✓', pending: '●', failure: '✕', error: '!', warning: '!' };
 const LABEL = {
-  success: 'pulls.statusSuccess',
-  pending: 'pulls.statusPending',
-  failure: 'pulls.statusFailure',
-  error: 'pulls.statusError',
-  warning: 'pulls.statusWarning',
+  success: 'pullRequests.statusSuccess',
+  pending: 'pullRequests.statusPending',
+  failure: 'pullRequests.statusFailure',
+  error: 'pullRequests.statusError',
+  warning: 'pullRequests.statusWarning',
 } as const;
 
 /** A commit's combined status as a small coloured mark; nothing for a commit without one. */

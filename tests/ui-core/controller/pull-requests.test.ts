@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RepositoryEntry } from '../../../src/bridge/types';
-import { branchPullNumber, canCreatePull } from '../../../src/ui/controller';
-import { prefill, titleFromBranch } from '../../../src/ui/controller/actions/create-pull';
-import { BRANCH_STATUS_MS } from '../../../src/ui/controller/pulls/install';
+import { branchPullRequestNumber, canCreatePullRequest } from '../../../src/ui/controller';
+import { prefill, titleFromBranch } from '../../../src/ui/controller/actions/create-pull-request';
+import { BRANCH_STATUS_MS } from '../../../src/ui/controller/pull-requests/install';
 import { FakeDesktop, ScriptedFailure, snapshot } from '../fake-desktop';
-import { ACCOUNT as account, openPull, createHarness, repo, SERVER, settle } from './harness';
+import { ACCOUNT as account, openPullRequest, createHarness, repo, SERVER, settle } from './harness';
 
-const pull = openPull({ comments: 2 });
+const pull = openPullRequest({ comments: 2 });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,17 +49,17 @@ describe('only repositories on the configured server', () => {
     ['a folder on disk', '/srv/git/ada/shop.git'],
   ])('an origin on %s gets no server call, not even the badge, and the tab says why', async (_name, origin) => {
     const { fake, controller } = await signedIn(origin);
-    controller.setActiveTab('pulls');
+    controller.setActiveTab('pull-requests');
     await settle();
     await vi.advanceTimersByTimeAsync(BRANCH_STATUS_MS * 2);
     expect(giteaCalls(fake)).toEqual([]);
-    expect(controller.getState().pulls).toMatchObject({ unavailable: 'not-on-server', list: [], branchStatus: null });
-    expect(canCreatePull(controller.getState())).toBe(false);
+    expect(controller.getState().pullRequests).toMatchObject({ unavailable: 'not-on-server', list: [], branchStatus: null });
+    expect(canCreatePullRequest(controller.getState())).toBe(false);
   });
 
   it('an origin on the server lists its pull requests with each head status, under its owner and name', async () => {
     const { fake, controller } = await signedIn(`${SERVER}/ada/shop.git`);
-    controller.setActiveTab('pulls');
+    controller.setActiveTab('pull-requests');
     await settle();
     // Once for the current branch's own pull request, once for the list the tab shows.
     expect(fake.callsOf('gitea.pulls')).toEqual([
@@ -67,7 +67,7 @@ describe('only repositories on the configured server', () => {
       [null, 'tok', 'ada', 'shop', 'open'],
     ]);
     expect(fake.callsOf('gitea.commitStatus')).toContainEqual([null, 'tok', 'ada', 'shop', 'c0ffee']);
-    expect(controller.getState().pulls).toMatchObject({ unavailable: null, list: [{ number: 4 }], statuses: { 4: 'pending' } });
+    expect(controller.getState().pullRequests).toMatchObject({ unavailable: null, list: [{ number: 4 }], statuses: { 4: 'pending' } });
   });
 });
 
@@ -76,21 +76,21 @@ describe('the checks of the shown pull request', () => {
     const fake = new FakeDesktop();
     const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake);
     fake.on('git.pullDiff', () => ({ headSha: 'c0ffee', baseSha: 'b', files: [], text: '' }));
-    controller.setActiveTab('pulls');
+    controller.setActiveTab('pull-requests');
     await settle();
-    expect(controller.getState().pulls.statuses[4]).toBe('pending');
+    expect(controller.getState().pullRequests.statuses[4]).toBe('pending');
     const failed = { state: 'failure', statuses: [{ state: 'failure', context: 'ci', description: 'broke', targetUrl: '' }] };
     fake.on('gitea.commitStatus', () => failed);
-    await controller.actions.selectPull(4);
+    await controller.actions.selectPullRequest(4);
     await settle();
-    expect(controller.getState().pulls).toMatchObject({ checks: { 4: failed }, statuses: { 4: 'failure' } });
+    expect(controller.getState().pullRequests).toMatchObject({ checks: { 4: failed }, statuses: { 4: 'failure' } });
     // An unreadable answer is said as such, not as "no checks".
     fake.on('gitea.commitStatus', () => {
       throw Object.assign(new Error('not Gitea'), { code: 'NOT_A_GITEA_ANSWER' });
     });
-    await controller.actions.selectPull(4);
+    await controller.actions.selectPullRequest(4);
     await settle();
-    expect(controller.getState().pulls).toMatchObject({ checks: { 4: null }, statuses: { 4: '' } });
+    expect(controller.getState().pullRequests).toMatchObject({ checks: { 4: null }, statuses: { 4: '' } });
   });
 });
 
@@ -103,23 +103,23 @@ describe('the conversation of the shown pull request', () => {
     fake.on('git.pullDiff', () => ({ headSha: 'c0ffee', baseSha: 'b', files: [], text: '' }));
     let stored = [comment(1, 'bo', 'Why?')];
     fake.on('gitea.pullComments', () => stored);
-    harness.controller.setActiveTab('pulls');
+    harness.controller.setActiveTab('pull-requests');
     await settle();
-    await harness.controller.actions.selectPull(4);
+    await harness.controller.actions.selectPullRequest(4);
     await settle();
     return { ...harness, fake, setStored: (list: typeof stored) => (stored = list) };
   }
 
   it('is read when the pull request is shown, and again after a comment is added, as the server then has it', async () => {
     const { fake, controller, setStored } = await shown();
-    expect(controller.getState().pulls.comments).toEqual([comment(1, 'bo', 'Why?')]);
+    expect(controller.getState().pullRequests.comments).toEqual([comment(1, 'bo', 'Why?')]);
     fake.on('gitea.addPullComment', (...a: unknown[]) => {
       setStored([comment(1, 'bo', 'Why?'), comment(2, 'ada', String(a[5]))]);
       return comment(2, 'ada', String(a[5]));
     });
-    expect(await controller.actions.addPullComment(4, ' Because. ')).toBe(true);
+    expect(await controller.actions.addPullRequestComment(4, ' Because. ')).toBe(true);
     expect(fake.callsOf('gitea.addPullComment')).toEqual([[null, 'tok', 'ada', 'shop', 4, ' Because. ']]);
-    expect(controller.getState().pulls.comments?.map((c) => c.body)).toEqual(['Why?', ' Because. ']);
+    expect(controller.getState().pullRequests.comments?.map((c) => c.body)).toEqual(['Why?', ' Because. ']);
   });
 
   it.each([
@@ -136,10 +136,10 @@ describe('the conversation of the shown pull request', () => {
     });
     const done =
       change === 'add'
-        ? await controller.actions.addPullComment(4, 'x')
+        ? await controller.actions.addPullRequestComment(4, 'x')
         : change === 'edit'
-          ? await controller.actions.editPullComment(4, 1, 'x')
-          : await controller.actions.deletePullComment(4, 1);
+          ? await controller.actions.editPullRequestComment(4, 1, 'x')
+          : await controller.actions.deletePullRequestComment(4, 1);
     if (change !== 'delete') expect(done).toBe(false);
     const state = controller.getState();
     expect(state.noticeTone).toBe('error');
@@ -153,7 +153,7 @@ describe('the branch badge', () => {
   it('is read on focus and every minute while the window has the focus, never while it has not', async () => {
     const { fake, controller, page } = await signedIn(`${SERVER}/ada/shop.git`);
     const reads = () => fake.callsOf('gitea.commitStatus').length;
-    expect(controller.getState().pulls.branchStatus?.state).toBe('pending');
+    expect(controller.getState().pullRequests.branchStatus?.state).toBe('pending');
     const first = reads();
     page.fire(page.focusListeners);
     await settle();
@@ -181,10 +181,10 @@ describe('a new pull request', () => {
   it('is offered for a pushed branch that is not the default one', async () => {
     const { controller } = await signedIn(`${SERVER}/ada/shop.git`, new FakeDesktop(), []);
     const state = controller.getState();
-    expect(canCreatePull(state)).toBe(true);
+    expect(canCreatePullRequest(state)).toBe(true);
     const status = state.status!;
     for (const changed of [{ ahead: 1 }, { tracking: null }, { branch: 'main' }, { detached: true }]) {
-      expect(canCreatePull({ ...state, status: { ...status, ...changed } })).toBe(false);
+      expect(canCreatePullRequest({ ...state, status: { ...status, ...changed } })).toBe(false);
     }
     expect(titleFromBranch('x')).toBe('X');
   });
@@ -203,9 +203,9 @@ describe('a new pull request', () => {
     let finish: (value: unknown) => void = () => undefined;
     fake.on('ai.complete', () => new Promise((resolve) => (finish = resolve)));
     const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake, []);
-    await controller.actions.openCreatePull();
-    expect(controller.getState()).toMatchObject({ openDialog: 'create-pull', pulls: { draft: { title: 'Add a cart', base: 'main' } } });
-    const drafting = controller.actions.draftPullDescription();
+    await controller.actions.openCreatePullRequest();
+    expect(controller.getState()).toMatchObject({ openDialog: 'create-pull-request', pullRequests: { draft: { title: 'Add a cart', base: 'main' } } });
+    const drafting = controller.actions.draftPullRequestDescription();
     await settle();
     const [request] = fake.callsOf('ai.complete')[0] as [{ requestId: string; command: string; context: { diff: string } }];
     expect(request.command).toBe('pull-description');
@@ -213,10 +213,10 @@ describe('a new pull request', () => {
     fake.emit('ai.onDelta', { requestId: 'another', delta: 'not ours' });
     fake.emit('ai.onDelta', { requestId: request.requestId, delta: 'Adds ' });
     fake.emit('ai.onDelta', { requestId: request.requestId, delta: 'a cart.' });
-    expect(controller.getState().pulls.draft).toMatchObject({ body: 'Adds a cart.', drafting: true });
+    expect(controller.getState().pullRequests.draft).toMatchObject({ body: 'Adds a cart.', drafting: true });
     finish({ text: 'Adds a cart.\n\n- cart.txt', requestId: request.requestId });
     await drafting;
-    expect(controller.getState().pulls.draft).toMatchObject({ body: 'Adds a cart.\n\n- cart.txt', drafting: false });
+    expect(controller.getState().pullRequests.draft).toMatchObject({ body: 'Adds a cart.\n\n- cart.txt', drafting: false });
     expect(fake.listenerCount('ai.onDelta')).toBe(0);
   });
 
@@ -227,52 +227,52 @@ describe('a new pull request', () => {
       throw Object.assign(new Error('pull request already exists for these targets [id: 1]'), { code: 'ALREADY_EXISTS' });
     });
     const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake, []);
-    await controller.actions.openCreatePull();
-    await controller.actions.createPull({ title: 'Again', head: 'cart', base: 'main' }).catch(() => undefined);
-    expect(controller.getState()).toMatchObject({ openDialog: 'create-pull', errorText: 'pull request already exists for these targets [id: 1]' });
+    await controller.actions.openCreatePullRequest();
+    await controller.actions.createPullRequest({ title: 'Again', head: 'cart', base: 'main' }).catch(() => undefined);
+    expect(controller.getState()).toMatchObject({ openDialog: 'create-pull-request', errorText: 'pull request already exists for these targets [id: 1]' });
   });
 
   it('a branch with an open pull request offers that one instead of a new one', async () => {
     const { controller, fake } = await signedIn(`${SERVER}/ada/shop.git`);
-    expect(canCreatePull(controller.getState())).toBe(false);
-    expect(branchPullNumber(controller.getState())).toBe(4);
+    expect(canCreatePullRequest(controller.getState())).toBe(false);
+    expect(branchPullRequestNumber(controller.getState())).toBe(4);
     fake.clearCalls();
-    await controller.actions.openBranchPull();
+    await controller.actions.openBranchPullRequest();
     await settle();
-    expect(controller.getState()).toMatchObject({ activeTab: 'pulls', pulls: { selected: 4 } });
+    expect(controller.getState()).toMatchObject({ activeTab: 'pull-requests', pullRequests: { selected: 4 } });
     // Another branch has none: Create is offered again.
     fake.on('git.status', () => snapshot([], { branch: 'other', tracking: 'origin/other', ahead: 0 }));
     await controller.refreshSelected(false);
     await settle();
-    expect(branchPullNumber(controller.getState())).toBeNull();
-    expect(canCreatePull(controller.getState())).toBe(true);
+    expect(branchPullRequestNumber(controller.getState())).toBeNull();
+    expect(canCreatePullRequest(controller.getState())).toBe(true);
   });
 
   it('a pull request made elsewhere meanwhile: the refusal closes the dialog and offers the existing one', async () => {
     const fake = new FakeDesktop();
     fake.on('git.compareBranch', () => ({ headSha: 'c', baseSha: 'b', files: [], text: '', binary: false, subjects: [] }));
     const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake, []);
-    await controller.actions.openCreatePull();
+    await controller.actions.openCreatePullRequest();
     fake.on('gitea.createPull', () => {
       throw Object.assign(new Error('pull request already exists for these targets [id: 4]'), { code: 'ALREADY_EXISTS' });
     });
     fake.on('gitea.pulls', () => [pull]);
-    await controller.actions.createPull({ title: 'Again', head: 'cart', base: 'main' }).catch(() => undefined);
+    await controller.actions.createPullRequest({ title: 'Again', head: 'cart', base: 'main' }).catch(() => undefined);
     expect(controller.getState()).toMatchObject({ openDialog: null, noticeText: 'This branch already has an open pull request, #4: the toolbar opens it.' });
-    expect(branchPullNumber(controller.getState())).toBe(4);
+    expect(branchPullRequestNumber(controller.getState())).toBe(4);
   });
 
   it('the new pull request is the one shown once it is made', async () => {
     const fake = new FakeDesktop();
     fake.on('git.compareBranch', () => ({ headSha: 'c', baseSha: 'b', files: [], text: '', binary: false, subjects: [] }));
     const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake, []);
-    await controller.actions.openCreatePull();
+    await controller.actions.openCreatePullRequest();
     fake.on('gitea.createPull', () => pull);
     fake.on('gitea.pulls', () => [{ ...pull, number: 3, head: 'older' }, pull]);
-    await controller.actions.createPull({ title: 'Add a cart', head: 'cart', base: 'main' });
+    await controller.actions.createPullRequest({ title: 'Add a cart', head: 'cart', base: 'main' });
     await settle();
-    expect(controller.getState()).toMatchObject({ activeTab: 'pulls', pulls: { selected: 4 } });
-    expect(branchPullNumber(controller.getState())).toBe(4);
+    expect(controller.getState()).toMatchObject({ activeTab: 'pull-requests', pullRequests: { selected: 4 } });
+    expect(branchPullRequestNumber(controller.getState())).toBe(4);
   });
 });
 
@@ -280,18 +280,18 @@ describe('the list of the Pull requests tab', () => {
   it('belongs to its repository: another repository never shows it, even while its own is read', async () => {
     const fake = new FakeDesktop();
     const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake);
-    controller.setActiveTab('pulls');
+    controller.setActiveTab('pull-requests');
     await settle();
-    expect(controller.getState().pulls.list).toHaveLength(1);
+    expect(controller.getState().pullRequests.list).toHaveLength(1);
     const answers: Array<(list: unknown[]) => void> = [];
     fake.on('gitea.pulls', () => new Promise((resolve) => answers.push(resolve)));
     controller.set({ repositories: [...controller.getState().repositories, repo('tools', { remoteUrl: `${SERVER}/ada/tools.git` })] });
     controller.selectRepository('tools');
     await settle();
-    expect(controller.getState().pulls).toMatchObject({ repoId: 'tools', list: [], loading: true });
+    expect(controller.getState().pullRequests).toMatchObject({ repoId: 'tools', list: [], loading: true });
     for (const answer of answers) answer([]);
     await settle();
-    expect(controller.getState().pulls).toMatchObject({ repoId: 'tools', list: [], loading: false });
+    expect(controller.getState().pullRequests).toMatchObject({ repoId: 'tools', list: [], loading: false });
   });
 
   it('a server that does not answer: loading, then the time-out in words and a Retry that reads again', async () => {
@@ -300,13 +300,13 @@ describe('the list of the Pull requests tab', () => {
     fake.on('gitea.pulls', () => {
       throw Object.assign(new Error(`The server did not answer within 45 s (${SERVER}).`), { code: 'TIMEOUT' });
     });
-    controller.setActiveTab('pulls');
+    controller.setActiveTab('pull-requests');
     await settle();
-    expect(controller.getState().pulls).toMatchObject({ loading: false, list: [], loadError: `The server did not answer within 45 s (${SERVER}).` });
+    expect(controller.getState().pullRequests).toMatchObject({ loading: false, list: [], loadError: `The server did not answer within 45 s (${SERVER}).` });
     // Not a notice that goes away: the tab keeps saying it until a read succeeds.
     expect(controller.getState().noticeText).toBe('');
     fake.on('gitea.pulls', () => [pull]);
-    await controller.actions.loadPulls();
-    expect(controller.getState().pulls).toMatchObject({ loading: false, loadError: '', list: [{ number: 4 }] });
+    await controller.actions.loadPullRequests();
+    expect(controller.getState().pullRequests).toMatchObject({ loading: false, loadError: '', list: [{ number: 4 }] });
   });
 });

@@ -1,17 +1,17 @@
 import type { CreatePullOptions } from '../../../bridge/types';
 import type { Core } from '../core';
-import { isTarget, pullTarget, setPulls } from '../pulls/target';
+import { isTarget, pullRequestTarget, setPullRequests } from '../pull-requests/target';
 import type { ControllerState } from '../state';
 import { unwrapResult } from '../bridge-answer';
-import { loadPulls } from './load-pulls';
-import { selectPull } from './select-pull';
-import { branchPullNumber, refreshBranchPull } from '../pulls/branch-pull';
+import { loadPullRequests } from './load-pull-requests';
+import { selectPullRequest } from './select-pull-request';
+import { branchPullRequestNumber, refreshBranchPullRequest } from '../pull-requests/branch-pull-request';
 import { closeDialog } from '../screen';
 import { messageOf } from '../../../bridge/thrown';
 
 /** The base a new pull request goes to unless the user picks another. */
-export function defaultBase(state: Pick<ControllerState, 'pulls' | 'gitIdentity'>): string {
-  return state.pulls.defaultBranch || state.gitIdentity.defaultBranch || 'main';
+export function defaultBase(state: Pick<ControllerState, 'pullRequests' | 'gitIdentity'>): string {
+  return state.pullRequests.defaultBranch || state.gitIdentity.defaultBranch || 'main';
 }
 
 /**
@@ -19,12 +19,12 @@ export function defaultBase(state: Pick<ControllerState, 'pulls' | 'gitIdentity'
  * the server, the branch is pushed with nothing left to push, and it is not the
  * default branch itself.
  */
-export function canCreatePull(state: ControllerState): boolean {
+export function canCreatePullRequest(state: ControllerState): boolean {
   const status = state.status;
   if (!status || status.detached || !status.branch || !status.tracking || status.ahead > 0) return false;
-  if (state.pulls.unavailable !== null || state.pulls.repoId !== state.selectedRepoId) return false;
+  if (state.pullRequests.unavailable !== null || state.pullRequests.repoId !== state.selectedRepoId) return false;
   // The server refuses a second open pull request for the same branch: that one is offered instead.
-  if (branchPullNumber(state) !== null) return false;
+  if (branchPullRequestNumber(state) !== null) return false;
   return status.branch !== defaultBase(state);
 }
 
@@ -51,10 +51,10 @@ async function subjectsFor(core: Core, path: string, base: string): Promise<stri
 }
 
 /** Opens the create dialog with title and body taken from the branch's commits. */
-export async function openCreatePull(core: Core): Promise<void> {
+export async function openCreatePullRequest(core: Core): Promise<void> {
   const state = core.get();
-  const target = pullTarget(core);
-  if (!isTarget(target) || !canCreatePull(state)) return;
+  const target = pullRequestTarget(core);
+  if (!isTarget(target) || !canCreatePullRequest(state)) return;
   const branch = state.status?.branch ?? '';
   const base = defaultBase(state);
   const bases = state.branches.remote
@@ -63,17 +63,17 @@ export async function openCreatePull(core: Core): Promise<void> {
     .map((n) => n.slice('origin/'.length))
     .filter((n) => n !== branch);
   const subjects = await subjectsFor(core, target.entry.path, base);
-  setPulls(core, { draft: { ...prefill(branch, subjects), base, bases: bases.includes(base) ? bases : [base, ...bases], drafting: false } });
-  core.set({ openDialog: 'create-pull', errorText: '' });
+  setPullRequests(core, { draft: { ...prefill(branch, subjects), base, bases: bases.includes(base) ? bases : [base, ...bases], drafting: false } });
+  core.set({ openDialog: 'create-pull-request', errorText: '' });
 }
 
-export function editPullDraft(core: Core, patch: { title?: string; body?: string; base?: string }): void {
-  setPulls(core, (pulls) => (pulls.draft ? { draft: { ...pulls.draft, ...patch } } : {}));
+export function editPullRequestDraft(core: Core, patch: { title?: string; body?: string; base?: string }): void {
+  setPullRequests(core, (pullRequests) => (pullRequests.draft ? { draft: { ...pullRequests.draft, ...patch } } : {}));
 }
 
 /** Creates the pull request; a refusal keeps the dialog open with the server's message. */
-export async function createPull(core: Core, input: CreatePullOptions): Promise<void> {
-  const target = pullTarget(core);
+export async function createPullRequest(core: Core, input: CreatePullOptions): Promise<void> {
+  const target = pullRequestTarget(core);
   if (!isTarget(target)) return;
   let number: number | null = null;
   await core
@@ -81,35 +81,35 @@ export async function createPull(core: Core, input: CreatePullOptions): Promise<
       core.runAction(async () => {
         const created = unwrapResult(await core.desktop.gitea.createPull(null, target.token, target.owner, target.repo, input));
         closeDialog(core);
-        setPulls(core, { draft: null, branchPull: { branch: input.head, number: created.number } });
-        core.set({ activeTab: 'pulls' });
-        core.showNotice(core.t('pulls.created', { number: created.number }));
+        setPullRequests(core, { draft: null, branchPullRequest: { branch: input.head, number: created.number } });
+        core.set({ activeTab: 'pull-requests' });
+        core.showNotice(core.t('pullRequests.created', { number: created.number }));
         number = created.number;
       }),
     )
     .catch(async (failure: unknown) => {
       // Made meanwhile (elsewhere, or by an earlier click): the existing one is what the toolbar offers now.
       if ((failure as { code?: unknown } | null)?.code === 'ALREADY_EXISTS') {
-        await refreshBranchPull(core);
-        const existing = branchPullNumber(core.get());
+        await refreshBranchPullRequest(core);
+        const existing = branchPullRequestNumber(core.get());
         if (existing !== null) {
           closeDialog(core);
-          setPulls(core, { draft: null });
-          core.showNotice(core.t('pulls.alreadyOpen', { number: existing }), 'warning');
+          setPullRequests(core, { draft: null });
+          core.showNotice(core.t('pullRequests.alreadyOpen', { number: existing }), 'warning');
         }
       }
       throw failure;
     });
-  await loadPulls(core);
+  await loadPullRequests(core);
   // The new pull request is the one shown.
-  if (number !== null && core.get().pulls.list.some((pull) => pull.number === number)) await selectPull(core, number);
+  if (number !== null && core.get().pullRequests.list.some((pullRequest) => pullRequest.number === number)) await selectPullRequest(core, number);
 }
 
 /** Shows the open pull request of the current branch in the Pull requests tab. */
-export async function openBranchPull(core: Core): Promise<void> {
-  const number = branchPullNumber(core.get());
+export async function openBranchPullRequest(core: Core): Promise<void> {
+  const number = branchPullRequestNumber(core.get());
   if (number === null) return;
-  core.set({ activeTab: 'pulls' });
-  if (!core.get().pulls.list.some((pull) => pull.number === number)) await loadPulls(core);
-  if (core.get().pulls.list.some((pull) => pull.number === number)) await selectPull(core, number);
+  core.set({ activeTab: 'pull-requests' });
+  if (!core.get().pullRequests.list.some((pullRequest) => pullRequest.number === number)) await loadPullRequests(core);
+  if (core.get().pullRequests.list.some((pullRequest) => pullRequest.number === number)) await selectPullRequest(core, number);
 }

@@ -1,0 +1,212 @@
+import type { KeyboardEvent } from 'react';
+import type { PullRequest } from '../../../bridge/types';
+import type { PullRequestsState } from '../../controller';
+import { DiffTable } from '../../diff/DiffTable';
+import { handleListKey } from '../../elements/list-keys';
+import { useLocale } from '../../i18n';
+import { PullRequestChecks } from './PullRequestChecks';
+import { PullRequestConversation } from './PullRequestConversation';
+import { PullRequestDescription } from './PullRequestDescription';
+import { StatusBadge } from './StatusBadge';
+import './pull-requests.css';
+
+export interface PullRequestsViewProps {
+  pullRequests: PullRequestsState;
+  busy: boolean;
+  onSelect: (number: number) => void;
+  onAllowImages: () => void;
+  onCheckout: (number: number) => void;
+  onMerge: (number: number) => void;
+  onOpenInBrowser: (number: number) => void;
+  onOpenLink: (url: string) => void;
+  onRefresh: () => void;
+  /** The signed-in login, whose comments may be edited and deleted. */
+  me: string;
+  onAddComment: (number: number, body: string) => Promise<boolean>;
+  onEditComment: (number: number, id: number, body: string) => Promise<boolean>;
+  onDeleteComment: (number: number, id: number) => void;
+}
+
+function PullRequestRow({
+  pullRequest,
+  state,
+  selected,
+  tabStop,
+  onSelect,
+}: {
+  pullRequest: PullRequest;
+  state: PullRequestsState['statuses'][number] | undefined;
+  selected: boolean;
+  tabStop: boolean;
+  onSelect: () => void;
+}) {
+  const { t, locale, formatRelativeTime } = useLocale();
+  return (
+    <div
+      role="option"
+      aria-selected={selected}
+      tabIndex={tabStop ? 0 : -1}
+      className={selected ? 'pull-request-row selected' : 'pull-request-row'}
+      data-number={pullRequest.number}
+      onClick={onSelect}
+    >
+      <span className="pull-request-row-title">
+        <StatusBadge state={state} />
+        <span className="pull-request-title">{pullRequest.title}</span>
+      </span>
+      <span className="pull-request-meta">
+        {t('pullRequests.meta', { number: pullRequest.number, author: pullRequest.author, when: formatRelativeTime(pullRequest.createdAt, locale) })}
+      </span>
+      <span className="pull-request-meta">
+        <span className="pull-request-branches">{t('pullRequests.branches', { head: pullRequest.head, base: pullRequest.base })}</span>
+        {pullRequest.comments > 0 ? <span className="pull-request-comments"> · {t('pullRequests.comments', { count: pullRequest.comments })}</span> : null}
+      </span>
+    </div>
+  );
+}
+
+/** The Pull requests tab: the open pull requests on the left, the selected one on the right. */
+export function PullRequestsView({
+  pullRequests,
+  busy,
+  onSelect,
+  onAllowImages,
+  onCheckout,
+  onMerge,
+  onOpenInBrowser,
+  onOpenLink,
+  onRefresh,
+  me,
+  onAddComment,
+  onEditComment,
+  onDeleteComment,
+}: PullRequestsViewProps) {
+  const { t } = useLocale();
+  if (pullRequests.unavailable) {
+    return (
+      <div className="notice-empty pull-requests-unavailable">
+        {pullRequests.unavailable === 'signed-out' ? t('pullRequests.signedOut') : t('pullRequests.notOnServer')}
+      </div>
+    );
+  }
+  const selected = pullRequests.list.find((p) => p.number === pullRequests.selected) ?? null;
+  // One Tab stop: the selected pull request; the arrows choose another and take the focus there.
+  const selectedIndex = pullRequests.list.findIndex((p) => p.number === pullRequests.selected);
+  const onListKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const list = e.currentTarget;
+    const at = Array.from(list.querySelectorAll('.pull-request-row')).indexOf(document.activeElement as Element);
+    handleListKey(e, {
+      count: pullRequests.list.length,
+      at: at >= 0 ? at : selectedIndex,
+      onMove: (index) => {
+        onSelect(pullRequests.list[index].number);
+        list.querySelector<HTMLElement>(`.pull-request-row[data-number="${pullRequests.list[index].number}"]`)?.focus();
+      },
+    });
+  };
+  return (
+    <div className="split pull-requests-view">
+      <aside className="sidebar">
+        <div className="pull-requests-header">
+          <button type="button" className="btn" onClick={onRefresh} disabled={pullRequests.loading}>
+            {t('pullRequests.refresh')}
+          </button>
+        </div>
+        <div
+          className="pull-request-list"
+          // With nothing to choose, the notice is plain text, not a list.
+          role={pullRequests.list.length > 0 ? 'listbox' : undefined}
+          aria-busy={pullRequests.loading || undefined}
+          aria-label={pullRequests.list.length > 0 ? t('pullRequests.tab') : undefined}
+          onKeyDown={onListKey}
+        >
+          {pullRequests.list.length === 0 && pullRequests.loadError && !pullRequests.loading ? (
+            <div className="pull-request-row empty pull-requests-failed" role="alert">
+              <span>{t('pullRequests.loadFailed', { reason: pullRequests.loadError })}</span>
+              <button type="button" className="btn" onClick={() => onRefresh()}>
+                {t('pullRequests.retry')}
+              </button>
+            </div>
+          ) : pullRequests.list.length === 0 ? (
+            <div className="pull-request-row empty">{pullRequests.loading ? t('pullRequests.loading') : t('pullRequests.none')}</div>
+          ) : (
+            pullRequests.list.map((pullRequest, index) => (
+              <PullRequestRow
+                key={pullRequest.number}
+                pullRequest={pullRequest}
+                state={pullRequests.statuses[pullRequest.number]}
+                selected={pullRequest.number === pullRequests.selected}
+                tabStop={index === Math.max(0, selectedIndex)}
+                onSelect={() => onSelect(pullRequest.number)}
+              />
+            ))
+          )}
+        </div>
+      </aside>
+      <section className="pane pull-request-pane">
+        {selected ? (
+          <>
+            <div className="pane-header">
+              <span className="pane-title pull-request-pane-title">
+                {selected.title} <span className="pull-request-number">#{selected.number}</span>
+              </span>
+              <span className="pull-request-actions">
+                <button type="button" className="btn" disabled={busy} onClick={() => onCheckout(selected.number)}>
+                  {t('pullRequests.checkout')}
+                </button>
+                <button
+                  type="button"
+                  className="btn btn-primary"
+                  disabled={busy || selected.state !== 'open' || selected.merged || !selected.canMerge}
+                  onClick={() => onMerge(selected.number)}
+                >
+                  {t('pullRequests.merge')}
+                </button>
+                <button type="button" className="btn" onClick={() => onOpenInBrowser(selected.number)}>
+                  {t('pullRequests.openInBrowser')}
+                </button>
+              </span>
+            </div>
+            <div className="pull-request-body">
+              <PullRequestChecks checks={pullRequests.checks[selected.number]} onOpenLink={onOpenLink} />
+              <PullRequestDescription body={selected.body} allowImages={pullRequests.allowImages} onAllowImages={onAllowImages} onOpenLink={onOpenLink} />
+              <PullRequestConversation
+                key={selected.number}
+                comments={pullRequests.comments}
+                error={pullRequests.commentsError}
+                me={me}
+                busy={busy}
+                allowImages={pullRequests.allowImages}
+                onOpenLink={onOpenLink}
+                onAdd={(body) => onAddComment(selected.number, body)}
+                onEdit={(id, body) => onEditComment(selected.number, id, body)}
+                onDelete={(id) => onDeleteComment(selected.number, id)}
+              />
+              <div className="pull-request-files">
+                <span className="form-label">{t('pullRequests.files')}</span>
+                {pullRequests.diff ? (
+                  <ul className="pull-request-file-list">
+                    {pullRequests.diff.files.map((f) => (
+                      <li key={f.path} className="pull-request-file" data-status={f.status}>
+                        <span className="pull-request-file-status">{f.status}</span> {f.path}
+                      </li>
+                    ))}
+                  </ul>
+                ) : (
+                  <div className="notice-empty">{t('pullRequests.loadingDiff')}</div>
+                )}
+              </div>
+              {pullRequests.diff ? (
+                <div className="pane-body pull-request-diff">
+                  <DiffTable text={pullRequests.diff.text} emptyNotice={t('pullRequests.noDiff')} />
+                </div>
+              ) : null}
+            </div>
+          </>
+        ) : (
+          <div className="notice-empty">{t('pullRequests.select')}</div>
+        )}
+      </section>
+    </div>
+  );
+}
