@@ -2,6 +2,7 @@
 // in plain words what happened to a file not merged line by line and offers
 // its choices with each side's size; the suggestion panel asks, waits with a
 // Cancel, shows the proposal as a diff with Accept and Dismiss, or says why not.
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ConflictSide, ConflictSides } from '../../src/bridge/types';
@@ -315,5 +316,46 @@ describe('the suggestion panel', () => {
     );
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Suggest a resolution' }).count()).toBe(1);
+  });
+});
+
+describe('accessibility', () => {
+  const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+  async function serious(theme: string): Promise<string[]> {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // Colour transitions end before colours are read.
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    const violations = (await page.evaluate(() =>
+      (window as any).axe.run(document, { resultTypes: ['violations'] }).then((r: { violations: unknown }) => r.violations),
+    )) as Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }>;
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${theme}: ${v.id} at ${JSON.stringify(v.nodes[0]?.target)}`);
+  }
+
+  it('axe finds nothing serious on the chooser and the suggestion panel, in both themes', async () => {
+    await page.addScriptTag({ path: AXE });
+    const file = openedConflictFile(
+      '/r',
+      sides({
+        path: 'a.ts',
+        kind: 'both-modified',
+        base: text(1),
+        ours: text(1),
+        theirs: text(1),
+        merged: [{ kind: 'conflict', ours: 'a\n', base: 'b\n', theirs: 'c\n' }],
+      }),
+    );
+    const ready = { repoPath: '/r', path: 'a.ts', regionId: 0, status: 'ready', requestId: 'x', proposal: 'a\nc\n', current: 'a\nb\n' };
+    const found: string[] = [];
+    for (const theme of ['dark', 'light']) {
+      await mountView(page, 'ConflictSideChooser', { sides: sides({ kind: 'deleted-by-them', base: text(5), ours: text(700) }), busy: false }, ['onTake']);
+      found.push(...(await serious(theme)));
+      await mountView(page, 'ConflictSuggestion', { file, suggestion: ready, available: true }, []);
+      found.push(...(await serious(theme)));
+      await mountView(page, 'ConflictSuggestion', { file, suggestion: { ...ready, status: 'failed', message: 'No.' }, available: true }, []);
+      found.push(...(await serious(theme)));
+    }
+    expect(found).toEqual([]);
   });
 });
