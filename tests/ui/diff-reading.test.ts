@@ -127,6 +127,29 @@ describe('syntax colours', () => {
     expect(await page.locator('.diff-row[data-index="8"] .code').textContent()).toBe('+const total = amount + "1";');
   });
 
+  it('colours a long diff whole: the first lines sent ahead, the rest after, a comment across the cut included', async () => {
+    // A comment opened just before the first lines end and closed after, then code far below.
+    const body = Array.from({ length: 395 }, (_, i) => `+const v${i} = ${i};`);
+    await mountDiff([
+      '--- a/long.ts',
+      '+++ b/long.ts',
+      '@@ -0,0 +1,600 @@',
+      ...body,
+      '+/* opened',
+      ...Array.from({ length: 10 }, (_, i) => `+   inside ${i}`),
+      '+   closed */',
+      ...Array.from({ length: 193 }, (_, i) => `+let w${i} = "s";`),
+    ]);
+    await page.evaluate(() => ((document.querySelector('.app-frame') as HTMLElement).style.height = '400px'));
+    await page.waitForFunction(() => document.querySelectorAll('.diff-row[data-index="3"] .hljs-keyword').length >= 1);
+    const scroller = page.locator('.diff-scroll');
+    await scroller.evaluate((el) => (el.scrollTop = 390 * 18));
+    await page.waitForFunction(() => document.querySelector('.diff-row[data-index="404"] .hljs-comment') !== null);
+    await scroller.evaluate((el) => (el.scrollTop = 560 * 18));
+    await page.waitForFunction(() => document.querySelector('.diff-row[data-index="590"] .hljs-string') !== null);
+    expect(await page.locator('.diff-row[data-index="590"] .hljs-keyword').textContent()).toBe('let');
+  });
+
   it('leaves a file of no known language plain', async () => {
     await mountDiff(['--- a/notes', '+++ b/notes', '@@ -1 +1 @@', '-/* a */', '+/* b */']);
     await page.waitForTimeout(300);

@@ -2,7 +2,7 @@
 // started on the first coloured diff; the colours of the last few texts are kept
 // so a diff shown again is coloured from its first frame.
 import { NO_TOKENS, type Token } from './code-segments';
-import type { HighlightAnswer, HighlightAsk } from './highlight-protocol';
+import { endOfFirstLines, type HighlightAnswer, type HighlightAsk } from './highlight-protocol';
 
 export interface DiffColours {
   /** The row's coloured stretches; none until they arrived. */
@@ -110,8 +110,11 @@ export function diffColours(text: string, path?: string): DiffColours {
   const id = nextId++;
   pending.set(id, colours);
   const ask: HighlightAsk = path ? { id, text, path } : { id, text };
-  // Copying the text to the worker waits for the first frame, which is drawn plain.
-  afterPaint(() => running.postMessage(ask));
+  // The first lines, a small copy, go at once: the worker colours them while the page draws its
+  // first frame. Copying the whole text waits for that frame, which is drawn plain.
+  const cut = endOfFirstLines(text);
+  if (cut !== -1) running.postMessage({ ...ask, text: text.slice(0, cut), part: 'first' } satisfies HighlightAsk);
+  afterPaint(() => running.postMessage(cut !== -1 ? ({ ...ask, part: 'rest' } satisfies HighlightAsk) : ask));
   kept.push({ text, path, colours });
   while (kept.length > KEPT) kept.shift();
   return colours;

@@ -38,7 +38,7 @@ import { parseDiffLazy } from './diff-model';
 import { sideJobs } from './highlight-jobs';
 import { tokensOfHtml } from './highlight-html';
 import type { Language } from './highlight-languages';
-import type { HighlightAnswer, HighlightAsk } from './highlight-protocol';
+import { endOfFirstLines, type HighlightAnswer, type HighlightAsk } from './highlight-protocol';
 
 const GRAMMARS: Record<Language, Parameters<typeof hljs.registerLanguage>[1]> = {
   bash,
@@ -92,8 +92,6 @@ setTimeout(warmNext, 0);
 
 /** Rows per answer: the first answer covers more than a screen. */
 const ROWS_PER_ANSWER = 1500;
-/** A diff longer than this is answered twice: its first lines at once (more than a screen), then the whole. */
-const PREVIEW_LINES = 400;
 
 const scope = self as unknown as {
   postMessage(answer: HighlightAnswer, transfer: Transferable[]): void;
@@ -154,13 +152,15 @@ function colourDiff(ask: HighlightAsk): void {
   const batch = new Batch(ask.id);
   // The first lines alone first: the same rows as in the whole (the rows are read from the top), so
   // the first screen is coloured without waiting for the whole diff; the whole then answers again,
-  // a side cut off by the preview included.
-  let cut = -1;
-  for (let n = 0; n < PREVIEW_LINES; n += 1) {
-    cut = ask.text.indexOf('\n', cut + 1);
-    if (cut === -1) break;
+  // a side cut off by the first lines included. The page sends them by themselves, ahead of the
+  // whole text, when it can.
+  if (ask.part === 'first') {
+    colourText(batch, ask.text, ask.path);
+    batch.send(false);
+    return;
   }
-  if (cut !== -1 && cut < ask.text.length - 1) {
+  const cut = ask.part === 'rest' ? -1 : endOfFirstLines(ask.text);
+  if (cut !== -1) {
     colourText(batch, ask.text.slice(0, cut), ask.path);
     batch.send(false);
   }
