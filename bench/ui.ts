@@ -1,6 +1,7 @@
 // UI render budgets, measured in Chromium against the built app (dist/ui):
 // the first frame after 100,000 changed files or diff lines arrive, and the
-// work per frame while scrolling them. Run: node scripts/run-ts.mjs bench/ui.ts
+// work per frame while scrolling them; the diff in both layouts (unified and
+// side by side), each in a page of its own. Run: node scripts/run-ts.mjs bench/ui.ts
 // (it bundles only the page's half of the bridge; run `npm run build:ui` first).
 import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
@@ -18,6 +19,8 @@ const DIST = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : pat
 const COUNT = Number(process.env.BENCH_COUNT || 100_000);
 const SCROLL_STEPS = 200;
 const BUDGET_FIRST_MS = 20;
+// Reading and drawing a diff's first screen, highlighting on.
+const BUDGET_DIFF_FIRST_MS = 50;
 const BUDGET_SCROLL_MS = 4;
 const BUDGET_COLOURS_MS = 100;
 
@@ -51,7 +54,7 @@ const kinds: Record<string, string> = {};
 for (const { group, op, kind } of eachOperation()) kinds[`${group}.${op}`] = kind;
 
 /** A scripted backend: one repository whose status and diff answers wait for the bench. */
-function scriptedDesktop({ kinds, count }: { kinds: Record<string, string>; count: number }) {
+function scriptedDesktop({ kinds, count, layout }: { kinds: Record<string, string>; count: number; layout: string }) {
   const gate = () => {
     let release!: (v: unknown) => void;
     const promise = new Promise((r) => (release = r));
@@ -68,6 +71,7 @@ function scriptedDesktop({ kinds, count }: { kinds: Record<string, string>; coun
       welcomeCompleted: true,
       git: { name: 'B', email: 'b@x' },
       preferences: {},
+      diffLayout: layout,
     }),
     'store.set': () => ({}),
     'git.getConfig': () => ({ name: 'B', email: 'b@x', defaultBranch: 'main' }),
@@ -89,14 +93,19 @@ const browser = await chromium.launch({
   // Lets the bench collect its own garbage before a timed section.
   args: ['--js-flags=--expose-gc'],
 });
-const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
 // The page's half of the bridge, bundled from the sources, so answers go through its codecs.
 const pageBridge = await build({ entryPoints: [path.join(ROOT, 'bench/page-bridge.ts')], bundle: true, format: 'iife', platform: 'browser', write: false });
-await page.addInitScript({ content: pageBridge.outputFiles[0].text });
-await page.addInitScript(defineScriptedDesktop);
-await page.addInitScript(scriptedDesktop, { kinds, count: COUNT });
-await page.goto(url);
-await page.waitForSelector('.toolbar');
+let page = await openPage('unified');
+
+async function openPage(layout: 'unified' | 'split') {
+  const opened = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await opened.addInitScript({ content: pageBridge.outputFiles[0].text });
+  await opened.addInitScript(defineScriptedDesktop);
+  await opened.addInitScript(scriptedDesktop, { kinds, count: COUNT, layout });
+  await opened.goto(url);
+  await opened.waitForSelector('.toolbar');
+  return opened;
+}
 
 /**
  * Builds the answer, then releases it and times the frame that first shows `selector`.
@@ -197,26 +206,41 @@ async function scrollCost(scroller: string, rowSelector: string, stepPx: number)
   );
 }
 
+/** From the diff answer's arrival: the first screen's syntax colours, or null when none came within 3 s. */
+function colouredAfter(): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((resolve) => {
+        const t0 = (window as any).__benchDiffStart as number;
+        const check = () => {
+          if (document.querySelector('.diff-row [class*="hljs-"]')) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > 3000) resolve(null);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+const WHEEL_PX = 100;
 const files = await firstFrame('status', '.file-row');
 const diff = await firstFrame('diff', '.diff-row');
-// From the same answer's arrival: the first screen's syntax colours, or null when none came within 3 s.
-const coloured = await page.evaluate(
-  () =>
-    new Promise<number | null>((resolve) => {
-      const t0 = (window as any).__benchDiffStart as number;
-      const check = () => {
-        if (document.querySelector('.diff-row [class*="hljs-"]')) resolve(performance.now() - t0);
-        else if (performance.now() - t0 > 3000) resolve(null);
-        else requestAnimationFrame(check);
-      };
-      check();
-    }),
-);
-const WHEEL_PX = 100;
+const coloured = await colouredAfter();
 const fileWheel = await scrollCost('.file-list', '.file-row', WHEEL_PX);
 const filePage = await scrollCost('.file-list', '.file-row', 0);
 const diffWheel = await scrollCost('.diff-scroll', '.diff-row', WHEEL_PX);
 const diffPage = await scrollCost('.diff-scroll', '.diff-row', 0);
+
+// The same diff side by side, in a fresh page: nothing drawn or coloured before carries over.
+await page.close();
+page = await openPage('split');
+await firstFrame('status', '.file-row');
+const split = await firstFrame('diff', '.diff-row');
+// A build from before side by side (BENCH_DIST) draws the diff unified: nothing to time.
+const hasSplit = await page.evaluate(() => document.querySelector('.diff-row.split') !== null);
+const splitColoured = hasSplit ? await colouredAfter() : null;
+const splitWheel = hasSplit ? await scrollCost('.diff-scroll', '.diff-row', WHEEL_PX) : null;
+const splitPage = hasSplit ? await scrollCost('.diff-scroll', '.diff-row', 0) : null;
 
 const fmt = (n: number) => n.toFixed(2).padStart(7);
 const verdict = (n: number, budget: number) => (n <= budget ? 'within' : 'OVER');
@@ -226,15 +250,24 @@ const scrollLine = (name: string, r: { median: number; p95: number; max: number 
 console.log(`UI render budgets in Chromium (headless, software rendering), ${COUNT.toLocaleString('en')} rows each`);
 console.log("first frame: from the reply's text reaching the page to the painted frame: parsing, unpacking and the controller included");
 console.log(`  changes list ${fmt(files.ms)} ms  (${files.rows} rows in the page; budget ${BUDGET_FIRST_MS} ms: ${verdict(files.ms, BUDGET_FIRST_MS)})`);
-console.log(`  diff table   ${fmt(diff.ms)} ms  (${diff.rows} rows in the page; budget ${BUDGET_FIRST_MS} ms: ${verdict(diff.ms, BUDGET_FIRST_MS)})`);
-console.log(
-  `  diff colours ${coloured === null ? '   none' : fmt(coloured)} ms  (the first screen's syntax colours; budget ${BUDGET_COLOURS_MS} ms: ${coloured === null ? 'none came' : verdict(coloured, BUDGET_COLOURS_MS)})`,
-);
+const diffLines = (name: string, frame: { ms: number; rows: number }, colours: number | null) => {
+  console.log(
+    `  ${name.padEnd(12)} ${fmt(frame.ms)} ms  (${frame.rows} rows in the page; budget ${BUDGET_DIFF_FIRST_MS} ms: ${verdict(frame.ms, BUDGET_DIFF_FIRST_MS)})`,
+  );
+  console.log(
+    `  ${'  colours'.padEnd(12)} ${colours === null ? '   none' : fmt(colours)} ms  (the first screen's syntax colours; budget ${BUDGET_COLOURS_MS} ms: ${colours === null ? 'none came' : verdict(colours, BUDGET_COLOURS_MS)})`,
+  );
+};
+diffLines('diff table', diff, coloured);
+if (hasSplit) diffLines('side by side', split, splitColoured);
+else console.log('  side by side: not in this build');
 console.log(`scrolling: script and layout per frame over ${SCROLL_STEPS} frames (paint not included)`);
 console.log(scrollLine(`  changes list, ${WHEEL_PX} px per frame`, fileWheel, true));
 console.log(scrollLine('  changes list, a screen per frame', filePage, false));
 console.log(scrollLine(`  diff table, ${WHEEL_PX} px per frame`, diffWheel, true));
 console.log(scrollLine('  diff table, a screen per frame', diffPage, false));
+if (splitWheel) console.log(scrollLine(`  side by side, ${WHEEL_PX} px per frame`, splitWheel, true));
+if (splitPage) console.log(scrollLine('  side by side, a screen per frame', splitPage, false));
 
 await browser.close();
 server.close();

@@ -103,4 +103,15 @@ describe('side-by-side alignment', () => {
     );
     expect(split.rowOf(5)).toBe(3);
   });
+
+  it('placed up to a number of rows first, the rest later, it ends as if placed at once', () => {
+    const lines = ['@@ -1,4 +1,4 @@', ' a', '-b', '+B', '-c', ' d', '+e'];
+    const parsed = parseDiffLazy(lines.join('\n') + '\n');
+    const split = new SplitRows(parsed, 3);
+    // The hunk line and "a"; the block of "-b" is not closed before its end is read.
+    expect([split.length, split.complete]).toEqual([2, false]);
+    split.update();
+    expect(split.complete).toBe(true);
+    expect(splitRows(parsed)).toEqual([...Array(split.length).keys()].map((i) => ({ kind: split.kind(i), left: split.left(i), right: split.right(i) })));
+  });
 });

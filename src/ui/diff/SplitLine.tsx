@@ -38,32 +38,33 @@ export interface SplitLineProps {
   ticks?: SplitTicks;
 }
 
-function TickCell({ cell, ticks, label }: { cell: SplitCell | null; ticks: SplitTicks; label: string }) {
-  const tick = cell?.tick;
-  if (!cell || !tick) return <span role="gridcell" className="gutter tick" />;
-  return (
-    <span
-      role="gridcell"
-      className={`gutter tick ${tick}`}
-      onMouseDown={(e) => e.preventDefault()}
-      onClick={(e) => {
-        e.stopPropagation();
-        ticks.onTick(cell.unified, e);
-      }}
-    >
-      <span role="checkbox" className="tick-box" aria-checked={tick === 'on'} aria-label={label} />
-    </span>
-  );
+/** A tick box's handlers on the cell that holds it: a press does not move the text selection. */
+function tickHandlers(cell: SplitCell | null, ticks: SplitTicks | undefined) {
+  if (!ticks || !cell?.tick) return {};
+  return {
+    onMouseDown: (e: MouseEvent) => e.preventDefault(),
+    onClick: (e: MouseEvent) => {
+      e.stopPropagation();
+      ticks.onTick(cell.unified, e);
+    },
+  };
 }
 
+function TickBox({ cell, label }: { cell: SplitCell; label: string }) {
+  return <span role="checkbox" className="tick-box" aria-checked={cell.tick === 'on'} aria-label={label} />;
+}
+
+// A side is two cells: the line number (holding the tick box in a stageable diff, which
+// saves a cell per side in every drawn row) and the code.
 function Side({ cell, side, ticks }: { cell: SplitCell | null; side: 'left' | 'right'; ticks?: SplitTicks }) {
   const type = cell ? cell.row.type : 'filler';
   const role = ticks ? 'gridcell' : 'cell';
   const state = `${cell?.focused ? ' focused' : ''}${cell?.marked ? ' marked' : ''}`;
+  const tick = ticks ? ` ticks${cell?.tick ? ` tick ${cell.tick}` : ''}` : '';
   return (
     <>
-      {ticks ? <TickCell cell={cell} ticks={ticks} label={ticks.lineLabel} /> : null}
-      <span role={role} className={`gutter ${side === 'left' ? 'old' : 'new'} ${type}`}>
+      <span role={role} className={`gutter ${side === 'left' ? 'old' : 'new'} ${type}${tick}`} {...tickHandlers(cell, ticks)}>
+        {ticks && cell?.tick ? <TickBox cell={cell} label={ticks.lineLabel} /> : null}
         {cell ? (side === 'left' ? cell.row.oldNo : cell.row.newNo) : ''}
       </span>
       <span
@@ -87,7 +88,11 @@ export const SplitLine = memo(function SplitLine({ wide, left, right, index, top
     const state = `${wide.focused ? ' focused' : ''}`;
     return (
       <div role="row" className={`diff-row split wide ${wide.row.type}${state}`} data-index={index} style={style}>
-        {ticks ? <TickCell cell={wide} ticks={ticks} label={ticks.hunkLabel} /> : null}
+        {ticks ? (
+          <span role="gridcell" className={`gutter ticks${wide.tick ? ` tick ${wide.tick}` : ''}`} {...tickHandlers(wide, ticks)}>
+            {wide.tick ? <TickBox cell={wide} label={ticks.hunkLabel} /> : null}
+          </span>
+        ) : null}
         <span
           role={ticks ? 'gridcell' : 'cell'}
           className="code"

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useFixedRows } from '../elements/fixed-rows';
 import { stagingModel, type Position, type SectionId, type SectionInput, type StagingRow } from './line-selection';
 import type { LineKey } from './patch-builder';
@@ -47,6 +47,8 @@ export interface StagingDiffProps {
 const ROW_HEIGHT = 18;
 /** The tick column before the line numbers, in px. */
 const TICK_WIDTH = 24;
+/** Unified rows laid side by side before the first frame: more than any screen shows. */
+const FIRST_SPLIT_ROWS = 2000;
 
 /**
  * A diff whose changed lines can be ticked into the index and unticked out of
@@ -77,7 +79,29 @@ export function StagingDiff({
   const failure = firstContext.failure || secondContext.failure;
   const model = useMemo(() => stagingModel(sections, titled), [sections, titled]);
   // Side by side every changed line still has a cell of its own, so ticks map to patch lines one to one.
-  const split = useMemo(() => (layout === 'split' ? new SplitRows(model) : null), [model, layout]);
+  // The first screen's rows are laid out before the first frame, the rest just after it.
+  const split = useMemo(() => (layout === 'split' ? new SplitRows(model, FIRST_SPLIT_ROWS) : null), [model, layout]);
+  const [, setPlaced] = useState(0);
+  useEffect(() => {
+    if (!split || split.complete) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const placeRest = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      split.update();
+      setPlaced((n) => n + 1);
+    };
+    // After the first frame is painted; a hidden page, which paints none, after a short wait.
+    const frame = requestAnimationFrame(() => {
+      clearTimeout(timer);
+      timer = setTimeout(placeRest, 0);
+    });
+    timer = setTimeout(placeRest, 100);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [split]);
   const words = useMemo(() => new WordMarks(model), [model]);
   const long = useLongLines(model, model.widest, (row) => model.row(row).text.length);
   // A file shows at most two sections (staged, not staged yet): one set of colours each.

@@ -46,6 +46,8 @@ export interface ParsedDiff {
   readonly hunks: readonly DiffHunk[];
   /** The header lines of a file of the diff (from its "diff --git" line to its first hunk); '' for a diff without them. */
   fileHeader(file: number): string;
+  /** How a row sits in a side-by-side table, read without making the row. */
+  rowKind(index: number): RowKind;
 }
 
 /** A hunk as its header line counts it, and the file of the diff it belongs to (0 for the first). */
@@ -57,6 +59,12 @@ export interface DiffHunk {
   newStart: number;
   newCount: number;
 }
+
+/**
+ * A row's place side by side: a removed or an added line, the note that a side's last line
+ * has no line feed, a context line (both sides), or a row across both sides (headers, hunks).
+ */
+export type RowKind = 'del' | 'add' | 'note' | 'ctx' | 'wide';
 
 const EMPTY_ROWS = 0;
 
@@ -210,7 +218,26 @@ export class DiffParser implements ParsedDiff {
     return this.text.slice(start, end);
   }
 
+  rowKind(index: number): RowKind {
+    const type = this.types[index];
+    if (type === DEL) return 'del';
+    if (type === ADD) return 'add';
+    if (type === CTX) return 'ctx';
+    return type === META && this.text.charCodeAt(this.starts[index]) === BACKSLASH ? 'note' : 'wide';
+  }
+
+  /** Rows made so far: a drawn frame asks for its rows, and the changed-word pairing for their neighbours, again and again. */
+  private readonly made: DiffRow[] = [];
+
   row(index: number): DiffRow {
+    const known = this.made[index];
+    if (known) return known;
+    const made = this.makeRow(index);
+    if (index >= 0 && index < this.length) this.made[index] = made;
+    return made;
+  }
+
+  private makeRow(index: number): DiffRow {
     const type = this.types[index];
     // A context line's leading blank is the diff's, not the file's.
     const start = this.starts[index] + (type === CTX && this.text.charCodeAt(this.starts[index]) === BLANK ? 1 : 0);

@@ -1,7 +1,7 @@
 // The rows of a stageable diff: one or two sections (staged lines, lines not
 // staged yet), each row's line key, and the keys a click, a Shift-click or a
 // hunk toggle stands for. Pure, so the rules are tested without a page.
-import { parseDiffLazy, type DiffHunk, type DiffRow, type ParsedDiff } from './diff-model';
+import { parseDiffLazy, type DiffHunk, type DiffRow, type ParsedDiff, type RowKind } from './diff-model';
 import { lineKey, type LineKey } from './patch-builder';
 
 export type SectionId = 'staged' | 'unstaged';
@@ -26,6 +26,8 @@ export interface StagingModel {
   readonly length: number;
   readonly widest: number;
   row(index: number): StagingRow;
+  /** How a row sits side by side; a section's title runs across. */
+  rowKind(index: number): RowKind;
   /** Keys of the changed lines between two rows, both included, within the first row's section. */
   keysBetween(from: number, to: number): LineKey[];
   /** Keys of the changed lines of the hunk a row belongs to. */
@@ -87,7 +89,17 @@ export function stagingModel(sections: SectionInput[], titled: boolean): Staging
     }
     return null;
   };
+  // Each row is made once: a drawn frame asks for its rows, and the changed-word pairing for their neighbours, again and again.
+  const made: StagingRow[] = [];
   const row = (index: number): StagingRow => {
+    let known = made[index];
+    if (!known) {
+      known = makeRow(index);
+      if (index >= 0 && index < length) made[index] = known;
+    }
+    return known;
+  };
+  const makeRow = (index: number): StagingRow => {
     const found = locate(index);
     if (!found) return { type: 'meta', text: '', oldNo: '', newNo: '', section: 'unstaged', ticked: false };
     const { part, at } = found;
@@ -137,6 +149,16 @@ export function stagingModel(sections: SectionInput[], titled: boolean): Staging
       if (!found || found.at < 0) return null;
       const hunk = found.part.parsed.hunkAt(found.at);
       return hunk ? { section: found.part.section.id, parsed: found.part.parsed, hunk } : null;
+    },
+    // Asked of every row when the rows are laid side by side: found without making an object.
+    rowKind(index) {
+      for (let p = parts.length - 1; p >= 0; p--) {
+        const part = parts[p];
+        if (index < part.start) continue;
+        const at = index - part.start - (part.titled ? 1 : 0);
+        return at >= 0 ? part.parsed.rowKind(at) : 'wide';
+      }
+      return 'wide';
     },
     source(index) {
       const found = locate(index);

@@ -4,11 +4,11 @@ import { useRef, type PointerEvent } from 'react';
 import type { ParsedDiff } from './diff-model';
 import { FILLER, type SplitRows } from './split-rows';
 
-export type DiffSide = 'left' | 'right';
+export type CopySide = 'left' | 'right';
 
 export interface SideSelection {
   /** The side the last press was on; the new side until one is pressed. */
-  current: DiffSide;
+  current: CopySide;
   onPointerDown: (event: PointerEvent<HTMLElement>) => void;
 }
 
@@ -17,7 +17,7 @@ export interface SideSelection {
  * remembered, and the table is told, so the other side does not show as selected.
  */
 export function useSideSelection(): SideSelection {
-  const side = useRef<DiffSide>('right');
+  const side = useRef<CopySide>('right');
   return {
     get current() {
       return side.current;
@@ -41,7 +41,7 @@ export function useSideSelection(): SideSelection {
  * that version of the file (without the diff's "+" or "-"), the whole line of a
  * row across both sides, nothing for a filler.
  */
-export function sideText(parsed: ParsedDiff, split: SplitRows, index: number, side: DiffSide): string | null {
+export function sideText(parsed: ParsedDiff, split: SplitRows, index: number, side: CopySide): string | null {
   const unified = split.kind(index) === 'wide' || side === 'left' ? split.left(index) : split.right(index);
   if (unified === FILLER) return null;
   const row = parsed.row(unified);

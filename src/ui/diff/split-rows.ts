@@ -4,7 +4,7 @@
 // "\ No newline at end of file" note stays on the side of the line it is about.
 // Pure and incremental: it reads the rows a stepped parser has read so far and
 // holds back only the block still open at the end.
-import type { DiffRowType } from './diff-model';
+import type { RowKind } from './diff-model';
 
 /** A cell with nothing in it: the shorter side of a change block. */
 export const FILLER = -1;
@@ -16,7 +16,7 @@ export interface SplitSource {
   readonly length: number;
   /** False while more rows are still to be read. */
   readonly done?: boolean;
-  row(index: number): { type: DiffRowType; text: string };
+  rowKind(index: number): RowKind;
 }
 
 const WIDE = 0;
@@ -32,44 +32,69 @@ export class SplitRows {
   /** Unified rows read so far; rows from `open` on belong to a block not yet placed. */
   private read = 0;
   private open = 0;
+  private scratch = new Int32Array(64);
 
-  constructor(private readonly source: SplitSource) {
-    this.update();
+  /** Places the rows of the first `limit` unified rows at once (all without it); `update` places more. */
+  constructor(
+    private readonly source: SplitSource,
+    limit = Infinity,
+  ) {
+    // Rarely more rows than the unified table has: room for them at once.
+    const room = Math.max(256, source.length);
+    this.kinds = new Uint8Array(room);
+    this.lefts = new Int32Array(room);
+    this.rights = new Int32Array(room);
+    this.update(limit);
   }
 
-  /** Places the rows the source has read since the last call; answers whether anything changed. */
-  update(): boolean {
+  /** Whether every row of a fully read source is placed. */
+  get complete(): boolean {
+    return this.source.done !== false && this.open >= this.source.length;
+  }
+
+  /**
+   * Places the rows the source has read since the last call, up to the first `limit` unified
+   * rows; answers whether anything changed.
+   */
+  update(limit = Infinity): boolean {
     const before = this.length;
     const source = this.source;
     const total = source.length;
+    const upTo = Math.min(total, limit);
     if (this.where.length < total) this.where = grown(this.where, total);
-    for (; this.read < total; this.read += 1) {
+    for (; this.read < upTo; this.read += 1) {
       const i = this.read;
-      const row = source.row(i);
-      if (row.type === 'del' || row.type === 'add' || (isNoNewline(row) && i > this.open)) continue;
+      const kind = source.rowKind(i);
+      if (kind === 'del' || kind === 'add' || (kind === 'note' && i > this.open)) continue;
       this.closeBlock(i);
-      this.push(WIDE_OR_PAIR(row.type), i, i);
+      // Context sits on both sides; headers, hunk lines and a note after context run across.
+      this.push(kind === 'ctx' ? PAIR : WIDE, i, i);
       this.open = i + 1;
     }
-    if (source.done !== false) this.closeBlock(total);
+    if (this.read === total && source.done !== false) this.closeBlock(total);
     return this.length !== before;
   }
 
   /** Places the change block in rows [open, end): removed lines left, added lines right. */
   private closeBlock(end: number): void {
-    const source = this.source;
-    const left: number[] = [];
-    const right: number[] = [];
-    let last: number[] | null = null;
+    const size = end - this.open;
+    if (size <= 0) return;
+    // Scratch room kept between blocks: a diff has thousands of them.
+    if (this.scratch.length < 2 * size) this.scratch = new Int32Array(Math.max(4 * size, 64));
+    const scratch = this.scratch;
+    let lefts = 0;
+    let rights = 0;
+    let onRight = false;
     for (let i = this.open; i < end; i += 1) {
-      const row = source.row(i);
-      if (row.type === 'del') last = left;
-      else if (row.type === 'add') last = right;
+      const kind = this.source.rowKind(i);
+      if (kind === 'del') onRight = false;
+      else if (kind === 'add') onRight = true;
       // A note about the missing line feed follows the line it is about.
-      (last ?? left).push(i);
+      if (onRight) scratch[size + rights++] = i;
+      else scratch[lefts++] = i;
     }
-    const pairs = Math.max(left.length, right.length);
-    for (let p = 0; p < pairs; p += 1) this.push(PAIR, p < left.length ? left[p] : FILLER, p < right.length ? right[p] : FILLER);
+    const pairs = Math.max(lefts, rights);
+    for (let p = 0; p < pairs; p += 1) this.push(PAIR, p < lefts ? scratch[p] : FILLER, p < rights ? scratch[size + p] : FILLER);
     this.open = end;
   }
 
@@ -107,15 +132,6 @@ export class SplitRows {
   rowOf(unified: number): number {
     return unified < this.read && unified < this.open ? this.where[unified] : -1;
   }
-}
-
-/** Headers and hunk lines run across both sides; context sits on both. */
-function WIDE_OR_PAIR(type: DiffRowType): number {
-  return type === 'ctx' ? PAIR : WIDE;
-}
-
-function isNoNewline(row: { type: DiffRowType; text: string }): boolean {
-  return row.type === 'meta' && row.text.startsWith('\\');
 }
 
 function grown<T extends Int32Array | Uint8Array>(from: T, size: number): T {
