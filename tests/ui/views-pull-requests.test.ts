@@ -286,6 +286,18 @@ describe('the conversation of a pull request', () => {
     expect(await calls('onDeleteComment')).toEqual([['onDeleteComment', [7, 12]]]);
   });
 
+  it('asks before deleting with a danger button, the focus on Keep, so Enter keeps the comment', async () => {
+    await mount();
+    const own = page.locator('.pull-request-comment').nth(1);
+    await own.getByRole('button', { name: 'Delete' }).click();
+    const confirm = own.getByRole('button', { name: 'Delete comment' });
+    expect((await confirm.getAttribute('class'))?.split(' ')).toContain('btn-danger');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Keep');
+    await page.keyboard.press('Enter');
+    expect(await confirm.count()).toBe(0);
+    expect(await calls('onDeleteComment')).toEqual([]);
+  });
+
   it.each([
     ['not read yet', { comments: null }, 'Reading the conversation…'],
     ['unreadable', { comments: null, commentsError: 'The server did not answer.' }, 'The conversation could not be read: The server did not answer.'],

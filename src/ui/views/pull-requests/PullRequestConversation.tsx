@@ -84,12 +84,13 @@ function CommentItem({
       {confirming ? (
         <div className="pull-request-comment-confirm" role="group" aria-label={t('pullRequests.commentDeleteAsk')}>
           <span>{t('pullRequests.commentDeleteAsk')}</span>
-          <button type="button" className="btn" onClick={() => setConfirming(false)}>
+          {/* The question replaces the pressed Delete: the focus goes to the safe answer, not to the page. */}
+          <button type="button" className="btn" autoFocus onClick={() => setConfirming(false)}>
             {t('pullRequests.commentKeep')}
           </button>
           <button
             type="button"
-            className="btn pull-request-comment-delete"
+            className="btn btn-danger pull-request-comment-delete"
             disabled={busy}
             onClick={() => {
               setConfirming(false);
