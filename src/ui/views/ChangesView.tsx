@@ -1,11 +1,14 @@
 import { DiffOptions } from '../diff/DiffOptions';
 import { useCallback, useMemo, useRef } from 'react';
-import type { Account, CommitIdentity, CommitInfo, DiffLayout, DiffResult, OperationProgress, RepoOperation, StatusFile } from '../../bridge/types';
+import type { Account, CommitIdentity, CommitInfo, DiffLayout, DiffResult, GiteaUser, OperationProgress, RepoOperation, StatusFile } from '../../bridge/types';
 import { conflictedFirst, visibleFiles } from '../controller/state';
 import type { SectionId, SectionInput } from '../diff/line-selection';
 import { StagingDiff, type StagingDiffLabels } from '../diff/StagingDiff';
 import type { ReaderFor } from '../diff/reader-for';
 import { BrandMark } from '../elements/BrandMark';
+import { CoAuthorPicker } from '../elements/CoAuthorPicker';
+import { CompletionField, type CompletionSources } from '../elements/CompletionField';
+import type { Suggestions } from '../controller/suggestions';
 import { IconGear, IconPerson, IconWarning } from '../elements/icons';
 import { Spinner } from '../elements/Spinner';
 import { useLocale } from '../i18n';
@@ -97,7 +100,14 @@ export interface ChangesViewProps {
   onDiffLayout?: (layout: DiffLayout) => void;
   /** Reads the file's other lines and images where the diff compares them; not offered without it. */
   readerFor?: ReaderFor;
+  /** What `#` and `@` offer in the message; nothing when not given. */
+  completion?: CompletionSources;
+  /** Searches the server's users for "Add co-author"; the button is not offered without it. */
+  onFindCoAuthors?: (query: string) => Promise<Suggestions<GiteaUser>>;
+  onAddCoAuthor?: (person: GiteaUser) => void;
 }
+
+const NO_SOURCES: CompletionSources = {};
 
 const NO_PATHS: ReadonlySet<string> = new Set();
 
@@ -253,7 +263,7 @@ export function ChangesView(props: ChangesViewProps) {
               ) : null}
             </span>
             <span className="composer-summary">
-              <input
+              <CompletionField
                 className="text-input commit-summary"
                 id="commit-summary"
                 data-field="summary"
@@ -262,7 +272,8 @@ export function ChangesView(props: ChangesViewProps) {
                 placeholder={t('changes.summary')}
                 aria-label={t('changes.summary')}
                 value={summary}
-                onChange={(e) => props.onSummary(e.target.value.slice(0, SUMMARY_MAX))}
+                sources={props.completion ?? NO_SOURCES}
+                onChange={(text) => props.onSummary(text.slice(0, SUMMARY_MAX))}
                 onKeyDown={(e) => {
                   if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
                   e.preventDefault();
@@ -272,13 +283,15 @@ export function ChangesView(props: ChangesViewProps) {
               {commitGenerated ? <BrandMark size={14} alt="" className="generated-mark" /> : null}
             </span>
           </div>
-          <textarea
+          <CompletionField
+            multiline
             className="text-area commit-description"
             placeholder={t('changes.description')}
             aria-label={t('changes.description')}
             value={description}
             rows={3}
-            onChange={(e) => props.onDescription(e.target.value)}
+            sources={props.completion ?? NO_SOURCES}
+            onChange={(text) => props.onDescription(text)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && (e.ctrlKey || e.metaKey) && commitAllowed) {
                 e.preventDefault();
@@ -305,6 +318,9 @@ export function ChangesView(props: ChangesViewProps) {
               <BrandMark size={16} alt="" />
             </button>
             {generatingCommit ? <Spinner size={14} /> : null}
+            {props.onFindCoAuthors && props.onAddCoAuthor ? (
+              <CoAuthorPicker find={props.onFindCoAuthors} onPick={props.onAddCoAuthor} disabled={committing} />
+            ) : null}
             {generatingCommit && props.onCancelGenerate ? (
               <button type="button" className="btn ai-cancel" onClick={() => props.onCancelGenerate?.()}>
                 {t('aiDraft.cancel')}

@@ -1,12 +1,13 @@
 // The selected repository's tabs: changes, history and pull requests, and the file menu over them.
 import { whitespaceHiddenIn } from '../controller/actions/hide-whitespace';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { readerForRepo } from '../diff/diff-reader';
 import { commandButton, contextMenuEntries, disabledCommands, runCommand } from '../commands';
 import { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, selectedRepo, type Controller, type ControllerState } from '../controller';
 import { fire } from '../fire';
 import type { useLocale } from '../i18n';
 import { ChangesView } from './ChangesView';
+import type { CompletionSources } from '../elements/CompletionField';
 import { FileMenu, type FileMenuTarget } from './FileMenu';
 import { HistoryView } from './HistoryView';
 import { PullRequestsView } from './pull-requests/PullRequestsView';
@@ -22,6 +23,12 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
   const repoPath = selectedRepo(state)?.path ?? null;
   const readerFor = repoPath ? readerForRepo(controller.desktop, repoPath) : undefined;
   const [commitMenu, setCommitMenu] = useState<{ hash: string; hashes: string[]; x: number; y: number } | null>(null);
+  // `#` and `@` ask the repository's server: only for a repository there, signed in.
+  const onServer = Boolean(state.account?.token) && state.pullRequests.unavailable !== 'not-on-server';
+  const completion = useMemo<CompletionSources>(
+    () => (onServer ? { issues: controller.actions.suggestIssues, people: controller.actions.suggestPeople } : {}),
+    [onServer, controller],
+  );
   return (
     <div className="repo-view">
       <div className="tab-bar" role="tablist">
@@ -114,6 +121,9 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           diffLayout={state.diffLayout}
           onDiffLayout={(layout) => controller.actions.setDiffLayout(layout)}
           readerFor={readerFor}
+          completion={completion}
+          onFindCoAuthors={state.account?.token ? controller.actions.findCoAuthors : undefined}
+          onAddCoAuthor={controller.actions.addCommitCoAuthor}
         />
       ) : state.activeTab === 'pull-requests' ? (
         <PullRequestsView

@@ -6,6 +6,10 @@ import { askAboutCommit, checkoutCommit, copyCommitText, createBranchAtCommit, c
 import { cherryPickCommits, resetToCommit, revertCommits, undoRewrite } from './history-rewrite';
 import { createTagAtHead, deleteTagNamed, pushTags, showTags } from './tag-list';
 import { setAmend } from './toggle-amend';
+import { addCommitCoAuthor } from './add-co-author';
+import { findCoAuthors } from './find-co-authors';
+import { suggestIssues } from './suggest-issues';
+import { suggestPeople } from './suggest-people';
 import {
   closeInteractiveRebase,
   moveRebaseStep,
@@ -184,6 +188,10 @@ export const ACTIONS = {
   createPullRequest,
   draftPullRequestDescription,
   cancelPullRequestDraft,
+  suggestIssues,
+  suggestPeople,
+  findCoAuthors,
+  addCommitCoAuthor,
 };
 
 export { canCreatePullRequest };
