@@ -1,4 +1,7 @@
 // More context, images and large diffs in the diff component, in Chromium.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildHarness, harnessCalls, mountView, openHarness, type OpenUi } from './helpers';
@@ -190,5 +193,160 @@ describe('large and odd diffs', () => {
     await page.getByRole('button', { name: 'Show anyway' }).click();
     await page.locator('.diff-row[data-index="0"]').waitFor();
     expect(await summary.count()).toBe(0);
+  });
+});
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** A real PNG of the given size, one opaque colour. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const raw = Buffer.concat(Array.from({ length: height }, () => Buffer.from([0, ...Array.from({ length: width }, () => rgb).flat()])));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const binaryDiff = (path: string) => [`diff --git a/${path} b/${path}`, 'index 1..2 100644', `Binary files a/${path} and b/${path} differ`, ''].join('\n');
+const info = (side: 'old' | 'new') => page.locator(`.image-info[data-side="${side}"]`).textContent();
+
+describe('pictures in a diff', () => {
+  it('shows a picture before and after with its size in bytes and its dimensions', async () => {
+    const before = png(3, 2, [200, 0, 0]);
+    const after = png(5, 4, [0, 0, 200]);
+    await mountView(page, 'DiffTable', {
+      text: binaryDiff('img/logo.png'),
+      emptyNotice: 'empty',
+      fakeFiles: { 'img/logo.png': { oldBytes: before.toString('base64'), newBytes: after.toString('base64') } },
+    });
+    await page.getByRole('button', { name: 'Show the picture' }).click();
+    await expect.poll(() => info('old')).toBe(`Before ${before.length} bytes · 3 × 2 px`);
+    await expect.poll(() => info('new')).toBe(`After ${after.length} bytes · 5 × 4 px`);
+    expect(await page.locator('.image-picture').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.startsWith('blob:')))).toEqual([
+      true,
+      true,
+    ]);
+    expect((await harnessCalls(page)).filter(([name]) => name === 'reader.bytes')).toEqual([
+      ['reader.bytes', ['img/logo.png', 'old']],
+      ['reader.bytes', ['img/logo.png', 'new']],
+    ]);
+
+    // Swipe and onion skin are moved with the keyboard on their slider.
+    await page.getByRole('button', { name: 'Swipe' }).click();
+    const slider = page.getByRole('slider', { name: 'Where the new picture starts' });
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await page.locator('.image-picture.new').evaluate((img) => (img as HTMLElement).style.clipPath)).toBe('inset(0px 0px 0px 51%)');
+    await page.getByRole('button', { name: 'Onion skin' }).click();
+    await page.getByRole('slider', { name: 'How opaque the new picture is' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.locator('.image-picture.new').evaluate((img) => (img as HTMLElement).style.opacity)).toBe('0.5');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.image-overlay').count()).toBe(0);
+  });
+
+  it('says a new picture has no before, and a side over the size limit is not shown', async () => {
+    const big = png(40, 40, [1, 2, 3]);
+    const after = png(4, 4, [0, 200, 0]);
+    expect(big.length).toBeGreaterThan(after.length);
+    await mountView(page, 'DiffTable', {
+      text: binaryDiff('big.png'),
+      emptyNotice: 'empty',
+      fakeFiles: { 'big.png': { oldBytes: big.toString('base64'), newBytes: after.toString('base64'), limit: after.length } },
+    });
+    await page.getByRole('button', { name: 'Show the picture' }).click();
+    await expect.poll(() => info('old')).toBe(`Before ${big.length} bytes, over the limit of ${after.length} bytes: not shown`);
+    await expect.poll(() => info('new')).toBe(`After ${after.length} bytes · 4 × 4 px`);
+    expect(await page.locator('.image-picture').count()).toBe(1);
+
+    await mountView(page, 'DiffTable', { text: binaryDiff('n.png'), emptyNotice: 'empty', fakeFiles: { 'n.png': { newBytes: after.toString('base64') } } });
+    await page.getByRole('button', { name: 'Show the picture' }).click();
+    await expect.poll(() => info('old')).toBe('Before none: the picture is new');
+    await expect.poll(() => info('new')).toBe(`After ${after.length} bytes · 4 × 4 px`);
+  });
+
+  it('draws an SVG holding a script and event handlers as a picture: nothing in it runs or loads', async () => {
+    const hits: string[] = [];
+    const server = http.createServer((req, res) => {
+      hits.push(req.url ?? '');
+      res.end('');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const svg = [
+        `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="30" height="20" onload="window.top.__svgRan = 'onload'; fetch('${origin}/onload')">`,
+        `<script>window.top.__svgRan = 'script'; fetch('${origin}/script'); new Image().src = '${origin}/img';</script>`,
+        `<image href="${origin}/href" width="5" height="5"/>`,
+        '<rect width="30" height="20" fill="teal" onmouseover="window.top.__svgRan = \'hover\'"/>',
+        '</svg>',
+      ].join('');
+      const text = ['diff --git a/evil.svg b/evil.svg', 'new file mode 100644', '--- /dev/null', '+++ b/evil.svg', '@@ -0,0 +1 @@', `+${svg}`, ''].join('\n');
+      await mountView(page, 'DiffTable', { text, emptyNotice: 'empty', fakeFiles: { 'evil.svg': { newBytes: Buffer.from(svg).toString('base64') } } });
+      await page.getByRole('button', { name: 'Show the picture' }).click();
+      const img = page.locator('.image-picture.new');
+      await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(30);
+      await img.hover();
+      // A script or a request would have run when the picture was parsed; give any late one a moment.
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as { __svgRan?: string }).__svgRan ?? null)).toBeNull();
+      expect(hits).toEqual([]);
+      expect(await img.evaluate((el) => (el as HTMLImageElement).src.startsWith('blob:'))).toBe(true);
+      // Only ever an <img>: the markup is in no frame, object or inline <svg> of the page.
+      expect(await page.locator('.image-overlay iframe, .image-overlay object, .image-overlay embed, .image-overlay svg script').count()).toBe(0);
+      expect(await info('new')).toBe(`After ${Buffer.byteLength(svg)} bytes · 30 × 20 px`);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it('shows a changed picture in the changes view in place of "binary"', async () => {
+    const before = png(2, 2, [9, 9, 9]);
+    const after = png(6, 3, [90, 90, 90]);
+    const file = { path: 'p.png', from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
+    await mountView(
+      page,
+      'ChangesView',
+      {
+        files: [file],
+        selectedPath: 'p.png',
+        selectedSet: [],
+        filter: '',
+        summary: '',
+        description: '',
+        lastCommit: null,
+        branch: 'main',
+        account: null,
+        committing: false,
+        generatingCommit: false,
+        hideFilter: false,
+        diff: { path: 'p.png', text: '', binary: true, untracked: false, lineEndingWarning: false },
+        fakeFiles: { 'p.png': { oldBytes: before.toString('base64'), newBytes: after.toString('base64') } },
+      },
+      ['onSelectFile', 'onToggleFile', 'onOpenSettings'],
+    );
+    await expect.poll(() => info('new')).toBe(`After ${after.length} bytes · 6 × 3 px`);
+    expect(await info('old')).toBe(`Before ${before.length} bytes · 2 × 2 px`);
   });
 });

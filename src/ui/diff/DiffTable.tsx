@@ -16,6 +16,10 @@ import { useContextLines } from './use-context-lines';
 import { LargeDiffSummary } from './LargeDiffSummary';
 import { LARGE_DIFF_CHARS } from './large-diff';
 import { LongLinesContext, useLongLines } from './long-lines';
+import { diffFilePaths } from './diff-files';
+import { imageKindOfPath } from './image-kind';
+import { ImageButton } from './ImageButton';
+import { ImageOverlay, type OpenPicture } from './ImageOverlay';
 
 export interface DiffTableProps {
   /** Diff text; nothing counts as empty. */
@@ -91,6 +95,9 @@ function DiffRows({ text, emptyNotice, layout = 'unified', reader, path }: DiffT
   const rows = useFixedRows(count, ROW_HEIGHT, 24, 600);
   const side = useSideSelection();
   const long = useLongLines(parser, parser.widest, (row) => parser.row(row).text.length);
+  // The picture shown over the rows, for the diff it was opened in.
+  const [picture, setPicture] = useState<{ text: string; open: OpenPicture } | null>(null);
+  const openPicture = picture && picture.text === text ? picture.open : null;
   const copy = useRowCopy(count, split ? (index) => sideText(parser, split, index, side.current) : (index) => parser.row(index).text);
 
   if (parser.length === 0 && parser.done) {
@@ -98,8 +105,17 @@ function DiffRows({ text, emptyNotice, layout = 'unified', reader, path }: DiffT
   }
 
   const lines = [];
-  // A hunk header's row (a unified row) gets the more-context buttons over its empty gutters.
+  // A hunk header's row (a unified row) gets the more-context buttons over its empty gutters;
+  // the first row of a picture file "Show the picture".
   const expandAt = (index: number, unified: number) => {
+    const file = reader ? parser.fileStartingAt(unified) : -1;
+    if (file >= 0) {
+      const paths = diffFilePaths(parser.fileHeader(file));
+      if (imageKindOfPath(paths.newPath ?? paths.oldPath)) {
+        const open = { oldPath: paths.oldPath, newPath: paths.newPath };
+        lines.push(<ImageButton key={`picture-${index}`} top={index * ROW_HEIGHT} left={0} onOpen={() => setPicture({ text: text ?? '', open })} />);
+      }
+    }
     const hunk = reader ? parser.hunkAt(unified) : null;
     const room = hunk ? context.room(parser, hunk) : null;
     if (hunk && room) {
@@ -158,6 +174,7 @@ function DiffRows({ text, emptyNotice, layout = 'unified', reader, path }: DiffT
           {lines}
         </div>
       </div>
+      {openPicture && reader ? <ImageOverlay reader={reader} picture={openPicture} onClose={() => setPicture(null)} /> : null}
     </LongLinesContext.Provider>
   );
 }

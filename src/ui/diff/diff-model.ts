@@ -48,6 +48,8 @@ export interface ParsedDiff {
   fileHeader(file: number): string;
   /** How a row sits in a side-by-side table, read without making the row. */
   rowKind(index: number): RowKind;
+  /** The file of the diff whose first row this is; -1 for any other row. */
+  fileStartingAt(index: number): number;
 }
 
 /** A hunk as its header line counts it, and the file of the diff it belongs to (0 for the first). */
@@ -91,6 +93,9 @@ export class DiffParser implements ParsedDiff {
   readonly hunks: DiffHunk[] = [];
   /** Where each file's "diff --git" line starts in the text; a diff without one is a single file at -1. */
   private readonly fileStarts: number[] = [];
+  /** The file each file's first row starts (a file without rows has none). */
+  private readonly fileRows = new Map<number, number>();
+  private lastFile = -1;
 
   constructor(text: string | null | undefined) {
     const raw = text ?? '';
@@ -135,6 +140,10 @@ export class DiffParser implements ParsedDiff {
       if (type < 0) continue;
       if (this.length === this.starts.length) this.grow();
       const i = this.length;
+      if (this.fileStarts.length - 1 !== this.lastFile) {
+        this.lastFile = this.fileStarts.length - 1;
+        this.fileRows.set(i, this.lastFile);
+      }
       this.types[i] = type;
       this.starts[i] = start;
       this.ends[i] = end;
@@ -205,6 +214,10 @@ export class DiffParser implements ParsedDiff {
       else hi = mid - 1;
     }
     return null;
+  }
+
+  fileStartingAt(index: number): number {
+    return this.fileRows.get(index) ?? -1;
   }
 
   fileHeader(file: number): string {

@@ -1,10 +1,12 @@
 import { DiffOptions } from '../diff/DiffOptions';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { Account, CommitIdentity, CommitInfo, DiffLayout, DiffResult, GiteaUser, OperationProgress, RepoOperation, StatusFile } from '../../bridge/types';
 import { conflictedFirst, visibleFiles } from '../controller/state';
 import type { SectionId, SectionInput } from '../diff/line-selection';
 import { StagingDiff, type StagingDiffLabels } from '../diff/StagingDiff';
 import type { ReaderFor } from '../diff/reader-for';
+import { ImageDiff } from '../diff/ImageDiff';
+import { imageKindOfPath } from '../diff/image-kind';
 import { BrandMark } from '../elements/BrandMark';
 import { CoAuthorPicker } from '../elements/CoAuthorPicker';
 import { CompletionField, type CompletionSources } from '../elements/CompletionField';
@@ -169,6 +171,11 @@ export function ChangesView(props: ChangesViewProps) {
         : undefined,
     [readerFor, partial],
   );
+  // A picture's change is shown as the pictures; an SVG, which is text too, on request.
+  const pictureKind = selectedFile ? imageKindOfPath(selectedFile.path) : null;
+  const pictureReader = useMemo(() => (readerFor && pictureKind ? readerFor({ kind: 'changes', against: 'head' }) : null), [readerFor, pictureKind]);
+  const [pictureAsked, setPictureAsked] = useState<string | null>(null);
+  const showPicture = !!pictureReader && !!selectedFile && (diff?.binary === true || pictureAsked === selectedFile.path);
   const stagingLabels: StagingDiffLabels = useMemo(
     () => ({ staged: t('staging.staged'), unstaged: t('staging.unstaged'), line: t('staging.line'), hunk: t('staging.hunk'), discard: t('staging.discard') }),
     [t],
@@ -423,6 +430,13 @@ export function ChangesView(props: ChangesViewProps) {
             <span>{t('changes.lfWarning')}</span>
           </div>
         ) : null}
+        {pictureReader && selectedFile && pictureKind === 'svg' && diff?.binary !== true ? (
+          <div className="diff-note picture-switch">
+            <button type="button" className="btn" onClick={() => setPictureAsked(showPicture ? null : selectedFile.path)}>
+              {showPicture ? t('imageDiff.showText') : t('imageDiff.show')}
+            </button>
+          </div>
+        ) : null}
         {selectedFile && whitespaceHidden ? (
           <div className="diff-note" role="note">
             {t('diffView.whitespaceHidden')}
@@ -431,6 +445,15 @@ export function ChangesView(props: ChangesViewProps) {
         <div className="pane-body" ref={diffPane}>
           {!selectedFile ? (
             <div className="notice-empty">{t('changes.selectFile')}</div>
+          ) : showPicture && pictureReader ? (
+            <div className="picture-pane">
+              <ImageDiff
+                key={selectedFile.path}
+                reader={pictureReader}
+                oldPath={selectedFile.untracked ? null : (selectedFile.from ?? selectedFile.path)}
+                newPath={selectedFile.path}
+              />
+            </div>
           ) : diff?.binary ? (
             <div className="notice-empty">{t('changes.binary')}</div>
           ) : (
