@@ -162,6 +162,31 @@ describe('the pull request list', () => {
     expect(await page.locator('.pull-request-checks').innerText()).toContain(said);
     expect(await page.locator('.pull-request-check').count()).toBe(0);
   });
+
+  it('draws the diff in the layout chosen, offers the other one and the whitespace switch', async () => {
+    const diff = {
+      headSha: 'abc1234',
+      baseSha: 'b',
+      files: [{ path: 'a.js', status: 'M' }],
+      text: ['diff --git a/a.js b/a.js', '--- a/a.js', '+++ b/a.js', '@@ -1,2 +1,2 @@', ' keep', '-old', '+new'].join('\n') + '\n',
+      binary: false,
+    };
+    const handlers = [...LIST_HANDLERS, 'onDiffLayout', 'onHideWhitespace'];
+    const props = (extra: Record<string, unknown>) => ({ pullRequests: pullRequestsState({ list: [PULL], selected: 7, diff }), busy: false, ...extra });
+    await mountView(page, 'PullRequestsView', props({ diffLayout: 'split', whitespaceHidden: false }), handlers);
+    const pair = page.locator('.pull-request-diff .diff-row.split').filter({ hasText: 'old' });
+    expect(await pair.locator('.code.left').innerText()).toBe('-old');
+    expect(await pair.locator('.code.right').innerText()).toBe('+new');
+    await page.getByRole('button', { name: 'Unified' }).click();
+    await page.getByLabel('Hide whitespace changes').click();
+    expect((await harnessCalls(page)).filter(([name]) => name === 'onDiffLayout' || name === 'onHideWhitespace')).toEqual([
+      ['onDiffLayout', ['unified']],
+      ['onHideWhitespace', [true]],
+    ]);
+    await mountView(page, 'PullRequestsView', props({ diffLayout: 'unified', whitespaceHidden: true }), handlers);
+    expect(await page.locator('.pull-request-diff .diff-row.split').count()).toBe(0);
+    expect(await page.locator('.pull-request-diff .diff-row.del .code').innerText()).toBe('-old');
+  });
 });
 
 describe('the merge question', () => {

@@ -130,6 +130,10 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           pullRequests={state.pullRequests}
           busy={state.busy}
           onSelect={(n) => fire(() => controller.actions.selectPullRequest(n))}
+          diffLayout={state.diffLayout}
+          onDiffLayout={(layout) => controller.actions.setDiffLayout(layout)}
+          whitespaceHidden={whitespaceHiddenIn(state, state.selectedRepoId)}
+          onHideWhitespace={(hidden) => controller.actions.setWhitespaceHidden(hidden)}
           onAllowImages={() => controller.actions.allowPullRequestImages()}
           onCheckout={(n) => fire(() => controller.actions.checkoutPullRequest(n))}
           onMerge={(n) => controller.actions.askMergePullRequest(n)}

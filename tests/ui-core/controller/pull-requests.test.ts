@@ -94,6 +94,28 @@ describe('the checks of the shown pull request', () => {
   });
 });
 
+describe('the diff of the shown pull request', () => {
+  it('leaves whitespace-only changes out while the repository hides them, read again when the switch is turned', async () => {
+    const fake = new FakeDesktop();
+    const { controller } = await signedIn(`${SERVER}/ada/shop.git`, fake);
+    fake.on('git.pullDiff', (...args: unknown[]) => ({ headSha: 'c0ffee', baseSha: 'b', files: [], text: args.length > 5 ? 'hidden' : 'shown' }));
+    controller.setActiveTab('pull-requests');
+    await settle();
+    await controller.actions.selectPullRequest(4);
+    await settle();
+    expect(fake.callsOf('git.pullDiff').at(-1)?.slice(5)).toEqual([]);
+    expect(controller.getState().pullRequests.diff?.text).toBe('shown');
+    controller.actions.setWhitespaceHidden(true);
+    await settle();
+    expect(fake.callsOf('git.pullDiff').at(-1)?.slice(5)).toEqual([{ ignoreWhitespace: true }]);
+    expect(controller.getState().pullRequests.diff?.text).toBe('hidden');
+    // Shown again, it is read the same way.
+    await controller.actions.selectPullRequest(4);
+    await settle();
+    expect(fake.callsOf('git.pullDiff').at(-1)?.slice(5)).toEqual([{ ignoreWhitespace: true }]);
+  });
+});
+
 describe('the conversation of the shown pull request', () => {
   const comment = (id: number, author: string, body: string) => ({ id, author, body, createdAt: '', updatedAt: '', htmlUrl: '' });
 

@@ -5,6 +5,7 @@ import { isTarget, pullRequestTarget, setPullRequests } from '../pull-requests/t
 import { unwrapResult } from '../bridge-answer';
 import { asLongOperation } from './long-operation';
 import { loadPullRequestComments } from './load-pull-request-comments';
+import { whitespaceHiddenIn } from '../whitespace-hidden';
 
 /** Shows one pull request: its head is fetched and its changes read from the local repository. */
 export async function selectPullRequest(core: Core, number: number): Promise<void> {
@@ -14,12 +15,28 @@ export async function selectPullRequest(core: Core, number: number): Promise<voi
   setPullRequests(core, { selected: number, diff: null, allowImages: false, comments: null, commentsError: '' });
   void readChecks(core, number);
   void loadPullRequestComments(core, number);
+  await readPullRequestDiff(core, number);
+}
+
+/** Reads what the shown pull request changes, whitespace-only changes left out while the repository hides them. */
+export async function readPullRequestDiff(core: Core, number: number): Promise<void> {
+  const pullRequest = core.get().pullRequests.list.find((p) => p.number === number);
+  const target = pullRequestTarget(core);
+  if (!pullRequest || !isTarget(target)) return;
+  const ignoreWhitespace = whitespaceHiddenIn(core.get(), target.entry.id);
   try {
     const diff = await asLongOperation(core, 'pull-request-diff', target.entry, async (operationId) =>
-      unwrapResult(await core.desktop.git.pullDiff(target.entry.path, target.account, number, pullRequest.base, operationId)),
+      unwrapResult(
+        await (ignoreWhitespace
+          ? core.desktop.git.pullDiff(target.entry.path, target.account, number, pullRequest.base, operationId, { ignoreWhitespace })
+          : core.desktop.git.pullDiff(target.entry.path, target.account, number, pullRequest.base, operationId)),
+      ),
     );
-    // A later selection wins.
-    if (core.get().pullRequests.selected === number && core.get().selectedRepoId === target.entry.id) setPullRequests(core, { diff });
+    // A later selection, or a later read of this one, wins.
+    const now = core.get();
+    if (now.pullRequests.selected === number && now.selectedRepoId === target.entry.id && whitespaceHiddenIn(now, target.entry.id) === ignoreWhitespace) {
+      setPullRequests(core, { diff });
+    }
   } catch (failure) {
     if (core.get().pullRequests.selected === number) core.showNotice(core.errorMessage(failure), 'error');
   }

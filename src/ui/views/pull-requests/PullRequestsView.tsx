@@ -1,7 +1,8 @@
 import type { KeyboardEvent } from 'react';
-import type { PullRequest } from '../../../bridge/types';
+import type { DiffLayout, PullRequest } from '../../../bridge/types';
 import type { PullRequestsState } from '../../controller';
 import { DiffTable } from '../../diff/DiffTable';
+import { DiffOptions } from '../../diff/DiffOptions';
 import { handleListKey } from '../../elements/list-keys';
 import { useLocale } from '../../i18n';
 import { PullRequestChecks } from './PullRequestChecks';
@@ -25,6 +26,14 @@ export interface PullRequestsViewProps {
   onAddComment: (number: number, body: string) => Promise<boolean>;
   onEditComment: (number: number, id: number, body: string) => Promise<boolean>;
   onDeleteComment: (number: number, id: number) => void;
+  /** How the diff is drawn; unified when not given. */
+  diffLayout?: DiffLayout;
+  /** Chooses the layout; without it the choice is not offered. */
+  onDiffLayout?: (layout: DiffLayout) => void;
+  /** The repository's diffs leave out whitespace changes; false when not given. */
+  whitespaceHidden?: boolean;
+  /** Shows or hides whitespace changes; without it the switch is not offered. */
+  onHideWhitespace?: (hidden: boolean) => void;
 }
 
 function PullRequestRow({
@@ -80,6 +89,7 @@ export function PullRequestsView({
   onAddComment,
   onEditComment,
   onDeleteComment,
+  ...diffOptions
 }: PullRequestsViewProps) {
   const { t } = useLocale();
   if (pullRequests.unavailable) {
@@ -183,7 +193,15 @@ export function PullRequestsView({
                 onDelete={(id) => onDeleteComment(selected.number, id)}
               />
               <div className="pull-request-files">
-                <span className="form-label">{t('pullRequests.files')}</span>
+                <div className="pull-request-files-header">
+                  <span className="form-label">{t('pullRequests.files')}</span>
+                  <DiffOptions
+                    layout={diffOptions.diffLayout}
+                    onLayout={diffOptions.onDiffLayout}
+                    whitespaceHidden={diffOptions.whitespaceHidden}
+                    onHideWhitespace={diffOptions.onHideWhitespace}
+                  />
+                </div>
                 {pullRequests.diff ? (
                   <ul className="pull-request-file-list">
                     {pullRequests.diff.files.map((f) => (
@@ -198,7 +216,11 @@ export function PullRequestsView({
               </div>
               {pullRequests.diff ? (
                 <div className="pane-body pull-request-diff">
-                  <DiffTable text={pullRequests.diff.text} emptyNotice={t('pullRequests.noDiff')} />
+                  <DiffTable
+                    text={pullRequests.diff.text}
+                    emptyNotice={diffOptions.whitespaceHidden ? t('diffView.onlyWhitespace') : t('pullRequests.noDiff')}
+                    layout={diffOptions.diffLayout}
+                  />
                 </div>
               ) : null}
             </div>
