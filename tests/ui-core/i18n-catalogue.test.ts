@@ -88,6 +88,8 @@ describe('the catalogue', () => {
         'conflicts.stoppedStash_plural',
         'conflicts.stoppedCherryPick_plural',
         'conflicts.stoppedRevert_plural',
+        'conflictEditor.left_plural',
+        'conflictEditor.confirmLeft_plural',
         'commitMenu.reverted_plural',
         'commitMenu.picked_plural',
       ]);

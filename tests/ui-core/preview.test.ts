@@ -30,6 +30,7 @@ const OWN_ANSWERS = new Set([
   'git.remotes',
   'git.stashList',
   'git.worktrees',
+  'git.conflictSides',
   'ai.status',
   'ai.setEnabled',
   'ai.setKey',
@@ -53,6 +54,13 @@ describe('the preview bridge', () => {
         await expect(call(group, op), `${group}.${op}`).resolves.toEqual({ ok: true, data: null });
       }
     }
+  });
+
+  it('answers a conflicted file of its own for the conflict editor, under the path asked for', async () => {
+    const { ok, data } = (await call('git', 'conflictSides', '/demo', 'src/config.js')) as BridgeResult<Record<string, any>>;
+    expect(ok).toBe(true);
+    expect(data?.path).toBe('src/config.js');
+    expect(data?.merged.filter((s: { kind: string }) => s.kind === 'conflict')).toHaveLength(2);
   });
 
   it('answers the fixed plain values', async () => {

@@ -73,4 +73,19 @@ export const REPOSITORY_COMMANDS = declareCommands([
   },
   { id: 'repo-settings', label: 'menu.repoSettings', dialog: 'settings', menu: 'repository' },
   { id: 'show-tags', label: 'menu.tags', run: (c) => c.actions.showTags(), menu: 'repository', enabled: repositoryIdle },
+  // The conflict editor's keys (nothing happens without a file open there); F7 types nothing, so they act from inside the editor too.
+  {
+    id: 'conflict-next',
+    label: 'conflictEditor.next',
+    run: (c) => c.actions.moveToConflict(1),
+    accel: 'F7',
+    shortcut: 'shortcuts.nextConflict',
+  },
+  {
+    id: 'conflict-previous',
+    label: 'conflictEditor.previous',
+    run: (c) => c.actions.moveToConflict(-1),
+    accel: 'Shift+F7',
+    shortcut: 'shortcuts.previousConflict',
+  },
 ]);

@@ -90,8 +90,20 @@ export function conflictCount(result: MergeResult): number {
   return regions(result).length;
 }
 
+// The markers this page writes for a region left open (see markedText).
+const OPEN_MARKERS = [/^<{7} ours\r?$/m, /^>{7} theirs\r?$/m];
+
+/**
+ * Whether the region still waits for the user: no choice yet, or edited text that
+ * still holds the markers of an open conflict (typing inside them resolves nothing).
+ */
+export function isOpen(region: ConflictRegion): boolean {
+  if (region.choice === null) return true;
+  return region.choice === 'edited' && OPEN_MARKERS.every((marker) => marker.test(region.text ?? ''));
+}
+
 export function conflictsLeft(result: MergeResult): number {
-  return regions(result).filter((region) => region.choice === null).length;
+  return regions(result).filter(isOpen).length;
 }
 
 /**
@@ -100,7 +112,7 @@ export function conflictsLeft(result: MergeResult): number {
  */
 export function nextConflict(result: MergeResult, from: number | null, direction: 1 | -1): number | null {
   const open = regions(result)
-    .filter((region) => region.choice === null)
+    .filter(isOpen)
     .map((region) => region.id);
   if (open.length === 0) return null;
   if (from === null) return direction === 1 ? open[0] : open[open.length - 1];
@@ -116,7 +128,7 @@ function markedText(region: ConflictRegion): string {
   return `<<<<<<< ours${eol}${onOwnLine(region.ours)}${base}=======${eol}${onOwnLine(region.theirs)}>>>>>>> theirs${eol}`;
 }
 
-function partText(part: ResultPart): string {
+export function partText(part: ResultPart): string {
   if (part.kind === 'merged') return part.text;
   return part.text ?? markedText(part);
 }

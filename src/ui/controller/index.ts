@@ -68,6 +68,7 @@ export {
   undoBlock,
   type UndoBlock,
   conflictedPaths,
+  conflictHelpOn,
   isDetached,
   needsForcePush,
   selectedRepo,

@@ -11,6 +11,7 @@ import {
   DEMO_VERSION,
   demoCommit,
   demoCommitDiff,
+  demoConflictSides,
   demoGiteaRepos,
   demoIgnoreDiff,
   demoStatus,
@@ -142,6 +143,7 @@ function answers(options: PreviewOptions): PreviewAnswers {
       remotes: () => ok([]),
       stashList: () => ok([]),
       worktrees: () => ok([]),
+      conflictSides: (_repo, path) => ok(demoConflictSides(path)),
     },
     ai: {
       status: () => ok({ ...DEMO_AI }),

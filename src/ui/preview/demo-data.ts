@@ -1,5 +1,5 @@
 // Fixed demo data the preview bridge answers with: a fresh desktop-application project.
-import type { AppState, CommitInfo, GiteaRepository, StatusFile, StatusSnapshot } from '../../bridge/types';
+import type { AppState, CommitInfo, ConflictSides, GiteaRepository, StatusFile, StatusSnapshot } from '../../bridge/types';
 
 export const DEMO_LOGIN = 'mira';
 export const DEMO_NAME = 'Mira Lindqvist';
@@ -158,4 +158,31 @@ export function demoWorkspaceState(server: string): AppState {
 export function firstStartState(): AppState {
   const state = { account: null, repositories: [], selectedRepoId: null, welcomeCompleted: false, git: { name: '', email: '' } };
   return state as unknown as AppState;
+}
+
+/** A conflicted file for the conflict editor: two conflicts between main and a feature branch. */
+export function demoConflictSides(path: string): ConflictSides {
+  const side = (text: string) => ({ size: text.length, mode: '100644', binary: false, text });
+  const ours = 'export const title = "Dashboard";\nexport const theme = "dark";\nexport const pageSize = 20;\n';
+  const theirs = 'export const title = "Team dashboard";\nexport const theme = "dark";\nexport const pageSize = 50;\n';
+  return {
+    path,
+    kind: 'both-modified',
+    operation: 'merge',
+    base: side('export const title = "App";\nexport const theme = "dark";\nexport const pageSize = 10;\n'),
+    ours: side(ours),
+    theirs: side(theirs),
+    oursParty: { role: 'current-branch', branch: 'main', commit: null, subject: null },
+    theirsParty: { role: 'incoming-branch', branch: 'feature/team', commit: null, subject: null },
+    merged: [
+      {
+        kind: 'conflict',
+        ours: 'export const title = "Dashboard";\n',
+        base: 'export const title = "App";\n',
+        theirs: 'export const title = "Team dashboard";\n',
+      },
+      { kind: 'merged', text: 'export const theme = "dark";\n' },
+      { kind: 'conflict', ours: 'export const pageSize = 20;\n', base: 'export const pageSize = 10;\n', theirs: 'export const pageSize = 50;\n' },
+    ],
+  };
 }

@@ -80,6 +80,8 @@ export interface ChangesViewProps {
   /** An action runs (the banner's buttons wait for it). */
   busy?: boolean;
   onMarkResolved?: (path: string) => void;
+  /** Opens a conflicted file in the conflict editor (the banner, the list, the diff); not offered without it. */
+  onOpenConflict?: (path: string) => void;
   onAbortOperation?: () => void;
   onContinueRebase?: () => void;
   /** Skips the commit a stopped rebase is at. */
@@ -235,6 +237,7 @@ export function ChangesView(props: ChangesViewProps) {
           conflicted={conflicted}
           busy={props.busy ?? false}
           onMarkResolved={(path) => props.onMarkResolved?.(path)}
+          onResolve={props.onOpenConflict}
           onAbort={() => props.onAbortOperation?.()}
           onContinue={() => props.onContinueRebase?.()}
           onSkip={
@@ -254,6 +257,7 @@ export function ChangesView(props: ChangesViewProps) {
           partialPaths={partialPaths}
           onFileMenu={props.onFileMenu}
           onOpenFile={openFile}
+          onOpenConflict={props.onOpenConflict}
           label={t('changes.fileList')}
           emptyNotice={t('changes.noLocalChanges')}
           onSelectFile={props.onSelectFile}
@@ -445,6 +449,14 @@ export function ChangesView(props: ChangesViewProps) {
         <div className="pane-body" ref={diffPane}>
           {!selectedFile ? (
             <div className="notice-empty">{t('changes.selectFile')}</div>
+          ) : selectedFile.conflicted && props.onOpenConflict ? (
+            // Marker lines are not ticked one by one: the conflict is resolved in its editor.
+            <div className="conflict-call" role="note">
+              <p>{t('conflictEditor.diffConflicted')}</p>
+              <button type="button" className="btn btn-primary open-conflict-editor" onClick={() => props.onOpenConflict?.(selectedFile.path)}>
+                {t('conflictEditor.openInEditor')}
+              </button>
+            </div>
           ) : showPicture && pictureReader ? (
             <div className="picture-pane">
               <ImageDiff

@@ -3,11 +3,24 @@ import { whitespaceHiddenIn } from '../controller/actions/hide-whitespace';
 import { useCallback, useMemo, useState } from 'react';
 import { readerForRepo } from '../diff/diff-reader';
 import { commandButton, contextMenuEntries, disabledCommands, runCommand } from '../commands';
-import { aiConfigured, canPush, canUndoLastCommit, conflictedPaths, selectedRepo, type Controller, type ControllerState } from '../controller';
+import {
+  aiConfigured,
+  canPush,
+  canUndoLastCommit,
+  conflictedPaths,
+  conflictHelpOn,
+  samePath,
+  selectedRepo,
+  type Controller,
+  type ControllerState,
+} from '../controller';
 import { fire } from '../fire';
 import type { useLocale } from '../i18n';
 import { ChangesView } from './ChangesView';
 import type { CompletionSources } from '../elements/CompletionField';
+import { ConflictScreen } from './conflicts/ConflictScreen';
+import { ConflictSideChooser } from './conflicts/ConflictSideChooser';
+import { ConflictSuggestion } from './conflicts/ConflictSuggestion';
 import { FileMenu, type FileMenuTarget } from './FileMenu';
 import { HistoryView } from './HistoryView';
 import { PullRequestsView } from './pull-requests/PullRequestsView';
@@ -63,7 +76,35 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           </button>
         ) : null}
       </div>
-      {state.activeTab === 'changes' ? (
+      {state.activeTab === 'changes' && state.conflictFile && samePath(state.conflictFile.repoPath, selectedRepo(state)?.path ?? '') ? (
+        <ConflictScreen
+          file={state.conflictFile}
+          busy={state.busy}
+          onChoose={(id, choice) => controller.actions.chooseConflictSide(id, choice)}
+          onReopen={(id) => controller.actions.reopenConflictRegion(id)}
+          onEdit={(edits) => controller.actions.editConflictResult(edits)}
+          onGoTo={(id) => controller.actions.goToConflict(id)}
+          onMove={(direction) => controller.actions.moveToConflict(direction)}
+          onSave={(allow) => fire(() => controller.actions.saveConflictFile(allow))}
+          onDismissSave={() => controller.actions.dismissConflictSave()}
+          onReset={() => fire(() => controller.actions.resetConflictFile(state.conflictFile?.sides.path ?? ''))}
+          onClose={() => fire(() => controller.actions.closeConflictFile())}
+          sideChooser={
+            <ConflictSideChooser sides={state.conflictFile.sides} busy={state.busy} onTake={(take) => fire(() => controller.actions.takeWholeSide(take))} />
+          }
+          suggestion={
+            <ConflictSuggestion
+              file={state.conflictFile}
+              suggestion={state.conflictSuggestion}
+              available={conflictHelpOn(state)}
+              onSuggest={() => fire(() => controller.actions.suggestConflictResolution())}
+              onCancel={() => controller.actions.cancelConflictSuggestion()}
+              onAccept={() => controller.actions.acceptConflictSuggestion()}
+              onDismiss={() => controller.actions.dismissConflictSuggestion()}
+            />
+          }
+        />
+      ) : state.activeTab === 'changes' ? (
         <ChangesView
           files={state.files}
           selectedPath={state.selectedPath}
@@ -106,6 +147,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           conflicted={conflictedPaths(state)}
           busy={state.busy}
           onMarkResolved={(path) => fire(() => controller.actions.markResolved(path))}
+          onOpenConflict={(path) => fire(() => controller.actions.openConflictFile(path))}
           onAbortOperation={() => fire(() => controller.actions.abortOperation())}
           onSkipRebase={() => fire(() => controller.actions.skipRebase())}
           onContinueRebase={() =>
@@ -182,7 +224,10 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
         <FileMenu
           target={fileMenu}
           onClose={() => setFileMenu(null)}
-          entries={contextMenuEntries('file', t, disabledCommands(state))}
+          entries={contextMenuEntries('file', t, disabledCommands(state)).filter(
+            // Resolving is offered on a conflicted file of the changes only.
+            (e) => e.kind !== 'entry' || e.id !== 'file-resolve-conflict' || (!fileMenu.rev && conflictedPaths(state).includes(fileMenu.path)),
+          )}
           onCommand={(id) =>
             fire(() => runCommand(id, controller, 'context', fileMenu.rev ? { path: fileMenu.path, rev: fileMenu.rev } : { path: fileMenu.path }))
           }

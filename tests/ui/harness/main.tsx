@@ -277,6 +277,7 @@ const harness = {
       toolbarFoldout: s.toolbarFoldout,
       noticeText: s.noticeText,
       selectedRepoId: s.selectedRepoId,
+      selectedRepoPath: s.repositories.find((r) => r.id === s.selectedRepoId)?.path ?? null,
       selectedPath: s.selectedPath,
       selectedHash: s.selectedHash,
       ticked: [...s.selectedSet],

@@ -2,7 +2,8 @@
 // built, never the file, until it is saved.
 import type { Core } from '../core';
 import type { ConflictFile } from '../../conflicts/conflict-file';
-import { chooseSide, editRegion, nextConflict, reopenRegion, type MergeResult, type SideChoice } from '../../conflicts/merge-result';
+import { chooseSide, editRegion, nextConflict, regions, reopenRegion, type MergeResult, type SideChoice } from '../../conflicts/merge-result';
+import { applyResultEdits, type ResultEdit } from '../../conflicts/result-edit';
 
 function update(core: Core, change: (result: MergeResult, file: ConflictFile) => MergeResult, moveOn: boolean): void {
   const file = core.get().conflictFile;
@@ -30,4 +31,17 @@ export function moveToConflict(core: Core, direction: 1 | -1): void {
   const file = core.get().conflictFile;
   if (!file?.result) return;
   core.set({ conflictFile: { ...file, current: nextConflict(file.result, file.current, direction) } });
+}
+
+/** Typing in the result, anywhere in the file: each change lands in the parts it touched. */
+export function editConflictResult(core: Core, edits: readonly ResultEdit[]): void {
+  if (edits.length === 0) return;
+  update(core, (result) => applyResultEdits(result, edits), false);
+}
+
+/** Makes one conflict the one the user is at (the cursor went into it). */
+export function goToConflict(core: Core, id: number): void {
+  const file = core.get().conflictFile;
+  if (!file?.result || file.current === id || !regions(file.result).some((region) => region.id === id)) return;
+  core.set({ conflictFile: { ...file, current: id } });
 }

@@ -37,8 +37,8 @@ import { fetchOrigin } from './fetch-origin';
 import { loadWorktrees } from './load-worktrees';
 import { markResolved } from './mark-resolved';
 import { closeConflictFile, openConflictFile } from './open-conflict-file';
-import { chooseConflictSide, editConflictRegion, moveToConflict, reopenConflictRegion } from './conflict-regions';
-import { saveConflictFile, takeWholeSide } from './save-conflict-file';
+import { chooseConflictSide, editConflictRegion, editConflictResult, goToConflict, moveToConflict, reopenConflictRegion } from './conflict-regions';
+import { dismissConflictSave, saveConflictFile, takeWholeSide } from './save-conflict-file';
 import { resetConflictFile } from './reset-conflict-file';
 import { cancelConflictSuggestion, suggestConflictResolution } from './suggest-conflict-resolution';
 import { acceptConflictSuggestion, dismissConflictSuggestion } from './answer-conflict-suggestion';
@@ -86,8 +86,11 @@ export const ACTIONS = {
   editConflictRegion,
   reopenConflictRegion,
   moveToConflict,
+  editConflictResult,
+  goToConflict,
   saveConflictFile,
   takeWholeSide,
+  dismissConflictSave,
   resetConflictFile,
   suggestConflictResolution,
   cancelConflictSuggestion,

@@ -1,7 +1,7 @@
 import type { Core } from '../core';
 import { unwrapResult } from '../bridge-answer';
 import { openedConflictFile } from '../../conflicts/conflict-file';
-import { requireRepository } from './repository-refresh';
+import { refresh, requireRepository } from './repository-refresh';
 import { cancelConflictSuggestion, suggestOnOpen } from './suggest-conflict-resolution';
 
 /** Reads a conflicted file's sides and opens it for resolving at its first conflict. */
@@ -17,7 +17,11 @@ export async function openConflictFile(core: Core, path: string): Promise<void> 
   suggestOnOpen(core);
 }
 
-export function closeConflictFile(core: Core): void {
+/** Leaves the file as it is on disk and goes back to the changes, read again (the file may have changed meanwhile). */
+export async function closeConflictFile(core: Core): Promise<void> {
+  const file = core.get().conflictFile;
   cancelConflictSuggestion(core);
   core.set({ conflictFile: null, conflictSuggestion: null });
+  const entry = requireRepository(core);
+  if (file && entry?.path === file.repoPath) await refresh(core, entry);
 }

@@ -34,3 +34,9 @@ export async function saveConflictFile(core: Core, allowUnresolved = false): Pro
 export async function takeWholeSide(core: Core, take: 'ours' | 'theirs' | 'delete'): Promise<void> {
   await resolveWith(core, { take });
 }
+
+/** Answers "keep resolving" to the question Save asked: the file stays open as it was. */
+export function dismissConflictSave(core: Core): void {
+  const file = core.get().conflictFile;
+  if (file?.confirmLeft != null) core.set({ conflictFile: { ...file, confirmLeft: null } });
+}

@@ -12,13 +12,15 @@ export interface ConflictBannerProps {
   conflicted: readonly string[];
   busy: boolean;
   onMarkResolved: (path: string) => void;
+  /** Opens a conflicted file in the conflict editor; not offered without it. */
+  onResolve?: (path: string) => void;
   onAbort: () => void;
   onContinue: () => void;
   onSkip?: () => void;
 }
 
 /** Over the changes list while git is stopped in an operation or files are conflicted; its steps come from the one table. */
-export function ConflictBanner({ operation, progress, conflicted, busy, onMarkResolved, onAbort, onContinue, onSkip }: ConflictBannerProps) {
+export function ConflictBanner({ operation, progress, conflicted, busy, onMarkResolved, onResolve, onAbort, onContinue, onSkip }: ConflictBannerProps) {
   const { t } = useLocale();
   if (!operation && conflicted.length === 0) return null;
   const texts = operation ? STOPPED_TEXTS[operation] : null;
@@ -41,6 +43,17 @@ export function ConflictBanner({ operation, progress, conflicted, busy, onMarkRe
               <span className="conflict-path" title={path}>
                 {path}
               </span>
+              {onResolve ? (
+                <button
+                  type="button"
+                  className="btn btn-small btn-primary resolve-conflict"
+                  disabled={busy}
+                  aria-label={t('conflictEditor.resolveFile', { path })}
+                  onClick={() => onResolve(path)}
+                >
+                  {t('conflictEditor.resolve')}
+                </button>
+              ) : null}
               <button type="button" className="btn btn-small mark-resolved" disabled={busy} onClick={() => onMarkResolved(path)}>
                 {t('conflicts.markResolved')}
               </button>

@@ -21,6 +21,8 @@ export interface FileListProps {
   onFileMenu?: (path: string, x: number, y: number) => void;
   /** Enter on the selected file: its changes take the focus. */
   onOpenFile?: (path: string) => void;
+  /** Enter or a double click on a conflicted file: it opens in the conflict editor. */
+  onOpenConflict?: (path: string) => void;
   /** The list's name for a screen reader. */
   label: string;
   emptyNotice: string;
@@ -37,6 +39,7 @@ export function FileList({
   partialPaths,
   onFileMenu,
   onOpenFile,
+  onOpenConflict,
   label,
   emptyNotice,
   onSelectFile,
@@ -65,7 +68,11 @@ export function FileList({
         onSelectFile(files[index].path);
       },
       onSpace: (index) => onToggleFile(files[index].path),
-      onEnter: onOpenFile ? (index) => onOpenFile(files[index].path) : undefined,
+      onEnter: (index) => {
+        const file = files[index];
+        if (file.conflicted && onOpenConflict) onOpenConflict(file.path);
+        else onOpenFile?.(file.path);
+      },
       onMenu: onFileMenu
         ? (index) => {
             rows.scrollToIndex(index);
@@ -91,6 +98,8 @@ export function FileList({
         ticked={partial ? file.staged : allTicked || selectedSet.has(file.path)}
         mixed={partial && file.staged && (file.unstaged || file.untracked)}
         onFileMenu={onFileMenu}
+        // Only conflicted rows get it, so the others are not drawn again when it changes.
+        onOpenConflict={file.conflicted ? onOpenConflict : undefined}
         onSelectFile={onSelectFile}
         onToggleFile={onToggleFile}
       />,
@@ -123,12 +132,25 @@ interface FileRowProps {
   ticked: boolean;
   mixed?: boolean;
   onFileMenu?: (path: string, x: number, y: number) => void;
+  onOpenConflict?: (path: string) => void;
   onSelectFile: (path: string) => void;
   onToggleFile: (path: string) => void;
 }
 
 // Rows that only move while scrolling are not drawn again.
-const FileRow = memo(function FileRow({ id, file, top, selected, ticked, mixed = false, statusText, onFileMenu, onSelectFile, onToggleFile }: FileRowProps) {
+const FileRow = memo(function FileRow({
+  id,
+  file,
+  top,
+  selected,
+  ticked,
+  mixed = false,
+  statusText,
+  onFileMenu,
+  onOpenConflict,
+  onSelectFile,
+  onToggleFile,
+}: FileRowProps) {
   const dir = fileDirName(file.path);
   const menu = onFileMenu ? menuTrigger((x, y) => onFileMenu(file.path, x, y)) : null;
   return (
@@ -141,6 +163,7 @@ const FileRow = memo(function FileRow({ id, file, top, selected, ticked, mixed =
       style={{ transform: `translateY(${top}px)`, height: FILE_ROW_HEIGHT }}
       title={file.path}
       onClick={() => onSelectFile(file.path)}
+      onDoubleClick={onOpenConflict ? () => onOpenConflict(file.path) : undefined}
       onContextMenu={menu?.onContextMenu}
     >
       <span role="gridcell" className="file-tick">
