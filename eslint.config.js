@@ -45,6 +45,13 @@ const THROWN_MESSAGE_COPIES = [
     message: THROWN_MESSAGE,
   },
   { selector: "MemberExpression[property.name='message'][object.type='TSAsExpression'][object.typeAnnotation.typeName.name='Error']", message: THROWN_MESSAGE },
+  // String(err) says "Error: …" in a log field or a notice. Wrapping a non-Error in new Error(String(err)) is fine,
+  // and the other branch of a hand-made `instanceof Error` reading is the rule above's to name.
+  {
+    selector:
+      "CallExpression[callee.name='String'][arguments.0.name=/^(e|err|error|failure|thrown|cause)$|Err(or)?$/]:not(NewExpression > CallExpression):not(ConditionalExpression[test.operator='instanceof'] > CallExpression)",
+    message: 'Give a failure its plain message with messageOf from src/bridge/thrown.ts; String(err) says "Error: …".',
+  },
 ];
 const ownHostOnly = (own, other) => ({ target: own, from: other, message: 'A platform host does not import the other host.' });
 

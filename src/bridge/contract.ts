@@ -614,6 +614,8 @@ export type ReplyMessage =
 /** The reply for a call that failed: the thrown value's message and, when it carries one, its code. */
 export function failureReply(id: number, thrown: unknown): ReplyMessage {
   const code = isRecord(thrown) || thrown instanceof Error ? (thrown as { code?: unknown }).code : undefined;
+  // A failure without a message still answers something: its text form ("Error", "undefined").
+  // eslint-disable-next-line no-restricted-syntax
   const reply: ReplyMessage = { type: 'reply', id, ok: false, message: messageOf(thrown) || String(thrown) };
   if (typeof code === 'string' || typeof code === 'number') reply.code = code;
   return reply;

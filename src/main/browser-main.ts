@@ -11,6 +11,7 @@ import { logger } from './logger';
 import { createBrowserHost, defaultUserDataDir } from './platform/browser/platform';
 import { uiSettings } from './settings';
 import { stopWatch } from './watcher';
+import { messageOf } from '../bridge/thrown';
 
 // Stdout carries only the address line, for whoever started us; the log's
 // console echo goes to stderr.
@@ -44,7 +45,7 @@ function packageVersion(root: string): string {
     const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version?: unknown };
     return typeof pkg.version === 'string' ? pkg.version : '';
   } catch (err) {
-    logger.warn('package manifest unreadable', { error: String(err) });
+    logger.warn('package manifest unreadable', { error: messageOf(err) });
     return '';
   }
 }

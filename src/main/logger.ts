@@ -41,7 +41,7 @@ export function getUserDataDir(): string {
       return p.userDataDir();
     } catch (err) {
       // A host that is not ready yet: fall through to the fallback folder.
-      console.warn('[tarnwick] user data folder not available from the platform', String(err));
+      console.warn('[tarnwick] user data folder not available from the platform', messageOf(err));
     }
   }
   return path.join(roamingBase(), APP_NAME);
@@ -94,7 +94,7 @@ export function getMinLevel(): LogLevel {
     try {
       packaged = platformOrNull()?.isPackaged() ?? false;
     } catch (err) {
-      console.warn('[tarnwick] packaged flag not available', String(err));
+      console.warn('[tarnwick] packaged flag not available', messageOf(err));
     }
     minLevel = packaged ? 'info' : 'debug';
   }
@@ -248,7 +248,7 @@ export function rotateIfNeeded(file: string, lineBytes: number): void {
   try {
     size = statSync(file).size;
   } catch (err) {
-    console.warn('[tarnwick] log size unreadable', String(err));
+    console.warn('[tarnwick] log size unreadable', messageOf(err));
     return;
   }
   if (size + lineBytes < MAX_BYTES) return;
@@ -260,7 +260,7 @@ export function rotateIfNeeded(file: string, lineBytes: number): void {
       if (existsSync(from)) renameSync(from, to);
     } catch (err) {
       // One failed step does not stop the rotation or the write.
-      console.warn('[tarnwick] log rotation step failed', String(err));
+      console.warn('[tarnwick] log rotation step failed', messageOf(err));
     }
   }
 }

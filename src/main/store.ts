@@ -177,14 +177,14 @@ export function readDisk(read: TextReader = readText): Raw {
     text = read(file);
   } catch (err) {
     // EACCES, EISDIR, EIO, …: the file is there and must not be written over.
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') markUnreadable(file, String(err));
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') markUnreadable(file, messageOf(err));
     return {};
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (err) {
-    markUnreadable(file, `not valid JSON: ${String(err)}`);
+    markUnreadable(file, `not valid JSON: ${messageOf(err)}`);
     return {};
   }
   if (!isRecord(parsed)) {
@@ -267,14 +267,14 @@ export function writeFileAtomic(file: string, text: string, io: AtomicIo = realI
       try {
         io.closeSync(fd);
       } catch (closeErr) {
-        log.warn('closing the temporary state file failed', { error: String(closeErr) });
+        log.warn('closing the temporary state file failed', { error: messageOf(closeErr) });
       }
     }
     try {
       io.unlinkSync(tmp);
     } catch (unlinkErr) {
       // The temporary file may never have been created; it is ignored by reads either way.
-      log.debug('temporary state file not removed', { error: String(unlinkErr) });
+      log.debug('temporary state file not removed', { error: messageOf(unlinkErr) });
     }
     throw err;
   }
@@ -287,13 +287,13 @@ function syncDirectory(dir: string, io: AtomicIo): void {
     fd = io.openSync(dir, 'r');
     io.fsyncSync(fd);
   } catch (err) {
-    log.debug('state folder not flushed', { error: String(err) });
+    log.debug('state folder not flushed', { error: messageOf(err) });
   }
   if (fd === null) return;
   try {
     io.closeSync(fd);
   } catch (err) {
-    log.debug('state folder handle not closed', { error: String(err) });
+    log.debug('state folder handle not closed', { error: messageOf(err) });
   }
 }
 
@@ -322,7 +322,7 @@ export function removeLeftoverTemporaryFiles(): string[] {
   try {
     names = readdirSync(dir);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('state folder not listed', { error: String(err) });
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('state folder not listed', { error: messageOf(err) });
     return [];
   }
   const removed: string[] = [];
@@ -334,7 +334,7 @@ export function removeLeftoverTemporaryFiles(): string[] {
       unlinkSync(path.join(dir, name));
       removed.push(name);
     } catch (err) {
-      log.warn('temporary state file left by a crash not removed', { file: name, error: String(err) });
+      log.warn('temporary state file left by a crash not removed', { file: name, error: messageOf(err) });
     }
   }
   if (removed.length) log.info('temporary state files left by a crash removed', { count: removed.length });

@@ -13,6 +13,7 @@ import { createLogger, getLogsInfo } from './logger';
 import { platform, platformOrNull } from './platform/types';
 import { APP_NAME } from './settings';
 import { getState } from './store';
+import { messageOf } from '../bridge/thrown';
 
 const log = createLogger('main');
 
@@ -262,7 +263,7 @@ export function readAppInfoFile(candidates: string[] = appInfoCandidates()): App
     try {
       doc = JSON.parse(readFileSync(file, 'utf8'));
     } catch (err) {
-      log.warn('app-info.json unreadable; skipped', { file, error: String(err) });
+      log.warn('app-info.json unreadable; skipped', { file, error: messageOf(err) });
       continue;
     }
     if (!doc || typeof doc !== 'object') continue;
@@ -282,7 +283,7 @@ export function getAppInfo(candidates: string[] = appInfoCandidates()): AppInfo 
   try {
     platformVersion = String(platformOrNull()?.appVersion() ?? '').trim();
   } catch (err) {
-    log.warn('application version not available from the platform', { error: String(err) });
+    log.warn('application version not available from the platform', { error: messageOf(err) });
   }
   const version = /^\d+\.\d+\.\d+$/.test(platformVersion) ? platformVersion : fileVersion || FALLBACK_VERSION;
   return { name: APP_NAME, version, clientVersion: fileVersion || version, buildIndex: 0 };

@@ -33,3 +33,27 @@ describe('the message of a thrown value is read in one place', () => {
     expect(await syntaxErrors(file, code)).toEqual([]);
   });
 });
+
+const TEXT_FORM = 'no-restricted-syntax: Give a failure its plain message with messageOf from src/bridge/thrown.ts; String(err) says "Error: …".';
+
+describe('a failure is logged and shown by its plain message', () => {
+  it.each([
+    [
+      'src/main/store.ts',
+      "declare const log: { warn(m: string, x: object): void };\nexport const f = (err: unknown) => log.warn('x failed', { error: String(err) });\n",
+    ],
+    ['src/main/logger.ts', "export const f = (err: unknown) => console.warn('[tarnwick] x failed', String(err));\n"],
+    ['src/main/platform/browser/server.ts', 'export const f = (closeErr: unknown) => `not sent: ${String(closeErr)}`;\n'],
+    ['src/ui/controller/refresh.ts', 'export const f = (failure: unknown) => ({ message: String(failure) });\n'],
+  ])('%s may not give its text form: %j', async (file, code) => {
+    expect(await syntaxErrors(file, code)).toEqual([TEXT_FORM]);
+  });
+
+  it.each([
+    // A thrown non-Error wrapped as an Error keeps its text as the message.
+    ['src/main/updater/request.ts', 'export const f = (err: unknown) => (err instanceof Error ? err : new Error(String(err)));\n'],
+    ['src/main/store.ts', 'export const f = (count: number, value: unknown) => String(count) + String(value);\n'],
+  ])('%s may write %j', async (file, code) => {
+    expect(await syntaxErrors(file, code)).toEqual([]);
+  });
+});

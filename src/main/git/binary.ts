@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gitLog } from './loggers';
+import { messageOf } from '../../bridge/thrown';
 
 let cached: string | null = null;
 
@@ -39,7 +40,7 @@ function collectGitHubDesktopGits(env: NodeJS.ProcessEnv): string[] {
       if (!fs.existsSync(root)) continue;
       names = fs.readdirSync(root).filter((n) => /^app-\d/.test(n));
     } catch (err) {
-      gitLog.debug('skipping unreadable GitHub Desktop folder', { root, error: String(err) });
+      gitLog.debug('skipping unreadable GitHub Desktop folder', { root, error: messageOf(err) });
       continue;
     }
     for (const name of sortNewestFirst(names)) {

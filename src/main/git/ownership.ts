@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import type { FolderOwnership } from '../../bridge/types';
 import { GitError } from './errors';
 import { gitLog } from './loggers';
+import { messageOf } from '../../bridge/thrown';
 
 const DUBIOUS = /detected dubious ownership in repository at '([^\n]*)'/;
 // Newer git and git for Windows name the owner themselves.
@@ -28,7 +29,7 @@ function userName(uid: number): string {
     const r = spawnSync('id', ['-nu', String(uid)], { encoding: 'utf8', timeout: 3000, windowsHide: true });
     if (r.status === 0) name = r.stdout.trim();
   } catch (err) {
-    gitLog.debug('user name lookup failed', { uid, error: String(err) });
+    gitLog.debug('user name lookup failed', { uid, error: messageOf(err) });
   }
   const answer = name ? `${name} (user id ${uid})` : `user id ${uid}`;
   names.set(uid, answer);
@@ -41,7 +42,7 @@ function ownerOf(folder: string, text: string): string {
   try {
     return userName(fs.statSync(folder).uid);
   } catch (err) {
-    gitLog.debug('owner of a refused folder unreadable', { folder, error: String(err) });
+    gitLog.debug('owner of a refused folder unreadable', { folder, error: messageOf(err) });
     return 'another user';
   }
 }

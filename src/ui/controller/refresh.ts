@@ -5,6 +5,7 @@ import { PathSet } from './path-set';
 import { samePath } from './paths';
 import { unwrapResult } from './bridge-answer';
 import { EMPTY_BRANCHES, selectedRepo } from './state';
+import { messageOf } from '../../bridge/thrown';
 
 /** The page's own re-read, only while no watch of the backend covers the repository. */
 export const REFRESH_MS = 5000;
@@ -296,7 +297,7 @@ function reportRefreshFailure(core: Core, failure: unknown): void {
   core.page.console.error('[tarnwick] refresh failed', failure);
   const error = failure as { message?: unknown; stack?: unknown } | null;
   core.log.error('refresh failed', {
-    message: error && typeof error === 'object' && 'message' in error ? String(error.message) : String(failure),
+    message: messageOf(failure),
     stack: error && typeof error === 'object' && typeof error.stack === 'string' ? error.stack : undefined,
   });
 }

@@ -140,7 +140,7 @@ export function createDialogs(log: Logger, osPlatform = process.platform) {
           ? startDetached('open', ['-R', full])
           : // The generic opener cannot select an item: it opens the folder that holds it.
             startDetached(opener(), [path.dirname(full)]);
-    done.catch((err: unknown) => log.warn('file manager could not be opened', { error: String(err) }));
+    done.catch((err: unknown) => log.warn('file manager could not be opened', { error: messageOf(err) }));
   }
 
   async function writeClipboard(text: string): Promise<void> {
@@ -203,7 +203,7 @@ export async function queryOsPrefersDark(osPlatform = process.platform): Promise
     return r.stdout.includes('prefer-dark');
   } catch (err) {
     // Without an answer the page's own report decides.
-    console.warn('[tarnwick] colour scheme not read from the desktop', String(err));
+    console.warn('[tarnwick] colour scheme not read from the desktop', messageOf(err));
     return null;
   }
 }

@@ -194,7 +194,7 @@ export async function startBridgeServer(opts: BridgeServerOptions): Promise<Brid
     try {
       out = JSON.stringify(reply);
     } catch (err) {
-      out = JSON.stringify({ type: 'reply', id: msg.id, ok: false, message: `answer not serialisable: ${String(err)}` });
+      out = JSON.stringify({ type: 'reply', id: msg.id, ok: false, message: `answer not serialisable: ${messageOf(err)}` });
     }
     if (ws.readyState === ws.OPEN) ws.send(out);
   }

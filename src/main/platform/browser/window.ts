@@ -9,6 +9,7 @@ import type { Readable, Writable } from 'node:stream';
 import { findOnPath } from '../../system';
 import type { Logger } from '../../logger';
 import type { MainWindow, WindowBounds, WindowEvents } from '../types';
+import { messageOf } from '../../../bridge/thrown';
 
 /** How often the window's state is read back; the protocol has no event for it. */
 const STATE_POLL_MS = 500;
@@ -100,7 +101,7 @@ export class CdpPipe {
       msg = JSON.parse(text) as CdpMessage;
     } catch (err) {
       // The browser only writes JSON; a broken frame is skipped.
-      this.log?.warn('unreadable DevTools message skipped', { error: String(err) });
+      this.log?.warn('unreadable DevTools message skipped', { error: messageOf(err) });
       return;
     }
     if (typeof msg.id === 'number' && this.pending.has(msg.id)) {
@@ -208,7 +209,7 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
   cdp.onEvent((m) => {
     if (m.method === 'Target.targetDestroyed' && m.params?.targetId === targetId) {
       // Our page is gone: the window was closed. End the browser so the profile is released.
-      cdp.send('Browser.close').catch((err: unknown) => opts.log.debug('browser close after page end failed', { error: String(err) }));
+      cdp.send('Browser.close').catch((err: unknown) => opts.log.debug('browser close after page end failed', { error: messageOf(err) }));
       finish();
     }
   });
@@ -231,7 +232,7 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
     const attached = (await cdp.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
     sessionId = attached.sessionId;
   } catch (err) {
-    opts.log.warn('page session not attached; background colour stays the browser default', { error: String(err) });
+    opts.log.warn('page session not attached; background colour stays the browser default', { error: messageOf(err) });
   }
 
   const getState = async (): Promise<{ state: WindowState; width: number; height: number }> => {
@@ -252,7 +253,7 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
     lastState = first.state;
     if (first.state === 'normal') lastSize = { width: first.width, height: first.height };
   } catch (err) {
-    opts.log.debug('first window state not read', { error: String(err) });
+    opts.log.debug('first window state not read', { error: messageOf(err) });
   }
   // One place turns observed states into maximise/restore events, whether the
   // change came from our own calls or from the user and the window manager.
@@ -273,7 +274,7 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
     if (destroyed || cdp.isClosed || Date.now() < settleUntil) return;
     getState()
       .then(({ state, width, height }) => noteState(state, width, height))
-      .catch((err: unknown) => opts.log.debug('window state not read', { error: String(err) }));
+      .catch((err: unknown) => opts.log.debug('window state not read', { error: messageOf(err) }));
   }, STATE_POLL_MS);
   poll.unref();
 
@@ -283,7 +284,7 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
     process: child,
     isDestroyed: () => !alive(),
     minimize: () => {
-      if (alive()) setState('minimized').catch((err: unknown) => opts.log.warn('minimise failed', { error: String(err) }));
+      if (alive()) setState('minimized').catch((err: unknown) => opts.log.warn('minimise failed', { error: messageOf(err) }));
     },
     toggleMaximize: async () => {
       if (!alive()) return false;
@@ -310,7 +311,7 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
       return true;
     },
     close: () => {
-      if (alive()) cdp.send('Browser.close').catch((err: unknown) => opts.log.warn('close failed', { error: String(err) }));
+      if (alive()) cdp.send('Browser.close').catch((err: unknown) => opts.log.warn('close failed', { error: messageOf(err) }));
     },
     focus: () => {
       if (!alive() || !targetId) return;
@@ -319,7 +320,7 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
         if ((await getState()).state === 'minimized') await setState('normal');
         await cdp.send('Target.activateTarget', { targetId });
       };
-      bringForward().catch((err: unknown) => opts.log.debug('focus failed', { error: String(err) }));
+      bringForward().catch((err: unknown) => opts.log.debug('focus failed', { error: messageOf(err) }));
     },
     openDevTools: () => {
       // The pipe gives no way to open the inspector; the browser's own shortcut does.
@@ -330,7 +331,7 @@ export async function openBrowserWindow(opts: BrowserWindowOptions): Promise<Bro
       if (!alive() || !sessionId || !rgba) return;
       cdp
         .send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }, sessionId)
-        .catch((err: unknown) => opts.log.debug('background colour not set', { error: String(err) }));
+        .catch((err: unknown) => opts.log.debug('background colour not set', { error: messageOf(err) }));
     },
     send: (channel, payload) => {
       if (alive()) opts.send(channel, payload);

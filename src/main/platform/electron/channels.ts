@@ -1,6 +1,7 @@
 // Names shared by the preload and the main process. Kept free of Electron
 // imports so both sides (and tests) can load it.
 import type { UiSettings } from '../../../bridge/ui-settings';
+import { messageOf } from '../../../bridge/thrown';
 
 /** Renderer → main: one bridge call, answered with a reply message. */
 export const CALL_CHANNEL = 'tarnwick:call';
@@ -27,7 +28,7 @@ export function decodeSettingsArg(argv: readonly string[]): Partial<UiSettings> 
     parsed = JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))));
   } catch (err) {
     // The page falls back to the production settings; say why in the page's console.
-    console.warn('tarnwick settings argument unreadable:', String(err));
+    console.warn('tarnwick settings argument unreadable:', messageOf(err));
     return {};
   }
   const out: Partial<UiSettings> = {};

@@ -10,6 +10,7 @@ import { manifestVersion } from './prepare';
 import { denyAllPermissions, guardWebContents, originOf } from './security';
 import { adaptWindow, arrangeShowing, wireWindowEvents } from './window';
 import { buildWindowOptions, pageOriginOf, pageUrl } from './window-options';
+import { messageOf } from '../../../bridge/thrown';
 
 export type ElectronApi = Pick<typeof Electron, 'app' | 'BrowserWindow' | 'Menu' | 'clipboard' | 'dialog' | 'nativeTheme' | 'session' | 'shell'>;
 
@@ -95,7 +96,7 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): ElectronP
         created.webContents,
         pageOrigin,
         (target) => {
-          openThroughGate(target).catch((err: unknown) => opts.log.warn('new window refused', { origin: originOf(target), error: String(err) }));
+          openThroughGate(target).catch((err: unknown) => opts.log.warn('new window refused', { origin: originOf(target), error: messageOf(err) }));
         },
         opts.log,
       );
@@ -103,7 +104,7 @@ export function createElectronPlatform(opts: ElectronPlatformOptions): ElectronP
       wireWindowEvents(created, events);
       created.loadURL(url).catch((err: unknown) => {
         // The failure itself is reported by did-fail-load, which also shows the window.
-        opts.log.debug('page load promise rejected', { error: String(err) });
+        opts.log.debug('page load promise rejected', { error: messageOf(err) });
       });
       return adaptWindow(created);
     },

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Logger } from '../../logger';
 import { APP_SCHEME_PRIVILEGES } from './app-protocol';
+import { messageOf } from '../../../bridge/thrown';
 
 export interface PrepareOptions {
   app: Pick<Electron.App, 'setName' | 'setAppUserModelId' | 'setPath' | 'on' | 'quit'>;
@@ -24,7 +25,7 @@ export function manifestVersion(appRoot: string, log: Logger): string | null {
     return typeof version === 'string' && version.trim() ? version.trim() : null;
   } catch (err) {
     // The version then stays Electron's; the app-info file still gives the app's.
-    log.warn('package manifest unreadable', { file, error: String(err) });
+    log.warn('package manifest unreadable', { file, error: messageOf(err) });
     return null;
   }
 }

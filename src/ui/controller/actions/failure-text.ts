@@ -1,6 +1,8 @@
-// The text of a thrown value, for a notice or a log line.
+import { isRecord, messageOf } from '../../../bridge/thrown';
+
+// The text of a thrown value, for a notice or a log line: its plain message
+// ("Error: …" never), or what a message that is no text says.
 export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (failure && typeof failure === 'object' && 'message' in failure) return String(failure.message);
-  return failure === undefined || failure === null ? '' : String(failure);
+  if (isRecord(failure) && 'message' in failure && typeof failure.message !== 'string') return String(failure.message);
+  return messageOf(failure);
 }

@@ -6,6 +6,7 @@ import type { Core } from '../core';
 import { errorCodeOf } from '../../errors';
 import type { LongOperationKind } from '../state';
 import { refreshWithHistory } from './repository-refresh';
+import { messageOf } from '../../../bridge/thrown';
 
 /**
  * Runs `work` with a fresh operation id, listed as running until it ends. A
@@ -19,7 +20,7 @@ export async function asLongOperation<T>(core: Core, kind: LongOperationKind, en
     return await work(id);
   } catch (failure) {
     if (errorCodeOf(failure) === 'CANCELLED') {
-      await refreshWithHistory(core, entry).catch((err: unknown) => core.log.warn('refresh after cancel failed', { error: String(err) }));
+      await refreshWithHistory(core, entry).catch((err: unknown) => core.log.warn('refresh after cancel failed', { error: messageOf(err) }));
     }
     throw failure;
   } finally {
