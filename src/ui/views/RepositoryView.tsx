@@ -179,6 +179,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onAllowImages={() => controller.actions.allowPullRequestImages()}
           onCheckout={(n) => fire(() => controller.actions.checkoutPullRequest(n))}
           onMerge={(n) => controller.actions.askMergePullRequest(n)}
+          readerFor={readerFor}
           onOpenInBrowser={(n) => fire(() => controller.actions.openPullRequestInBrowser(n))}
           onOpenLink={(url) => fire(() => controller.desktop.shell.openExternal(url))}
           onRefresh={() => fire(() => controller.actions.loadPullRequests())}

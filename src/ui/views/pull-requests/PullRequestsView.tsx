@@ -1,7 +1,8 @@
-import type { KeyboardEvent } from 'react';
-import type { DiffLayout, PullRequest } from '../../../bridge/types';
+import { useMemo, type KeyboardEvent } from 'react';
+import type { DiffLayout, PullDiff, PullRequest } from '../../../bridge/types';
 import type { PullRequestsState } from '../../controller';
 import { DiffTable } from '../../diff/DiffTable';
+import type { ReaderFor } from '../../diff/reader-for';
 import { DiffOptions } from '../../diff/DiffOptions';
 import { handleListKey } from '../../elements/list-keys';
 import { useLocale } from '../../i18n';
@@ -34,6 +35,15 @@ export interface PullRequestsViewProps {
   whitespaceHidden?: boolean;
   /** Shows or hides whitespace changes; without it the switch is not offered. */
   onHideWhitespace?: (hidden: boolean) => void;
+  /** Reads the pull request's files for more context and pictures; not offered without it. */
+  readerFor?: ReaderFor;
+}
+
+/** The pull request's diff; its other lines and pictures are read from its head and the point where it left its base, both fetched. */
+function PullRequestDiffTable({ diff, readerFor, emptyNotice, layout }: { diff: PullDiff; readerFor?: ReaderFor; emptyNotice: string; layout?: DiffLayout }) {
+  const { baseSha, headSha } = diff;
+  const reader = useMemo(() => (readerFor ? readerFor({ kind: 'range', base: baseSha, head: headSha }) : null), [readerFor, baseSha, headSha]);
+  return <DiffTable text={diff.text} emptyNotice={emptyNotice} layout={layout} reader={reader} />;
 }
 
 function PullRequestRow({
@@ -89,6 +99,7 @@ export function PullRequestsView({
   onAddComment,
   onEditComment,
   onDeleteComment,
+  readerFor,
   ...diffOptions
 }: PullRequestsViewProps) {
   const { t } = useLocale();
@@ -216,8 +227,9 @@ export function PullRequestsView({
               </div>
               {pullRequests.diff ? (
                 <div className="pane-body pull-request-diff">
-                  <DiffTable
-                    text={pullRequests.diff.text}
+                  <PullRequestDiffTable
+                    diff={pullRequests.diff}
+                    readerFor={readerFor}
                     emptyNotice={diffOptions.whitespaceHidden ? t('diffView.onlyWhitespace') : t('pullRequests.noDiff')}
                     layout={diffOptions.diffLayout}
                   />
