@@ -4,7 +4,9 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACCENT_COLORS } from '../../src/ui/appearance';
+import { openedConflictFile } from '../../src/ui/conflicts/conflict-file';
 import { OPTIONS_PAGES } from '../../src/ui/dialogs/options/model';
+import { demoConflictSides } from '../../src/ui/preview/demo-data';
 import { DEMO_PATH, DIALOG_IDS, DIALOGS_IN_ORDER, DIALOG_STATE, everyDialogListed, PULL } from './a11y-screens';
 import { buildHarness, openHarness, type OpenUi } from './helpers';
 
@@ -38,8 +40,13 @@ async function startApp(page: Page, options: { lang: string; search?: string; st
 async function settle(page: Page) {
   // Two frames: React drew and the browser laid it out.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  // Fades end before colours are read.
-  await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+  // Fades end before colours are read; an endless one (an editor's blinking cursor) has no end to go to.
+  await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      .forEach((a) => a.finish()),
+  );
 }
 
 /** Runs axe over the page and answers the serious and critical findings, described for a person. */
@@ -188,6 +195,22 @@ for (const lang of ['en', 'de'] as const) {
           await page.waitForSelector(`.options-nav-item.active[data-page-id="${optionsPage}"]`);
           found.push(...(await audit(page, theme, `options ${optionsPage}`)));
         }
+        expect(found).toEqual([]);
+      });
+
+      it('finds nothing serious on the conflict editor: open, resolved in part, asking before a save', async () => {
+        const { page } = ui;
+        const found: string[] = [];
+        await startApp(page, { lang });
+        await harness(page, 'set', { conflictFile: openedConflictFile(DEMO_PATH, demoConflictSides('src/config.js')), activeTab: 'changes' });
+        await page.waitForSelector('.result-editor .cm-content');
+        found.push(...(await audit(page, theme, 'conflict editor')));
+        await page.locator('.conflict-choice[data-choice="theirs"]').click();
+        await page.locator('.result-editor .cm-content').focus();
+        found.push(...(await audit(page, theme, 'conflict editor, one chosen, editor focused')));
+        await page.locator('.conflict-save').click();
+        await page.waitForSelector('.conflict-confirm');
+        found.push(...(await audit(page, theme, 'conflict editor asking before a save')));
         expect(found).toEqual([]);
       });
 
