@@ -1,8 +1,10 @@
 // Reading one change as a reviewer: unified, then side by side (kept across a restart),
-// then with whitespace changes hidden, in the changes view and in history.
+// then with whitespace changes hidden, in the changes view and in history; then a commit's
+// context expanded and its picture before and after.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { png } from '../tests/helpers/png';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   cloneThroughDialog,
@@ -47,7 +49,7 @@ function sideBySide(page: Page, scope = '.pane-body'): Promise<string[]> {
 }
 
 describe('reading a change in both layouts', () => {
-  it('shows the same change unified and side by side, keeps the layout across a restart, and hides the whitespace change', async () => {
+  it('shows the same change unified and side by side, keeps the layout across a restart, hides the whitespace change, expands a commit and shows its picture', async () => {
     const sb = await makeSandbox(servers);
     let app = await launchApp(sb);
     try {
@@ -114,6 +116,35 @@ describe('reading a change in both layouts', () => {
       await page.locator('.commit-pane').getByLabel('Hide whitespace changes').check();
       await until('the commit without its whitespace change', async () => (await sideBySide(page, '.commit-pane'))[2] === hidden[2]);
       expect(await sideBySide(page, '.commit-pane')).toEqual(hidden);
+      await page.locator('.commit-pane').getByLabel('Hide whitespace changes').uncheck();
+
+      // More context and a picture in a commit: both read from the commit, never from the work tree.
+      const lines = (changed: boolean) => Array.from({ length: 40 }, (_, i) => (changed && i === 19 ? 'changed 20' : `line ${i + 1}`)).join('\n') + '\n';
+      const before = png(3, 2, [200, 30, 30]);
+      const after = png(5, 4, [30, 30, 200]);
+      await page.getByRole('tab').first().click();
+      writeFileSync(path.join(work, 'long.txt'), lines(false));
+      writeFileSync(path.join(work, 'logo.png'), before);
+      await until('the new files listed', async () => (await page.locator(sel.fileRow('logo.png')).count()) === 1, 5_000);
+      await commitFromComposer(page, 'Add a long file and the logo');
+      writeFileSync(path.join(work, 'long.txt'), lines(true));
+      writeFileSync(path.join(work, 'logo.png'), after);
+      await until('the changed files listed', async () => (await page.locator(sel.fileRow('logo.png')).count()) === 1, 5_000);
+      await commitFromComposer(page, 'Change line 20 and the logo');
+      writeFileSync(path.join(work, 'long.txt'), 'not the commit\n'.repeat(40));
+      await page.getByRole('tab').nth(1).click();
+      await page.locator('.commit-row').first().click();
+      const pane = page.locator('.commit-pane');
+      await until('the commit with its hunk', async () => (await sideBySide(page, '.commit-pane')).includes('20|-line 20 ‖ 20|+changed 20'));
+      await pane.locator('.hunk-expand-button[data-expand="above"]').click();
+      await until('the lines above the hunk', async () => (await sideBySide(page, '.commit-pane')).includes('1|line 1 ‖ 1|line 1'));
+      const expanded = await sideBySide(page, '.commit-pane');
+      expect(expanded.slice(0, 3)).toEqual(['1|line 1 ‖ 1|line 1', '2|line 2 ‖ 2|line 2', '3|line 3 ‖ 3|line 3']);
+      expect(expanded.join('\n')).not.toContain('not the commit');
+      await pane.getByRole('button', { name: 'Show the picture' }).click();
+      const info = (side: string) => pane.locator(`.image-info[data-side="${side}"]`).textContent();
+      await until('the picture before and after', async () => (await info('new')) === `After ${after.length} bytes · 5 × 4 px`);
+      expect(await info('old')).toBe(`Before ${before.length} bytes · 3 × 2 px`);
     } finally {
       await app.close();
     }
