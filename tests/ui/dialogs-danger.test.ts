@@ -108,15 +108,24 @@ describe('questions inside other dialogs', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
   });
 
-  it('deleting a tag on the server asks with a danger button and the focus on Cancel', async () => {
+  it.each([
+    ['.delete-tag', 'Delete v1.0 here? The server keeps its own copy, if it has one.', false],
+    ['.delete-tag-server', 'Delete v1.0 on the server too?', true],
+  ])('deleting a tag (%s) asks in its row with a danger button and the focus on Cancel', async (button, question, onServer) => {
     await startApp();
     await openDialog('tags');
-    await page.locator('.delete-tag-server').click();
+    const row = page.locator('.tag-row[data-tag="v1.0"]');
+    await row.locator(button).click();
+    expect(await row.locator('.tag-row-actions').innerText()).toContain(question);
     expect((await page.locator('.confirm-delete-tag').getAttribute('class'))?.split(' ')).toContain('btn-danger');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Cancel');
     await page.keyboard.press('Enter');
     await page.waitForSelector('.confirm-delete-tag', { state: 'detached' });
-    expect((await harnessCalls(page)).filter(([name]) => name === 'git.deleteTag')).toEqual([]);
+    const deletes = async () => (await harnessCalls(page)).filter(([name]) => name === 'git.deleteTag').map(([, args]) => args.slice(1, 3));
+    expect(await deletes()).toEqual([]);
+    await row.locator(button).click();
+    await page.locator('.confirm-delete-tag').click();
+    await expect.poll(deletes).toEqual([['v1.0', { local: true, server: onServer }]]);
   });
 
   it('the reset button turns to danger for a hard reset only', async () => {

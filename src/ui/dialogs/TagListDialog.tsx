@@ -20,8 +20,8 @@ export function TagListDialog({ tags, busy, canCreate, onClose, onCreate, onPush
   const { t } = useLocale();
   const [name, setName] = useState('');
   const [message, setMessage] = useState('');
-  // Deleting on the server asks once more, in the row itself.
-  const [asking, setAsking] = useState<string | null>(null);
+  // Deleting asks once more, in the row itself: a tag only here is gone for good.
+  const [asking, setAsking] = useState<{ name: string; onServer: boolean } | null>(null);
   return (
     <DialogFrame
       title={t('tags.title')}
@@ -48,14 +48,15 @@ export function TagListDialog({ tags, busy, canCreate, onClose, onCreate, onPush
             <span className="tag-row-meta">
               {tag.commit.slice(0, 7)} · {t(tag.annotated ? 'tags.annotated' : 'tags.lightweight')} · {tag.subject}
             </span>
-            {asking === tag.name ? (
-              <span className="tag-row-actions">
-                <span>{t('tags.confirmDeleteOnServer', { name: tag.name })}</span>
+            {/* Keyed apart, so the question's buttons are new ones and the focus cannot stay on a button that became Delete. */}
+            {asking?.name === tag.name ? (
+              <span key="asking" className="tag-row-actions">
+                <span>{t(asking.onServer ? 'tags.confirmDeleteOnServer' : 'tags.confirmDeleteHere', { name: tag.name })}</span>
                 <button
                   type="button"
                   className="btn btn-small btn-danger confirm-delete-tag"
                   disabled={busy}
-                  onClick={() => (setAsking(null), onDelete(tag.name, true))}
+                  onClick={() => (setAsking(null), onDelete(tag.name, asking.onServer))}
                 >
                   {t('tags.confirmDelete')}
                 </button>
@@ -65,14 +66,14 @@ export function TagListDialog({ tags, busy, canCreate, onClose, onCreate, onPush
                 </button>
               </span>
             ) : (
-              <span className="tag-row-actions">
+              <span key="actions" className="tag-row-actions">
                 <button type="button" className="btn btn-small push-tag" disabled={busy} onClick={() => onPush(tag.name)}>
                   {t('tags.push')}
                 </button>
-                <button type="button" className="btn btn-small delete-tag" disabled={busy} onClick={() => onDelete(tag.name, false)}>
+                <button type="button" className="btn btn-small delete-tag" disabled={busy} onClick={() => setAsking({ name: tag.name, onServer: false })}>
                   {t('tags.delete')}
                 </button>
-                <button type="button" className="btn btn-small delete-tag-server" disabled={busy} onClick={() => setAsking(tag.name)}>
+                <button type="button" className="btn btn-small delete-tag-server" disabled={busy} onClick={() => setAsking({ name: tag.name, onServer: true })}>
                   {t('tags.deleteOnServer')}
                 </button>
               </span>

@@ -867,6 +867,7 @@ export const de: CatalogueTable = {
     delete: 'Löschen',
     deleteOnServer: 'Hier und auf dem Server löschen',
     confirmDeleteOnServer: '{name} auch auf dem Server löschen?',
+    confirmDeleteHere: '{name} hier löschen? Der Server behält seine eigene Kopie, falls er eine hat.',
     confirmDelete: 'Löschen',
     annotated: 'annotiert',
     lightweight: 'leichtgewichtig',

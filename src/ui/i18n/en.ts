@@ -858,6 +858,7 @@ export const en = {
     delete: 'Delete',
     deleteOnServer: 'Delete here and on the server',
     confirmDeleteOnServer: 'Delete {name} on the server too?',
+    confirmDeleteHere: 'Delete {name} here? The server keeps its own copy, if it has one.',
     confirmDelete: 'Delete',
     annotated: 'annotated',
     lightweight: 'lightweight',
