@@ -141,6 +141,32 @@ describe('# and @ in the commit message', () => {
   });
 });
 
+describe('# and @ in a pull request description', () => {
+  it('offer the same, and Escape closes the list, not the dialog', async () => {
+    await startApp();
+    await harness('merge', {
+      pullRequests: { draft: { title: 'Add a cart', body: '', base: 'main', bases: ['main'], drafting: false } },
+      openDialog: 'create-pull-request',
+    });
+    const body = page.locator('.pull-request-body-input');
+    await body.click();
+    await body.pressSequentially('Closes #');
+    await page.getByRole('listbox').getByRole('option').first().waitFor();
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('listbox').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.keyboard.type('1');
+    await page.getByRole('option', { name: /Checkout button/ }).waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => body.inputValue()).toBe('Closes #1 ');
+    await page.keyboard.type('thanks to @b');
+    await page.getByRole('option', { name: /@bo/ }).waitFor();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => body.inputValue()).toBe('Closes #1 thanks to @bo ');
+    expect(await page.getByRole('dialog').count()).toBe(1);
+  });
+});
+
 describe('Add co-author', () => {
   it('searches as typed, and Enter puts the trailer after a blank line, once', async () => {
     await startApp();

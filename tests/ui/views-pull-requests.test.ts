@@ -333,3 +333,30 @@ describe('the conversation of a pull request', () => {
     expect(await page.locator('.pull-request-comment').count()).toBe(0);
   });
 });
+
+describe('#N in shown Markdown', () => {
+  const ISSUE_HANDLERS = ['onAllowImages', 'onOpenLink', 'onOpenIssue'];
+  it('links each issue reference outside code and links, and a click asks the page to open that number, never the text', async () => {
+    const body = [
+      'Fixes #12, see (#3) and #7.',
+      '`#99` in code and a [link #98](https://docs.example/x) stay as they are; so do a#5, #6b and #0x.',
+      '<a data-issue="66" href="https://evil.example">forged</a>',
+      '```\n#97\n```',
+    ].join('\n\n');
+    await mountView(page, 'PullRequestDescription', { body, allowImages: false }, ISSUE_HANDLERS);
+    const root = page.locator('.pull-request-description');
+    expect(await root.locator('a.issue-ref').allInnerTexts()).toEqual(['#12', '#3', '#7']);
+    expect(await root.locator('p').first().innerText()).toBe('Fixes #12, see (#3) and #7.');
+    // Data attributes never come from the text: the forged one is a plain link.
+    expect(await root.locator('[data-issue="66"]').count()).toBe(0);
+    await root.getByRole('link', { name: '#3', exact: true }).click();
+    await root.getByRole('link', { name: '#12', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await root.getByText('forged').click();
+    expect((await harnessCalls(page)).filter(([name]) => name !== 'onAllowImages')).toEqual([
+      ['onOpenIssue', [3]],
+      ['onOpenIssue', [12]],
+      ['onOpenLink', ['https://evil.example']],
+    ]);
+  });
+});

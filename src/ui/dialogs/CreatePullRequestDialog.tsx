@@ -1,6 +1,7 @@
 import type { CreatePullOptions } from '../../bridge/types';
 import type { PullRequestDraft } from '../controller';
 import { CancelConfirmFooter, DialogFrame, ErrorBanner } from '../elements';
+import { CompletionField, type CompletionSources } from '../elements/CompletionField';
 import { useLocale } from '../i18n';
 import './dialogs.css';
 
@@ -15,7 +16,11 @@ export interface CreatePullRequestDialogProps {
   onStopDraft: () => void;
   onClose: () => void;
   onCreate: (input: CreatePullOptions) => void;
+  /** What `#` and `@` offer in the description; nothing when not given. */
+  completion?: CompletionSources;
 }
+
+const NO_SOURCES: CompletionSources = {};
 
 export function CreatePullRequestDialog({
   draft,
@@ -28,6 +33,7 @@ export function CreatePullRequestDialog({
   onStopDraft,
   onClose,
   onCreate,
+  completion,
 }: CreatePullRequestDialogProps) {
   const { t } = useLocale();
   const title = draft.title.trim();
@@ -70,12 +76,14 @@ export function CreatePullRequestDialog({
       </label>
       <label className="form-field">
         <span className="form-label">{t('pullRequests.body')}</span>
-        <textarea
+        <CompletionField
+          multiline
           className="text-input pull-request-body-input"
           rows={10}
           value={draft.body}
           readOnly={draft.drafting}
-          onChange={(e) => onEdit({ body: e.target.value })}
+          sources={draft.drafting ? NO_SOURCES : (completion ?? NO_SOURCES)}
+          onChange={(body) => onEdit({ body })}
         />
       </label>
       <div className="form-field pull-request-draft-row">

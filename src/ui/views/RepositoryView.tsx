@@ -182,6 +182,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           readerFor={readerFor}
           onOpenInBrowser={(n) => fire(() => controller.actions.openPullRequestInBrowser(n))}
           onOpenLink={(url) => fire(() => controller.desktop.shell.openExternal(url))}
+          onOpenIssue={(n) => fire(() => controller.actions.openIssueReference(n))}
           onRefresh={() => fire(() => controller.actions.loadPullRequests())}
           me={state.account?.login ?? ''}
           onAddComment={(n, body) => controller.actions.addPullRequestComment(n, body)}

@@ -122,3 +122,20 @@ describe('Add co-author', () => {
     expect(controller.getState().description.split('\n').at(-1)).toBe('Co-authored-by: cy <cy@cy.test>');
   });
 });
+
+describe('#N links in shown Markdown', () => {
+  it('open that number of the selected repository on the configured server, through the external-open path', async () => {
+    const { fake, controller } = await signedIn();
+    await controller.actions.openIssueReference(12);
+    expect(fake.callsOf('shell.openExternal')).toEqual([[`${SERVER}/ada/shop/issues/12`]]);
+  });
+
+  it.each([
+    ['a repository whose origin is elsewhere', 'https://github.example/ada/shop.git', 12],
+    ['a number that is none', `${SERVER}/ada/shop.git`, 0],
+  ])('%s opens nothing', async (_name, origin, number) => {
+    const { fake, controller } = await signedIn(origin);
+    await controller.actions.openIssueReference(number);
+    expect(fake.callsOf('shell.openExternal')).toEqual([]);
+  });
+});

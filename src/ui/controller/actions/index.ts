@@ -7,6 +7,7 @@ import { cherryPickCommits, resetToCommit, revertCommits, undoRewrite } from './
 import { createTagAtHead, deleteTagNamed, pushTags, showTags } from './tag-list';
 import { setAmend } from './toggle-amend';
 import { addCommitCoAuthor } from './add-co-author';
+import { openIssueReference } from './open-issue-reference';
 import { findCoAuthors } from './find-co-authors';
 import { suggestIssues } from './suggest-issues';
 import { suggestPeople } from './suggest-people';
@@ -195,6 +196,7 @@ export const ACTIONS = {
   suggestPeople,
   findCoAuthors,
   addCommitCoAuthor,
+  openIssueReference,
 };
 
 export { canCreatePullRequest };

@@ -23,6 +23,7 @@ export const PULL_REQUEST_DIALOGS = {
           close();
         }}
         onCreate={(input) => fire(() => actions.createPullRequest(input))}
+        completion={{ issues: actions.suggestIssues, people: actions.suggestPeople }}
       />
     );
   },

@@ -1,7 +1,7 @@
 import { useMemo, useState, type MouseEvent } from 'react';
 import type { PullComment } from '../../../bridge/types';
 import { useLocale } from '../../i18n';
-import { renderMarkdown } from './markdown';
+import { onMarkdownLink, renderMarkdown } from './markdown';
 
 export interface PullRequestConversationProps {
   comments: PullComment[] | null;
@@ -11,20 +11,26 @@ export interface PullRequestConversationProps {
   busy: boolean;
   allowImages: boolean;
   onOpenLink: (url: string) => void;
+  /** Opens issue or pull request N on the server from a `#N` link. */
+  onOpenIssue?: (number: number) => void;
   onAdd: (body: string) => Promise<boolean>;
   onEdit: (id: number, body: string) => Promise<boolean>;
   onDelete: (id: number) => void;
 }
 
-function CommentBody({ body, allowImages, onOpenLink }: { body: string; allowImages: boolean; onOpenLink: (url: string) => void }) {
+function CommentBody({
+  body,
+  allowImages,
+  onOpenLink,
+  onOpenIssue,
+}: {
+  body: string;
+  allowImages: boolean;
+  onOpenLink: (url: string) => void;
+  onOpenIssue?: (number: number) => void;
+}) {
   const rendered = useMemo(() => renderMarkdown(body, allowImages), [body, allowImages]);
-  const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const link = (event.target as Element).closest('a');
-    if (!link) return;
-    event.preventDefault();
-    const href = link.getAttribute('href') ?? '';
-    if (/^https?:\/\//i.test(href)) onOpenLink(href);
-  };
+  const onClick = (event: MouseEvent<HTMLDivElement>) => onMarkdownLink(event, onOpenLink, onOpenIssue);
   // The HTML went through DOMPurify in renderMarkdown, as the description's does.
   return <div className="pull-request-comment-body markdown" onClick={onClick} dangerouslySetInnerHTML={{ __html: rendered.html }} />;
 }
@@ -35,9 +41,10 @@ function CommentItem({
   busy,
   allowImages,
   onOpenLink,
+  onOpenIssue,
   onEdit,
   onDelete,
-}: { comment: PullComment; own: boolean } & Pick<PullRequestConversationProps, 'busy' | 'allowImages' | 'onOpenLink' | 'onEdit' | 'onDelete'>) {
+}: { comment: PullComment; own: boolean } & Pick<PullRequestConversationProps, 'busy' | 'allowImages' | 'onOpenLink' | 'onOpenIssue' | 'onEdit' | 'onDelete'>) {
   const { t, locale, formatRelativeTime } = useLocale();
   const [editing, setEditing] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
@@ -79,7 +86,7 @@ function CommentItem({
           </span>
         </div>
       ) : (
-        <CommentBody body={comment.body} allowImages={allowImages} onOpenLink={onOpenLink} />
+        <CommentBody body={comment.body} allowImages={allowImages} onOpenLink={onOpenLink} onOpenIssue={onOpenIssue} />
       )}
       {confirming ? (
         <div className="pull-request-comment-confirm" role="group" aria-label={t('pullRequests.commentDeleteAsk')}>

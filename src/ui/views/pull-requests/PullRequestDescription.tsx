@@ -1,6 +1,6 @@
 import { useMemo, type MouseEvent } from 'react';
 import { useLocale } from '../../i18n';
-import { renderMarkdown } from './markdown';
+import { onMarkdownLink, renderMarkdown } from './markdown';
 
 export interface PullRequestDescriptionProps {
   body: string;
@@ -8,18 +8,14 @@ export interface PullRequestDescriptionProps {
   onAllowImages: () => void;
   /** Links open in the default browser, never inside the app's window. */
   onOpenLink: (url: string) => void;
+  /** Opens issue or pull request N on the server; `#N` links do nothing without it. */
+  onOpenIssue?: (number: number) => void;
 }
 
-export function PullRequestDescription({ body, allowImages, onAllowImages, onOpenLink }: PullRequestDescriptionProps) {
+export function PullRequestDescription({ body, allowImages, onAllowImages, onOpenLink, onOpenIssue }: PullRequestDescriptionProps) {
   const { t } = useLocale();
   const rendered = useMemo(() => renderMarkdown(body, allowImages), [body, allowImages]);
-  const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const link = (event.target as Element).closest('a');
-    if (!link) return;
-    event.preventDefault();
-    const href = link.getAttribute('href') ?? '';
-    if (/^https?:\/\//i.test(href)) onOpenLink(href);
-  };
+  const onClick = (event: MouseEvent<HTMLDivElement>) => onMarkdownLink(event, onOpenLink, onOpenIssue);
   if (!body.trim()) return <div className="pull-request-description empty">{t('pullRequests.noDescription')}</div>;
   return (
     <>

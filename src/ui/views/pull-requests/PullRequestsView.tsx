@@ -21,6 +21,8 @@ export interface PullRequestsViewProps {
   onMerge: (number: number) => void;
   onOpenInBrowser: (number: number) => void;
   onOpenLink: (url: string) => void;
+  /** Opens issue or pull request N of this repository on the server, from a `#N` link. */
+  onOpenIssue?: (number: number) => void;
   onRefresh: () => void;
   /** The signed-in login, whose comments may be edited and deleted. */
   me: string;
@@ -94,6 +96,7 @@ export function PullRequestsView({
   onMerge,
   onOpenInBrowser,
   onOpenLink,
+  onOpenIssue,
   onRefresh,
   me,
   onAddComment,
@@ -190,7 +193,13 @@ export function PullRequestsView({
             </div>
             <div className="pull-request-body">
               <PullRequestChecks checks={pullRequests.checks[selected.number]} onOpenLink={onOpenLink} />
-              <PullRequestDescription body={selected.body} allowImages={pullRequests.allowImages} onAllowImages={onAllowImages} onOpenLink={onOpenLink} />
+              <PullRequestDescription
+                body={selected.body}
+                allowImages={pullRequests.allowImages}
+                onAllowImages={onAllowImages}
+                onOpenLink={onOpenLink}
+                onOpenIssue={onOpenIssue}
+              />
               <PullRequestConversation
                 key={selected.number}
                 comments={pullRequests.comments}
@@ -199,6 +208,7 @@ export function PullRequestsView({
                 busy={busy}
                 allowImages={pullRequests.allowImages}
                 onOpenLink={onOpenLink}
+                onOpenIssue={onOpenIssue}
                 onAdd={(body) => onAddComment(selected.number, body)}
                 onEdit={(id, body) => onEditComment(selected.number, id, body)}
                 onDelete={(id) => onDeleteComment(selected.number, id)}
