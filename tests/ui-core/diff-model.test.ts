@@ -90,18 +90,33 @@ function byTheRules(text: string): DiffRow[] {
   const rows: DiffRow[] = [];
   let o = 1;
   let n = 1;
+  // Lines of the hunk still to come on each side: "---" and "+++" among them are lines, not headers.
+  let oldLeft = 0;
+  let newLeft = 0;
+  const less = (left: number) => Math.max(0, left - 1);
   for (const line of lines) {
-    if (['diff --git', 'index ', 'new file', 'deleted file', 'old mode', 'new mode'].some((p) => line.startsWith(p))) continue;
-    if (/^binary files .* differ/i.test(line)) rows.push(row('meta', line));
-    else if (line.startsWith('---') || line.startsWith('+++')) rows.push(row('meta', line));
+    if (line.startsWith('diff --git')) [oldLeft, newLeft] = [0, 0];
+    if (line.startsWith('+') && !(line.startsWith('+++') && newLeft === 0)) {
+      rows.push(row('add', line, '', n++));
+      newLeft = less(newLeft);
+    } else if (line.startsWith('-') && !(line.startsWith('---') && oldLeft === 0)) {
+      rows.push(row('del', line, o++));
+      oldLeft = less(oldLeft);
+    } else if (line.startsWith('---') || line.startsWith('+++')) rows.push(row('meta', line));
+    else if (line.startsWith(' ')) {
+      rows.push(row('ctx', line.slice(1), o++, n++));
+      [oldLeft, newLeft] = [less(oldLeft), less(newLeft)];
+    } else if (['diff --git', 'index ', 'new file', 'deleted file', 'old mode', 'new mode'].some((p) => line.startsWith(p))) continue;
+    else if (/^binary files .* differ/i.test(line)) rows.push(row('meta', line));
     else if (line.startsWith('@@')) {
-      const m = /@@ -(\d+)(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(line);
-      if (m) [o, n] = [Number(m[1]), Number(m[2])];
+      const m = /@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/.exec(line);
+      if (m) [o, n, oldLeft, newLeft] = [Number(m[1]), Number(m[3]), Number(m[2] ?? 1), Number(m[4] ?? 1)];
       rows.push(row('hunk', line));
-    } else if (line.startsWith('+')) rows.push(row('add', line, '', n++));
-    else if (line.startsWith('-')) rows.push(row('del', line, o++));
-    else if (line.startsWith('\\')) rows.push(row('meta', line));
-    else rows.push(row('ctx', line.startsWith(' ') ? line.slice(1) : line, o++, n++));
+    } else if (line.startsWith('\\')) rows.push(row('meta', line));
+    else {
+      rows.push(row('ctx', line, o++, n++));
+      [oldLeft, newLeft] = [less(oldLeft), less(newLeft)];
+    }
   }
   return rows;
 }
@@ -156,3 +171,23 @@ it('reads a diff in parts into the same rows and width as in one go', () => {
 function parseRows(parsed: { length: number; row(i: number): DiffRow }): DiffRow[] {
   return Array.from({ length: parsed.length }, (_, i) => parsed.row(i));
 }
+
+describe('lines inside a hunk that read like file headers', () => {
+  it('a removed "-- comment" and an added "++ x" are a removed and an added line, and the numbers after them stay right', () => {
+    const rows = parseDiffRows(['--- a/q.sql', '+++ b/q.sql', '@@ -1,3 +1,3 @@', ' select 1;', '--- old comment', '+++ new', ' select 2;', ''].join('\n'));
+    expect(rows.map((r) => `${r.type}|${r.oldNo}|${r.newNo}|${r.text}`)).toEqual([
+      'meta|||--- a/q.sql',
+      'meta|||+++ b/q.sql',
+      'hunk|||@@ -1,3 +1,3 @@',
+      'ctx|1|1|select 1;',
+      'del|2||--- old comment',
+      'add||2|+++ new',
+      'ctx|3|3|select 2;',
+    ]);
+  });
+
+  it('the next file of the diff starts with its own headers again', () => {
+    const rows = parseDiffRows(['@@ -1 +1 @@', '-a', '+b', 'diff --git a/y b/y', '--- a/y', '+++ b/y', '@@ -1 +1 @@', '--- x', '+y', ''].join('\n'));
+    expect(rows.map((r) => r.type)).toEqual(['hunk', 'del', 'add', 'meta', 'meta', 'hunk', 'del', 'add']);
+  });
+});

@@ -81,6 +81,9 @@ export class DiffParser implements ParsedDiff {
   /** Offset of the next tab at or after `pos` once searched; -1 when there is none. */
   private nextTab = -2;
   private oldNo = 1;
+  /** Lines of the current hunk still to come on each side: until they have, "---" and "+++" are lines of the file, not headers. */
+  private oldLeft = 0;
+  private newLeft = 0;
   private newNo = 1;
   private starts = new Int32Array(EMPTY_ROWS);
   private ends = new Int32Array(EMPTY_ROWS);
@@ -149,9 +152,15 @@ export class DiffParser implements ParsedDiff {
       this.ends[i] = end;
       this.olds[i] = -1;
       this.news[i] = -1;
-      if (type === ADD) this.news[i] = this.newNo++;
-      else if (type === DEL) this.olds[i] = this.oldNo++;
-      else if (type === CTX) {
+      if (type === ADD) {
+        this.news[i] = this.newNo++;
+        this.newLeft = Math.max(0, this.newLeft - 1);
+      } else if (type === DEL) {
+        this.olds[i] = this.oldNo++;
+        this.oldLeft = Math.max(0, this.oldLeft - 1);
+      } else if (type === CTX) {
+        this.oldLeft = Math.max(0, this.oldLeft - 1);
+        this.newLeft = Math.max(0, this.newLeft - 1);
         this.olds[i] = this.oldNo++;
         this.news[i] = this.newNo++;
       }
@@ -173,10 +182,15 @@ export class DiffParser implements ParsedDiff {
     const text = this.text;
     // Changed and context lines are nearly all of a diff: decide them by their first character.
     const first = start < end ? text.charCodeAt(start) : NEWLINE;
-    if (first === PLUS) return text.startsWith('+++', start) ? META : ADD;
-    if (first === MINUS) return text.startsWith('---', start) ? META : DEL;
+    // A removed "-- comment" reads "--- comment": inside a hunk it is a line, not a header.
+    if (first === PLUS) return this.newLeft === 0 && text.startsWith('+++', start) ? META : ADD;
+    if (first === MINUS) return this.oldLeft === 0 && text.startsWith('---', start) ? META : DEL;
     if (first === BLANK) return CTX;
-    if (text.startsWith('diff --', start)) this.fileStarts.push(start);
+    if (text.startsWith('diff --', start)) {
+      this.fileStarts.push(start);
+      this.oldLeft = 0;
+      this.newLeft = 0;
+    }
     for (const prefix of SKIPPED) if (text.startsWith(prefix, start)) return -1;
     const line = text.slice(start, end);
     if (BINARY.test(line)) return META;
@@ -194,6 +208,8 @@ export class DiffParser implements ParsedDiff {
           newStart: this.newNo,
           newCount: m[4] === undefined ? 1 : Number(m[4]),
         });
+        this.oldLeft = m[2] === undefined ? 1 : Number(m[2]);
+        this.newLeft = m[4] === undefined ? 1 : Number(m[4]);
       }
       return HUNK_ROW;
     }
