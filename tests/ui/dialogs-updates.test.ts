@@ -84,7 +84,15 @@ describe('updates dialog: what a check shows', () => {
     { code: 'EWHATEVER', error: '', banner: 'Update check failed.' },
   ])('a failure with code $code shows "$banner"', async ({ code, error, banner }) => {
     await openWith({ value: { ok: false, code, error } });
-    expect(await h.page.getByRole('alert').textContent()).toBe(banner);
+    const alert = h.page.getByRole('alert');
+    // The updater's own text, where it says more than ours, is behind Details.
+    const raw = error && error !== banner ? error : '';
+    expect(await alert.getByRole('button').count()).toBe(raw ? 1 : 0);
+    expect(await (raw ? alert.locator('.error-banner-text') : alert).textContent()).toBe(banner);
+    if (raw) {
+      await alert.getByRole('button', { name: 'Details' }).click();
+      expect(await alert.locator('.error-banner-detail').textContent()).toBe(raw);
+    }
     expect(await body().textContent()).toContain('Check the HTTPS connection to the update server');
     expect(await footerButtons()).toEqual(['Check again', 'Close']);
   });
@@ -142,7 +150,11 @@ describe('updates dialog: download and install', () => {
     await openWith(available);
     await h.script({ 'updater.download': { value: { ok: false, code: 'UPDATE_DEV_NO_INSTALL', error: 'not packaged' } } });
     await h.page.getByRole('button', { name: 'Download' }).click();
-    await expect.poll(() => h.page.getByRole('alert').textContent()).toBe('Download and install only work in the installed app, not in development mode.');
+    await expect
+      .poll(() => h.page.getByRole('alert').locator('.error-banner-text').textContent())
+      .toBe('Download and install only work in the installed app, not in development mode.');
+    await h.page.getByRole('alert').getByRole('button', { name: 'Details' }).click();
+    expect(await h.page.locator('.error-banner-detail').textContent()).toBe('not packaged');
   });
 
   it('a download answer without data counts as downloaded with the earlier fields', async () => {

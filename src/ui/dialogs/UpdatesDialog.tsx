@@ -144,14 +144,18 @@ export function UpdatesDialog({ onClose, onStatus }: UpdatesDialogProps) {
         </>
       );
       break;
-    case 'error':
+    case 'error': {
+      const text = updateErrorText(info.code, info.error, (key) => t(key));
+      // The updater's own words ("HTTP 500", a parse error) behind ours, where ours differ.
+      const raw = typeof info.error === 'string' ? info.error : '';
       body = (
         <>
-          <ErrorBanner text={updateErrorText(info.code, info.error, (key) => t(key))} />
+          <ErrorBanner text={text} detail={raw !== text ? raw : ''} />
           <p className="update-note">{t('updates.errorHint')}</p>
         </>
       );
       break;
+    }
     default:
       body = <p className="update-status">{t('updates.checking')}</p>;
   }
