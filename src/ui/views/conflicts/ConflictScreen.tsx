@@ -8,6 +8,7 @@ import type { ResultEdit } from '../../conflicts/result-edit';
 import { sideName } from '../../conflicts/side-names';
 import { useLocale, type CatalogueKey } from '../../i18n';
 import type { RegionLabels } from './result-regions';
+import { ConflictKindNote } from './ConflictKindNote';
 import { SidePane } from './SidePane';
 import './conflicts.css';
 
@@ -101,6 +102,7 @@ export function ConflictScreen(props: ConflictScreenProps) {
       ) : null}
       {result ? (
         <>
+          <ConflictKindNote sides={sides} />
           <div className="conflict-sides">
             <SidePane
               className="ours"
