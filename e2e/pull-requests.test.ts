@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,11 +34,19 @@ import {
 } from './harness';
 
 let servers: Servers;
+/** Bo, a collaborator of ada's market, proposes changes there; ada reviews them. */
+const BO_TOKEN = 'b'.repeat(8) + '0123456789abcdef0123456789abcdef';
 
 beforeAll(async () => {
   servers = await startServers({
-    users: [defaultUser()],
+    users: [defaultUser(), { login: 'bo', fullName: 'Bo', email: 'bo@example.test', tokens: [BO_TOKEN] }],
     repos: [
+      {
+        owner: LOGIN,
+        name: 'market',
+        collaborators: ['bo'],
+        history: [{ message: 'Start', files: [{ path: 'prices.txt', content: 'apples 1\npears 2\nplums 3\n' }] }],
+      },
       { owner: LOGIN, name: 'shop', history: [{ message: 'Start', files: [{ path: 'README.md', content: '# Shop\n' }] }] },
       { owner: LOGIN, name: 'store', history: [{ message: 'Start', files: [{ path: 'README.md', content: '# Store\n' }] }] },
     ],
@@ -188,6 +197,80 @@ describe('pull requests in the UI', () => {
       expect(git(['log', '-1', '--format=%s', 'main'], bare).trim()).toBe('Add a basket (#1)');
       expect(servers.gitea.pullsOf(LOGIN, 'store')[0]).toMatchObject({ merged: true, state: 'closed' });
       await visible(page.locator('.pull-request-row.empty', { hasText: 'No open pull requests.' }));
+    } catch (err) {
+      throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('reviewing a pull request in the UI', () => {
+  it("comments on two lines of another user's pull request, approves it, and the list shows the approval", async () => {
+    // Bo, a collaborator, proposes a change to ada's price list.
+    const bare = servers.gitea.barePath(LOGIN, 'market');
+    const proposal = mkdtempSync(path.join(os.tmpdir(), 'tarnwick-proposal-'));
+    try {
+      git(['clone', '-q', bare, proposal]);
+      git(['checkout', '-q', '-b', 'dearer-pears'], proposal);
+      writeFileSync(path.join(proposal, 'prices.txt'), 'apples 1\npears 5\nplums 3\nfigs 7\n');
+      git(['-c', 'user.name=Bo', '-c', 'user.email=bo@example.test', 'commit', '-q', '-am', 'Dearer pears, and figs'], proposal);
+      git(['push', '-q', bare, 'dearer-pears:dearer-pears'], proposal);
+    } finally {
+      rmSync(proposal, { recursive: true, force: true });
+    }
+    const opened = await fetch(`${servers.gitea.url}/api/v1/repos/${LOGIN}/market/pulls`, {
+      method: 'POST',
+      headers: { Authorization: `token ${BO_TOKEN}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ title: 'Dearer pears', body: 'Pears went up.', head: 'dearer-pears', base: 'main' }),
+    });
+    expect(opened.status).toBe(201);
+
+    const sb = await makeSandbox(servers);
+    const app = await launchApp(sb);
+    const { page } = app;
+    try {
+      await signInThroughWelcome(page);
+      await cloneThroughDialog(page, `${LOGIN}/market`);
+      await page.locator('.tab', { hasText: 'Pull requests' }).click();
+      await page.locator('.pull-request-row[data-number="1"]').click();
+      const diff = page.locator('.review-grid');
+      await visible(diff.locator('.review-row.add', { hasText: 'pears 5' }));
+
+      // The first line by the mouse: the changed price.
+      await diff.locator('.review-row.add', { hasText: 'pears 5' }).click();
+      await page.locator('.review-diff-bar').getByRole('button', { name: 'Comment', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Comment on prices.txt, line 2' }).fill('Is **5** right?');
+      await page.getByRole('button', { name: 'Add to review', exact: true }).click();
+      await textOf(page.locator('.review-pending-count'), '1 pending comment');
+      await visible(diff.locator('.review-thread .review-badge', { hasText: 'Pending' }));
+
+      // The second by the keyboard: two lines down, a range of one, Enter.
+      await diff.locator('.review-row.add', { hasText: 'pears 5' }).focus();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Figs are new here.');
+      await page.getByRole('button', { name: 'Add to review', exact: true }).click();
+      await textOf(page.locator('.review-pending-count'), '2 pending comments');
+
+      const panel = page.locator('.review-submit');
+      await panel.getByRole('radio', { name: 'Approve' }).check();
+      await panel.getByRole('textbox', { name: 'Summary' }).fill('Fine by me.');
+      await press(page, panel.getByRole('button', { name: 'Submit review', exact: true }));
+      await noticeShown(page, 'Pull request #1 approved');
+
+      // The server holds one approval by ada with both line comments; the list and the conversation say so.
+      const [approval] = servers.gitea.reviewsOf(LOGIN, 'market', 1);
+      expect(approval).toMatchObject({ reviewer: LOGIN, state: 'APPROVED', body: 'Fine by me.' });
+      expect(approval.comments.map((c) => [c.path, c.line, c.body])).toEqual([
+        ['prices.txt', 2, 'Is **5** right?'],
+        ['prices.txt', 4, 'Figs are new here.'],
+      ]);
+      await textOf(page.locator('.pull-request-row[data-number="1"] .pull-request-review-badges'), '1 approval');
+      await textOf(page.locator('.review-state-list'), 'Approved by ada');
+      await visible(page.locator('.pull-request-review-item', { hasText: 'ada approved' }));
+      await textOf(page.locator('.review-pending-count'), 'No pending comments.');
     } catch (err) {
       throw new Error(`${(err as Error).message}\n--- app output (end) ---\n${app.output().slice(-6000)}`, { cause: err });
     } finally {

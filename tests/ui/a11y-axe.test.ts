@@ -127,15 +127,67 @@ for (const lang of ['en', 'de'] as const) {
                 ],
               },
             });
+          // The diff to review, one approval with a line comment, and mira's own pending one.
+          const later = new Date(Date.now() + 1000).toISOString();
+          (window as any).desktop.git.pullDiff = () =>
+            Promise.resolve({
+              ok: true,
+              data: {
+                headSha: pull.headSha,
+                baseSha: 'b',
+                files: [{ path: 'src/status.ts', status: 'M' }],
+                text: 'diff --git a/src/status.ts b/src/status.ts\n--- a/src/status.ts\n+++ b/src/status.ts\n@@ -1,2 +1,2 @@\n const a = 1;\n-read();\n+readOnce();\n',
+              },
+            });
+          const review = (id: number, author: string, state: string) => ({
+            id,
+            author,
+            state,
+            body: state === 'APPROVED' ? 'Looks **good**.' : '',
+            commitId: pull.headSha,
+            stale: false,
+            official: true,
+            dismissed: false,
+            commentsCount: 1,
+            submittedAt: state === 'PENDING' ? '' : later,
+            htmlUrl: '',
+          });
+          const line = (id: number, reviewId: number, author: string, side: string, at: number) => ({
+            id,
+            reviewId,
+            body: `Note by ${author}`,
+            author,
+            path: 'src/status.ts',
+            side,
+            line: at,
+            commitId: pull.headSha,
+            originalCommitId: '',
+            diffHunk: '',
+            createdAt: now,
+            updatedAt: now,
+            htmlUrl: '',
+          });
+          gitea.reviews = () => Promise.resolve({ ok: true, data: [review(5, 'sam', 'APPROVED'), review(6, 'mira', 'PENDING')] });
+          gitea.reviewComments = (...a: unknown[]) =>
+            Promise.resolve({ ok: true, data: a[5] === 5 ? [line(50, 5, 'sam', 'new', 2)] : [line(60, 6, 'mira', 'old', 2)] });
+          gitea.collaborators = () => Promise.resolve({ ok: true, data: [{ login: 'sam' }, { login: 'lee' }] });
         }, PULL);
         await harness(page, 'merge', { account: { login: 'mira', token: 'preview-token' } });
         await page.locator('.pull-request-row[data-number="12"]').click();
         await page.waitForSelector('.pull-request-row.selected');
         await page.waitForSelector('.pull-request-comment');
+        await page.waitForSelector('.review-thread');
         found.push(...(await audit(page, theme, 'pull requests')));
         await page.locator('.pull-request-comment').nth(1).getByRole('button').last().click();
         await page.waitForSelector('.pull-request-comment-confirm');
         found.push(...(await audit(page, theme, 'pull request comment delete question')));
+        await page.locator('.pull-request-comment-confirm').getByRole('button').first().click();
+        await page.locator('.review-row.add').first().click();
+        await page.locator('.review-diff-bar').getByRole('button').click();
+        await page.waitForSelector('.review-composer');
+        await page.locator('.review-submit').getByRole('button', { name: /./ }).first().click();
+        await page.waitForSelector('.review-submit .pull-request-comment-confirm');
+        found.push(...(await audit(page, theme, 'pull request line comment and discard question')));
         await page.getByRole('tab').first().click();
         for (const button of ['.toolbar-button.repo', '.toolbar-button.branch']) {
           await page.locator(button).click();

@@ -66,6 +66,7 @@ export const PULL = {
   mergeable: true,
   canMerge: true,
   comments: 2,
+  requestedReviewers: [],
   createdAt: NOW,
   updatedAt: NOW,
 };

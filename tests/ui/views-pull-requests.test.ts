@@ -76,6 +76,11 @@ describe('the pull request list', () => {
     branchStatus: null,
     branchPullRequest: null,
     loadError: '',
+    reviews: null,
+    reviewComments: [],
+    reviewsError: '',
+    reviewStates: {},
+    collaborators: null,
     ...extra,
   });
   const LIST_HANDLERS = ['onSelect', 'onAllowImages', 'onCheckout', 'onMerge', 'onOpenInBrowser', 'onOpenLink', 'onRefresh'];
@@ -109,6 +114,7 @@ describe('the pull request list', () => {
     mergeable: true,
     canMerge: true,
     comments: 0,
+    requestedReviewers: [],
     createdAt: '2026-12-30T10:00:00Z',
     updatedAt: '2026-12-30T10:00:00Z',
   };
@@ -231,6 +237,11 @@ describe('the conversation of a pull request', () => {
     branchStatus: null,
     branchPullRequest: null,
     loadError: '',
+    reviews: null,
+    reviewComments: [],
+    reviewsError: '',
+    reviewStates: {},
+    collaborators: null,
     commentsError: '',
     selected: 7,
     list: [
@@ -248,6 +259,7 @@ describe('the conversation of a pull request', () => {
         mergeable: true,
         canMerge: true,
         comments: 2,
+        requestedReviewers: [],
         createdAt: '',
         updatedAt: '',
       },
@@ -358,5 +370,186 @@ describe('#N in shown Markdown', () => {
       ['onOpenIssue', [12]],
       ['onOpenLink', ['https://evil.example']],
     ]);
+  });
+});
+
+describe('reviewing a pull request', () => {
+  const REVIEW_HANDLERS = ['onSelect', 'onOpenLink', 'onAddReviewComment', 'onSubmitReview', 'onDiscardReview', 'onRequestReviewer'];
+  const DIFF = ['diff --git a/list.txt b/list.txt', '--- a/list.txt', '+++ b/list.txt', '@@ -1,3 +1,3 @@', ' one', '-two', '+TWO', ' three', ''].join('\n');
+  const now = new Date(Date.now() - 2 * 3600_000).toISOString();
+  const review = (id: number, author: string, state: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    author,
+    state,
+    body: '',
+    commitId: 'head1',
+    stale: false,
+    official: false,
+    dismissed: false,
+    commentsCount: 0,
+    submittedAt: now,
+    htmlUrl: '',
+    ...extra,
+  });
+  const lineComment = (id: number, reviewId: number, side: string, line: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    reviewId,
+    body: `Note ${id}`,
+    author: 'bo',
+    path: 'list.txt',
+    side,
+    line,
+    commitId: 'head1',
+    originalCommitId: '',
+    diffHunk: '@@ -1,3 +1,3 @@\n one\n-two',
+    createdAt: now,
+    updatedAt: now,
+    htmlUrl: '',
+    ...extra,
+  });
+  const state = (extra: Record<string, unknown> = {}) => ({
+    repoId: 'r1',
+    unavailable: null,
+    loading: false,
+    statuses: {},
+    checks: {},
+    allowImages: false,
+    defaultBranch: 'main',
+    draft: null,
+    mergeStyle: 'merge',
+    branchStatus: null,
+    branchPull: null,
+    loadError: '',
+    comments: [{ id: 1, author: 'cy', body: 'First!', createdAt: new Date(Date.now() - 3 * 3600_000).toISOString(), updatedAt: '', htmlUrl: '' }],
+    commentsError: '',
+    selected: 7,
+    list: [
+      {
+        number: 7,
+        title: 'Faster status',
+        body: '',
+        state: 'open',
+        author: 'ana',
+        head: 'topic',
+        base: 'main',
+        headSha: 'head1',
+        htmlUrl: '',
+        merged: false,
+        mergeable: true,
+        canMerge: true,
+        comments: 1,
+        requestedReviewers: ['dee'],
+        createdAt: '',
+        updatedAt: '',
+      },
+    ],
+    diff: { headSha: 'head1', baseSha: 'b', files: [{ path: 'list.txt', status: 'M' }], text: DIFF },
+    reviews: [
+      review(5, 'bo', 'APPROVED', { body: 'Looks **good**<script>window.__ran=1</script>', commentsCount: 2 }),
+      review(6, 'me', 'PENDING', { submittedAt: '', commentsCount: 1 }),
+    ],
+    reviewComments: [
+      lineComment(50, 5, 'new', 2),
+      lineComment(51, 5, 'new', 9, { commitId: 'older' }),
+      lineComment(60, 6, 'old', 2, { author: 'me', body: 'Mine, pending' }),
+    ],
+    reviewsError: '',
+    reviewStates: { 7: { approvedBy: ['bo'], changesBy: [], requested: ['dee'] } },
+    collaborators: ['ana', 'bo', 'dee', 'eve'],
+    ...extra,
+  });
+  const mount = (extra: Record<string, unknown> = {}, lang = 'en') =>
+    mountView(page, 'PullRequestsView', { pullRequests: state(extra), busy: false, me: 'me' }, REVIEW_HANDLERS, lang);
+  const calls = async (name: string) => (await harnessCalls(page)).filter(([n]) => n === name);
+
+  it('the list row and the detail say who approved and who is asked; one more is asked from the collaborators', async () => {
+    await mount();
+    expect(await page.locator('.pull-request-row .pull-request-review-badges').innerText()).toBe('1 approval · 1 review requested');
+    expect(await page.locator('.review-state-list').innerText()).toBe('Approved by bo\nReview requested from dee');
+    // The author and those already asked are not offered.
+    const picker = page.getByRole('combobox', { name: 'Ask for a review' });
+    expect(await picker.locator('option').allInnerTexts()).toEqual(['Choose a collaborator', 'bo', 'eve']);
+    await picker.selectOption('eve');
+    await page.getByRole('button', { name: 'Ask', exact: true }).click();
+    expect(await calls('onRequestReviewer')).toEqual([['onRequestReviewer', [7, 'eve']]]);
+  });
+
+  it('the conversation shows submitted reviews in order with the comments, the verdict in words, sanitised', async () => {
+    await mount();
+    const items = page.locator('.pull-request-conversation article');
+    expect(await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Comment by cy', 'bo approved']);
+    const approval = page.locator('.pull-request-review-item');
+    expect(await approval.locator('strong').innerText()).toBe('good');
+    expect(await approval.locator('script').count()).toBe(0);
+    expect(await approval.innerText()).toContain('2 line comments');
+    expect(await approval.locator('.pull-request-comment-age').innerText()).toMatch(/2 hours ago/);
+  });
+
+  it('threads sit at their lines, outdated and pending ones marked, and one whose line is gone is shown apart', async () => {
+    await mount();
+    const threads = page.locator('.review-grid .review-thread');
+    expect(await threads.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Comments on list.txt, old line 2',
+      'Comments on list.txt, line 2',
+    ]);
+    expect(await threads.nth(0).locator('.review-badge').allInnerTexts()).toEqual(['Pending']);
+    // The thread follows the row of its line.
+    const before = await page.locator('.review-grid > *').evaluateAll((els) => els.map((e) => e.className.split(' ').slice(0, 3).join(' ')));
+    expect(before.indexOf('review-thread-row')).toBe(before.indexOf('diff-row review-row del') + 1);
+    const apart = page.locator('.review-apart');
+    expect(await apart.locator('.review-thread').getAttribute('aria-label')).toBe('Comments on list.txt, line 9');
+    expect(await apart.locator('.review-badge').allInnerTexts()).toEqual(['Outdated']);
+    expect(await apart.locator('.review-hunk').innerText()).toContain('-two');
+    // A reply joins the pending review at the same line.
+    await threads.nth(1).getByRole('button', { name: 'Reply' }).click();
+    await page.getByRole('textbox', { name: 'Reply on list.txt, line 2' }).fill('Agreed');
+    await page.getByRole('button', { name: 'Add to review' }).click();
+    expect(await calls('onAddReviewComment')).toEqual([['onAddReviewComment', [7, { path: 'list.txt', side: 'new', line: 2 }, 'Agreed']]]);
+  });
+
+  it('a range is chosen with the keyboard and commented on at its last line, either side', async () => {
+    await mount({ reviewComments: [], reviews: [] });
+    const rows = page.locator('.review-row[tabindex]');
+    await rows.first().focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Shift+ArrowDown');
+    expect(await page.locator('.review-row[aria-selected="true"]').count()).toBe(2);
+    expect(await page.locator('.review-chosen').innerText()).toBe('list.txt, old line 2 to line 2');
+    await page.keyboard.press('Enter');
+    const box = page.getByRole('textbox', { name: 'Comment on list.txt, old line 2 to line 2' });
+    expect(await box.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('  Both *lines*  ');
+    await page.getByRole('button', { name: 'Add to review' }).click();
+    // Sent as typed, on the last line of the range.
+    expect(await calls('onAddReviewComment')).toEqual([['onAddReviewComment', [7, { path: 'list.txt', side: 'new', line: 2 }, '  Both *lines*  ']]]);
+    // One removed line alone, by the mouse, goes on the base side.
+    await page.locator('.review-row.del').click();
+    await page.locator('.review-diff-bar').getByRole('button', { name: 'Comment', exact: true }).click();
+    expect(await page.getByRole('textbox', { name: 'Comment on list.txt, old line 2' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.review-composer').count()).toBe(0);
+  });
+
+  it('the pending comments are counted; a verdict goes with its summary, and Discard pending asks first', async () => {
+    await mount();
+    const panel = page.locator('.review-submit');
+    expect(await panel.locator('.review-pending-count').innerText()).toBe('1 pending comment');
+    await panel.getByRole('radio', { name: 'Approve' }).check();
+    await panel.getByRole('textbox', { name: 'Summary' }).fill('Ship it');
+    await panel.getByRole('button', { name: 'Submit review' }).click();
+    expect(await calls('onSubmitReview')).toEqual([['onSubmitReview', [7, 'APPROVED', 'Ship it']]]);
+    await panel.getByRole('button', { name: 'Discard pending' }).click();
+    await panel.getByRole('button', { name: 'Keep' }).click();
+    expect(await calls('onDiscardReview')).toEqual([]);
+    await panel.getByRole('button', { name: 'Discard pending' }).click();
+    await panel.getByRole('button', { name: 'Discard comments' }).click();
+    expect(await calls('onDiscardReview')).toEqual([['onDiscardReview', [7]]]);
+    // Without pending comments, a plain comment needs a summary.
+    await mount({ reviews: [], reviewComments: [] });
+    expect(await page.locator('.review-submit .review-pending-count').innerText()).toBe('No pending comments.');
+    expect(await page.getByRole('button', { name: 'Submit review' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Discard pending' }).count()).toBe(0);
+    await mount({}, 'de');
+    expect(await page.locator('.review-submit .review-pending-count').innerText()).toBe('1 ausstehender Kommentar');
   });
 });

@@ -1,6 +1,7 @@
 // The pull request tab's part of the state: the list of the selected repository
 // on the server, the one shown, the create dialog's draft and the branch badge.
-import type { CombinedStatus, CommitState, MergeStyle, PullComment, PullDiff, PullRequest } from '../../bridge/types';
+import type { CombinedStatus, CommitState, MergeStyle, PullComment, PullDiff, PullRequest, PullReview, ReviewComment } from '../../bridge/types';
+import type { ReviewSummary } from './pull-requests/review-summary';
 
 /** Why the pull requests of the selected repository cannot be shown. */
 export type PullRequestsUnavailable = 'not-on-server' | 'signed-out' | null;
@@ -30,6 +31,16 @@ export interface PullRequestsState {
   comments: PullComment[] | null;
   /** Why the conversation could not be read (in the user's words); empty when it could. */
   commentsError: string;
+  /** The shown pull request's reviews, oldest first (the user's pending one included); null until read. */
+  reviews: PullReview[] | null;
+  /** The line comments of those reviews. */
+  reviewComments: ReviewComment[];
+  /** Why the reviews could not be read (in the user's words); empty when they could. */
+  reviewsError: string;
+  /** What each listed pull request's reviews say together, by number, as last read. */
+  reviewStates: Record<number, ReviewSummary>;
+  /** The logins of the repository's collaborators, for asking one for a review; null until read. */
+  collaborators: string[] | null;
   /** Remote images in descriptions load only after the user allowed them. */
   allowImages: boolean;
   /** The server's default branch as origin names it. */
@@ -56,6 +67,11 @@ export function initialPullRequests(): PullRequestsState {
     diff: null,
     comments: null,
     commentsError: '',
+    reviews: null,
+    reviewComments: [],
+    reviewsError: '',
+    reviewStates: {},
+    collaborators: null,
     allowImages: false,
     defaultBranch: '',
     draft: null,

@@ -188,6 +188,10 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onAddComment={(n, body) => controller.actions.addPullRequestComment(n, body)}
           onEditComment={(n, id, body) => controller.actions.editPullRequestComment(n, id, body)}
           onDeleteComment={(n, id) => fire(() => controller.actions.deletePullRequestComment(n, id))}
+          onAddReviewComment={(n, anchor, body) => controller.actions.addReviewComment(n, anchor, body)}
+          onSubmitReview={(n, event, body) => controller.actions.submitReview(n, event, body)}
+          onDiscardReview={(n) => fire(() => controller.actions.discardPendingReview(n))}
+          onRequestReviewer={(n, login) => fire(() => controller.actions.requestReviewer(n, login))}
         />
       ) : (
         <HistoryView

@@ -29,6 +29,7 @@ export function openPullRequest(extra: Partial<PullRequest> = {}) {
     merged: false,
     mergeable: true,
     comments: 0,
+    requestedReviewers: [],
     createdAt: '',
     updatedAt: '',
     ...extra,

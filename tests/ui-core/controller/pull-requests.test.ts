@@ -332,3 +332,148 @@ describe('the list of the Pull requests tab', () => {
     expect(controller.getState().pullRequests).toMatchObject({ loading: false, loadError: '', list: [{ number: 4 }] });
   });
 });
+
+describe('the reviews of the shown pull request', () => {
+  const review = (id: number, author: string, state: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    author,
+    state,
+    body: '',
+    commitId: 'c0ffee',
+    stale: false,
+    official: false,
+    dismissed: false,
+    commentsCount: 0,
+    submittedAt: '2026-12-30T10:00:00Z',
+    htmlUrl: '',
+    ...extra,
+  });
+  const lineComment = (id: number, reviewId: number) => ({
+    id,
+    reviewId,
+    body: 'Why?',
+    author: 'bo',
+    path: 'cart.txt',
+    side: 'new',
+    line: 1,
+    commitId: 'c0ffee',
+    originalCommitId: '',
+    diffHunk: '',
+    createdAt: '',
+    updatedAt: '',
+    htmlUrl: '',
+  });
+
+  async function shown(reviews: unknown[], author = 'bo') {
+    const fake = new FakeDesktop();
+    let stored = reviews;
+    fake.on('gitea.reviews', () => stored);
+    fake.on('gitea.reviewComments', (...a: unknown[]) => (a[5] === 8 ? [lineComment(81, 8)] : []));
+    fake.on('gitea.collaborators', () => [{ login: 'bo' }, { login: 'cy' }]);
+    const harness = await signedIn(`${SERVER}/ada/shop.git`, fake, [openPullRequest({ author, requestedReviewers: ['cy'] })]);
+    fake.on('git.pullDiff', () => ({ headSha: 'd1ff', baseSha: 'b', files: [], text: '' }));
+    harness.controller.setActiveTab('pull-requests');
+    await settle();
+    await harness.controller.actions.selectPullRequest(4);
+    await settle();
+    return { ...harness, fake, setStored: (list: unknown[]) => (stored = list) };
+  }
+
+  it('are read with the line comments of each review that has some, and summed up for the list', async () => {
+    const { fake, controller } = await shown([
+      review(7, 'bo', 'APPROVED'),
+      review(8, 'cy', 'REQUEST_CHANGES', { commentsCount: 1 }),
+      review(9, 'dee', 'REQUEST_REVIEW'),
+    ]);
+    expect(fake.callsOf('gitea.reviewComments')).toEqual([[null, 'tok', 'ada', 'shop', 4, 8]]);
+    const pulls = controller.getState().pullRequests;
+    expect(pulls.reviewComments.map((c) => c.id)).toEqual([81]);
+    expect(pulls.reviewStates[4]).toEqual({ approvedBy: ['bo'], changesBy: ['cy'], requested: ['cy'] });
+    expect(pulls.collaborators).toEqual(['bo', 'cy']);
+  });
+
+  it('a line comment joins the pending review on the head the diff was read at, exactly as typed', async () => {
+    const { fake, controller, setStored } = await shown([]);
+    fake.on('gitea.submitReview', () => {
+      setStored([review(12, 'ada', 'PENDING', { commentsCount: 1, submittedAt: '' })]);
+      return review(12, 'ada', 'PENDING');
+    });
+    expect(await controller.actions.addReviewComment(4, { path: 'cart.txt', side: 'old', line: 3 }, ' Why? ')).toBe(true);
+    expect(fake.callsOf('gitea.submitReview')).toEqual([
+      [null, 'tok', 'ada', 'shop', 4, { event: 'PENDING', commitId: 'd1ff', comments: [{ path: 'cart.txt', side: 'old', line: 3, body: ' Why? ' }] }],
+    ]);
+    expect(controller.getState().pullRequests.reviews?.map((r) => r.state)).toEqual(['PENDING']);
+  });
+
+  it('a verdict submits the pending review by its id, or creates one on the shown head when none is pending', async () => {
+    const { fake, controller, setStored } = await shown([review(12, 'ada', 'PENDING', { commentsCount: 1 })]);
+    fake.on('gitea.submitReview', () => review(12, 'ada', 'COMMENT'));
+    expect(await controller.actions.submitReview(4, 'APPROVED', 'Fine.')).toBe(true);
+    setStored([]);
+    await controller.actions.selectPullRequest(4);
+    await settle();
+    expect(await controller.actions.submitReview(4, 'COMMENT', 'More.')).toBe(true);
+    expect(fake.callsOf('gitea.submitReview').map((c) => c[5])).toEqual([
+      { event: 'APPROVED', body: 'Fine.', pendingId: 12 },
+      { event: 'COMMENT', body: 'More.', commitId: 'd1ff' },
+    ]);
+    expect(controller.getState().noticeText).toBe('Review of #4 submitted');
+  });
+
+  it.each([
+    [
+      'approving one own pull request',
+      'ada',
+      'APPROVED',
+      'INVALID_REQUEST',
+      'approve your own pull is not allowed',
+      'You cannot approve your own pull request',
+    ],
+    [
+      'requesting changes on one own',
+      'ada',
+      'REQUEST_CHANGES',
+      'INVALID_REQUEST',
+      'reject your own pull is not allowed',
+      'You cannot request changes on your own',
+    ],
+    ['a review the server will not take', 'bo', 'COMMENT', 'INVALID_REQUEST', 'Review event COMMENT requires a body', 'The server did not take this review'],
+    [
+      'a review without the right to write',
+      'bo',
+      'APPROVED',
+      'FORBIDDEN',
+      'token does not have at least one of required scope(s)',
+      'may not review in this repository',
+    ],
+  ] as const)('%s is said in our words, the server own behind Details, and the reviews read again', async (_name, author, event, code, said, ours) => {
+    const { fake, controller } = await shown([], author);
+    const reads = fake.callsOf('gitea.reviews').length;
+    fake.on('gitea.submitReview', () => {
+      throw new ScriptedFailure(said, code);
+    });
+    expect(await controller.actions.submitReview(4, event, 'x')).toBe(false);
+    const state = controller.getState();
+    expect(state.noticeTone).toBe('error');
+    expect(state.noticeText).toContain(ours);
+    expect(state.noticeDetail).toBe(said);
+    expect(fake.callsOf('gitea.reviews').length).toBe(reads + 1);
+  });
+
+  it('discarding deletes the pending review; asking a reviewer reads the list again', async () => {
+    const { fake, controller, setStored } = await shown([review(12, 'ada', 'PENDING', { commentsCount: 2 })]);
+    fake.on('gitea.deleteReview', () => {
+      setStored([]);
+      return true;
+    });
+    await controller.actions.discardPendingReview(4);
+    expect(fake.callsOf('gitea.deleteReview')).toEqual([[null, 'tok', 'ada', 'shop', 4, 12]]);
+    expect(controller.getState().pullRequests.reviews).toEqual([]);
+    const lists = fake.callsOf('gitea.pulls').length;
+    fake.on('gitea.requestReviewers', () => [review(13, 'bo', 'REQUEST_REVIEW')]);
+    await controller.actions.requestReviewer(4, 'bo');
+    expect(fake.callsOf('gitea.requestReviewers')).toEqual([[null, 'tok', 'ada', 'shop', 4, ['bo']]]);
+    expect(fake.callsOf('gitea.pulls').length).toBe(lists + 1);
+    expect(controller.getState().noticeText).toBe('bo was asked for a review');
+  });
+});

@@ -79,6 +79,12 @@ import { loadPullRequestComments } from './load-pull-request-comments';
 import { addPullRequestComment } from './add-pull-request-comment';
 import { editPullRequestComment } from './edit-pull-request-comment';
 import { deletePullRequestComment } from './delete-pull-request-comment';
+import { loadReviews } from './load-reviews';
+import { addReviewComment } from './add-review-comment';
+import { submitReview } from './submit-review';
+import { discardPendingReview } from './discard-pending-review';
+import { requestReviewer } from './request-reviewer';
+import { loadCollaborators } from './load-collaborators';
 
 export const ACTIONS = {
   openConflictFile,
@@ -182,6 +188,12 @@ export const ACTIONS = {
   addPullRequestComment,
   editPullRequestComment,
   deletePullRequestComment,
+  loadReviews,
+  addReviewComment,
+  submitReview,
+  discardPendingReview,
+  requestReviewer,
+  loadCollaborators,
   checkoutPullRequest,
   askMergePullRequest,
   mergePullRequest,

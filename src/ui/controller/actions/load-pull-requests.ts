@@ -2,6 +2,7 @@ import type { CombinedStatus, CommitState } from '../../../bridge/types';
 import type { Core } from '../core';
 import { isTarget, pullRequestTarget, setPullRequests } from '../pull-requests/target';
 import { unwrapResult } from '../bridge-answer';
+import { summarizeReviews, type ReviewSummary } from '../pull-requests/review-summary';
 import { noteBranchPullRequest } from '../pull-requests/branch-pull-request';
 import { messageOf } from '../../../bridge/thrown';
 
@@ -21,7 +22,9 @@ export async function loadPullRequests(core: Core): Promise<void> {
     unavailable: null,
     loading: true,
     loadError: '',
-    ...(pullRequests.repoId !== repoId ? { repoId, list: [], statuses: {}, checks: {}, selected: null, diff: null, branchPullRequest: null } : {}),
+    ...(pullRequests.repoId !== repoId
+      ? { repoId, list: [], statuses: {}, checks: {}, selected: null, diff: null, branchPullRequest: null, reviewStates: {}, collaborators: null }
+      : {}),
   }));
   try {
     const { gitea, git } = core.desktop;
@@ -33,6 +36,7 @@ export async function loadPullRequests(core: Core): Promise<void> {
     if (branch) noteBranchPullRequest(core, branch, list);
     const statuses: Record<number, CommitState | ''> = {};
     const checks: Record<number, CombinedStatus | null> = {};
+    const reviewStates: Record<number, ReviewSummary> = {};
     for (const pullRequest of list) {
       try {
         const combined = unwrapResult(await gitea.commitStatus(null, target.token, target.owner, target.repo, pullRequest.headSha || pullRequest.head));
@@ -44,8 +48,15 @@ export async function loadPullRequests(core: Core): Promise<void> {
         statuses[pullRequest.number] = '';
         checks[pullRequest.number] = null;
       }
+      try {
+        const reviews = unwrapResult(await gitea.reviews(null, target.token, target.owner, target.repo, pullRequest.number));
+        reviewStates[pullRequest.number] = summarizeReviews(reviews, pullRequest.requestedReviewers);
+      } catch (failure) {
+        // The row then says nothing about reviews rather than "none".
+        core.log.warn('reviews unavailable', { number: pullRequest.number, message: messageOf(failure) });
+      }
     }
-    if (stillShown()) setPullRequests(core, { statuses, checks });
+    if (stillShown()) setPullRequests(core, { statuses, checks, reviewStates });
   } catch (failure) {
     // The tab says it where the list would be, with a Retry; what was shown before is not passed off as current.
     if (stillShown()) setPullRequests(core, { loadError: core.errorMessage(failure), list: [], statuses: {}, checks: {}, selected: null, diff: null });

@@ -6,15 +6,28 @@ import { unwrapResult } from '../bridge-answer';
 import { asLongOperation } from './long-operation';
 import { loadPullRequestComments } from './load-pull-request-comments';
 import { whitespaceHiddenIn } from '../whitespace-hidden';
+import { loadCollaborators } from './load-collaborators';
+import { loadReviews } from './load-reviews';
 
 /** Shows one pull request: its head is fetched and its changes read from the local repository. */
 export async function selectPullRequest(core: Core, number: number): Promise<void> {
   const pullRequest = core.get().pullRequests.list.find((p) => p.number === number);
   const target = pullRequestTarget(core);
   if (!pullRequest || !isTarget(target)) return;
-  setPullRequests(core, { selected: number, diff: null, allowImages: false, comments: null, commentsError: '' });
+  setPullRequests(core, {
+    selected: number,
+    diff: null,
+    allowImages: false,
+    comments: null,
+    commentsError: '',
+    reviews: null,
+    reviewComments: [],
+    reviewsError: '',
+  });
   void readChecks(core, number);
   void loadPullRequestComments(core, number);
+  void loadReviews(core, number);
+  if (core.get().pullRequests.collaborators === null) void loadCollaborators(core);
   await readPullRequestDiff(core, number);
 }
 

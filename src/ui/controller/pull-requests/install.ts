@@ -32,7 +32,19 @@ async function syncTarget(core: Core): Promise<void> {
   setPullRequests(core, (pullRequests) =>
     pullRequests.repoId === repoId
       ? { unavailable: null }
-      : { repoId, unavailable: null, list: [], statuses: {}, selected: null, diff: null, branchStatus: null, branchPullRequest: null, loadError: '' },
+      : {
+          repoId,
+          unavailable: null,
+          list: [],
+          statuses: {},
+          selected: null,
+          diff: null,
+          branchStatus: null,
+          branchPullRequest: null,
+          loadError: '',
+          reviewStates: {},
+          collaborators: null,
+        },
   );
   try {
     const defaultBranch = unwrapResult(await core.desktop.git.defaultBranch(target.entry.path));

@@ -1,10 +1,13 @@
-import { useMemo, useState, type MouseEvent } from 'react';
-import type { PullComment } from '../../../bridge/types';
+import { useMemo, useState } from 'react';
+import type { PullComment, PullReview } from '../../../bridge/types';
 import { useLocale } from '../../i18n';
-import { onMarkdownLink, renderMarkdown } from './markdown';
+import { MarkdownBody } from './MarkdownBody';
+import { ReviewItem } from './ReviewItem';
 
 export interface PullRequestConversationProps {
   comments: PullComment[] | null;
+  /** The reviews: each submitted one is shown in order among the comments. */
+  reviews: PullReview[] | null;
   error: string;
   /** The signed-in login: that user's comments may be edited and deleted. */
   me: string;
@@ -16,23 +19,6 @@ export interface PullRequestConversationProps {
   onAdd: (body: string) => Promise<boolean>;
   onEdit: (id: number, body: string) => Promise<boolean>;
   onDelete: (id: number) => void;
-}
-
-function CommentBody({
-  body,
-  allowImages,
-  onOpenLink,
-  onOpenIssue,
-}: {
-  body: string;
-  allowImages: boolean;
-  onOpenLink: (url: string) => void;
-  onOpenIssue?: (number: number) => void;
-}) {
-  const rendered = useMemo(() => renderMarkdown(body, allowImages), [body, allowImages]);
-  const onClick = (event: MouseEvent<HTMLDivElement>) => onMarkdownLink(event, onOpenLink, onOpenIssue);
-  // The HTML went through DOMPurify in renderMarkdown, as the description's does.
-  return <div className="pull-request-comment-body markdown" onClick={onClick} dangerouslySetInnerHTML={{ __html: rendered.html }} />;
 }
 
 function CommentItem({
@@ -86,7 +72,7 @@ function CommentItem({
           </span>
         </div>
       ) : (
-        <CommentBody body={comment.body} allowImages={allowImages} onOpenLink={onOpenLink} onOpenIssue={onOpenIssue} />
+        <MarkdownBody body={comment.body} allowImages={allowImages} onOpenLink={onOpenLink} onOpenIssue={onOpenIssue} />
       )}
       {confirming ? (
         <div className="pull-request-comment-confirm" role="group" aria-label={t('pullRequests.commentDeleteAsk')}>
@@ -113,10 +99,25 @@ function CommentItem({
 }
 
 /** The pull request's conversation in order, and a box to add to it. */
+type Entry = { kind: 'comment'; at: string; comment: PullComment } | { kind: 'review'; at: string; review: PullReview };
+
+/** Comments and submitted reviews by time; a pending review and a request for one are no part of the conversation yet. */
+function conversationOrder(comments: PullComment[], reviews: PullReview[]): Entry[] {
+  const entries: Entry[] = [
+    ...comments.map((comment) => ({ kind: 'comment' as const, at: comment.createdAt, comment })),
+    ...reviews
+      .filter((r) => r.state !== 'PENDING' && r.state !== 'REQUEST_REVIEW')
+      .map((review) => ({ kind: 'review' as const, at: review.submittedAt, review })),
+  ];
+  // A stable sort: entries at the same time keep comments before reviews, each in the server's order.
+  return entries.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+}
+
 export function PullRequestConversation(props: PullRequestConversationProps) {
-  const { comments, error, me, busy, onAdd } = props;
+  const { comments, reviews, error, me, busy, onAdd } = props;
   const { t } = useLocale();
   const [draft, setDraft] = useState('');
+  const timeline = useMemo(() => conversationOrder(comments ?? [], reviews ?? []), [comments, reviews]);
   return (
     <section className="pull-request-conversation" aria-label={t('pullRequests.conversation')}>
       <span className="form-label">{t('pullRequests.conversation')}</span>
@@ -124,10 +125,16 @@ export function PullRequestConversation(props: PullRequestConversationProps) {
         <div className="notice-empty pull-request-comments-failed">{t('pullRequests.commentsFailed', { reason: error })}</div>
       ) : comments === null ? (
         <div className="notice-empty">{t('pullRequests.commentsLoading')}</div>
-      ) : comments.length === 0 ? (
+      ) : timeline.length === 0 ? (
         <div className="notice-empty">{t('pullRequests.noComments')}</div>
       ) : (
-        comments.map((c) => <CommentItem key={c.id} comment={c} own={!!me && c.author.toLowerCase() === me.toLowerCase()} {...props} />)
+        timeline.map((entry) =>
+          entry.kind === 'review' ? (
+            <ReviewItem key={`r${entry.review.id}`} review={entry.review} allowImages={props.allowImages} onOpenLink={props.onOpenLink} />
+          ) : (
+            <CommentItem key={entry.comment.id} comment={entry.comment} own={!!me && entry.comment.author.toLowerCase() === me.toLowerCase()} {...props} />
+          ),
+        )
       )}
       <div className="pull-request-comment-new">
         <textarea

@@ -1,6 +1,7 @@
 import { useMemo, type KeyboardEvent } from 'react';
-import type { DiffLayout, PullDiff, PullRequest } from '../../../bridge/types';
+import type { DiffLayout, NewReviewComment, PullDiff, PullRequest } from '../../../bridge/types';
 import type { PullRequestsState } from '../../controller';
+import { pendingReviewOf, type ReviewSummary } from '../../controller/pull-requests/review-summary';
 import { DiffTable } from '../../diff/DiffTable';
 import type { ReaderFor } from '../../diff/reader-for';
 import { DiffOptions } from '../../diff/DiffOptions';
@@ -9,8 +10,12 @@ import { useLocale } from '../../i18n';
 import { PullRequestChecks } from './PullRequestChecks';
 import { PullRequestConversation } from './PullRequestConversation';
 import { PullRequestDescription } from './PullRequestDescription';
+import { ReviewDiff } from './ReviewDiff';
+import { ReviewState } from './ReviewState';
+import { ReviewSubmit, type Verdict } from './ReviewSubmit';
 import { StatusBadge } from './StatusBadge';
 import './pull-requests.css';
+import './reviews.css';
 
 export interface PullRequestsViewProps {
   pullRequests: PullRequestsState;
@@ -37,6 +42,11 @@ export interface PullRequestsViewProps {
   whitespaceHidden?: boolean;
   /** Shows or hides whitespace changes; without it the switch is not offered. */
   onHideWhitespace?: (hidden: boolean) => void;
+  /** Adds a line comment to the pending review; true once the server has it. */
+  onAddReviewComment: (number: number, anchor: Omit<NewReviewComment, 'body'>, body: string) => Promise<boolean>;
+  onSubmitReview: (number: number, event: Verdict, body: string) => Promise<boolean>;
+  onDiscardReview: (number: number) => void;
+  onRequestReviewer: (number: number, login: string) => void;
   /** Reads the pull request's files for more context and pictures; not offered without it. */
   readerFor?: ReaderFor;
 }
@@ -48,15 +58,29 @@ function PullRequestDiffTable({ diff, readerFor, emptyNotice, layout }: { diff: 
   return <DiffTable text={diff.text} emptyNotice={emptyNotice} layout={layout} reader={reader} />;
 }
 
+/** The row's word on its reviews: approvals, a request for changes, reviews still asked for. */
+function ReviewBadges({ review }: { review: ReviewSummary | undefined }) {
+  const { t, tp } = useLocale();
+  if (!review) return null;
+  const parts = [
+    review.approvedBy.length > 0 ? tp('reviews.rowApproved', review.approvedBy.length) : '',
+    review.changesBy.length > 0 ? t('reviews.rowChanges') : '',
+    review.requested.length > 0 ? tp('reviews.rowRequested', review.requested.length) : '',
+  ].filter(Boolean);
+  return parts.length ? <span className="pull-request-meta pull-request-review-badges">{parts.join(' · ')}</span> : null;
+}
+
 function PullRequestRow({
   pullRequest,
   state,
+  review,
   selected,
   tabStop,
   onSelect,
 }: {
   pullRequest: PullRequest;
   state: PullRequestsState['statuses'][number] | undefined;
+  review: ReviewSummary | undefined;
   selected: boolean;
   tabStop: boolean;
   onSelect: () => void;
@@ -82,6 +106,7 @@ function PullRequestRow({
         <span className="pull-request-branches">{t('pullRequests.branches', { head: pullRequest.head, base: pullRequest.base })}</span>
         {pullRequest.comments > 0 ? <span className="pull-request-comments"> · {t('pullRequests.comments', { count: pullRequest.comments })}</span> : null}
       </span>
+      <ReviewBadges review={review} />
     </div>
   );
 }
@@ -102,6 +127,10 @@ export function PullRequestsView({
   onAddComment,
   onEditComment,
   onDeleteComment,
+  onAddReviewComment,
+  onSubmitReview,
+  onDiscardReview,
+  onRequestReviewer,
   readerFor,
   ...diffOptions
 }: PullRequestsViewProps) {
@@ -114,6 +143,8 @@ export function PullRequestsView({
     );
   }
   const selected = pullRequests.list.find((p) => p.number === pullRequests.selected) ?? null;
+  const pending = pendingReviewOf(pullRequests.reviews, me);
+  const pendingCount = pending ? pullRequests.reviewComments.filter((c) => c.reviewId === pending.id).length || pending.commentsCount : 0;
   // One Tab stop: the selected pull request; the arrows choose another and take the focus there.
   const selectedIndex = pullRequests.list.findIndex((p) => p.number === pullRequests.selected);
   const onListKey = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -159,6 +190,7 @@ export function PullRequestsView({
                 key={pullRequest.number}
                 pullRequest={pullRequest}
                 state={pullRequests.statuses[pullRequest.number]}
+                review={pullRequests.reviewStates[pullRequest.number]}
                 selected={pullRequest.number === pullRequests.selected}
                 tabStop={index === Math.max(0, selectedIndex)}
                 onSelect={() => onSelect(pullRequest.number)}
@@ -192,6 +224,14 @@ export function PullRequestsView({
               </span>
             </div>
             <div className="pull-request-body">
+              <ReviewState
+                key={`state-${selected.number}`}
+                summary={pullRequests.reviewStates[selected.number]}
+                author={selected.author}
+                collaborators={pullRequests.collaborators}
+                busy={busy}
+                onRequestReviewer={(login) => onRequestReviewer(selected.number, login)}
+              />
               <PullRequestChecks checks={pullRequests.checks[selected.number]} onOpenLink={onOpenLink} />
               <PullRequestDescription
                 body={selected.body}
@@ -203,6 +243,7 @@ export function PullRequestsView({
               <PullRequestConversation
                 key={selected.number}
                 comments={pullRequests.comments}
+                reviews={pullRequests.reviews}
                 error={pullRequests.commentsError}
                 me={me}
                 busy={busy}
@@ -236,14 +277,48 @@ export function PullRequestsView({
                 )}
               </div>
               {pullRequests.diff ? (
-                <div className="pane-body pull-request-diff">
-                  <PullRequestDiffTable
-                    diff={pullRequests.diff}
-                    readerFor={readerFor}
-                    emptyNotice={diffOptions.whitespaceHidden ? t('diffView.onlyWhitespace') : t('pullRequests.noDiff')}
-                    layout={diffOptions.diffLayout}
+                <>
+                  <ReviewSubmit
+                    key={`submit-${selected.number}`}
+                    pendingCount={pendingCount}
+                    hasPending={pending !== null}
+                    busy={busy}
+                    onSubmit={(event, body) => onSubmitReview(selected.number, event, body)}
+                    onDiscard={() => onDiscardReview(selected.number)}
                   />
-                </div>
+                  {pullRequests.reviewsError ? (
+                    <div className="notice-empty pull-request-reviews-failed">{t('reviews.loadFailed', { reason: pullRequests.reviewsError })}</div>
+                  ) : null}
+                  {diffOptions.diffLayout === 'split' ? (
+                    // Line comments and their threads live in the unified layout; side by side reads the changes only.
+                    <>
+                      <div className="notice-empty review-split-note">{t('reviews.splitNote')}</div>
+                      <div className="pane-body pull-request-diff">
+                        <PullRequestDiffTable
+                          diff={pullRequests.diff}
+                          readerFor={readerFor}
+                          emptyNotice={diffOptions.whitespaceHidden ? t('diffView.onlyWhitespace') : t('pullRequests.noDiff')}
+                          layout={diffOptions.diffLayout}
+                        />
+                      </div>
+                    </>
+                  ) : (
+                    <div className="pull-request-diff">
+                      <ReviewDiff
+                        key={selected.number}
+                        text={pullRequests.diff.text}
+                        headSha={selected.headSha}
+                        comments={pullRequests.reviewComments}
+                        pendingReviewId={pending?.id ?? null}
+                        busy={busy}
+                        allowImages={pullRequests.allowImages}
+                        onOpenLink={onOpenLink}
+                        emptyNotice={diffOptions.whitespaceHidden ? t('diffView.onlyWhitespace') : t('pullRequests.noDiff')}
+                        onAddComment={(anchor, body) => onAddReviewComment(selected.number, anchor, body)}
+                      />
+                    </div>
+                  )}
+                </>
               ) : null}
             </div>
           </>
