@@ -1,4 +1,5 @@
 // More context, images and large diffs in the diff component, in Chromium.
+import { createRequire } from 'node:module';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -316,5 +317,77 @@ describe('pictures in a diff', () => {
     );
     await expect.poll(() => info('new')).toBe(`After ${after.length} bytes · 6 × 3 px`);
     expect(await info('old')).toBe(`Before ${before.length} bytes · 2 × 2 px`);
+  });
+});
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** axe's serious and critical findings over the page, in both themes. */
+async function axeFindings(): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const out: string[] = [];
+  for (const theme of ['dark', 'light']) {
+    await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // A theme's colours fade in: the fades end before colours are read.
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+    const found = (await page.evaluate(() =>
+      (window as any).axe
+        // The changed lines' number colours are the diff's own and left as they are here.
+        .run({ exclude: [['.diff-row.del .gutter'], ['.diff-row.add .gutter']] }, { resultTypes: ['violations'] })
+        .then((r: { violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown; failureSummary?: string }> }> }) =>
+          r.violations
+            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+            .flatMap((v) => v.nodes.map((n) => `${v.id} ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`)),
+        ),
+    )) as string[];
+    out.push(...found.map((f) => `${theme}: ${f}`));
+  }
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  return out;
+}
+
+describe('the new controls for assistive technology', () => {
+  it('the more-context buttons, a cut line and the picture view pass axe in both themes', async () => {
+    const text = DIFF.replace(' line 21', ' ' + 'z'.repeat(4000)) + binaryDiff('p.png');
+    const picture = png(2, 2, [1, 2, 3]).toString('base64');
+    await mountView(page, 'DiffTable', {
+      text,
+      emptyNotice: 'empty',
+      fakeFiles: { 'f.txt': { new: FILE }, 'p.png': { oldBytes: picture, newBytes: picture } },
+    });
+    await hunkButtons('above').first().waitFor();
+    expect(await page.locator('.line-show-all').count()).toBe(1);
+    expect(await axeFindings()).toEqual([]);
+    await page.getByRole('button', { name: 'Show the picture' }).click();
+    await page.getByRole('button', { name: 'Swipe' }).click();
+    expect(await axeFindings()).toEqual([]);
+  });
+
+  it('the more-context buttons in the staging grid pass axe', async () => {
+    const file = { path: 'f.txt', from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
+    await mountView(
+      page,
+      'ChangesView',
+      {
+        files: [file],
+        selectedPath: 'f.txt',
+        selectedSet: ['f.txt'],
+        filter: '',
+        summary: '',
+        description: '',
+        lastCommit: null,
+        branch: 'main',
+        account: null,
+        committing: false,
+        generatingCommit: false,
+        hideFilter: false,
+        diff: { path: 'f.txt', text: DIFF, binary: false, untracked: false, lineEndingWarning: false },
+        fakeFiles: { 'f.txt': { new: FILE } },
+      },
+      ['onToggleLines', 'onSelectFile', 'onToggleFile', 'onOpenSettings'],
+    );
+    await hunkButtons('above').first().waitFor();
+    expect(await axeFindings()).toEqual([]);
   });
 });

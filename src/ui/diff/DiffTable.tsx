@@ -160,11 +160,6 @@ function DiffRows({ text, emptyNotice, layout = 'unified', reader, path }: DiffT
         onMouseUp={copy.onMouseUp}
         onCopy={copy.onCopy}
       >
-        {context.failure ? (
-          <div className="diff-failure" role="alert">
-            {context.failure}
-          </div>
-        ) : null}
         <div
           className={split ? 'diff-table diff-split' : 'diff-table'}
           role="table"
@@ -174,6 +169,11 @@ function DiffRows({ text, emptyNotice, layout = 'unified', reader, path }: DiffT
           {lines}
         </div>
       </div>
+      {context.failure ? (
+        <div className="diff-failure" role="alert">
+          {context.failure}
+        </div>
+      ) : null}
       {openPicture && reader ? <ImageOverlay reader={reader} picture={openPicture} onClose={() => setPicture(null)} /> : null}
     </LongLinesContext.Provider>
   );

@@ -207,6 +207,7 @@ export function StagingDiff({
       lines.push(
         <HunkExpand
           key={`expand-${index}`}
+          cell="gridcell"
           top={index * ROW_HEIGHT}
           left={TICK_WIDTH}
           {...room}
@@ -284,6 +285,11 @@ export function StagingDiff({
           </div>
         ) : null}
         <div className="staging-body">
+          {failure ? (
+            <div className="diff-failure" role="alert">
+              {failure}
+            </div>
+          ) : null}
           <div
             className="diff-scroll"
             ref={rows.ref}
@@ -293,11 +299,6 @@ export function StagingDiff({
             aria-activedescendant={focus >= 0 ? `staging-row-${focus}` : undefined}
             onKeyDown={onKeyDown}
           >
-            {failure ? (
-              <div className="diff-failure" role="alert">
-                {failure}
-              </div>
-            ) : null}
             <div className={`diff-table${split ? ' diff-staging-split' : ''}`} data-layout={layout} style={{ width: tableWidth, height: rows.totalHeight }}>
               {lines}
             </div>
