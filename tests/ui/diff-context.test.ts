@@ -87,6 +87,20 @@ describe('more context in a diff table', () => {
     expect(await page.locator('.hunk-expand-button').count()).toBe(0);
   });
 
+  it('expands side by side too: the added lines stand on both sides with their numbers', async () => {
+    await mountView(page, 'DiffTable', { text: DIFF, emptyNotice: 'empty', layout: 'split', fakeFiles: { 'f.txt': { new: FILE } } });
+    await hunkButtons('above').first().click();
+    await page.locator('.diff-row', { hasText: 'line 1' }).first().waitFor();
+    const sides = await page
+      .locator('.diff-row.split:not(.wide)')
+      .evaluateAll((rows) =>
+        rows
+          .slice(0, 3)
+          .map((row) => ['.gutter.old', '.code.left', '.gutter.new', '.code.right'].map((s) => row.querySelector(s)?.textContent ?? '').join('|')),
+      );
+    expect(sides).toEqual(['1|line 1|1|line 1', '2|line 2|2|line 2', '3|line 3|3|line 3']);
+  });
+
   it('shows the whole file at once', async () => {
     await mountView(page, 'DiffTable', { text: DIFF, emptyNotice: 'empty', fakeFiles: { 'f.txt': { new: FILE } } });
     await hunkButtons('all').first().click();
@@ -288,6 +302,39 @@ describe('pictures in a diff', () => {
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+
+  it('offers an SVG, which is text too, as a picture in the changes view on request', async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="6"><rect width="8" height="6"/></svg>';
+    const file = { path: 'icon.svg', from: null, status: 'M', staged: false, unstaged: true, untracked: false, conflicted: false };
+    const text = ['diff --git a/icon.svg b/icon.svg', '--- a/icon.svg', '+++ b/icon.svg', '@@ -1 +1 @@', '-<svg/>', `+${svg}`, ''].join('\n');
+    await mountView(
+      page,
+      'ChangesView',
+      {
+        files: [file],
+        selectedPath: 'icon.svg',
+        selectedSet: [],
+        filter: '',
+        summary: '',
+        description: '',
+        lastCommit: null,
+        branch: 'main',
+        account: null,
+        committing: false,
+        generatingCommit: false,
+        hideFilter: false,
+        diff: { path: 'icon.svg', text, binary: false, untracked: false, lineEndingWarning: false },
+        fakeFiles: { 'icon.svg': { oldBytes: Buffer.from('<svg/>').toString('base64'), newBytes: Buffer.from(svg).toString('base64') } },
+      },
+      ['onSelectFile', 'onToggleFile', 'onOpenSettings'],
+    );
+    await page.locator('.diff-row[data-index="3"]').waitFor();
+    await page.getByRole('button', { name: 'Show the picture' }).click();
+    await expect.poll(() => info('new')).toBe(`After ${svg.length} bytes · 8 × 6 px`);
+    expect(await page.locator('.diff-row').count()).toBe(0);
+    await page.getByRole('button', { name: 'Show the text' }).click();
+    await page.locator('.diff-row[data-index="3"]').waitFor();
   });
 
   it('shows a changed picture in the changes view in place of "binary"', async () => {
