@@ -83,6 +83,20 @@ afterEach(() => {
   expect(ui.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 
+describe('loading', () => {
+  it('the editor is a chunk of its own: start-up does not fetch it, opening a conflict does', async () => {
+    const fresh = await openApp('en');
+    try {
+      const fetched = () => fresh.page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/ResultEditor-[^/]*\.js$/.test(entry.name)));
+      expect(await fetched()).toBe(false);
+      await openFile(sides(), fresh.page);
+      expect(await fetched()).toBe(true);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('choosing per conflict', () => {
   it.each<[string, string[]]>([
     ['Take ours', ['o1']],

@@ -1,5 +1,5 @@
 import { DiffOptions } from '../diff/DiffOptions';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Account, CommitIdentity, CommitInfo, DiffLayout, DiffResult, GiteaUser, OperationProgress, RepoOperation, StatusFile } from '../../bridge/types';
 import { conflictedFirst, visibleFiles } from '../controller/state';
 import type { SectionId, SectionInput } from '../diff/line-selection';
@@ -16,6 +16,7 @@ import { Spinner } from '../elements/Spinner';
 import { useLocale } from '../i18n';
 import { commitLengthWarnings } from './changes/commit-length';
 import { ConflictBanner } from './changes/ConflictBanner';
+import { prefetchResultEditor } from './conflicts/result-editor-chunk';
 import { FileList } from './changes/FileList';
 import { statusLabel } from './changes/status';
 
@@ -188,6 +189,11 @@ export function ChangesView(props: ChangesViewProps) {
   const tickedCount = selectedSet.size;
   const conflicted = props.conflicted ?? NO_CONFLICTS;
   const blockedByConflicts = conflicted.length > 0;
+  // The conflict editor's chunk comes while the user reads the banner.
+  const canOpenConflict = props.onOpenConflict !== undefined;
+  useEffect(() => {
+    if (blockedByConflicts && canOpenConflict) prefetchResultEditor();
+  }, [blockedByConflicts, canOpenConflict]);
   const amending = props.amending ?? null;
   // An amend may replace the message alone.
   const commitAllowed = summary.trim() !== '' && (tickedCount > 0 || amending !== null) && !committing && !blockedByConflicts && props.operation !== 'rebase';

@@ -1,18 +1,40 @@
 // The screen a conflicted file is resolved on: the sides of the conflict the user is at, the
 // choices for it, and the whole result in an editor (its own chunk, loaded when first opened).
 // A file that is not merged as text gets the whole-file choices instead.
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ConflictFile } from '../../conflicts/conflict-file';
 import { conflictCount, conflictsLeft, isOpen, regions, type SideChoice } from '../../conflicts/merge-result';
 import type { ResultEdit } from '../../conflicts/result-edit';
 import { sideName } from '../../conflicts/side-names';
 import { useLocale, type CatalogueKey } from '../../i18n';
+import { loadedResultEditor, loadResultEditor } from './result-editor-chunk';
 import type { RegionLabels } from './result-regions';
 import { ConflictKindNote } from './ConflictKindNote';
 import { SidePane } from './SidePane';
 import './conflicts.css';
 
-const ResultEditor = lazy(() => import('./ResultEditor'));
+/**
+ * The editor's chunk: drawn at once when it is in, else once it arrives. Not React's lazy and
+ * Suspense, which hold a revealed screen back for a while to batch it.
+ */
+function useResultEditor() {
+  const [chunk, setChunk] = useState(loadedResultEditor);
+  const [failure, setFailure] = useState<{ cause: unknown } | null>(null);
+  useEffect(() => {
+    if (chunk) return undefined;
+    let live = true;
+    loadResultEditor().then(
+      (loaded) => live && setChunk(loaded),
+      (cause: unknown) => live && setFailure({ cause }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk]);
+  // A chunk that could not be fetched is the page's failure, shown by its error boundary.
+  if (failure) throw failure.cause;
+  return chunk?.default ?? null;
+}
 
 export interface ConflictScreenProps {
   file: ConflictFile;
@@ -56,6 +78,7 @@ export function ConflictScreen(props: ConflictScreenProps) {
     }),
     [t],
   );
+  const ResultEditor = useResultEditor();
   const titleId = 'conflict-screen-title';
   return (
     <section className="conflict-screen" aria-labelledby={titleId}>
@@ -147,7 +170,7 @@ export function ConflictScreen(props: ConflictScreenProps) {
           {props.suggestion}
           <div className="conflict-result">
             <div className="conflict-result-head">{t('conflictEditor.result')}</div>
-            <Suspense fallback={<div className="notice-empty">{t('conflictEditor.loading')}</div>}>
+            {ResultEditor ? (
               <ResultEditor
                 // Another file, or the same one started over, is a new editor.
                 key={`${file.repoPath}\n${sides.path}\n${total}`}
@@ -159,7 +182,9 @@ export function ConflictScreen(props: ConflictScreenProps) {
                 onChoose={props.onChoose}
                 onGoTo={props.onGoTo}
               />
-            </Suspense>
+            ) : (
+              <div className="notice-empty">{t('conflictEditor.loading')}</div>
+            )}
           </div>
         </>
       ) : (
