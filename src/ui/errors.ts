@@ -61,6 +61,7 @@ const CODE_TEXTS: Partial<Record<ErrorCode, CatalogueKey>> = {
   CONFLICT_NOT_TEXT: 'errors.conflictNotText',
   DISCARD_INCOMPLETE: 'errors.discardIncomplete',
   NOT_ON_SERVER: 'pullRequests.notOnServer',
+  PULL_HEAD_MOVED: 'pullRequestHead.refused',
   NOT_A_GITEA_USER: 'errors.notAGiteaUser',
   NOT_A_GITEA_ANSWER: 'errors.notAGiteaAnswer',
   PUSH_REJECTED: 'errors.pushRejected',

@@ -553,3 +553,20 @@ describe('reviewing a pull request', () => {
     expect(await page.locator('.review-submit .review-pending-count').innerText()).toBe('1 ausstehender Kommentar');
   });
 });
+
+describe('a head that moved since the page read it', () => {
+  it('the merge question says so and merges nothing until the changes are read again', async () => {
+    const moved = { seen: 'c0ffee0000000000000000000000000000000000', now: 'beef000000000000000000000000000000000000' };
+    await mountView(page, 'MergePullRequestDialog', { number: 7, initialStyle: 'merge', checksState: 'success', busy: false, error: '', moved }, [
+      'onClose',
+      'onMerge',
+      'onReadAgain',
+    ]);
+    expect(await page.getByRole('alert').innerText()).toContain(
+      'New commits were pushed to this pull request since its changes were read here (c0ffee0 → beef000)',
+    );
+    expect(await page.getByRole('button', { name: 'Merge', exact: true }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Read the changes again' }).click();
+    expect((await harnessCalls(page)).map(([name]) => name)).toEqual(['onReadAgain']);
+  });
+});

@@ -13,6 +13,9 @@ export interface MergePullRequestDialogProps {
   error: string;
   onClose: () => void;
   onMerge: (style: MergeStyle) => void;
+  /** The head moved since the page read the changes: said, and no merge until they are read again. */
+  moved?: { seen: string; now: string } | null;
+  onReadAgain?: () => void;
 }
 
 /** States whose checks have not passed: merging then is asked about first. */
@@ -28,7 +31,7 @@ const STYLES = [
   ['rebase', 'pullRequests.styleRebase'],
 ] as const;
 
-export function MergePullRequestDialog({ number, initialStyle, checksState, busy, error, onClose, onMerge }: MergePullRequestDialogProps) {
+export function MergePullRequestDialog({ number, initialStyle, checksState, busy, error, onClose, onMerge, moved, onReadAgain }: MergePullRequestDialogProps) {
   const { t } = useLocale();
   const [style, setStyle] = useState<MergeStyle>(initialStyle);
   const [despiteChecks, setDespiteChecks] = useState(false);
@@ -44,13 +47,23 @@ export function MergePullRequestDialog({ number, initialStyle, checksState, busy
         <CancelConfirmFooter
           cancelLabel={t('common.cancel')}
           confirmLabel={warning ? t('pullRequests.mergeAnyway') : t('pullRequests.mergeConfirm')}
-          canConfirm={!busy && (!warning || despiteChecks)}
+          canConfirm={!busy && !moved && (!warning || despiteChecks)}
           onCancel={onClose}
           onConfirm={() => onMerge(style)}
         />
       }
     >
       <ErrorBanner text={error} />
+      {moved ? (
+        <div className="merge-head-moved" role="alert">
+          <p className="form-hint form-hint-warn">{t('pullRequestHead.moved', { seen: moved.seen.slice(0, 7), now: moved.now.slice(0, 7) })}</p>
+          {onReadAgain ? (
+            <button type="button" className="btn" disabled={busy} onClick={() => onReadAgain()}>
+              {t('pullRequestHead.readAgain')}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
       {warning ? (
         <div className="merge-checks-warning">
           <p className="form-hint form-hint-warn">{t(warning)}</p>

@@ -257,6 +257,12 @@ export const de: CatalogueTable = {
     noPeople: 'Keine mitarbeitende Person passt.',
     failed: 'Suche nicht möglich: {reason}',
   },
+  pullRequestHead: {
+    moved: 'Seit die Änderungen dieses Pull-Requests hier gelesen wurden, kamen neue Commits hinzu ({seen} → {now}). Lies sie vor dem Mergen noch einmal.',
+    readAgain: 'Änderungen neu lesen',
+    refused:
+      'Der Server hat nicht gemergt: Der Head des Pull-Requests hat sich bewegt, seit diese Seite ihn gelesen hat. Lies die Änderungen noch einmal und merge dann.',
+  },
   coAuthor: {
     add: 'Co-Autor hinzufügen',
     search: 'Person auf dem Server suchen',

@@ -252,6 +252,11 @@ export const en = {
     noPeople: 'No collaborator matches.',
     failed: 'Could not search: {reason}',
   },
+  pullRequestHead: {
+    moved: 'New commits were pushed to this pull request since its changes were read here ({seen} → {now}). Read them again before merging.',
+    readAgain: 'Read the changes again',
+    refused: 'The server did not merge: the pull request’s head moved since this page read it. Read its changes again, then merge.',
+  },
   coAuthor: {
     add: 'Add co-author',
     search: 'Find a person on the server',

@@ -178,7 +178,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onHideWhitespace={(hidden) => controller.actions.setWhitespaceHidden(hidden)}
           onAllowImages={() => controller.actions.allowPullRequestImages()}
           onCheckout={(n) => fire(() => controller.actions.checkoutPullRequest(n))}
-          onMerge={(n) => controller.actions.askMergePullRequest(n)}
+          onMerge={(n) => fire(() => controller.actions.askMergePullRequest(n))}
           readerFor={readerFor}
           onOpenInBrowser={(n) => fire(() => controller.actions.openPullRequestInBrowser(n))}
           onOpenLink={(url) => fire(() => controller.desktop.shell.openExternal(url))}

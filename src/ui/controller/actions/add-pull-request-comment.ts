@@ -2,7 +2,7 @@ import type { Core } from '../core';
 import { isTarget, pullRequestTarget } from '../pull-requests/target';
 import { unwrapResult } from '../bridge-answer';
 import { showCommentRefusal } from '../pull-requests/comment-refusal';
-import { loadPullRequestComments } from './load-pull-request-comments';
+import { refreshPullRequest } from './refresh-pull-request';
 
 /** Adds a comment as typed; true once the server has it, so the page may clear what was typed. */
 export async function addPullRequestComment(core: Core, number: number, body: string): Promise<boolean> {
@@ -17,6 +17,7 @@ export async function addPullRequestComment(core: Core, number: number, body: st
       showCommentRefusal(core, 'add', failure);
     }
   });
-  await loadPullRequestComments(core, number);
+  // The conversation and the rest of the pull request as the server has them after the change.
+  await refreshPullRequest(core, number);
   return added;
 }

@@ -2,7 +2,7 @@ import type { Core } from '../core';
 import { isTarget, pullRequestTarget } from '../pull-requests/target';
 import { unwrapResult } from '../bridge-answer';
 import { showCommentRefusal } from '../pull-requests/comment-refusal';
-import { loadPullRequestComments } from './load-pull-request-comments';
+import { refreshPullRequest } from './refresh-pull-request';
 
 /** Deletes a comment the user agreed to delete; the conversation is read again either way. */
 export async function deletePullRequestComment(core: Core, number: number, commentId: number): Promise<void> {
@@ -16,5 +16,6 @@ export async function deletePullRequestComment(core: Core, number: number, comme
       showCommentRefusal(core, 'delete', failure);
     }
   });
-  await loadPullRequestComments(core, number);
+  // The conversation and the rest of the pull request as the server has them after the change.
+  await refreshPullRequest(core, number);
 }

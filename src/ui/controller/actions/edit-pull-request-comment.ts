@@ -2,7 +2,7 @@ import type { Core } from '../core';
 import { isTarget, pullRequestTarget } from '../pull-requests/target';
 import { unwrapResult } from '../bridge-answer';
 import { showCommentRefusal } from '../pull-requests/comment-refusal';
-import { loadPullRequestComments } from './load-pull-request-comments';
+import { refreshPullRequest } from './refresh-pull-request';
 
 /** Saves an edited comment; true once the server has the new text. */
 export async function editPullRequestComment(core: Core, number: number, commentId: number, body: string): Promise<boolean> {
@@ -17,6 +17,7 @@ export async function editPullRequestComment(core: Core, number: number, comment
       showCommentRefusal(core, 'edit', failure);
     }
   });
-  await loadPullRequestComments(core, number);
+  // The conversation and the rest of the pull request as the server has them after the change.
+  await refreshPullRequest(core, number);
   return saved;
 }

@@ -8,6 +8,7 @@ import { createTagAtHead, deleteTagNamed, pushTags, showTags } from './tag-list'
 import { setAmend } from './toggle-amend';
 import { addCommitCoAuthor } from './add-co-author';
 import { openIssueReference } from './open-issue-reference';
+import { refreshPullRequest } from './refresh-pull-request';
 import { findCoAuthors } from './find-co-authors';
 import { suggestIssues } from './suggest-issues';
 import { suggestPeople } from './suggest-people';
@@ -209,6 +210,7 @@ export const ACTIONS = {
   findCoAuthors,
   addCommitCoAuthor,
   openIssueReference,
+  refreshPullRequest,
 };
 
 export { canCreatePullRequest };

@@ -4,10 +4,13 @@ import { isTarget, pullRequestTarget, setPullRequests } from '../pull-requests/t
 import { unwrapResult } from '../bridge-answer';
 import { loadPullRequests } from './load-pull-requests';
 import { closeDialog } from '../screen';
+import { headShown } from '../pull-requests/head-moved';
 
-export function askMergePullRequest(core: Core, number: number): void {
+/** Opens the merge question and reads the pull request again, so a head that moved since is said before merging. */
+export async function askMergePullRequest(core: Core, number: number): Promise<void> {
   setPullRequests(core, { selected: number });
   core.set({ openDialog: 'merge-pull-request', errorText: '' });
+  await loadPullRequests(core);
 }
 
 /** Merges on the server; the server's answer, refusal included, is the notice. */
@@ -15,12 +18,18 @@ export async function mergePullRequest(core: Core, number: number, style: MergeS
   const target = pullRequestTarget(core);
   if (!isTarget(target)) return;
   setPullRequests(core, { mergeStyle: style });
-  await core.withBusy(() =>
-    core.runAction(async () => {
-      unwrapResult(await core.desktop.gitea.mergePull(null, target.token, target.owner, target.repo, number, { style }));
-      closeDialog(core);
-      core.showNotice(core.t('pullRequests.merged', { number }));
-    }),
-  );
-  await loadPullRequests(core);
+  try {
+    await core.withBusy(() =>
+      core.runAction(async () => {
+        // The server refuses the merge when its head is no longer the one the page showed.
+        const headSha = headShown(core.get().pullRequests, number);
+        unwrapResult(await core.desktop.gitea.mergePull(null, target.token, target.owner, target.repo, number, headSha ? { style, headSha } : { style }));
+        closeDialog(core);
+        core.showNotice(core.t('pullRequests.merged', { number }));
+      }),
+    );
+  } finally {
+    // Merged or refused, the page shows the pull request as the server has it now (a moved head included).
+    await loadPullRequests(core);
+  }
 }

@@ -7,6 +7,7 @@ import { unwrapResult } from '../bridge-answer';
 import { isTarget, pullRequestTarget, setPullRequests } from './target';
 import { refreshBranchPullRequest } from './branch-pull-request';
 import { messageOf } from '../../../bridge/thrown';
+import { refreshPullRequest } from '../actions/refresh-pull-request';
 
 /** The badge is read again at most this often while the window has the focus. */
 export const BRANCH_STATUS_MS = 60_000;
@@ -88,6 +89,14 @@ export function installPullRequests(core: Core): void {
     (s) => {
       if (s.activeTab === 'pull-requests' && s.selectedRepoId) void loadPullRequests(core);
       return undefined;
+    },
+  );
+  // Back in the window with the tab showing: what the server has now, not what was read before.
+  core.react(
+    (s) => [s.activeTab === 'pull-requests', s.selectedRepoId, s.pullRequests.unavailable],
+    (s) => {
+      if (s.activeTab !== 'pull-requests' || !s.selectedRepoId || s.pullRequests.unavailable) return undefined;
+      return core.page.onFocus(() => void refreshPullRequest(core));
     },
   );
   // Another branch, or one just published: does it have an open pull request already?

@@ -1,5 +1,6 @@
 // The dialogs that create and merge pull requests.
 import { aiConfigured, selectedRepo } from '../../controller';
+import { movedHead } from '../../controller/pull-requests/head-moved';
 import { fire } from '../../fire';
 import { CreatePullRequestDialog } from '../CreatePullRequestDialog';
 import { MergePullRequestDialog } from '../MergePullRequestDialog';
@@ -39,6 +40,8 @@ export const PULL_REQUEST_DIALOGS = {
         error={state.errorText}
         onClose={close}
         onMerge={(style) => fire(() => actions.mergePullRequest(selected, style))}
+        moved={movedHead(state.pullRequests)}
+        onReadAgain={() => fire(() => actions.selectPullRequest(selected))}
       />
     );
   },

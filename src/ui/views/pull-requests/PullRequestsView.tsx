@@ -14,6 +14,7 @@ import { ReviewDiff } from './ReviewDiff';
 import { ReviewState } from './ReviewState';
 import { ReviewSubmit, type Verdict } from './ReviewSubmit';
 import { StatusBadge } from './StatusBadge';
+import { movedHead } from '../../controller/pull-requests/head-moved';
 import './pull-requests.css';
 import './reviews.css';
 
@@ -145,6 +146,7 @@ export function PullRequestsView({
   const selected = pullRequests.list.find((p) => p.number === pullRequests.selected) ?? null;
   const pending = pendingReviewOf(pullRequests.reviews, me);
   const pendingCount = pending ? pullRequests.reviewComments.filter((c) => c.reviewId === pending.id).length || pending.commentsCount : 0;
+  const moved = movedHead(pullRequests);
   // One Tab stop: the selected pull request; the arrows choose another and take the focus there.
   const selectedIndex = pullRequests.list.findIndex((p) => p.number === pullRequests.selected);
   const onListKey = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -232,6 +234,14 @@ export function PullRequestsView({
                 busy={busy}
                 onRequestReviewer={(login) => onRequestReviewer(selected.number, login)}
               />
+              {moved ? (
+                <div className="pull-request-head-moved" role="status">
+                  <span>{t('pullRequestHead.moved', { seen: moved.seen.slice(0, 7), now: moved.now.slice(0, 7) })}</span>
+                  <button type="button" className="btn" onClick={() => onSelect(moved.number)}>
+                    {t('pullRequestHead.readAgain')}
+                  </button>
+                </div>
+              ) : null}
               <PullRequestChecks checks={pullRequests.checks[selected.number]} onOpenLink={onOpenLink} />
               <PullRequestDescription
                 body={selected.body}
