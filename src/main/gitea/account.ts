@@ -2,7 +2,8 @@
 import type { Account } from '../../bridge/types';
 import { createLogger } from '../logger';
 import { configuredServer } from '../settings';
-import { count, text, type Raw } from './mapping';
+import { NotAGiteaAnswerError, readRecordList } from './answer-shape';
+import { count, text } from './mapping';
 import { normalizeServer, request } from './request';
 import { NotAGiteaUserError, readUserAnswer } from './user-answer';
 import { messageOf } from '../../bridge/thrown';
@@ -15,16 +16,25 @@ export interface EmailList {
 const log = createLogger('main');
 
 export async function listUserEmails(server: string | null | undefined, token: string): Promise<EmailList> {
-  const answer = await request(server, token, '/user/emails');
-  const entries = Array.isArray(answer) ? (answer as Raw[]) : [];
-  const withEmail = entries.filter((e) => e && typeof e === 'object' && typeof e.email === 'string' && e.email !== '');
+  const entries = readRecordList(await request(server, token, '/user/emails'), 'e-mail addresses', (e) => typeof e.email === 'string');
+  const withEmail = entries.filter((e) => e.email !== '');
   const emails = withEmail.map((e) => e.email as string);
   const primaryEntry = withEmail.find((e) => e.primary === true);
   return { emails, primary: primaryEntry ? (primaryEntry.email as string) : (emails[0] ?? '') };
 }
 
+/** A page that is not JSON is no user either: sign-in names that failure alone. */
+async function userAnswer(server: string | null | undefined, token: string): Promise<unknown> {
+  try {
+    return await request(server, token, '/user');
+  } catch (err) {
+    if (err instanceof NotAGiteaAnswerError) throw new NotAGiteaUserError();
+    throw err;
+  }
+}
+
 export async function verifyToken(server: string | null | undefined, token: string): Promise<Account> {
-  const user = readUserAnswer(await request(server, token, '/user'));
+  const user = readUserAnswer(await userAnswer(server, token));
   // Nothing that is not a user signs in: the page keeps no account from it.
   if (!user) throw new NotAGiteaUserError();
   const login = text(user.login);

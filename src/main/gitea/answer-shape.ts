@@ -3,7 +3,7 @@
 // status 200 too; reading one as "no checks" or "no comments" would say
 // something the server never said.
 import { isRecord } from '../../bridge/thrown';
-import type { Raw } from './mapping';
+type Raw = Record<string, unknown>;
 
 export const NOT_A_GITEA_ANSWER_MESSAGE = "The server's answer is not what a Gitea server sends for this request.";
 
@@ -27,14 +27,28 @@ export function readCombinedStatusAnswer(answer: unknown): Raw {
   return answer;
 }
 
-/** A list of records: what every list route answers. */
-export function readRecordList(answer: unknown, what: string): Raw[] {
-  if (!Array.isArray(answer) || !answer.every(isRecord)) throw new NotAGiteaAnswerError(what);
-  return answer;
+/** A list of records: what every list route answers. `fits` names what each entry must hold besides. */
+export function readRecordList(answer: unknown, what: string, fits: (entry: Raw) => boolean = () => true): Raw[] {
+  if (!Array.isArray(answer) || !answer.every((entry) => isRecord(entry) && fits(entry))) throw new NotAGiteaAnswerError(what);
+  return answer as Raw[];
+}
+
+/** A positive whole number, as every id and number the server hands out. */
+export const isPositiveId = (value: unknown): boolean => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
+/** A text that is there: the server always fills names and addresses. */
+export const isFilledText = (value: unknown): boolean => typeof value === 'string' && value !== '';
+
+/**
+ * The answer of a route the server answers with no body (a merge, a delete):
+ * a body of any kind came from something else, and what was asked may not have happened.
+ */
+export function readEmptyAnswer(answer: unknown, what: string): void {
+  if (answer !== undefined) throw new NotAGiteaAnswerError(what);
 }
 
 /** One record with a positive numeric id: a created or changed item. */
 export function readRecordWithId(answer: unknown, what: string): Raw {
-  if (!isRecord(answer) || typeof answer.id !== 'number' || !Number.isSafeInteger(answer.id) || answer.id <= 0) throw new NotAGiteaAnswerError(what);
+  if (!isRecord(answer) || !isPositiveId(answer.id)) throw new NotAGiteaAnswerError(what);
   return answer;
 }

@@ -2,7 +2,7 @@
 // added, edited and deleted. The server answers the whole list at once (the
 // route takes no page), oldest first.
 import type { PullComment } from '../../bridge/types';
-import { readRecordList, readRecordWithId } from './answer-shape';
+import { readEmptyAnswer, readRecordList, readRecordWithId } from './answer-shape';
 import { mapPullComment } from './comment-mapping';
 import { repoPath } from './pull-requests';
 import { request } from './request';
@@ -39,6 +39,6 @@ export async function editPullComment(
 
 /** The server answers 204 with no body; only that counts as deleted. */
 export async function deletePullComment(server: string | null | undefined, token: string, owner: string, repo: string, commentId: number): Promise<boolean> {
-  await request(server, token, `${repoPath(owner, repo)}/issues/comments/${commentId}`, { method: 'DELETE' });
+  readEmptyAnswer(await request(server, token, `${repoPath(owner, repo)}/issues/comments/${commentId}`, { method: 'DELETE' }), 'comment deletion');
   return true;
 }

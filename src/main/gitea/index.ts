@@ -2,7 +2,7 @@
 // cache: each operation sends its requests one after another.
 export { configuredServer } from '../settings';
 export { listUserEmails, verifyToken, type EmailList } from './account';
-export { asRepoList, mapOrg, mapRepo, truthy, visibilityOf } from './mapping';
+export { mapOrg, mapRepo, readRepoList, readRepoSearch, truthy, visibilityOf } from './mapping';
 export { listOrgRepos, listUserOrgs } from './orgs';
 export { MAX_ENTRIES, MAX_PAGES, PAGE_LIMIT, nextPage, walkPages } from './paging';
 export { createRepo, listUserRepos, mergeById, searchRepos } from './repos';

@@ -1,5 +1,7 @@
 // Server records to the bridge's shapes.
 import type { GiteaOrganization, GiteaRepository } from '../../bridge/types';
+import { isRecord } from '../../bridge/thrown';
+import { NotAGiteaAnswerError, isFilledText, isPositiveId, readRecordList } from './answer-shape';
 
 export type Raw = Record<string, unknown>;
 
@@ -51,8 +53,30 @@ export function mapOrg(raw: Raw, canCreateRepo: boolean): GiteaOrganization {
   return { id: count(raw.id), name, fullName: text(raw.full_name) || name, avatarUrl: text(raw.avatar_url), canCreateRepo };
 }
 
-export function asRepoList(answer: unknown): Raw[] {
-  if (Array.isArray(answer)) return answer as Raw[];
-  if (answer && typeof answer === 'object' && Array.isArray((answer as Raw).data)) return (answer as Raw).data as Raw[];
-  return [];
+/**
+ * What a repository record must hold for the app to list and clone it; the
+ * rest may be missing or null (older servers leave fields out).
+ */
+export function isRepoRecord(raw: Raw): boolean {
+  return isPositiveId(raw.id) && isFilledText(raw.name) && isFilledText(raw.full_name) && isFilledText(raw.clone_url);
 }
+
+export function readRepo(answer: unknown): Raw {
+  if (!isRecord(answer) || !isRepoRecord(answer)) throw new NotAGiteaAnswerError('repository');
+  return answer;
+}
+
+/** A bare list of repositories (`/user/repos`, `/orgs/{org}/repos`). */
+export const readRepoList = (answer: unknown): Raw[] => readRecordList(answer, 'repositories', isRepoRecord);
+
+/** `/repos/search` wraps its list as `{ ok, data }`; a bare list of repositories is read as well. */
+export function readRepoSearch(answer: unknown): Raw[] {
+  if (Array.isArray(answer)) return readRecordList(answer, 'repository search', isRepoRecord);
+  if (!isRecord(answer) || answer.ok === false) throw new NotAGiteaAnswerError('repository search');
+  return readRecordList(answer.data, 'repository search', isRepoRecord);
+}
+
+/** An organisation has an id and a handle, `name` (`username` on older servers). */
+const isOrgRecord = (raw: Raw): boolean => isPositiveId(raw.id) && (isFilledText(raw.name) || isFilledText(raw.username));
+
+export const readOrgList = (answer: unknown): Raw[] => readRecordList(answer, 'organisations', isOrgRecord);

@@ -3,7 +3,7 @@
 // walk follows `Link: rel="next"`, else `X-Total-Count`, else goes on until an
 // empty page.
 import { parseLinkHeader } from '../http';
-import { asRepoList, type Raw } from './mapping';
+import type { Raw } from './mapping';
 import { requestAnswer } from './request';
 
 /** The largest page the server may give; it may give fewer. */
@@ -35,8 +35,8 @@ export function nextPage(page: number, got: number, seen: number, headers: Heade
 }
 
 export interface WalkOptions {
-  /** Reads one page's answer into its entries; by default anything but a list reads as empty. */
-  read?: (answer: unknown) => Raw[];
+  /** Reads one page's answer into its entries; refuses an answer that is not a page of the list. */
+  read: (answer: unknown) => Raw[];
   /** Stops once this many entries are in (at most `MAX_ENTRIES`). */
   max?: number;
 }
@@ -46,10 +46,10 @@ export async function walkPages(
   server: string | null | undefined,
   token: string,
   pathOf: (page: number) => string,
-  signal?: AbortSignal,
-  how: WalkOptions = {},
+  signal: AbortSignal | undefined,
+  how: WalkOptions,
 ): Promise<Raw[]> {
-  const read = how.read ?? asRepoList;
+  const { read } = how;
   const max = Math.min(how.max ?? MAX_ENTRIES, MAX_ENTRIES);
   const out: Raw[] = [];
   let page: number | null = 1;

@@ -1,5 +1,7 @@
 // Pull request and commit status records to the bridge's shapes.
 import type { CombinedStatus, CommitState, CommitStatusEntry, PullRequest } from '../../bridge/types';
+import { isRecord } from '../../bridge/thrown';
+import { NotAGiteaAnswerError, isPositiveId, readRecordList } from './answer-shape';
 import { count, text, truthy, type Raw } from './mapping';
 
 const object = (v: unknown): Raw => (v && typeof v === 'object' ? (v as Raw) : {});
@@ -18,6 +20,19 @@ function requestedReviewers(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.map((u) => text(object(u).login)).filter((login) => login !== '');
 }
+
+/** A pull request has its number, title and both branch ends; `head.repo` may be null (a deleted fork). */
+function isPullRecord(raw: Raw): boolean {
+  const end = (v: unknown) => isRecord(v) && typeof v.ref === 'string';
+  return isPositiveId(raw.number) && typeof raw.title === 'string' && end(raw.head) && end(raw.base);
+}
+
+export function readPull(answer: unknown): Raw {
+  if (!isRecord(answer) || !isPullRecord(answer)) throw new NotAGiteaAnswerError('pull request');
+  return answer;
+}
+
+export const readPullList = (answer: unknown): Raw[] => readRecordList(answer, 'pull requests', isPullRecord);
 
 export function mapPullRequest(raw: Raw): PullRequest {
   const head = object(raw.head);

@@ -1,10 +1,9 @@
 // Pull requests of one repository on the server: the list, creation, merging.
 import type { CreatePullOptions, MergePullOptions, MergeStyle, PullRequest, PullState } from '../../bridge/types';
 import { walkPages, PAGE_LIMIT } from './paging';
-import { mapPullRequest } from './pull-request-mapping';
-import type { Raw } from './mapping';
+import { mapPullRequest, readPull, readPullList } from './pull-request-mapping';
 import { request } from './request';
-import { readRecordWithId } from './answer-shape';
+import { readEmptyAnswer } from './answer-shape';
 import { isHttpError, type HttpError } from '../http';
 
 export function repoPath(owner: string, repo: string): string {
@@ -20,8 +19,10 @@ export async function listPullRequests(
   signal?: AbortSignal,
 ): Promise<PullRequest[]> {
   const base = repoPath(owner, repo);
-  const entries = await walkPages(server, token, (n) => `${base}/pulls?state=${encodeURIComponent(state)}&limit=${PAGE_LIMIT}&page=${n}`, signal);
-  return entries.filter((e) => e && typeof e === 'object').map(mapPullRequest);
+  const entries = await walkPages(server, token, (n) => `${base}/pulls?state=${encodeURIComponent(state)}&limit=${PAGE_LIMIT}&page=${n}`, signal, {
+    read: readPullList,
+  });
+  return entries.map(mapPullRequest);
 }
 
 export async function createPullRequest(
@@ -33,7 +34,7 @@ export async function createPullRequest(
 ): Promise<PullRequest> {
   const body = { title: options.title, body: options.body ?? '', head: options.head, base: options.base };
   const answer = await request(server, token, `${repoPath(owner, repo)}/pulls`, { method: 'POST', body });
-  return mapPullRequest((answer ?? {}) as Raw);
+  return mapPullRequest(readPull(answer));
 }
 
 // The server's own names for the three styles the app offers.
@@ -57,8 +58,9 @@ export async function mergePullRequest(
     body.MergeMessageField = rest.join('\n').trim();
   }
   if (options.headSha) body.head_commit_id = options.headSha;
+  let answer: unknown;
   try {
-    await request(server, token, `${repoPath(owner, repo)}/pulls/${number}/merge`, { method: 'POST', body });
+    answer = await request(server, token, `${repoPath(owner, repo)}/pulls/${number}/merge`, { method: 'POST', body });
   } catch (err) {
     // A 409 also answers a merge that conflicts; only a head that is not the one sent is "moved".
     if (!options.headSha || !isHttpError(err) || err.status !== 409) throw err;
@@ -66,13 +68,14 @@ export async function mergePullRequest(
     if (current && current !== options.headSha) throw new PullHeadMovedError(err, options.headSha, current);
     throw err;
   }
+  readEmptyAnswer(answer, 'merge');
   return true;
 }
 
 /** The pull request's head as the server has it now; null when it cannot be read. */
 async function currentHead(server: string | null | undefined, token: string, owner: string, repo: string, number: number): Promise<string | null> {
   try {
-    return mapPullRequest(readRecordWithId(await request(server, token, `${repoPath(owner, repo)}/pulls/${number}`), 'pull request')).headSha || null;
+    return mapPullRequest(readPull(await request(server, token, `${repoPath(owner, repo)}/pulls/${number}`))).headSha || null;
   } catch {
     // The refusal itself is the answer to give; a failed second look adds nothing to it.
     return null;

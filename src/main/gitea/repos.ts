@@ -1,6 +1,6 @@
 // The repositories of the signed-in user: owned and reachable ones, search, creation.
 import type { CreateRepoOptions, GiteaRepository } from '../../bridge/types';
-import { asRepoList, mapRepo, type Raw } from './mapping';
+import { mapRepo, readRepo, readRepoList, readRepoSearch, type Raw } from './mapping';
 import { PAGE_LIMIT, walkPages } from './paging';
 import { request } from './request';
 
@@ -20,7 +20,7 @@ export async function listUserRepos(
   userId?: number | string | null,
   signal?: AbortSignal,
 ): Promise<GiteaRepository[]> {
-  const owned = await walkPages(server, token, (n) => `/user/repos?limit=${PAGE_LIMIT}&page=${n}`, signal);
+  const owned = await walkPages(server, token, (n) => `/user/repos?limit=${PAGE_LIMIT}&page=${n}`, signal, { read: readRepoList });
   const hasUser = userId !== undefined && userId !== null && userId !== '' && userId !== 0 && userId !== '0';
   // The server's default order is ascending: newest first has to be asked for.
   const accessible = hasUser
@@ -29,6 +29,7 @@ export async function listUserRepos(
         token,
         (n) => `/repos/search?uid=${encodeURIComponent(String(userId))}&private=true&limit=${PAGE_LIMIT}&page=${n}&sort=updated&order=desc`,
         signal,
+        { read: readRepoSearch },
       )
     : [];
   return mergeById([owned, accessible]);
@@ -37,7 +38,7 @@ export async function listUserRepos(
 export async function searchRepos(server: string | null | undefined, token: string, query?: string | null): Promise<GiteaRepository[]> {
   const q = encodeURIComponent(query ?? '');
   const answer = await request(server, token, `/repos/search?q=${q}&private=true&limit=${PAGE_LIMIT}&sort=updated&order=desc`);
-  return asRepoList(answer).map(mapRepo);
+  return readRepoSearch(answer).map(mapRepo);
 }
 
 /** Creates the repository for the user, or for the organisation named as `owner`. */
@@ -52,5 +53,5 @@ export async function createRepo(server: string | null | undefined, token: strin
   const owner = typeof payload.owner === 'string' ? payload.owner.trim() : '';
   const path = owner ? `/orgs/${encodeURIComponent(owner)}/repos` : '/user/repos';
   const answer = await request(server, token, path, { method: 'POST', body });
-  return mapRepo((answer ?? {}) as Raw);
+  return mapRepo(readRepo(answer));
 }

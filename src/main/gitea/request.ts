@@ -3,6 +3,7 @@
 import { httpRequest, statusError } from '../http';
 import { learnSecret } from '../known-secrets';
 import { configuredServer } from '../settings';
+import { NotAGiteaAnswerError } from './answer-shape';
 
 /** Every REST answer of the server is one page of JSON: a few MB at most. */
 export const GITEA_ANSWER_MAX_BYTES = 8 * 1024 * 1024;
@@ -27,13 +28,14 @@ export function normalizeServer(url: string | null | undefined): string {
   return text.replace(/\/+$/, '');
 }
 
+const NOT_JSON = Symbol('not JSON');
+
 function parseBody(text: string): unknown {
   if (text === '') return undefined;
   try {
     return JSON.parse(text);
   } catch {
-    // Not JSON (an HTML error page from a proxy, say): keep the raw text as the message.
-    return { message: text };
+    return NOT_JSON;
   }
 }
 
@@ -64,8 +66,12 @@ export async function requestAnswer(server: string | null | undefined, token: st
     signal: options.signal,
     maxBytes: GITEA_ANSWER_MAX_BYTES,
   });
-  const body = parseBody(await res.text());
-  if (res.status < 200 || res.status > 299) throw statusError(res.status, errorText(body, res.status));
+  const text = await res.text();
+  const body = parseBody(text);
+  // Not JSON (an HTML error page from a proxy, say): the raw text is the message.
+  if (res.status < 200 || res.status > 299) throw statusError(res.status, errorText(body === NOT_JSON ? { message: text } : body, res.status));
+  // Every answer of the API is JSON: a page with status 200 came from a portal or proxy in its place.
+  if (body === NOT_JSON) throw new NotAGiteaAnswerError('a page that is not JSON');
   return { body, headers: res.headers, url: res.url };
 }
 

@@ -1,7 +1,7 @@
 // The reviews of a pull request on the server: read, their comments read,
 // created or submitted, discarded while pending, and reviewers asked for.
 import type { NewReviewComment, PullReview, ReviewComment, SubmitReviewOptions } from '../../bridge/types';
-import { readRecordList, readRecordWithId } from './answer-shape';
+import { readEmptyAnswer, readRecordList, readRecordWithId } from './answer-shape';
 import { PAGE_LIMIT, walkPages } from './paging';
 import { repoPath } from './pull-requests';
 import { request } from './request';
@@ -64,7 +64,7 @@ export async function submitReview(
 
 /** Discards a review; the server answers 204 with no body, and only that counts. */
 export async function deleteReview(server: Server, token: string, owner: string, repo: string, number: number, reviewId: number): Promise<boolean> {
-  await request(server, token, `${reviewsPath(owner, repo, number)}/${reviewId}`, { method: 'DELETE' });
+  readEmptyAnswer(await request(server, token, `${reviewsPath(owner, repo, number)}/${reviewId}`, { method: 'DELETE' }), 'review deletion');
   return true;
 }
 
@@ -83,7 +83,10 @@ export async function requestReviewers(
     body: { reviewers: logins, team_reviewers: [] },
   });
   // A withdrawal is answered with 204 and no body.
-  if (withdraw) return [];
+  if (withdraw) {
+    readEmptyAnswer(answer, 'review request withdrawal');
+    return [];
+  }
   return readRecordList(answer, 'review requests').map(mapReview);
 }
 

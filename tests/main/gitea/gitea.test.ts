@@ -323,7 +323,7 @@ describe('repository lists', () => {
   });
 
   it('stops after twenty full pages', async () => {
-    const fifty = JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ id: i + 1, name: `n${i}`, full_name: `o/n${i}` })));
+    const fifty = JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ id: i + 1, name: `n${i}`, full_name: `o/n${i}`, clone_url: `http://x/o/n${i}.git` })));
     // Twenty scripted pages: a request for page 21 would reach the real list and be recorded.
     server.script('/api/v1/user/repos', { status: 200, body: fifty, times: 20 });
     const before = server.requests.length;
@@ -338,14 +338,15 @@ describe('repository lists', () => {
     await expect(gitea.listUserRepos(server.url, TOKEN)).rejects.toThrow('db down');
   });
 
-  it('merges duplicates keeping the first place and the last data, dropping entries without id', async () => {
+  it('merges duplicates keeping the first place and the last data', async () => {
+    const repo = (id: number, name: string, more: object = {}) => ({ id, name, full_name: `o/${name}`, clone_url: `http://x/o/${name}.git`, ...more });
     server.script('/api/v1/user/repos', {
       status: 200,
-      body: JSON.stringify([{ id: 1, name: 'a', description: 'old' }, { id: 2, name: 'b' }, { name: 'no-id' }]),
+      body: JSON.stringify([repo(1, 'a', { description: 'old' }), repo(2, 'b')]),
     });
     server.script('/api/v1/repos/search', {
       status: 200,
-      body: JSON.stringify({ ok: true, data: [{ id: 3, name: 'c' }, { id: 1, name: 'a', description: 'new' }, { id: null }] }),
+      body: JSON.stringify({ ok: true, data: [repo(3, 'c'), repo(1, 'a', { description: 'new' })] }),
     });
     const repos = await gitea.listUserRepos(server.url, TOKEN, 5);
     expect(repos.map((r) => [r.id, r.description])).toEqual([
@@ -369,7 +370,7 @@ describe('search', () => {
   });
 
   it('reads a bare list as well as the wrapped answer', async () => {
-    server.script('/api/v1/repos/search', { status: 200, body: '[{"id":4,"name":"bare"}]' });
+    server.script('/api/v1/repos/search', { status: 200, body: '[{"id":4,"name":"bare","full_name":"o/bare","clone_url":"http://x/o/bare.git"}]' });
     expect((await gitea.searchRepos(server.url, TOKEN)).map((r) => r.name)).toEqual(['bare']);
   });
 });

@@ -66,6 +66,8 @@ describe('paging follows the server', () => {
         server.url,
         'tok-d',
         (n) => `/repos/search?uid=${account.id}&private=true&limit=50&page=${n}&sort=updated&order=desc`,
+        undefined,
+        { read: gitea.readRepoSearch },
       );
       expect(found.map((r) => r.name)).toEqual(names(45).reverse());
       await gitea.listUserRepos(server.url, 'tok-d', account.id);
