@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { useFixedRows } from '../elements/fixed-rows';
+import { useFirstPaintDone } from './use-first-paint';
 import { DiffParser, type DiffRow } from './diff-model';
 import { useRowCopy } from './use-row-copy';
 import { CodeText } from './CodeText';
@@ -35,6 +36,10 @@ export interface DiffTableProps {
 }
 
 const ROW_HEIGHT = 18;
+/** Rows drawn beyond each edge of the view, so a fast scroll finds them ready. */
+const OVERSCAN = 24;
+/** The first frame draws little beyond the screen; the rest follow once it is painted. */
+const FIRST_OVERSCAN = 2;
 /** Lines read before the first paint: more than any screen shows. */
 const FIRST_LINES = 2000;
 /** Lines read per later slice, a few milliseconds of work, so input is answered between slices. */
@@ -92,7 +97,8 @@ function DiffRows({ text, emptyNotice, layout = 'unified', reader, path }: DiffT
   // Placed as the slices come: only rows read since the last draw are looked at.
   split?.update();
   const count = split ? split.length : parser.length;
-  const rows = useFixedRows(count, ROW_HEIGHT, 24, 600);
+  const painted = useFirstPaintDone(parser);
+  const rows = useFixedRows(count, ROW_HEIGHT, painted ? OVERSCAN : FIRST_OVERSCAN, 600);
   const side = useSideSelection();
   const long = useLongLines(parser, parser.widest, (row) => parser.row(row).text.length);
   // The picture shown over the rows, for the diff it was opened in.

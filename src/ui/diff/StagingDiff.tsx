@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useFixedRows } from '../elements/fixed-rows';
+import { useFirstPaintDone } from './use-first-paint';
 import { stagingModel, type Position, type SectionId, type SectionInput, type StagingRow } from './line-selection';
 import type { LineKey } from './patch-builder';
 import './staging.css';
@@ -45,6 +46,10 @@ export interface StagingDiffProps {
 }
 
 const ROW_HEIGHT = 18;
+/** Rows drawn beyond each edge of the view, so a fast scroll finds them ready. */
+const OVERSCAN = 24;
+/** The first frame draws little beyond the screen; the rest follow once it is painted. */
+const FIRST_OVERSCAN = 2;
 /** The tick column before the line numbers, in px. */
 const TICK_WIDTH = 24;
 /** Unified rows laid side by side before the first frame: more than any screen shows. */
@@ -118,7 +123,8 @@ export function StagingDiff({
   // Kept as a place in the file, not a row number: rows move once lines change sections.
   const [anchor, setAnchor] = useState<Position | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = useFixedRows(split ? split.length : model.length, ROW_HEIGHT, 24, 600, scroller);
+  const painted = useFirstPaintDone(model);
+  const rows = useFixedRows(split ? split.length : model.length, ROW_HEIGHT, painted ? OVERSCAN : FIRST_OVERSCAN, 600, scroller);
   // Handlers read the latest model through a ref, so rows stay memoised.
   const live = useRef({ model, onToggle, anchor, locked });
   live.current = { model, onToggle, anchor, locked };
