@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ConflictSide, ConflictSides } from '../../src/bridge/types';
 import { openedConflictFile } from '../../src/ui/conflicts/conflict-file';
+import { editRegion } from '../../src/ui/conflicts/merge-result';
 import { buildHarness, harnessCalls, mountView, openHarness, type OpenUi } from './helpers';
 
 let ui: OpenUi;
@@ -281,20 +282,40 @@ describe('the suggestion panel', () => {
   });
 
   it('shows the proposal as lines taken out and put in against the result now, with Accept and Dismiss', async () => {
-    const current = '<<<<<<< ours\no1\n=======\nt1\n>>>>>>> theirs\n';
     await mountView(
       page,
       'ConflictSuggestion',
-      { file, suggestion: { ...where, status: 'ready', requestId: 'r', proposal: 'o1\nt1 too\n', current }, available: true },
+      { file, suggestion: { ...where, status: 'ready', requestId: 'r', proposal: 'o1\nt1 too\n' }, available: true },
       HANDLERS,
     );
     const rows = await page.getByRole('table', { name: 'The suggestion against the result now' }).getByRole('row').allInnerTexts();
-    expect(rows.map((row) => row.replace(/\s+/g, ' ').trim())).toEqual(['− <<<<<<< ours', 'o1', '− =======', '− t1', '− >>>>>>> theirs', '+ t1 too']);
+    expect(rows.map((row) => row.replace(/\s+/g, ' ').trim())).toEqual([
+      '− <<<<<<< ours',
+      'o1',
+      '− |||||||',
+      '− b1',
+      '− =======',
+      '− t1',
+      '− >>>>>>> theirs',
+      '+ t1 too',
+    ]);
     expect(await page.getByRole('region', { name: 'VireloAI suggests for conflict 1:' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Accept' }).click();
     await page.getByRole('button', { name: 'Dismiss' }).click();
     expect(await calls('onAccept')).toEqual([[]]);
     expect(await calls('onDismiss')).toEqual([[]]);
+  });
+
+  it('compares with the region as it is now: an edit made while the answer came is what the diff takes out', async () => {
+    const edited = { ...file, result: editRegion(file.result!, 0, 'mine\n') };
+    await mountView(
+      page,
+      'ConflictSuggestion',
+      { file: edited, suggestion: { ...where, status: 'ready', requestId: 'r', proposal: 'o1\nt1 too\n' }, available: true },
+      HANDLERS,
+    );
+    const rows = await page.locator('.suggestion-line').allInnerTexts();
+    expect(rows.map((row) => row.replace(/\s+/g, ' ').trim())).toEqual(['− mine', '+ o1', '+ t1 too']);
   });
 
   it.each([
@@ -346,7 +367,7 @@ describe('accessibility', () => {
         merged: [{ kind: 'conflict', ours: 'a\n', base: 'b\n', theirs: 'c\n' }],
       }),
     );
-    const ready = { repoPath: '/r', path: 'a.ts', regionId: 0, status: 'ready', requestId: 'x', proposal: 'a\nc\n', current: 'a\nb\n' };
+    const ready = { repoPath: '/r', path: 'a.ts', regionId: 0, status: 'ready', requestId: 'x', proposal: 'a\nc\n' };
     const found: string[] = [];
     for (const theme of ['dark', 'light']) {
       await mountView(page, 'ConflictSideChooser', { sides: sides({ kind: 'deleted-by-them', base: text(5), ours: text(700) }), busy: false }, ['onTake']);

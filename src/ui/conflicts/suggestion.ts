@@ -17,7 +17,7 @@ interface Where {
 
 export type ConflictSuggestion =
   | (Where & { status: 'waiting'; requestId: string })
-  | (Where & { status: 'ready'; requestId: string; proposal: string; current: string })
+  | (Where & { status: 'ready'; requestId: string; proposal: string })
   | (Where & { status: 'refused'; refusal: SuggestionRefusal })
   | (Where & { status: 'failed'; message: string });
 

@@ -81,8 +81,6 @@ describe('asking for a suggestion', () => {
     const before = text(h);
     await h.controller.actions.suggestConflictResolution();
     expect(suggestion(h)).toMatchObject({ status: 'ready', regionId: 0, proposal: 'merged 1\n' });
-    // Shown against the region's text in the result now: the conflict with its markers.
-    expect(suggestion(h)).toMatchObject({ current: '<<<<<<< ours\no1\n|||||||\nb1\n=======\nt1\n>>>>>>> theirs\n' });
     h.controller.actions.acceptConflictSuggestion();
     expect(text(h)).toBe(before.replace('<<<<<<< ours\no1\n|||||||\nb1\n=======\nt1\n>>>>>>> theirs\n', 'merged 1\n'));
     const region = h.controller.getState().conflictFile!.result!.parts.find((p) => p.kind === 'conflict' && p.id === 0);

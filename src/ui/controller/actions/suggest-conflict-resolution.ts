@@ -5,7 +5,7 @@
 import type { ErrorCode } from '../../../bridge/error-codes';
 import type { CatalogueKey } from '../../i18n';
 import { errorCodeOf } from '../../errors';
-import { currentRegionText, suggestionIsFor, suggestionRequest } from '../../conflicts/suggestion';
+import { suggestionIsFor, suggestionRequest } from '../../conflicts/suggestion';
 import type { Core } from '../core';
 import { failureOfResult } from '../bridge-answer';
 import { conflictHelpOn } from '../state';
@@ -52,9 +52,7 @@ export async function suggestConflictResolution(core: Core, regionId?: number): 
   }
   if (!stillAsked()) return;
   if (answer.ok && answer.data) {
-    const opened = core.get().conflictFile;
-    const current = opened ? currentRegionText(opened, id) : '';
-    core.set({ conflictSuggestion: { ...where, status: 'ready', requestId, proposal: answer.data.text, current } });
+    core.set({ conflictSuggestion: { ...where, status: 'ready', requestId, proposal: answer.data.text } });
     return;
   }
   const failure = failureOfResult(answer);

@@ -3,7 +3,7 @@
 // in the result now with Accept and Dismiss, or why nothing was sent or shown.
 import { diffLines } from 'diff';
 import type { ConflictFile } from '../../conflicts/conflict-file';
-import { suggestionIsFor, type ConflictSuggestion as Suggestion } from '../../conflicts/suggestion';
+import { currentRegionText, suggestionIsFor, type ConflictSuggestion as Suggestion } from '../../conflicts/suggestion';
 import { Spinner } from '../../elements/Spinner';
 import { useLocale } from '../../i18n';
 import './conflict-suggestion.css';
@@ -71,14 +71,16 @@ export function ConflictSuggestion({ file, suggestion, available, onSuggest, onC
           </button>
         </div>
       );
-    case 'ready':
+    case 'ready': {
+      // Against the region as it is now, so an edit made while the answer came is what the diff shows.
+      const current = currentRegionText(file, own.regionId);
       return (
         <div className="conflict-suggestion ready" role="region" aria-label={t('conflictSuggestion.proposal', { n: own.regionId + 1 })}>
           <p className="suggestion-head">{t('conflictSuggestion.proposal', { n: own.regionId + 1 })}</p>
-          {own.proposal === own.current ? (
+          {own.proposal === current ? (
             <p className="suggestion-note">{t('conflictSuggestion.unchanged')}</p>
           ) : (
-            <ProposalDiff current={own.current} proposal={own.proposal} label={t('conflictSuggestion.diffLabel')} />
+            <ProposalDiff current={current} proposal={own.proposal} label={t('conflictSuggestion.diffLabel')} />
           )}
           <div className="suggestion-actions">
             <button type="button" className="btn btn-small btn-primary suggestion-accept" onClick={() => onAccept()}>
@@ -90,6 +92,7 @@ export function ConflictSuggestion({ file, suggestion, available, onSuggest, onC
           </div>
         </div>
       );
+    }
     case 'refused':
     case 'failed':
       return (
