@@ -173,6 +173,8 @@ export function ReviewDiff(props: ReviewDiffProps) {
                             if (!sent) return;
                             setComposing(null);
                             setSelection(null);
+                            // The box goes away: the focus returns to the line it was on.
+                            focusRow(index);
                           })
                         }
                       />
