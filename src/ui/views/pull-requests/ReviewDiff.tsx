@@ -172,8 +172,8 @@ export function ReviewDiff(props: ReviewDiffProps) {
                           Promise.resolve(onAddComment(composing.anchor, body)).then((sent) => {
                             if (!sent) return;
                             setComposing(null);
-                            setSelection(null);
-                            // The box goes away: the focus returns to the line it was on.
+                            // The box goes away: the line it was on is the chosen one again, and has the focus.
+                            setSelection({ from: index, to: index });
                             focusRow(index);
                           })
                         }
