@@ -530,6 +530,25 @@ describe('reviewing a pull request', () => {
     expect(await page.locator('.review-composer').count()).toBe(0);
   });
 
+  it('once the server has a line comment the box closes, and its line keeps the choice and the focus for the arrows', async () => {
+    await mountView(
+      page,
+      'PullRequestsView',
+      { pullRequests: state({ reviewComments: [], reviews: [] }), busy: false, me: 'me', __answers: { onAddReviewComment: true } },
+      REVIEW_HANDLERS,
+    );
+    await page.locator('.review-row.del').click();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Gone?');
+    await page.getByRole('button', { name: 'Add to review' }).click();
+    await page.waitForSelector('.review-composer', { state: 'detached' });
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.replace(/\s+/g, ' ').trim());
+    expect(await focused()).toBe('2 -two');
+    expect(await page.locator('.review-row[aria-selected="true"]').innerText()).toContain('-two');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('2 +TWO');
+  });
+
   it('the pending comments are counted; a verdict goes with its summary, and Discard pending asks first', async () => {
     await mount();
     const panel = page.locator('.review-submit');

@@ -157,9 +157,13 @@ function withRecorders(props: Props): Props {
   if (Array.isArray(out.disabledCommands)) out.disabledCommands = new Set(out.disabledCommands as string[]);
   const handlers = (out.__handlers as string[] | undefined) ?? [];
   delete out.__handlers;
+  // What a recorded handler answers, for views that wait on the answer (a comment the server took, say).
+  const answers = (out.__answers as Record<string, unknown> | undefined) ?? {};
+  delete out.__answers;
   for (const name of handlers) {
     out[name] = (...args: unknown[]) => {
       calls.push([name, args]);
+      if (name in answers) return Promise.resolve(answers[name]);
       const echo = ECHO[name];
       if (echo && current && current.props.__echo) {
         current.props = { ...current.props, [echo]: args[0] };
