@@ -28,12 +28,12 @@ async function revision(repo: BoundRepo, spec: string): Promise<string | null> {
 /** The base, ours and theirs commits of the merge the stop is in; null when no commit names them (a stash applied). */
 async function mergedCommits(repo: BoundRepo, operation: RepoOperation | null): Promise<{ base: string; ours: string; theirs: string } | null> {
   const gitDir = repo.gitDir;
-  const ours = await revision(repo, 'HEAD');
-  if (!ours) return null;
+  // HEAD is named as it is: a stop always has one, and each git run less is time the page waits.
+  const ours = 'HEAD';
   if (operation === 'merge') {
     const theirs = headFile(gitDir, 'MERGE_HEAD');
     if (!theirs) return null;
-    const run = await runGit(['merge-base', ours, theirs], repo, {}, { okExitCodes: [1], kind: 'read' });
+    const run = await runGit(['merge-base', ours, theirs], repo, {}, { okExitCodes: [1, 128], kind: 'read' });
     const base = run.exitCode === 0 ? run.out.trim().split('\n')[0] : '';
     return base ? { base, ours, theirs } : null;
   }
