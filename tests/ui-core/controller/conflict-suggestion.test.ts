@@ -126,6 +126,26 @@ describe('asking for a suggestion', () => {
     expect(suggestion(h)).toBeNull();
   });
 
+  it('opening another file or closing this one ends a suggestion still on its way', async () => {
+    const late = deferred<ResolutionReply>();
+    const h = await opened({ answer: () => late.promise });
+    void h.controller.actions.suggestConflictResolution();
+    await settle();
+    const first = (suggestion(h) as { requestId: string }).requestId;
+    await h.controller.actions.openConflictFile('src/a.ts');
+    await settle();
+    expect(h.fake.callsOf('ai.abort')).toEqual([[first]]);
+    void h.controller.actions.suggestConflictResolution();
+    await settle();
+    const second = (suggestion(h) as { requestId: string }).requestId;
+    await h.controller.actions.closeConflictFile();
+    await settle();
+    expect(h.fake.callsOf('ai.abort')).toEqual([[first], [second]]);
+    late.resolve({ requestId: second, text: 'late\n' });
+    await settle();
+    expect(suggestion(h)).toBeNull();
+  });
+
   it.each([
     ['AI_BAD_ANSWER', 'VireloAI’s answer was no resolution of this conflict. The result is unchanged.'],
     ['AI_EMPTY_ANSWER', 'VireloAI sent an empty answer. The result is unchanged.'],

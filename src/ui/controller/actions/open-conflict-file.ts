@@ -12,6 +12,8 @@ export async function openConflictFile(core: Core, path: string): Promise<void> 
     const sides = unwrapResult(await core.desktop.git.conflictSides(entry.path, path));
     // The user may have moved to another repository while the sides were read.
     if (requireRepository(core)?.path !== entry.path) return;
+    // A suggestion still on its way was for the file this one replaces.
+    cancelConflictSuggestion(core);
     core.set({ conflictFile: openedConflictFile(entry.path, sides), conflictSuggestion: null });
   });
   suggestOnOpen(core);
