@@ -364,12 +364,12 @@ describe('the reviews of the shown pull request', () => {
     htmlUrl: '',
   });
 
-  async function shown(reviews: unknown[], author = 'bo') {
+  async function shown(reviews: unknown[], author = 'bo', people: () => unknown = () => [{ login: 'bo' }, { login: 'cy' }]) {
     const fake = new FakeDesktop();
     let stored = reviews;
     fake.on('gitea.reviews', () => stored);
     fake.on('gitea.reviewComments', (...a: unknown[]) => (a[5] === 8 ? [lineComment(81, 8)] : []));
-    fake.on('gitea.collaborators', () => [{ login: 'bo' }, { login: 'cy' }]);
+    fake.on('gitea.collaborators', people);
     const harness = await signedIn(`${SERVER}/ada/shop.git`, fake, [openPullRequest({ author, requestedReviewers: ['cy'] })]);
     fake.on('git.pullDiff', () => ({ headSha: 'd1ff', baseSha: 'b', files: [], text: '' }));
     harness.controller.setActiveTab('pull-requests');
@@ -390,6 +390,20 @@ describe('the reviews of the shown pull request', () => {
     expect(pulls.reviewComments.map((c) => c.id)).toEqual([81]);
     expect(pulls.reviewStates[4]).toEqual({ approvedBy: ['bo'], changesBy: ['cy'], requested: ['cy'] });
     expect(pulls.collaborators).toEqual(['bo', 'cy']);
+  });
+
+  it('the collaborators are read once; a failed read offers no one and is asked again when a pull request is shown next', async () => {
+    const { fake, controller } = await shown([], 'bo', () => {
+      throw new ScriptedFailure('database is locked', 'SERVER_ERROR');
+    });
+    expect(controller.getState().pullRequests.collaborators).toEqual([]);
+    fake.on('gitea.collaborators', () => [{ login: 'cy' }]);
+    await controller.actions.selectPullRequest(4);
+    await settle();
+    expect(controller.getState().pullRequests.collaborators).toEqual(['cy']);
+    await controller.actions.selectPullRequest(4);
+    await settle();
+    expect(fake.callsOf('gitea.collaborators')).toHaveLength(2);
   });
 
   it('a line comment joins the pending review on the head the diff was read at, exactly as typed', async () => {

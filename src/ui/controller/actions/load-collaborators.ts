@@ -12,7 +12,7 @@ export async function loadCollaborators(core: Core): Promise<void> {
     const people = unwrapResult(await core.desktop.gitea.collaborators(null, target.token, target.owner, target.repo));
     if (core.get().selectedRepoId === repoId) setPullRequests(core, { collaborators: people.map((p) => p.login) });
   } catch (failure) {
-    // The picker then offers no one; asking stays possible once a later read succeeds.
+    // The picker then offers no one; the next pull request shown asks again.
     core.log.warn('collaborators unavailable', { message: messageOf(failure) });
     if (core.get().selectedRepoId === repoId) setPullRequests(core, { collaborators: [] });
   }

@@ -27,7 +27,8 @@ export async function selectPullRequest(core: Core, number: number): Promise<voi
   void readChecks(core, number);
   void loadPullRequestComments(core, number);
   void loadReviews(core, number);
-  if (core.get().pullRequests.collaborators === null) void loadCollaborators(core);
+  // Read once per repository; a list that came back empty (or failed) is asked for again.
+  if (!core.get().pullRequests.collaborators?.length) void loadCollaborators(core);
   await readPullRequestDiff(core, number);
 }
 
