@@ -146,6 +146,20 @@ describe('asking for a suggestion', () => {
     expect(suggestion(h)).toBeNull();
   });
 
+  it('saving the file ends a suggestion still on its way', async () => {
+    const late = deferred<ResolutionReply>();
+    const h = await opened({ answer: () => late.promise });
+    h.fake.on('git.resolveFile', () => snapshot([]));
+    void h.controller.actions.suggestConflictResolution();
+    await settle();
+    const { requestId } = suggestion(h) as { requestId: string };
+    await h.controller.actions.saveConflictFile(true);
+    await settle();
+    expect(h.fake.callsOf('git.resolveFile')).toHaveLength(1);
+    expect(h.fake.callsOf('ai.abort')).toEqual([[requestId]]);
+    expect(suggestion(h)).toBeNull();
+  });
+
   it.each([
     ['AI_BAD_ANSWER', 'VireloAI’s answer was no resolution of this conflict. The result is unchanged.'],
     ['AI_EMPTY_ANSWER', 'VireloAI sent an empty answer. The result is unchanged.'],

@@ -3,6 +3,7 @@ import type { Core } from '../core';
 import { unwrapResult } from '../bridge-answer';
 import { conflictsLeft, resultText } from '../../conflicts/merge-result';
 import { refresh, requireRepository } from './repository-refresh';
+import { cancelConflictSuggestion } from './suggest-conflict-resolution';
 
 async function resolveWith(core: Core, resolution: ConflictResolution): Promise<void> {
   const file = core.get().conflictFile;
@@ -10,7 +11,9 @@ async function resolveWith(core: Core, resolution: ConflictResolution): Promise<
   if (!file || !entry || entry.path !== file.repoPath) return;
   await core.runAction(async () => {
     const status = unwrapResult(await core.desktop.git.resolveFile(file.repoPath, file.sides.path, resolution));
-    core.set({ conflictFile: null });
+    // The file is resolved: a suggestion still on its way has nothing left to go to.
+    cancelConflictSuggestion(core);
+    core.set({ conflictFile: null, conflictSuggestion: null });
     await refresh(core, entry, status);
   });
 }
