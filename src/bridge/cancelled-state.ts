@@ -12,10 +12,12 @@ const RUNS: ReadonlySet<string> = new Set<CancellableRun>([
   'unstash',
   'checkout',
   'checkout-pull',
+  'create-branch',
   'cherry-pick',
   'revert',
   'reset',
   'skip',
+  'abort',
 ]);
 
 export function readCancelledState(value: unknown): CancelledState | undefined {

@@ -357,9 +357,9 @@ export const CONTRACT = {
     lastCommit: wrapped<[repoPath: string], CommitInfo | null>(args(path)),
     branches: wrapped<[repoPath: string], BranchList>(args(path)),
     checkout: answersStatus<[repoPath: string, name: string, operationId?: string]>(args(path, nonEmpty, optional(nonEmpty))),
-    /** Creates a branch at HEAD, or at a commit of this repository (full or short hash) when one is given. */
-    createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean, startPoint?: string], BranchList>(
-      args(path, nonEmpty, optional(flag), optional(nonEmpty)),
+    /** Creates a branch at HEAD, or at a commit of this repository (full or short hash) when one is given; the checkout of it can be cancelled. */
+    createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean, startPoint?: string, operationId?: string], BranchList>(
+      args(path, nonEmpty, optional(flag), optional(nonEmpty), optional(nonEmpty)),
     ),
     deleteBranch: wrapped<[repoPath: string, name: string, force?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
     /** How many commits of a local branch no other branch and no remote-tracking branch holds. */
@@ -376,7 +376,7 @@ export const CONTRACT = {
     push: answersStatus<[repoPath: string, account: Acct, options?: PushOptions]>(
       args(path, account, optional(options({ setUpstream: optional(flag), forceWithLease: optional(flag), operationId: optional(nonEmpty) }))),
     ),
-    /** Ends the run started with this operation id (a clone, fetch, pull, push, commit, merge, rebase, stash or checkout); false when none runs under it. */
+    /** Ends the run started with this operation id (a clone, fetch, pull, push, commit, merge, rebase, abort, stash, checkout or new branch); false when none runs under it. */
     cancel: wrapped<[operationId: string], boolean>(args(nonEmpty)),
     remotes: wrapped<[repoPath: string], RemoteInfo[]>(args(path)),
     addRemote: wrapped<[repoPath: string, name: string, url: string], RemoteInfo[]>(args(path, nonEmpty, nonEmpty)),
@@ -400,13 +400,13 @@ export const CONTRACT = {
       args(path, nonEmpty, optional(options({ squash: optional(flag) })), optional(nonEmpty)),
     ),
     rebase: answersStatus<[repoPath: string, name: string, operationId?: string]>(args(path, nonEmpty, optional(nonEmpty))),
-    abortMerge: answersStatus<[repoPath: string]>(args(path)),
-    abortRebase: answersStatus<[repoPath: string]>(args(path)),
+    abortMerge: answersStatus<[repoPath: string, operationId?: string]>(args(path, optional(nonEmpty))),
+    abortRebase: answersStatus<[repoPath: string, operationId?: string]>(args(path, optional(nonEmpty))),
     continueRebase: answersStatus<[repoPath: string, account: Acct, operationId?: string]>(args(path, account, optional(nonEmpty))),
     /** Continues, skips the commit of, or aborts whatever operation git stopped in (see `stopped-operations.ts`). */
     continueOperation: answersStatus<[repoPath: string, account: Acct, operationId?: string]>(args(path, account, optional(nonEmpty))),
     skipOperation: answersStatus<[repoPath: string, account: Acct, operationId?: string]>(args(path, account, optional(nonEmpty))),
-    abortOperation: answersStatus<[repoPath: string]>(args(path)),
+    abortOperation: answersStatus<[repoPath: string, operationId?: string]>(args(path, optional(nonEmpty))),
     /** git's prepared message for the merge it stopped in, comments left out; null when there is none. */
     mergeMessage: wrapped<[repoPath: string], string | null>(args(path)),
     /** Applies commits (full or short hashes of this repository) onto the current branch, in the order given. */

@@ -20,7 +20,20 @@ export interface BridgeResult<T = unknown> {
 
 /** The operations that change the repository and can be cancelled while git (or a hook of it) runs. */
 export type CancellableRun =
-  'commit' | 'merge' | 'rebase' | 'continue' | 'stash' | 'unstash' | 'checkout' | 'checkout-pull' | 'cherry-pick' | 'revert' | 'reset' | 'skip';
+  | 'commit'
+  | 'merge'
+  | 'rebase'
+  | 'continue'
+  | 'stash'
+  | 'unstash'
+  | 'checkout'
+  | 'checkout-pull'
+  | 'create-branch'
+  | 'cherry-pick'
+  | 'revert'
+  | 'reset'
+  | 'skip'
+  | 'abort';
 
 /** What a cancelled commit, merge, rebase, stash or checkout left in the repository. */
 export interface CancelledState {

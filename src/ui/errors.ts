@@ -119,10 +119,12 @@ const CANCELLED_RUNS: Record<CancellableRun, CatalogueKey> = {
   unstash: 'cancelled.unstash',
   checkout: 'cancelled.checkout',
   'checkout-pull': 'cancelled.checkoutPullRequest',
+  'create-branch': 'cancelled.createBranch',
   'cherry-pick': 'cancelled.cherryPick',
   revert: 'cancelled.revert',
   reset: 'cancelled.reset',
   skip: 'cancelled.skip',
+  abort: 'cancelled.abort',
 };
 
 const STOPPED_IN: Record<NonNullable<CancelledState['operation']>, CatalogueKey> = {

@@ -9,15 +9,18 @@ import { execGit } from './runner';
 import { getStatus } from './status';
 import { clearRebaseEditor, pendingRebaseEditor } from './rebase-editor';
 
-export async function abortMerge(repoPath: string): Promise<StatusSnapshot> {
+// An abort writes the files back through the smudge filters, which may hang (a
+// large-file filter waiting for its server): it runs under the operation id.
+export async function abortMerge(repoPath: string, operationId?: string): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
-  await execGit(['merge', '--abort'], repo);
+  await runCancellable(repo, operationId, 'abort', (run) => execGit(['merge', '--abort'], repo, {}, run));
   return getStatus(repo);
 }
 
-export async function abortRebase(repoPath: string): Promise<StatusSnapshot> {
+export async function abortRebase(repoPath: string, operationId?: string): Promise<StatusSnapshot> {
   const repo = await openRepo(repoPath);
-  await execGit(['rebase', '--abort'], repo);
+  // A cancelled abort may leave the rebase in place, with the messages still ahead kept.
+  await runCancellable(repo, operationId, 'abort', (run) => execGit(['rebase', '--abort'], repo, {}, run));
   clearRebaseEditor(repo.gitDir);
   return getStatus(repo);
 }

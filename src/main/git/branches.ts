@@ -51,14 +51,18 @@ export async function checkout(repoPath: string, branch: string, operationId?: s
   return getStatus(repo);
 }
 
-export async function createBranch(repoPath: string, name: string, checkoutBranch = true, startPoint?: string): Promise<BranchList> {
+export async function createBranch(repoPath: string, name: string, checkoutBranch = true, startPoint?: string, operationId?: string): Promise<BranchList> {
   const repo = await openRepo(repoPath);
   const value = requireValue(name, 'branch name');
   // A start point from the page is a commit of this repository, as its full hash: never an option.
   const at = startPoint === undefined ? [] : [await commitOf(repo, startPoint)];
   // After -b the name is the option's value and never read as an option.
-  const args = checkoutBranch ? ['checkout', '-b', value, ...at] : ['branch', END_OF_OPTIONS, value, ...at];
-  await execGit(args, repo);
+  if (checkoutBranch) {
+    // The checkout runs the post-checkout hook and the smudge filters: either may hang.
+    await runCancellable(repo, operationId, 'create-branch', (run) => execGit(['checkout', '-b', value, ...at], repo, {}, run));
+  } else {
+    await execGit(['branch', END_OF_OPTIONS, value, ...at], repo);
+  }
   return getBranches(repo);
 }
 

@@ -30,10 +30,12 @@ const NAMES: Record<CancellableRun, string> = {
   unstash: 'Applying the stash',
   checkout: 'The checkout',
   'checkout-pull': 'Checking out the pull request',
+  'create-branch': 'Creating the branch',
   'cherry-pick': 'The cherry-pick',
   revert: 'The revert',
   reset: 'The reset',
   skip: 'Skipping the commit',
+  abort: 'The abort',
 };
 
 /** The log's and the message's words for what a cancel left; the UI says it again from the fields. */

@@ -35,7 +35,8 @@ export async function stepStoppedOperation(
   // A rebase made here keeps its messages for the rewords and squashes still ahead.
   const env = { ...identityEnv(identity), GIT_EDITOR: 'true', ...(operation === 'rebase' ? pendingRebaseEditor(repo.gitDir) : null) };
   if (step === 'abort') {
-    await execGit(args, repo, env);
+    // Files written back go through the smudge filters, which may hang.
+    await runCancellable(repo, operationId, 'abort', (run) => execGit(args, repo, env, run));
     clearRebaseEditor(repo.gitDir);
     return getStatus(repo);
   }

@@ -12,10 +12,12 @@ const RUNNING_TEXT: Record<LongOperationKind, CatalogueKey> = {
   unstash: 'running.unstash',
   checkout: 'running.checkout',
   'checkout-pull': 'running.checkoutPullRequest',
+  'create-branch': 'running.createBranch',
   'cherry-pick': 'running.cherryPick',
   revert: 'running.revert',
   reset: 'running.reset',
   skip: 'running.skip',
+  abort: 'running.abort',
   'pull-request-diff': 'running.pullRequestDiff',
 };
 

@@ -75,7 +75,7 @@ describe('the banner actions', () => {
     fake.on(op, () => snapshot([]));
     fake.on('git.status', () => snapshot([]));
     await h.controller.actions.abortOperation();
-    expect(fake.callsOf(op)).toEqual([['/repos/r1']]);
+    expect(fake.callsOf(op)).toEqual([['/repos/r1', expect.stringMatching(/^abort-/)]]);
     expect(h.controller.getState()).toMatchObject({ noticeText: notice, files: [] });
     expect(h.controller.getState().status?.operation).toBeUndefined();
   });

@@ -103,6 +103,21 @@ const CASES: Array<[string, string, Run, CancelledState | null, string, boolean?
     'Checking out the pull request was cancelled. The current branch and commit are as they were.',
   ],
   ['pull-request-diff', 'git.pullDiff', (c) => c.actions.selectPullRequest(4), null, 'Cancelled.'],
+  [
+    'create-branch',
+    'git.createBranch',
+    (c) => c.actions.createBranchAndSwitch('feature'),
+    { run: 'create-branch', headMoved: true, stashMoved: false },
+    'Creating the branch was cancelled. The current branch or commit had already changed.',
+  ],
+  [
+    'abort',
+    'git.abortRebase',
+    (c) => c.actions.abortOperation(),
+    { run: 'abort', headMoved: false, stashMoved: false, operation: 'rebase' },
+    'The abort was cancelled. The current branch and commit are as they were. The repository is left in the middle of a rebase: continue or abort it.',
+    true,
+  ],
 ];
 
 describe('cancelling a long repository operation from the page', () => {
@@ -158,6 +173,34 @@ describe('cancelling a long repository operation from the page', () => {
     commit.resolve(snapshot([]));
     await Promise.all(runs);
     expect(controller.getState().longOperations).toEqual([]);
+  });
+});
+
+describe('a dialog whose run takes long', () => {
+  it('stays while the branch is being created, then gives way to the page with the Cancel; a refusal keeps it open', async () => {
+    const fake = new FakeDesktop();
+    fake.on('git.status', () => snapshot([]));
+    const { controller } = await started(fake, [repo('r1')]);
+    const answer = deferred<unknown>();
+    fake.on('git.createBranch', () => answer.promise);
+    fake.on('git.cancel', () => {
+      answer.resolve(raw(cancelledAnswer({ run: 'create-branch', headMoved: true, stashMoved: false })));
+      return true;
+    });
+    controller.set({ openDialog: 'branch' });
+    const pending = controller.actions.createBranchAndSwitch('feature').catch(() => undefined);
+    await settle();
+    expect(controller.getState()).toMatchObject({ openDialog: 'branch', longOperations: [{ kind: 'create-branch' }] });
+    await expect.poll(() => controller.getState().openDialog, { timeout: 3_000 }).toBeNull();
+    await controller.actions.cancelLongOperation();
+    await pending;
+    expect(controller.getState()).toMatchObject({ longOperations: [], noticeText: expect.stringContaining('Creating the branch was cancelled.') });
+
+    fake.on('git.createBranch', () => raw({ ok: false, code: 'BAD_BRANCH_NAME', error: "fatal: 'a..b' is not a valid branch name" }));
+    controller.set({ openDialog: 'branch' });
+    await controller.actions.createBranchAndSwitch('a..b').catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(controller.getState().openDialog).toBe('branch');
   });
 });
 

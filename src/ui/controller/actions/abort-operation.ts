@@ -13,9 +13,12 @@ export async function abortOperation(core: Core): Promise<void> {
   if (!entry || !operation || !takesStep(operation, 'abort')) return;
   await core.runAction(async () => {
     const { git } = core.desktop;
-    if (operation === 'rebase') unwrapResult(await git.abortRebase(entry.path));
-    else if (operation === 'merge') unwrapResult(await git.abortMerge(entry.path));
-    else unwrapResult(await git.abortOperation(entry.path));
+    // Writing the files back runs the smudge filters, which may hang: the abort has its Cancel too.
+    await asLongOperation(core, 'abort', entry, async (operationId) => {
+      if (operation === 'rebase') unwrapResult(await git.abortRebase(entry.path, operationId));
+      else if (operation === 'merge') unwrapResult(await git.abortMerge(entry.path, operationId));
+      else unwrapResult(await git.abortOperation(entry.path, operationId));
+    });
     // The draft was for the commit that ends the operation: with it gone, so is the draft.
     core.resetCommitDraft();
     await refreshWithHistory(core, entry);

@@ -5,7 +5,7 @@ import type { Core } from '../core';
 import { unwrapResult } from '../bridge-answer';
 import { closeDialog, openDialog } from '../screen';
 import type { DialogId } from '../state';
-import { asLongOperation } from './long-operation';
+import { asLongOperation, withDialogWhileQuick } from './long-operation';
 import { refreshWithHistory, requireRepository } from './repository-refresh';
 import { repositoryWebUrl } from './repository-web-url';
 
@@ -44,7 +44,11 @@ export async function createBranchAtCommit(core: Core, name: string, hash: strin
   const entry = requireRepository(core);
   if (!entry) return;
   await core.runAction(async () => {
-    unwrapResult(await core.desktop.git.createBranch(entry.path, name, true, hash));
+    await withDialogWhileQuick(core, 'commit-branch', () =>
+      asLongOperation(core, 'create-branch', entry, async (operationId) =>
+        unwrapResult(await core.desktop.git.createBranch(entry.path, name, true, hash, operationId)),
+      ),
+    );
     closeDialog(core, { commitTarget: null });
     await refreshWithHistory(core, entry);
     core.showNotice(core.t('commitMenu.branchCreated', { name, short: hash.slice(0, 7) }));

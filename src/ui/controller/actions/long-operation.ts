@@ -4,7 +4,7 @@
 import type { RepositoryEntry } from '../../../bridge/types';
 import type { Core } from '../core';
 import { errorCodeOf } from '../../errors';
-import type { LongOperationKind } from '../state';
+import type { DialogId, LongOperationKind } from '../state';
 import { refreshWithHistory } from './repository-refresh';
 import { messageOf } from '../../../bridge/thrown';
 
@@ -25,6 +25,25 @@ export async function asLongOperation<T>(core: Core, kind: LongOperationKind, en
     throw failure;
   } finally {
     core.set({ longOperations: core.get().longOperations.filter((operation) => operation.id !== id) });
+  }
+}
+
+/** How long a dialog waits on its run before it gives way to the page, where the run's Cancel is. */
+export const DIALOG_WAIT_MS = 400;
+
+/**
+ * Runs `work` with the dialog open, so that a quick refusal shows in it; a run
+ * still going after a moment (a hook that hangs) closes the dialog, leaving the
+ * page with its Cancel reachable.
+ */
+export async function withDialogWhileQuick<T>(core: Core, dialog: DialogId, work: () => Promise<T>): Promise<T> {
+  const timer = core.clock.setTimeout(() => {
+    if (core.get().openDialog === dialog) core.set({ openDialog: null });
+  }, DIALOG_WAIT_MS);
+  try {
+    return await work();
+  } finally {
+    core.clock.clearTimeout(timer);
   }
 }
 
