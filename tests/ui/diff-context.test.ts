@@ -380,8 +380,7 @@ async function axeFindings(): Promise<string[]> {
     await page.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
     const found = (await page.evaluate(() =>
       (window as any).axe
-        // The changed lines' number colours are the diff's own and left as they are here.
-        .run({ exclude: [['.diff-row.del .gutter'], ['.diff-row.add .gutter']] }, { resultTypes: ['violations'] })
+        .run(document, { resultTypes: ['violations'] })
         .then((r: { violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown; failureSummary?: string }> }> }) =>
           r.violations
             .filter((v) => v.impact === 'serious' || v.impact === 'critical')
