@@ -81,6 +81,7 @@ describe('the catalogue', () => {
         'largeDiff.more_plural',
         'amend.buttonFiles_plural',
         'interactiveRebase.pushedMessage_plural',
+        'pullRequests.comments_plural',
         'reviews.rowApproved_plural',
         'reviews.rowRequested_plural',
         'reviews.lineComments_plural',

@@ -119,6 +119,24 @@ describe('the pull request list', () => {
     updatedAt: '2026-12-30T10:00:00Z',
   };
 
+  it('counts its comments in words that agree with the number, in both languages', async () => {
+    const cases: [count: number, lang: 'en' | 'de', text: string | null][] = [
+      [0, 'en', null],
+      [1, 'en', ' · 1 comment'],
+      [2, 'en', ' · 2 comments'],
+      [1, 'de', ' · 1 Kommentar'],
+      [3, 'de', ' · 3 Kommentare'],
+    ];
+    const seen: [number, string, string | null][] = [];
+    for (const [count, lang] of cases) {
+      const list = [{ ...PULL, comments: count }];
+      await mountView(page, 'PullRequestsView', { pullRequests: pullRequestsState({ list }), busy: false }, LIST_HANDLERS, lang);
+      const counted = page.locator('.pull-request-row .pull-request-comments');
+      seen.push([count, lang, (await counted.count()) ? await counted.textContent() : null]);
+    }
+    expect(seen).toEqual(cases);
+  });
+
   it('the detail lists each check of the head above the description, each run opened through the app', async () => {
     const checks = {
       state: 'failure',

@@ -86,7 +86,7 @@ function PullRequestRow({
   tabStop: boolean;
   onSelect: () => void;
 }) {
-  const { t, locale, formatRelativeTime } = useLocale();
+  const { t, tp, locale, formatRelativeTime } = useLocale();
   return (
     <div
       role="option"
@@ -105,7 +105,7 @@ function PullRequestRow({
       </span>
       <span className="pull-request-meta">
         <span className="pull-request-branches">{t('pullRequests.branches', { head: pullRequest.head, base: pullRequest.base })}</span>
-        {pullRequest.comments > 0 ? <span className="pull-request-comments"> · {t('pullRequests.comments', { count: pullRequest.comments })}</span> : null}
+        {pullRequest.comments > 0 ? <span className="pull-request-comments"> · {tp('pullRequests.comments', pullRequest.comments)}</span> : null}
       </span>
       <ReviewBadges review={review} />
     </div>
