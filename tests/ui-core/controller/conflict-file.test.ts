@@ -2,6 +2,7 @@
 // conflict, saving (asking first with conflicts left) and resetting it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConflictSides } from '../../../src/bridge/types';
+import { conflictsLeft, resultText } from '../../../src/ui/conflicts/merge-result';
 import { FakeDesktop, snapshot, statusFile } from '../fake-desktop';
 import { repo, started } from './harness';
 
@@ -46,6 +47,34 @@ describe('the open conflicted file', () => {
     const file = h.controller.getState().conflictFile;
     expect(file?.current).toBe(0);
     expect(file?.result?.parts.filter((p) => p.kind === 'conflict')).toHaveLength(2);
+  });
+
+  it("typing lands in the model, the cursor picks the conflict, and Keep resolving withdraws Save's question", async () => {
+    const h = await opened();
+    const { actions } = h.controller;
+    const file = () => h.controller.getState().conflictFile;
+    // "head\n" is 5 characters: the first conflict starts right after it.
+    actions.editConflictResult([{ from: 0, to: 4, insert: 'top' }]);
+    expect(resultText(file()!.result!).startsWith('top\n<<<<<<< ours\n')).toBe(true);
+    expect(conflictsLeft(file()!.result!)).toBe(2);
+    actions.goToConflict(1);
+    expect(file()?.current).toBe(1);
+    actions.goToConflict(7);
+    expect(file()?.current).toBe(1);
+    await actions.saveConflictFile();
+    expect(file()?.confirmLeft).toBe(2);
+    actions.dismissConflictSave();
+    expect(file()?.confirmLeft).toBeNull();
+    expect(h.fake.callsOf('git.resolveFile')).toEqual([]);
+  });
+
+  it('closing leaves the file as it is and reads the status again', async () => {
+    const h = await opened();
+    const before = h.fake.callsOf('git.status').length;
+    await h.controller.actions.closeConflictFile();
+    expect(h.controller.getState().conflictFile).toBeNull();
+    expect(h.fake.callsOf('git.status').length).toBeGreaterThan(before);
+    expect(h.fake.callsOf('git.resolveFile')).toEqual([]);
   });
 
   it('a choice moves on to the next conflict left, and the keys go round', async () => {
