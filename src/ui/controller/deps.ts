@@ -1,6 +1,6 @@
 // What the controller is given from outside, so it runs the same in the page and in Node tests.
 import type { Desktop } from '../../bridge/contract';
-import type { CatalogueKey } from '../i18n';
+import type { CatalogueKey, TextValues } from '../i18n';
 import type { Preferences } from '../../bridge/types';
 
 type TimerHandle = unknown;
@@ -30,7 +30,7 @@ export interface PageHooks {
   console: Pick<Console, 'warn' | 'error'>;
 }
 
-export type TextValues = Record<string, unknown>;
+export type { TextValues };
 
 /** The fields of the main view the commands reach: the changes' summary and filter, the history's search. */
 export type ViewField = 'summary' | 'filter' | 'search';

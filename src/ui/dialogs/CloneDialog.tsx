@@ -9,12 +9,12 @@ import { handleListKey } from '../elements/list-keys';
 import { useLocale } from '../i18n';
 import { useDesktop } from '../desktop';
 import { repositoryNameProblem } from '../controller/repository-name';
-import { buildCloneInput, filterRepos, groupByOwner, repoLabel, withOrgRepos, type CloneInput, type CloneTab } from './clone-model';
+import { buildCloneInput, filterRepos, groupByOwner, repoLabel, withOrgRepos, type CloneChoice, type CloneTab } from './clone-model';
 import { useCloneRoot } from './use-clone-root';
 import './dialogs.css';
 import { messageOf } from '../../bridge/thrown';
 
-export type { CloneInput } from './clone-model';
+export type { CloneChoice } from './clone-model';
 
 export interface CloneDialogProps {
   account: Account | null;
@@ -23,7 +23,7 @@ export interface CloneDialogProps {
   /** The latest clone progress the controller received. */
   progress: ProgressEvent | null;
   onClose: () => void;
-  onClone: (input: CloneInput) => void;
+  onClone: (input: CloneChoice) => void;
   /** Set while a clone runs that can be cancelled: the footer's secondary button then ends it. */
   onCancelClone?: (() => void) | undefined;
 }

@@ -30,8 +30,8 @@ export function repoLabel(repo: GiteaRepository): string {
   return repo.fullName || `${repo.owner}/${repo.name}`;
 }
 
-/** The clone action's input; the visibility fields only come from a picked list entry. */
-export interface CloneInput {
+/** What the dialog hands the clone action (a name always, checked); the visibility fields only come from a picked list entry. */
+export interface CloneChoice {
   url: string;
   dest: string;
   name: string;
@@ -40,7 +40,7 @@ export interface CloneInput {
   internal?: boolean;
 }
 
-export function buildCloneInput(tab: CloneTab, url: string, selected: GiteaRepository | null, parent: string, cloneRoot: string): CloneInput {
+export function buildCloneInput(tab: CloneTab, url: string, selected: GiteaRepository | null, parent: string, cloneRoot: string): CloneChoice {
   if (tab === 'url') {
     const name = repoNameFromUrl(url);
     return { url: url.trim(), dest: cloneDestination(parent, cloneRoot, name), name };

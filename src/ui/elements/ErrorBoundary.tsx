@@ -26,19 +26,19 @@ interface BoundaryState {
 }
 
 /** An error without a message still has a name worth showing. */
-function failureText(failure: unknown): string {
+function recoveryText(failure: unknown): string {
   return messageOf(failure) || (failure instanceof Error ? failure.name : '');
 }
 
 export function RecoveryPanel({ area, failure }: { area: RecoveryArea; failure: Error }) {
   const desktop = useDesktop();
   const openLogs = () => {
-    desktop?.app.openLogs().catch((err: unknown) => rendererLog.warn('logs folder could not be opened', { message: failureText(err) }));
+    desktop?.app.openLogs().catch((err: unknown) => rendererLog.warn('logs folder could not be opened', { message: recoveryText(err) }));
   };
   return (
     <div className="recovery-panel" role="alert" data-area={area}>
       <p className="recovery-title">{t('recovery.title')}</p>
-      <p className="recovery-text">{t('recovery.failed', { area: t(AREA_KEYS[area]), message: failureText(failure) })}</p>
+      <p className="recovery-text">{t('recovery.failed', { area: t(AREA_KEYS[area]), message: recoveryText(failure) })}</p>
       <div className="recovery-actions">
         <button type="button" className="btn btn-primary" onClick={() => window.location.reload()}>
           {t('recovery.reload')}
@@ -55,11 +55,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, BoundaryState> 
   override state: BoundaryState = { failure: null };
 
   static getDerivedStateFromError(failure: unknown): BoundaryState {
-    return { failure: failure instanceof Error ? failure : new Error(failureText(failure)) };
+    return { failure: failure instanceof Error ? failure : new Error(recoveryText(failure)) };
   }
 
   override componentDidCatch(failure: unknown, info: ErrorInfo): void {
-    rendererLog.error(`render failed in the ${this.props.area} area: ${failureText(failure)}`, {
+    rendererLog.error(`render failed in the ${this.props.area} area: ${recoveryText(failure)}`, {
       stack: failure instanceof Error ? failure.stack : undefined,
       componentStack: info.componentStack ?? undefined,
     });

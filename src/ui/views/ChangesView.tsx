@@ -2,6 +2,7 @@ import { DiffOptions } from '../diff/DiffOptions';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Account, CommitIdentity, CommitInfo, DiffLayout, DiffResult, GiteaUser, OperationProgress, RepoOperation, StatusFile } from '../../bridge/types';
 import { conflictedFirst, visibleFiles } from '../controller/state';
+import { SUMMARY_MAX } from '../controller/actions/generate-commit-message';
 import type { SectionId, SectionInput } from '../diff/line-selection';
 import { StagingDiff, type StagingDiffLabels } from '../diff/StagingDiff';
 import type { ReaderFor } from '../diff/reader-for';
@@ -21,8 +22,6 @@ import { FileList } from './changes/FileList';
 import { statusLabel } from './changes/status';
 
 export { statusLabel, StatusIcon } from './changes/status';
-
-export const SUMMARY_MAX = 72;
 
 export interface ChangesViewProps {
   files: StatusFile[];
