@@ -40,6 +40,34 @@ describe('a stop on conflicts', () => {
     expect(h.controller.getState().status?.conflicted).toEqual(['a.txt', 'b.txt']);
   });
 
+  it('the warning goes once a file it counted is resolved, stays while all are left, and never closes a newer notice', async () => {
+    const fake = new FakeDesktop();
+    const h = await started(fake, [repo('r1')]);
+    let left = ['a.txt', 'b.txt'];
+    fake.on('git.merge', () => conflictAnswer(['a.txt', 'b.txt']));
+    fake.on('git.status', () => conflicted(left, 'merge'));
+    fake.on('git.markResolved', (_repo: string, files: string[]) => {
+      left = left.filter((p) => !files.includes(p));
+      return conflicted(left, 'merge');
+    });
+    await h.controller.actions.mergeOrRebase('merge', 'topic');
+    const stopped = { noticeText: 'Merge stopped: 2 files have conflicts', noticeTone: 'warning' };
+    expect(h.controller.getState()).toMatchObject(stopped);
+    // Reading the repository again with both files still conflicted keeps it: it still says what is true.
+    await h.controller.refreshSelected(false);
+    expect(h.controller.getState()).toMatchObject(stopped);
+    // One file resolved: "2 files" is no longer true, and the banner says what is left.
+    await h.controller.actions.markResolved('a.txt');
+    expect(h.controller.getState()).toMatchObject({ noticeText: '', status: { conflicted: ['b.txt'] } });
+
+    // A notice shown after the warning is the user's to read, whatever happens to the conflicts.
+    left = ['a.txt', 'b.txt'];
+    await h.controller.actions.mergeOrRebase('merge', 'topic');
+    h.controller.showNotice('Copied');
+    await h.controller.actions.markResolved('a.txt');
+    expect(h.controller.getState()).toMatchObject({ noticeText: 'Copied' });
+  });
+
   it('a single conflicted file is counted in the singular, and in German', () => {
     expect(translate('en', 'conflicts.stoppedMerge', { count: 1 })).toBe('Merge stopped: 1 file has conflicts');
     expect(translate('de', 'conflicts.stoppedMerge_plural', { count: 2 })).toBe('Merge angehalten: 2 Dateien haben Konflikte');

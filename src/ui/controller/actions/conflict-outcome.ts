@@ -26,5 +26,25 @@ export async function stoppedOnConflicts(core: Core, entry: RepositoryEntry, fai
   // An answer that names no paths (an older backend) still is a stop, never "0 files".
   const key = count === 0 ? uncounted : count === 1 ? one : many;
   core.showNotice(core.t(key, { count }), 'warning');
+  closeWhenOutdated(core, entry.id);
   return true;
+}
+
+/**
+ * The warning counts files and lasts until closed, so once one of them is resolved its number is
+ * no longer true (the banner says what is left): it goes then, unless a newer notice replaced it.
+ */
+function closeWhenOutdated(core: Core, repoId: string): void {
+  const { noticeSeq } = core.get();
+  const counted = conflictedPaths(core.get()).length;
+  if (counted === 0) return;
+  const stop = core.subscribe(() => {
+    const state = core.get();
+    if (state.noticeSeq !== noticeSeq || !state.noticeText) return stop();
+    // Another repository's status says nothing about this one's conflicts.
+    if (state.selectedRepoId !== repoId) return;
+    if (conflictedPaths(state).length >= counted) return;
+    stop();
+    core.closeNotice();
+  });
 }
