@@ -290,6 +290,23 @@ describe('commit composer', () => {
   });
 });
 
+describe("the composer's ticks", () => {
+  it('Amend last commit keeps the same space between its box and its words as the tick over the list', async () => {
+    const lastCommit = { hash: 'h', short: 'abc1234', date: new Date().toISOString(), message: 'm', body: '', authorName: 'A', authorEmail: 'a@x' };
+    await mountView(page, 'ChangesView', props({ lastCommit, canUndo: true }), [...HANDLERS, 'onAmend']);
+    const gaps = await page.evaluate(() =>
+      ['.tick-all', '.amend-tick'].map((sel) => {
+        const label = document.querySelector(sel);
+        const box = label?.querySelector('input')?.getBoundingClientRect();
+        const words = label?.querySelector('span')?.getBoundingClientRect();
+        return box && words ? Math.round(words.left - box.right) : null;
+      }),
+    );
+    expect(gaps[0]).toBeGreaterThanOrEqual(4);
+    expect(gaps[1]).toBe(gaps[0]);
+  });
+});
+
 describe('avatar picture', () => {
   it('leaves the person icon showing when the picture cannot be loaded', async () => {
     const account = { id: 1, login: 'mira', fullName: '', email: '', avatarUrl: 'http://127.0.0.1:9/missing.png', htmlUrl: '', server: '' };
