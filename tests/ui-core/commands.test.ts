@@ -22,7 +22,7 @@ import {
 } from '../../src/ui/commands';
 import type { Controller } from '../../src/ui/controller';
 import { translate, type CatalogueKey } from '../../src/ui/i18n';
-import { FakeDesktop } from './fake-desktop';
+import { FakeDesktop, commit } from './fake-desktop';
 import { repo, settle, started } from './controller/harness';
 
 const t = (key: CatalogueKey) => translate('en', key);
@@ -83,6 +83,31 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const SELECTED = commit('c'.repeat(40));
+
+function historyWithOneCommit(): FakeDesktop {
+  const fake = new FakeDesktop();
+  fake.on('git.log', () => [SELECTED]);
+  return fake;
+}
+
+/** Shows the history, which selects its one commit once read. */
+async function selectInHistory(controller: Controller): Promise<void> {
+  controller.set({ activeTab: 'history' });
+  await settle();
+  expect(controller.getState().selectedHash).toBe(SELECTED.hash);
+}
+
+/** The menu entries that act on the commit selected in the history. */
+const ON_SELECTED = [
+  'selected-commit-branch',
+  'selected-commit-cherry-pick',
+  'selected-commit-rebase',
+  'selected-commit-reset',
+  'selected-commit-revert',
+  'selected-commit-tag',
+];
+
 describe('the command declarations', () => {
   it('give every command one id, every key press at most one command and every key its shown accelerator', () => {
     expect(new Set(COMMANDS.map((c) => c.id)).size).toBe(COMMANDS.length);
@@ -112,7 +137,9 @@ describe('the command declarations', () => {
   });
 
   it('dispatch every menu entry, context menu entry, key and shortcut row through the one dispatcher', async () => {
-    const { controller } = await started(new FakeDesktop(), [repo('r1')]);
+    const { controller } = await started(historyWithOneCommit(), [repo('r1')]);
+    // A commit selected in the history, for the menu entries that act on it.
+    await selectInHistory(controller);
     controller.set({ status: { branch: 'main', tracking: null, ahead: 0, behind: 0, detached: false, files: [{ path: 'a.txt' }], conflicted: [] } as never });
     const ran = recordRuns();
     for (const entry of buildMenus(t).flatMap((m) => m.items)) {
@@ -238,7 +265,11 @@ describe('the enabled rules', () => {
   });
 
   it.each([
-    ['detached with changes', { status: status(true, 1) }, ['commit-rebase-from', 'delete-branch', 'interactive-rebase', 'rename-branch']],
+    [
+      'detached with changes',
+      { status: status(true, 1) },
+      ['commit-rebase-from', 'delete-branch', 'interactive-rebase', 'rename-branch', 'selected-commit-rebase'],
+    ],
     ['on a branch with changes', { status: status(false, 1) }, []],
     ['on a branch without changes', { status: status(false, 0) }, ['discard-all', 'stash-all']],
     [
@@ -257,12 +288,16 @@ describe('the enabled rules', () => {
         'interactive-rebase',
         'pull',
         'push',
+        ...ON_SELECTED,
         'show-tags',
       ],
     ],
     ['with a dialog open', { status: status(false, 1), openDialog: 'about' }, ['branch-list', 'find', 'goto-summary', 'repo-list']],
+    ['with no commit selected in the history', { status: status(false, 1), selectedHash: null }, ON_SELECTED],
+    ['with the changes in front of the history', { status: status(false, 1), activeTab: 'changes' }, ON_SELECTED],
   ])('%s turns off %j, in the menus too', async (_name, patch, off) => {
-    const { controller } = await started(new FakeDesktop(), [repo('r1')]);
+    const { controller } = await started(historyWithOneCommit(), [repo('r1')]);
+    await selectInHistory(controller);
     controller.set(patch as never);
     const set = disabledCommands(controller.getState());
     expect([...set].sort()).toEqual(off);

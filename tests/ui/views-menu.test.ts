@@ -641,3 +641,77 @@ describe('window-wide keys', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('changes-filter');
   });
 });
+
+describe('the commit commands in the Branch and Repository menus', () => {
+  // Each menu entry and the commit-menu entry it repeats.
+  const REPEATED: Array<[menu: string, command: string, item: string]> = [
+    ['branch', 'selected-commit-branch', 'commit-branch'],
+    ['branch', 'selected-commit-reset', 'commit-reset'],
+    ['branch', 'selected-commit-revert', 'commit-revert'],
+    ['branch', 'selected-commit-cherry-pick', 'commit-cherry-pick'],
+    ['branch', 'selected-commit-rebase', 'commit-rebase-from'],
+    ['repository', 'selected-commit-tag', 'commit-tag'],
+  ];
+
+  const greyed = async (menu: string, command: string) => {
+    await page.locator(`.menu-title[data-menu="${menu}"]`).click();
+    const off = await page.locator(`.menu-entry[data-command="${command}"]`).isDisabled();
+    await page.locator(`.menu-title[data-menu="${menu}"]`).click();
+    await page.locator('.menu-pane').waitFor({ state: 'detached' });
+    return off;
+  };
+
+  /** What a command did: the dialog it opened (with its title), and the calls to the backend besides reads, operation ids left out. */
+  async function outcome(run: () => Promise<void>) {
+    await clearCalls();
+    await run();
+    await settle();
+    const dialog = (await state()).openDialog as string | null;
+    const title = dialog ? await page.locator('[role="dialog"] h2, [role="dialog"] .dialog-title').first().textContent() : null;
+    const calls = (await harnessCalls(page))
+      .filter(([name]) => name.startsWith('git.') && !['git.status', 'git.log', 'git.branches', 'git.remotes', 'git.lastCommit'].includes(name))
+      .map(([name, args]) => [name, args.map((a) => (typeof a === 'string' && /^[a-z-]+-[0-9a-z]{6,}-[0-9a-z]{4,}$/.test(a) ? 'ID' : a))]);
+    const steps = (await state()).rebaseSteps as unknown;
+    await setState({ openDialog: null, interactiveRebase: null });
+    return { dialog, title, calls, steps };
+  }
+
+  async function selectFirstCommit(): Promise<string> {
+    await setState({ activeTab: 'history' });
+    const row = page.locator('.commit-row').first();
+    await row.waitFor();
+    await row.click();
+    await page.waitForFunction(() => (window as any).harness.state().selectedHash !== null);
+    return (await state()).selectedHash as string;
+  }
+
+  it('are greyed while the history shows no selected commit', async () => {
+    await settle();
+    await setState({ activeTab: 'history' });
+    await page.locator('.commit-row').first().waitFor();
+    await settle();
+    // The history selects its newest commit once read; without one there is nothing to act on.
+    await setState({ selectedHash: null });
+    expect(await page.locator('.commit-row.selected, .commit-row[aria-selected="true"]').count()).toBe(0);
+    for (const [menu, command] of REPEATED) expect(await greyed(menu, command), `${command} without a selection`).toBe(true);
+    const hash = await selectFirstCommit();
+    for (const [menu, command] of REPEATED) expect(await greyed(menu, command), `${command} with ${hash} selected`).toBe(false);
+    // The selection stays behind another tab, where it is not shown: nothing there to act on.
+    await setState({ activeTab: 'changes' });
+    for (const [menu, command] of REPEATED) expect(await greyed(menu, command), `${command} on the changes tab`).toBe(true);
+  });
+
+  it.each(REPEATED)('%s → %s does what the commit menu’s %s does on the selected commit', async (menu, command, item) => {
+    await settle();
+    const hash = await selectFirstCommit();
+    const fromMenu = await outcome(() => choose(menu, command));
+    expect(fromMenu.dialog !== null || fromMenu.calls.length > 0 || fromMenu.steps !== null, 'the entry did something').toBe(true);
+    const fromContext = await outcome(async () => {
+      await page.locator('.commit-row').first().click({ button: 'right' });
+      await page.locator(`.file-menu [data-item="${item}"]`).click();
+    });
+    expect(fromMenu).toEqual(fromContext);
+    expect(JSON.stringify(fromMenu)).toContain(hash.slice(0, 7));
+    await setState({ activeTab: 'changes' });
+  });
+});

@@ -2,6 +2,7 @@
 import { branchPullRequestNumber, canCreatePullRequest } from '../controller';
 import { declareCommands } from './command';
 import { hasChanges, onBranch, repositoryIdle } from './rules';
+import { onSelectedCommit } from './selected-commit';
 import { compareUrl, currentBranch, openWeb } from './web-pages';
 
 export const BRANCH_COMMANDS = declareCommands([
@@ -30,6 +31,12 @@ export const BRANCH_COMMANDS = declareCommands([
     menu: 'branch',
     enabled: (s) => onBranch(s) && repositoryIdle(s) && !s.status?.operation,
   },
+  // The commit commands of the history, on the commit selected there.
+  { id: 'selected-commit-branch', label: 'menu.branchFromSelectedCommit', menu: 'branch', separatorBefore: true, ...onSelectedCommit('commit-branch') },
+  { id: 'selected-commit-reset', label: 'menu.resetToSelectedCommit', menu: 'branch', ...onSelectedCommit('commit-reset') },
+  { id: 'selected-commit-revert', label: 'menu.revertSelectedCommit', menu: 'branch', ...onSelectedCommit('commit-revert') },
+  { id: 'selected-commit-cherry-pick', label: 'menu.cherryPickSelectedCommit', menu: 'branch', ...onSelectedCommit('commit-cherry-pick') },
+  { id: 'selected-commit-rebase', label: 'menu.rebaseFromSelectedCommit', menu: 'branch', ...onSelectedCommit('commit-rebase-from') },
   { id: 'compare-tarn', label: 'menu.compareOnTarn', run: openWeb(compareUrl), menu: 'branch', separatorBefore: true },
   {
     id: 'view-branch-tarn',

@@ -1,6 +1,7 @@
 // The Repository menu's commands.
 import { declareCommands } from './command';
 import { repositoryIdle } from './rules';
+import { onSelectedCommit } from './selected-commit';
 import { openWeb } from './web-pages';
 
 export const REPOSITORY_COMMANDS = declareCommands([
@@ -73,6 +74,7 @@ export const REPOSITORY_COMMANDS = declareCommands([
   },
   { id: 'repo-settings', label: 'menu.repoSettings', dialog: 'settings', menu: 'repository' },
   { id: 'show-tags', label: 'menu.tags', run: (c) => c.actions.showTags(), menu: 'repository', enabled: repositoryIdle },
+  { id: 'selected-commit-tag', label: 'menu.tagSelectedCommit', menu: 'repository', ...onSelectedCommit('commit-tag') },
   // The conflict editor's keys (nothing happens without a file open there); F7 types nothing, so they act from inside the editor too.
   {
     id: 'conflict-next',
