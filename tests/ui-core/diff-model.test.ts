@@ -191,3 +191,37 @@ describe('lines inside a hunk that read like file headers', () => {
     expect(rows.map((r) => r.type)).toEqual(['hunk', 'del', 'add', 'meta', 'meta', 'hunk', 'del', 'add']);
   });
 });
+
+describe('fileHeader', () => {
+  const text = [
+    'diff --git a/one b/one',
+    'index 1..2 100644',
+    '--- a/one',
+    '+++ b/one',
+    '@@ -1 +1 @@',
+    '-a',
+    '+b',
+    'diff --git a/pic.png b/pic.png',
+    'Binary files a/pic.png and b/pic.png differ',
+    'diff --git a/last b/last',
+    'new file mode 100644',
+    '--- /dev/null',
+    '+++ b/last',
+    '@@ -0,0 +1 @@',
+    '+c',
+    'diff --git a/gone b/gone',
+    'deleted file mode 100644',
+  ].join('\n');
+  it.each([
+    { file: 0, header: 'diff --git a/one b/one\nindex 1..2 100644\n--- a/one\n+++ b/one', why: 'ends at its first hunk' },
+    { file: 1, header: 'diff --git a/pic.png b/pic.png\nBinary files a/pic.png and b/pic.png differ', why: 'a file without hunks ends at the next file' },
+    { file: 2, header: 'diff --git a/last b/last\nnew file mode 100644\n--- /dev/null\n+++ b/last', why: 'ends at its first hunk' },
+    { file: 3, header: 'diff --git a/gone b/gone\ndeleted file mode 100644', why: 'the last file without hunks ends at the text' },
+    { file: 4, header: '', why: 'a file the diff does not have has none' },
+  ])('file $file $why, asked once or again', ({ file, header }) => {
+    const parser = new DiffParser(text);
+    parser.step();
+    expect(parser.fileHeader(file)).toBe(header);
+    expect(parser.fileHeader(file)).toBe(header);
+  });
+});

@@ -236,15 +236,27 @@ export class DiffParser implements ParsedDiff {
     return this.fileRows.get(index) ?? -1;
   }
 
+  /** File headers read so far: every drawn frame asks for the header of each hunk in view. */
+  private readonly headers: string[] = [];
+
   fileHeader(file: number): string {
+    const known = this.headers[file];
+    if (known !== undefined) return known;
     const start = this.fileStarts[file];
     if (start === undefined) return '';
-    const hunk = this.text.indexOf('\n@@', start);
-    const next = this.text.indexOf('\ndiff --', start + 1);
-    let end = this.text.length;
-    if (hunk !== -1) end = hunk;
-    if (next !== -1 && next < end) end = next;
-    return this.text.slice(start, end);
+    // The header ends at its first hunk or the next file's "diff --" line. Walked line by line:
+    // searching the text for either would read to its end for a single large file.
+    const text = this.text;
+    let end = text.length;
+    for (let at = text.indexOf('\n', start); at !== -1; at = text.indexOf('\n', at + 1)) {
+      if (text.startsWith('@@', at + 1) || text.startsWith('diff --', at + 1)) {
+        end = at;
+        break;
+      }
+    }
+    const header = text.slice(start, end);
+    this.headers[file] = header;
+    return header;
   }
 
   rowKind(index: number): RowKind {
