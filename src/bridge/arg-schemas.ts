@@ -101,7 +101,16 @@ export const diffSource = v.union(
 
 export const oneOf = <const T extends readonly string[]>(values: T) => v.picklist(values, `must be one of ${values.join(', ')}`);
 
-export const optional = <S extends v.GenericSchema>(schema: S) => v.optional(schema);
+/**
+ * An argument the caller may leave out. On the page's socket the arguments are JSON, which
+ * writes one left out before a given one as null; so null reads as left out, and the
+ * handler still only ever sees the value or undefined.
+ */
+export const optional = <S extends v.GenericSchema>(schema: S) =>
+  v.pipe(
+    v.nullish(schema),
+    v.transform((value) => value ?? undefined),
+  );
 export const nullish = <S extends v.GenericSchema>(schema: S) => v.nullish(schema);
 
 /** One path, or a list of them (lists may nest, as callers build them). */
