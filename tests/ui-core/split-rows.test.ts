@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DiffParser, parseDiffLazy } from '../../src/ui/diff/diff-model';
-import { FILLER, SplitRows, splitRows } from '../../src/ui/diff/split-rows';
+import { FILLER, SplitRows, firstSplitRows, splitRows } from '../../src/ui/diff/split-rows';
 
 /** Each side-by-side row as "left ‖ right" (a filler cell is "·"), a row across both sides as "= text". */
 function sideBySide(lines: string[]): string[] {
@@ -113,5 +113,26 @@ describe('side-by-side alignment', () => {
     split.update();
     expect(split.complete).toBe(true);
     expect(splitRows(parsed)).toEqual([...Array(split.length).keys()].map((i) => ({ kind: split.kind(i), left: split.left(i), right: split.right(i) })));
+  });
+
+  it.each([
+    {
+      name: 'short blocks',
+      lines: ['@@ -1,40 +1,40 @@', ...Array.from({ length: 40 }, (_, i) => (i % 3 === 0 ? `-x${i}` : i % 3 === 1 ? `+y${i}` : ` c${i}`))],
+    },
+    {
+      name: 'a block longer than the first stretch',
+      lines: ['@@ -1,30 +1,30 @@', ...Array.from({ length: 30 }, (_, i) => `-r${i}`), ...Array.from({ length: 30 }, (_, i) => `+a${i}`), ' end'],
+    },
+    { name: 'fewer rows than asked for', lines: ['@@ -1 +1 @@', '-a', '+b'] },
+  ])('the first frame gets at least the rows asked for, the same as placed at once ($name)', ({ lines }) => {
+    const parsed = parseDiffLazy(lines.join('\n') + '\n');
+    const whole = splitRows(parsed);
+    const first = firstSplitRows(parsed, 8);
+    const placed = (split: SplitRows) => [...Array(split.length).keys()].map((i) => ({ kind: split.kind(i), left: split.left(i), right: split.right(i) }));
+    expect(first.length).toBeGreaterThanOrEqual(Math.min(8, whole.length));
+    expect(placed(first)).toEqual(whole.slice(0, first.length));
+    first.update();
+    expect(placed(first)).toEqual(whole);
   });
 });

@@ -9,7 +9,7 @@ import { NO_TOKENS, type Token } from './code-segments';
 import { useDiffColours } from './use-diff-colours';
 import { NO_MARKS, WordMarks, type Mark } from './word-marks';
 import type { DiffLayout } from '../../bridge/types';
-import { FILLER, SplitRows } from './split-rows';
+import { FILLER, firstSplitRows } from './split-rows';
 import { SplitLine, type SplitCell, type SplitTicks } from './SplitLine';
 import type { DiffReader } from './diff-reader';
 import { HunkExpand } from './HunkExpand';
@@ -52,8 +52,8 @@ const OVERSCAN = 24;
 const FIRST_OVERSCAN = 2;
 /** The tick column before the line numbers, in px. */
 const TICK_WIDTH = 24;
-/** Unified rows laid side by side before the first frame: more than any screen shows. */
-const FIRST_SPLIT_ROWS = 2000;
+/** Side-by-side rows placed before the first frame: more than any screen shows. */
+const FIRST_SPLIT_ROWS = 200;
 
 /**
  * A diff whose changed lines can be ticked into the index and unticked out of
@@ -85,7 +85,7 @@ export function StagingDiff({
   const model = useMemo(() => stagingModel(sections, titled), [sections, titled]);
   // Side by side every changed line still has a cell of its own, so ticks map to patch lines one to one.
   // The first screen's rows are laid out before the first frame, the rest just after it.
-  const split = useMemo(() => (layout === 'split' ? new SplitRows(model, FIRST_SPLIT_ROWS) : null), [model, layout]);
+  const split = useMemo(() => (layout === 'split' ? firstSplitRows(model, FIRST_SPLIT_ROWS) : null), [model, layout]);
   const [, setPlaced] = useState(0);
   useEffect(() => {
     if (!split || split.complete) return undefined;

@@ -134,6 +134,21 @@ export class SplitRows {
   }
 }
 
+/**
+ * The rows for a first frame: unified rows are placed a stretch at a time, doubling, until at
+ * least `shown` side-by-side rows are placed (or all are), so a screen is filled however long
+ * its change blocks, at the cost of little more than a screen. `update` places the rest.
+ */
+export function firstSplitRows(source: SplitSource, shown: number): SplitRows {
+  let limit = shown;
+  const split = new SplitRows(source, limit);
+  while (split.length < shown && limit < source.length) {
+    limit *= 2;
+    split.update(limit);
+  }
+  return split;
+}
+
 function grown<T extends Int32Array | Uint8Array>(from: T, size: number): T {
   const to = new (from.constructor as new (n: number) => T)(Math.max(size, from.length * 2));
   to.set(from);
