@@ -192,6 +192,7 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onSubmitReview={(n, event, body) => controller.actions.submitReview(n, event, body)}
           onDiscardReview={(n) => fire(() => controller.actions.discardPendingReview(n))}
           onRequestReviewer={(n, login) => fire(() => controller.actions.requestReviewer(n, login))}
+          completion={completion}
         />
       ) : (
         <HistoryView

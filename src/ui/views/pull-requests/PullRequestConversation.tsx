@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { PullComment, PullReview } from '../../../bridge/types';
+import { CompletionField, type CompletionSources } from '../../elements/CompletionField';
 import { useLocale } from '../../i18n';
 import { MarkdownBody } from './MarkdownBody';
 import { ReviewItem } from './ReviewItem';
@@ -19,7 +20,11 @@ export interface PullRequestConversationProps {
   onAdd: (body: string) => Promise<boolean>;
   onEdit: (id: number, body: string) => Promise<boolean>;
   onDelete: (id: number) => void;
+  /** What `#` and `@` offer in the comment boxes; nothing when not given. */
+  completion?: CompletionSources;
 }
+
+const NO_SOURCES: CompletionSources = {};
 
 function CommentItem({
   comment,
@@ -30,7 +35,11 @@ function CommentItem({
   onOpenIssue,
   onEdit,
   onDelete,
-}: { comment: PullComment; own: boolean } & Pick<PullRequestConversationProps, 'busy' | 'allowImages' | 'onOpenLink' | 'onOpenIssue' | 'onEdit' | 'onDelete'>) {
+  completion,
+}: { comment: PullComment; own: boolean } & Pick<
+  PullRequestConversationProps,
+  'busy' | 'allowImages' | 'onOpenLink' | 'onOpenIssue' | 'onEdit' | 'onDelete' | 'completion'
+>) {
   const { t, locale, formatRelativeTime } = useLocale();
   const [editing, setEditing] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
@@ -56,7 +65,15 @@ function CommentItem({
       </header>
       {editing !== null ? (
         <div className="pull-request-comment-editor">
-          <textarea className="input" aria-label={t('pullRequests.commentEditLabel')} value={editing} onChange={(e) => setEditing(e.target.value)} rows={4} />
+          <CompletionField
+            multiline
+            className="input"
+            aria-label={t('pullRequests.commentEditLabel')}
+            value={editing}
+            onChange={setEditing}
+            sources={completion ?? NO_SOURCES}
+            rows={4}
+          />
           <span className="pull-request-comment-actions">
             <button type="button" className="btn" onClick={() => setEditing(null)}>
               {t('common.cancel')}
@@ -114,7 +131,7 @@ function conversationOrder(comments: PullComment[], reviews: PullReview[]): Entr
 }
 
 export function PullRequestConversation(props: PullRequestConversationProps) {
-  const { comments, reviews, error, me, busy, onAdd } = props;
+  const { comments, reviews, error, me, busy, onAdd, completion } = props;
   const { t } = useLocale();
   const [draft, setDraft] = useState('');
   const timeline = useMemo(() => conversationOrder(comments ?? [], reviews ?? []), [comments, reviews]);
@@ -137,13 +154,15 @@ export function PullRequestConversation(props: PullRequestConversationProps) {
         )
       )}
       <div className="pull-request-comment-new">
-        <textarea
+        <CompletionField
+          multiline
           className="input"
           aria-label={t('pullRequests.newComment')}
           placeholder={t('pullRequests.newComment')}
           value={draft}
           rows={3}
-          onChange={(e) => setDraft(e.target.value)}
+          sources={completion ?? NO_SOURCES}
+          onChange={setDraft}
         />
         <button
           type="button"

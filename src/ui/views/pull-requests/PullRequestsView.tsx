@@ -5,6 +5,7 @@ import { pendingReviewOf, type ReviewSummary } from '../../controller/pull-reque
 import { DiffTable } from '../../diff/DiffTable';
 import type { ReaderFor } from '../../diff/reader-for';
 import { DiffOptions } from '../../diff/DiffOptions';
+import type { CompletionSources } from '../../elements/CompletionField';
 import { handleListKey } from '../../elements/list-keys';
 import { useLocale } from '../../i18n';
 import { PullRequestChecks } from './PullRequestChecks';
@@ -50,6 +51,8 @@ export interface PullRequestsViewProps {
   onRequestReviewer: (number: number, login: string) => void;
   /** Reads the pull request's files for more context and pictures; not offered without it. */
   readerFor?: ReaderFor;
+  /** What `#` and `@` offer in the comment, review and reply boxes; nothing when not given. */
+  completion?: CompletionSources;
 }
 
 /** The pull request's diff; its other lines and pictures are read from its head and the point where it left its base, both fetched. */
@@ -133,6 +136,7 @@ export function PullRequestsView({
   onDiscardReview,
   onRequestReviewer,
   readerFor,
+  completion,
   ...diffOptions
 }: PullRequestsViewProps) {
   const { t } = useLocale();
@@ -263,6 +267,7 @@ export function PullRequestsView({
                 onAdd={(body) => onAddComment(selected.number, body)}
                 onEdit={(id, body) => onEditComment(selected.number, id, body)}
                 onDelete={(id) => onDeleteComment(selected.number, id)}
+                completion={completion}
               />
               <div className="pull-request-files">
                 <div className="pull-request-files-header">
@@ -295,6 +300,7 @@ export function PullRequestsView({
                     busy={busy}
                     onSubmit={(event, body) => onSubmitReview(selected.number, event, body)}
                     onDiscard={() => onDiscardReview(selected.number)}
+                    completion={completion}
                   />
                   {pullRequests.reviewsError ? (
                     <div className="notice-empty pull-request-reviews-failed">{t('reviews.loadFailed', { reason: pullRequests.reviewsError })}</div>
@@ -325,6 +331,7 @@ export function PullRequestsView({
                         onOpenLink={onOpenLink}
                         emptyNotice={diffOptions.whitespaceHidden ? t('diffView.onlyWhitespace') : t('pullRequests.noDiff')}
                         onAddComment={(anchor, body) => onAddReviewComment(selected.number, anchor, body)}
+                        completion={completion}
                       />
                     </div>
                   )}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { CompletionField, type CompletionSources } from '../../elements/CompletionField';
 import { useLocale } from '../../i18n';
 
 export interface ReviewComposerProps {
@@ -6,15 +7,20 @@ export interface ReviewComposerProps {
   busy: boolean;
   onCancel: () => void;
   onSend: (body: string) => Promise<void> | void;
+  /** What `#` and `@` offer in the box; nothing when not given. */
+  completion?: CompletionSources;
 }
 
+const NO_SOURCES: CompletionSources = {};
+
 /** A box for one line comment: sent as typed into the pending review; Escape leaves it. */
-export function ReviewComposer({ label, busy, onCancel, onSend }: ReviewComposerProps) {
+export function ReviewComposer({ label, busy, onCancel, onSend, completion }: ReviewComposerProps) {
   const { t } = useLocale();
   const [draft, setDraft] = useState('');
   return (
     <div className="review-composer">
-      <textarea
+      <CompletionField
+        multiline
         className="input"
         aria-label={label}
         placeholder={label}
@@ -22,7 +28,9 @@ export function ReviewComposer({ label, busy, onCancel, onSend }: ReviewComposer
         rows={3}
         // The box opens where the user asked for it: typing starts at once.
         autoFocus
-        onChange={(e) => setDraft(e.target.value)}
+        sources={completion ?? NO_SOURCES}
+        onChange={setDraft}
+        // An open list takes Escape first: only a second one leaves the box.
         onKeyDown={(e) => {
           if (e.key === 'Escape') {
             e.stopPropagation();

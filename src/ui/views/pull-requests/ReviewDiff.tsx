@@ -2,6 +2,7 @@ import { Fragment, useMemo, useRef, useState, type KeyboardEvent, type MouseEven
 import type { NewReviewComment, ReviewComment } from '../../../bridge/types';
 import { DiffTable } from '../../diff/DiffTable';
 import { anchorKey, anchorOfRange, placeThreads, reviewRows, selectionRange, type LineAnchor, type ReviewThread as Thread } from '../../diff/review-threads';
+import type { CompletionSources } from '../../elements/CompletionField';
 import { useLocale } from '../../i18n';
 import { ReviewComposer } from './ReviewComposer';
 import { ReviewThread } from './ReviewThread';
@@ -22,6 +23,8 @@ export interface ReviewDiffProps {
   emptyNotice: string;
   /** Adds a line comment to the pending review; true once the server has it. */
   onAddComment: (anchor: Omit<NewReviewComment, 'body'>, body: string) => Promise<boolean>;
+  /** What `#` and `@` offer in the comment and reply boxes. */
+  completion?: CompletionSources;
 }
 
 interface Selection {
@@ -37,7 +40,7 @@ interface Selection {
  * lines; those whose line is gone are listed after the diff.
  */
 export function ReviewDiff(props: ReviewDiffProps) {
-  const { text, headSha, comments, pendingReviewId, busy, allowImages, onOpenLink, emptyNotice, onAddComment } = props;
+  const { text, headSha, comments, pendingReviewId, busy, allowImages, onOpenLink, emptyNotice, onAddComment, completion } = props;
   const { t } = useLocale();
   const rows = useMemo(() => reviewRows(text), [text]);
   const placed = useMemo(() => placeThreads(rows, comments), [rows, comments]);
@@ -109,6 +112,7 @@ export function ReviewDiff(props: ReviewDiffProps) {
       allowImages={allowImages}
       onOpenLink={onOpenLink}
       onReply={(body) => onAddComment(thread.anchor, body)}
+      completion={completion}
     />
   );
 
@@ -164,6 +168,7 @@ export function ReviewDiff(props: ReviewDiffProps) {
                       <ReviewComposer
                         label={t('reviews.commentOn', { where: composing.where })}
                         busy={busy}
+                        completion={completion}
                         onCancel={() => {
                           setComposing(null);
                           focusRow(index);

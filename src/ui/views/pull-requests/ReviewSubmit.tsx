@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { ReviewEvent } from '../../../bridge/types';
+import { CompletionField, type CompletionSources } from '../../elements/CompletionField';
 import { useLocale } from '../../i18n';
 
 export type Verdict = Exclude<ReviewEvent, 'PENDING'>;
@@ -12,7 +13,11 @@ export interface ReviewSubmitProps {
   /** Sends the review; true once the server has it. */
   onSubmit: (event: Verdict, body: string) => Promise<boolean>;
   onDiscard: () => void;
+  /** What `#` and `@` offer in the summary; nothing when not given. */
+  completion?: CompletionSources;
 }
+
+const NO_SOURCES: CompletionSources = {};
 
 const VERDICTS: ReadonlyArray<{ event: Verdict; label: 'reviews.verdictComment' | 'reviews.verdictApprove' | 'reviews.verdictChanges' }> = [
   { event: 'COMMENT', label: 'reviews.verdictComment' },
@@ -21,7 +26,7 @@ const VERDICTS: ReadonlyArray<{ event: Verdict; label: 'reviews.verdictComment' 
 ];
 
 /** The pending comments' count, and the review's verdict with a summary: Submit review, or Discard pending. */
-export function ReviewSubmit({ pendingCount, hasPending, busy, onSubmit, onDiscard }: ReviewSubmitProps) {
+export function ReviewSubmit({ pendingCount, hasPending, busy, onSubmit, onDiscard, completion }: ReviewSubmitProps) {
   const { t, tp } = useLocale();
   const [event, setEvent] = useState<Verdict>('COMMENT');
   const [body, setBody] = useState('');
@@ -43,13 +48,15 @@ export function ReviewSubmit({ pendingCount, hasPending, busy, onSubmit, onDisca
           </label>
         ))}
       </fieldset>
-      <textarea
+      <CompletionField
+        multiline
         className="input"
         aria-label={t('reviews.summary')}
         placeholder={t('reviews.summary')}
         value={body}
         rows={3}
-        onChange={(e) => setBody(e.target.value)}
+        sources={completion ?? NO_SOURCES}
+        onChange={setBody}
       />
       <span className="pull-request-comment-actions">
         {hasPending && !confirming ? (

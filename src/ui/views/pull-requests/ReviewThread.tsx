@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ReviewComment } from '../../../bridge/types';
 import { isOutdated } from '../../diff/review-threads';
+import type { CompletionSources } from '../../elements/CompletionField';
 import { useLocale } from '../../i18n';
 import { MarkdownBody } from './MarkdownBody';
 import { ReviewComposer } from './ReviewComposer';
@@ -16,10 +17,12 @@ export interface ReviewThreadProps {
   onOpenLink: (url: string) => void;
   /** Adds a reply to the pending review; true once the server has it. */
   onReply: (body: string) => Promise<boolean>;
+  /** What `#` and `@` offer in the reply box. */
+  completion?: CompletionSources;
 }
 
 /** The comments on one line, oldest first, with a Reply that joins the pending review. */
-export function ReviewThread({ comments, where, headSha, pendingReviewId, busy, allowImages, onOpenLink, onReply }: ReviewThreadProps) {
+export function ReviewThread({ comments, where, headSha, pendingReviewId, busy, allowImages, onOpenLink, onReply, completion }: ReviewThreadProps) {
   const { t, locale, formatRelativeTime } = useLocale();
   const [replying, setReplying] = useState(false);
   return (
@@ -39,6 +42,7 @@ export function ReviewThread({ comments, where, headSha, pendingReviewId, busy, 
         <ReviewComposer
           label={t('reviews.replyLabel', { where })}
           busy={busy}
+          completion={completion}
           onCancel={() => setReplying(false)}
           onSend={(body) => Promise.resolve(onReply(body)).then((sent) => (sent ? setReplying(false) : undefined))}
         />
