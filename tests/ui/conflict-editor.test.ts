@@ -278,6 +278,12 @@ describe('saving', () => {
     await openFile();
     await choose('Take ours');
     await page.getByRole('button', { name: 'Reset file' }).click();
+    // It asks first, in red, starting on Keep resolving: the choice made is what a reset throws away.
+    const question = page.getByRole('alertdialog');
+    await expect.poll(() => question.textContent()).toContain('What you chose or typed for this file is thrown away.');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Keep resolving');
+    expect(await harnessCalls(page).then((calls) => calls.filter(([name]) => name === 'git.resetConflict'))).toEqual([]);
+    await question.locator('.btn-danger').click();
     // The preview answers its own demo sides for the file read again.
     await expect.poll(counter).toBe('2 of 2 conflicts left');
     const calls = (await harnessCalls(page)).map(([name, args]) => [name, args[1]]);

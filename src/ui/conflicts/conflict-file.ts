@@ -12,6 +12,8 @@ export interface ConflictFile {
   current: number | null;
   /** Set when Save was asked with conflicts left: how many, for the confirmation that names them. */
   confirmLeft: number | null;
+  /** Set while Reset file asks first: putting the conflict back throws away the choices and edits made here. */
+  confirmReset?: boolean;
 }
 
 export function openedConflictFile(repoPath: string, sides: ConflictSides): ConflictFile {

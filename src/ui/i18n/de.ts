@@ -891,6 +891,7 @@ export const de: CatalogueTable = {
     confirmLeft: '{count} Konflikt ist noch offen. Die Datei mit seinen Konfliktmarkierungen speichern?',
     confirmLeft_plural: '{count} Konflikte sind noch offen. Die Datei mit ihren Konfliktmarkierungen speichern?',
     saveAnyway: 'Trotzdem speichern',
+    confirmReset: '{path} so zurücksetzen, wie Git die Datei hinterlassen hat? Was du für diese Datei gewählt oder getippt hast, geht verloren.',
     keepResolving: 'Weiter auflösen',
     loading: 'Editor wird geöffnet…',
     resolve: 'Auflösen…',

@@ -881,6 +881,7 @@ export const en = {
     confirmLeft: '{count} conflict is still open. Save the file with its conflict markers?',
     confirmLeft_plural: '{count} conflicts are still open. Save the file with their conflict markers?',
     saveAnyway: 'Save anyway',
+    confirmReset: 'Put {path} back as git left it? What you chose or typed for this file is thrown away.',
     keepResolving: 'Keep resolving',
     loading: 'Opening the editor…',
     resolve: 'Resolve…',

@@ -87,7 +87,8 @@ export function RepositoryView({ state, controller, t }: { state: ControllerStat
           onMove={(direction) => controller.actions.moveToConflict(direction)}
           onSave={(allow) => fire(() => controller.actions.saveConflictFile(allow))}
           onDismissSave={() => controller.actions.dismissConflictSave()}
-          onReset={() => fire(() => controller.actions.resetConflictFile(state.conflictFile?.sides.path ?? ''))}
+          onReset={(confirmed) => fire(() => controller.actions.resetConflictFile(state.conflictFile?.sides.path ?? '', { confirmed }))}
+          onDismissReset={() => controller.actions.dismissConflictReset()}
           onClose={() => fire(() => controller.actions.closeConflictFile())}
           sideChooser={
             <ConflictSideChooser sides={state.conflictFile.sides} busy={state.busy} onTake={(take) => fire(() => controller.actions.takeWholeSide(take))} />

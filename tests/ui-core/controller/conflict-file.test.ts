@@ -135,14 +135,36 @@ describe('the open conflicted file', () => {
     expect(h.fake.callsOf('git.resolveFile')).toEqual([['/repos/r1', 'a.txt', { take: 'theirs' }]]);
   });
 
-  it('reset puts the conflict back and starts the open file over', async () => {
+  it('reset asks first, then puts the conflict back and starts the open file over', async () => {
     const h = await opened();
     h.fake.on('git.resetConflict', () => snapshot([statusFile('a.txt', { status: 'U', conflicted: true })], { conflicted: ['a.txt'] }));
     h.controller.actions.chooseConflictSide(0, 'ours');
     await h.controller.actions.resetConflictFile('a.txt');
+    // The choice made is what a reset throws away: nothing happens before the answer.
+    expect(h.fake.callsOf('git.resetConflict')).toEqual([]);
+    expect(h.controller.getState().conflictFile?.confirmReset).toBe(true);
+    await h.controller.actions.resetConflictFile('a.txt', { confirmed: true });
     expect(h.fake.callsOf('git.resetConflict')).toEqual([['/repos/r1', 'a.txt']]);
     const file = h.controller.getState().conflictFile;
+    expect(file?.confirmReset).toBeFalsy();
     expect(file?.result?.parts.every((p) => p.kind === 'merged' || p.choice === null)).toBe(true);
     expect(file?.current).toBe(0);
+  });
+
+  it('Keep resolving withdraws the reset question with the choices kept, and the discard option off resets at once', async () => {
+    const h = await opened();
+    h.fake.on('git.resetConflict', () => snapshot([statusFile('a.txt', { status: 'U', conflicted: true })], { conflicted: ['a.txt'] }));
+    h.controller.actions.chooseConflictSide(0, 'theirs');
+    await h.controller.actions.resetConflictFile('a.txt');
+    h.controller.actions.dismissConflictReset();
+    const kept = h.controller.getState().conflictFile;
+    expect(kept?.confirmReset).toBe(false);
+    expect(conflictsLeft(kept!.result!)).toBe(1);
+    expect(h.fake.callsOf('git.resetConflict')).toEqual([]);
+    h.controller.set({
+      preferences: { ...h.controller.getState().preferences, prompts: { ...h.controller.getState().preferences.prompts, confirmDiscard: false } },
+    });
+    await h.controller.actions.resetConflictFile('a.txt');
+    expect(h.fake.callsOf('git.resetConflict')).toEqual([['/repos/r1', 'a.txt']]);
   });
 });

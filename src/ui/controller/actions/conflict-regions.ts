@@ -11,7 +11,7 @@ function update(core: Core, change: (result: MergeResult, file: ConflictFile) =>
   const result = change(file.result, file);
   // After a choice the user goes on to the next conflict left, as the keys do.
   const current = moveOn ? nextConflict(result, file.current, 1) : file.current;
-  core.set({ conflictFile: { ...file, result, current, confirmLeft: null } });
+  core.set({ conflictFile: { ...file, result, current, confirmLeft: null, confirmReset: false } });
 }
 
 export function chooseConflictSide(core: Core, id: number, choice: SideChoice): void {

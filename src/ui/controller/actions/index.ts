@@ -41,7 +41,7 @@ import { markResolved } from './mark-resolved';
 import { closeConflictFile, openConflictFile } from './open-conflict-file';
 import { chooseConflictSide, editConflictRegion, editConflictResult, goToConflict, moveToConflict, reopenConflictRegion } from './conflict-regions';
 import { dismissConflictSave, saveConflictFile, takeWholeSide } from './save-conflict-file';
-import { resetConflictFile } from './reset-conflict-file';
+import { dismissConflictReset, resetConflictFile } from './reset-conflict-file';
 import { cancelConflictSuggestion, suggestConflictResolution } from './suggest-conflict-resolution';
 import { acceptConflictSuggestion, dismissConflictSuggestion } from './answer-conflict-suggestion';
 import { mergeOrRebase } from './merge-or-rebase';
@@ -100,6 +100,7 @@ export const ACTIONS = {
   takeWholeSide,
   dismissConflictSave,
   resetConflictFile,
+  dismissConflictReset,
   suggestConflictResolution,
   cancelConflictSuggestion,
   acceptConflictSuggestion,

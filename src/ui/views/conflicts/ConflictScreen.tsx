@@ -47,7 +47,9 @@ export interface ConflictScreenProps {
   /** `allowUnresolved` answers the question Save asks while conflicts are left. */
   onSave: (allowUnresolved: boolean) => void;
   onDismissSave: () => void;
-  onReset: () => void;
+  /** `confirmed` answers the question Reset file asks first. */
+  onReset: (confirmed: boolean) => void;
+  onDismissReset: () => void;
   onClose: () => void;
   /** The whole-file choices, for a file not merged as text. */
   sideChooser: ReactNode;
@@ -100,7 +102,7 @@ export function ConflictScreen(props: ConflictScreenProps) {
           </>
         ) : null}
         <span className="conflict-screen-gap" />
-        <button type="button" className="btn btn-small conflict-reset" disabled={busy} onClick={props.onReset}>
+        <button type="button" className="btn btn-small conflict-reset" disabled={busy} onClick={() => props.onReset(false)}>
           {t('conflictEditor.reset')}
         </button>
         <button type="button" className="btn btn-small conflict-close" disabled={busy} onClick={props.onClose}>
@@ -120,6 +122,17 @@ export function ConflictScreen(props: ConflictScreenProps) {
           </button>
           <button type="button" className="btn btn-small btn-danger conflict-save-anyway" disabled={busy} onClick={() => props.onSave(true)}>
             {t('conflictEditor.saveAnyway')}
+          </button>
+        </div>
+      ) : null}
+      {file.confirmReset ? (
+        <div className="conflict-confirm" role="alertdialog" aria-labelledby="conflict-reset-text">
+          <p id="conflict-reset-text">{t('conflictEditor.confirmReset', { path: sides.path })}</p>
+          <button type="button" className="btn btn-small conflict-keep-resolving" autoFocus onClick={props.onDismissReset}>
+            {t('conflictEditor.keepResolving')}
+          </button>
+          <button type="button" className="btn btn-small btn-danger conflict-reset-anyway" disabled={busy} onClick={() => props.onReset(true)}>
+            {t('conflictEditor.reset')}
           </button>
         </div>
       ) : null}
