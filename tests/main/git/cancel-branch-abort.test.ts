@@ -18,7 +18,9 @@ beforeAll(() => {
 afterAll(cleanupTempDirs);
 
 const dispatch = createDispatcher({ git: createGitHandlers() } as unknown as HandlerTable);
-const call = (op: string, ...args: unknown[]) => dispatch('git', op, args) as Promise<BridgeResult<unknown> & { left?: CancelledState }>;
+// The arguments cross as JSON, as both transports carry them: a left-out argument before another arrives as null.
+const call = (op: string, ...args: unknown[]) =>
+  dispatch('git', op, JSON.parse(JSON.stringify(args)) as unknown[]) as Promise<BridgeResult<unknown> & { left?: CancelledState }>;
 
 const head = (repo: string) => git(repo, ['rev-parse', 'HEAD']).trim();
 const branchOf = (repo: string) => git(repo, ['branch', '--show-current']).trim();
