@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasConflictMarkers } from '../../../src/main/git/conflict-markers';
 import { abortMerge, abortRebase, continueRebase } from '../../../src/main/git/abort-continue';
+import { mergeBranch, rebaseBranch } from '../../../src/main/git/merge';
 import { filesWithConflictMarkers, markResolved } from '../../../src/main/git/resolve';
 import { stashApply, stashDrop, stashPopEntry, stashShow } from '../../../src/main/git/stash-entry';
 import { cleanupTempDirs, commitAll, git, isolateGitEnvironment, makeRepo, readFile, writeFile } from '../../helpers/git-fixtures';
@@ -47,6 +48,34 @@ describe('conflict markers', () => {
   ])('%s → %s', (_name, text, expected) => {
     expect(hasConflictMarkers(text)).toBe(expected);
   });
+});
+
+describe('nothing starts on top of a stopped merge or rebase', () => {
+  const starts = [
+    ['a merge', (repo: string) => mergeBranch(repo, 'other')],
+    ['a squash merge', (repo: string) => mergeBranch(repo, 'other', { squash: true })],
+    ['a rebase', (repo: string) => rebaseBranch(repo, 'other')],
+  ] as const;
+  const stops = [
+    ['merge', stopInMerge],
+    ['rebase', (repo: string) => expect(() => git(repo, ['rebase', 'topic'])).toThrow()],
+  ] as const;
+  it.each(stops.flatMap(([stopped, stop]) => starts.map(([what, start]) => ({ stopped, stop, what, start }))))(
+    '$what while a $stopped is stopped answers OPERATION_IN_PROGRESS and leaves the stop as it was',
+    async ({ stopped, stop, start }) => {
+      const repo = divergedRepo(['a.txt']);
+      git(repo, ['branch', 'other', 'HEAD~1']);
+      stop(repo);
+      const before = { head: head(repo), status: git(repo, ['status', '--porcelain=v1']), file: readFile(repo, 'a.txt') };
+      const err = await start(repo).then(
+        () => null,
+        (e: { code?: string }) => e,
+      );
+      expect(err?.code).toBe('OPERATION_IN_PROGRESS');
+      expect({ head: head(repo), status: git(repo, ['status', '--porcelain=v1']), file: readFile(repo, 'a.txt') }).toEqual(before);
+      expect(gitDirHas(repo, stopped === 'merge' ? 'MERGE_HEAD' : 'rebase-merge')).toBe(true);
+    },
+  );
 });
 
 describe('abort and continue', () => {

@@ -12,7 +12,7 @@ import { mergeBranch, rebaseBranch } from '../../../src/main/git/merge';
 import { stashPop } from '../../../src/main/git/stash';
 import { getStatus } from '../../../src/main/git/status';
 import { pullRepo } from '../../../src/main/git/sync';
-import { cleanupTempDirs, commitAll, git, isolateGitEnvironment, makeBareRepo, makeRepo, tempDir, writeFile } from '../../helpers/git-fixtures';
+import { cleanupTempDirs, commitAll, git, isolateGitEnvironment, makeBareRepo, makeRepo, readFile, tempDir, writeFile } from '../../helpers/git-fixtures';
 
 beforeAll(() => {
   isolateGitEnvironment();
@@ -145,12 +145,16 @@ describe('operations that stop on conflicts answer CONFLICT with the unmerged pa
   });
 
   it('a merge git refuses up front stays git’s own failure', async () => {
-    const repo = mergedWithConflicts(forked(edit('ours\n'), edit('theirs\n')));
+    // Uncommitted work the merge would overwrite. (A merge on top of a stopped one is refused before
+    // git runs, with OPERATION_IN_PROGRESS: see the conflict operations' tests.)
+    const repo = forked(edit('ours\n'), edit('theirs\n'));
+    writeFile(repo, 'f.txt', 'not committed\n');
     const err = await mergeBranch(repo, 'side').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
     expect(err).not.toMatchObject({ code: 'CONFLICT' });
-    expect(err).toMatchObject({ exitCode: 128 });
-    expect((err as Error).message).toMatch(/unmerged|unresolved conflict/i);
+    expect(err).toMatchObject({ exitCode: 2 });
+    expect((err as Error).message).toMatch(/would be overwritten by merge/i);
+    expect(readFile(repo, 'f.txt')).toBe('not committed\n');
   });
 
   it('a clean merge still answers the snapshot', async () => {
