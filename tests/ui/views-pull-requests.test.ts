@@ -323,6 +323,25 @@ describe('the conversation of a pull request', () => {
     expect(await calls('onAddComment')).toEqual([['onAddComment', [7, '  Looks *good*\n']]]);
   });
 
+  it("the comment box is drawn as the app's other text fields are, not as the browser's bare textarea", async () => {
+    await mount();
+    const look = (el: Element) => {
+      const cs = getComputedStyle(el);
+      return [cs.backgroundColor, cs.borderTopColor, cs.borderTopLeftRadius, cs.paddingLeft];
+    };
+    const box = await page.getByRole('textbox', { name: 'Add a comment' }).evaluate(look);
+    // A field styled by the app, made beside the box in the same page.
+    const field = await page.evaluate((read) => {
+      const probe = document.createElement('textarea');
+      probe.className = 'text-area';
+      document.body.append(probe);
+      const seen = new Function('el', `return (${read})(el)`)(probe) as string[];
+      probe.remove();
+      return seen;
+    }, look.toString());
+    expect(box).toEqual(field);
+  });
+
   it('editing saves the new text of that comment; deleting asks first and Keep leaves it', async () => {
     await mount();
     const own = page.locator('.pull-request-comment').nth(1);

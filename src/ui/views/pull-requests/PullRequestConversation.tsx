@@ -67,7 +67,7 @@ function CommentItem({
         <div className="pull-request-comment-editor">
           <CompletionField
             multiline
-            className="input"
+            className="text-area"
             aria-label={t('pullRequests.commentEditLabel')}
             value={editing}
             onChange={setEditing}
@@ -156,7 +156,7 @@ export function PullRequestConversation(props: PullRequestConversationProps) {
       <div className="pull-request-comment-new">
         <CompletionField
           multiline
-          className="input"
+          className="text-area"
           aria-label={t('pullRequests.newComment')}
           placeholder={t('pullRequests.newComment')}
           value={draft}

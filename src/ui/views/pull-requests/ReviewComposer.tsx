@@ -21,7 +21,7 @@ export function ReviewComposer({ label, busy, onCancel, onSend, completion }: Re
     <div className="review-composer">
       <CompletionField
         multiline
-        className="input"
+        className="text-area"
         aria-label={label}
         placeholder={label}
         value={draft}

@@ -50,7 +50,7 @@ export function ReviewSubmit({ pendingCount, hasPending, busy, onSubmit, onDisca
       </fieldset>
       <CompletionField
         multiline
-        className="input"
+        className="text-area"
         aria-label={t('reviews.summary')}
         placeholder={t('reviews.summary')}
         value={body}
