@@ -325,20 +325,19 @@ describe('the conversation of a pull request', () => {
 
   it("the comment box is drawn as the app's other text fields are, not as the browser's bare textarea", async () => {
     await mount();
-    const look = (el: Element) => {
-      const cs = getComputedStyle(el);
-      return [cs.backgroundColor, cs.borderTopColor, cs.borderTopLeftRadius, cs.paddingLeft];
-    };
-    const box = await page.getByRole('textbox', { name: 'Add a comment' }).evaluate(look);
-    // A field styled by the app, made beside the box in the same page.
-    const field = await page.evaluate((read) => {
+    const [box, field] = await page.getByRole('textbox', { name: 'Add a comment' }).evaluate((el) => {
+      const look = (of: Element) => {
+        const cs = getComputedStyle(of);
+        return [cs.backgroundColor, cs.borderTopColor, cs.borderTopLeftRadius, cs.paddingLeft];
+      };
+      // A field styled by the app, made beside the box in the same page.
       const probe = document.createElement('textarea');
       probe.className = 'text-area';
       document.body.append(probe);
-      const seen = new Function('el', `return (${read})(el)`)(probe) as string[];
+      const seen = [look(el), look(probe)];
       probe.remove();
       return seen;
-    }, look.toString());
+    });
     expect(box).toEqual(field);
   });
 
