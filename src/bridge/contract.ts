@@ -358,9 +358,8 @@ export const CONTRACT = {
     branches: wrapped<[repoPath: string], BranchList>(args(path)),
     checkout: answersStatus<[repoPath: string, name: string, operationId?: string]>(args(path, nonEmpty, optional(nonEmpty))),
     /** Creates a branch at HEAD, or at a commit of this repository (full or short hash) when one is given; the checkout of it can be cancelled. */
-    // The start point is null when an operation id follows: a list sent as JSON has no holes.
-    createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean, startPoint?: string | null, operationId?: string], BranchList>(
-      args(path, nonEmpty, optional(flag), nullish(nonEmpty), optional(nonEmpty)),
+    createBranch: wrapped<[repoPath: string, name: string, checkout?: boolean, startPoint?: string, operationId?: string], BranchList>(
+      args(path, nonEmpty, optional(flag), optional(nonEmpty), optional(nonEmpty)),
     ),
     deleteBranch: wrapped<[repoPath: string, name: string, force?: boolean], BranchList>(args(path, nonEmpty, optional(flag))),
     /** How many commits of a local branch no other branch and no remote-tracking branch holds. */

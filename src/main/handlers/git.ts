@@ -40,8 +40,7 @@ export function createGitHandlers(): GroupHandlers<'git'> {
     lastCommit: (repoPath) => git.getLastCommit(repoPath),
     branches: (repoPath) => git.getBranches(repoPath),
     checkout: (repoPath, name, operationId) => git.checkout(repoPath, name, operationId),
-    createBranch: (repoPath, name, checkout, startPoint, operationId) =>
-      git.createBranch(repoPath, name, checkout ?? true, startPoint ?? undefined, operationId),
+    createBranch: (repoPath, name, checkout, startPoint, operationId) => git.createBranch(repoPath, name, checkout ?? true, startPoint, operationId),
     deleteBranch: (repoPath, name, force) => git.deleteBranch(repoPath, name, force ?? false),
     branchLoss: (repoPath, name) => git.unreachableCommitCount(repoPath, name),
     checkoutRemote: (repoPath, remoteBranch, operationId) => git.checkoutRemoteBranch(repoPath, remoteBranch, operationId),

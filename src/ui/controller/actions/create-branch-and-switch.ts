@@ -10,7 +10,7 @@ export async function createBranchAndSwitch(core: Core, name: string): Promise<v
   await core.runAction(async () => {
     await withDialogWhileQuick(core, 'branch', () =>
       asLongOperation(core, 'create-branch', entry, async (operationId) =>
-        unwrapResult(await core.desktop.git.createBranch(entry.path, name, true, null, operationId)),
+        unwrapResult(await core.desktop.git.createBranch(entry.path, name, true, undefined, operationId)),
       ),
     );
     closeDialog(core);
