@@ -4,13 +4,10 @@
 // in it (from the key press to the painted frame that shows the character). Reading the
 // sides from git is in bench/conflict-sides.ts.
 // Run: npm run build:ui && node scripts/run-ts.mjs bench/conflict-editor-ui.ts
-import { createServer } from 'node:http';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
-import { eachOperation } from '../src/bridge/contract';
+import { serveDist, operationKinds } from './dist-server';
 import { defineScriptedDesktop } from './page-desktop';
 
 const DIST = path.join(process.cwd(), 'dist/ui');
@@ -19,28 +16,8 @@ const CONFLICTS = 200;
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const KEYS = 60;
 
-if (!existsSync(path.join(DIST, 'index.html'))) {
-  console.error('dist/ui/index.html is missing: run `npm run build:ui` first');
-  process.exit(2);
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-const server = createServer(async (req, res) => {
-  const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-  const file = path.resolve(DIST, '.' + (pathname === '/' ? '/index.html' : pathname));
-  if (!file.startsWith(DIST + path.sep)) return void res.writeHead(403).end();
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-
-const kinds: Record<string, string> = {};
-for (const { group, op, kind } of eachOperation()) kinds[`${group}.${op}`] = kind;
+const { url, close: closeServer } = await serveDist(DIST);
+const kinds = operationKinds();
 
 /** A scripted backend with one conflicted file whose sides are answered when the bench releases them. */
 function scriptedDesktop({ kinds, lines, conflicts }: { kinds: Record<string, string>; lines: number; conflicts: number }) {
@@ -196,4 +173,4 @@ console.log(line(`typing inside a conflict, ${KEYS} keys`, figures.typeConflict,
 if (chunk)
   console.log(`  editor chunk ${chunk}: ${(statSync(path.join(DIST, 'assets', chunk)).size / 1024).toFixed(0)} KiB (loaded when a conflict is first opened)`);
 await browser.close();
-server.close();
+closeServer();

@@ -3,13 +3,10 @@
 // own time for that page is in bench/history.ts), and of 10,000 commits with
 // their graph, each timed from the bridge's answer.
 // Run: npm run build:ui && node scripts/run-ts.mjs bench/history-ui.ts
-import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
-import { eachOperation } from '../src/bridge/contract';
+import { serveDist, operationKinds } from './dist-server';
 import { defineScriptedDesktop } from './page-desktop';
 
 const DIST = path.join(process.cwd(), 'dist/ui');
@@ -17,28 +14,8 @@ const COMMITS = 10_000;
 const BLAME_LINES = 10_000;
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 
-if (!existsSync(path.join(DIST, 'index.html'))) {
-  console.error('dist/ui/index.html is missing: run `npm run build:ui` first');
-  process.exit(2);
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-const server = createServer(async (req, res) => {
-  const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-  const file = path.resolve(DIST, '.' + (pathname === '/' ? '/index.html' : pathname));
-  if (!file.startsWith(DIST + path.sep)) return void res.writeHead(403).end();
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-
-const kinds: Record<string, string> = {};
-for (const { group, op, kind } of eachOperation()) kinds[`${group}.${op}`] = kind;
+const { url, close: closeServer } = await serveDist(DIST);
+const kinds = operationKinds();
 
 /** A scripted backend whose log, search and blame answers wait until the bench releases them. */
 function scriptedDesktop({ kinds }: { kinds: Record<string, string> }) {
@@ -190,4 +167,4 @@ console.log(line(`history list, ${COMMITS.toLocaleString('en')} commits with lan
 console.log(line('search, first page of 50 results', figures.search, 300));
 console.log(line(`blame, ${BLAME_LINES.toLocaleString('en')} lines`, figures.blame, 100));
 await browser.close();
-server.close();
+closeServer();

@@ -3,14 +3,11 @@
 // work per frame while scrolling them; the diff in both layouts (unified and
 // side by side), each in a page of its own. Run: node scripts/run-ts.mjs bench/ui.ts
 // (it bundles only the page's half of the bridge; run `npm run build:ui` first).
-import { createServer } from 'node:http';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { eachOperation } from '../src/bridge/contract';
+import { serveDist, operationKinds } from './dist-server';
 import { defineScriptedDesktop } from './page-desktop';
 
 const ROOT = process.cwd();
@@ -24,34 +21,8 @@ const BUDGET_DIFF_FIRST_MS = 50;
 const BUDGET_SCROLL_MS = 4;
 const BUDGET_COLOURS_MS = 100;
 
-if (!existsSync(path.join(DIST, 'index.html'))) {
-  console.error('dist/ui/index.html is missing: run `npm run build:ui` first');
-  process.exit(2);
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.map': 'application/json',
-};
-const server = createServer(async (req, res) => {
-  const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-  const file = path.resolve(DIST, '.' + (pathname === '/' ? '/index.html' : pathname));
-  if (!file.startsWith(DIST + path.sep)) return void res.writeHead(403).end();
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-
-const kinds: Record<string, string> = {};
-for (const { group, op, kind } of eachOperation()) kinds[`${group}.${op}`] = kind;
+const { url, close: closeServer } = await serveDist(DIST);
+const kinds = operationKinds();
 
 /** A scripted backend: one repository whose status and diff answers wait for the bench. */
 function scriptedDesktop({ kinds, count, layout }: { kinds: Record<string, string>; count: number; layout: string }) {
@@ -270,4 +241,4 @@ if (splitWheel) console.log(scrollLine(`  side by side, ${WHEEL_PX} px per frame
 if (splitPage) console.log(scrollLine('  side by side, a screen per frame', splitPage, false));
 
 await browser.close();
-server.close();
+closeServer();
